@@ -1,0 +1,22 @@
+/** A finger signature pad on a canvas. Several may exist side by side. */
+export interface SignaturePad {
+  isEmpty(): boolean;
+  clear(): void;
+  /** The drawing as a signature pair: the media type with its encoding marker, and the base64 data. */
+  signaturePair(): [mimetype: string, data: string];
+  /** The canvas as a data address of the given image type (the form takes a JPEG on white). */
+  dataUrl(type?: "image/png" | "image/jpeg", quality?: number): string;
+  /** Stops listening to the canvas; the pad is not used again. */
+  remove(): void;
+}
+
+export interface SignaturePads {
+  create(canvas: HTMLCanvasElement): Promise<SignaturePad>;
+}
+
+/** Splits a data address at its comma: "image/png;base64" and the base64 data. */
+export function splitDataUrl(dataUrl: string): [string, string] {
+  const comma = dataUrl.indexOf(",");
+  const head = dataUrl.slice(0, comma).replace(/^data:/, "");
+  return [head, dataUrl.slice(comma + 1)];
+}

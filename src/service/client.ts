@@ -1,0 +1,91 @@
+import type { Fields, Reply, ServiceRequests, UploadPart, UploadReply } from "../platform/requests";
+import { serviceUrl } from "./hosts";
+import type { ReplyRows } from "./types";
+
+export interface BusyIndicator {
+  show(): void;
+  hide(): void;
+}
+
+export interface ClientOptions {
+  /** The login screen switches response caching off: its GETs carry a `_` time parameter. */
+  noCache?: boolean;
+  /** The login screen's busy indicator, driven by request starts and completions. */
+  busy?: BusyIndicator;
+  now?: () => Date;
+}
+
+export type RowsReply = { ok: true; rows: ReplyRows } | { ok: false };
+export type TextReply = { ok: true; text: string } | { ok: false };
+
+/** Adds the no-cache parameter `_` with the time in milliseconds. */
+export function withNoCache(url: string, now: Date): string {
+  return `${url}${url.includes("?") ? "&" : "?"}_=${now.getTime()}`;
+}
+
+/**
+ * Requests of one screen. Nothing queues: every call goes out at once. The busy indicator is shown
+ * when a request starts while none of this screen's requests runs, and hidden at every completion.
+ */
+export class ServiceClient {
+  private running = 0;
+  private busy: BusyIndicator | null = null;
+
+  constructor(
+    private readonly requests: ServiceRequests,
+    private readonly options: ClientOptions = {},
+  ) {}
+
+  /** Puts the busy indicator's start and completion rules in force. */
+  useBusyIndicator(busy: BusyIndicator): void {
+    this.busy = busy;
+  }
+
+  get busyIndicator(): BusyIndicator | null {
+    return this.busy ?? this.options.busy ?? null;
+  }
+
+  postRows(host: string, path: string, fields: Fields): Promise<RowsReply> {
+    return this.run({ method: "POST", url: serviceUrl(host, path), fields, expect: "rows" }).then((r) =>
+      r.ok && r.kind === "rows" ? { ok: true, rows: r.rows } : { ok: false },
+    );
+  }
+
+  postText(host: string, path: string, fields: Fields): Promise<TextReply> {
+    return this.run({ method: "POST", url: serviceUrl(host, path), fields, expect: "text" }).then((r) =>
+      r.ok && r.kind === "text" ? { ok: true, text: r.text } : { ok: false },
+    );
+  }
+
+  /** A GET whose reply is not looked at: true when the host answered with success. */
+  get(host: string, pathAndQuery: string): Promise<boolean> {
+    let url = serviceUrl(host, pathAndQuery);
+    if (this.options.noCache) url = withNoCache(url, (this.options.now ?? (() => new Date()))());
+    return this.run({ method: "GET", url, expect: "text" }).then((r) => r.ok);
+  }
+
+  upload(host: string, path: string, fields: Fields, file: UploadPart): Promise<UploadReply> {
+    this.started();
+    return this.requests.upload(serviceUrl(host, path), fields, file).finally(() => this.completed());
+  }
+
+  private run(request: Parameters<ServiceRequests["send"]>[0]): Promise<Reply> {
+    this.started();
+    return this.requests.send(request).finally(() => this.completed());
+  }
+
+  private started(): void {
+    if (this.running === 0) this.busyIndicator?.show();
+    this.running++;
+  }
+
+  private completed(): void {
+    this.running--;
+    this.busyIndicator?.hide();
+  }
+}
+
+/** The network probe: a GET of the test page; any successful reply means the host is reachable. */
+export function probe(client: ServiceClient, host: string, query = ""): Promise<boolean> {
+  return client.get(host, `/phoneGap/networktest.htm${query}`);
+}

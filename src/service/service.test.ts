@@ -1,0 +1,123 @@
+import { describe, expect, it } from "vitest";
+import type { ConnectionKind } from "../platform/connection";
+import { failed, recordingRequests, text } from "../test/fakes";
+import { ServiceClient, probe, withNoCache } from "./client";
+import { isValidSponsorCode, schemeOf, serviceHost, serviceUrl, sponsorCodeOf } from "./hosts";
+import { NetworkState, verdictOf } from "./network";
+import { dayStamp } from "./types";
+
+describe("hosts", () => {
+  it.each([
+    ["www", true],
+    ["demo", true],
+    ["a-b9", true],
+    ["A".repeat(63), true],
+    ["A".repeat(64), false],
+    ["", false],
+    ["www ", false],
+    [" www", false],
+    ["-ab", false],
+    ["ab-", false],
+    ["evil.com/", false],
+    ["a.b", false],
+    ["x@y", false],
+  ])("sponsor code %j valid: %s", (code, valid) => {
+    expect(isValidSponsorCode(code)).toBe(valid);
+  });
+
+  it("uses www when no code is stored, the stored code exactly as typed otherwise", () => {
+    expect(sponsorCodeOf(null)).toBe("www");
+    expect(sponsorCodeOf("Demo")).toBe("Demo");
+    expect(serviceHost("Demo", "meals.test")).toBe("Demo.meals.test");
+  });
+
+  it.each([
+    ["www.localhost:8080", "http"],
+    ["localhost", "http"],
+    ["127.0.0.1:9000", "http"],
+    ["www.meals.test", "https"],
+    ["localhost.evil.test", "https"],
+    ["www.127.0.0.1.nip.io", "https"],
+  ])("%s speaks %s", (host, scheme) => {
+    expect(schemeOf(host)).toBe(scheme);
+    expect(serviceUrl(host, "/phoneGap/x.php")).toBe(`${scheme}://${host}/phoneGap/x.php`);
+  });
+});
+
+describe("connection check", () => {
+  it.each<[ConnectionKind | null, string]>([
+    ["unknown", "not usable"],
+    ["ethernet", "usable"],
+    ["wifi", "usable"],
+    ["2g", "not usable"],
+    ["3g", "usable"],
+    ["4g", "usable"],
+    ["none", "not usable"],
+    ["other", "no verdict"],
+    [null, "no verdict"],
+  ])("%s gives %s", (kind, verdict) => {
+    expect(verdictOf(kind)).toBe(verdict);
+  });
+});
+
+describe("network state", () => {
+  function state() {
+    const looks: boolean[] = [];
+    let passes = 0;
+    const network = new NetworkState({ show: (offline) => void looks.push(offline) });
+    network.onUploadPass(() => void passes++);
+    return { network, looks, passes: () => passes };
+  }
+
+  it("asks for an upload pass on every switch to online unless a submission failed", () => {
+    const s = state();
+    s.network.networkDown();
+    s.network.networkUp();
+    s.network.networkUp();
+    expect(s.passes()).toBe(2);
+    expect(s.looks).toEqual([true, false, false]);
+    s.network.submiterror = true;
+    s.network.networkUp();
+    expect(s.passes()).toBe(2);
+  });
+
+  it("leaves the pass to the upload button after its probe", () => {
+    const s = state();
+    s.network.networkDown();
+    s.network.networkUp({ fromProbe: true });
+    expect(s.network.isOnline).toBe(true);
+    expect(s.passes()).toBe(0);
+  });
+});
+
+describe("service client", () => {
+  it("adds the no-cache parameter after ? or &", () => {
+    const at = new Date(1766488200000);
+    expect(withNoCache("http://h/p", at)).toBe("http://h/p?_=1766488200000");
+    expect(withNoCache("http://h/p?ver=x", at)).toBe("http://h/p?ver=x&_=1766488200000");
+  });
+
+  it("shows the busy indicator at the first start and hides it at every completion", async () => {
+    const fake = recordingRequests();
+    const seen: string[] = [];
+    const client = new ServiceClient(fake.requests, { noCache: true, now: () => new Date(5) });
+    client.useBusyIndicator({ show: () => void seen.push("show"), hide: () => void seen.push("hide") });
+    const a = probe(client, "www.localhost:8080");
+    const b = client.postText("www.localhost:8080", "/phoneGap/forgotPWD.php", { site: "x" });
+    expect(seen).toEqual(["show"]);
+    expect(fake.sent[0]?.request.url).toBe("http://www.localhost:8080/phoneGap/networktest.htm?_=5");
+    fake.sent[1]?.answer(text("sent"));
+    await b;
+    expect(seen).toEqual(["show", "hide"]);
+    fake.sent[0]?.answer(failed);
+    expect(await a).toBe(false);
+    expect(seen).toEqual(["show", "hide", "hide"]);
+  });
+});
+
+describe("day stamp", () => {
+  it("is weekday, month, two-digit day and year", () => {
+    expect(dayStamp(new Date(2026, 11, 3))).toBe("Thu Dec 03 2026");
+    expect(dayStamp(new Date(2026, 0, 23))).toBe("Fri Jan 23 2026");
+  });
+});

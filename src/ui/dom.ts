@@ -1,0 +1,65 @@
+/** Small typed helpers shared by the screens. */
+
+export function byId<T extends HTMLElement = HTMLElement>(id: string, root: ParentNode = document): T {
+  const el = root instanceof Document ? root.getElementById(id) : root.querySelector(`#${CSS.escape(id)}`);
+  if (!el) throw new Error(`missing element #${id}`);
+  return el as T;
+}
+
+export function maybeId<T extends HTMLElement = HTMLElement>(id: string): T | null {
+  return document.getElementById(id) as T | null;
+}
+
+type Attrs = Record<string, string | number | boolean | undefined>;
+
+/** Creates an element; text goes in as text, never as HTML. */
+export function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  attrs: Attrs = {},
+  ...children: Array<Node | string | null | undefined | false>
+): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  for (const [name, value] of Object.entries(attrs)) {
+    if (value === undefined || value === false) continue;
+    if (name === "text") node.textContent = String(value);
+    else if (name === "className") node.className = String(value);
+    else if (value === true) node.setAttribute(name, "");
+    else node.setAttribute(name, String(value));
+  }
+  for (const child of children) {
+    if (child === null || child === undefined || child === false) continue;
+    node.append(child);
+  }
+  return node;
+}
+
+export function show(target: HTMLElement | string, visible = true): void {
+  const node = typeof target === "string" ? byId(target) : target;
+  node.hidden = !visible;
+}
+
+export function hide(target: HTMLElement | string): void {
+  show(target, false);
+}
+
+export function isShown(target: HTMLElement | string): boolean {
+  const node = typeof target === "string" ? maybeId(target) : target;
+  return !!node && !node.hidden;
+}
+
+export function on<K extends keyof HTMLElementEventMap>(
+  target: HTMLElement | string,
+  type: K,
+  handler: (event: HTMLElementEventMap[K]) => void,
+): void {
+  const node = typeof target === "string" ? byId(target) : target;
+  node.addEventListener(type, handler);
+}
+
+/** The busy indicator element `#loadingDiv` as the client drives it. */
+export function busyIndicator(id = "loadingDiv") {
+  return {
+    show: () => show(id),
+    hide: () => hide(id),
+  };
+}
