@@ -1,0 +1,80 @@
+import { describe, expect, it } from "vitest";
+import { firstMealPageSize, pageOfLast, pageOfNext, parseTallyId, tap } from "./tally";
+
+describe("tap rule", () => {
+  it.each([
+    // name, counter, tapped, size, kind, counter after, page turned to
+    ["counts the next number", 0, 1, 35, "count", 1, null],
+    ["counting the last of a page turns to the next", 34, 35, 35, "count", 35, [36, 70]],
+    ["counting 36 stays on its page", 35, 36, 35, "count", 36, null],
+    ["taking back the first of a page turns back, all counted", 36, 36, 35, "takeBack", 35, [1, 35]],
+    ["taking back 1 leaves 0 on the first page", 1, 1, 35, "takeBack", 0, null],
+    ["taking back inside a page stays", 20, 20, 35, "takeBack", 19, null],
+    ["a line of five turns at 5", 4, 5, 5, "count", 5, [6, 10]],
+    ["a line of five taken back at 6", 6, 6, 5, "takeBack", 5, [1, 5]],
+    ["taking back 5 in a line of five stays on 1 to 5", 5, 5, 5, "takeBack", 4, null],
+    ["a route page of ten turns at 10", 9, 10, 10, "count", 10, [11, 20]],
+    ["a route page of ten turns back at 11", 11, 11, 10, "takeBack", 10, [1, 10]],
+    ["an earlier counted number is out of turn", 10, 3, 35, "outOfTurn", 10, null],
+    ["a number two ahead is out of turn", 10, 12, 35, "outOfTurn", 10, null],
+  ] as const)("%s", (_name, counter, n, size, kind, after, page) => {
+    const outcome = tap(counter, n, size);
+    expect(outcome.kind).toBe(kind);
+    expect(outcome.counter).toBe(after);
+    expect(outcome.turnTo && [outcome.turnTo.first, outcome.turnTo.last]).toEqual(page);
+  });
+});
+
+describe("page shown when a group is built", () => {
+  it.each([
+    [0, 35, [1, 35]],
+    [34, 35, [1, 35]],
+    [35, 35, [36, 70]],
+    [36, 35, [36, 70]],
+  ])("first meals: %i counted on pages of %i", (counter, size, page) => {
+    const p = pageOfNext(counter, size);
+    expect([p.first, p.last]).toEqual(page);
+  });
+
+  it.each([
+    [0, 5, [1, 5]],
+    [4, 5, [1, 5]],
+    [5, 5, [1, 5]],
+    [6, 5, [6, 10]],
+    [10, 10, [1, 10]],
+    [11, 10, [11, 20]],
+  ])("last counted: %i counted on pages of %i", (counter, size, page) => {
+    const p = pageOfLast(counter, size);
+    expect([p.first, p.last]).toEqual(page);
+  });
+});
+
+describe("first-meal page size from the view", () => {
+  it.each([
+    ["phone, second meals, no adults", 360, 640, "Y", 3, 35],
+    ["phone, second meals and adults", 360, 640, "Y", 5, 20],
+    ["phone, neither", 360, 640, "N", 3, 40],
+    ["small phone rows raised to 2", 320, 480, "Y", 5, 10],
+    ["tablet uses the wide pitch", 768, 1024, "Y", 3, 144],
+    ["just under the wide threshold", 767, 1024, "Y", 3, 144],
+    ["second meals off only when exactly N", 360, 640, "", 3, 35],
+  ])("%s", (_name, width, height, show2nd, showButtons, size) => {
+    expect(firstMealPageSize({ width, height, show2nd, showButtons })).toBe(size);
+  });
+
+  it("never gives an empty page on a very narrow view", () => {
+    expect(firstMealPageSize({ width: 40, height: 640, show2nd: "Y", showButtons: 3 })).toBe(7);
+  });
+});
+
+describe("tally ids", () => {
+  it.each([
+    ["a1", { letter: "a", number: 1 }],
+    ["c15", { letter: "c", number: 15 }],
+    ["a0", null],
+    ["ab", null],
+    ["A1", null],
+  ])("%s", (id, parsed) => {
+    expect(parseTallyId(id)).toEqual(parsed);
+  });
+});

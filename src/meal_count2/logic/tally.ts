@@ -1,0 +1,126 @@
+/**
+ * Tally buttons: numbered buttons tapped in sequence to count meals. A group shows one page of
+ * numbers at a time; pages are aligned to the page size, so page k holds k × size + 1 to (k + 1) × size.
+ * The count screen uses a first-meal page sized from the view and lines of five; the route screen
+ * uses pages of ten (two rows of five) and lines of five. Nothing here touches the DOM.
+ */
+
+/** The lines of five: second meals and the two adult groups. */
+export const LINE_SIZE = 5;
+
+/** The numbers first to last (inclusive) shown on one page of a group. */
+export interface TallyPage {
+  readonly first: number;
+  readonly last: number;
+}
+
+/** The page starting at `first`. */
+export function pageFrom(first: number, size: number): TallyPage {
+  return { first, last: first + size - 1 };
+}
+
+/** The aligned page that holds number n (n ≥ 1). */
+export function pageHolding(n: number, size: number): TallyPage {
+  return pageFrom(Math.floor((Math.max(n, 1) - 1) / size) * size + 1, size);
+}
+
+/**
+ * The page shown when the count screen's first-meal group is built: the one holding the next number,
+ * counter + 1. A count that ends a page exactly shows the following page, none of it counted.
+ */
+export function pageOfNext(counter: number, size: number): TallyPage {
+  return pageHolding(counter + 1, size);
+}
+
+/**
+ * The page shown when a line of five (or the route's first meals) is built: the one holding the last
+ * counted number, so a count that ends a page shows that page all counted; 1 to size at 0.
+ */
+export function pageOfLast(counter: number, size: number): TallyPage {
+  return pageHolding(Math.max(counter, 1), size);
+}
+
+/** A number is counted (shown green) when it is not above the counter. */
+export function isCounted(n: number, counter: number): boolean {
+  return n <= counter;
+}
+
+export type TapKind =
+  /** The next number: one more meal counted. */
+  | "count"
+  /** The last counted number: that meal taken back. */
+  | "takeBack"
+  /** Any other number: nothing counted (the first-meal group beeps). */
+  | "outOfTurn";
+
+export interface TapOutcome {
+  readonly kind: TapKind;
+  /** The group's counter after the tap. */
+  readonly counter: number;
+  /** The page to show instead of the current one, or null when the page stays. */
+  readonly turnTo: TallyPage | null;
+}
+
+/**
+ * The tap rule, the same for every group. `counter` is the group's counter before the tap, `n` the
+ * tapped number, `size` the group's page size.
+ * - n = counter + 1 counts it; reaching a multiple of size turns to the next page (none counted).
+ * - n = counter takes it back; taking back the first number of a page (other than 1) turns to the
+ *   previous page, all of it counted.
+ * - anything else is out of turn and changes nothing.
+ */
+export function tap(counter: number, n: number, size: number): TapOutcome {
+  if (n === counter + 1) {
+    return { kind: "count", counter: n, turnTo: n % size === 0 ? pageFrom(n + 1, size) : null };
+  }
+  if (n === counter && n >= 1) {
+    const turnTo = n % size === 1 && n !== 1 ? pageFrom(n - size, size) : null;
+    return { kind: "takeBack", counter: n - 1, turnTo };
+  }
+  return { kind: "outOfTurn", counter, turnTo: null };
+}
+
+/** A tally button's identity: its group letter and its number ("a12" is group a, number 12). */
+export interface TallyId {
+  readonly letter: string;
+  readonly number: number;
+}
+
+export function tallyId(letter: string, n: number): string {
+  return `${letter}${n}`;
+}
+
+/** Reads a tally button's id back; null for anything that is not a letter followed by a number. */
+export function parseTallyId(id: string): TallyId | null {
+  const match = /^([a-z])([1-9][0-9]*)$/.exec(id);
+  if (!match || match[1] === undefined || match[2] === undefined) return null;
+  return { letter: match[1], number: Number(match[2]) };
+}
+
+/** What the first-meal page size depends on: the view and which other groups take room. */
+export interface PageView {
+  /** The view's inner width and height, in layout units (a tally button is 60 tall). */
+  readonly width: number;
+  readonly height: number;
+  /** Second meals take a line unless the site's `show2nd` is exactly "N". */
+  readonly show2nd: string;
+  /** Tally groups in use plus one: 3 without the adult groups, 5 with them. */
+  readonly showButtons: number;
+}
+
+/**
+ * The count screen's first-meal page size (`total_buttons`): as many buttons as fit the view beside
+ * the header and the other groups, without scrolling. 360 × 640 with second meals gives 35; with the
+ * adult groups too, 20; 768 × 1024 with second meals, 144.
+ */
+export function firstMealPageSize(view: PageView): number {
+  const width = view.width;
+  let height = view.height - 80; // header room
+  // A view too narrow for one button still shows one across, so the page is never empty.
+  const across = Math.max(1, width >= 768 ? Math.floor(width / 64) : Math.floor(width / 62));
+  if (view.show2nd !== "N") height -= 100;
+  if (view.showButtons !== 3) height -= 200;
+  let rows = Math.floor(height / 65);
+  if (rows <= 1) rows = 2;
+  return rows * across;
+}
