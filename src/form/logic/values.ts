@@ -1,0 +1,88 @@
+import { KEYS, type MealKey } from "../../service/keys";
+import { isMealCode, isOn, MEAL_NAMES, wholeOrZero } from "../../service/types";
+
+/** Everything the meal count form prints, already in the form it is printed. */
+export interface FormValues {
+  sponsorName: string;
+  siteName: string;
+  address: string;
+  telephone: string;
+  supervisor: string;
+  /** The non-program adults block is drawn only for sites that count adult meals. */
+  adultMeals: boolean;
+  mealType: string;
+  hdDate: string;
+  mDel: string;
+  left: string;
+  /** Null when the site does not record the delivery time. */
+  deltime: string | null;
+  /** Null when the site does not recycle milk. */
+  prevMilk: string | null;
+  /** Null when the site does not take attendance. */
+  attendance: string | null;
+  /** Null when the site does not count additional children. */
+  addKids: number | null;
+  served: number;
+  count2nd: number;
+  adult1: number;
+  adult2: number;
+  dmgMeals: number;
+  leftover: number;
+  mTotal: number;
+  /** The signature as JPEG; empty when there is no pad to take it from. */
+  signatureJpeg: string;
+}
+
+/** The four site settings the form looks at. */
+export interface FormSwitches {
+  showTime: string;
+  showMilk: string;
+  showAttend: string;
+  showAddKids: string;
+}
+
+export interface FormSource {
+  /** A settings text; null when the key is absent. */
+  setting(key: string): string | null;
+  record: Readonly<Record<MealKey, string>>;
+  switches: FormSwitches;
+  hdDate: string;
+  /** Meals available; the record does not carry it. */
+  mTotal: number;
+  signatureJpeg: string;
+}
+
+/** The printed name of a meal; a record whose meal is not one of the four prints its text as it is. */
+export function mealName(code: string): string {
+  return isMealCode(code) ? MEAL_NAMES[code] : code;
+}
+
+/** The form shows the count exactly as it was submitted or stored, so the record is its source. */
+export function formValues(source: FormSource): FormValues {
+  const { record, switches } = source;
+  const text = (key: string) => source.setting(key) ?? "";
+  return {
+    sponsorName: text(KEYS.sponsorName),
+    siteName: text(KEYS.siteName),
+    address: text(KEYS.siteAddress),
+    telephone: text(KEYS.sitePhone),
+    supervisor: text(KEYS.siteSupervisor),
+    adultMeals: isOn(source.setting(KEYS.adultMeals)),
+    mealType: mealName(record.mealType),
+    hdDate: source.hdDate,
+    mDel: record.mealsDel,
+    left: record.left,
+    deltime: isOn(switches.showTime) ? record.delTime : null,
+    prevMilk: isOn(switches.showMilk) ? record.prevMilk || "0" : null,
+    attendance: isOn(switches.showAttend) ? record.attendance : null,
+    addKids: isOn(switches.showAddKids) ? wholeOrZero(record.addKids) : null,
+    served: wholeOrZero(record.served),
+    count2nd: wholeOrZero(record.usage2nd),
+    adult1: wholeOrZero(record.adult1),
+    adult2: wholeOrZero(record.adult2),
+    dmgMeals: wholeOrZero(record.dmgMeals),
+    leftover: wholeOrZero(record.leftover),
+    mTotal: source.mTotal,
+    signatureJpeg: source.signatureJpeg,
+  };
+}
