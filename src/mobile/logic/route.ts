@@ -1,0 +1,107 @@
+/**
+ * The route's stops as the route reply lists them, and what the stop list makes of each: its look,
+ * the drop stops' names, the address for the map search. Nothing here touches the page.
+ */
+import type { ReplyRows } from "../../service/types";
+
+export type SiteType = "mobile" | "drop" | "count";
+
+export interface RouteStop {
+  siteName: string;
+  addr1: string;
+  /** City, one blank, zip code. */
+  addr2: string;
+  /** The stop's time, shown as received. */
+  start: string;
+  mealType: string;
+  /** The site key. */
+  siteId: string;
+  served: number;
+  /** The service's own type word; only "mobile", "drop" and "count" give the stop a look and an arrow. */
+  sitetype: string;
+  sent: "Y" | "N";
+  count2nd: number;
+  mealTemp: string;
+  /** Local time of the stop's submission, H:MM; empty until the stop is submitted. */
+  time: string;
+  sigMimeType: string;
+  sigString: string;
+  comment?: string;
+  delMeals?: number;
+  prevLO?: number;
+}
+
+const cell = (row: readonly string[], i: number): string => row[i] ?? "";
+
+/** Meals already recorded for the stop: more than 0 means the service has the stop. */
+function recordedMeals(text: string): number {
+  const n = Number(text.trim());
+  return Number.isFinite(n) ? n : 0;
+}
+
+export function routeStopOf(row: readonly string[]): RouteStop {
+  const recorded = recordedMeals(cell(row, 7));
+  return {
+    siteName: cell(row, 0),
+    addr1: cell(row, 1),
+    addr2: `${cell(row, 2)} ${cell(row, 3)}`,
+    start: cell(row, 4),
+    mealType: cell(row, 5),
+    siteId: cell(row, 6),
+    served: recorded,
+    sitetype: cell(row, 8),
+    sent: recorded > 0 ? "Y" : "N",
+    count2nd: 0,
+    mealTemp: "",
+    time: "",
+    sigMimeType: "",
+    sigString: "",
+  };
+}
+
+export function isSiteType(text: string): text is SiteType {
+  return text === "mobile" || text === "drop" || text === "count";
+}
+
+/** A route reply: the stops, or why there are none. */
+export type RouteReply = { kind: "stops"; stops: RouteStop[] } | { kind: "noData" };
+
+export function readRouteReply(rows: ReplyRows): RouteReply {
+  if (rows[0]?.[0] === "F1") return { kind: "noData" };
+  return { kind: "stops", stops: rows.map(routeStopOf) };
+}
+
+export type StopLook = "site" | "complete" | "dng" | "countsite";
+
+/** The class of a stop's entry header when the list is built; null for a type the list does not know. */
+export function stopLook(stop: Pick<RouteStop, "sitetype" | "sent">): StopLook | null {
+  switch (stop.sitetype) {
+    case "mobile":
+      return stop.sent === "Y" ? "complete" : "site";
+    case "drop":
+      return "dng";
+    case "count":
+      return "countsite";
+    default:
+      return null;
+  }
+}
+
+/** Drop stops by site key, in route order; a later stop with the same key renames it. */
+export function dropSitesOf(stops: readonly RouteStop[]): Map<string, string> {
+  const siteDesc = new Map<string, string>();
+  for (const stop of stops) if (stop.sitetype === "drop") siteDesc.set(stop.siteId, stop.siteName);
+  return siteDesc;
+}
+
+export const MAP_SEARCH = "https://maps.google.com/maps";
+
+/** The map search's query: street line, a plus sign, city and zip. */
+export function mapQuery(stop: Pick<RouteStop, "addr1" | "addr2">): string {
+  return `${stop.addr1}+${stop.addr2}`;
+}
+
+/** The map search address; the query is encoded so that no address can change where it leads. */
+export function mapUrl(stop: Pick<RouteStop, "addr1" | "addr2">): string {
+  return `${MAP_SEARCH}?${new URLSearchParams({ q: mapQuery(stop) }).toString()}`;
+}

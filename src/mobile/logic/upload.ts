@@ -1,0 +1,47 @@
+/** What a stop upload, a delivery ticket and the route comment carry. Nothing here touches the page. */
+import type { Fields } from "../../platform/requests";
+import type { RouteStop } from "./route";
+
+/** The stop upload's fields, in the order the service reads them. */
+export function stopUploadFields(stop: RouteStop, routeID: string): Fields {
+  return {
+    siteID: stop.siteId,
+    mealType: stop.mealType,
+    served: String(stop.served),
+    usage2nd: String(stop.count2nd),
+    signatureMimetype: stop.sigMimeType,
+    signatureString: stop.sigString,
+    delTime: stop.time,
+    routeId: routeID,
+    temp: stop.mealTemp,
+    siteName: stop.siteName,
+    stopTime: stop.start,
+    delMeals: String(stop.delMeals ?? ""),
+    prevLO: String(stop.prevLO ?? ""),
+    comment: stop.comment ?? "",
+  };
+}
+
+/** The service took the stop: "success", blanks and line breaks around it aside. */
+export function isSuccess(reply: string): boolean {
+  return reply.trim() === "success";
+}
+
+/** The phone's local time of a submission: hour without a leading zero, two-digit minutes (9:07, 14:30). */
+export function localTime(date: Date): string {
+  return `${date.getHours()}:${String(date.getMinutes()).padStart(2, "0")}`;
+}
+
+/** The route comment with its per-cent escapes decoded; a text that does not decode is sent as typed. */
+export function decodeComment(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+/** The delivery ticket's fields, in the order the service reads them. */
+export function ticketFields(siteKey: string, temp: string, pair: readonly [string, string]): Fields {
+  return { siteKey, temp, sigMimeType: pair[0], sigString: pair[1] };
+}
