@@ -1,0 +1,50 @@
+import { describe, expect, it } from "vitest";
+import { deliveryFields, isBlankNumber, parseDeliveryReply, startGate } from "./delivery";
+
+describe("delivery panel from the reply", () => {
+  it.each([
+    // name, received, previous, mDel shown, left shown, total
+    ["previous the number 0 counts as empty", 12, 0, "12", "", 12],
+    ["texts: a text 0 is a value", "12", "0", "12", "0", 12],
+    ["both numbers", 12, 3, "12", "3", 15],
+    ["both texts add as numbers", "12", "3", "12", "3", 15],
+    ["received empty", "", 7, "", "7", 7],
+    ["received the number 0", 0, "7", "", "7", 7],
+    ["both empty texts", "", "", "", "", 0],
+    ["both the number 0: shown as 0, total 0", 0, 0, "0", "0", 0],
+    ["offline: missing", undefined, undefined, "", "", 0],
+  ])("%s", (_name, received, previous, mDel, left, total) => {
+    const fields = deliveryFields(received, "Tacos", previous);
+    expect(fields).toEqual({ mDel, left, menu: "Tacos", total });
+  });
+
+  it.each([
+    ["[12, \"Tacos\", 0, 99]", { received: 12, menu: "Tacos", previous: 0 }],
+    ["[]", { received: undefined, menu: undefined, previous: undefined }],
+    ["{\"a\": 1}", null],
+    ["<html>error</html>", null],
+  ])("reads %s", (text, reply) => {
+    expect(parseDeliveryReply(text)).toEqual(reply);
+  });
+});
+
+describe("start gate", () => {
+  it.each([
+    ["something available", "N", "", 40, "start"],
+    ["nothing available", "N", "", 0, "nothingAvailable"],
+    ["menu required and blank", "Y", "   ", 40, "menuRequired"],
+    ["menu typed, 0 available is accepted", "Y", "Tacos", 0, "start"],
+  ] as const)("%s", (_name, showMenu, menuText, available, gate) => {
+    expect(startGate({ showMenu, menuText, available })).toBe(gate);
+  });
+
+  it.each([
+    ["", true],
+    ["  ", true],
+    ["abc", true],
+    ["0", false],
+    ["12.5", false],
+  ])("blank number %j: %s", (text, blank) => {
+    expect(isBlankNumber(text)).toBe(blank);
+  });
+});

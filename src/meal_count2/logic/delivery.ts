@@ -1,0 +1,92 @@
+/** The delivery panel's rules: meal names and how the service's delivery reply fills the panel. */
+import type { MealCode } from "../../service/types";
+
+/** The meal's name (form and email) and its plural (header), by meal code. */
+export const MEAL_PLURALS: Record<MealCode, string> = {
+  b: "Breakfasts",
+  l: "Lunches",
+  s: "Snacks",
+  d: "Dinners",
+};
+
+export const NO_MEAL = "no meal selected";
+
+/** A cell of the delivery reply as the service sends it: a JSON number or a text, or missing. */
+export type DeliveryValue = unknown;
+
+/** The three values the delivery reply carries, in its order. */
+export interface DeliveryReply {
+  received: DeliveryValue;
+  menu: DeliveryValue;
+  previous: DeliveryValue;
+}
+
+/**
+ * Reads the delivery reply's text: a JSON array of meals received, the day's menu and the meals left
+ * from the previous day; further elements are ignored, missing ones count as empty. Null when the
+ * text is not a JSON array, which counts as no usable reply.
+ */
+export function parseDeliveryReply(text: string): DeliveryReply | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(value)) return null;
+  return { received: value[0], menu: value[1], previous: value[2] };
+}
+
+/** The service's empty: a missing value, the empty text, or the number 0 (the text "0" is a value). */
+export function isEmptyDelivery(value: DeliveryValue): boolean {
+  return value === undefined || value === null || value === "" || value === 0;
+}
+
+function shown(value: DeliveryValue): string {
+  if (value === undefined || value === null) return "";
+  return String(value);
+}
+
+function asNumber(value: DeliveryValue): number {
+  const n = typeof value === "number" ? value : Number(shown(value).trim());
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** What the delivery panel shows when it is built. */
+export interface DeliveryFields {
+  /** Text of "Meals received/prepared". */
+  mDel: string;
+  /** Text of "Meals from previous day". */
+  left: string;
+  /** Text of the menu area. */
+  menu: string;
+  /** "Total meals available", also the on-hand figure. */
+  total: number;
+}
+
+/** The panel's starting values from the delivery reply (offline: three empty texts). */
+export function deliveryFields(received: DeliveryValue, menu: DeliveryValue, previous: DeliveryValue): DeliveryFields {
+  const menuText = shown(menu);
+  const noReceived = isEmptyDelivery(received);
+  const noPrevious = isEmptyDelivery(previous);
+  if (noReceived && noPrevious) return { mDel: shown(received), left: shown(previous), menu: menuText, total: 0 };
+  if (noPrevious) return { mDel: shown(received), left: "", menu: menuText, total: asNumber(received) };
+  if (noReceived) return { mDel: "", left: shown(previous), menu: menuText, total: asNumber(previous) };
+  return { mDel: shown(received), left: shown(previous), menu: menuText, total: asNumber(received) + asNumber(previous) };
+}
+
+/** A number field's text is empty or holds no number: the forward action writes 0 there. */
+export function isBlankNumber(text: string): boolean {
+  return text.trim() === "" || Number.isNaN(parseFloat(text));
+}
+
+export type StartGate = "start" | "menuRequired" | "nothingAvailable";
+
+/**
+ * Whether counting may start from the delivery panel. With the menu required a menu must be typed,
+ * and then any total, 0 included, is accepted; otherwise something must be available.
+ */
+export function startGate(options: { showMenu: string; menuText: string; available: number }): StartGate {
+  if (options.showMenu === "Y") return options.menuText.trim() === "" ? "menuRequired" : "start";
+  return options.available > 0 ? "start" : "nothingAvailable";
+}

@@ -1,0 +1,166 @@
+/** The meal count record: its fields at a live submission, as stored on the phone, and as uploaded. */
+import type { Counters, SiteSettings } from "../../index/loginScreen";
+import type { MealKey } from "../../service/keys";
+import { MEAL_KEYS, dateKey, recordKey } from "../../service/keys";
+import type { DayStamp, MealCode } from "../../service/types";
+import { MEAL_CODES, isMealCode } from "../../service/types";
+
+/** A record as posted: field name to text. A live one lacks `date`; a stored upload carries all 20. */
+export type MealRecord = Partial<Record<MealKey, string>>;
+
+/** The fields of a live submission, in the order they are posted. */
+export const LIVE_FIELDS: readonly Exclude<MealKey, "date">[] = [
+  "siteKey",
+  "mealType",
+  "mealsDel",
+  "left",
+  "mealtemp",
+  "delTime",
+  "prevMilk",
+  "addKids",
+  "leftover",
+  "served",
+  "usage2nd",
+  "adult1",
+  "adult2",
+  "dmgMeals",
+  "signatureMimetype",
+  "signatureString",
+  "comment",
+  "menu",
+  "attendance",
+];
+
+/** What the count screen holds at "Submit": the texts of its fields (null where a field is missing). */
+export interface CountOnScreen {
+  /** Stored "siteKey" and "currentmeal". */
+  siteKey: string | null;
+  currentMeal: string | null;
+  /** Delivery fields, or null when the delivery panel does not exist; then the pause snapshot counts. */
+  mDel: string | null;
+  left: string | null;
+  snapshotMDel: string | null;
+  snapshotPrevLO: string | null;
+  mealtemp: string;
+  delTime: string;
+  prevMilk: string;
+  addKids: string;
+  comment: string;
+  menu: string;
+  attendance: string;
+  site: Readonly<SiteSettings>;
+  counters: Readonly<Counters>;
+  signature: readonly [mimetype: string, data: string];
+}
+
+/** Per-cent escapes decoded as UTF-8; a text whose escapes do not decode goes as typed. */
+export function decodeComment(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+const orZero = (text: string) => (text === "" ? "0" : text);
+const on = (flag: string) => flag === "Y";
+
+/** Gathers the 19 fields of a live submission. */
+export function liveRecord(s: CountOnScreen): Record<Exclude<MealKey, "date">, string> {
+  const c = s.counters;
+  return {
+    siteKey: s.siteKey ?? "",
+    mealType: s.currentMeal ?? "",
+    mealsDel: s.mDel ?? s.snapshotMDel ?? "",
+    left: s.left ?? s.snapshotPrevLO ?? "",
+    mealtemp: on(s.site.showTemp) ? s.mealtemp : "",
+    delTime: on(s.site.showTime) ? s.delTime : "",
+    prevMilk: on(s.site.showMilk) ? orZero(s.prevMilk) : "0",
+    addKids: on(s.site.showAddKids) ? orZero(s.addKids) : "0",
+    leftover: String(c.leftover),
+    served: String(c.served),
+    usage2nd: String(c.count2nd),
+    adult1: String(c.adult1),
+    adult2: String(c.adult2),
+    dmgMeals: String(c.dmgMeals),
+    signatureMimetype: s.signature[0],
+    signatureString: s.signature[1],
+    comment: decodeComment(s.comment),
+    menu: on(s.site.showMenu) ? s.menu : "",
+    attendance: on(s.site.showAttend) ? s.attendance : "",
+  };
+}
+
+/** The record's fields in posting order: a live record in table order, a stored one in `MEAL_KEYS` order. */
+export function postFields(record: MealRecord): Record<string, string> {
+  const order: readonly MealKey[] = record.date === undefined ? LIVE_FIELDS : MEAL_KEYS;
+  const fields: Record<string, string> = {};
+  for (const key of order) fields[key] = record[key] ?? "";
+  return fields;
+}
+
+/** The meal a record belongs to, from its `mealType` field. */
+export function mealOf(record: MealRecord): MealCode | null {
+  const code = record.mealType ?? "";
+  return isMealCode(code) ? code : null;
+}
+
+/** The service took the count: "success", surrounding blanks and line ends ignored. */
+export function isAccepted(reply: string): boolean {
+  return reply.trim() === "success";
+}
+
+/**
+ * The items of an offline meal record, in the order they are written: the date item with the day it
+ * is stored, then every field of the record. A stored upload's own `date` writes the date item once
+ * more with the day it was first stored.
+ */
+export function offlineItems(meal: MealCode, record: MealRecord, now: DayStamp): Array<[string, string]> {
+  const items: Array<[string, string]> = [[dateKey(meal), now]];
+  const order: readonly MealKey[] = record.date === undefined ? LIVE_FIELDS : MEAL_KEYS;
+  for (const key of order) items.push([recordKey(meal, key), record[key] ?? ""]);
+  return items;
+}
+
+/** Every key of a meal's offline record, the date item among them. */
+export function offlineKeys(meal: MealCode): string[] {
+  return MEAL_KEYS.map((key) => recordKey(meal, key));
+}
+
+/** Reads a stored record back, all 20 fields; a missing item is sent empty. */
+export function storedRecord(meal: MealCode, get: (key: string) => string | null): Record<MealKey, string> {
+  const record = {} as Record<MealKey, string>;
+  for (const key of MEAL_KEYS) record[key] = get(recordKey(meal, key)) ?? "";
+  return record;
+}
+
+/** One upload pass: which stored meals to post and which to drop unsent. */
+export interface UploadPlan {
+  post: Array<{ meal: MealCode; record: Record<MealKey, string> }>;
+  /** Stored on an earlier day: a count is valid only on its own day. */
+  discard: MealCode[];
+}
+
+/**
+ * Plans an upload pass over breakfast, lunch, snack and dinner, in that order. Meals whose post from
+ * an earlier pass is still unanswered are skipped, so no count is posted twice.
+ */
+export function planUploadPass(
+  get: (key: string) => string | null,
+  today: DayStamp,
+  inFlight: ReadonlySet<MealCode>,
+): UploadPlan {
+  const plan: UploadPlan = { post: [], discard: [] };
+  for (const meal of MEAL_CODES) {
+    const stamp = get(dateKey(meal));
+    if (stamp === null || stamp === "" || inFlight.has(meal)) continue;
+    if (stamp === today) plan.post.push({ meal, record: storedRecord(meal, get) });
+    else plan.discard.push(meal);
+  }
+  return plan;
+}
+
+/** Appends a meal to the meals done today; a missing item counts as empty. */
+export function withMealServed(mealsServed: string | null, meal: MealCode): string {
+  return `${mealsServed ?? ""}${meal}`;
+}
