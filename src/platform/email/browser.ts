@@ -1,0 +1,171 @@
+import type { EmailComposer, EmailMessage } from "./index";
+import "./email.css";
+
+const texts = {
+  title: "Email",
+  to: "To",
+  subject: "Subject",
+  attachment: "Attachment",
+  send: "Send",
+  close: "Close",
+} as const;
+
+/** How long the page stays put after handing the form to the download and the mail app. */
+const HANDOFF_MS = 1000;
+
+function pdfDataUrl(base64: string): string {
+  return `data:application/pdf;base64,${base64}`;
+}
+
+function pdfFile(message: EmailMessage): File {
+  const binary = atob(message.attachment.base64);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return new File([bytes], message.attachment.fileName, { type: "application/pdf" });
+}
+
+/**
+ * A mail draft for the mail app. Every part is percent-encoded, so a typed recipient cannot add
+ * header fields of its own; "@" and "," stay readable in the address.
+ */
+export function mailtoAddress(to: string, subject: string, body: string): string {
+  const address = encodeURIComponent(to.trim()).replace(/%40/g, "@").replace(/%2C/g, ",");
+  return `mailto:${address}?subject=${encodeURIComponent(subject)}&body=${encodeURIComponent(body)}`;
+}
+
+function follow(href: string, download?: string): void {
+  const link = document.createElement("a");
+  link.href = href;
+  if (download !== undefined) link.download = download;
+  link.hidden = true;
+  document.body.append(link);
+  link.click();
+  link.remove();
+}
+
+function field(label: string, control: HTMLElement): HTMLElement {
+  const row = document.createElement("div");
+  row.className = "lk-email-field";
+  const caption = document.createElement(control instanceof HTMLInputElement ? "label" : "span");
+  caption.className = "lk-email-label";
+  caption.textContent = label;
+  if (caption instanceof HTMLLabelElement) caption.htmlFor = control.id;
+  row.append(caption, control);
+  return row;
+}
+
+let openSheet: { close(): void } | null = null;
+
+/** An in-page compose sheet: the supervisor adds the recipient, then shares or mails the form. */
+export function browserEmailComposer(): EmailComposer {
+  return {
+    // The sheet can always be shown; where the phone cannot share, the form is downloaded instead.
+    isAvailable: () => Promise.resolve(true),
+    open(message, onClose) {
+      openSheet?.close();
+
+      const sheet = document.createElement("div");
+      sheet.className = "lk-email";
+      sheet.setAttribute("role", "dialog");
+      sheet.setAttribute("aria-modal", "true");
+      sheet.setAttribute("aria-labelledby", "emailTitle");
+
+      const title = document.createElement("h2");
+      title.id = "emailTitle";
+      title.textContent = texts.title;
+
+      const to = document.createElement("input");
+      to.id = "emailTo";
+      to.type = "text";
+      to.inputMode = "email";
+      to.autocomplete = "email";
+      to.value = message.to;
+
+      const subject = document.createElement("div");
+      subject.id = "emailSubject";
+      subject.className = "lk-email-subject";
+      subject.textContent = message.subject;
+
+      const body = document.createElement("div");
+      body.id = "emailBody";
+      body.className = "lk-email-body";
+      body.textContent = message.body;
+
+      const attachment = document.createElement("a");
+      attachment.id = "emailAttachment";
+      attachment.className = "lk-email-attachment";
+      attachment.href = pdfDataUrl(message.attachment.base64);
+      attachment.download = message.attachment.fileName;
+      attachment.textContent = message.attachment.fileName;
+
+      const send = document.createElement("button");
+      send.type = "button";
+      send.className = "primary";
+      send.textContent = texts.send;
+      const close = document.createElement("button");
+      close.type = "button";
+      close.textContent = texts.close;
+
+      const buttons = document.createElement("div");
+      buttons.className = "lk-email-buttons";
+      buttons.append(close, send);
+
+      sheet.append(
+        title,
+        field(texts.to, to),
+        field(texts.subject, subject),
+        body,
+        field(texts.attachment, attachment),
+        buttons,
+      );
+
+      let closed = false;
+      const finish = (delay: number) => {
+        if (closed) return;
+        closed = true;
+        sheet.remove();
+        if (openSheet === handle) openSheet = null;
+        // The close notice may reload the screen; give the download and the mail app time to start first.
+        if (delay > 0) setTimeout(onClose, delay);
+        else onClose();
+      };
+      const handle = { close: () => finish(0) };
+      openSheet = handle;
+
+      close.addEventListener("click", () => finish(0));
+      sheet.addEventListener("keydown", (event) => {
+        if (event.key === "Escape") finish(0);
+      });
+
+      send.addEventListener("click", () => {
+        if (closed) return;
+        const file = pdfFile(message);
+        const shareable = typeof navigator.canShare === "function" && navigator.canShare({ files: [file] });
+        if (shareable) {
+          send.disabled = true;
+          navigator.share({ files: [file], title: message.subject, text: message.body }).then(
+            () => finish(0),
+            (error: unknown) => {
+              send.disabled = false;
+              // Backing out of the share sheet leaves the supervisor on this sheet to try again.
+              if (error instanceof DOMException && error.name === "AbortError") return;
+              console.error("share failed, mailing instead", error);
+              mailInstead();
+            },
+          );
+          return;
+        }
+        mailInstead();
+      });
+
+      function mailInstead(): void {
+        follow(pdfDataUrl(message.attachment.base64), message.attachment.fileName);
+        follow(mailtoAddress(to.value, message.subject, message.body));
+        finish(HANDOFF_MS);
+      }
+
+      document.body.append(sheet);
+      to.focus();
+    },
+  };
+}
