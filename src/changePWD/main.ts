@@ -1,5 +1,8 @@
 import "../ui/base.css";
+import "./changePWD.css";
+import { browserCorePlatform } from "../platform";
 import { hide } from "../ui/dom";
+import { startPasswordScreen } from "./passwordScreen";
 
-// The screen itself is built on top of this entry.
+startPasswordScreen(browserCorePlatform());
 hide("loadingDiv");

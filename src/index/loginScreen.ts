@@ -1,9 +1,12 @@
 import type { CorePlatform } from "../platform";
 import type { EmailComposer } from "../platform/email";
 import type { SignaturePads } from "../platform/signature";
-import type { ServiceClient } from "../service/client";
-import type { NetworkState } from "../service/network";
+import { ServiceClient } from "../service/client";
+import { DEFAULT_SPONSOR_CODE, serviceHost } from "../service/hosts";
+import type { OfflineLook } from "../service/network";
+import { NetworkState } from "../service/network";
 import type { DayStamp, YesNo } from "../service/types";
+import { dayStamp } from "../service/types";
 
 /** The login screen also holds the whole site count, so it needs the pad and the composer. */
 export interface LoginPlatform extends CorePlatform {
@@ -77,4 +80,31 @@ export interface LoginScreen {
   showButtons: number;
   /** Image of the blank signature pad. */
   emptyImage: string | null;
+}
+
+/** What the page load reads from the stores before the platform is ready. */
+export interface StoredLogin {
+  sitelogin: string | null;
+  sitePWD: string | null;
+  sponsor_code: string | null;
+}
+
+/** The memory with its initial values; the service host is the one of "www" until start-up forms it. */
+export function createLoginScreen(platform: LoginPlatform, stored: StoredLogin, look: OfflineLook): LoginScreen {
+  return {
+    platform,
+    client: new ServiceClient(platform.requests, { noCache: true, now: () => platform.now() }),
+    network: new NetworkState(look),
+    sitelogin: stored.sitelogin,
+    sitePWD: stored.sitePWD,
+    sponsor_code: stored.sponsor_code,
+    server: serviceHost(DEFAULT_SPONSOR_CODE),
+    hdDate: dayStamp(platform.now()),
+    siteKey: null,
+    siteName: null,
+    site: initialSiteSettings(),
+    counters: initialCounters(),
+    showButtons: 3,
+    emptyImage: null,
+  };
 }

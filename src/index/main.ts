@@ -1,5 +1,19 @@
 import "../ui/base.css";
-import { hide } from "../ui/dom";
+import "./login.css";
+import { browserCorePlatform } from "../platform";
+import { browserEmailComposer } from "../platform/email/browser";
+import { startShell } from "../platform/shell";
+import { browserSignaturePads } from "../platform/signature/browser";
+import type { LoginPlatform } from "./loginScreen";
+import { onDeviceReady, onPageLoad } from "./startup";
 
-// The screen itself is built on top of this entry.
-hide("loadingDiv");
+void startShell();
+
+const platform: LoginPlatform = {
+  ...browserCorePlatform(),
+  signature: browserSignaturePads(),
+  email: browserEmailComposer(),
+};
+
+const loading = onPageLoad(platform);
+platform.lifecycle.onReady(() => void loading.then(onDeviceReady));

@@ -1,0 +1,2 @@
+export * from "./loginReply";
+export * from "./mealDay";

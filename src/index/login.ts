@@ -1,0 +1,164 @@
+import { KEYS } from "../service/keys";
+import type { LoginScreen } from "./loginScreen";
+import type { FailureCode, SiteAccount } from "./logic";
+import { missingFields, offlineLoginAllowed, readLoginReply } from "./logic";
+import type { MealActions } from "./mealMenu";
+import { buildOfflineMealMenu, buildOnlineMealMenu } from "./mealMenu";
+import { failureAlerts, messages } from "./messages";
+import { loginFields } from "./view";
+
+const LOGIN_PATH = "/phoneGap/lk_login_v12.php";
+
+/** From the meal menu on, the phone's back button has no effect on this screen. */
+function onBackKeyDown(): void {}
+
+/** Checks both fields, always both; the placeholders say which one is missing. */
+export function validate(): boolean {
+  const { site, password } = loginFields();
+  const missing = missingFields(site.value, password.value);
+  if (missing.loginId) site.placeholder = messages.loginIdRequired;
+  if (missing.password) {
+    password.placeholder = messages.passwordRequired;
+    password.blur();
+  }
+  return !missing.loginId && !missing.password;
+}
+
+/**
+ * The password lives only in the credential store. The screen's memory follows every write so that a
+ * later offline login on this screen compares with what is stored now.
+ */
+async function rememberLogin(screen: LoginScreen, loginId: string, password: string): Promise<void> {
+  screen.platform.settings.set(KEYS.siteLogin, loginId);
+  screen.sitelogin = loginId;
+  screen.sitePWD = password;
+  try {
+    await screen.platform.credentials.write(password);
+  } catch (error) {
+    console.error("the password could not be kept for the offline login", error);
+  }
+}
+
+function showFailure(screen: LoginScreen, code: FailureCode): void {
+  const { message, title } = failureAlerts[code];
+  screen.platform.dialogs.alert({ message, title, button: "OK" });
+}
+
+function siteLogin(screen: LoginScreen, account: SiteAccount, loginId: string, password: string, actions: MealActions): void {
+  const { settings, lifecycle } = screen.platform;
+  lifecycle.setBackHandler(onBackKeyDown);
+  screen.siteKey = account.siteKey;
+  screen.siteName = account.siteName;
+  screen.site = { ...account.settings };
+  const s = account.settings;
+  const stored: Array<[string, string]> = [
+    [KEYS.sponsorId, "0"],
+    [KEYS.served, "0"],
+    [KEYS.count2nd, "0"],
+    [KEYS.adult1, "0"],
+    [KEYS.adult2, "0"],
+    [KEYS.adultMeals, s.showAdult],
+    [KEYS.sponsorName, account.sponsorName],
+    [KEYS.siteKey, account.siteKey],
+    [KEYS.siteName, account.siteName],
+    [KEYS.siteAddress, account.address],
+    [KEYS.sitePhone, account.phone],
+    [KEYS.siteSupervisor, account.supervisor],
+    [KEYS.mealTypes, account.mealTypes],
+    [KEYS.showPhoto, s.showPhoto],
+    [KEYS.show2nd, s.show2nd],
+    [KEYS.showMenu, s.showMenu],
+    [KEYS.showAttend, s.showAttend],
+  ];
+  for (const [key, value] of stored) settings.set(key, value);
+  void rememberLogin(screen, loginId, password);
+  buildOnlineMealMenu(screen, account, actions);
+}
+
+/** Dispatches the login reply by kind of account. */
+async function handleLoginReply(
+  screen: LoginScreen,
+  rows: string[][],
+  loginId: string,
+  password: string,
+  actions: MealActions,
+): Promise<void> {
+  const { settings, lifecycle } = screen.platform;
+  const reply = readLoginReply(rows);
+  switch (reply.kind) {
+    case "none":
+      return;
+    case "failure":
+      showFailure(screen, reply.code);
+      return;
+    case "sponsor":
+      settings.set(KEYS.mealTypes, "0");
+      settings.set(KEYS.sponsorId, reply.sponsorId);
+      settings.set(KEYS.sponsorName, reply.sponsorName);
+      // The paper form screen reads the password back, so it must be kept before the page goes.
+      await rememberLogin(screen, loginId, password);
+      lifecycle.navigate("takepicture.html");
+      return;
+    case "mobile":
+      lifecycle.setBackHandler(onBackKeyDown);
+      settings.set(KEYS.mobileSponsor, reply.sponsorName);
+      settings.set(KEYS.sponsorName, reply.sponsorName);
+      settings.set(KEYS.routeId, reply.routeId);
+      settings.set(KEYS.sponsorId, "0");
+      await rememberLogin(screen, loginId, password);
+      lifecycle.navigate("mobile.html");
+      return;
+    case "site":
+      siteLogin(screen, reply.account, loginId, password, actions);
+      return;
+  }
+}
+
+/** The offline login: the last site or route account may come in without the service. */
+export function deviceOffline(screen: LoginScreen, actions: MealActions): void {
+  const { settings, dialogs, lifecycle } = screen.platform;
+  const { site, password } = loginFields();
+  const verdict = offlineLoginAllowed(
+    { sponsorId: settings.get(KEYS.sponsorId), sitelogin: screen.sitelogin, sitePWD: screen.sitePWD },
+    { loginId: site.value, password: password.value },
+  );
+  if (verdict === "not a site") return;
+  if (verdict === "mismatch") {
+    dialogs.alert({ message: messages.offlineMismatch, title: messages.loginErrorTitle, button: "OK" });
+    return;
+  }
+  lifecycle.setBackHandler(onBackKeyDown);
+  screen.siteKey = settings.get(KEYS.siteKey);
+  screen.siteName = settings.get(KEYS.siteName);
+  // The other five settings are not kept on the phone and stay as they are.
+  screen.site = {
+    ...screen.site,
+    showAdult: settings.get(KEYS.adultMeals) ?? "",
+    showPhoto: settings.get(KEYS.showPhoto) ?? "",
+    show2nd: settings.get(KEYS.show2nd) ?? "",
+    showMenu: settings.get(KEYS.showMenu) ?? "",
+    showAttend: settings.get(KEYS.showAttend) ?? "",
+  };
+  buildOfflineMealMenu(screen, actions);
+}
+
+/** "Log On". */
+export function loginFunction(screen: LoginScreen, actions: MealActions): void {
+  const { client, network, platform } = screen;
+  const time = platform.now().getTime();
+  if (!network.isOnline) {
+    deviceOffline(screen, actions);
+    return;
+  }
+  if (!validate()) return;
+  const { site, password } = loginFields();
+  const loginId = site.value;
+  const typedPassword = password.value;
+  client.busyIndicator?.show();
+  void client.postRows(screen.server, LOGIN_PATH, { site: loginId, password: typedPassword, time: String(time) }).then((reply) => {
+    client.busyIndicator?.hide();
+    if (reply.ok) return handleLoginReply(screen, reply.rows, loginId, typedPassword, actions);
+    network.networkDown();
+    deviceOffline(screen, actions);
+  });
+}

@@ -1,0 +1,47 @@
+import { KEYS } from "../service/keys";
+import { dayStamp } from "../service/types";
+import type { LoginScreen } from "./loginScreen";
+import { allRecordKeys, dayCheck, repairedMealsServed } from "./logic";
+import { messages } from "./messages";
+
+/** A count is valid only on its own day: a new day wipes the waiting counts and the meals done. */
+function startNewDay(screen: LoginScreen, today: string): void {
+  const { settings } = screen.platform;
+  settings.set(KEYS.date, today);
+  settings.set(KEYS.mealsServed, "");
+  for (const key of allRecordKeys()) settings.remove(key);
+}
+
+/** The day check at start-up; on a new day nothing is said, the old counts just go. */
+export function dayCheckAtStart(screen: LoginScreen): void {
+  const { settings } = screen.platform;
+  switch (dayCheck(settings.get(KEYS.date), screen.hdDate)) {
+    case "first start":
+      settings.set(KEYS.date, screen.hdDate);
+      break;
+    case "new day":
+      startNewDay(screen, screen.hdDate);
+      break;
+    case "same day":
+      break;
+  }
+}
+
+export function repairMealsServed(screen: LoginScreen): void {
+  const { settings } = screen.platform;
+  const repaired = repairedMealsServed(settings.get(KEYS.mealsServed));
+  if (repaired !== null) settings.set(KEYS.mealsServed, repaired);
+}
+
+/**
+ * Back in the foreground on a later day: whatever was on the screen, a count in progress included, is
+ * no longer valid, so the screen starts over.
+ */
+export function onResume(screen: LoginScreen): void {
+  const { platform } = screen;
+  const today = dayStamp(platform.now());
+  if (today === screen.hdDate) return;
+  startNewDay(screen, today);
+  platform.dialogs.alert({ message: messages.deleted, title: messages.deletedTitle, button: "OK", carryAcrossReload: true });
+  platform.lifecycle.reload();
+}

@@ -1,0 +1,58 @@
+import { KEYS } from "../service/keys";
+import { byId, el, hide, isShown, show } from "../ui/dom";
+import type { LoginScreen } from "./loginScreen";
+import { HISTORY_HEADINGS, messages } from "./messages";
+
+function hideHistory(): void {
+  hide("historical");
+}
+
+/** Brings the panel's top to the top of the view, animated over half a second. */
+function scrollToTop(target: HTMLElement, duration = 500): void {
+  const start = window.scrollY;
+  const end = start + target.getBoundingClientRect().top;
+  const began = performance.now();
+  const step = (now: number) => {
+    const t = Math.min(1, (now - began) / duration);
+    const eased = t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2;
+    window.scrollTo(0, start + (end - start) * eased);
+    if (t < 1) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}
+
+function historyTable(rows: string[][]): HTMLTableElement {
+  const cellsOf = (row: string[]) => HISTORY_HEADINGS.map((_, i) => el("td", { text: row[i] ?? "" }));
+  return el(
+    "table",
+    { className: "lk-history-table" },
+    el("thead", {}, el("tr", {}, ...HISTORY_HEADINGS.map((heading) => el("th", { text: heading })))),
+    el("tbody", {}, ...rows.map((row) => el("tr", {}, ...cellsOf(row)))),
+  );
+}
+
+/** Past meal counts of the site; a second tap on the entry hides them without a request. */
+export function showHistorical(screen: LoginScreen, onError: () => void): void {
+  hide("navMenu");
+  const panel = byId("historical");
+  if (isShown(panel)) {
+    hideHistory();
+    return;
+  }
+  show(panel);
+  const siteKey = screen.platform.settings.get(KEYS.siteKey) ?? "";
+  void screen.client.postRows(screen.server, "/phoneGap/getHistoricalDates.php", { siteKey, daterange: "2" }).then((reply) => {
+    if (!reply.ok) {
+      onError();
+      return;
+    }
+    if (reply.rows[0]?.[0] === "F3") {
+      panel.replaceChildren(el("p", { text: messages.noHistory }));
+      return;
+    }
+    const close = el("button", { type: "button", className: "lk-close", text: messages.close });
+    close.addEventListener("click", hideHistory);
+    panel.replaceChildren(close, historyTable(reply.rows));
+    scrollToTop(panel);
+  });
+}
