@@ -1,0 +1,91 @@
+import type { Page, Request, Route } from "@playwright/test";
+import { expect } from "@playwright/test";
+
+export const LOGIN_PATH = "**/phoneGap/lk_login_v12.php";
+
+/** A site account row of the login reply; positions as the service sends them. */
+export function siteRow(overrides: Record<number, string> = {}): string[] {
+  const row = [
+    "Oak%20Street%20Park", "S17", "bls", "12 Oak St", "SP9", "Ann Lee", "555-0100", "2026-12-31", "Parks Dept",
+    "Y", "Y", "N", "N", "N", "N", "bls", "Y", "Y", "N", "N",
+  ];
+  for (const [i, v] of Object.entries(overrides)) row[Number(i)] = v;
+  return row;
+}
+
+export const json = (body: unknown) => ({ status: 200, contentType: "application/json", body: JSON.stringify(body) });
+
+/** The form fields of a URL-encoded request body. */
+export function formOf(request: Request): Record<string, string> {
+  return Object.fromEntries(new URLSearchParams(request.postData() ?? ""));
+}
+
+/** The login screen as a person uses it. */
+export class LoginPage {
+  readonly logins: Request[] = [];
+
+  constructor(readonly page: Page) {}
+
+  /** Settings the phone already holds, written once before the first load (not again on reloads). */
+  async seed(values: Record<string, string>): Promise<void> {
+    await this.page.addInitScript((v) => {
+      if (sessionStorage.getItem("e2e-seeded")) return;
+      sessionStorage.setItem("e2e-seeded", "1");
+      for (const [key, value] of Object.entries(v)) localStorage.setItem(key, value);
+    }, values);
+  }
+
+  /** Answers every login request with `reply`, recording what was sent. */
+  async answerLogin(reply: Parameters<Route["fulfill"]>[0] | "abort"): Promise<void> {
+    await this.page.unroute(LOGIN_PATH);
+    await this.page.route(LOGIN_PATH, (route) => {
+      this.logins.push(route.request());
+      return reply === "abort" ? route.abort() : route.fulfill(reply);
+    });
+  }
+
+  async open(): Promise<void> {
+    await this.page.goto("/index.html");
+    await this.ready();
+  }
+
+  /** Start-up is over once the busy indicator no longer covers the page. */
+  async ready(): Promise<void> {
+    await expect(this.page.locator("#loadingDiv")).toBeHidden();
+  }
+
+  get loginId() {
+    return this.page.getByRole("textbox", { name: "Login ID" });
+  }
+
+  get password() {
+    return this.page.getByLabel("Password", { exact: true });
+  }
+
+  async logOn(loginId?: string, password?: string): Promise<void> {
+    if (loginId !== undefined) await this.loginId.fill(loginId);
+    if (password !== undefined) await this.password.fill(password);
+    await this.page.getByRole("button", { name: "Log On" }).click();
+  }
+
+  dialog(title: string) {
+    return this.page.getByRole("alertdialog", { name: title });
+  }
+
+  async dismiss(title: string): Promise<void> {
+    await this.dialog(title).getByRole("button", { name: "OK" }).click();
+  }
+
+  async openMenu(): Promise<void> {
+    await this.page.getByRole("button", { name: "Options" }).click();
+    await expect(this.page.locator("#navMenu")).toBeVisible();
+  }
+
+  get mealButtons() {
+    return this.page.locator("#mealButtons button");
+  }
+
+  async settings(): Promise<Record<string, string>> {
+    return this.page.evaluate(() => ({ ...localStorage }));
+  }
+}

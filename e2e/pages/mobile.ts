@@ -1,0 +1,170 @@
+import type { Page, Route } from "@playwright/test";
+import { expect } from "@playwright/test";
+
+export const PATHS = {
+  route: "**/phoneGap/mobile_lk_cacfp.php",
+  inventory: "**/phoneGap/mobile_getInventory.php",
+  dropInventory: "**/phoneGap/mobile_getDnG.php",
+  stopUpload: "**/phoneGap/mobileUpdate.php",
+  comment: "**/phoneGap/mobile_updateComment.php",
+  ticket: "**/phoneGap/mobile_delivery_ticket.php",
+} as const;
+export type Endpoint = keyof typeof PATHS;
+
+/** A reply of the service: a body with a status, or no answer at all. */
+export type Answer = { status?: number; body: unknown } | "abort";
+
+/** A route of two mobile stops, two drop stops and a count stop. */
+export const ROUTE_ROWS = [
+  ["Oak Park", "12 Elm St", "Springfield", "62704", "10:30 AM", "l", "101", "0", "mobile"],
+  ["Maple School", "8 Oak Ave", "Springfield", "62701", "11:00 AM", "b", "30", "", "drop"],
+  ["Pine Center", "4 Pine Rd", "Riverton", "62561", "11:45 AM", "l", "205", "0", "count"],
+  ["Cedar Hall <b>", "1 A&B St #4", "Riverton", "62561", "12:15 PM", "b", "12", "0", "drop"],
+  ["Birch Camp", "77 Birch Ln", "Chatham", "62629", "1:00 PM", "l", "340", "3", "mobile"],
+];
+
+/** Per cooler 50 breakfasts, 40 lunches, 100 milks; 120 breakfasts and lunches loaded, 30 of each served. */
+export const INVENTORY_ROWS = [
+  ["50", "40", "100", "10", "10"],
+  ["120", "120", "300", "0", "0"],
+  ["30", "30", "30", "0", "0"],
+];
+
+export const DROP_ROWS = [
+  ["30", "b", "50", "drop"],
+  ["12", "b", "30", "drop"],
+  ["12", "m", "30", "drop"],
+  ["205", "l", "40", "count"],
+];
+
+const CORS = { "Access-Control-Allow-Origin": "*" };
+
+/** The route screen as a driver uses it, with the main host answered by the test. */
+export class RoutePage {
+  /** Form fields of every request, per endpoint, in the order sent. */
+  readonly sent: Record<Endpoint, Array<Array<[string, string]>>> = {
+    route: [], inventory: [], dropInventory: [], stopUpload: [], comment: [], ticket: [],
+  };
+  /** Answers per endpoint; the last one stays for every later request. */
+  private answers: Record<Endpoint, Answer[]> = {
+    route: [{ body: ROUTE_ROWS }],
+    inventory: [{ body: INVENTORY_ROWS }],
+    dropInventory: [{ body: DROP_ROWS }],
+    stopUpload: [{ body: "success" }],
+    comment: [{ body: "" }],
+    ticket: [{ body: "" }],
+  };
+  /** Requests held back until the test releases them. */
+  private held: Partial<Record<Endpoint, Array<() => Promise<void>>>> = {};
+  private holding = new Set<Endpoint>();
+
+  constructor(readonly page: Page) {}
+
+  answer(endpoint: Endpoint, ...answers: Answer[]): this {
+    this.answers[endpoint] = answers;
+    return this;
+  }
+
+  /** Holds the replies of an endpoint until `release`. */
+  hold(endpoint: Endpoint): void {
+    this.holding.add(endpoint);
+  }
+
+  async release(endpoint: Endpoint): Promise<void> {
+    this.holding.delete(endpoint);
+    const waiting = this.held[endpoint] ?? [];
+    this.held[endpoint] = [];
+    for (const go of waiting) await go();
+  }
+
+  async open(settings: Record<string, string> = { routeId: "R7", mobile_sponsor: "Sunny Meals" }): Promise<void> {
+    await this.page.addInitScript((values) => {
+      for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+      // Outside pages are recorded instead of opened.
+      const opened: string[] = [];
+      Object.assign(window, { openedPages: opened });
+      window.open = (url?: string | URL) => {
+        opened.push(String(url));
+        return null;
+      };
+    }, settings);
+    for (const endpoint of Object.keys(PATHS) as Endpoint[]) {
+      await this.page.route(PATHS[endpoint], (route) => this.reply(endpoint, route));
+    }
+    await this.page.goto("/mobile.html");
+  }
+
+  private async reply(endpoint: Endpoint, route: Route): Promise<void> {
+    this.sent[endpoint].push([...new URLSearchParams(route.request().postData() ?? "")]);
+    const list = this.answers[endpoint];
+    const answer = (list.length > 1 ? list.shift() : list[0]) ?? "abort";
+    const go = () =>
+      answer === "abort"
+        ? route.abort()
+        : route.fulfill({
+            status: answer.status ?? 200,
+            headers: CORS,
+            contentType: typeof answer.body === "string" ? "text/plain" : "application/json",
+            body: typeof answer.body === "string" ? answer.body : JSON.stringify(answer.body),
+          });
+    if (this.holding.has(endpoint)) (this.held[endpoint] ??= []).push(go);
+    else await go();
+  }
+
+  async openedPages(): Promise<string[]> {
+    return this.page.evaluate(() => (window as unknown as { openedPages: string[] }).openedPages);
+  }
+
+  stop(index: number) {
+    return this.page.locator(`#div${index}`);
+  }
+
+  header(index: number) {
+    return this.page.locator(`#header${index}`);
+  }
+
+  async openStop(index: number): Promise<void> {
+    await this.stop(index).getByRole("button", { name: ">" }).click();
+  }
+
+  async menu(entry: string): Promise<void> {
+    await this.page.getByRole("button", { name: "Options" }).click();
+    await this.page.getByRole("navigation").getByRole("button", { name: entry, exact: true }).click();
+  }
+
+  onHand() {
+    return this.page.locator("#ccM");
+  }
+
+  async tap(...ids: string[]): Promise<void> {
+    for (const id of ids) await this.page.locator(`#${id}`).click();
+  }
+
+  /** Counts first meals 1 to n, turning the pages as they come. */
+  async countFirst(n: number): Promise<void> {
+    const group = this.page.locator("#main1");
+    for (let i = 1; i <= n; i++) await group.getByRole("button", { name: String(i), exact: true }).click();
+  }
+
+  /** A signature drawn with mouse strokes on a canvas. */
+  async sign(canvas = this.page.locator("#signature")): Promise<void> {
+    await expect(canvas).toBeVisible();
+    const box = await canvas.boundingBox();
+    if (!box) throw new Error("no signature pad on screen");
+    const { mouse } = this.page;
+    await mouse.move(box.x + 20, box.y + box.height / 2);
+    await mouse.down();
+    for (let i = 1; i <= 10; i++) await mouse.move(box.x + 20 + i * 20, box.y + box.height / 2 + (i % 2 ? 25 : -25));
+    await mouse.up();
+  }
+
+  dialog(title: string) {
+    return this.page.getByRole("alertdialog", { name: title });
+  }
+
+  /** Waits until `count` requests of an endpoint were answered or held. */
+  async requests(endpoint: Endpoint, count: number) {
+    await expect.poll(() => this.sent[endpoint].length).toBe(count);
+    return this.sent[endpoint];
+  }
+}

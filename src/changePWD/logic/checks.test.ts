@@ -1,0 +1,31 @@
+import { describe, expect, it } from "vitest";
+import { isChanged, messages, passwordProblem } from "./checks";
+
+describe("passwordProblem", () => {
+  it.each([
+    ["repetition differs, whatever the lengths", "abc", "abd", "site1", messages.noMatch],
+    ["long but different", "longpassword", "longpassword2", "ab", messages.noMatch],
+    ["four characters, login of four", "abcd", "abcd", "site", messages.bothShort],
+    ["four characters, login of five", "abcd", "abcd", "site1", messages.tooShort],
+    ["no stored login, short password", "abcd", "abcd", "", messages.bothShort],
+    ["same as the stored login", "site1", "site1", "site1", messages.sameAsLogin],
+    ["blanks around it are removed first", "  abcde ", "abcde", "site1", null],
+    ["blanks make no length", "  abc  ", "abc", "site1", messages.tooShort],
+    ["a good password", "newpass", "newpass", "site1", null],
+    ["the stored login is taken unchanged", "site1", "site1", "site1 ", null],
+  ])("%s", (_name, fresh, again, login, expected) => {
+    expect(passwordProblem(fresh, again, login)).toBe(expected);
+  });
+});
+
+describe("isChanged", () => {
+  it.each([
+    ["F1", true],
+    [" F1\r\n", true],
+    ["F2", false],
+    ["", false],
+    ["success", false],
+  ])("%j", (reply, expected) => {
+    expect(isChanged(reply)).toBe(expected);
+  });
+});

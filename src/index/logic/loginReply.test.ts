@@ -1,0 +1,103 @@
+import { describe, expect, it } from "vitest";
+import { decodeSiteName, missingFields, offlineLoginAllowed, readLoginReply } from "./loginReply";
+
+/** A site account row: twenty positions, the flags given by position. */
+function siteRow(overrides: Record<number, string> = {}): string[] {
+  const row = [
+    "Oak%20Street%20Park", "S17", "bls", "12 Oak St", "SP9", "Ann Lee", "555-0100", "2026-12-31", "Parks Dept",
+    "N", "Y", "Y", "N", "Y", "N", "ls", "Y", "N", "Y", "N",
+  ];
+  for (const [i, v] of Object.entries(overrides)) row[Number(i)] = v;
+  return row;
+}
+
+describe("readLoginReply", () => {
+  it.each([
+    ["F1"], ["F2"], ["F3"], ["F4"], ["F5"],
+  ])("reads %s as a failure code", (code) => {
+    expect(readLoginReply([[code, "x"]])).toEqual({ kind: "failure", code });
+  });
+
+  it.each([
+    ["no rows", [] as string[][], { kind: "none" }],
+    ["sponsor", [["sponsor", "77", "unused", "Parks Dept"]], { kind: "sponsor", sponsorId: "77", sponsorName: "Parks Dept" }],
+    ["route", [["mobile", "North", "R4", "Parks Dept", "77"]], { kind: "mobile", routeId: "R4", sponsorName: "Parks Dept" }],
+    ["short sponsor row", [["sponsor"]], { kind: "sponsor", sponsorId: "", sponsorName: "" }],
+  ])("reads a %s reply", (_name, rows, expected) => {
+    expect(readLoginReply(rows)).toEqual(expected);
+  });
+
+  it("reads a site account by position, name decoded and every flag in its place", () => {
+    const reply = readLoginReply([siteRow(), ["ignored"]]);
+    expect(reply).toEqual({
+      kind: "site",
+      account: {
+        siteName: "Oak Street Park",
+        siteKey: "S17",
+        mealTypes: "bls",
+        address: "12 Oak St",
+        supervisor: "Ann Lee",
+        phone: "555-0100",
+        sponsorName: "Parks Dept",
+        mealsAllowed: "ls",
+        settings: {
+          editDel: "N", showAdult: "Y", showAddKids: "Y", showTemp: "N", showTime: "Y", showMilk: "N",
+          showPhoto: "Y", show2nd: "N", showMenu: "Y", showAttend: "N",
+        },
+      },
+    });
+  });
+
+  it.each([
+    ["F6 is no login failure code", "F6"],
+    ["lower case is no failure code", "f2"],
+  ])("%s: a site named so", (_name, first) => {
+    const reply = readLoginReply([siteRow({ 0: first })]);
+    expect(reply.kind).toBe("site");
+  });
+
+  it("reads a short site row with empty texts where cells are missing", () => {
+    const reply = readLoginReply([["Corner"]]);
+    if (reply.kind !== "site") throw new Error("expected a site");
+    expect(reply.account.mealsAllowed).toBe("");
+    expect(reply.account.settings.showAttend).toBe("");
+  });
+});
+
+describe("decodeSiteName", () => {
+  it.each([
+    ["Oak%20Street%20%26%20Elm", "Oak Street & Elm"],
+    ["Plain", "Plain"],
+    ["Caf%C3%A9", "Café"],
+    ["100%", "100%"],
+  ])("%s reads %s", (raw, expected) => {
+    expect(decodeSiteName(raw)).toBe(expected);
+  });
+});
+
+describe("missingFields", () => {
+  it.each([
+    ["both given", "site1", "pw", { loginId: false, password: false }],
+    ["blanks only count as empty", "  ", "\t", { loginId: true, password: true }],
+    ["login id with a trailing blank passes", "site1 ", "pw", { loginId: false, password: false }],
+    ["password missing", "site1", "", { loginId: false, password: true }],
+  ])("%s", (_name, id, pw, expected) => {
+    expect(missingFields(id, pw)).toEqual(expected);
+  });
+});
+
+describe("offlineLoginAllowed", () => {
+  const stored = { sponsorId: "0", sitelogin: "site1", sitePWD: "secret" };
+  it.each([
+    ["the last site account", stored, "site1", "secret", "ok"],
+    ["a sponsor was last", { ...stored, sponsorId: "77" }, "site1", "secret", "not a site"],
+    ["nothing stored yet", { sponsorId: null, sitelogin: null, sitePWD: null }, "", "", "not a site"],
+    ["case counts", stored, "Site1", "secret", "mismatch"],
+    ["no trimming", stored, "site1 ", "secret", "mismatch"],
+    ["wrong password", stored, "site1", "secret2", "mismatch"],
+    ["empty fields against stored ones", stored, "", "", "mismatch"],
+    ["no stored password matches nothing", { ...stored, sitePWD: null }, "site1", "", "mismatch"],
+  ])("%s", (_name, s, id, pw, expected) => {
+    expect(offlineLoginAllowed(s, { loginId: id, password: pw })).toBe(expected);
+  });
+});
