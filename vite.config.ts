@@ -1,5 +1,6 @@
 import { resolve } from "node:path";
 import { defineConfig } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 
 const serviceDomain = process.env.LARKSPUR_SERVICE_DOMAIN || "localhost:8080";
 const testRouteId = process.env.LARKSPUR_TEST_ROUTE_ID ?? "";
@@ -21,4 +22,47 @@ export default defineConfig({
       },
     },
   },
+  plugins: [
+    // The offline shell: the four screens and everything they load stay on the phone, so the login
+    // screen comes back and counts wait for upload without a network.
+    VitePWA({
+      // The login screen's start registers the worker and takes up new versions (src/platform/shell).
+      injectRegister: false,
+      registerType: "prompt",
+      manifest: {
+        name: "Larkspur",
+        short_name: "Larkspur",
+        description: "Meal counts for child-nutrition meal programmes",
+        start_url: "index.html",
+        scope: "./",
+        display: "standalone",
+        orientation: "portrait",
+        theme_color: "#2e4a8c",
+        background_color: "#fafafa",
+        icons: [
+          { src: "icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+          { src: "icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+          { src: "icons/icon-maskable-192.png", sizes: "192x192", type: "image/png", purpose: "maskable" },
+          { src: "icons/icon-maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+        ],
+      },
+      workbox: {
+        // Every screen's files, the lazily loaded PDF writer and signature pad among them.
+        // (The manifest and its icons are added by the plugin itself.)
+        globPatterns: ["**/*.{html,js,css,svg,png,jpg,woff2}"],
+        globIgnores: ["take-up.js", "icons/**"],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        ignoreURLParametersMatching: [/.*/],
+        navigateFallback: "index.html",
+        // The web service is never answered from the phone: the app's own offline rules need real failures.
+        navigateFallbackDenylist: [/\/phoneGap\//],
+        runtimeCaching: [],
+        // A new version waits until the login screen starts alone (public/take-up.js).
+        skipWaiting: false,
+        clientsClaim: false,
+        cleanupOutdatedCaches: true,
+        importScripts: ["take-up.js"],
+      },
+    }),
+  ],
 });
