@@ -1,5 +1,29 @@
 import "../ui/base.css";
-import { hide } from "../ui/dom";
+import "./takepicture.css";
+import { browserCorePlatform } from "../platform";
+import { browserCamera } from "../platform/camera/browser";
+import { ServiceClient } from "../service/client";
+import { serviceHost, sponsorCodeOf } from "../service/hosts";
+import { KEYS } from "../service/keys";
+import type { PaperFormPlatform, PaperFormScreen } from "./screen";
+import { onDeviceReady } from "./sitePicker";
 
-// The screen itself is built on top of this entry.
-hide("loadingDiv");
+const platform: PaperFormPlatform = { ...browserCorePlatform(), camera: browserCamera() };
+const { settings } = platform;
+const storedSponsor = settings.get(KEYS.sponsorId);
+
+const screen: PaperFormScreen = {
+  platform,
+  client: new ServiceClient(platform.requests),
+  host: serviceHost(sponsorCodeOf(settings.get(KEYS.sponsorCode))),
+  sponsorID: storedSponsor ?? "",
+  // Only a site's own login stores "0"; anything else, nothing stored included, is a sponsor.
+  sponsorMode: storedSponsor !== "0",
+  sponsordata: new Map(),
+  siteKey: "",
+  photoMeal: "x",
+  photoKeyID: "0",
+};
+
+// The module runs once the page is parsed; this screen does not wait for the platform's ready event.
+onDeviceReady(screen);

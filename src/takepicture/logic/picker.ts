@@ -1,0 +1,104 @@
+import type { MealCode } from "../../service/types";
+import { MEAL_CODES, isMealCode, wholeOrZero } from "../../service/types";
+import type { ReplyRows } from "../../service/types";
+
+/** The date field's text: year, month and day joined by "-", month and day of two digits. */
+export function dateText(date: Date): string {
+  const month = String(date.getMonth() + 1).padStart(2, "0");
+  const day = String(date.getDate()).padStart(2, "0");
+  return `${String(date.getFullYear()).padStart(4, "0")}-${month}-${day}`;
+}
+
+/** The meals a text of meal codes lists, always in the order b, l, s, d; absent lists none. */
+export function mealsOf(codes: string | null | undefined): MealCode[] {
+  const text = codes ?? "";
+  return MEAL_CODES.filter((code) => text.includes(code));
+}
+
+/** Whether a meal code is one of a site's meals; "x" (none chosen) and "0" (cancelled) never are. */
+export function servesMeal(codes: string | null | undefined, code: string): code is MealCode {
+  return isMealCode(code) && (codes ?? "").includes(code);
+}
+
+/** One site of the sponsor, as the site list reply gives it. */
+export interface SiteRecord {
+  uid: string;
+  pwd: string;
+  meals: string;
+  phone: string;
+  address: string;
+}
+
+export interface SiteEntry {
+  siteKey: string;
+  name: string;
+}
+
+/** The site list reply: the entries of the list in reply order, and the site table by site key. */
+export function readSiteList(rows: ReplyRows): { entries: SiteEntry[]; sites: Map<string, SiteRecord> } {
+  const entries: SiteEntry[] = [];
+  const sites = new Map<string, SiteRecord>();
+  for (const row of rows) {
+    const cell = (i: number) => row[i] ?? "";
+    entries.push({ siteKey: cell(0), name: cell(1) });
+    sites.set(cell(0), { uid: cell(2), pwd: cell(3), meals: cell(4), phone: cell(5), address: cell(6) });
+  }
+  return { entries, sites };
+}
+
+/** The numbers of the entry panel, as the fields hold them. */
+export const COUNT_FIELDS = ["mealsDel", "prevLO", "served", "usage2nd", "adult1", "adult2", "dmgMeals", "mealsLO"] as const;
+export type CountField = (typeof COUNT_FIELDS)[number];
+
+export const PICTURE_LABEL = "Take Picture of Paper Form";
+export const EXISTS_LABEL = "Meal Count Form Already Exists";
+
+/**
+ * What a site data reply puts on the entry panel. `fields` lists only the fields it fills; with the
+ * adult switch off a stored count leaves the adult fields as they are.
+ */
+export interface SiteData {
+  fields: Partial<Record<CountField, string>>;
+  showAdults: boolean;
+  keyID: string;
+  photoLabel: string;
+}
+
+/** A stored zero shows as an empty field, so the user sees only what was counted. */
+function blankZero(value: string): string {
+  return value === "0" ? "" : value;
+}
+
+/** Reads the first row of a site data reply; null when there is no row to read. */
+export function readSiteData(rows: ReplyRows, adultSwitch: boolean): SiteData | null {
+  const row = rows[0];
+  if (!row) return null;
+  const cell = (i: number) => row[i] ?? "";
+  if (cell(0) === "F1") {
+    const fields = Object.fromEntries(COUNT_FIELDS.map((name) => [name, ""]));
+    return { fields, showAdults: adultSwitch, keyID: "0", photoLabel: PICTURE_LABEL };
+  }
+  const fields: Partial<Record<CountField, string>> = {
+    mealsDel: blankZero(cell(0)),
+    prevLO: blankZero(cell(1)),
+    served: blankZero(cell(2)),
+    usage2nd: blankZero(cell(3)),
+    dmgMeals: blankZero(cell(6)),
+    mealsLO: cell(7),
+  };
+  if (adultSwitch) {
+    fields.adult1 = blankZero(cell(4));
+    fields.adult2 = blankZero(cell(5));
+  }
+  const hasForm = cell(9) !== "" || cell(10) !== "";
+  return { fields, showAdults: adultSwitch, keyID: cell(8), photoLabel: hasForm ? EXISTS_LABEL : PICTURE_LABEL };
+}
+
+/** The fields the leftover is worked out from. */
+export type LeftoverInputs = Record<"mealsDel" | "prevLO" | "served" | "usage2nd" | "dmgMeals" | "adult1" | "adult2", string>;
+
+/** Meals available less every meal served or damaged; attendance takes no part. */
+export function calculateLO(f: LeftoverInputs): number {
+  const n = wholeOrZero;
+  return n(f.mealsDel) + n(f.prevLO) - n(f.served) - n(f.usage2nd) - n(f.dmgMeals) - n(f.adult1) - n(f.adult2);
+}

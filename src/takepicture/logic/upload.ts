@@ -1,0 +1,84 @@
+import { leadingInt, wholeOrZero } from "../../service/types";
+
+/** The numbers of the entry panel that travel with the photo, as typed. */
+export interface EntryTexts {
+  mealsDel: string;
+  prevLO: string;
+  served: string;
+  usage2nd: string;
+  dmgMeals: string;
+  adult1: string;
+  adult2: string;
+  attend: string;
+  mealsLO: string;
+}
+
+/** What the entry panel does not show but the upload names: the site, the stored count, date and meal. */
+export interface UploadContext {
+  siteKey: string;
+  keyID: string;
+  deldate: string;
+  meal: string;
+}
+
+/** The thirteen text parts of the photo upload. */
+export type UploadParams = Record<
+  | "mealsDel"
+  | "prevLO"
+  | "served"
+  | "usage2nd"
+  | "dmgMeals"
+  | "adult1"
+  | "adult2"
+  | "attend"
+  | "leftovers"
+  | "siteKey"
+  | "keyID"
+  | "deldate"
+  | "meal",
+  string
+>;
+
+const orZero = (text: string) => (text === "" ? "0" : text);
+
+/** Empty counts go as 0; the leftover goes exactly as the panel shows it. */
+export function uploadParams(entry: EntryTexts, context: UploadContext): UploadParams {
+  return {
+    mealsDel: orZero(entry.mealsDel),
+    prevLO: orZero(entry.prevLO),
+    served: orZero(entry.served),
+    usage2nd: orZero(entry.usage2nd),
+    dmgMeals: orZero(entry.dmgMeals),
+    adult1: orZero(entry.adult1),
+    adult2: orZero(entry.adult2),
+    attend: orZero(entry.attend),
+    leftovers: entry.mealsLO,
+    ...context,
+  };
+}
+
+export const CHECK_SENTENCES = {
+  noStartingMeals: "Starting meals must be greater than zero. ",
+  noFirstMeals: "Enter first meals served. ",
+  negativeLeftovers: "Calculated leftovers can not be less than zero.",
+} as const;
+
+/** Every failed check's sentence, joined in order; empty when the numbers may go. */
+export function checkMessage(params: Pick<UploadParams, "mealsDel" | "prevLO" | "served" | "leftovers">): string {
+  let message = "";
+  if (wholeOrZero(params.mealsDel) + wholeOrZero(params.prevLO) <= 0) message += CHECK_SENTENCES.noStartingMeals;
+  if (wholeOrZero(params.served) <= 0) message += CHECK_SENTENCES.noFirstMeals;
+  // An empty or unreadable leftover is not known to be negative, so it passes.
+  if (leadingInt(params.leftovers) < 0) message += CHECK_SENTENCES.negativeLeftovers;
+  return message;
+}
+
+/** The file name sent with the photo: what follows the last "/" of its location. */
+export function fileNameOf(location: string): string {
+  return location.slice(location.lastIndexOf("/") + 1);
+}
+
+/** The service accepts a photo with an empty reply. */
+export function isAccepted(reply: string): boolean {
+  return reply.trim() === "";
+}

@@ -1,0 +1,72 @@
+import type { Photo } from "../platform/camera";
+import { EXISTS_LABEL } from "./logic/picker";
+import type { UploadParams } from "./logic/upload";
+import { checkMessage, fileNameOf, isAccepted, uploadParams } from "./logic/upload";
+import { messages } from "./messages";
+import type { PaperFormScreen } from "./screen";
+import { dateField, photoButton, readEntry } from "./view";
+import { hide, show } from "../ui/dom";
+
+const UPLOAD_PATH = "/phoneGap/upload_picture_v2.php";
+const PHOTO_QUALITY = 30;
+
+/** The photo button: check the numbers, ask before replacing a stored form, then the camera. */
+export function getImage(screen: PaperFormScreen): void {
+  const params = uploadParams(readEntry(), {
+    siteKey: screen.siteKey,
+    keyID: screen.photoKeyID,
+    deldate: dateField().value,
+    meal: screen.photoMeal,
+  });
+  const message = checkMessage(params);
+  if (message !== "") {
+    screen.platform.dialogs.alert({ message, title: messages.needInput, button: messages.ok });
+    return;
+  }
+  if (photoButton().textContent === EXISTS_LABEL) {
+    screen.platform.dialogs.confirm({
+      message: messages.replaceQuestion,
+      title: messages.replaceTitle,
+      buttons: [messages.yes, messages.no],
+      onChoice: (answer) => takePicture(screen, answer, params),
+    });
+    return;
+  }
+  takePicture(screen, 1, params);
+}
+
+/** Every answer but "No" goes on to the camera, a dismissed question included. */
+export function takePicture(screen: PaperFormScreen, answer: number, params: UploadParams): void {
+  if (answer === 2) return;
+  void screen.platform.camera.takePicture({ quality: PHOTO_QUALITY }).then((result) => {
+    if (result.ok) void uploadPhoto(screen, result.photo, params);
+    else screen.platform.dialogs.plainAlert(messages.pictureFailed);
+  });
+}
+
+/** One multipart request: the photo as "file" and the numbers of the tap that took it. */
+export async function uploadPhoto(screen: PaperFormScreen, photo: Photo, params: UploadParams): Promise<void> {
+  const file = photo.photo.type === "image/jpeg" ? photo.photo : new Blob([photo.photo], { type: "image/jpeg" });
+  const reply = await screen.client.upload(screen.host, UPLOAD_PATH, params, {
+    field: "file",
+    fileName: fileNameOf(photo.location),
+    file,
+  });
+  if (reply.ok) win(reply.text);
+  else fail(screen, reply.code);
+}
+
+/** An accepted form returns to the site's meals; the list stays locked and the meal stays chosen. */
+export function win(reply: string): void {
+  if (!isAccepted(reply)) {
+    console.log("photo upload not accepted:", reply);
+    return;
+  }
+  show("mealButtons");
+  hide("enterdata");
+  show("sitedata");
+}
+
+export function fail(screen: PaperFormScreen, code: number): void {
+  screen.platform.dialogs.plainAlert(messages.uploadError + String(code));
+}

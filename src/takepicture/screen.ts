@@ -1,0 +1,27 @@
+import type { CorePlatform } from "../platform";
+import type { Camera } from "../platform/camera";
+import type { ServiceClient } from "../service/client";
+import type { SiteRecord } from "./logic/picker";
+
+/** The paper form screen's devices: the core set and the camera. */
+export interface PaperFormPlatform extends CorePlatform {
+  camera: Camera;
+}
+
+/** The screen's memory; it lives as long as the page. */
+export interface PaperFormScreen {
+  platform: PaperFormPlatform;
+  client: ServiceClient;
+  /** The service host, formed from the stored sponsor code when the page loaded. */
+  host: string;
+  /** "0" is a site's own screen; any other value the sponsor whose sites are listed. */
+  sponsorID: string;
+  sponsorMode: boolean;
+  /** The site table, filled from the site list reply. */
+  sponsordata: Map<string, SiteRecord>;
+  siteKey: string;
+  /** The photo button's meal code: "x" until a meal is chosen, "0" after "Cancel". */
+  photoMeal: string;
+  /** The photo button's record key: "0" while the service holds no count. */
+  photoKeyID: string;
+}
