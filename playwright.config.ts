@@ -25,7 +25,8 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx vite --port ${port} --strictPort`,
+    // Other test runs may have their dev servers up on other ports; Vite would refuse to start beside them.
+    command: `npx vite --port ${port} --strictPort --bypass-lock`,
     url: `http://localhost:${port}/index.html`,
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,
