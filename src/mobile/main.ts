@@ -1,5 +1,15 @@
 import "../ui/base.css";
-import { hide } from "../ui/dom";
+import "./mobile.css";
+import { browserCorePlatform } from "../platform";
+import { browserOutsidePages } from "../platform/outside";
+import { browserSignaturePads } from "../platform/signature/browser";
+import { startRouteScreen } from "./routeScreen";
+import type { RoutePlatform } from "./screen";
 
-// The screen itself is built on top of this entry.
-hide("loadingDiv");
+const platform: RoutePlatform = {
+  ...browserCorePlatform(),
+  signature: browserSignaturePads(),
+  outside: browserOutsidePages(),
+};
+
+platform.lifecycle.onReady(() => startRouteScreen(platform, __LARKSPUR_TEST_ROUTE_ID__));

@@ -1,0 +1,112 @@
+import { expect, test } from "@playwright/test";
+import { RoutePage } from "./pages/mobile";
+
+test.describe("route start and stop list", () => {
+  test("lists the stops with their looks and opens the map search", async ({ page }) => {
+    const route = new RoutePage(page);
+    await route.open();
+    await expect(page).toHaveTitle("Mobile Routes");
+    await expect(page.getByRole("button", { name: "Sunny Meals" })).toBeVisible();
+    await expect(route.header(4)).toBeVisible();
+
+    expect(route.sent.route).toEqual([[["routeId", "R7"]]]);
+    expect(route.sent.inventory).toEqual([[["routeId", "R7"]]]);
+    await route.requests("dropInventory", 1);
+
+    await expect(route.header(0)).toHaveClass(/\bsite\b/);
+    await expect(route.header(1)).toHaveClass(/\bdng\b/);
+    await expect(route.header(2)).toHaveClass(/\bcountsite\b/);
+    await expect(route.header(4)).toHaveClass(/\bcomplete\b/);
+    await expect(route.header(0)).not.toHaveClass(/complete/);
+    // Service texts stand as text.
+    await expect(route.header(3).locator(".sitename")).toHaveText("Cedar Hall <b>");
+    await expect(route.header(0).locator(".time")).toHaveText("10:30 AM");
+    await expect(route.header(0).locator(".address")).toHaveText("12 Elm StSpringfield 62704");
+    // Drop stops carry a hidden detail panel named by their site key.
+    await expect(page.locator("#div1 > #\\33 0")).toBeHidden();
+
+    await route.stop(3).getByRole("link").click();
+    const [opened] = await route.openedPages();
+    const url = new URL(opened ?? "");
+    expect([...url.searchParams.keys()]).toEqual(["q"]);
+    expect(url.searchParams.get("q")).toBe("1 A&B St #4+Riverton 62561");
+    expect(url.host).toBe("maps.google.com");
+  });
+
+  for (const [name, answer, message] of [
+    ["no data for the route", { body: [["F1"]] }, "No data from mobile.php"],
+    ["an error status", { status: 500, body: "oops" }, "There was a problem with the database"],
+    ["a reply that is not rows", { body: { rows: 1 } }, "There was a problem with the database"],
+  ] as const) {
+    test(`${name}: a message and no list`, async ({ page }) => {
+    const route = new RoutePage(page).answer("route", answer);
+    await route.open();
+    const dialog = route.dialog("Database error");
+    await expect(dialog.getByText(message)).toBeVisible();
+    await dialog.getByRole("button", { name: "OK" }).click();
+    expect(route.sent.inventory).toHaveLength(0);
+    await expect(page.locator("#sites")).toBeHidden();
+    await route.menu("Logout");
+    await expect(page).toHaveURL(/index\.html$/);
+    });
+  }
+});
+
+test.describe("truck inventory", () => {
+  test("shows the coolers and meals of the truck and the drop stops", async ({ page }) => {
+    const route = new RoutePage(page);
+    await route.open();
+    await route.requests("dropInventory", 1);
+    await expect(page.locator("#dnginv")).not.toHaveAttribute("hidden");
+    await route.menu("Inventory");
+    const table = page.locator("#inventory table");
+    const row = (label: string) => table.getByRole("row", { name: new RegExp(`^${label}`) }).getByRole("cell");
+    await expect(row("per Cooler")).toHaveText(["50", "40", "100"]);
+    await expect(row("DnG Full Coolers")).toHaveText(["2", "0", "1"]);
+    await expect(row("DnG Partial Coolers")).toHaveText(["1", "0", "1"]);
+    await expect(row("Coolers Loaded")).toHaveText(["3", "3", "3"]);
+    await expect(row("Meals Loaded")).toHaveText(["120", "120", "300"]);
+    await expect(row("Meals Served")).toHaveText(["30", "30", "30"]);
+    await expect(row("Meals Left")).toHaveText(["90", "90", "270"]);
+    await expect(row("Coolers Left")).toHaveText(["2", "3", "3"]);
+    await expect(page.getByRole("navigation")).toBeHidden();
+    await expect(page.getByRole("button", { name: "Options" })).not.toHaveClass(/highlight/);
+
+    // The drop stops by rising site key; the table gives way to them.
+    await route.menu("Drop Sites Inventory");
+    await expect(table).toBeHidden();
+    const drops = page.locator("#drop_inventory");
+    await expect(drops.locator("h3")).toHaveText(["Cedar Hall <b>", "Maple School"]);
+    await expect(drops.locator(".dropLine")).toHaveText(["30Breakfast", "30Milk", "50Breakfast"]);
+    await drops.click();
+    await expect(drops).toBeHidden();
+
+    // A tap on the table's body hides it; its head row does not.
+    await route.menu("Inventory");
+    await table.getByRole("columnheader", { name: "B" }).click();
+    await expect(table).toBeVisible();
+    await row("Meals Left").first().click();
+    await expect(table).toBeHidden();
+  });
+
+  test("no drop quantities: every drop stop says so and the drop rows show 0", async ({ page }) => {
+    const route = new RoutePage(page).answer("dropInventory", { body: [["F1"]] });
+    await route.open();
+    await route.menu("Drop Sites Inventory");
+    await expect(page.locator("#drop_inventory").getByText("No Meal Data Returned")).toHaveCount(2);
+    await route.menu("Inventory");
+    await expect(page.locator("#inventory").getByRole("row", { name: /^DnG Full Coolers/ }).getByRole("cell")).toHaveText(["0", "0", "0"]);
+  });
+
+  test("a route without drop stops asks for no drop quantities", async ({ page }) => {
+    const route = new RoutePage(page).answer("route", { body: [["Oak Park", "12 Elm St", "Springfield", "62704", "10:30", "l", "101", "0", "mobile"]] });
+    await route.open();
+    await expect(route.header(0)).toBeVisible();
+    await route.menu("Inventory");
+    await expect(page.locator("#inventory").getByRole("row")).toHaveCount(7);
+    expect(route.sent.dropInventory).toHaveLength(0);
+    await page.getByRole("button", { name: "Options" }).click();
+    await expect(page.getByRole("navigation").getByRole("button", { name: "Upload Data" })).toBeVisible();
+    await expect(page.getByRole("navigation").getByRole("button", { name: "Drop Sites Inventory" })).toBeHidden();
+  });
+});

@@ -1,0 +1,217 @@
+/** Counting at a mobile or count stop: opening the stop, the tally buttons, the header button. */
+import type { TallyPage } from "../meal_count2/logic/tally";
+import { isCounted, parseTallyId, tallyId, tap } from "../meal_count2/logic/tally";
+import { KEYS } from "../service/keys";
+import { MEAL_NAMES, isMealCode } from "../service/types";
+import { byId, el, hide, isShown, on, show } from "../ui/dom";
+import { displayInventory } from "./inventory";
+import { FIRST_PAGE, SECOND_PAGE, countStopTotal, onHand, outOfTurnAction, rowsOfFive, startPages } from "./logic/count";
+import { isTruckMeal, mealsOnTruck } from "./logic/inventory";
+import { messages } from "./messages";
+import type { RouteScreen } from "./screen";
+import { currentStop } from "./screen";
+
+const input = (id: string) => byId<HTMLInputElement>(id);
+
+function setOnHand(figure: number): void {
+  byId("ccM").textContent = String(figure);
+}
+
+/** The base the on-hand figure counts down from: the count stop's meals, or the mobile stop's meals on the truck. */
+function base(screen: RouteScreen): number {
+  return screen.ifCountSite ? screen.dropTotal : screen.mTotal;
+}
+
+/** The arrow of a mobile or count stop. */
+export function showCount(screen: RouteScreen, z: number): void {
+  const stop = screen.sitesArray[z];
+  if (!stop) return;
+  if (stop.mealTemp !== "") {
+    input("mealtemp").value = stop.mealTemp;
+  } else {
+    screen.served = 0;
+    screen.count2nd = 0;
+  }
+  screen.current = z;
+  screen.platform.settings.set(KEYS.stopIndex, String(z));
+
+  if (stop.sitetype === "count") {
+    screen.ifCountSite = true;
+    // A count stop the drop quantities say nothing about starts from 0 received.
+    const meal = stop.mealType;
+    screen.dropTotal = (isTruckMeal(meal) && screen.dng_inventory.count.get(stop.siteId)?.get(meal)) || 0;
+    input("mealtemp").value = "38";
+    setOnHand(screen.mTotal);
+    buildDelivery(screen);
+    show("delInfo");
+  } else {
+    hide("delInfo");
+    screen.prevLO = 0;
+    screen.mDel = 0;
+    screen.ifCountSite = false;
+    displayInventory(screen);
+    const name = isMealCode(stop.mealType) ? MEAL_NAMES[stop.mealType] : "";
+    byId("serving").textContent = name;
+    byId("count").textContent = `${messages.start} ${name}`;
+    show("inventory");
+    show("temp");
+  }
+  hide("sites");
+  show("mealcount");
+}
+
+/** The delivery panel of a count stop, built afresh at every opening. */
+function buildDelivery(screen: RouteScreen): void {
+  const field = (id: string, label: string, attrs: Record<string, string | boolean>) =>
+    el("p", {}, el("label", { for: id, text: label }), el("input", { id, type: "number", inputmode: "numeric", ...attrs }));
+  const start = el("button", { type: "button", id: "sCount", className: "primary", text: messages.startCounting });
+  byId("delInfo").replaceChildren(
+    field("mDel", messages.mealsReceived, { value: String(screen.dropTotal) }),
+    field("left", messages.mealsPrevious, {}),
+    field("mTotl", messages.mealsAvailable, { value: String(screen.dropTotal), readonly: true }),
+    start,
+  );
+  on("mDel", "change", () => updateTotal(screen));
+  on("left", "change", () => updateTotal(screen));
+  start.addEventListener("click", () => createNumbers(screen));
+}
+
+/** The meals at a count stop: received plus previous day. */
+export function updateTotal(screen: RouteScreen): void {
+  const total = countStopTotal(input("left").value, input("mDel").value);
+  if (total.leftShows !== null) input("left").value = total.leftShows;
+  screen.prevLO = total.prevLO;
+  screen.mDel = total.mDel;
+  screen.dropTotal = total.dropTotal;
+  input("mTotl").value = String(total.dropTotal);
+  setOnHand(total.dropTotal);
+}
+
+/** Start of counting: the temperature is recorded and the tally buttons are built at the current counts. */
+export function createNumbers(screen: RouteScreen): void {
+  const stop = currentStop(screen);
+  const temperature = input("mealtemp").value.trim();
+  if (temperature === "") {
+    screen.platform.dialogs.alert({ message: messages.temperatureRequired, title: messages.required, button: "OK" });
+    return;
+  }
+  if (!stop) return;
+  stop.mealTemp = temperature;
+
+  if (screen.ifCountSite) {
+    updateTotal(screen);
+    hide("delInfo");
+    setOnHand(screen.dropTotal);
+  } else {
+    screen.mTotal = mealsOnTruck(screen.inventory, stop.mealType);
+    setOnHand(onHand(screen.mTotal, screen.served, screen.count2nd));
+  }
+
+  const header = byId("buttonRight");
+  header.textContent = messages.done;
+  show(header);
+  hide("temp");
+  hide("inventory");
+
+  const pages = startPages(screen.served, screen.count2nd);
+  drawPage(screen, "a", pages.first);
+  drawPage(screen, "c", pages.second);
+  show("main1");
+  show("main2");
+  show("countSection");
+}
+
+function counterOf(screen: RouteScreen, letter: string): number {
+  return letter === "a" ? screen.served : screen.count2nd;
+}
+
+/** One page of a group: first meals in rows of five, second meals on one line. */
+function drawPage(screen: RouteScreen, letter: "a" | "c", page: TallyPage): void {
+  const counter = counterOf(screen, letter);
+  const button = (n: number) => {
+    const b = el("button", { type: "button", id: tallyId(letter, n), className: "tally", text: String(n) });
+    b.classList.toggle("counted", isCounted(n, counter));
+    b.addEventListener("click", () => (letter === "a" ? firstMeal(screen, b.id) : linesOf5(screen, b.id)));
+    return b;
+  };
+  const rows = letter === "a" ? rowsOfFive(page) : [Array.from({ length: page.last - page.first + 1 }, (_, i) => page.first + i)];
+  byId(letter === "a" ? "buttons" : "buttons2").replaceChildren(
+    ...rows.map((numbers) => el("div", { className: "tallyRow" }, ...numbers.map(button))),
+  );
+}
+
+function applyTap(screen: RouteScreen, letter: "a" | "c", n: number, size: number): "count" | "takeBack" | "outOfTurn" {
+  const outcome = tap(counterOf(screen, letter), n, size);
+  if (outcome.kind !== "outOfTurn") {
+    if (letter === "a") screen.served = outcome.counter;
+    else screen.count2nd = outcome.counter;
+    if (outcome.turnTo) drawPage(screen, letter, outcome.turnTo);
+    else document.getElementById(tallyId(letter, n))?.classList.toggle("counted", outcome.kind === "count");
+  }
+  return outcome.kind;
+}
+
+/** A first-meal tally button. */
+export function firstMeal(screen: RouteScreen, id: string): void {
+  const tapped = parseTallyId(id);
+  if (!tapped) return;
+  if (applyTap(screen, "a", tapped.number, FIRST_PAGE) === "outOfTurn") {
+    if (outOfTurnAction(tapped.number, screen.routeID, screen.testRouteId) === "directEntry") {
+      show("amtserved");
+      input("amtserved").focus();
+    } else {
+      screen.platform.dialogs.beep();
+    }
+  }
+  setOnHand(onHand(base(screen), screen.served, screen.count2nd));
+}
+
+/** A second-meal tally button. */
+export function linesOf5(screen: RouteScreen, id: string): void {
+  const tapped = parseTallyId(id);
+  if (!tapped) return;
+  applyTap(screen, "c", tapped.number, SECOND_PAGE);
+  setOnHand(onHand(base(screen), screen.served, screen.count2nd));
+}
+
+/** The direct-entry box of the test route: the first meals as typed, then on to signing. */
+export function updateServed(screen: RouteScreen): void {
+  const n = parseInt(input("amtserved").value, 10);
+  screen.served = Number.isNaN(n) ? 0 : n;
+  hide("amtserved");
+  movePage(screen);
+}
+
+/** The header button: " DONE " to signing, " BACK " to counting. */
+export function movePage(screen: RouteScreen): void {
+  const header = byId("buttonRight");
+  switch ((header.textContent ?? "").trim()) {
+    case "DONE":
+      hide("mealcount");
+      byId("first").textContent = String(screen.served);
+      byId("second").textContent = String(screen.count2nd);
+      show("main");
+      screen.pad.renew(byId<HTMLCanvasElement>("signature"));
+      header.textContent = messages.back;
+      break;
+    case "BACK":
+      screen.pad.clear();
+      hide("main");
+      show("mealcount");
+      header.textContent = messages.done;
+      break;
+  }
+}
+
+/** "Add Comments" opens or closes the comment box; leaving its text area closes it too. */
+export function handleComment(): void {
+  show("commentBox", !isShown("commentBox"));
+}
+
+export function bindCommentBox(): void {
+  on("sitecomment", "blur", (event) => {
+    // A tap on "Add Comments" itself closes the box through its own toggle.
+    if (event.relatedTarget === byId("commentButton")) return;
+    hide("commentBox");
+  });
+}

@@ -1,0 +1,32 @@
+import type { SignaturePad, SignaturePads } from "../platform/signature";
+
+/**
+ * One signature pad slot on a canvas. Pads come up asynchronously, so a slot renewed twice in a row
+ * keeps only the newest pad.
+ */
+export class PadHolder {
+  private pad: SignaturePad | null = null;
+  private generation = 0;
+
+  constructor(private readonly pads: SignaturePads) {}
+
+  /** Replaces the slot's pad with a fresh, empty one. */
+  renew(canvas: HTMLCanvasElement): void {
+    this.pad?.remove();
+    this.pad = null;
+    const generation = ++this.generation;
+    void this.pads.create(canvas).then((pad) => {
+      if (generation === this.generation) this.pad = pad;
+      else pad.remove();
+    });
+  }
+
+  clear(): void {
+    this.pad?.clear();
+  }
+
+  /** The drawing as a signature pair; a pad still coming up has nothing drawn yet. */
+  pair(): [string, string] {
+    return this.pad ? this.pad.signaturePair() : ["", ""];
+  }
+}

@@ -1,0 +1,45 @@
+/** Start-up of the route screen: its memory, its controls, and the route request. */
+import { KEYS } from "../service/keys";
+import { byId, hide, on } from "../ui/dom";
+import { bindCommentBox, createNumbers, handleComment, movePage, updateServed } from "./count";
+import { closeMenu, makeNote, showDiv, toggleMenu } from "./frame";
+import { showDnG } from "./inventory";
+import { LOGIN_PAGE } from "./messages";
+import type { RoutePlatform, RouteScreen } from "./screen";
+import { createScreen } from "./screen";
+import { getRoute } from "./stops";
+import { uploadNote } from "./tickets";
+import { showRoutes, updateDB, uploadData } from "./upload";
+
+export function startRouteScreen(platform: RoutePlatform, testRouteId: string): RouteScreen {
+  const screen = createScreen(platform, testRouteId);
+  byId("sponsorname").textContent = platform.settings.get(KEYS.mobileSponsor) ?? "";
+  // The phone's back button does nothing on this screen.
+  platform.lifecycle.setBackHandler(() => {});
+
+  on("count", "click", () => createNumbers(screen));
+  on("buttonRight", "click", () => movePage(screen));
+  on("submit", "click", () => updateDB(screen));
+  on("drop_inventory", "click", () => hide("drop_inventory"));
+  on("optionsButton", "click", toggleMenu);
+  on("sponsorname", "click", () => {
+    if (screen.served === 0) showDiv("sites");
+  });
+  on("amtserved", "change", () => updateServed(screen));
+  on("commentButton", "click", handleComment);
+  bindCommentBox();
+
+  on("menuInventory", "click", () => showDiv("inventory"));
+  on("dnginv", "click", showDnG);
+  on("menuTruckCheck", "click", () => showDiv("truckCheck"));
+  on("menuRoutes", "click", () => showRoutes(screen));
+  on("menuUpload", "click", () => uploadData(screen));
+  on("menuNote", "click", makeNote);
+  on("menuLogout", "click", () => platform.lifecycle.navigate(LOGIN_PAGE));
+  on("uploadNote", "click", () => uploadNote(screen));
+  closeMenu();
+
+  getRoute(screen);
+  return screen;
+}
+

@@ -1,0 +1,82 @@
+/** The route screen's memory: what it knows while it is open, and the devices it works through. */
+import type { CorePlatform } from "../platform";
+import type { OutsidePages } from "../platform/outside";
+import type { SignaturePads } from "../platform/signature";
+import { ServiceClient } from "../service/client";
+import { KEYS } from "../service/keys";
+import type { DropQuantities, Inventory } from "./logic/inventory";
+import { emptyDropQuantities, emptyInventory } from "./logic/inventory";
+import type { RouteStop } from "./logic/route";
+import { PadHolder } from "./pads";
+
+export interface RoutePlatform extends CorePlatform {
+  signature: SignaturePads;
+  outside: OutsidePages;
+}
+
+/** A drop stop's ticket panel: its own temperature field, pad and Submit. */
+export interface TicketPanel {
+  temp: HTMLInputElement;
+  canvas: HTMLCanvasElement;
+  pad: PadHolder;
+}
+
+export interface RouteScreen {
+  platform: RoutePlatform;
+  client: ServiceClient;
+  /** The route whose seventh first meal opens the direct-entry box; empty turns that off. */
+  testRouteId: string;
+  routeID: string;
+  served: number;
+  count2nd: number;
+  mTotal: number;
+  dropTotal: number;
+  mDel: number;
+  prevLO: number;
+  ifDropSites: boolean;
+  ifCountSite: boolean;
+  inventory: Inventory;
+  dng_inventory: DropQuantities;
+  sitesArray: RouteStop[];
+  siteDesc: Map<string, string>;
+  /** Index of the stop being worked; also kept under "z". */
+  current: number | null;
+  /** The signature panel's pad. */
+  pad: PadHolder;
+  /** Each drop stop's detail panel, by stop index (site keys need not be unique ids). */
+  details: Map<number, HTMLElement>;
+  tickets: Map<number, TicketPanel>;
+  /** Stop uploads still unanswered, by stop index. */
+  inFlight: Map<number, number>;
+}
+
+export function createScreen(platform: RoutePlatform, testRouteId: string): RouteScreen {
+  return {
+    platform,
+    // The route screen keeps the platform's default caching and shows no busy indicator.
+    client: new ServiceClient(platform.requests),
+    testRouteId,
+    routeID: platform.settings.get(KEYS.routeId) ?? "",
+    served: 0,
+    count2nd: 0,
+    mTotal: 0,
+    dropTotal: 0,
+    mDel: 0,
+    prevLO: 0,
+    ifDropSites: false,
+    ifCountSite: false,
+    inventory: emptyInventory(),
+    dng_inventory: emptyDropQuantities(),
+    sitesArray: [],
+    siteDesc: new Map(),
+    current: null,
+    pad: new PadHolder(platform.signature),
+    details: new Map(),
+    tickets: new Map(),
+    inFlight: new Map(),
+  };
+}
+
+export function currentStop(screen: RouteScreen): RouteStop | null {
+  return screen.current === null ? null : (screen.sitesArray[screen.current] ?? null);
+}

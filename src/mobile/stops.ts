@@ -1,0 +1,69 @@
+/** The route request and the stop list. */
+import { mainHost } from "../service/hosts";
+import { byId, el } from "../ui/dom";
+import { showCount } from "./count";
+import { getInventory } from "./inventory";
+import type { RouteStop } from "./logic/route";
+import { dropSitesOf, mapUrl, readRouteReply, routeStopOf, stopLook } from "./logic/route";
+import { messages, paths } from "./messages";
+import type { RouteScreen } from "./screen";
+import { showDropData } from "./tickets";
+
+/** Asks for the route's stops; sent once per showing of the screen. */
+export function getRoute(screen: RouteScreen): void {
+  void screen.client.postRows(mainHost(), paths.route, { routeId: screen.routeID }).then((reply) => {
+    const alert = (message: string) => screen.platform.dialogs.alert({ message, title: messages.databaseError, button: "OK" });
+    if (!reply.ok) return alert(messages.databaseProblem);
+    if (readRouteReply(reply.rows).kind === "noData") return alert(messages.noRouteData);
+    handleRouteData(screen, reply.rows);
+  });
+}
+
+export function handleRouteData(screen: RouteScreen, data: string[][]): void {
+  screen.sitesArray = data.map(routeStopOf);
+  screen.siteDesc = dropSitesOf(screen.sitesArray);
+  screen.ifDropSites = screen.siteDesc.size > 0;
+  screen.details.clear();
+  byId("sites").replaceChildren(...screen.sitesArray.map((stop, index) => stopEntry(screen, stop, index)));
+  getInventory(screen);
+}
+
+function stopEntry(screen: RouteScreen, stop: RouteStop, index: number): HTMLElement {
+  const look = stopLook(stop);
+  const address = el(
+    "div",
+    { className: "address", role: "link", tabindex: 0 },
+    el("span", { className: "addr1", text: stop.addr1 }),
+    el("span", { className: "addr2", text: stop.addr2 }),
+  );
+  const openMap = () => screen.platform.outside.open(mapUrl(stop));
+  address.addEventListener("click", openMap);
+  address.addEventListener("keydown", (event) => {
+    if (event.key === "Enter") openMap();
+  });
+
+  let arrow: HTMLElement | null = null;
+  if (look) {
+    arrow = el("button", { type: "button", className: "detail", text: messages.detail });
+    arrow.addEventListener("click", () => (stop.sitetype === "drop" ? showDropData(screen, index) : showCount(screen, index)));
+  }
+
+  const header = el(
+    "div",
+    { id: `header${index}`, className: `stopHeader ${look ?? ""}`.trim() },
+    el("div", { className: "line1" }, el("span", { className: "sitename", text: stop.siteName }), el("span", { className: "time", text: stop.start })),
+    el("div", { className: "line2" }, address, arrow),
+  );
+  const entry = el("div", { id: `div${index}`, className: "stop" }, header);
+  if (stop.sitetype === "drop") {
+    const detail = el("div", { id: stop.siteId, className: "stopDetail", hidden: true });
+    screen.details.set(index, detail);
+    entry.append(detail);
+  }
+  return entry;
+}
+
+/** The entry header of a stop, for the marks of its uploads. */
+export function entryHeader(index: number): HTMLElement | null {
+  return document.getElementById(`header${index}`);
+}

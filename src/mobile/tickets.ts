@@ -1,0 +1,59 @@
+/** Route tools beside the count: the delivery tickets of drop stops and the route comment. */
+import { mainHost } from "../service/hosts";
+import { byId, el, hide, isShown, show } from "../ui/dom";
+import { decodeComment, ticketFields } from "./logic/upload";
+import { messages, paths } from "./messages";
+import { PadHolder } from "./pads";
+import type { RouteScreen, TicketPanel } from "./screen";
+
+/** The arrow of a drop stop: its quantities open or close, with a fresh pad for the receiver. */
+export function showDropData(screen: RouteScreen, index: number): void {
+  const detail = screen.details.get(index);
+  const stop = screen.sitesArray[index];
+  if (!detail || !stop) return;
+  show(detail, !isShown(detail));
+  let ticket = screen.tickets.get(index);
+  if (!ticket) {
+    ticket = ticketPanel(screen, detail, stop.siteId, index);
+    screen.tickets.set(index, ticket);
+  }
+  ticket.pad.renew(ticket.canvas);
+}
+
+function ticketPanel(screen: RouteScreen, detail: HTMLElement, siteKey: string, index: number): TicketPanel {
+  const tempId = `dngtemp${index}`;
+  const temp = el("input", { type: "number", id: tempId, className: "dngtemp", inputmode: "decimal" });
+  const canvas = el("canvas", { className: "delsignature signaturePad", "aria-label": "Signature" });
+  const submit = el("button", { type: "button", className: "delticket primary", text: messages.submit });
+  submit.dataset.siteKey = siteKey;
+  submit.dataset.index = String(index);
+  detail.append(
+    el("div", { className: "ticket" }, el("label", { for: tempId, text: messages.mealTemperature }), temp, canvas, submit),
+  );
+  const ticket: TicketPanel = { temp, canvas, pad: new PadHolder(screen.platform.signature) };
+  submit.addEventListener("click", () => createDelTicket(screen, siteKey, index));
+  return ticket;
+}
+
+/** Submit of a ticket panel: one tap, one delivery ticket. */
+export function createDelTicket(screen: RouteScreen, siteKey: string, index: number): void {
+  const ticket = screen.tickets.get(index);
+  if (!ticket) return;
+  const fields = ticketFields(siteKey, ticket.temp.value, ticket.pad.pair());
+  void screen.client.postText(mainHost(), paths.ticket, fields).then((reply) => {
+    if (!reply.ok) {
+      screen.platform.dialogs.alert({ message: messages.ticketProblem });
+      return;
+    }
+    document.getElementById(`header${index}`)?.querySelector(".sitename")?.classList.add("complete");
+    const detail = screen.details.get(index);
+    if (detail) hide(detail);
+  });
+}
+
+/** "upload" of the route note panel: the comment goes out; its reply is not read. */
+export function uploadNote(screen: RouteScreen): void {
+  hide("addnote");
+  const comment = decodeComment(byId<HTMLTextAreaElement>("comment").value);
+  void screen.client.postText(mainHost(), paths.comment, { routeID: screen.routeID, comment });
+}

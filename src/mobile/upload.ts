@@ -1,0 +1,97 @@
+/** Submitting a stop, its upload and the later retries, and leaving a stop. */
+import { mainHost } from "../service/hosts";
+import { byId, hide } from "../ui/dom";
+import { closeMenu, showDiv } from "./frame";
+import { addServed } from "./logic/inventory";
+import type { RouteStop } from "./logic/route";
+import { isSuccess, localTime, stopUploadFields } from "./logic/upload";
+import { messages, paths } from "./messages";
+import type { RouteScreen } from "./screen";
+import { currentStop } from "./screen";
+import { entryHeader } from "./stops";
+
+/** Submit of the signature panel: the stop takes its counts and signature and is uploaded at once. */
+export function updateDB(screen: RouteScreen): void {
+  const stop = currentStop(screen);
+  const index = screen.current;
+  if (!stop || index === null) return;
+  const commentField = byId<HTMLTextAreaElement>("sitecomment");
+  const comment = commentField.value;
+  commentField.value = "";
+  const [mimetype, data] = screen.pad.pair();
+
+  stop.sigMimeType = mimetype;
+  stop.sigString = data;
+  stop.served = screen.served;
+  stop.count2nd = screen.count2nd;
+  stop.comment = comment;
+  stop.time = localTime(screen.platform.now());
+  addServed(screen.inventory, stop.mealType, screen.served, screen.count2nd);
+  if (screen.ifCountSite) {
+    stop.delMeals = screen.mDel;
+    stop.prevLO = screen.prevLO;
+  } else {
+    stop.delMeals = screen.served;
+    stop.prevLO = 0;
+  }
+  sendStop(screen, stop, index);
+  onExit(screen, 1);
+}
+
+/** One stop upload; its reply marks the stop it was sent for. */
+function sendStop(screen: RouteScreen, stop: RouteStop, index: number): void {
+  screen.inFlight.set(index, (screen.inFlight.get(index) ?? 0) + 1);
+  void screen.client.postText(mainHost(), paths.stopUpload, stopUploadFields(stop, screen.routeID)).then((reply) => {
+    const open = (screen.inFlight.get(index) ?? 1) - 1;
+    if (open > 0) screen.inFlight.set(index, open);
+    else screen.inFlight.delete(index);
+    const header = entryHeader(index);
+    if (reply.ok && isSuccess(reply.text)) {
+      stop.sent = "Y";
+      header?.classList.add("complete");
+      header?.classList.remove("netIssue");
+    } else {
+      header?.classList.add("netIssue");
+    }
+  });
+}
+
+/**
+ * "Upload Data": every submitted stop the service has not taken yet. A stop whose upload is still
+ * unanswered waits for that reply, so a slow network does not bring the service one stop twice.
+ */
+export function uploadData(screen: RouteScreen): void {
+  closeMenu();
+  screen.sitesArray.forEach((stop, index) => {
+    if (stop.time !== "" && stop.sent === "N" && !screen.inFlight.has(index)) sendStop(screen, stop, index);
+  });
+}
+
+/** "Route Site List": leaving a stop with first meals counted asks first. */
+export function showRoutes(screen: RouteScreen): void {
+  if (screen.served > 0) {
+    screen.platform.dialogs.confirm({
+      message: messages.endSession,
+      title: messages.endSessionTitle,
+      buttons: [messages.exit, messages.stay],
+      onChoice: (button) => onExit(screen, button),
+    });
+  } else {
+    onExit(screen, 1);
+  }
+}
+
+export function onExit(screen: RouteScreen, buttonIndex: number): void {
+  if (buttonIndex !== 1) {
+    closeMenu();
+    return;
+  }
+  screen.mTotal = 0;
+  screen.served = 0;
+  screen.count2nd = 0;
+  hide("countSection");
+  hide("main");
+  hide("buttonRight");
+  byId<HTMLInputElement>("mealtemp").value = "";
+  showDiv("sites");
+}
