@@ -14,7 +14,9 @@ function draw(values: FormValues) {
 function textOf(values: FormValues, label: string) {
   const found = draw(values).texts.filter((t) => t.text.startsWith(label));
   expect(found, label).toHaveLength(1);
-  return found[0];
+  const [text] = found;
+  if (!text) throw new Error(`no text ${label}`);
+  return text;
 }
 
 describe("header", () => {

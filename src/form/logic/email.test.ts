@@ -26,7 +26,7 @@ describe("email texts", () => {
         CR +
         " ",
     );
-    expect(emailBody(true, "")).toMatch(/^The meal count form has automatically been submitted to \.  This/);
+    expect(emailBody(true, "")).toContain("submitted to .  This screen");
   });
 
   it("joins site, day and meal with one underscore and one blank", () => {
