@@ -1,0 +1,122 @@
+import { existsSync, mkdirSync } from "node:fs";
+import { join, resolve } from "node:path";
+import cors from "@fastify/cors";
+import formbody from "@fastify/formbody";
+import multipart from "@fastify/multipart";
+import fastifyStatic from "@fastify/static";
+import Fastify from "fastify";
+import type { FastifyError, FastifyInstance } from "fastify";
+import type { ServiceContext, SponsorRow } from "./context.ts";
+import { logFault, sendText } from "./context.ts";
+import type { Db } from "./db/database.ts";
+import { openDatabase } from "./db/database.ts";
+import { classifyHost, mainOrigins } from "./hosts.ts";
+import { registerAccounts } from "./routes/accounts.ts";
+import { registerCounts } from "./routes/counts.ts";
+import { registerMobile } from "./routes/mobile.ts";
+import { registerPaper } from "./routes/paper.ts";
+import { PasswordBox, loadSecretKey } from "./secrets.ts";
+import { seedIfEmpty } from "./seed.ts";
+
+export interface ServerOptions {
+  /** Folder of the database, the key file and the form photos. */
+  dataDir: string;
+  /** The built app, served on the main host; absent or missing: nothing is served at "/". */
+  distDir?: string;
+  /** Host name of the main host; the service hosts are "<sponsor code>.<domain>". */
+  domain?: string;
+  /** 32 bytes, hex or base64; without it a key is made once in the data folder. */
+  secretKey?: string;
+  /** More origins allowed to call the service, e.g. a development server of the app. */
+  extraOrigins?: readonly string[];
+  /** Largest form photo taken, in bytes. */
+  photoLimitBytes?: number;
+  /** Fills an empty database with the demo sponsors. */
+  seed?: boolean;
+  now?: () => Date;
+}
+
+export interface LarkspurServer {
+  app: FastifyInstance;
+  db: Db;
+  /** True when this start created the demo data. */
+  seeded: boolean;
+  photosDir: string;
+  close(): Promise<void>;
+}
+
+const NOT_FOUND = "Not Found";
+
+export async function buildServer(options: ServerOptions): Promise<LarkspurServer> {
+  const dataDir = resolve(options.dataDir);
+  const photosDir = join(dataDir, "photos");
+  mkdirSync(photosDir, { recursive: true });
+  const domain = options.domain ?? "localhost";
+  const now = options.now ?? (() => new Date());
+
+  const box = new PasswordBox(loadSecretKey(dataDir, options.secretKey));
+  const db = openDatabase(join(dataDir, "larkspur.sqlite"));
+  const seeded = options.seed === false ? false : seedIfEmpty(db, box, now());
+  const ctx: ServiceContext = { db, box, now, photosDir, photoLimitBytes: options.photoLimitBytes ?? 8 * 1024 * 1024 };
+
+  // No request logger: form bodies carry passwords and signatures.
+  const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024 });
+  app.decorateRequest("sponsor", null);
+
+  const findSponsor = db.prepare("SELECT id, code, name FROM sponsors WHERE code = ?");
+  app.addHook("onRequest", async (request, reply) => {
+    const host = classifyHost(request.headers.host, domain);
+    const wants = request.routeOptions.config.host;
+    if (host.kind === "sponsor") {
+      const sponsor = findSponsor.get(host.code) as SponsorRow | undefined;
+      // An unknown sponsor code answers nothing, so the phone's probe refuses it.
+      if (!sponsor) return sendText(reply, NOT_FOUND, 404);
+      request.sponsor = sponsor;
+      if (wants !== "service" && request.method !== "OPTIONS") return sendText(reply, NOT_FOUND, 404);
+      return;
+    }
+    if (host.kind === "main" && wants !== "service") return;
+    return sendText(reply, NOT_FOUND, 404);
+  });
+
+  const extra = new Set(options.extraOrigins ?? []);
+  await app.register(cors, {
+    delegator: (request, callback) => {
+      const origin = request.headers.origin;
+      const allowed = !!origin && (extra.has(origin) || mainOrigins(request.headers.host, domain).includes(origin));
+      callback(null, { origin: allowed ? origin : false, methods: ["GET", "POST"] });
+    },
+  });
+  await app.register(formbody);
+  await app.register(multipart, { throwFileSizeLimit: true });
+
+  app.setErrorHandler((error: FastifyError, _request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) logFault("request", error);
+    return sendText(reply, status === 500 ? "Internal Server Error" : error.message, status);
+  });
+  app.setNotFoundHandler((_request, reply) => sendText(reply, NOT_FOUND, 404));
+
+  registerAccounts(app, ctx);
+  registerCounts(app, ctx);
+  registerMobile(app, ctx);
+  registerPaper(app, ctx);
+
+  // The sponsor's web application named in the database error message lives with the app.
+  app.get("/phoneGap/app", { config: { host: "main" } }, async (_request, reply) => reply.redirect("/"));
+
+  if (options.distDir && existsSync(options.distDir)) {
+    await app.register(fastifyStatic, { root: resolve(options.distDir), prefix: "/" });
+  }
+
+  return {
+    app,
+    db,
+    seeded,
+    photosDir,
+    async close() {
+      await app.close();
+      db.close();
+    },
+  };
+}

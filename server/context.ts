@@ -1,0 +1,48 @@
+import type { FastifyReply, FastifyRequest, RouteShorthandOptions } from "fastify";
+import type { Db } from "./db/database.ts";
+import type { PasswordBox } from "./secrets.ts";
+
+export interface SponsorRow {
+  id: number;
+  code: string;
+  name: string;
+}
+
+/** What every endpoint module is handed. */
+export interface ServiceContext {
+  db: Db;
+  box: PasswordBox;
+  now: () => Date;
+  photosDir: string;
+  photoLimitBytes: number;
+}
+
+declare module "fastify" {
+  interface FastifyRequest {
+    /** The sponsor named by the service host; null on the main host. */
+    sponsor: SponsorRow | null;
+  }
+  interface FastifyContextConfig {
+    /** Which host answers this endpoint: a sponsor's service host or the main host. */
+    host?: "service" | "main";
+  }
+}
+
+export const onServiceHost: RouteShorthandOptions = { config: { host: "service" } };
+export const onMainHost: RouteShorthandOptions = { config: { host: "main" } };
+
+/** The sponsor of a service-host endpoint; the host check has already refused any other request. */
+export function sponsorOf(request: FastifyRequest): SponsorRow {
+  if (!request.sponsor) throw new Error("service endpoint reached without a sponsor");
+  return request.sponsor;
+}
+
+export function sendText(reply: FastifyReply, text: string, status = 200): FastifyReply {
+  return reply.code(status).type("text/plain; charset=utf-8").send(text);
+}
+
+/** Faults go to the console by message only: request bodies carry passwords and signatures. */
+export function logFault(where: string, error: unknown): void {
+  const message = error instanceof Error ? error.message : String(error);
+  console.error(`[larkspur] ${where}: ${message}`);
+}

@@ -1,0 +1,177 @@
+import type { FastifyInstance } from "fastify";
+import type { ServiceContext, SponsorRow } from "../context.ts";
+import { logFault, onServiceHost, sendText, sponsorOf } from "../context.ts";
+import { isoDate } from "../days.ts";
+import { asForm, field, clip } from "../fields.ts";
+import { newToken, tokenHash } from "../secrets.ts";
+
+type Rows = string[][];
+
+interface LoginRow {
+  id: number;
+  password: string;
+  kind: "site" | "sponsor" | "mobile";
+  site_id: number | null;
+  route_id: number | null;
+  active: number;
+}
+
+interface SiteRow {
+  id: number;
+  name: string;
+  street: string;
+  city: string;
+  zip: string;
+  contact: string;
+  phone: string;
+  meal_types: string;
+  service_days: string;
+  end_date: string;
+  active: number;
+  edit_del: string;
+  show_adult: string;
+  show_add_kids: string;
+  show_temp: string;
+  show_time: string;
+  show_milk: string;
+  show_photo: string;
+  show_2nd: string;
+  show_menu: string;
+  show_attend: string;
+}
+
+const SESSION_HOURS = 12;
+
+export const accountMessages = {
+  reminderSent:
+    "Your sponsor has been told that you asked for your password. They will get in touch with you.",
+  reminderNoId: "Please type your Login ID first, then ask again.",
+  wrongLogin: "The login name or the current password is not right.",
+  badNewPassword: "The new password must have 5 to 12 characters and differ from the login name.",
+};
+
+export function siteAddress(site: { street: string; city: string; zip: string }): string {
+  const town = [site.city, site.zip].filter(Boolean).join(" ");
+  return [site.street, town].filter(Boolean).join(", ");
+}
+
+function findLogin(ctx: ServiceContext, sponsor: SponsorRow, login: string): LoginRow | undefined {
+  return ctx.db
+    .prepare("SELECT id, password, kind, site_id, route_id, active FROM logins WHERE sponsor_id = ? AND login = ?")
+    .get(sponsor.id, login) as LoginRow | undefined;
+}
+
+/** Reply rows of a login, by kind of account; the failure codes F2 to F5 where it is refused. */
+export function loginRows(ctx: ServiceContext, sponsor: SponsorRow, loginId: string, password: string): Rows {
+  if (loginId.trim() === "" || password.trim() === "") return [["F3"]];
+  const login = findLogin(ctx, sponsor, loginId.trim());
+  // The status of an account is told only to someone who knows its password.
+  if (!login || !ctx.box.matches(login.password, password)) return [["F2"]];
+  if (!login.active) return [["F5"]];
+
+  if (login.kind === "sponsor") {
+    const token = newToken();
+    const now = ctx.now();
+    const expires = new Date(now.getTime() + SESSION_HOURS * 3600_000).toISOString();
+    ctx.db.prepare("DELETE FROM sponsor_sessions WHERE expires_at < ?").run(now.toISOString());
+    ctx.db
+      .prepare("INSERT INTO sponsor_sessions (token_hash, sponsor_id, expires_at) VALUES (?, ?, ?)")
+      .run(tokenHash(token), sponsor.id, expires);
+    // The identifier the phone sends back for the site list is this session, not a guessable number.
+    return [["sponsor", token, sponsor.code, sponsor.name]];
+  }
+
+  if (login.kind === "mobile") {
+    const route = ctx.db.prepare("SELECT id, name FROM routes WHERE id = ?").get(login.route_id) as
+      | { id: number; name: string }
+      | undefined;
+    if (!route) throw new Error(`route login ${login.id} has no route`);
+    return [["mobile", route.name, String(route.id), sponsor.name, String(sponsor.id)]];
+  }
+
+  const site = ctx.db.prepare("SELECT * FROM sites WHERE id = ?").get(login.site_id) as SiteRow | undefined;
+  if (!site) throw new Error(`site login ${login.id} has no site`);
+  if (!site.active) return [["F5"]];
+  const now = ctx.now();
+  const today = isoDate(now);
+  const servesToday = site.service_days.includes(String(now.getDay())) && (site.end_date === "" || today <= site.end_date);
+  if (!servesToday) return [["F4"]];
+
+  const counted = (
+    ctx.db.prepare("SELECT meal FROM meal_counts WHERE site_id = ? AND service_date = ?").all(site.id, today) as {
+      meal: string;
+    }[]
+  ).map((row) => row.meal);
+  const allowed = [...site.meal_types].filter((meal) => !counted.includes(meal)).join("");
+
+  return [
+    [
+      encodeURIComponent(site.name),
+      String(site.id),
+      site.meal_types,
+      siteAddress(site),
+      String(sponsor.id),
+      site.contact,
+      site.phone,
+      site.end_date,
+      sponsor.name,
+      site.edit_del,
+      site.show_adult,
+      site.show_add_kids,
+      site.show_temp,
+      site.show_time,
+      site.show_milk,
+      allowed,
+      site.show_photo,
+      site.show_2nd,
+      site.show_menu,
+      site.show_attend,
+    ],
+  ];
+}
+
+export function registerAccounts(app: FastifyInstance, ctx: ServiceContext): void {
+  app.get("/phoneGap/networktest.htm", onServiceHost, async (_request, reply) =>
+    reply.header("cache-control", "no-store").type("text/html; charset=utf-8").send("<!doctype html><title>Larkspur</title>OK"),
+  );
+
+  app.post("/phoneGap/lk_login_v12.php", onServiceHost, async (request) => {
+    const body = asForm(request.body);
+    try {
+      return loginRows(ctx, sponsorOf(request), field(body, "site"), field(body, "password"));
+    } catch (error) {
+      logFault("login", error);
+      return [["F1"]];
+    }
+  });
+
+  app.post("/phoneGap/forgotPWD.php", onServiceHost, async (request, reply) => {
+    const sponsor = sponsorOf(request);
+    const uid = field(asForm(request.body), "uid").trim();
+    if (uid === "") return sendText(reply, accountMessages.reminderNoId);
+    const login = findLogin(ctx, sponsor, uid);
+    ctx.db
+      .prepare("INSERT INTO password_reminders (sponsor_id, login_typed, login_id, requested_at) VALUES (?, ?, ?, ?)")
+      .run(sponsor.id, clip(uid, 40), login?.id ?? null, ctx.now().toISOString());
+    // The same answer whether or not the id names an account, and never the password itself.
+    return sendText(reply, accountMessages.reminderSent);
+  });
+
+  app.post("/phoneGap/updatePWD.php", onServiceHost, async (request, reply) => {
+    const sponsor = sponsorOf(request);
+    const body = asForm(request.body);
+    const uid = field(body, "uid").trim();
+    const oldPassword = field(body, "oldPWD").trim();
+    const newPassword = field(body, "newPWD").trim();
+    const login = uid === "" ? undefined : findLogin(ctx, sponsor, uid);
+    if (!login || !login.active || !ctx.box.matches(login.password, oldPassword)) {
+      return sendText(reply, accountMessages.wrongLogin);
+    }
+    // The login form takes at most 12 characters, so a longer password could never be typed.
+    if (newPassword.length < 5 || newPassword.length > 12 || newPassword === uid) {
+      return sendText(reply, accountMessages.badNewPassword);
+    }
+    ctx.db.prepare("UPDATE logins SET password = ? WHERE id = ?").run(ctx.box.seal(newPassword), login.id);
+    return sendText(reply, "F1");
+  });
+}
