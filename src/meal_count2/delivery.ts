@@ -1,0 +1,195 @@
+import { KEYS } from "../service/keys";
+import type { MealCode } from "../service/types";
+import { MEAL_NAMES, isOn, wholeOrZero } from "../service/types";
+import { el, hide, maybeId, show } from "../ui/dom";
+import { createNumbers } from "./counting";
+import type { DeliveryValue } from "./logic/delivery";
+import { MEAL_PLURALS, NO_MEAL, deliveryFields, isBlankNumber, parseDeliveryReply, startGate } from "./logic/delivery";
+import { messages } from "./messages";
+import type { CountState, DeliveryControls } from "./state";
+import { setFigure } from "./state";
+
+const DELIVERY_PATH = "/phoneGap/getDelivery_v4.php";
+
+function setMealNames(state: CountState, code: MealCode): void {
+  state.mealType = MEAL_NAMES[code] ?? NO_MEAL;
+  state.mealPlural = MEAL_PLURALS[code] ?? "";
+}
+
+/** The header table: site name, "Available Lunches:" with the on-hand figure, and the screen's day. */
+export function buildHeaderTable(state: CountState): void {
+  const figure = el("td", { id: "ccM", rowspan: 2, className: "cs-figure", text: "0" });
+  const table = el(
+    "table",
+    { className: "cs-header-table" },
+    el(
+      "tbody",
+      {},
+      el("tr", {}, el("td", { colspan: 2, className: "cs-location", text: state.locationName })),
+      el("tr", {}, el("td", { text: messages.available(state.mealPlural) }), figure),
+      el("tr", {}, el("td", { text: state.screen.hdDate })),
+    ),
+  );
+  state.view.siteName.replaceChildren(table);
+}
+
+/** A meal button of the meal menu: the count screen for that meal. */
+export function meal(state: CountState, code: MealCode): void {
+  const { screen } = state;
+  for (const id of ["header1", "aboutText", "historical"]) {
+    const node = maybeId(id);
+    if (node) hide(node);
+  }
+  show(state.view.header2);
+  screen.platform.settings.set(KEYS.currentMeal, code);
+  maybeId("mealButtons")?.replaceChildren();
+  if (screen.network.isOnline) mealSelectedOnline(state, screen.siteKey ?? "", screen.siteName ?? "", code);
+  else mealSelectedOffline(state, code);
+}
+
+export function mealSelectedOnline(state: CountState, siteKey: string, siteName: string, code: MealCode): void {
+  const { screen } = state;
+  setMealNames(state, code);
+  state.locationName = siteName;
+  buildHeaderTable(state);
+  screen.client.busyIndicator?.show();
+  void screen.client
+    .postText(screen.server, DELIVERY_PATH, { siteKey, meal: code, menu: screen.site.showMenu })
+    .then((reply) => {
+      screen.client.busyIndicator?.hide();
+      const delivery = reply.ok ? parseDeliveryReply(reply.text) : null;
+      if (delivery) {
+        createDiv(state, delivery.received, delivery.menu, delivery.previous);
+      } else {
+        screen.network.networkDown();
+        mealSelectedOffline(state, code);
+      }
+    });
+}
+
+export function mealSelectedOffline(state: CountState, code: MealCode): void {
+  setMealNames(state, code);
+  state.locationName = state.screen.platform.settings.get(KEYS.siteName) ?? "";
+  buildHeaderTable(state);
+  createDiv(state, "", "", "");
+}
+
+function numberField(id: string, value: string, readOnly = false): HTMLInputElement {
+  return el("input", { type: "number", id, inputmode: "numeric", value, readonly: readOnly });
+}
+
+function row(label: string, control: HTMLElement): HTMLElement {
+  return el("div", { className: "cs-row" }, control, el("label", { for: control.id, text: label }));
+}
+
+/** Builds the delivery panel from the meals received, the menu and the meals from the previous day. */
+export function createDiv(state: CountState, received: DeliveryValue, menu: DeliveryValue, previous: DeliveryValue): void {
+  const { screen, view } = state;
+  const site = screen.site;
+  if (isOn(site.showAdult)) {
+    screen.showButtons = 5;
+    show(view.groupPanels[2]);
+    show(view.groupPanels[3]);
+  }
+  const values = deliveryFields(received, menu, previous);
+  setFigure(values.total);
+
+  const editable = isOn(site.editDel);
+  const controls: DeliveryControls = {
+    mDel: numberField("mDel", values.mDel, !editable),
+    left: numberField("left", values.left),
+    mTotl: numberField("mTotl", String(values.total), true),
+    deltime: isOn(site.showTime) ? el("input", { type: "text", id: "deltime", className: "cs-small" }) : null,
+    prevMilk: isOn(site.showMilk) ? numberField("prevMilk", "") : null,
+    mealtemp: isOn(site.showTemp) ? numberField("mealtemp", "") : null,
+    mealmenu: isOn(site.showMenu)
+      ? el("textarea", { id: "mealmenu", rows: 3, placeholder: messages.menuPlaceholder, "aria-label": messages.menuLabel })
+      : null,
+  };
+  if (controls.mealmenu) controls.mealmenu.value = values.menu;
+  state.delivery = controls;
+
+  if (editable) controls.mDel.addEventListener("change", () => updateDelivery(state));
+  controls.left.addEventListener("change", () => updatePrevious(state));
+  const sCount = el("button", { type: "button", id: "sCount", className: "primary", text: messages.startCounting });
+  sCount.addEventListener("click", () => state.handleArrow());
+
+  const rows: Array<HTMLElement | null> = [
+    row(messages.mDel, controls.mDel),
+    controls.deltime && row(messages.deltime, controls.deltime),
+    row(messages.left, controls.left),
+    controls.prevMilk && row(messages.prevMilk, controls.prevMilk),
+    row(messages.mTotl, controls.mTotl),
+    controls.mealtemp && row(messages.mealtemp, controls.mealtemp),
+    controls.mealmenu,
+    el("div", { id: "button8" }, sCount),
+    el("p", { className: "cs-note", text: messages.deliveryNote }),
+  ];
+  view.delInfo.replaceChildren(...rows.filter((node): node is HTMLElement => node !== null));
+  show(view.delInfo);
+}
+
+function showTotal(state: CountState, total: number): void {
+  state.screen.counters.mTotal = total;
+  if (state.delivery) state.delivery.mTotl.value = String(total);
+  setFigure(total);
+}
+
+/** "Meals received/prepared" changed (only while it can be typed in). */
+export function updateDelivery(state: CountState): void {
+  const d = state.delivery;
+  if (!d) return;
+  showTotal(state, wholeOrZero(d.left.value) + wholeOrZero(d.mDel.value));
+}
+
+/** "Meals from previous day" changed: it must hold a number, even if zero. */
+export function updatePrevious(state: CountState): void {
+  const d = state.delivery;
+  if (!d) return;
+  if (isBlankNumber(d.left.value)) {
+    state.screen.platform.dialogs.alert({ message: messages.previousRequired, title: messages.previousRequiredTitle, button: "OK" });
+    return;
+  }
+  showTotal(state, wholeOrZero(d.left.value) + wholeOrZero(d.mDel.value));
+}
+
+/** Every forward action first puts 0 into a delivery field that holds no number. */
+export function zeroBlankDelivery(state: CountState): void {
+  const d = state.delivery;
+  if (!d) return;
+  for (const field of [d.left, d.mDel]) if (isBlankNumber(field.value)) field.value = "0";
+}
+
+/** Focus on the menu, its top 100 below the top of the view, once the supervisor saw the alert. */
+export function gotoMenu(state: CountState): void {
+  const menu = state.delivery?.mealmenu;
+  if (!menu) return;
+  menu.focus();
+  window.scrollTo({ top: menu.getBoundingClientRect().top + window.scrollY - 100 });
+}
+
+/** The forward action from the delivery panel. */
+export function runStartGate(state: CountState): void {
+  const d = state.delivery;
+  if (!d) return;
+  const { dialogs } = state.screen.platform;
+  const available = wholeOrZero(d.left.value) + wholeOrZero(d.mDel.value);
+  const gate = startGate({ showMenu: state.screen.site.showMenu, menuText: d.mealmenu?.value ?? "", available });
+  if (gate === "menuRequired") {
+    dialogs.alert({
+      message: messages.menuRequired,
+      title: messages.menuRequiredTitle,
+      button: "OK",
+      onClose: () => gotoMenu(state),
+    });
+  } else if (gate === "nothingAvailable") {
+    // Empty again, so they are easy to type into.
+    d.left.value = "";
+    d.mDel.value = "";
+    dialogs.alert({ message: messages.nothingAvailable, title: messages.warningTitle, button: "OK" });
+  } else {
+    state.screen.counters.mTotal = available;
+    createNumbers(state);
+    show(state.view.countSection);
+  }
+}

@@ -1,0 +1,217 @@
+import { KEYS } from "../service/keys";
+import { el, hide, isShown, show } from "../ui/dom";
+import { groupPanelsInUse, showGroups } from "./counting";
+import { buildHeaderTable, runStartGate, zeroBlankDelivery } from "./delivery";
+import { checkAttendance, damagedOf, figureText, leftoverOf, maySign, onHand, showsAdultLines } from "./logic/summary";
+import { messages } from "./messages";
+import type { CountState } from "./state";
+import { setFigure } from "./state";
+
+/** The forward action: the arrow, "Start Counting" and "Finish and Sign". */
+export function handleArrow(state: CountState): void {
+  const { view, screen } = state;
+  // Nothing to move on from until the delivery panel is built.
+  if (!state.delivery) return;
+  zeroBlankDelivery(state);
+  if (isShown(view.delInfo)) {
+    runStartGate(state);
+  } else if (!isShown(view.signage) && !isShown(view.main)) {
+    sumNumbers(state);
+  } else if (isShown(view.signage) && screen.site.showAttend === "N") {
+    showSign(state);
+  } else if (isShown(view.signage) && screen.site.showAttend === "Y") {
+    const attendance = document.getElementById("attendance") as HTMLInputElement | null;
+    const check = checkAttendance(attendance?.value ?? "", screen.counters.served);
+    const { dialogs } = screen.platform;
+    if (check === "required") {
+      dialogs.alert({ message: messages.attendanceRequired, title: messages.attendanceRequiredTitle, button: "OK" });
+    } else if (check === "belowServed") {
+      dialogs.alert({ message: messages.attendanceBelow, title: messages.attendanceBelowTitle, button: "OK" });
+    } else {
+      showSign(state);
+    }
+  }
+}
+
+/** The back arrow. */
+export function goBack(state: CountState): void {
+  const { view, screen } = state;
+  if (isShown(view.signage)) {
+    hide(view.signage);
+    showGroups(state);
+  } else if (isShown(view.main)) {
+    hide(view.main);
+    show(view.signage);
+    show(view.sign);
+    buildHeaderTable(state);
+    setFigure(screen.counters.leftover);
+  } else if (isShown(view.delInfo)) {
+    screen.platform.dialogs.confirm({
+      message: messages.endSession,
+      title: messages.endSessionTitle,
+      buttons: [messages.exit, messages.stay],
+      onChoice: (button) => onExit(state, button),
+    });
+  } else if (isShown(view.groupPanels[0])) {
+    show(view.delInfo);
+    for (const panel of groupPanelsInUse(state)) hide(panel);
+  }
+  if (screen.site.show2nd === "N") hide(view.groupPanels[1]);
+}
+
+/** Sets the six items of the pause snapshot to 0: the count is over. */
+export function clearSnapshot(state: CountState): void {
+  const { settings } = state.screen.platform;
+  for (const key of [KEYS.served, KEYS.count2nd, KEYS.adult1, KEYS.adult2, KEYS.mDel, KEYS.prevLO]) settings.set(key, "0");
+}
+
+/** The answer to the exit question: "Exit" (1) ends the count and starts the login screen again. */
+export function onExit(state: CountState, button: number): void {
+  if (button !== 1) return;
+  clearSnapshot(state);
+  state.screen.platform.lifecycle.reload();
+}
+
+function figureLine(value: number, label: string): HTMLElement {
+  return el("div", { className: "cs-line-figure" }, el("b", { text: value }), ` ${label}`);
+}
+
+function numberRow(id: string, label: string, value: string, readOnly = false): [HTMLElement, HTMLInputElement] {
+  const input = el("input", { type: "number", id, inputmode: "numeric", value, readonly: readOnly });
+  return [el("div", { className: "cs-row" }, input, el("label", { for: id, text: label })), input];
+}
+
+/** Builds and shows the summary panel. */
+export function sumNumbers(state: CountState): void {
+  const { view, screen } = state;
+  if (isShown(view.signage)) return;
+  const c = screen.counters;
+  for (const panel of view.groupPanels) hide(panel);
+  c.dmgMeals = 0;
+  c.leftover = onHand(c);
+
+  const lines: Array<HTMLElement | null> = [];
+  if (c.leftover < 0) lines.push(el("p", { className: "cs-warning", text: messages.negativeWarning }), el("hr"));
+  if (screen.site.showAttend === "Y") lines.push(numberRow("attendance", messages.attendance, "")[0]);
+  lines.push(
+    figureLine(c.mTotal, messages.total),
+    figureLine(c.served, messages.firstToChildren),
+    figureLine(c.count2nd, messages.secondToChildren),
+  );
+  if (showsAdultLines(screen.showButtons, c)) {
+    lines.push(figureLine(c.adult1, messages.programAdults), figureLine(c.adult2, messages.otherAdults));
+  }
+  const [dmgRow, dmg] = numberRow("dmgMeals", messages.dmgMeals, "0");
+  dmg.addEventListener("change", () => updateDmg(state, dmg.value));
+  lines.push(dmgRow);
+  if (screen.site.showAddKids === "Y") lines.push(numberRow("addKids", messages.addKids, "0")[0]);
+  lines.push(numberRow("leftover", messages.leftover, figureText(c.leftover), true)[0]);
+  view.numberSummary.replaceChildren(...lines.filter((line): line is HTMLElement => line !== null));
+  show(view.signage);
+}
+
+/** The damaged meals changed: the leftover follows, and may not go below zero. */
+export function updateDmg(state: CountState, entry: string): void {
+  const c = state.screen.counters;
+  c.dmgMeals = damagedOf(entry);
+  c.leftover = leftoverOf(c);
+  if (c.leftover < 0) {
+    state.screen.platform.dialogs.alert({
+      message: messages.negativeLeftover,
+      title: messages.negativeLeftoverTitle,
+      button: "OK",
+    });
+  }
+  const field = document.getElementById("leftover") as HTMLInputElement | null;
+  if (field) field.value = figureText(c.leftover);
+  setFigure(c.leftover);
+}
+
+/** The served summary that stands in the header while the supervisor signs. */
+function servedSummary(state: CountState): HTMLElement {
+  const c = state.screen.counters;
+  return el(
+    "div",
+    { className: "cs-served" },
+    el("div", { text: `${messages.mealsServed}${c.served}` }),
+    el("div", { text: `${messages.secondMeals}${c.count2nd}` }),
+    el("div", { text: `${messages.leftovers}${figureText(c.leftover)}` }),
+  );
+}
+
+/** Shows the signature panel, only with a leftover of 0 or more. */
+export function showSign(state: CountState): void {
+  const { view } = state;
+  if (!maySign(state.screen.counters.leftover)) return;
+  hide(view.sign);
+  hide(view.signage);
+  show(view.main);
+  if (!state.pad) createSignature(state);
+  view.siteName.replaceChildren(servedSummary(state));
+}
+
+/** "Add Comments" shows the comment box or hides it again; the text stays either way. */
+export function bindComment(state: CountState): void {
+  const { commentButton, commentBox, comment } = state.view;
+  commentButton.addEventListener("click", () => handleComment(state));
+  comment.addEventListener("blur", (event) => {
+    // Leaving the box for "Add Comments" lets that tap do the hiding.
+    if (event.relatedTarget !== commentButton) hide(commentBox);
+  });
+}
+
+export function handleComment(state: CountState): void {
+  const { commentBox, comment } = state.view;
+  if (isShown(commentBox)) {
+    hide(commentBox);
+  } else {
+    show(commentBox);
+    comment.focus();
+  }
+}
+
+/** Creates the pad on a fresh canvas and takes the image of its blank canvas. */
+export function createSignature(state: CountState): void {
+  const canvas = el("canvas", { className: "cs-canvas", "aria-label": messages.signaturePad });
+  state.view.signature.replaceChildren(canvas);
+  const request = ++state.padRequest;
+  state.screen.platform.signature.create(canvas).then(
+    (pad) => {
+      if (request !== state.padRequest) {
+        pad.remove();
+        return;
+      }
+      state.pad = pad;
+      state.screen.emptyImage = pad.dataUrl("image/png");
+    },
+    (error: unknown) => console.error("signature pad could not be created", error),
+  );
+}
+
+/** "Clear Sig": the pad goes with its drawing and a new blank one takes its place. */
+export function clearSig(state: CountState): void {
+  state.pad?.remove();
+  state.pad = null;
+  state.screen.emptyImage = null;
+  createSignature(state);
+}
+
+/** Blank: no pad yet, or its canvas still shows the image it had when it was created. */
+export function isPadBlank(state: CountState): boolean {
+  const pad = state.pad;
+  return !pad || pad.dataUrl("image/png") === state.screen.emptyImage;
+}
+
+/** The app goes to the background: keep the count's figures on the phone. */
+export function onPause(state: CountState): void {
+  const { settings } = state.screen.platform;
+  const c = state.screen.counters;
+  settings.set(KEYS.served, String(c.served));
+  settings.set(KEYS.count2nd, String(c.count2nd));
+  settings.set(KEYS.adult1, String(c.adult1));
+  settings.set(KEYS.adult2, String(c.adult2));
+  if (state.delivery) {
+    settings.set(KEYS.mDel, state.delivery.mDel.value);
+    settings.set(KEYS.prevLO, state.delivery.left.value);
+  }
+}

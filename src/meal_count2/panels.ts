@@ -1,0 +1,99 @@
+import arrowBack from "../images/arrow-back.svg";
+import arrowForward from "../images/arrow-forward.svg";
+import { byId, el, maybeId } from "../ui/dom";
+import { messages } from "./messages";
+import type { CountView } from "./state";
+
+function arrow(id: string, image: string, label: string): HTMLButtonElement {
+  return el("button", { type: "button", id, className: "cs-arrow", "aria-label": label }, el("img", { src: image, alt: "" }));
+}
+
+function group(n: number, heading: string, area: HTMLElement): HTMLElement {
+  return el("section", { id: `main${n}`, className: "cs-group", hidden: true }, el("h3", { text: heading }), area);
+}
+
+/**
+ * Builds the count screen's panels, all hidden: the header, delivery, summary and signature panels
+ * before the status line, the counting panel after it.
+ */
+export function buildPanels(): CountView {
+  const backArrow = arrow("backArrow", arrowBack, messages.back);
+  const sign = arrow("sign", arrowForward, messages.forward);
+  const siteName = el("div", { id: "siteName", className: "cs-site" });
+  const header2 = el("header", { id: "header2", className: "cs-header", hidden: true }, backArrow, siteName, sign);
+
+  const delInfo = el("section", { id: "delInfo", className: "cs-panel", hidden: true });
+
+  const numberSummary = el("div", { id: "numberSummary", className: "cs-summary" });
+  const commentButton = el("button", { type: "button", id: "commentButton", text: messages.addComments });
+  const comment = el("textarea", { id: "comment", rows: 6, "aria-label": messages.comment });
+  const commentBox = el("div", { id: "commentBox", hidden: true }, comment);
+  const showSign = el("button", { type: "button", id: "showSign", className: "primary", text: messages.finishAndSign });
+  const signage = el(
+    "section",
+    { id: "signage", className: "cs-panel", hidden: true },
+    numberSummary,
+    commentButton,
+    commentBox,
+    showSign,
+  );
+
+  const emailcopy = el("input", { type: "checkbox", id: "emailcopy" });
+  const signature = el("div", { id: "signature", className: "cs-pad" });
+  const submit = el("button", { type: "button", id: "submit", className: "primary", text: messages.submit });
+  const clearSig = el("button", { type: "button", id: "clearSig", text: messages.clearSig });
+  const main = el(
+    "section",
+    { id: "main", className: "cs-panel", hidden: true },
+    el("label", { className: "cs-check" }, emailcopy, ` ${messages.emailCopy}`),
+    el("p", { className: "cs-certify" }, messages.certify1, el("br"), messages.certify2),
+    signature,
+    el("div", { className: "cs-buttons" }, submit, clearSig),
+  );
+
+  const existing = maybeId("mealCount");
+  const mealCount = existing ?? el("div", { id: "mealCount" });
+  mealCount.append(delInfo, signage, main);
+  const countPanels = byId("countPanels");
+  countPanels.append(header2);
+  if (!existing) countPanels.append(mealCount);
+
+  const group1 = el("div", { id: "group1", className: "cs-page" });
+  const lineAreas = {
+    c: el("div", { id: "buttons2", className: "cs-page cs-line" }),
+    d: el("div", { id: "buttons3", className: "cs-page cs-line" }),
+    e: el("div", { id: "buttons4", className: "cs-page cs-line" }),
+  };
+  const groupPanels: CountView["groupPanels"] = [
+    group(1, messages.firstMeals, el("div", { id: "buttons" }, group1)),
+    group(2, messages.secondMealsServed, lineAreas.c),
+    group(3, messages.programAdults, lineAreas.d),
+    group(4, messages.otherAdults, lineAreas.e),
+  ];
+  const countSection = el("section", { id: "countSection", className: "cs-counting", hidden: true }, ...groupPanels);
+  byId("countingPanels").append(countSection);
+
+  return {
+    header2,
+    backArrow,
+    siteName,
+    sign,
+    mealCount,
+    delInfo,
+    signage,
+    numberSummary,
+    commentButton,
+    commentBox,
+    comment,
+    showSign,
+    main,
+    emailcopy,
+    signature,
+    submit,
+    clearSig,
+    countSection,
+    groupPanels,
+    group1,
+    lineAreas,
+  };
+}
