@@ -1,0 +1,118 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { LarkspurServer, ServerOptions } from "../app.ts";
+import { buildServer } from "../app.ts";
+
+export const WWW = "www.localhost:8080";
+export const DEMO = "demo.localhost:8080";
+export const MAIN = "localhost:8080";
+
+/** Wednesday 11 March 2026, 10:30 local time: the day the tests run on. */
+export const TODAY = new Date(2026, 2, 11, 10, 30);
+
+export interface Reply {
+  status: number;
+  text: string;
+  headers: Record<string, string | string[] | number | undefined>;
+}
+
+/** A service on a fresh temporary data folder, with a clock the test can move. */
+export class TestService {
+  clock = new Date(TODAY);
+  server!: LarkspurServer;
+  readonly dataDir: string;
+
+  constructor(
+    private readonly options: Partial<ServerOptions> = {},
+    dataDir?: string,
+  ) {
+    this.dataDir = dataDir ?? mkdtempSync(join(tmpdir(), "larkspur-service-"));
+  }
+
+  async start(): Promise<this> {
+    this.server = await buildServer({ dataDir: this.dataDir, now: () => new Date(this.clock), ...this.options });
+    return this;
+  }
+
+  async restart(): Promise<void> {
+    await this.server.close();
+    await this.start();
+  }
+
+  async stop(): Promise<void> {
+    await this.server.close();
+    rmSync(this.dataDir, { recursive: true, force: true });
+  }
+
+  get db() {
+    return this.server.db;
+  }
+
+  async post(host: string, path: string, fields: Record<string, string>, headers: Record<string, string> = {}): Promise<Reply> {
+    const res = await this.server.app.inject({
+      method: "POST",
+      url: path,
+      headers: { host, "content-type": "application/x-www-form-urlencoded; charset=UTF-8", ...headers },
+      payload: new URLSearchParams(fields).toString(),
+    });
+    return { status: res.statusCode, text: res.body, headers: res.headers };
+  }
+
+  async get(host: string, path: string, headers: Record<string, string> = {}): Promise<Reply> {
+    const res = await this.server.app.inject({ method: "GET", url: path, headers: { host, ...headers } });
+    return { status: res.statusCode, text: res.body, headers: res.headers };
+  }
+
+  async rows(host: string, path: string, fields: Record<string, string>): Promise<unknown[][]> {
+    const reply = await this.post(host, path, fields);
+    if (reply.status !== 200) throw new Error(`${path}: status ${reply.status}`);
+    return JSON.parse(reply.text) as unknown[][];
+  }
+
+  async text(host: string, path: string, fields: Record<string, string>): Promise<string> {
+    const reply = await this.post(host, path, fields);
+    if (reply.status !== 200) throw new Error(`${path}: status ${reply.status}`);
+    return reply.text;
+  }
+
+  login(login: string, password: string, host = WWW): Promise<unknown[][]> {
+    return this.rows(host, "/phoneGap/lk_login_v12.php", { site: login, password, time: String(this.clock.getTime()) });
+  }
+
+  /** The site key of a seeded site, by name. */
+  siteKey(name: string): string {
+    const row = this.db.prepare("SELECT id FROM sites WHERE name = ?").get(name) as { id: number } | undefined;
+    if (!row) throw new Error(`no site ${name}`);
+    return String(row.id);
+  }
+}
+
+export const MAPLE = "Maple Street Park";
+export const OAK = "Oak Hollow Library & Rec Center";
+
+/** A meal count record as the phone posts it live (19 fields, no date). */
+export function liveCount(siteKey: string, overrides: Record<string, string> = {}): Record<string, string> {
+  return {
+    siteKey,
+    mealsDel: "40",
+    left: "3",
+    leftover: "5",
+    served: "30",
+    mealtemp: "",
+    usage2nd: "4",
+    adult1: "2",
+    adult2: "1",
+    dmgMeals: "1",
+    signatureMimetype: "image/png",
+    signatureString: "iVBORw0KGgo=",
+    comment: "Field trip day",
+    mealType: "l",
+    prevMilk: "0",
+    delTime: "",
+    addKids: "0",
+    menu: "",
+    attendance: "",
+    ...overrides,
+  };
+}
