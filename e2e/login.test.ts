@@ -1,4 +1,5 @@
 import { expect, test } from "@playwright/test";
+import type { Request } from "@playwright/test";
 import { LoginPage, formOf, json, siteRow } from "./pages/login";
 
 const NOON = new Date(2026, 11, 23, 12, 0, 0);
@@ -27,7 +28,7 @@ test("a site logs in online and gets its meal menu", async ({ page }) => {
   expect(login.logins).toHaveLength(1);
   const sent = login.logins[0];
   expect(sent?.url()).toBe("http://www.localhost:8080/phoneGap/lk_login_v12.php");
-  expect(formOf(sent ?? ({} as never))).toEqual({ site: "oak1", password: "pw-secret", time: String(NOON.getTime()) });
+  expect(formOf(sent as Request)).toEqual({ site: "oak1", password: "pw-secret", time: String(NOON.getTime()) });
 
   const stored = await login.settings();
   expect(stored).toMatchObject({
