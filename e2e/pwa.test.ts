@@ -1,0 +1,168 @@
+import { chromium, expect, test } from "@playwright/test";
+import type { BrowserContext, Page } from "@playwright/test";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { findChromium } from "./chromium";
+import { LOGIN_PATH, LoginPage, json, siteRow } from "./pages/login";
+import { BuildServer, buildInto, entryScriptOf, filesOf } from "./pwaSupport";
+
+// Production builds, each served from its own folder on loopback; one worker runs them in order.
+test.describe.configure({ mode: "serial" });
+test.use({ serviceWorkers: "allow" });
+
+const NOON = new Date(2026, 11, 23, 12, 0, 0);
+const SITE = json([siteRow({ 2: "bls", 15: "bls" })]);
+const OTHER_PAGES = ["mobile.html", "takepicture.html", "changePWD.html"] as const;
+
+let first: string;
+let second: string;
+let server: BuildServer;
+
+test.beforeAll(async () => {
+  test.setTimeout(180_000);
+  first = buildInto("dist-pwa-test");
+  // The next version: another build with a changed asset (the service domain is compiled in).
+  second = buildInto("dist-pwa-test-2", { LARKSPUR_SERVICE_DOMAIN: "localhost:8081" });
+  server = new BuildServer(first, 5197);
+  await server.start();
+});
+
+test.afterAll(async () => {
+  await server?.stop();
+});
+
+test.beforeEach(async ({ page }) => {
+  await page.clock.setFixedTime(NOON);
+});
+
+/** Opens a page of the app and waits until the app's worker runs it (the first start only installs it). */
+async function openControlled(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}
+
+/** The hashed entry script the page is running. */
+function runningEntry(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const script = document.querySelector<HTMLScriptElement>('script[type="module"][src*="/assets/"]');
+    return script ? new URL(script.src).pathname : "";
+  });
+}
+
+async function expectOfflineLook(page: Page): Promise<void> {
+  await expect(page.locator("#netstat")).toHaveText("Offline");
+  await expect(page.locator("body")).toHaveClass(/\boffline\b/);
+}
+
+/** A site logs in online, then logs out: the phone now holds the last account. */
+async function onlineLoginThenLogOut(login: LoginPage): Promise<void> {
+  await login.ready();
+  await login.logOn("oak1", "pw-secret");
+  await expect(login.mealButtons.first()).toBeVisible();
+  await login.openMenu();
+  await login.page.getByRole("button", { name: "Log Out" }).click();
+  await login.ready();
+  await expect(login.loginId).toHaveValue("oak1");
+}
+
+test("without a network the login screen comes back, the last site logs in and every screen opens", async ({ page, context }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { persistAsked: number };
+    w.persistAsked = 0;
+    const persist = navigator.storage.persist.bind(navigator.storage);
+    navigator.storage.persist = () => {
+      w.persistAsked++;
+      return persist();
+    };
+  });
+  const login = new LoginPage(page);
+  await login.answerLogin(SITE);
+  await openControlled(page, `${server.origin}/index.html`);
+  await login.ready();
+  // Asked once at the start, whatever the browser answers.
+  expect(await page.evaluate(() => (window as unknown as { persistAsked: number }).persistAsked)).toBe(1);
+  await onlineLoginThenLogOut(login);
+
+  await context.setOffline(true);
+  const again = await page.reload();
+  expect(again?.fromServiceWorker()).toBe(true);
+  await login.ready();
+  await expectOfflineLook(page);
+  await expect(login.loginId).toHaveValue("oak1");
+  await login.logOn(undefined, "pw-secret");
+  await expect(login.mealButtons).toHaveText(["Breakfast", "Lunch", "Snack"]);
+  await expectOfflineLook(page);
+
+  for (const name of OTHER_PAGES) {
+    const reply = await page.goto(`${server.origin}/${name}`);
+    expect(reply?.fromServiceWorker(), name).toBe(true);
+    expect(reply?.status(), name).toBe(200);
+    // The screen's own script ran: its start-up took the busy indicator away.
+    await expect(page.locator("#loadingDiv"), name).toBeHidden();
+  }
+
+  // Every file the screens load, the lazily loaded PDF writer and signature pad included, is on the phone.
+  const assets = (await filesOf(first)).filter((file) => file.startsWith("assets/"));
+  expect(assets.filter((file) => /signature_pad/.test(file))).not.toHaveLength(0);
+  expect(assets.filter((file) => /jspdf/i.test(file))).not.toHaveLength(0);
+  const missing = await page.evaluate(async (files) => {
+    const failed: string[] = [];
+    for (const file of files) {
+      const reply = await fetch(`/${file}`).catch(() => null);
+      if (!reply?.ok) failed.push(file);
+    }
+    return failed;
+  }, assets);
+  expect(missing).toEqual([]);
+});
+
+test("offline, a service request fails as a request error and nothing of the service is kept", async ({ page, context }) => {
+  // The phone believes it still has a network, so the app does send its login request.
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, "onLine", { get: () => true });
+    window.addEventListener("offline", (event) => event.stopImmediatePropagation(), true);
+  });
+  const login = new LoginPage(page);
+  // A reply any cache would gladly keep.
+  await login.answerLogin({ ...SITE, headers: { "cache-control": "public, max-age=86400" } });
+  await openControlled(page, `${server.origin}/index.html`);
+  await onlineLoginThenLogOut(login);
+  expect(login.logins).toHaveLength(1);
+
+  await page.unroute(LOGIN_PATH);
+  await context.setOffline(true);
+  const failure = page.waitForEvent("requestfailed", (request) => request.url().includes("/phoneGap/lk_login_v12.php"));
+  await login.logOn(undefined, "pw-secret");
+  const failed = await failure;
+  expect(failed.failure()?.errorText).toContain("INTERNET_DISCONNECTED");
+  // The failed request switched the app offline, and the offline login let the last site in.
+  await expectOfflineLook(page);
+  await expect(login.mealButtons).toHaveText(["Breakfast", "Lunch", "Snack"]);
+
+  // Same-origin service addresses are not answered by the worker either: no reply, no login screen.
+  const sameOrigin = await page.evaluate(async () => {
+    const outcomes: string[] = [];
+    for (const init of [{ method: "POST", body: "uid=oak1" }, { method: "GET" }]) {
+      outcomes.push(await fetch("/phoneGap/lk_login_v12.php?_=1", init).then((r) => `reply ${r.status}`, () => "failed"));
+    }
+    return outcomes;
+  });
+  expect(sameOrigin).toEqual(["failed", "failed"]);
+
+  const kept = await page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      urls.push(...(await cache.keys()).map((request) => request.url));
+    }
+    return urls;
+  });
+  expect(kept.length).toBeGreaterThan(0);
+  expect(kept.filter((url) => url.includes("/phoneGap/"))).toEqual([]);
+
+  // A page of the service opened on the app's own host is the service's, never the login screen.
+  await expect(page.goto(`${server.origin}/phoneGap/app`)).rejects.toThrow(/INTERNET_DISCONNECTED/);
+});
