@@ -171,3 +171,15 @@ test("backing out of the share sheet leaves the compose sheet open", async ({ pa
   await sheet.getByRole("button", { name: "Close" }).click();
   expect(await closes(page)).toBe(1);
 });
+
+test("a second form replaces the first sheet, and the count ends once", async ({ page }) => {
+  await blankPage(page, "none");
+  await openSheet(page);
+  await openSheet(page, { ...MESSAGE, subject: "Oak Street_Wed Dec 23 2026 Snack" });
+  const sheet = page.getByRole("dialog", { name: "Email" });
+  await expect(sheet).toHaveCount(1);
+  await expect(sheet.locator("#emailSubject")).toHaveText("Oak Street_Wed Dec 23 2026 Snack");
+  await sheet.getByRole("button", { name: "Close" }).click();
+  await expect(sheet).toHaveCount(0);
+  expect(await closes(page)).toBe(1);
+});

@@ -54,7 +54,8 @@ function field(label: string, control: HTMLElement): HTMLElement {
   return row;
 }
 
-let openSheet: { close(): void } | null = null;
+/** The sheet in front; the fields have fixed ids, so there is one at a time. */
+let openSheet: { replace(): void } | null = null;
 
 /** An in-page compose sheet: the supervisor adds the recipient, then shares or mails the form. */
 export function browserEmailComposer(): EmailComposer {
@@ -62,7 +63,9 @@ export function browserEmailComposer(): EmailComposer {
     // The sheet can always be shown; where the phone cannot share, the form is downloaded instead.
     isAvailable: () => Promise.resolve(true),
     open(message, onClose) {
-      openSheet?.close();
+      // A second form replaces the first without its close notice: the count ends once, when the
+      // sheet in front is closed.
+      openSheet?.replace();
 
       const sheet = document.createElement("div");
       sheet.className = "lk-email";
@@ -129,7 +132,12 @@ export function browserEmailComposer(): EmailComposer {
         if (delay > 0) setTimeout(onClose, delay);
         else onClose();
       };
-      const handle = { close: () => finish(0) };
+      const handle = {
+        replace() {
+          closed = true;
+          sheet.remove();
+        },
+      };
       openSheet = handle;
 
       close.addEventListener("click", () => finish(0));
