@@ -87,6 +87,14 @@ export class RoutePage {
         opened.push(String(url));
         return null;
       };
+      // Beeps are counted as their tones start.
+      Object.assign(window, { beeps: 0 });
+      const createOscillator = AudioContext.prototype.createOscillator;
+      AudioContext.prototype.createOscillator = function (this: AudioContext) {
+        const w = window as unknown as { beeps: number };
+        w.beeps++;
+        return createOscillator.call(this);
+      };
     }, settings);
     for (const endpoint of Object.keys(PATHS) as Endpoint[]) {
       await this.page.route(PATHS[endpoint], (route) => this.reply(endpoint, route));
@@ -113,6 +121,10 @@ export class RoutePage {
 
   async openedPages(): Promise<string[]> {
     return this.page.evaluate(() => (window as unknown as { openedPages: string[] }).openedPages);
+  }
+
+  async beeps(): Promise<number> {
+    return this.page.evaluate(() => (window as unknown as { beeps: number }).beeps);
   }
 
   stop(index: number) {

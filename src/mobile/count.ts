@@ -209,9 +209,23 @@ export function handleComment(): void {
 }
 
 export function bindCommentBox(): void {
-  on("sitecomment", "blur", (event) => {
-    // A tap on "Add Comments" itself closes the box through its own toggle.
-    if (event.relatedTarget === byId("commentButton")) return;
-    hide("commentBox");
+  // Hiding the box moves everything below it; while a finger or button is still down that would
+  // pull Submit or the pad from under it, so the box waits for the tap to finish.
+  let pointerDown = false;
+  let hideAfterTap = false;
+  document.addEventListener("pointerdown", () => (pointerDown = true), true);
+  document.addEventListener(
+    "pointerup",
+    () => {
+      pointerDown = false;
+      if (!hideAfterTap) return;
+      hideAfterTap = false;
+      setTimeout(() => hide("commentBox"));
+    },
+    true,
+  );
+  on("sitecomment", "blur", () => {
+    if (pointerDown) hideAfterTap = true;
+    else hide("commentBox");
   });
 }
