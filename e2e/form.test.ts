@@ -173,7 +173,7 @@ test("a rejected count: the NOT sent body, and closing shows the login form with
 
   await expect(page.locator("#loginSection")).toBeVisible();
   for (const id of ["#countSection", "#main", "#mealButtons"]) await expect(page.locator(id)).toBeHidden();
-  expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe("rgb(255, 255, 255)");
+  expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).not.toBe("rgb(0, 0, 0)");
   expect(await page.evaluate(() => (window as unknown as { reloads: number }).reloads)).toBe(0);
   expect(await page.evaluate(() => localStorage.getItem("served"))).toBe("0");
 });

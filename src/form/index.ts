@@ -66,7 +66,8 @@ function showLoginForm(): void {
     const panel = maybeId(id);
     if (panel) hide(panel);
   }
-  document.body.style.backgroundColor = "white";
+  // Drop the black of the posting: the page's own background again, offline look included.
+  document.body.style.backgroundColor = "";
   const login = maybeId("loginSection");
   if (login) show(login);
 }
