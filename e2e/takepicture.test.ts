@@ -152,6 +152,9 @@ test.describe("sponsor mode", () => {
       return credentials.browserCredentials().read();
     });
     expect(stored).toBe("S3cr3t!pw");
+    await expect(page.locator("#loadingDiv")).toBeHidden();
+    await expect(page.locator("#site")).toHaveValue("oak17");
+    await expect(page.locator("#password")).toHaveValue("S3cr3t!pw");
   });
 
   test("Log Out opens the login screen and changes nothing stored", async ({ page }) => {
@@ -186,5 +189,49 @@ test.describe("site mode", () => {
     await openPaperForm(page, { lk_sponsorID: "0", siteKey: "77" });
     await expect(mealArea(page)).toContainText("No authorized meals found");
     await expect.poll(() => mealButtonLabels(page)).toEqual(["Log Out"]);
+  });
+});
+
+test.describe("from the login screen", () => {
+  const LOGIN = "**/phoneGap/lk_login_v12.php";
+  const SITE_ACCOUNT = [
+    "Elm%20Street", "23", "ld", "2 Elm St", "42", "Ann Lee", "555-0123", "2026-12-31", "Northside Meals",
+    "Y", "N", "N", "N", "N", "N", "ld", "Y", "N", "N", "N",
+  ];
+
+  async function logOn(page: Page, loginId: string, password: string) {
+    await page.goto("/index.html");
+    await expect(page.locator("#loadingDiv")).toBeHidden();
+    await page.locator("#site").fill(loginId);
+    await page.locator("#password").fill(password);
+    await page.getByRole("button", { name: "Log On" }).click();
+  }
+
+  test("a sponsor's login opens the paper form screen with the sponsor's sites", async ({ page }) => {
+    await page.clock.setFixedTime(new Date(2026, 2, 5, 9, 30));
+    await answerRows(page, LOGIN, [["sponsor", "42", "", "Northside Meals"]]);
+    const list = await answerRows(page, SITE_LIST, SITES);
+    await logOn(page, "northside", "pw-north");
+
+    await page.waitForURL("**/takepicture.html");
+    await expect(page.getByRole("combobox", { name: "Site" }).locator("option")).toHaveText(["Select Site ...", "Oak <b>Park</b> Center", "Elm Street"]);
+    await expect.poll(() => mealButtonLabels(page)).toEqual(["Log Out"]);
+    expect(list.fields()).toEqual([{ sponsorID: "42" }]);
+  });
+
+  test("Take Picture opens a site's own meals", async ({ page }) => {
+    await page.clock.setFixedTime(new Date(2026, 2, 5, 9, 30));
+    await answerRows(page, LOGIN, [SITE_ACCOUNT]);
+    const data = await answerRows(page, SITE_DATA, [["F1"]]);
+    await logOn(page, "elm23", "pw23");
+    await page.getByRole("button", { name: "Options" }).click();
+    await page.getByRole("button", { name: "Take Picture" }).click();
+
+    await page.waitForURL("**/takepicture.html");
+    await expect.poll(() => mealButtonLabels(page)).toEqual(["Lunch", "Dinner", "Log Out"]);
+    await expect(page.getByRole("combobox", { name: "Site" })).toBeHidden();
+    await page.getByRole("button", { name: "Lunch" }).click();
+    await expect(page.locator("#enterdata")).toBeVisible();
+    expect(data.fields()).toEqual([{ deldate: "2026-03-05", siteKey: "23", mealtype: "l" }]);
   });
 });
