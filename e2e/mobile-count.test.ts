@@ -88,9 +88,16 @@ test("a mobile lunch stop is counted, signed and uploaded with its fourteen fiel
   await expect(route.header(0)).not.toHaveClass(/netIssue/);
 
   // The truck gave 14 lunches and 12 milks.
-  await route.openStop(4);
   const served = page.locator("#inventory").getByRole("row", { name: /^Meals Served/ }).getByRole("cell");
+  await route.menu("Inventory");
   await expect(served).toHaveText(["30", "44", "42"]);
+  await route.menu("Inventory");
+  await route.openStop(4);
+  await expect(served).toHaveText(["30", "44", "42"]);
+  // The next lunch stop starts from the 76 lunches left on the truck.
+  await page.getByLabel("Meal Temperature:").fill("40");
+  await page.getByRole("button", { name: "Start Lunch" }).click();
+  await expect(route.onHand()).toHaveText("76");
   await expect(page.getByLabel("Meal Temperature:")).toHaveValue("");
   await expect(page.getByLabel("Comments")).toHaveValue("");
 });

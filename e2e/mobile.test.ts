@@ -1,4 +1,5 @@
 import { expect, test } from "@playwright/test";
+import { LoginPage, json } from "./pages/login";
 import { RoutePage } from "./pages/mobile";
 
 test.describe("route start and stop list", () => {
@@ -31,6 +32,11 @@ test.describe("route start and stop list", () => {
     expect([...url.searchParams.keys()]).toEqual(["q"]);
     expect(url.searchParams.get("q")).toBe("1 A&B St #4+Riverton 62561");
     expect(url.host).toBe("maps.google.com");
+
+    // The phone's back button leaves the screen as it is.
+    await page.goBack();
+    await expect(page).toHaveURL(/mobile\.html$/);
+    await expect(route.header(0)).toBeVisible();
   });
 
   for (const [name, answer, message] of [
@@ -50,6 +56,23 @@ test.describe("route start and stop list", () => {
     await expect(page).toHaveURL(/index\.html$/);
     });
   }
+});
+
+test("a route driver's login opens the route with its sponsor and route", async ({ page }) => {
+  const route = new RoutePage(page);
+  await route.prepare();
+  const login = new LoginPage(page);
+  await login.answerLogin(json([["mobile", "North", "R4", "Parks Dept", "77"]]));
+  await login.open();
+  await login.logOn("driver", "rt-secret");
+  await page.waitForURL("**/mobile.html");
+  await expect(page.getByRole("button", { name: "Parks Dept" })).toBeVisible();
+  await expect(route.header(0)).toBeVisible();
+  expect(route.sent.route).toEqual([[["routeId", "R4"]]]);
+
+  await route.menu("Logout");
+  await page.waitForURL("**/index.html");
+  await expect(page.getByRole("button", { name: "Log On" })).toBeVisible();
 });
 
 test.describe("truck inventory", () => {

@@ -78,6 +78,12 @@ export class RoutePage {
   }
 
   async open(settings: Record<string, string> = { routeId: "R7", mobile_sponsor: "Sunny Meals" }): Promise<void> {
+    await this.prepare(settings);
+    await this.page.goto("/mobile.html");
+  }
+
+  /** Answers the main host and records outside pages and beeps, from the next page on. */
+  async prepare(settings: Record<string, string> = {}): Promise<void> {
     await this.page.addInitScript((values) => {
       for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
       // Outside pages are recorded instead of opened.
@@ -99,7 +105,6 @@ export class RoutePage {
     for (const endpoint of Object.keys(PATHS) as Endpoint[]) {
       await this.page.route(PATHS[endpoint], (route) => this.reply(endpoint, route));
     }
-    await this.page.goto("/mobile.html");
   }
 
   private async reply(endpoint: Endpoint, route: Route): Promise<void> {

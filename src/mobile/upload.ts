@@ -2,6 +2,7 @@
 import { mainHost } from "../service/hosts";
 import { byId, hide } from "../ui/dom";
 import { closeMenu, showDiv } from "./frame";
+import { displayInventory } from "./inventory";
 import { addServed } from "./logic/inventory";
 import type { RouteStop } from "./logic/route";
 import { isSuccess, localTime, stopUploadFields } from "./logic/upload";
@@ -27,6 +28,8 @@ export function updateDB(screen: RouteScreen): void {
   stop.comment = comment;
   stop.time = localTime(screen.platform.now());
   addServed(screen.inventory, stop.mealType, screen.served, screen.count2nd);
+  // The table chosen from the menu next must not show the served figures of before this stop.
+  displayInventory(screen);
   if (screen.ifCountSite) {
     stop.delMeals = screen.mDel;
     stop.prevLO = screen.prevLO;
