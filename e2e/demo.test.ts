@@ -1,0 +1,139 @@
+import { execFileSync, spawn } from "node:child_process";
+import type { ChildProcess } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { expect, test } from "@playwright/test";
+import Database from "better-sqlite3";
+import { CountPage } from "./pages/count";
+import { formOf } from "./pages/login";
+
+// The built app against the demo service, both on one free loopback port: no request is answered
+// by the test, every reply comes from the service and its database.
+
+const ROOT = resolve(import.meta.dirname, "..");
+const DIST = "dist-demo-e2e";
+
+let port = 0;
+let dataDir = "";
+let service: ChildProcess | null = null;
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once("error", fail);
+    probe.listen(0, "127.0.0.1", () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === "object" && address ? done(address.port) : fail(new Error("no port"))));
+    });
+  });
+}
+
+/** Starts the service as `npm start` does, without the build, and waits for its address line. */
+function startService(): Promise<ChildProcess> {
+  return new Promise((done, fail) => {
+    const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
+      cwd: ROOT,
+      env: { ...process.env, PORT: String(port), LARKSPUR_DATA_DIR: dataDir, LARKSPUR_DIST_DIR: DIST },
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    let out = "";
+    const onData = (chunk: Buffer): void => {
+      out += chunk.toString();
+      if (out.includes(`Open http://localhost:${port}/`)) done(child);
+    };
+    child.stdout?.on("data", onData);
+    child.stderr?.on("data", (chunk: Buffer) => (out += chunk.toString()));
+    child.once("exit", (code) => fail(new Error(`the service stopped (${code}):\n${out}`)));
+  });
+}
+
+function today(): string {
+  const now = new Date();
+  return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, "0")}-${String(now.getDate()).padStart(2, "0")}`;
+}
+
+test.describe.configure({ mode: "serial" });
+
+test.beforeAll(async () => {
+  test.setTimeout(180_000);
+  port = await freePort();
+  execFileSync("npx", ["vite", "build", "--logLevel", "warn"], {
+    cwd: ROOT,
+    env: { ...process.env, LARKSPUR_SERVICE_DOMAIN: `localhost:${port}`, LARKSPUR_OUT_DIR: DIST },
+    stdio: "inherit",
+  });
+  dataDir = mkdtempSync(join(tmpdir(), "larkspur-demo-e2e-"));
+  service = await startService();
+});
+
+test.afterAll(async () => {
+  if (service?.pid) process.kill(service.pid, "SIGTERM");
+  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+});
+
+test("a site logs in, counts a few lunches, submits, and the count is in the database", async ({ page }) => {
+  const count = new CountPage(page);
+  const login = count.login;
+  await page.goto(`http://localhost:${port}/`);
+  await login.ready();
+  await login.logOn("oakhollow", "oaklunches");
+
+  // The seeded site serves breakfast and lunch; nothing is counted yet today.
+  await expect(login.mealButtons).toHaveText(["Breakfast", "Lunch"]);
+  await count.button("Lunch").click();
+  // Forty lunches are delivered every day; yesterday's lunch left four over.
+  await expect(count.field("Meals received/prepared")).toHaveValue("40");
+  await expect(count.field("Meals from previous day")).toHaveValue("4");
+  await expect(count.figure).toHaveText("44");
+
+  await count.button("Start Counting").click();
+  await count.tapRun("a", 1, 3);
+  await count.tapRun("c", 1, 1);
+  await expect(count.figure).toHaveText("40");
+  await count.button("Next").click();
+  await count.button("Finish and Sign").click();
+  await count.sign();
+
+  const sent = page.waitForRequest("**/phoneGap/iPhoneUpdate_v12.php");
+  const reload = page.waitForEvent("load");
+  await count.button("Submit").click();
+  const fields = formOf(await sent);
+  await reload;
+
+  const db = new Database(join(dataDir, "larkspur.sqlite"), { readonly: true });
+  try {
+    const row = db
+      .prepare(
+        `SELECT c.* FROM meal_counts c JOIN sites s ON s.id = c.site_id
+         WHERE s.name = 'Oak Hollow Library & Rec Center' AND c.service_date = ? AND c.meal = 'l'`,
+      )
+      .get(today()) as Record<string, unknown> | undefined;
+    expect(fields).toMatchObject({ mealType: "l", mealsDel: "40", left: "4", served: "3", usage2nd: "1" });
+    expect(row).toMatchObject({
+      site_id: Number(fields.siteKey),
+      source: "phone",
+      meals_del: Number(fields.mealsDel),
+      prev_left: Number(fields.left),
+      served: Number(fields.served),
+      usage_2nd: Number(fields.usage2nd),
+      adult1: Number(fields.adult1),
+      adult2: Number(fields.adult2),
+      dmg_meals: Number(fields.dmgMeals),
+      leftover: Number(fields.leftover),
+      comment: fields.comment,
+      signature_mimetype: fields.signatureMimetype,
+      signature: fields.signatureString,
+    });
+    expect(row?.leftover).toBe(40);
+    expect(String(row?.signature).length).toBeGreaterThan(100);
+  } finally {
+    db.close();
+  }
+
+  // Logged in again, the site is offered only the meal still open today.
+  await login.ready();
+  await login.logOn(undefined, "oaklunches");
+  await expect(login.mealButtons).toHaveText(["Breakfast"]);
+});
