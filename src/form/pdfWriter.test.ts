@@ -61,3 +61,24 @@ describe("the meal count form PDF", () => {
     expect(items).toContain("400");
   });
 });
+
+describe("weights in the PDF", () => {
+  it.each([
+    [false, "Helvetica"],
+    [true, "Helvetica-Bold"],
+  ])("adult meals %s: the totals block in %s", async (adultMeals, font) => {
+    const pdf = await open(await formPdfBase64(lunch({ adultMeals })));
+    const page = await pdf.getPage(1);
+    await page.getOperatorList();
+    const content = await page.getTextContent();
+    const fontOf = (text: string) => {
+      const item = content.items.find((i) => "str" in i && i.str === text);
+      const name = item && "fontName" in item ? item.fontName : "";
+      return page.commonObjs.has(name) ? (page.commonObjs.get(name) as { name: string }).name : "missing";
+    };
+    expect(fontOf("Valley Meals - Meal Count Form")).toBe("Helvetica");
+    expect(fontOf("Total first meals: 30")).toBe("Helvetica-Bold");
+    expect(fontOf("TOTAL MEALS SERVED = 37")).toBe(font);
+    expect(fontOf("Total leftover meals+ 5")).toBe(font);
+  });
+});
