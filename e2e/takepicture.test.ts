@@ -129,13 +129,27 @@ test.describe("sponsor mode", () => {
     expect(data.fields()).toEqual([{ deldate: "2026-03-02", siteKey: "17", mealtype: "b" }]);
   });
 
-  test("a failed site list leaves the list empty and says nothing", async ({ page }) => {
-    await page.route(SITE_LIST, (route) => route.fulfill({ status: 500, body: "oops", headers: { "access-control-allow-origin": "*" } }));
+  test("while the site list is on its way the list is empty and nothing covers the screen; a failure says nothing", async ({ page }) => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let answered = false;
+    await page.route(SITE_LIST, async (route) => {
+      await held;
+      await route.fulfill({ status: 500, body: "oops", headers: { "access-control-allow-origin": "*" } });
+      answered = true;
+    });
     await openPaperForm(page, SPONSOR);
-    await expect(page.getByRole("combobox", { name: "Site" })).toBeVisible();
-    await page.waitForTimeout(300);
-    await expect(page.getByRole("combobox", { name: "Site" }).locator("option")).toHaveCount(0);
+    const siteList = page.getByRole("combobox", { name: "Site" });
+    await expect(siteList).toBeVisible();
+    await expect(siteList.locator("option")).toHaveCount(0);
+    await expect(page.locator("#loadingDiv")).toBeHidden();
+
+    release();
+    await expect.poll(() => answered).toBe(true);
+    await page.waitForTimeout(200);
+    await expect(siteList.locator("option")).toHaveCount(0);
     await expect(page.getByRole("alertdialog")).toHaveCount(0);
+    await expect.poll(() => mealButtonLabels(page)).toEqual(["Log Out"]);
   });
 
   test("Log In as Site stores the site's login and password and opens the login screen", async ({ page }) => {

@@ -16,6 +16,8 @@ const SITE_DATA_PATH = "/phoneGap/get_site_data.php";
 export function onDeviceReady(screen: PaperFormScreen): void {
   const { settings } = screen.platform;
   setTexts();
+  // Only the page's load is covered; this screen shows no busy indicator for its requests.
+  hide("loadingDiv");
   dateField().value = dateText(screen.platform.now());
 
   on(dateField(), "change", () => changedate(screen));
