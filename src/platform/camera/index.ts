@@ -25,19 +25,6 @@ export interface Camera {
   takePicture(request: PhotoRequest): Promise<PhotoResult>;
 }
 
-/** A camera for tests that hands out the photos it was given, then reports that none was taken. */
-export function fakeCamera(photos: Photo[] = []): Camera & { asked: PhotoRequest[] } {
-  const asked: PhotoRequest[] = [];
-  return {
-    asked,
-    async takePicture(request) {
-      asked.push(request);
-      const next = photos.shift();
-      return next ? { ok: true, photo: next } : { ok: false, reason: "no-photo" };
-    },
-  };
-}
-
 /** The photo's JPEG name for a picked file: its own base name with a ".jpg" ending. */
 export function jpegName(original: string): string {
   const base = original.slice(original.lastIndexOf("/") + 1).replace(/\.[^.]*$/, "");
