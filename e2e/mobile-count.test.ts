@@ -94,12 +94,12 @@ test("a mobile lunch stop is counted, signed and uploaded with its fourteen fiel
   await route.menu("Inventory");
   await route.openStop(4);
   await expect(served).toHaveText(["30", "44", "42"]);
+  await expect(page.getByLabel("Meal Temperature:")).toHaveValue("");
+  await expect(page.getByLabel("Comments")).toHaveValue("");
   // The next lunch stop starts from the 76 lunches left on the truck.
   await page.getByLabel("Meal Temperature:").fill("40");
   await page.getByRole("button", { name: "Start Lunch" }).click();
   await expect(route.onHand()).toHaveText("76");
-  await expect(page.getByLabel("Meal Temperature:")).toHaveValue("");
-  await expect(page.getByLabel("Comments")).toHaveValue("");
 });
 
 test("a failed upload turns the stop red and Upload Data sends it again once", async ({ page }) => {
@@ -207,4 +207,40 @@ test("leaving a stop with meals counted asks first", async ({ page }) => {
   await expect(page.locator("#main1 .counted")).toHaveCount(0);
   await expect(route.onHand()).toHaveText("90");
   expect(route.sent.stopUpload).toHaveLength(0);
+});
+
+test("second meals counted at one stop stay with it", async ({ page }) => {
+  const route = new RoutePage(page);
+  await route.open();
+  await route.requests("dropInventory", 1);
+  const start = (meal: string) => page.getByRole("button", { name: `Start ${meal}` }).click();
+
+  // Birch Camp is started and left, so it has a recorded temperature.
+  await route.openStop(4);
+  await page.getByLabel("Meal Temperature:").fill("39");
+  await start("Lunch");
+  await route.menu("Route Site List");
+
+  await route.openStop(0);
+  await page.getByLabel("Meal Temperature:").fill("40");
+  await start("Lunch");
+  await route.tap("c1", "c2");
+  await page.getByRole("button", { name: "Sunny Meals" }).click();
+  await expect(page.locator("#sites")).toBeVisible();
+
+  await route.openStop(4);
+  await expect(page.getByLabel("Meal Temperature:")).toHaveValue("39");
+  await start("Lunch");
+  await expect(page.locator("#main2 .counted")).toHaveCount(0);
+  await expect(route.onHand()).toHaveText("90");
+
+  // Its own second meals are found again after a visit to the list.
+  await page.getByRole("button", { name: "Sunny Meals" }).click();
+  await route.openStop(4);
+  await start("Lunch");
+  await route.tap("c1");
+  await page.getByRole("button", { name: "Sunny Meals" }).click();
+  await route.openStop(4);
+  await start("Lunch");
+  await expect(page.locator("#main2 .counted")).toHaveCount(1);
 });

@@ -26,9 +26,10 @@ function base(screen: RouteScreen): number {
 export function showCount(screen: RouteScreen, z: number): void {
   const stop = screen.sitesArray[z];
   if (!stop) return;
-  if (stop.mealTemp !== "") {
-    input("mealtemp").value = stop.mealTemp;
-  } else {
+  if (stop.mealTemp !== "") input("mealtemp").value = stop.mealTemp;
+  // The counters go on only for the stop they were counted at; another stop, even one started
+  // before, must not take them over.
+  if (stop.mealTemp === "" || screen.current !== z) {
     screen.served = 0;
     screen.count2nd = 0;
   }
