@@ -21,7 +21,7 @@ export function banner(port: number): string {
   const lines = [
     `Open http://${main}/`,
     "",
-    "Demo logins (sponsor code, kind: Login ID / Password):",
+    "Demo logins as seeded (sponsor code, kind: Login ID / Password):",
     ...DEMO_LOGINS.map((l) => `  ${`${l.sponsorCode}, ${l.kind}:`.padEnd(width + 1)} ${l.login} / ${l.password}`),
     "",
     `The app uses sponsor code "www" until another is entered under "Input Sponsor Code" (e.g. "demo").`,

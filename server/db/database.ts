@@ -20,7 +20,8 @@ export function migrate(db: Db): number {
     if (migration.version <= current) continue;
     db.transaction(() => {
       db.exec(migration.sql);
-      db.pragma(`user_version = ${migration.version}`);
+      // PRAGMA takes no bound parameters; the version is a number from our own table.
+      db.pragma(`user_version = ${Number(migration.version)}`);
     })();
     applied++;
   }
