@@ -80,6 +80,7 @@ export class RoutePage {
   async open(settings: Record<string, string> = { routeId: "R7", mobile_sponsor: "Sunny Meals" }): Promise<void> {
     await this.prepare(settings);
     await this.page.goto("/mobile.html");
+    await expect(this.page.locator("#loadingDiv")).toBeHidden();
   }
 
   /** Answers the main host and records outside pages and beeps, from the next page on. */

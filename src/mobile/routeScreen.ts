@@ -38,6 +38,8 @@ export function startRouteScreen(platform: RoutePlatform, testRouteId: string): 
   on("menuLogout", "click", () => platform.lifecycle.navigate(LOGIN_PAGE));
   on("uploadNote", "click", () => uploadNote(screen));
   closeMenu();
+  // The page is covered only until its controls answer; route requests show no busy indicator.
+  hide("loadingDiv");
 
   getRoute(screen);
   return screen;
