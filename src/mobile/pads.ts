@@ -15,10 +15,14 @@ export class PadHolder {
     this.pad?.remove();
     this.pad = null;
     const generation = ++this.generation;
-    void this.pads.create(canvas).then((pad) => {
-      if (generation === this.generation) this.pad = pad;
-      else pad.remove();
-    });
+    this.pads.create(canvas).then(
+      (pad) => {
+        if (generation === this.generation) this.pad = pad;
+        else pad.remove();
+      },
+      // Without a pad the stop still goes out, with an empty signature.
+      (error: unknown) => console.error("signature pad could not start", error),
+    );
   }
 
   clear(): void {
