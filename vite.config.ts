@@ -10,6 +10,8 @@ export default defineConfig({
     __LARKSPUR_SERVICE_DOMAIN__: JSON.stringify(serviceDomain),
     __LARKSPUR_TEST_ROUTE_ID__: JSON.stringify(testRouteId),
   },
+  // Found up front, so the dev server never reloads a page mid-test to add a lazily loaded library.
+  optimizeDeps: { include: ["signature_pad", "jspdf"] },
   build: {
     outDir: process.env.LARKSPUR_OUT_DIR || "dist",
     emptyOutDir: true,
