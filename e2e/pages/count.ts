@@ -81,13 +81,13 @@ export class CountPage {
     for (let n = from; n <= to; n++) await this.page.locator(`#${letter}${n}`).click();
   }
 
-  /** The numbers on a group's page. */
+  /** The numbers on the page of a group in view (only it carries the ids). */
   async pageOf(area: string): Promise<string[]> {
-    return this.page.locator(`#${area} button.tally`).allTextContents();
+    return this.page.locator(`#${area} button.tally[id]`).allTextContents();
   }
 
   async counted(area: string): Promise<string[]> {
-    return this.page.locator(`#${area} button.tally.counted`).allTextContents();
+    return this.page.locator(`#${area} button.tally.counted[id]`).allTextContents();
   }
 
   /** Draws a stroke across the signature pad with the mouse. */

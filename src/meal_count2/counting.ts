@@ -2,7 +2,7 @@ import type { Counters } from "../index/loginScreen";
 import { KEYS } from "../service/keys";
 import { el, hide, show } from "../ui/dom";
 import type { TallyPage } from "./logic/tally";
-import { LINE_SIZE, firstMealPageSize, pageOfLast, pageOfNext, parseTallyId, tap, tallyId } from "./logic/tally";
+import { LINE_SIZE, firstMealPageSize, pageFrom, pageOfLast, pageOfNext, parseTallyId, tap, tallyId } from "./logic/tally";
 import { onHand } from "./logic/summary";
 import type { CountState } from "./state";
 import { setFigure } from "./state";
@@ -11,12 +11,54 @@ type Counter = keyof Pick<Counters, "served" | "count2nd" | "adult1" | "adult2">
 
 const COUNTER_OF: Record<string, Counter> = { a: "served", c: "count2nd", d: "adult1", e: "adult2" };
 
+/** One page of buttons, laid out once and renumbered in place when it is used for another page. */
+class Sheet {
+  readonly element: HTMLElement;
+  readonly buttons: HTMLButtonElement[] = [];
+  first = 0;
+  /** The counter its green buttons were painted for. */
+  painted = -1;
+
+  constructor(size: number) {
+    for (let i = 0; i < size; i++) this.buttons.push(el("button", { type: "button", className: "tally", text: "" }));
+    this.element = el("div", { className: "cs-sheet", "aria-hidden": "true" }, ...this.buttons);
+  }
+
+  fill(page: TallyPage, counter: number): void {
+    for (let i = 0; i < this.buttons.length; i++) {
+      const button = this.buttons[i];
+      if (!button) continue;
+      const n = page.first + i;
+      const label = button.firstChild;
+      if (label) label.nodeValue = String(n);
+      else button.textContent = String(n);
+      button.classList.toggle("counted", n <= counter);
+    }
+    this.first = page.first;
+    this.painted = counter;
+  }
+
+  /** Only the page in view carries the buttons' ids. */
+  name(letter: string | null): void {
+    for (let i = 0; i < this.buttons.length; i++) {
+      const button = this.buttons[i];
+      if (!button) continue;
+      if (letter === null) button.removeAttribute("id");
+      else button.id = tallyId(letter, this.first + i);
+    }
+  }
+}
+
 /**
- * One tally group's page of buttons. A page always has the same number of buttons, so turning it
- * renumbers the buttons in place instead of building new ones: a tap must stay quick on a page of 144.
+ * One tally group. Besides the page in view it keeps the page before and the page after laid out
+ * under it, covered and hidden from assistive technology, so that a tap which turns the page only
+ * brings another to the top: a tap must stay quick on a page of 144. Spares are made ready after the
+ * turn has been drawn.
  */
 class TallyGroup {
-  private buttons: HTMLButtonElement[] = [];
+  private sheets: Sheet[] = [];
+  private current: Sheet | null = null;
+  private pending = false;
 
   constructor(
     readonly letter: string,
@@ -25,34 +67,68 @@ class TallyGroup {
   ) {}
 
   build(page: TallyPage, counter: number): void {
-    this.buttons = [];
-    for (let n = page.first; n <= page.last; n++) {
-      this.buttons.push(el("button", { type: "button", className: "tally", id: tallyId(this.letter, n), text: n }));
-    }
-    this.paint(page, counter);
-    this.area.replaceChildren(...this.buttons);
+    this.sheets = [new Sheet(this.size), new Sheet(this.size), new Sheet(this.size)];
+    const [shown] = this.sheets;
+    if (!shown) return;
+    shown.fill(page, counter);
+    this.show(shown);
+    this.area.replaceChildren(...this.sheets.map((sheet) => sheet.element));
+    this.prepareLater();
   }
 
   turn(page: TallyPage, counter: number): void {
-    for (let i = 0; i < this.buttons.length; i++) {
-      const button = this.buttons[i];
-      if (!button) continue;
-      const n = page.first + i;
-      button.id = tallyId(this.letter, n);
-      const label = button.firstChild;
-      if (label) label.nodeValue = String(n);
-      else button.textContent = String(n);
-    }
-    this.paint(page, counter);
+    const ready = this.sheets.find((s) => s !== this.current && s.first === page.first && s.painted === counter);
+    const sheet = ready ?? this.sheets.find((s) => s !== this.current);
+    if (!sheet) return;
+    if (!ready) sheet.fill(page, counter);
+    this.show(sheet);
+    this.prepareLater();
   }
 
   mark(n: number, counted: boolean): void {
-    const button = this.buttons[(n - 1) % this.size];
-    button?.classList.toggle("counted", counted);
+    const current = this.current;
+    current?.buttons[n - current.first]?.classList.toggle("counted", counted);
+    if (current) current.painted = counted ? n : n - 1;
   }
 
-  private paint(page: TallyPage, counter: number): void {
-    for (let i = 0; i < this.buttons.length; i++) this.buttons[i]?.classList.toggle("counted", page.first + i <= counter);
+  private show(sheet: Sheet): void {
+    const old = this.current;
+    if (old && old !== sheet) {
+      old.name(null);
+      old.element.classList.remove("shown");
+      old.element.setAttribute("aria-hidden", "true");
+    }
+    sheet.name(this.letter);
+    sheet.element.classList.add("shown");
+    sheet.element.removeAttribute("aria-hidden");
+    this.current = sheet;
+  }
+
+  /** After the next frame: the page after (none counted) and the page before (all counted). */
+  private prepareLater(): void {
+    if (this.pending) return;
+    this.pending = true;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        this.pending = false;
+        this.prepare();
+      }),
+    );
+  }
+
+  private prepare(): void {
+    const current = this.current;
+    if (!current) return;
+    const wanted: Array<[TallyPage, number]> = [[pageFrom(current.first + this.size, this.size), current.first + this.size - 1]];
+    if (current.first > 1) wanted.push([pageFrom(current.first - this.size, this.size), current.first - 1]);
+    const free = this.sheets.filter((s) => s !== current);
+    const unmet: Array<[TallyPage, number]> = [];
+    for (const [page, counter] of wanted) {
+      const i = free.findIndex((s) => s.first === page.first && s.painted === counter);
+      if (i >= 0) free.splice(i, 1);
+      else unmet.push([page, counter]);
+    }
+    for (const [page, counter] of unmet) free.shift()?.fill(page, counter);
   }
 }
 

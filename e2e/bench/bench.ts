@@ -1,0 +1,68 @@
+// The count screen's counting panel on a tablet-sized view (first-meal pages of 144), with the
+// service, phone and composer stood in for. scripts/bench.mjs drives it.
+import "../../src/ui/base.css";
+import type { LoginPlatform } from "../../src/index/loginScreen";
+import { createLoginScreen } from "../../src/index/loginScreen";
+import { createCount } from "../../src/meal_count2";
+import { fakePlatform } from "../../src/test/fakes";
+
+interface BenchResult {
+  pageSize: number;
+  inside: number[];
+  turning: number[];
+}
+
+function setUp(): void {
+  const fake = fakePlatform();
+  const platform: LoginPlatform = {
+    ...fake.platform,
+    signature: { create: () => Promise.reject(new Error("no pad in the bench")) },
+    email: { isAvailable: () => Promise.resolve(false), open: () => {} },
+  };
+  const screen = createLoginScreen(platform, { sitelogin: null, sitePWD: null, sponsor_code: null }, { show: () => {} });
+  screen.site = { ...screen.site, showAdult: "N" };
+  screen.network.isOnline = false;
+  const count = createCount(screen);
+  count.bind();
+  count.meal("l");
+  const mDel = document.getElementById("mDel") as HTMLInputElement;
+  mDel.value = "1000000";
+  document.getElementById("sCount")?.click();
+}
+
+/** The phone draws a frame between two taps; the spare pages are made ready then. */
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+
+function timedTap(n: number): number {
+  const button = document.getElementById(`a${n}`);
+  if (!button) throw new Error(`no button a${n} in view`);
+  const start = performance.now();
+  button.click();
+  void document.body.offsetHeight; // the style and layout the tap leaves for the frame
+  return performance.now() - start;
+}
+
+/**
+ * Counts the first page up to its last number but one, then turns the page forward and back
+ * `cycles` times: count the last number (turns forward), count the next, take it back (turns back),
+ * take the last number back.
+ */
+async function run(cycles: number): Promise<BenchResult> {
+  const pageSize = document.querySelectorAll("#group1 button.tally[id]").length;
+  const inside: number[] = [];
+  const turning: number[] = [];
+  for (let n = 1; n < pageSize; n++) {
+    inside.push(timedTap(n));
+    await nextFrame();
+  }
+  for (let i = 0; i < cycles; i++) {
+    for (const [n, turns] of [[pageSize, true], [pageSize + 1, false], [pageSize + 1, true], [pageSize, false]] as const) {
+      (turns ? turning : inside).push(timedTap(n));
+      await nextFrame();
+    }
+  }
+  return { pageSize, inside, turning };
+}
+
+setUp();
+(window as unknown as { runBench: typeof run }).runBench = run;
