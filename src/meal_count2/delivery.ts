@@ -42,7 +42,11 @@ export function meal(state: CountState, code: MealCode): void {
   }
   show(state.view.header2);
   screen.platform.settings.set(KEYS.currentMeal, code);
-  maybeId("mealButtons")?.replaceChildren();
+  const menu = maybeId("mealButtons");
+  if (menu) {
+    menu.replaceChildren();
+    hide(menu);
+  }
   if (screen.network.isOnline) mealSelectedOnline(state, screen.siteKey ?? "", screen.siteName ?? "", code);
   else mealSelectedOffline(state, code);
 }

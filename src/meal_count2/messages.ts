@@ -74,5 +74,5 @@ export const messages = {
   noNetworkTitle: "No Network",
   notSavedTitle: "Not Saved",
   notSaved:
-    "This count could not be saved on the phone, which has no room left. Submit it again when you have a network connection, or tick Email Copy of Form and submit to email it to your sponsor.",
+    "This count could not be saved on the phone, which has no room left. Email the form to your sponsor (tick Email Copy of Form and submit), or submit it again when you have a network connection.",
 } as const;

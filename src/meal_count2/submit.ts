@@ -164,11 +164,13 @@ export function storeOfflineData(state: CountState, record: MealRecord): void {
   const stored = record.date !== undefined;
   const written = meal !== null && writeRecord(state, meal, record);
   if (!written && !stored) {
-    // The phone has no room: a part-written record would upload as a wrong count, so none stays,
-    // and the count comes back to be submitted again or emailed.
+    // The phone has no room: a part-written record would upload as a wrong count, so none stays.
+    // The count goes to the email copy when it is asked for, otherwise it comes back on the screen
+    // to be submitted again or emailed.
     if (meal) removeStored(state, meal);
-    showCountAgain(state);
     screen.platform.dialogs.alert({ message: messages.notSaved, title: messages.notSavedTitle, button: "OK" });
+    if (state.view.emailcopy.checked) emailCopy(state, record);
+    else showCountAgain(state);
     return;
   }
   if (!written) console.error("a stored count could not be written again; its earlier items stay", meal);
