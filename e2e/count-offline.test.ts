@@ -156,3 +156,33 @@ test("a phone that cannot store the count keeps it on screen and says so", async
   await expect(page.locator("#loginSection")).toBeHidden();
   expect(recordItems(await count.settings(), "l")).toEqual({});
 });
+
+test("a meal counted after a count was kept on the phone starts from nothing", async ({ page }) => {
+  const count = new CountPage(page);
+  await count.logInSite({ [SITE.showAdult]: "N" });
+  await goOffline(page);
+  await count.button("Lunch").click();
+  await count.enter("Meals received/prepared", "10");
+  await count.button("Start Counting").click();
+  await count.tapRun("a", 1, 4);
+  await count.button("Next").click();
+  await count.button("Finish and Sign").click();
+  await count.sign();
+  page.once("dialog", (dialog) => void dialog.accept());
+  await count.button("Submit").click();
+  await expect(page.locator("#loginSection")).toBeVisible();
+
+  await count.login.logOn();
+  await count.button("Breakfast").click();
+  await expect(count.field("Meals received/prepared")).toHaveValue("");
+  await count.enter("Meals received/prepared", "8");
+  await count.button("Start Counting").click();
+  await expect(count.figure).toHaveText("8");
+  expect(await count.counted("group1")).toEqual([]);
+  await count.button("Next").click();
+  await expect(page.locator("#numberSummary")).toContainText("0 First meals to children");
+  await count.button("Finish and Sign").click();
+  // A new pad: the lunch signature is not carried over.
+  await count.button("Submit").click();
+  await expect(page.getByRole("alertdialog")).toContainText("Signature Required");
+});

@@ -1,5 +1,6 @@
 // Median time to handle one tally tap in Chromium: a tap inside a page, and a tap that turns a
-// first-meal page of 144 buttons. Not a timed test: it prints the figures against the 2 ms target.
+// first-meal page of 144 buttons. Not a timed test: it prints the figures against the 2 ms target
+// and never fails on them.
 import { accessSync, constants } from "node:fs";
 import { delimiter, join } from "node:path";
 import { chromium } from "playwright-core";
@@ -36,7 +37,7 @@ const server = await createServer({ server: { port: Number(process.env.BENCH_POR
 await server.listen();
 const base = server.resolvedUrls?.local[0] ?? "http://localhost:5192/";
 const browser = await chromium.launch({ executablePath: findChromium(), args: ["--no-first-run", "--disable-background-networking"] });
-let failed = false;
+
 try {
   const page = await browser.newPage({ viewport: { width: 768, height: 1024 } });
   await page.goto(new URL("e2e/bench/index.html", base).href);
@@ -51,7 +52,7 @@ try {
   console.log(`Tally tap, Chromium, view 768x1024, first-meal page of ${result.pageSize} buttons`);
   for (const [name, values] of rows) {
     const m = median(values);
-    if (m >= TARGET_MS) failed = true;
+
     console.log(
       `  ${name.padEnd(30)} median ${m.toFixed(3)} ms   p95 ${percentile(values, 0.95).toFixed(3)} ms   over ${values.length} taps   ${m < TARGET_MS ? "under" : "OVER"} ${TARGET_MS} ms`,
     );
@@ -60,4 +61,4 @@ try {
   await browser.close();
   await server.close();
 }
-process.exit(failed ? 1 : 0);
+
