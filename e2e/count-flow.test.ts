@@ -54,10 +54,10 @@ test("a count with adult meals: pages of 20, damaged meals, going back and forth
   await count.enter("Total damaged/incomplete meals", "1");
   await count.button("Add Comments").click();
   await page.getByLabel("Comments").fill("milk 100%25 late");
-  // Leaving the text area puts the box away again; the text stays.
-  await page.getByLabel("Comments").blur();
-  await expect(page.locator("#commentBox")).toBeHidden();
+  // Tapping on from the text area: the tap lands, and the box is put away with its text kept.
   await count.button("Finish and Sign").click();
+  await expect(page.locator("#commentBox")).toBeHidden();
+  await expect(page.getByLabel("Comments", { exact: true })).toHaveValue("milk 100%25 late");
   await expect(page.locator("#siteName")).toContainText("Leftovers: 4");
 
   // Back from signing: the summary as it was, the header table again with the leftover.

@@ -1,5 +1,5 @@
 import { KEYS } from "../service/keys";
-import { el, hide, isShown, show } from "../ui/dom";
+import { el, hide, hideOnBlur, isShown, show } from "../ui/dom";
 import { groupPanelsInUse, showGroups } from "./counting";
 import { buildHeaderTable, runStartGate, zeroBlankDelivery } from "./delivery";
 import { checkAttendance, damagedOf, figureText, leftoverOf, maySign, onHand, showsAdultLines } from "./logic/summary";
@@ -154,10 +154,7 @@ export function showSign(state: CountState): void {
 export function bindComment(state: CountState): void {
   const { commentButton, commentBox, comment } = state.view;
   commentButton.addEventListener("click", () => handleComment(state));
-  comment.addEventListener("blur", (event) => {
-    // Leaving the box for "Add Comments" lets that tap do the hiding.
-    if (event.relatedTarget !== commentButton) hide(commentBox);
-  });
+  hideOnBlur(comment, commentBox, commentButton);
 }
 
 export function handleComment(state: CountState): void {

@@ -3,7 +3,7 @@ import type { TallyPage } from "../meal_count2/logic/tally";
 import { isCounted, parseTallyId, tallyId, tap } from "../meal_count2/logic/tally";
 import { KEYS } from "../service/keys";
 import { MEAL_NAMES, isMealCode } from "../service/types";
-import { byId, el, hide, isShown, on, show } from "../ui/dom";
+import { byId, el, hide, hideOnBlur, isShown, on, show } from "../ui/dom";
 import { displayInventory } from "./inventory";
 import { FIRST_PAGE, SECOND_PAGE, countStopTotal, onHand, outOfTurnAction, rowsOfFive, startPages } from "./logic/count";
 import { isTruckMeal, mealsOnTruck } from "./logic/inventory";
@@ -210,23 +210,5 @@ export function handleComment(): void {
 }
 
 export function bindCommentBox(): void {
-  // Hiding the box moves everything below it; while a finger or button is still down that would
-  // pull Submit or the pad from under it, so the box waits for the tap to finish.
-  let pointerDown = false;
-  let hideAfterTap = false;
-  document.addEventListener("pointerdown", () => (pointerDown = true), true);
-  document.addEventListener(
-    "pointerup",
-    () => {
-      pointerDown = false;
-      if (!hideAfterTap) return;
-      hideAfterTap = false;
-      setTimeout(() => hide("commentBox"));
-    },
-    true,
-  );
-  on("sitecomment", "blur", () => {
-    if (pointerDown) hideAfterTap = true;
-    else hide("commentBox");
-  });
+  hideOnBlur(byId("sitecomment"), byId("commentBox"));
 }

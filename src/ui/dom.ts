@@ -63,3 +63,30 @@ export function busyIndicator(id = "loadingDiv") {
     hide: () => hide(id),
   };
 }
+
+/**
+ * Hides `box` when `field` loses the focus. Hiding moves everything below the box, so while a finger
+ * is still down the box waits for the tap to end; otherwise the button under the finger (Submit,
+ * "Finish and Sign") would slide away and lose the tap. `toggle` is the control that opens and closes
+ * the box itself: leaving the field for it lets its own tap do the hiding.
+ */
+export function hideOnBlur(field: HTMLElement, box: HTMLElement, toggle?: HTMLElement): void {
+  let pointerDown = false;
+  let hideAfterTap = false;
+  document.addEventListener("pointerdown", () => (pointerDown = true), true);
+  document.addEventListener(
+    "pointerup",
+    () => {
+      pointerDown = false;
+      if (!hideAfterTap) return;
+      hideAfterTap = false;
+      setTimeout(() => hide(box));
+    },
+    true,
+  );
+  field.addEventListener("blur", (event) => {
+    if (toggle && event.relatedTarget === toggle) return;
+    if (pointerDown) hideAfterTap = true;
+    else hide(box);
+  });
+}
