@@ -1,7 +1,8 @@
 /** Route tools beside the count: the delivery tickets of drop stops and the route comment. */
 import { mainHost } from "../service/hosts";
 import { byId, el, hide, isShown, show } from "../ui/dom";
-import { decodeComment, ticketFields } from "./logic/upload";
+import { decodePercent } from "../service/types";
+import { ticketFields } from "./logic/upload";
 import { messages, paths } from "./messages";
 import { PadHolder } from "./pads";
 import type { RouteScreen, TicketPanel } from "./screen";
@@ -54,6 +55,6 @@ export function createDelTicket(screen: RouteScreen, siteKey: string, index: num
 /** "upload" of the route note panel: the comment goes out; its reply is not read. */
 export function uploadNote(screen: RouteScreen): void {
   hide("addnote");
-  const comment = decodeComment(byId<HTMLTextAreaElement>("comment").value);
+  const comment = decodePercent(byId<HTMLTextAreaElement>("comment").value);
   void screen.client.postText(mainHost(), paths.comment, { routeID: screen.routeID, comment });
 }

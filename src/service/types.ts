@@ -43,3 +43,15 @@ export function wholeOrZero(text: string): number {
   const n = parseInt(text, 10);
   return Number.isNaN(n) ? 0 : n;
 }
+
+/**
+ * Per-cent escapes decoded as UTF-8 (site names arrive so, comments may be typed so). A text whose
+ * escapes do not decode is kept as it came rather than lost.
+ */
+export function decodePercent(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}

@@ -1,5 +1,6 @@
+import { decodePercent } from "../../service/types";
 import { describe, expect, it } from "vitest";
-import { decodeSiteName, missingFields, offlineLoginAllowed, readLoginReply } from "./loginReply";
+import { missingFields, offlineLoginAllowed, readLoginReply } from "./loginReply";
 
 /** A site account row: twenty positions, the flags given by position. */
 function siteRow(overrides: Record<number, string> = {}): string[] {
@@ -64,14 +65,14 @@ describe("readLoginReply", () => {
   });
 });
 
-describe("decodeSiteName", () => {
+describe("site name decoding", () => {
   it.each([
     ["Oak%20Street%20%26%20Elm", "Oak Street & Elm"],
     ["Plain", "Plain"],
     ["Caf%C3%A9", "Café"],
     ["100%", "100%"],
   ])("%s reads %s", (raw, expected) => {
-    expect(decodeSiteName(raw)).toBe(expected);
+    expect(decodePercent(raw)).toBe(expected);
   });
 });
 

@@ -1,4 +1,5 @@
 import type { ReplyRows, YesNo } from "../../service/types";
+import { decodePercent } from "../../service/types";
 import type { SiteSettings } from "../loginScreen";
 
 export type FailureCode = "F1" | "F2" | "F3" | "F4" | "F5";
@@ -30,18 +31,6 @@ function isFailure(cell: string): cell is FailureCode {
   return FAILURES.includes(cell);
 }
 
-/**
- * The site name comes percent-encoded; a name that is not valid encoding is shown as it came rather
- * than losing the login over it.
- */
-export function decodeSiteName(raw: string): string {
-  try {
-    return decodeURIComponent(raw);
-  } catch {
-    return raw;
-  }
-}
-
 /** Reads the login reply: only row 0 counts, and its first cell says what kind of account it is. */
 export function readLoginReply(rows: ReplyRows): LoginReply {
   const row = rows[0];
@@ -56,7 +45,7 @@ export function readLoginReply(rows: ReplyRows): LoginReply {
   return {
     kind: "site",
     account: {
-      siteName: decodeSiteName(first),
+      siteName: decodePercent(first),
       siteKey: cell(1),
       mealTypes: cell(2),
       address: cell(3),

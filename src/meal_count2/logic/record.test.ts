@@ -1,9 +1,10 @@
+import { decodePercent } from "../../service/types";
 import { describe, expect, it } from "vitest";
 import { initialCounters, initialSiteSettings } from "../../index/loginScreen";
 import { MEAL_KEYS } from "../../service/keys";
 import type { DayStamp } from "../../service/types";
 import type { CountOnScreen } from "./record";
-import { decodeComment, isAccepted, liveRecord, offlineItems, planUploadPass, postFields, withMealServed } from "./record";
+import { isAccepted, liveRecord, offlineItems, planUploadPass, postFields, withMealServed } from "./record";
 
 const today = "Wed Dec 23 2026" as DayStamp;
 
@@ -63,7 +64,7 @@ describe("live record", () => {
     ["bad %C3 byte", "bad %C3 byte"],
     ["plain", "plain"],
   ])("comment %j goes as %j", (typed, sent) => {
-    expect(decodeComment(typed)).toBe(sent);
+    expect(decodePercent(typed)).toBe(sent);
   });
 
   it.each([

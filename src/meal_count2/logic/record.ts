@@ -3,7 +3,7 @@ import type { Counters, SiteSettings } from "../../index/loginScreen";
 import type { MealKey } from "../../service/keys";
 import { MEAL_KEYS, dateKey, recordKey } from "../../service/keys";
 import type { DayStamp, MealCode } from "../../service/types";
-import { MEAL_CODES, isMealCode } from "../../service/types";
+import { MEAL_CODES, decodePercent, isMealCode } from "../../service/types";
 
 /** A record as posted: field name to text. A live one lacks `date`; a stored upload carries all 20. */
 export type MealRecord = Partial<Record<MealKey, string>>;
@@ -53,15 +53,6 @@ export interface CountOnScreen {
   signature: readonly [mimetype: string, data: string];
 }
 
-/** Per-cent escapes decoded as UTF-8; a text whose escapes do not decode goes as typed. */
-export function decodeComment(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
-  }
-}
-
 const orZero = (text: string) => (text === "" ? "0" : text);
 const on = (flag: string) => flag === "Y";
 
@@ -85,7 +76,7 @@ export function liveRecord(s: CountOnScreen): Record<Exclude<MealKey, "date">, s
     dmgMeals: String(c.dmgMeals),
     signatureMimetype: s.signature[0],
     signatureString: s.signature[1],
-    comment: decodeComment(s.comment),
+    comment: decodePercent(s.comment),
     menu: on(s.site.showMenu) ? s.menu : "",
     attendance: on(s.site.showAttend) ? s.attendance : "",
   };

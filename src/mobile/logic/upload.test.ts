@@ -1,6 +1,7 @@
+import { decodePercent } from "../../service/types";
 import { describe, expect, it } from "vitest";
 import { routeStopOf } from "./route";
-import { decodeComment, isSuccess, localTime, stopUploadFields, ticketFields } from "./upload";
+import { isSuccess, localTime, stopUploadFields, ticketFields } from "./upload";
 
 describe("stop upload", () => {
   it("sends the fourteen fields in order", () => {
@@ -66,7 +67,7 @@ describe("route comment", () => {
     ["bytes that are not UTF-8", "%FF", "%FF"],
     ["a plus sign", "a+b", "a+b"],
   ])("%s", (_name, typed, sent) => {
-    expect(decodeComment(typed)).toBe(sent);
+    expect(decodePercent(typed)).toBe(sent);
   });
 });
 

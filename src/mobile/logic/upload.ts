@@ -32,15 +32,6 @@ export function localTime(date: Date): string {
   return `${date.getHours()}:${String(date.getMinutes()).padStart(2, "0")}`;
 }
 
-/** The route comment with its per-cent escapes decoded; a text that does not decode is sent as typed. */
-export function decodeComment(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
-  }
-}
-
 /** The delivery ticket's fields, in the order the service reads them. */
 export function ticketFields(siteKey: string, temp: string, pair: readonly [string, string]): Fields {
   return { siteKey, temp, sigMimeType: pair[0], sigString: pair[1] };
