@@ -44,12 +44,14 @@ async function openControlled(page: Page, url: string): Promise<void> {
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 }
 
-/** The hashed entry script the page is running. */
+/** The hashed entry script the page is running ("" while it is being replaced). */
 function runningEntry(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const script = document.querySelector<HTMLScriptElement>('script[type="module"][src*="/assets/"]');
-    return script ? new URL(script.src).pathname : "";
-  });
+  return page
+    .evaluate(() => {
+      const script = document.querySelector<HTMLScriptElement>('script[type="module"][src*="/assets/"]');
+      return script ? new URL(script.src).pathname : "";
+    })
+    .catch(() => "");
 }
 
 async function expectOfflineLook(page: Page): Promise<void> {
@@ -165,4 +167,68 @@ test("offline, a service request fails as a request error and nothing of the ser
 
   // A page of the service opened on the app's own host is the service's, never the login screen.
   await expect(page.goto(`${server.origin}/phoneGap/app`)).rejects.toThrow(/INTERNET_DISCONNECTED/);
+});
+
+test("a new version waits while a count is open and is taken up when the login screen starts alone", async ({ page, context }) => {
+  test.setTimeout(60_000);
+  const oldEntry = await entryScriptOf(first, "index.html");
+  const newEntry = await entryScriptOf(second, "index.html");
+  expect(newEntry).not.toBe(oldEntry);
+  const deploy = new BuildServer(first, 5198);
+  await deploy.start();
+  try {
+    const login = new LoginPage(page);
+    await login.answerLogin(SITE);
+    await page.route("**/phoneGap/getDelivery_v4.php", (route) => route.fulfill(json([40, "Pizza", 0])));
+    await openControlled(page, `${deploy.origin}/index.html`);
+    await login.ready();
+    await login.logOn("oak1", "pw-secret");
+    await page.getByRole("button", { name: "Lunch" }).click();
+    await page.getByRole("button", { name: "Start Counting" }).click();
+    await page.locator("#a1").click();
+    await expect(page.locator("#ccM")).toHaveText("39");
+    await page.evaluate(() => ((window as unknown as { countOpen: boolean }).countOpen = true));
+
+    // The next version goes up and the browser finds it while the count goes on.
+    deploy.folder = second;
+    await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.waiting?.state ?? null))).toBe("installed");
+    const waitingVersion = () => page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.waiting !== null));
+
+    // A second login screen starting now must not take it up: the count would lose its lazily loaded parts.
+    const other = await context.newPage();
+    await other.clock.setFixedTime(NOON);
+    await other.goto(`${deploy.origin}/index.html`);
+    await new LoginPage(other).ready();
+    expect(await runningEntry(other)).toBe(oldEntry);
+    await other.waitForTimeout(1500);
+    expect(await runningEntry(other)).toBe(oldEntry);
+    expect(await waitingVersion()).toBe(true);
+
+    // The count never noticed: same page, old version, still counting.
+    expect(await page.evaluate(() => (window as unknown as { countOpen?: boolean }).countOpen)).toBe(true);
+    expect(await runningEntry(page)).toBe(oldEntry);
+    await page.locator("#a2").click();
+    await expect(page.locator("#ccM")).toHaveText("38");
+    await other.close();
+
+    // The count ends with the login screen starting again: that start takes up the new version, once.
+    let loads = 0;
+    page.on("load", () => loads++);
+    await page.reload();
+    await expect.poll(() => runningEntry(page), { timeout: 20_000 }).toBe(newEntry);
+    await login.ready();
+    await page.waitForTimeout(1500);
+    expect(loads).toBe(2);
+    expect(await waitingVersion()).toBe(false);
+
+    // And the new version is the one on the phone now.
+    await context.setOffline(true);
+    await page.reload();
+    await login.ready();
+    expect(await runningEntry(page)).toBe(newEntry);
+    await expectOfflineLook(page);
+  } finally {
+    await deploy.stop();
+  }
 });

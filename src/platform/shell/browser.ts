@@ -5,7 +5,9 @@ const WORKER_URL = "sw.js";
 /** Understood by the worker's take-up script (public/take-up.js). */
 const TAKE_OVER = "LARKSPUR_TAKE_OVER";
 const ANSWER_WAIT_MS = 3000;
-const ACTIVATE_WAIT_MS = 10000;
+const ACTIVATE_WAIT_MS = 30000;
+/** After the page's load, for the browser's own late fetches (the page's icon). */
+const SETTLE_MS = 500;
 
 export function browserShell(): ShellBrowser {
   return {
@@ -40,18 +42,43 @@ function tabMemory(): ShellBrowser["session"] {
 }
 
 async function registerWorker(): Promise<WaitingVersion | null> {
+  const touched = watchForTouch();
   const registration = await navigator.serviceWorker.register(WORKER_URL, { scope: "./" });
   const waiting = registration.waiting;
   // Only a version that was already waiting when this start began is taken up: one found while
   // the screen is in use waits for the next start.
   if (!waiting || !registration.active) return null;
-  return { takeOver: () => takeOver(waiting) };
+  return { takeOver: () => takeOver(waiting, touched) };
 }
 
-async function takeOver(worker: ServiceWorker): Promise<boolean> {
-  const answer = await ask(worker);
-  if (!answer) return false;
-  return activated(worker);
+/**
+ * The old version must be idle to hand over: a fetch it serves in the middle (a late image, the
+ * page's icon) keeps it running. So the page asks once it has loaded, and reloads only while nobody
+ * has touched the screen yet.
+ */
+async function takeOver(worker: ServiceWorker, touched: () => boolean): Promise<boolean> {
+  await loaded();
+  if (touched() || !(await ask(worker))) return false;
+  const active = await activated(worker);
+  if (active && touched()) console.info("the new version of the app runs from the next start");
+  return active && !touched();
+}
+
+function watchForTouch(): () => boolean {
+  let touched = false;
+  const mark = () => {
+    touched = true;
+  };
+  for (const type of ["pointerdown", "keydown"]) window.addEventListener(type, mark, { capture: true, once: true });
+  return () => touched;
+}
+
+function loaded(): Promise<void> {
+  return new Promise((resolve) => {
+    const settle = () => setTimeout(resolve, SETTLE_MS);
+    if (document.readyState === "complete") settle();
+    else window.addEventListener("load", settle, { once: true });
+  });
 }
 
 /** The worker says yes only when this page is the app's one open page. */
