@@ -232,3 +232,97 @@ test("a new version waits while a count is open and is taken up when the login s
     await deploy.stop();
   }
 });
+
+test("the app is installable: its manifest is linked from every screen and the worker runs the page", async () => {
+  // Chromium reports every context Playwright makes as incognito, where nothing installs; a profile
+  // on disk gives the browser's real verdict.
+  const profile = mkdtempSync(join(tmpdir(), "larkspur-pwa-"));
+  const browserContext: BrowserContext = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    serviceWorkers: "allow",
+    viewport: { width: 360, height: 640 },
+  });
+  try {
+    const page = browserContext.pages()[0] ?? (await browserContext.newPage());
+    const cdp = await browserContext.newCDPSession(page);
+    const installErrors = async () =>
+      ((await cdp.send("Page.getInstallabilityErrors")) as { installabilityErrors: Array<{ errorId: string }> }).installabilityErrors.map((e) => e.errorId);
+
+    // The check does see a broken manifest.
+    await page.route("**/manifest.webmanifest", (route) => route.fulfill({ contentType: "application/manifest+json", body: "{}" }));
+    await page.goto(`${server.origin}/index.html`);
+    expect(await installErrors()).not.toEqual([]);
+    await page.unroute("**/manifest.webmanifest");
+
+    await openControlled(page, `${server.origin}/index.html`);
+    expect(await installErrors()).toEqual([]);
+
+    const manifest = await page.evaluate(async () => {
+      const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+      return link ? ((await (await fetch(link.href)).json()) as Record<string, unknown>) : null;
+    });
+    expect(manifest).toMatchObject({
+      name: "Larkspur",
+      display: "standalone",
+      orientation: "portrait",
+      theme_color: "#2e4a8c",
+      background_color: "#fafafa",
+      start_url: "index.html",
+    });
+    const icons = (manifest?.icons ?? []) as Array<{ src: string; sizes: string; purpose: string }>;
+    for (const purpose of ["any", "maskable"]) {
+      expect(icons.filter((icon) => icon.purpose === purpose).map((icon) => icon.sizes).sort()).toEqual(["192x192", "512x512"]);
+    }
+    // Each icon is the size it claims; a maskable one fills its square to the edges.
+    const drawn = await page.evaluate(async (list) => {
+      const out: Array<{ src: string; size: string; cornerAlpha: number }> = [];
+      for (const icon of list) {
+        const image = new Image();
+        image.src = icon.src;
+        await image.decode();
+        const canvas = document.createElement("canvas");
+        canvas.width = image.naturalWidth;
+        canvas.height = image.naturalHeight;
+        const context = canvas.getContext("2d");
+        context?.drawImage(image, 0, 0);
+        const corner = context?.getImageData(0, 0, 1, 1).data[3] ?? -1;
+        out.push({ src: icon.src, size: `${image.naturalWidth}x${image.naturalHeight}`, cornerAlpha: corner });
+      }
+      return out;
+    }, icons);
+    for (const [i, icon] of icons.entries()) {
+      expect(drawn[i]?.size, icon.src).toBe(icon.sizes);
+      if (icon.purpose === "maskable") expect(drawn[i]?.cornerAlpha, icon.src).toBe(255);
+    }
+
+    for (const name of OTHER_PAGES) {
+      await page.goto(`${server.origin}/${name}`);
+      await expect(page.locator('link[rel="manifest"]'), name).toHaveAttribute("href", "/manifest.webmanifest");
+      expect(await page.evaluate(() => navigator.serviceWorker.controller !== null), name).toBe(true);
+    }
+  } finally {
+    await browserContext.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+});
+
+test.describe("where service workers are blocked", () => {
+  test.use({ serviceWorkers: "block" });
+
+  test("the production build starts and logs in as usual, with nothing registered", async ({ page }) => {
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
+    let loads = 0;
+    page.on("load", () => loads++);
+    const login = new LoginPage(page);
+    await login.answerLogin(SITE);
+    await page.goto(`${server.origin}/index.html`);
+    await login.ready();
+    await login.logOn("oak1", "pw-secret");
+    await expect(login.mealButtons).toHaveText(["Breakfast", "Lunch", "Snack"]);
+    expect(loads).toBe(1);
+    expect(errors).toEqual([]);
+    expect(await page.evaluate(async () => (navigator.serviceWorker ? (await navigator.serviceWorker.getRegistrations()).length : 0))).toBe(0);
+  });
+});
+
