@@ -98,6 +98,19 @@ test("without a network the login screen comes back, the last site logs in and e
   await expect(login.mealButtons).toHaveText(["Breakfast", "Lunch", "Snack"]);
   await expectOfflineLook(page);
 
+  // A lunch counted with no network, up to the signature (the signature pad loads lazily).
+  const padLoaded = page.waitForResponse((response) => /\/assets\/signature_pad-[^/]*\.js$/.test(response.url()));
+  await page.getByRole("button", { name: "Lunch" }).click();
+  await page.locator("#mDel").fill("30");
+  await page.getByRole("button", { name: "Start Counting" }).click();
+  await page.locator("#a1").click();
+  await expect(page.locator("#ccM")).toHaveText("29");
+  await page.locator("#sign").click();
+  await page.getByRole("button", { name: "Finish and Sign" }).click();
+  await expect(page.locator("#signature canvas, canvas#signature").first()).toBeVisible();
+  const pad = await padLoaded;
+  expect(pad.ok() && pad.fromServiceWorker()).toBe(true);
+
   for (const name of OTHER_PAGES) {
     const reply = await page.goto(`${server.origin}/${name}`);
     expect(reply?.fromServiceWorker(), name).toBe(true);
