@@ -1,6 +1,7 @@
 import { expect, test } from "@playwright/test";
 import type { Page } from "@playwright/test";
 import { CountPage, SITE } from "./pages/count";
+import { json } from "./pages/login";
 
 const NOON = new Date(2026, 11, 23, 12, 0, 0);
 const TODAY = "Wed Dec 23 2026";
@@ -185,4 +186,26 @@ test("a meal counted after a count was kept on the phone starts from nothing", a
   // A new pad: the lunch signature is not carried over.
   await count.button("Submit").click();
   await expect(page.getByRole("alertdialog")).toContainText("Signature Required");
+});
+
+test("a count begun online is still signed and stored when the network drops before the signature", async ({ page, context }) => {
+  const count = new CountPage(page);
+  await count.logInSite({ [SITE.showAdult]: "N" });
+  await count.answerDelivery(json(["12", null, "0"]));
+  await count.button("Lunch").click();
+  await expect(count.field("Meals received/prepared")).toHaveValue("12");
+  // The phone loses its network for real: nothing more can be fetched, the pad's code included.
+  await context.setOffline(true);
+  await expect(page.locator("#netstat")).toHaveText("Offline");
+  await count.button("Start Counting").click();
+  await count.tapRun("a", 1, 3);
+  await count.button("Next").click();
+  await count.button("Finish and Sign").click();
+  await count.sign();
+  page.once("dialog", (dialog) => void dialog.accept());
+  await count.button("Submit").click();
+  await expect(page.locator("#loginSection")).toBeVisible();
+  const items = recordItems(await count.settings(), "l");
+  expect(items).toMatchObject({ l_date: TODAY, l_served: "3", l_mealsDel: "12", l_signatureMimetype: "image/png;base64" });
+  expect(items.l_signatureString?.length).toBeGreaterThan(100);
 });

@@ -16,7 +16,7 @@ function setUp(): void {
   const fake = fakePlatform();
   const platform: LoginPlatform = {
     ...fake.platform,
-    signature: { create: () => Promise.reject(new Error("no pad in the bench")) },
+    signature: { create: () => Promise.reject(new Error("no pad in the bench")), preload: () => {} },
     email: { isAvailable: () => Promise.resolve(false), open: () => {} },
   };
   const screen = createLoginScreen(platform, { sitelogin: null, sitePWD: null, sponsor_code: null }, { show: () => {} });

@@ -41,6 +41,7 @@ export function meal(state: CountState, code: MealCode): void {
     if (node) hide(node);
   }
   show(state.view.header2);
+  screen.platform.signature.preload();
   screen.platform.settings.set(KEYS.currentMeal, code);
   const menu = maybeId("mealButtons");
   if (menu) {

@@ -16,6 +16,8 @@ export function startRouteScreen(platform: RoutePlatform, testRouteId: string): 
   byId("sponsorname").textContent = platform.settings.get(KEYS.mobileSponsor) ?? "";
   // The phone's back button does nothing on this screen.
   platform.lifecycle.setBackHandler(() => {});
+  // Every stop is signed; the pad must not depend on the network at the stop.
+  platform.signature.preload();
 
   on("count", "click", () => createNumbers(screen));
   on("buttonRight", "click", () => movePage(screen));

@@ -24,7 +24,7 @@ export function fakeComposer(available = true) {
 
 export function loginScreen(settings: Record<string, string> = {}, composer = fakeComposer().composer) {
   const fake = fakePlatform({ settings });
-  const signature: SignaturePads = { create: () => Promise.reject(new Error("no pad in these tests")) };
+  const signature: SignaturePads = { create: () => Promise.reject(new Error("no pad in these tests")), preload: () => {} };
   const platform = { ...fake.platform, signature, email: composer };
   const network = new NetworkState({ show: () => {} });
   const screen: LoginScreen = {

@@ -1,11 +1,25 @@
+import type * as PadModule from "signature_pad";
 import type { SignaturePad, SignaturePads } from "./index";
 import { splitDataUrl } from "./index";
 
-// Loaded only when a pad is first shown, so the login screen stays small.
+// Loaded only once a count or a route begins, so the login screen stays small.
+let padModule: Promise<typeof PadModule> | null = null;
+function loadPad(): Promise<typeof PadModule> {
+  // A failed fetch is forgotten, so the next try can succeed once the network is back.
+  padModule ??= import("signature_pad").catch((error: unknown) => {
+    padModule = null;
+    throw error;
+  });
+  return padModule;
+}
+
 export function browserSignaturePads(): SignaturePads {
   return {
+    preload() {
+      loadPad().catch(() => console.warn("signature pad not fetched ahead"));
+    },
     async create(canvas) {
-      const { default: Pad } = await import("signature_pad");
+      const { default: Pad } = await loadPad();
       // Size the drawing buffer to the shown size so strokes land under the finger.
       const ratio = Math.max(window.devicePixelRatio || 1, 1);
       const width = canvas.offsetWidth || canvas.width;

@@ -12,6 +12,11 @@ export interface SignaturePad {
 
 export interface SignaturePads {
   create(canvas: HTMLCanvasElement): Promise<SignaturePad>;
+  /**
+   * Fetches the pad's code ahead of need: a count begun online must still be signed when the network
+   * drops before the signature panel.
+   */
+  preload(): void;
 }
 
 /** Splits a data address at its comma: "image/png;base64" and the base64 data. */
