@@ -100,3 +100,21 @@ test("a lunch lost in transit with the copy ticked: NOT sent, and closing shows 
   expect(await page.evaluate(() => (window as unknown as { sameScreen?: boolean }).sameScreen)).toBe(true);
   expect((await count.settings()).served).toBe("0");
 });
+
+test("the copy ticked before the network dropped: the stored count's form is still drawn and mailed", async ({ page, context }) => {
+  const count = new CountPage(page);
+  const writer = page.waitForResponse(/jspdf/);
+  await signedLunch(count);
+  // Ticking the box fetches the PDF writer; the supervisor reads the certification a moment meanwhile.
+  await writer;
+  await page.waitForTimeout(500);
+  await context.setOffline(true);
+  await expect(page.locator("#netstat")).toHaveText("Offline");
+  page.once("dialog", (dialog) => void dialog.accept());
+  await count.button("Submit").click();
+
+  const sheet = page.getByRole("dialog", { name: "Email" });
+  await expect(sheet).toBeVisible({ timeout: 15_000 });
+  expect(await sheet.locator("#emailBody").evaluate((n) => n.textContent)).toContain("NOT");
+  await expect(sheet.locator("#emailAttachment")).toHaveAttribute("href", /^(blob:|data:application\/pdf)/);
+});

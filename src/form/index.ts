@@ -4,7 +4,7 @@ import { hide, maybeId, show } from "../ui/dom";
 import { attachmentName, emailBody, emailSubject } from "./logic/email";
 import { formValues, mealName } from "./logic/values";
 import { messages } from "./messages";
-import { formPdfBase64 } from "./pdfWriter";
+import { formPdfBase64, loadPdfWriter } from "./pdfWriter";
 
 export interface EmailFormRequest {
   screen: LoginScreen;
@@ -79,6 +79,8 @@ export function bindEmailCopy(screen: LoginScreen, box: HTMLInputElement): void 
     void screen.platform.email.isAvailable().then(
       (available) => {
         if (!available) refuse();
+        // The form is drawn after Submit, maybe with no network left: fetch its writer now.
+        else loadPdfWriter().catch((e: unknown) => console.warn("PDF writer not fetched ahead", e));
       },
       (error: unknown) => {
         console.error("email availability", error);

@@ -1,3 +1,4 @@
+import type * as JsPdfModule from "jspdf";
 import type { jsPDF } from "jspdf";
 import { drawForm } from "./logic/draw";
 import type { FormValues } from "./logic/values";
@@ -32,9 +33,19 @@ export function toBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
+let writerModule: Promise<typeof JsPdfModule> | null = null;
+/** The PDF writer's code, fetched once; a failed fetch is forgotten so a later try can succeed. */
+export function loadPdfWriter(): Promise<typeof JsPdfModule> {
+  writerModule ??= import("jspdf").catch((error: unknown) => {
+    writerModule = null;
+    throw error;
+  });
+  return writerModule;
+}
+
 /** Draws the form as a PDF and gives back the file as base64 text. The PDF writer loads only now. */
 export async function formPdfBase64(values: FormValues): Promise<string> {
-  const { jsPDF } = await import("jspdf");
+  const { jsPDF } = await loadPdfWriter();
   const doc = new jsPDF({ orientation: "portrait", unit: "mm", format: "letter" });
   drawForm(jsPdfWriter(doc), values);
   return toBase64(new Uint8Array(doc.output("arraybuffer")));
