@@ -43,7 +43,11 @@ function tabMemory(): ShellBrowser["session"] {
 
 async function registerWorker(): Promise<WaitingVersion | null> {
   const touched = watchForTouch();
-  const registration = await navigator.serviceWorker.register(WORKER_URL, { scope: "./" });
+  const registration: ServiceWorkerRegistration | undefined = await navigator.serviceWorker.register(WORKER_URL, {
+    scope: "./",
+  });
+  // A browser that blocks workers may answer with no registration at all.
+  if (!registration) return null;
   const waiting = registration.waiting;
   // Only a version that was already waiting when this start began is taken up: one found while
   // the screen is in use waits for the next start.
