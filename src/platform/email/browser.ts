@@ -1,4 +1,5 @@
 import type { EmailComposer, EmailMessage } from "./index";
+import { el } from "../../ui/dom";
 import "./email.css";
 
 const texts = {
@@ -44,14 +45,11 @@ function follow(href: string, download?: string): void {
 }
 
 function field(label: string, control: HTMLElement): HTMLElement {
-  const row = document.createElement("div");
-  row.className = "lk-email-field";
-  const caption = document.createElement(control instanceof HTMLInputElement ? "label" : "span");
-  caption.className = "lk-email-label";
-  caption.textContent = label;
-  if (caption instanceof HTMLLabelElement) caption.htmlFor = control.id;
-  row.append(caption, control);
-  return row;
+  const caption =
+    control instanceof HTMLInputElement
+      ? el("label", { className: "lk-email-label", for: control.id, text: label })
+      : el("span", { className: "lk-email-label", text: label });
+  return el("div", { className: "lk-email-field" }, caption, control);
 }
 
 /** The sheet in front; the fields have fixed ids, so there is one at a time. */
@@ -67,59 +65,26 @@ export function browserEmailComposer(): EmailComposer {
       // sheet in front is closed.
       openSheet?.replace();
 
-      const sheet = document.createElement("div");
-      sheet.className = "lk-email";
-      sheet.setAttribute("role", "dialog");
-      sheet.setAttribute("aria-modal", "true");
-      sheet.setAttribute("aria-labelledby", "emailTitle");
-
-      const title = document.createElement("h2");
-      title.id = "emailTitle";
-      title.textContent = texts.title;
-
-      const to = document.createElement("input");
-      to.id = "emailTo";
-      to.type = "text";
-      to.inputMode = "email";
-      to.autocomplete = "email";
+      const to = el("input", { id: "emailTo", type: "text", inputmode: "email", autocomplete: "email" });
       to.value = message.to;
-
-      const subject = document.createElement("div");
-      subject.id = "emailSubject";
-      subject.className = "lk-email-subject";
-      subject.textContent = message.subject;
-
-      const body = document.createElement("div");
-      body.id = "emailBody";
-      body.className = "lk-email-body";
-      body.textContent = message.body;
-
-      const attachment = document.createElement("a");
-      attachment.id = "emailAttachment";
-      attachment.className = "lk-email-attachment";
-      attachment.href = pdfDataUrl(message.attachment.base64);
-      attachment.download = message.attachment.fileName;
-      attachment.textContent = message.attachment.fileName;
-
-      const send = document.createElement("button");
-      send.type = "button";
-      send.className = "primary";
-      send.textContent = texts.send;
-      const close = document.createElement("button");
-      close.type = "button";
-      close.textContent = texts.close;
-
-      const buttons = document.createElement("div");
-      buttons.className = "lk-email-buttons";
-      buttons.append(close, send);
-
-      sheet.append(
-        title,
+      const attachment = el("a", {
+        id: "emailAttachment",
+        className: "lk-email-attachment",
+        href: pdfDataUrl(message.attachment.base64),
+        download: message.attachment.fileName,
+        text: message.attachment.fileName,
+      });
+      const send = el("button", { type: "button", className: "primary", text: texts.send });
+      const close = el("button", { type: "button", text: texts.close });
+      const sheet = el(
+        "div",
+        { className: "lk-email", role: "dialog", "aria-modal": "true", "aria-labelledby": "emailTitle" },
+        el("h2", { id: "emailTitle", text: texts.title }),
         field(texts.to, to),
-        field(texts.subject, subject),
-        body,
+        field(texts.subject, el("div", { id: "emailSubject", className: "lk-email-subject", text: message.subject })),
+        el("div", { id: "emailBody", className: "lk-email-body", text: message.body }),
         field(texts.attachment, attachment),
-        buttons,
+        el("div", { className: "lk-email-buttons" }, close, send),
       );
 
       let closed = false;
