@@ -1,5 +1,5 @@
-import type * as JsPdfModule from "jspdf";
 import type { jsPDF } from "jspdf";
+import { lazyOnce } from "../platform/lazy";
 import { drawForm } from "./logic/draw";
 import type { FormValues } from "./logic/values";
 import type { FormWriter } from "./logic/writer";
@@ -33,15 +33,8 @@ export function toBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
-let writerModule: Promise<typeof JsPdfModule> | null = null;
-/** The PDF writer's code, fetched once; a failed fetch is forgotten so a later try can succeed. */
-export function loadPdfWriter(): Promise<typeof JsPdfModule> {
-  writerModule ??= import("jspdf").catch((error: unknown) => {
-    writerModule = null;
-    throw error;
-  });
-  return writerModule;
-}
+/** The PDF writer's code, fetched once, on the first form or when a copy is asked for. */
+export const loadPdfWriter = lazyOnce(() => import("jspdf"));
 
 /** Draws the form as a PDF and gives back the file as base64 text. The PDF writer loads only now. */
 export async function formPdfBase64(values: FormValues): Promise<string> {

@@ -1,17 +1,9 @@
-import type * as PadModule from "signature_pad";
 import type { SignaturePad, SignaturePads } from "./index";
 import { splitDataUrl } from "./index";
+import { lazyOnce } from "../lazy";
 
 // Loaded only once a count or a route begins, so the login screen stays small.
-let padModule: Promise<typeof PadModule> | null = null;
-function loadPad(): Promise<typeof PadModule> {
-  // A failed fetch is forgotten, so the next try can succeed once the network is back.
-  padModule ??= import("signature_pad").catch((error: unknown) => {
-    padModule = null;
-    throw error;
-  });
-  return padModule;
-}
+const loadPad = lazyOnce(() => import("signature_pad"));
 
 export function browserSignaturePads(): SignaturePads {
   return {
