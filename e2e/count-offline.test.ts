@@ -23,6 +23,21 @@ function recordItems(settings: Record<string, string>, meal: string): Record<str
   return Object.fromEntries(Object.entries(settings).filter(([key]) => key.startsWith(`${meal}_`)));
 }
 
+/** An offline lunch of ten meals received and `served` first meals, signed and submitted. */
+async function submitOfflineLunch(count: CountPage, served: number): Promise<void> {
+  await count.logInSite({ [SITE.showAdult]: "N" });
+  await goOffline(count.page);
+  await count.button("Lunch").click();
+  await count.enter("Meals received/prepared", "10");
+  await count.button("Start Counting").click();
+  await count.tapRun("a", 1, served);
+  await count.button("Next").click();
+  await count.button("Finish and Sign").click();
+  await count.sign();
+  count.page.once("dialog", (dialog) => void dialog.accept());
+  await count.button("Submit").click();
+}
+
 /** A stored record of one meal, as the phone keeps it. */
 function storedRecord(meal: string, date: string, served: string): Record<string, string> {
   const items: Record<string, string> = {};
@@ -140,17 +155,7 @@ test("a phone that cannot store the count keeps it on screen and says so", async
       setItem.call(this, key, value);
     };
   });
-  await count.logInSite({ [SITE.showAdult]: "N" });
-  await goOffline(page);
-  await count.button("Lunch").click();
-  await count.enter("Meals received/prepared", "10");
-  await count.button("Start Counting").click();
-  await count.tapRun("a", 1, 2);
-  await count.button("Next").click();
-  await count.button("Finish and Sign").click();
-  await count.sign();
-  page.once("dialog", (dialog) => void dialog.accept());
-  await count.button("Submit").click();
+  await submitOfflineLunch(count, 2);
 
   await expect(page.getByRole("alertdialog", { name: "Not Saved" })).toContainText("could not be saved on the phone");
   await expect(count.button("Submit")).toBeVisible();
@@ -160,17 +165,7 @@ test("a phone that cannot store the count keeps it on screen and says so", async
 
 test("a meal counted after a count was kept on the phone starts from nothing", async ({ page }) => {
   const count = new CountPage(page);
-  await count.logInSite({ [SITE.showAdult]: "N" });
-  await goOffline(page);
-  await count.button("Lunch").click();
-  await count.enter("Meals received/prepared", "10");
-  await count.button("Start Counting").click();
-  await count.tapRun("a", 1, 4);
-  await count.button("Next").click();
-  await count.button("Finish and Sign").click();
-  await count.sign();
-  page.once("dialog", (dialog) => void dialog.accept());
-  await count.button("Submit").click();
+  await submitOfflineLunch(count, 4);
   await expect(page.locator("#loginSection")).toBeVisible();
 
   await count.login.logOn();
