@@ -1,8 +1,10 @@
 import type { LoginScreen } from "../index/loginScreen";
-import { KEYS, type MealKey } from "../service/keys";
+import { KEYS } from "../service/keys";
+import { type MealKey } from "../model";
 import { hide, maybeId, show } from "../ui/dom";
 import { attachmentName, emailBody, emailSubject } from "./logic/email";
-import { formValues, mealName } from "./logic/values";
+import { mealName } from "../model";
+import { formValues } from "./logic/values";
 import { messages } from "./messages";
 import { formPdfBase64, loadPdfWriter } from "./pdfWriter";
 

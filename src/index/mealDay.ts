@@ -1,5 +1,5 @@
 import { KEYS } from "../service/keys";
-import { dayStamp } from "../service/types";
+import { dayStamp } from "../model";
 import type { LoginScreen } from "./loginScreen";
 import { allRecordKeys, dayCheck, repairedMealsServed } from "./logic";
 import { messages } from "./messages";

@@ -1,7 +1,6 @@
 import type { Count } from "../meal_count2";
 import { KEYS, dateKey } from "../service/keys";
-import type { MealCode } from "../service/types";
-import { MEAL_NAMES, dayStamp, isOn } from "../service/types";
+import { MEALS, dayStamp, isOn } from "../model";
 import { byId, el, hide, show } from "../ui/dom";
 import type { LoginScreen } from "./loginScreen";
 import type { SiteAccount, MenuItem } from "./logic";
@@ -10,14 +9,6 @@ import { messages } from "./messages";
 
 /** What the meal menu's buttons start: the count of a meal, or the upload of its waiting count. */
 export type MealActions = Pick<Count, "meal" | "uploadMeal">;
-
-/** The ids of the meal buttons; an upload button carries its meal's id so the count can hide it. */
-export const MEAL_BUTTON_IDS: Record<MealCode, string> = {
-  b: "breakfast",
-  l: "lunch",
-  s: "snack",
-  d: "dinner",
-};
 
 interface Heading {
   sponsorName: string | null;
@@ -43,9 +34,9 @@ function mealButton(item: MenuItem, actions: MealActions): HTMLButtonElement {
   const upload = item.button === "upload";
   const button = el("button", {
     type: "button",
-    id: MEAL_BUTTON_IDS[item.meal],
+    id: MEALS[item.meal].buttonId,
     className: upload ? "lk-meal lk-upload" : "lk-meal",
-    text: upload ? `Upload ${MEAL_NAMES[item.meal]}` : MEAL_NAMES[item.meal],
+    text: upload ? `Upload ${MEALS[item.meal].name}` : MEALS[item.meal].name,
   });
   button.addEventListener("click", () => (upload ? actions.uploadMeal(item.meal) : actions.meal(item.meal)));
   return button;

@@ -1,4 +1,5 @@
-import type { Counters } from "../index/loginScreen";
+import { isOff } from "../model";
+import type { Counters } from "../model";
 import { KEYS } from "../service/keys";
 import { el, hide, show } from "../ui/dom";
 import type { TallyPage } from "./logic/tally";
@@ -151,7 +152,7 @@ export function groupPanelsInUse(state: CountState): HTMLElement[] {
 /** Shows the groups in use again, second meals left out when the site does not count them. */
 export function showGroups(state: CountState): void {
   for (const panel of groupPanelsInUse(state)) show(panel);
-  if (state.screen.site.show2nd === "N") hide(state.view.groupPanels[1]);
+  if (isOff(state.screen.site.show2nd)) hide(state.view.groupPanels[1]);
 }
 
 /** Builds the counting panel's pages from the counters; building again shows each group at its count. */
@@ -183,7 +184,7 @@ export function createNumbers(state: CountState): void {
 
   for (const panel of groupPanelsInUse(state)) show(panel);
   show(view.countSection);
-  if (screen.site.show2nd === "N") hide(view.groupPanels[1]);
+  if (isOff(screen.site.show2nd)) hide(view.groupPanels[1]);
 }
 
 function tapButton(state: CountState, id: string, letters: string): void {

@@ -1,10 +1,10 @@
 import { KEYS } from "../service/keys";
-import type { MealCode } from "../service/types";
-import { MEAL_NAMES, isOn, wholeOrZero } from "../service/types";
+import type { MealCode } from "../model";
+import { MEALS, isOn, wholeOrZero } from "../model";
 import { el, hide, maybeId, show } from "../ui/dom";
 import { createNumbers } from "./counting";
 import type { DeliveryValue } from "./logic/delivery";
-import { MEAL_PLURALS, NO_MEAL, deliveryFields, isBlankNumber, parseDeliveryReply, startGate } from "./logic/delivery";
+import { deliveryFields, isBlankNumber, parseDeliveryReply, startGate } from "./logic/delivery";
 import { messages } from "./messages";
 import type { CountState, DeliveryControls } from "./state";
 import { setFigure } from "./state";
@@ -12,8 +12,8 @@ import { setFigure } from "./state";
 const DELIVERY_PATH = "/phoneGap/getDelivery_v4.php";
 
 function setMealNames(state: CountState, code: MealCode): void {
-  state.mealType = MEAL_NAMES[code] ?? NO_MEAL;
-  state.mealPlural = MEAL_PLURALS[code] ?? "";
+  state.mealType = MEALS[code].name;
+  state.mealPlural = MEALS[code].plural;
 }
 
 /** The header table: site name, "Available Lunches:" with the on-hand figure, and the screen's day. */

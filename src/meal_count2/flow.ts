@@ -1,3 +1,4 @@
+import { isOff, isOn } from "../model";
 import { KEYS } from "../service/keys";
 import { el, hide, hideOnBlur, isShown, show } from "../ui/dom";
 import { groupPanelsInUse, showGroups } from "./counting";
@@ -17,9 +18,9 @@ export function handleArrow(state: CountState): void {
     runStartGate(state);
   } else if (!isShown(view.signage) && !isShown(view.main)) {
     sumNumbers(state);
-  } else if (isShown(view.signage) && screen.site.showAttend === "N") {
+  } else if (isShown(view.signage) && isOff(screen.site.showAttend)) {
     showSign(state);
-  } else if (isShown(view.signage) && screen.site.showAttend === "Y") {
+  } else if (isShown(view.signage) && isOn(screen.site.showAttend)) {
     const attendance = document.getElementById("attendance") as HTMLInputElement | null;
     const check = checkAttendance(attendance?.value ?? "", screen.counters.served);
     const { dialogs } = screen.platform;
@@ -56,7 +57,7 @@ export function goBack(state: CountState): void {
     show(view.delInfo);
     for (const panel of groupPanelsInUse(state)) hide(panel);
   }
-  if (screen.site.show2nd === "N") hide(view.groupPanels[1]);
+  if (isOff(screen.site.show2nd)) hide(view.groupPanels[1]);
 }
 
 /** Sets the six items of the pause snapshot to 0: the count is over. */
@@ -92,7 +93,7 @@ export function sumNumbers(state: CountState): void {
 
   const lines: Array<HTMLElement | null> = [];
   if (c.leftover < 0) lines.push(el("p", { className: "cs-warning", text: messages.negativeWarning }), el("hr"));
-  if (screen.site.showAttend === "Y") lines.push(numberRow("attendance", messages.attendance, "")[0]);
+  if (isOn(screen.site.showAttend)) lines.push(numberRow("attendance", messages.attendance, "")[0]);
   lines.push(
     figureLine(c.mTotal, messages.total),
     figureLine(c.served, messages.firstToChildren),
@@ -104,7 +105,7 @@ export function sumNumbers(state: CountState): void {
   const [dmgRow, dmg] = numberRow("dmgMeals", messages.dmgMeals, "0");
   dmg.addEventListener("change", () => updateDmg(state, dmg.value));
   lines.push(dmgRow);
-  if (screen.site.showAddKids === "Y") lines.push(numberRow("addKids", messages.addKids, "0")[0]);
+  if (isOn(screen.site.showAddKids)) lines.push(numberRow("addKids", messages.addKids, "0")[0]);
   lines.push(numberRow("leftover", messages.leftover, figureText(c.leftover), true)[0]);
   view.numberSummary.replaceChildren(...lines.filter((line): line is HTMLElement => line !== null));
   show(view.signage);

@@ -1,8 +1,8 @@
 import "./count.css";
 import { bindEmailCopy } from "../form";
 import type { LoginScreen } from "../index/loginScreen";
-import { initialCounters } from "../index/loginScreen";
-import type { MealCode } from "../service/types";
+import { initialCounters } from "../model";
+import type { MealCode } from "../model";
 import { hide } from "../ui/dom";
 import { bindTallyAreas } from "./counting";
 import { meal } from "./delivery";

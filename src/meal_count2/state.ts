@@ -1,6 +1,6 @@
 import type { LoginScreen } from "../index/loginScreen";
 import type { SignaturePad } from "../platform/signature";
-import type { MealCode } from "../service/types";
+import type { MealCode } from "../model";
 import { maybeId } from "../ui/dom";
 import { figureText } from "./logic/summary";
 

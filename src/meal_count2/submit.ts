@@ -1,11 +1,10 @@
 import { emailForm } from "../form";
-import { MEAL_BUTTON_IDS } from "../index/mealMenu";
 import { showLoginForm } from "../index/view";
-import type { MealKey } from "../service/keys";
+import type { MealKey } from "../model";
 import { KEYS } from "../service/keys";
 import { probe } from "../service/client";
-import type { MealCode } from "../service/types";
-import { dayStamp } from "../service/types";
+import type { MealCode } from "../model";
+import { MEALS, dayStamp } from "../model";
 import { hide, maybeId, show } from "../ui/dom";
 import { clearSnapshot, isPadBlank } from "./flow";
 import type { MealRecord } from "./logic/record";
@@ -141,7 +140,7 @@ export function submitData(state: CountState, record: MealRecord, stored: boolea
     if (meal) removeStored(state, meal);
     if (accepted) {
       addMealServed(state, meal);
-      const button = meal ? maybeId(MEAL_BUTTON_IDS[meal]) : null;
+      const button = meal ? maybeId(MEALS[meal].buttonId) : null;
       if (button) hide(button);
     } else {
       dialogs.alert({ message: messages.refusedStored, title: messages.warningTitle, button: "OK" });

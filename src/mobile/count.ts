@@ -2,7 +2,7 @@
 import type { TallyPage } from "../meal_count2/logic/tally";
 import { isCounted, parseTallyId, tallyId, tap } from "../meal_count2/logic/tally";
 import { KEYS } from "../service/keys";
-import { MEAL_NAMES, isMealCode } from "../service/types";
+import { MEALS, isMealCode } from "../model";
 import { byId, el, hide, hideOnBlur, isShown, on, show } from "../ui/dom";
 import { displayInventory } from "./inventory";
 import { FIRST_PAGE, SECOND_PAGE, countStopTotal, onHand, outOfTurnAction, rowsOfFive, startPages } from "./logic/count";
@@ -51,7 +51,7 @@ export function showCount(screen: RouteScreen, z: number): void {
     screen.mDel = 0;
     screen.ifCountSite = false;
     displayInventory(screen);
-    const name = isMealCode(stop.mealType) ? MEAL_NAMES[stop.mealType] : "";
+    const name = isMealCode(stop.mealType) ? MEALS[stop.mealType].name : "";
     byId("serving").textContent = name;
     byId("count").textContent = `${messages.start} ${name}`;
     show("inventory");

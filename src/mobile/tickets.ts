@@ -1,7 +1,7 @@
 /** Route tools beside the count: the delivery tickets of drop stops and the route comment. */
 import { mainHost } from "../service/hosts";
 import { byId, el, hide, isShown, show } from "../ui/dom";
-import { decodePercent } from "../service/types";
+import { decodePercent } from "../model";
 import { ticketFields } from "./logic/upload";
 import { messages, paths } from "./messages";
 import { PadHolder } from "./pads";

@@ -5,7 +5,8 @@ import { closeMenu, showDiv } from "./frame";
 import { displayInventory } from "./inventory";
 import { addServed } from "./logic/inventory";
 import type { RouteStop } from "./logic/route";
-import { isSuccess, localTime, stopUploadFields } from "./logic/upload";
+import { isSuccessReply } from "../model";
+import { localTime, stopUploadFields } from "./logic/upload";
 import { messages, paths } from "./messages";
 import type { RouteScreen } from "./screen";
 import { currentStop } from "./screen";
@@ -49,7 +50,7 @@ function sendStop(screen: RouteScreen, stop: RouteStop, index: number): void {
     if (open > 0) screen.inFlight.set(index, open);
     else screen.inFlight.delete(index);
     const header = entryHeader(index);
-    if (reply.ok && isSuccess(reply.text)) {
+    if (reply.ok && isSuccessReply(reply.text)) {
       stop.sent = "Y";
       header?.classList.add("complete");
       header?.classList.remove("netIssue");

@@ -1,6 +1,6 @@
 import type { Fields, Reply, ServiceRequests, UploadPart, UploadReply } from "../platform/requests";
 import { serviceUrl } from "./hosts";
-import type { ReplyRows } from "./types";
+import type { ReplyRows } from "../model";
 
 export interface BusyIndicator {
   show(): void;

@@ -1,4 +1,4 @@
-import type { MealCode } from "./types";
+import type { MealCode, MealKey } from "../model";
 
 /** Keys of the settings store, exactly as the phone keeps them. */
 export const KEYS = {
@@ -31,33 +31,6 @@ export const KEYS = {
   stopIndex: "z",
 } as const;
 
-/** The credential store's one entry. */
-export const PASSWORD_ENTRY = "sitePWD";
-
-/** The twenty fields of a meal count record, in the order they are stored and read back. */
-export const MEAL_KEYS = [
-  "siteKey",
-  "mealsDel",
-  "left",
-  "leftover",
-  "served",
-  "mealtemp",
-  "usage2nd",
-  "adult1",
-  "adult2",
-  "dmgMeals",
-  "signatureMimetype",
-  "signatureString",
-  "comment",
-  "mealType",
-  "date",
-  "prevMilk",
-  "delTime",
-  "addKids",
-  "menu",
-  "attendance",
-] as const;
-export type MealKey = (typeof MEAL_KEYS)[number];
 
 /** Key of one item of a stored offline meal record: "l_served". */
 export function recordKey(meal: MealCode, field: MealKey): string {

@@ -4,7 +4,7 @@ import { failed, recordingRequests, text } from "../test/fakes";
 import { ServiceClient, probe, withNoCache } from "./client";
 import { isValidSponsorCode, schemeOf, serviceHost, serviceUrl, sponsorCodeOf } from "./hosts";
 import { NetworkState, verdictOf } from "./network";
-import { dayStamp } from "./types";
+import { dayStamp } from "../model";
 
 describe("hosts", () => {
   it.each([

@@ -1,4 +1,4 @@
-import type { MealCode } from "../service/types";
+import type { MealCode } from "../model";
 
 /** The paper form screen's texts. */
 export const messages = {

@@ -1,6 +1,6 @@
 import { KEYS } from "../service/keys";
-import type { MealCode } from "../service/types";
-import { isOn } from "../service/types";
+import type { MealCode } from "../model";
+import { isOn } from "../model";
 import { byId, el, hide, on, show } from "../ui/dom";
 import type { SiteRecord } from "./logic/picker";
 import { calculateLO, dateText, mealsOf, readSiteData, readSiteList, servesMeal } from "./logic/picker";

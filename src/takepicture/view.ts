@@ -1,4 +1,4 @@
-import type { MealCode } from "../service/types";
+import type { MealCode } from "../model";
 import { byId, el } from "../ui/dom";
 import type { SiteRecord } from "./logic/picker";
 import type { EntryTexts } from "./logic/upload";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MEAL_KEYS, type MealKey } from "../../service/keys";
+import { MEAL_KEYS, type MealKey } from "../../model";
 import { formValues, type FormSwitches } from "./values";
 
 const off: FormSwitches = { showTime: "N", showMilk: "N", showAttend: "N", showAddKids: "N" };

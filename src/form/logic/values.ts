@@ -1,5 +1,6 @@
-import { KEYS, type MealKey } from "../../service/keys";
-import { isMealCode, isOn, MEAL_NAMES, wholeOrZero } from "../../service/types";
+import { KEYS } from "../../service/keys";
+import { type MealKey } from "../../model";
+import { isOn, mealName, wholeOrZero } from "../../model";
 
 /** Everything the meal count form prints, already in the form it is printed. */
 export interface FormValues {
@@ -50,11 +51,6 @@ export interface FormSource {
   /** Meals available; the record does not carry it. */
   mTotal: number;
   signatureJpeg: string;
-}
-
-/** The printed name of a meal; a record whose meal is not one of the four prints its text as it is. */
-export function mealName(code: string): string {
-  return isMealCode(code) ? MEAL_NAMES[code] : code;
 }
 
 /** The form shows the count exactly as it was submitted or stored, so the record is its source. */

@@ -1,10 +1,11 @@
-import { initialCounters, initialSiteSettings, type LoginScreen } from "../../index/loginScreen";
+import type { LoginScreen } from "../../index/loginScreen";
+import { initialCounters, initialSiteSettings } from "../../model";
 import type { EmailComposer, EmailMessage } from "../../platform/email";
 import type { SignaturePads } from "../../platform/signature";
 import { ServiceClient } from "../../service/client";
-import { MEAL_KEYS, type MealKey } from "../../service/keys";
+import { MEAL_KEYS, type MealKey } from "../../model";
 import { NetworkState } from "../../service/network";
-import { dayStamp } from "../../service/types";
+import { dayStamp } from "../../model";
 import { fakePlatform } from "../../test/fakes";
 
 /** A composer that keeps what it was handed; `close()` is the supervisor closing it. */

@@ -1,4 +1,3 @@
-import { decodePercent } from "../../service/types";
 import { describe, expect, it } from "vitest";
 import { missingFields, offlineLoginAllowed, readLoginReply } from "./loginReply";
 
@@ -65,16 +64,6 @@ describe("readLoginReply", () => {
   });
 });
 
-describe("site name decoding", () => {
-  it.each([
-    ["Oak%20Street%20%26%20Elm", "Oak Street & Elm"],
-    ["Plain", "Plain"],
-    ["Caf%C3%A9", "Café"],
-    ["100%", "100%"],
-  ])("%s reads %s", (raw, expected) => {
-    expect(decodePercent(raw)).toBe(expected);
-  });
-});
 
 describe("missingFields", () => {
   it.each([

@@ -1,6 +1,6 @@
-import type { ReplyRows, YesNo } from "../../service/types";
-import { decodePercent } from "../../service/types";
-import type { SiteSettings } from "../loginScreen";
+import type { ReplyRows, YesNo } from "../../model";
+import { decodePercent } from "../../model";
+import type { SiteSettings } from "../../model";
 
 export type FailureCode = "F1" | "F2" | "F3" | "F4" | "F5";
 

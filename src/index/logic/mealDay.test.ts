@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { DayStamp, MealCode } from "../../service/types";
+import type { DayStamp, MealCode } from "../../model";
 import {
   allRecordKeys,
   dayCheck,

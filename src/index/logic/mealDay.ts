@@ -1,6 +1,7 @@
-import { MEAL_KEYS, recordKey } from "../../service/keys";
-import type { DayStamp, MealCode } from "../../service/types";
-import { MEAL_CODES } from "../../service/types";
+import { recordKey } from "../../service/keys";
+import { MEAL_KEYS } from "../../model";
+import type { DayStamp, MealCode } from "../../model";
+import { MEAL_CODES } from "../../model";
 
 /** The eighty keys of the four offline meal records, removed together when a day is over. */
 export function allRecordKeys(): string[] {

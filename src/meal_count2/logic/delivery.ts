@@ -1,15 +1,5 @@
 /** The delivery panel's rules: meal names and how the service's delivery reply fills the panel. */
-import type { MealCode } from "../../service/types";
-
-/** The meal's name (form and email) and its plural (header), by meal code. */
-export const MEAL_PLURALS: Record<MealCode, string> = {
-  b: "Breakfasts",
-  l: "Lunches",
-  s: "Snacks",
-  d: "Dinners",
-};
-
-export const NO_MEAL = "no meal selected";
+import { isOn } from "../../model";
 
 /** A cell of the delivery reply as the service sends it: a JSON number or a text, or missing. */
 export type DeliveryValue = unknown;
@@ -87,6 +77,6 @@ export type StartGate = "start" | "menuRequired" | "nothingAvailable";
  * and then any total, 0 included, is accepted; otherwise something must be available.
  */
 export function startGate(options: { showMenu: string; menuText: string; available: number }): StartGate {
-  if (options.showMenu === "Y") return options.menuText.trim() === "" ? "menuRequired" : "start";
+  if (isOn(options.showMenu)) return options.menuText.trim() === "" ? "menuRequired" : "start";
   return options.available > 0 ? "start" : "nothingAvailable";
 }

@@ -1,8 +1,7 @@
-import { decodePercent } from "../../service/types";
 import { describe, expect, it } from "vitest";
-import { initialCounters, initialSiteSettings } from "../../index/loginScreen";
-import { MEAL_KEYS } from "../../service/keys";
-import type { DayStamp } from "../../service/types";
+import { initialCounters, initialSiteSettings } from "../../model";
+import { MEAL_KEYS } from "../../model";
+import type { DayStamp } from "../../model";
 import type { CountOnScreen } from "./record";
 import { isAccepted, liveRecord, offlineItems, planUploadPass, postFields, withMealServed } from "./record";
 
@@ -55,16 +54,6 @@ describe("live record", () => {
 
   it("falls back to the pause snapshot when the delivery panel is gone", () => {
     expect(liveRecord(onScreen({ mDel: null, left: null }))).toMatchObject({ mealsDel: "9", left: "9" });
-  });
-
-  it.each([
-    ["100%25 done", "100% done"],
-    ["caf%C3%A9", "café"],
-    ["50% off", "50% off"],
-    ["bad %C3 byte", "bad %C3 byte"],
-    ["plain", "plain"],
-  ])("comment %j goes as %j", (typed, sent) => {
-    expect(decodePercent(typed)).toBe(sent);
   });
 
   it.each([

@@ -1,9 +1,10 @@
 /** The meal count record: its fields at a live submission, as stored on the phone, and as uploaded. */
-import type { Counters, SiteSettings } from "../../index/loginScreen";
-import type { MealKey } from "../../service/keys";
-import { MEAL_KEYS, dateKey, recordKey } from "../../service/keys";
-import type { DayStamp, MealCode } from "../../service/types";
-import { MEAL_CODES, decodePercent, isMealCode } from "../../service/types";
+import type { Counters, SiteSettings } from "../../model";
+import type { MealKey } from "../../model";
+import { dateKey, recordKey } from "../../service/keys";
+import { MEAL_KEYS } from "../../model";
+import type { DayStamp, MealCode } from "../../model";
+import { MEAL_CODES, decodePercent, isMealCode, isOn, orZero } from "../../model";
 
 /** A record as posted: field name to text. A live one lacks `date`; a stored upload carries all 20. */
 export type MealRecord = Partial<Record<MealKey, string>>;
@@ -53,8 +54,6 @@ export interface CountOnScreen {
   signature: readonly [mimetype: string, data: string];
 }
 
-const orZero = (text: string) => (text === "" ? "0" : text);
-const on = (flag: string) => flag === "Y";
 
 /** Gathers the 19 fields of a live submission. */
 export function liveRecord(s: CountOnScreen): Record<Exclude<MealKey, "date">, string> {
@@ -64,10 +63,10 @@ export function liveRecord(s: CountOnScreen): Record<Exclude<MealKey, "date">, s
     mealType: s.currentMeal ?? "",
     mealsDel: s.mDel ?? s.snapshotMDel ?? "",
     left: s.left ?? s.snapshotPrevLO ?? "",
-    mealtemp: on(s.site.showTemp) ? s.mealtemp : "",
-    delTime: on(s.site.showTime) ? s.delTime : "",
-    prevMilk: on(s.site.showMilk) ? orZero(s.prevMilk) : "0",
-    addKids: on(s.site.showAddKids) ? orZero(s.addKids) : "0",
+    mealtemp: isOn(s.site.showTemp) ? s.mealtemp : "",
+    delTime: isOn(s.site.showTime) ? s.delTime : "",
+    prevMilk: isOn(s.site.showMilk) ? orZero(s.prevMilk) : "0",
+    addKids: isOn(s.site.showAddKids) ? orZero(s.addKids) : "0",
     leftover: String(c.leftover),
     served: String(c.served),
     usage2nd: String(c.count2nd),
@@ -77,8 +76,8 @@ export function liveRecord(s: CountOnScreen): Record<Exclude<MealKey, "date">, s
     signatureMimetype: s.signature[0],
     signatureString: s.signature[1],
     comment: decodePercent(s.comment),
-    menu: on(s.site.showMenu) ? s.menu : "",
-    attendance: on(s.site.showAttend) ? s.attendance : "",
+    menu: isOn(s.site.showMenu) ? s.menu : "",
+    attendance: isOn(s.site.showAttend) ? s.attendance : "",
   };
 }
 

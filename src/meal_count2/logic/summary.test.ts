@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { initialCounters } from "../../index/loginScreen";
+import { initialCounters } from "../../model";
 import { checkAttendance, damagedOf, leftoverOf, maySign, onHand, showsAdultLines } from "./summary";
 
 const count = { ...initialCounters(), mTotal: 50, served: 30, count2nd: 5, adult1: 2, adult2: 1 };

@@ -1,6 +1,6 @@
 /** The summary's arithmetic: leftovers, which lines show, and the attendance check. */
-import type { Counters } from "../../index/loginScreen";
-import { leadingInt } from "../../service/types";
+import type { Counters } from "../../model";
+import { leadingInt } from "../../model";
 
 /** Meals still on hand while counting: available less every meal counted. */
 export function onHand(c: Readonly<Counters>): number {

@@ -2,8 +2,8 @@
  * The truck inventory and the drop quantities: what the truck carries, what each drop stop gets,
  * how many coolers that makes. Nothing here touches the page.
  */
-import type { ReplyRows } from "../../service/types";
-import { leadingInt, wholeOrZero } from "../../service/types";
+import type { ReplyRows } from "../../model";
+import { leadingInt, wholeOrZero } from "../../model";
 
 /** Meals of the truck in the order of the inventory reply's positions: breakfast, lunch, milk, snack, dinner. */
 export const TRUCK_MEALS = ["b", "l", "m", "s", "d"] as const;

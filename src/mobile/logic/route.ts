@@ -2,7 +2,7 @@
  * The route's stops as the route reply lists them, and what the stop list makes of each: its look,
  * the drop stops' names, the address for the map search. Nothing here touches the page.
  */
-import type { ReplyRows } from "../../service/types";
+import type { ReplyRows } from "../../model";
 
 export type SiteType = "mobile" | "drop" | "count";
 

@@ -1,7 +1,6 @@
-import { decodePercent } from "../../service/types";
 import { describe, expect, it } from "vitest";
 import { routeStopOf } from "./route";
-import { isSuccess, localTime, stopUploadFields, ticketFields } from "./upload";
+import { localTime, stopUploadFields, ticketFields } from "./upload";
 
 describe("stop upload", () => {
   it("sends the fourteen fields in order", () => {
@@ -36,18 +35,6 @@ describe("stop upload", () => {
   });
 
   it.each([
-    ["success", true],
-    ["  success\n", true],
-    ["\r\nsuccess\t", true],
-    ["Success", false],
-    ["success!", false],
-    ["", false],
-    ["F1", false],
-  ])("reply %j is a success: %s", (reply, expected) => {
-    expect(isSuccess(reply)).toBe(expected);
-  });
-
-  it.each([
     [new Date(2026, 11, 23, 9, 7), "9:07"],
     [new Date(2026, 11, 23, 14, 30), "14:30"],
     [new Date(2026, 11, 23, 0, 0), "0:00"],
@@ -57,19 +44,6 @@ describe("stop upload", () => {
   });
 });
 
-describe("route comment", () => {
-  it.each([
-    ["plain text", "flat tyre on Elm", "flat tyre on Elm"],
-    ["an escape", "100%41", "100A"],
-    ["UTF-8 bytes", "caf%C3%A9", "café"],
-    ["a per-cent sign and a blank", "50% full", "50% full"],
-    ["a stray per-cent sign", "%", "%"],
-    ["bytes that are not UTF-8", "%FF", "%FF"],
-    ["a plus sign", "a+b", "a+b"],
-  ])("%s", (_name, typed, sent) => {
-    expect(decodePercent(typed)).toBe(sent);
-  });
-});
 
 describe("delivery ticket", () => {
   it("sends its four fields in order", () => {

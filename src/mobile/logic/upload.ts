@@ -22,10 +22,6 @@ export function stopUploadFields(stop: RouteStop, routeID: string): Fields {
   };
 }
 
-/** The service took the stop: "success", blanks and line breaks around it aside. */
-export function isSuccess(reply: string): boolean {
-  return reply.trim() === "success";
-}
 
 /** The phone's local time of a submission: hour without a leading zero, two-digit minutes (9:07, 14:30). */
 export function localTime(date: Date): string {

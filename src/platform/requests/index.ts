@@ -1,4 +1,4 @@
-import type { ReplyRows } from "../../service/types";
+import type { ReplyRows } from "../../model";
 
 export type Fields = Record<string, string>;
 

@@ -1,6 +1,6 @@
-import type { MealCode } from "../../service/types";
-import { MEAL_CODES, isMealCode, wholeOrZero } from "../../service/types";
-import type { ReplyRows } from "../../service/types";
+import type { MealCode } from "../../model";
+import { MEAL_CODES, isMealCode, wholeOrZero } from "../../model";
+import type { ReplyRows } from "../../model";
 
 /** The date field's text: year, month and day joined by "-", month and day of two digits. */
 export function dateText(date: Date): string {

@@ -1,4 +1,4 @@
-import { leadingInt, wholeOrZero } from "../../service/types";
+import { leadingInt, orZero, wholeOrZero } from "../../model";
 
 /** The numbers of the entry panel that travel with the photo, as typed. */
 export interface EntryTexts {
@@ -39,7 +39,6 @@ export type UploadParams = Record<
   string
 >;
 
-const orZero = (text: string) => (text === "" ? "0" : text);
 
 /** Empty counts go as 0; the leftover goes exactly as the panel shows it. */
 export function uploadParams(entry: EntryTexts, context: UploadContext): UploadParams {

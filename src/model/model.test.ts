@@ -1,0 +1,61 @@
+import { describe, expect, it } from "vitest";
+import { decodePercent, isOn, isSuccessReply, mealName, orZero } from ".";
+
+describe("per-cent decoding of site names and comments", () => {
+  it.each([
+    ["a blank and an ampersand", "Oak%20Street%20%26%20Elm", "Oak Street & Elm"],
+    ["an escaped per-cent sign", "100%25 done", "100% done"],
+    ["UTF-8 bytes", "caf%C3%A9", "café"],
+    ["a per-cent sign and a blank", "50% off", "50% off"],
+    ["a stray per-cent sign at the end", "100%", "100%"],
+    ["a cut UTF-8 sequence", "bad %C3 byte", "bad %C3 byte"],
+    ["bytes that are not UTF-8", "%FF", "%FF"],
+    ["a plus sign stays", "a+b", "a+b"],
+    ["plain text", "Plain", "Plain"],
+  ])("%s", (_name, raw, expected) => {
+    expect(decodePercent(raw)).toBe(expected);
+  });
+});
+
+describe("small shared rules", () => {
+  it.each([
+    ["Y", true],
+    ["y", false],
+    [" Y", false],
+    ["N", false],
+    ["", false],
+    [null, false],
+  ])("flag %j is on: %s", (flag, expected) => {
+    expect(isOn(flag)).toBe(expected);
+  });
+
+  it.each([
+    ["success", true],
+    [" success\r\n", true],
+    ["\r\nsuccess\t", true],
+    ["F1", false],
+    ["Success", false],
+    ["success!", false],
+    ["", false],
+  ])("reply %j is a success: %s", (reply, expected) => {
+    expect(isSuccessReply(reply)).toBe(expected);
+  });
+
+  it.each([
+    ["", "0"],
+    ["0", "0"],
+    ["12", "12"],
+    [" ", " "],
+  ])("field %j goes as %j", (typed, sent) => {
+    expect(orZero(typed)).toBe(sent);
+  });
+
+  it.each([
+    ["l", "Lunch"],
+    ["b", "Breakfast"],
+    ["x", "x"],
+    ["", ""],
+  ])("meal %j is named %j", (code, name) => {
+    expect(mealName(code)).toBe(name);
+  });
+});

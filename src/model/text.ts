@@ -1,0 +1,37 @@
+/** Rules for the texts of number fields and of what the service sends. */
+
+/** The integer at the start of a number field's text, a fraction cut off; NaN when there is none. */
+export function leadingInt(text: string): number {
+  return parseInt(text, 10);
+}
+
+/** Whole number of a field where an empty (or non-numeric) field counts 0. */
+export function wholeOrZero(text: string): number {
+  const n = parseInt(text, 10);
+  return Number.isNaN(n) ? 0 : n;
+}
+
+/** An empty field is sent as "0"; anything typed goes as it was typed. */
+export function orZero(text: string): string {
+  return text === "" ? "0" : text;
+}
+
+/**
+ * Per-cent escapes decoded as UTF-8 (site names arrive so, comments may be typed so). A text whose
+ * escapes do not decode is kept as it came rather than lost.
+ */
+export function decodePercent(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+/** Reply rows of the service: every cell taken as text. */
+export type ReplyRows = string[][];
+
+/** The service took a count or a stop: "success", surrounding blanks and line ends ignored. */
+export function isSuccessReply(reply: string): boolean {
+  return reply.trim() === "success";
+}
