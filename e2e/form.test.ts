@@ -2,7 +2,6 @@ import { readFile } from "node:fs/promises";
 import { expect, test, type Page } from "@playwright/test";
 import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
 import type { emailForm } from "../src/form/index";
-import type { LoginScreen } from "../src/index/loginScreen";
 import type { browserEmailComposer } from "../src/platform/email/browser";
 import type { browserDialogs } from "../src/platform/dialogs/browser";
 import type { browserSettings } from "../src/platform/settings/index";
@@ -10,17 +9,11 @@ import type { browserSettings } from "../src/platform/settings/index";
 const NOON = new Date(2026, 11, 23, 12, 0, 0);
 const RULE = "-".repeat(41);
 
-/** The login screen's panels as the count leaves them at "Submit": count area up, page black. */
-const SCREEN = `<!doctype html><html><head></head><body style="background: black">
-  <div id="loginSection" hidden>Login</div>
-  <div id="mealButtons">Meals</div>
-  <div id="countSection">Counting</div>
-  <div id="main">Signature</div>
-</body></html>`;
+/** A bare page to draw the form on; the count's own panels are not needed for it. */
+const SCREEN = `<!doctype html><html><head></head><body></body></html>`;
 
 interface Run {
   submitted: boolean;
-  submiterror: boolean;
 }
 
 async function countScreen(page: Page) {
@@ -51,14 +44,14 @@ const pdfRequests = (page: Page) => {
 
 /** Calls the email step as the count does, with the browser's own composer, settings and dialogs. */
 async function emailStep(page: Page, run: Run) {
-  await page.evaluate(async ({ submitted, submiterror }) => {
+  await page.evaluate(async ({ submitted }) => {
     const load = (path: string) => import(/* @vite-ignore */ path);
     const form = (await load("/src/form/index.ts")) as { emailForm: typeof emailForm };
     const email = (await load("/src/platform/email/browser.ts")) as { browserEmailComposer: typeof browserEmailComposer };
     const dialogs = (await load("/src/platform/dialogs/browser.ts")) as { browserDialogs: typeof browserDialogs };
     const store = (await load("/src/platform/settings/index.ts")) as { browserSettings: typeof browserSettings };
-    const w = window as unknown as { reloads: number };
-    w.reloads = 0;
+    const w = window as unknown as { settled: boolean };
+    w.settled = false;
 
     const canvas = document.createElement("canvas");
     canvas.width = 300;
@@ -73,18 +66,12 @@ async function emailStep(page: Page, run: Run) {
     pen.lineTo(290, 60);
     pen.stroke();
 
-    const screen = {
-      platform: {
-        settings: store.browserSettings(),
-        dialogs: dialogs.browserDialogs(),
-        email: email.browserEmailComposer(),
-        lifecycle: { reload: () => void w.reloads++ },
-      },
-      network: { isOnline: !submiterror, submiterror },
-      hdDate: "Wed Dec 23 2026",
-      site: { showTime: "Y", showMilk: "N", showAttend: "Y", showAddKids: "N" },
-      counters: { mTotal: 45 },
-    } as unknown as LoginScreen;
+    const platform = {
+      settings: store.browserSettings(),
+      dialogs: dialogs.browserDialogs(),
+      email: email.browserEmailComposer(),
+    };
+    const site = { showTime: "Y", showMilk: "N", showAttend: "Y", showAddKids: "N" } as Parameters<typeof emailForm>[0]["site"];
     const record = {
       siteKey: "17",
       mealsDel: "40",
@@ -107,9 +94,19 @@ async function emailStep(page: Page, run: Run) {
       menu: "",
       attendance: "28",
     };
-    await form.emailForm({ screen, record, submitted, signatureJpeg: canvas.toDataURL("image/jpeg", 0.8) });
+    const hdDate = "Wed Dec 23 2026" as Parameters<typeof emailForm>[0]["hdDate"];
+    const signatureJpeg = canvas.toDataURL("image/jpeg", 0.8);
+    const done = form.emailForm({ platform, site, hdDate, mTotal: 45, record, submitted, signatureJpeg });
+    void done.then(() => (w.settled = true));
+    // The sheet is up once the form is drawn.
+    await new Promise<void>((resolve) => {
+      const wait = () => (document.querySelector("#emailAttachment") || w.settled ? resolve() : setTimeout(wait, 10));
+      wait();
+    });
   }, run);
 }
+
+const settled = (page: Page) => page.evaluate(() => (window as unknown as { settled: boolean }).settled);
 
 async function attachedPdf(page: Page) {
   const download = page.waitForEvent("download");
@@ -127,7 +124,7 @@ test("an accepted count: the form goes out with the submitted body and closing r
   await page.evaluate((path) => import(/* @vite-ignore */ path), "/src/form/index.ts");
   expect(pdf).toEqual([]);
 
-  await emailStep(page, { submitted: true, submiterror: false });
+  await emailStep(page, { submitted: true });
   expect(pdf.length).toBeGreaterThan(0);
 
   const sheet = page.getByRole("dialog", { name: "Email" });
@@ -154,36 +151,20 @@ test("an accepted count: the form goes out with the submitted body and closing r
     ]),
   );
 
+  expect(await settled(page)).toBe(false);
   await sheet.getByRole("button", { name: "Close" }).click();
   await expect(sheet).toHaveCount(0);
-  expect(await page.evaluate(() => (window as unknown as { reloads: number }).reloads)).toBe(1);
-  expect(await page.evaluate(() => localStorage.getItem("served"))).toBe("0");
-  await expect(page.locator("#countSection")).toBeVisible();
+  expect(await settled(page)).toBe(true);
 });
 
-test("a rejected count: the NOT sent body, and closing shows the login form without a reload", async ({ page }) => {
+test("a count not sent: the NOT sent body, and closing settles the step", async ({ page }) => {
   await countScreen(page);
-  await emailStep(page, { submitted: false, submiterror: true });
+  await emailStep(page, { submitted: false });
 
   const sheet = page.getByRole("dialog", { name: "Email" });
   expect(await page.locator("#emailBody").evaluate((n) => n.textContent)).toBe(
     "The attached meal count form data was NOT sent to your sponsor. \r\n" + RULE + "\n\n\r ",
   );
   await sheet.getByRole("button", { name: "Close" }).click();
-
-  await expect(page.locator("#loginSection")).toBeVisible();
-  for (const id of ["#countSection", "#main", "#mealButtons"]) await expect(page.locator(id)).toBeHidden();
-  expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).not.toBe("rgb(0, 0, 0)");
-  expect(await page.evaluate(() => (window as unknown as { reloads: number }).reloads)).toBe(0);
-  expect(await page.evaluate(() => localStorage.getItem("served"))).toBe("0");
-});
-
-test("offline with no earlier failure: the NOT sent body, and closing still reloads", async ({ page }) => {
-  await countScreen(page);
-  await emailStep(page, { submitted: false, submiterror: false });
-  const sheet = page.getByRole("dialog", { name: "Email" });
-  await expect(page.locator("#emailBody")).toContainText("was NOT sent to your sponsor.");
-  await sheet.getByRole("button", { name: "Close" }).click();
-  expect(await page.evaluate(() => (window as unknown as { reloads: number }).reloads)).toBe(1);
-  await expect(page.locator("#loginSection")).toBeHidden();
+  expect(await settled(page)).toBe(true);
 });

@@ -22,7 +22,7 @@ function setUp(): void {
   const screen = createLoginScreen(platform, { sitelogin: null, sitePWD: null, sponsor_code: null }, { show: () => {} });
   screen.site = { ...screen.site, showAdult: "N" };
   screen.network.isOnline = false;
-  const count = createCount(screen);
+  const count = createCount(screen, { showLoginForm() {}, hideLoginParts() {}, markMealDone() {} });
   count.bind();
   count.meal("l");
   const mDel = document.getElementById("mDel") as HTMLInputElement;

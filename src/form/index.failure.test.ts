@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { emailForm } from "./index";
-import { fakeComposer, loginScreen, mealRecord } from "./test/screen";
+import { fakeComposer, formRequest } from "./test/screen";
 
 // The PDF writer is fetched only when a form is drawn; offline it may never have been fetched.
 vi.mock("jspdf", () => {
@@ -8,17 +8,19 @@ vi.mock("jspdf", () => {
 });
 
 describe("a form that cannot be drawn", () => {
-  it("says so and still ends the count, so the screen does not stay dark", async () => {
+  it("says so and still settles once that is read, so the count ends and the screen does not stay dark", async () => {
     const { composer, opened } = fakeComposer();
-    const { screen, fake } = loginScreen({}, composer);
+    const { request, fake } = formRequest({}, composer);
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
-    await emailForm({ screen, record: mealRecord(), submitted: true, signatureJpeg: "" });
+    let settled = false;
+    const done = emailForm(request()).then(() => (settled = true));
+    await vi.waitFor(() => expect(fake.dialogs.alerts).toHaveLength(1));
     expect(error).toHaveBeenCalled();
     expect(opened).toEqual([]);
     expect(fake.dialogs.alerts.map((a) => a.message)).toEqual(["The meal count form could not be made on this phone."]);
-    expect(fake.life.record.reloads).toBe(0);
+    expect(settled).toBe(false);
     fake.dialogs.alerts[0]?.onClose?.();
-    expect(fake.settings.get("served")).toBe("0");
-    expect(fake.life.record.reloads).toBe(1);
+    await done;
+    expect(settled).toBe(true);
   });
 });

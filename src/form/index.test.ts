@@ -1,6 +1,6 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { bindEmailCopy, emailForm } from "./index";
-import { fakeComposer, loginScreen, mealRecord } from "./test/screen";
+import { fakeComposer, formRequest, mealRecord } from "./test/screen";
 
 const site = { b1: "St Mary's  Hall", sponsorName: "Valley Meals", served: "12" };
 
@@ -10,33 +10,36 @@ describe("the email step", () => {
     [false, "The attached meal count form data was NOT sent to your sponsor. \r\n"],
   ])("submitted %s: hands the composer the form with its subject, body and name", async (submitted, start) => {
     const { composer, opened } = fakeComposer();
-    const { screen } = loginScreen(site, composer);
-    await emailForm({ screen, record: mealRecord({ mealType: "s" }), submitted, signatureJpeg: "" });
-    expect(opened).toHaveLength(1);
+    const { request } = formRequest(site, composer);
+    const hdDate = request().hdDate;
+    void emailForm(request({ record: mealRecord({ mealType: "s" }), submitted }));
+    await vi.waitFor(() => expect(opened).toHaveLength(1));
     const [{ message }] = opened as [(typeof opened)[number]];
     expect(message.to).toBe("");
-    expect(message.subject).toBe(`St Mary's  Hall_${screen.hdDate} Snack`);
+    expect(message.subject).toBe(`St Mary's  Hall_${hdDate} Snack`);
     expect(message.body.startsWith(start)).toBe(true);
     expect(message.attachment.fileName).toBe("meal_count_St_Mary_s_Hall.pdf");
     expect(Buffer.from(message.attachment.base64, "base64").subarray(0, 5).toString("latin1")).toBe("%PDF-");
   });
 
-  it("ends the count when the composer closes: served back to 0 and the screen reloaded", async () => {
+  it("settles only once the composer has closed, so the count ends then", async () => {
     const { composer, opened } = fakeComposer();
-    const { screen, fake } = loginScreen(site, composer);
-    await emailForm({ screen, record: mealRecord(), submitted: true, signatureJpeg: "" });
-    expect(fake.life.record.reloads).toBe(0);
-    expect(fake.settings.get("served")).toBe("12");
+    const { request } = formRequest(site, composer);
+    let settled = false;
+    const done = emailForm(request()).then(() => (settled = true));
+    await vi.waitFor(() => expect(opened).toHaveLength(1));
+    expect(settled).toBe(false);
     opened[0]?.close();
-    expect(fake.settings.get("served")).toBe("0");
-    expect(fake.life.record.reloads).toBe(1);
+    await done;
+    expect(settled).toBe(true);
   });
 
   it("reads missing site settings as empty texts", async () => {
     const { composer, opened } = fakeComposer();
-    const { screen } = loginScreen({}, composer);
-    await emailForm({ screen, record: mealRecord(), submitted: true, signatureJpeg: "" });
-    expect(opened[0]?.message.subject).toBe(`_${screen.hdDate} Lunch`);
+    const { request } = formRequest({}, composer);
+    void emailForm(request());
+    await vi.waitFor(() => expect(opened).toHaveLength(1));
+    expect(opened[0]?.message.subject).toBe(`_${request().hdDate} Lunch`);
     expect(opened[0]?.message.attachment.fileName).toBe("meal_count_.pdf");
     expect(opened[0]?.message.body).toContain("submitted to .  This screen");
   });
@@ -55,9 +58,9 @@ function tick(box: HTMLInputElement, checked: boolean) {
 describe("Email Copy of Form", () => {
   it("stays ticked where the phone can send mail", async () => {
     const { composer } = fakeComposer(true);
-    const { screen, fake } = loginScreen({}, composer);
+    const { platform, fake } = formRequest({}, composer);
     const box = tickBox();
-    bindEmailCopy(screen, box);
+    bindEmailCopy(platform, box);
     tick(box, true);
     await Promise.resolve();
     expect(box.checked).toBe(true);
@@ -66,9 +69,9 @@ describe("Email Copy of Form", () => {
 
   it("unticks itself and explains when the answer comes back no", async () => {
     const { composer, answerNo } = fakeComposer(false);
-    const { screen, fake } = loginScreen({}, composer);
+    const { platform, fake } = formRequest({}, composer);
     const box = tickBox();
-    bindEmailCopy(screen, box);
+    bindEmailCopy(platform, box);
     tick(box, true);
     expect(box.checked).toBe(true);
     answerNo();
@@ -87,9 +90,9 @@ describe("Email Copy of Form", () => {
 
   it("asks nothing when the box is unticked", () => {
     const { composer } = fakeComposer(false);
-    const { screen } = loginScreen({}, composer);
+    const { platform } = formRequest({}, composer);
     const box = tickBox();
-    bindEmailCopy(screen, box);
+    bindEmailCopy(platform, box);
     tick(box, false);
     expect(composer.asked).toBe(0);
   });

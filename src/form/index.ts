@@ -1,15 +1,27 @@
-import type { LoginScreen } from "../index/loginScreen";
-import { KEYS } from "../service/keys";
-import { type MealKey } from "../model";
-import { hide, maybeId, show } from "../ui/dom";
-import { attachmentName, emailBody, emailSubject } from "./logic/email";
+import type { DayStamp, MealKey, SiteSettings } from "../model";
 import { mealName } from "../model";
+import type { Dialogs } from "../platform/dialogs";
+import type { EmailComposer } from "../platform/email";
+import type { SettingsStore } from "../platform/settings";
+import { KEYS } from "../service/keys";
+import { attachmentName, emailBody, emailSubject } from "./logic/email";
 import { formValues } from "./logic/values";
 import { messages } from "./messages";
 import { formPdfBase64, loadPdfWriter } from "./pdfWriter";
 
+/** The phone's facilities the form needs. */
+export interface FormPlatform {
+  settings: SettingsStore;
+  email: EmailComposer;
+  dialogs: Dialogs;
+}
+
 export interface EmailFormRequest {
-  screen: LoginScreen;
+  platform: FormPlatform;
+  /** The site's display settings and the count's day and meals available: the record does not carry them. */
+  site: Readonly<SiteSettings>;
+  hdDate: DayStamp;
+  mTotal: number;
   /** The meal count record as it was submitted or stored. */
   record: Readonly<Record<MealKey, string>>;
   /** The count reached the sponsor: no submission error and the app online. */
@@ -19,66 +31,42 @@ export interface EmailFormRequest {
 }
 
 /**
- * Draws the meal count form and hands it to the email composer. When the composer closes the count
- * ends: the login screen reloads, or after a failed or rejected submission the login form shows again.
+ * Draws the meal count form and hands it to the email composer. Settles once the composer has closed,
+ * sent or not, or once the supervisor has read that the form could not be made: either way the count
+ * can end then.
  */
 export async function emailForm(request: EmailFormRequest): Promise<void> {
-  const { screen, record, submitted, signatureJpeg } = request;
-  const { settings, email, dialogs } = screen.platform;
+  const { platform, record, submitted, signatureJpeg, site, hdDate, mTotal } = request;
+  const { settings, email, dialogs } = platform;
   const siteName = settings.get(KEYS.siteName) ?? "";
   const sponsorName = settings.get(KEYS.sponsorName) ?? "";
-  const subject = emailSubject(siteName, screen.hdDate, mealName(record.mealType));
+  const subject = emailSubject(siteName, hdDate, mealName(record.mealType));
   const body = emailBody(submitted, sponsorName);
 
   let base64: string;
   try {
     base64 = await formPdfBase64(
-      formValues({
-        setting: (key) => settings.get(key),
-        record,
-        switches: screen.site,
-        hdDate: screen.hdDate,
-        mTotal: screen.counters.mTotal,
-        signatureJpeg,
-      }),
+      formValues({ setting: (key) => settings.get(key), record, switches: site, hdDate, mTotal, signatureJpeg }),
     );
   } catch (error) {
     // Typically the PDF writer could not be fetched (offline before it was ever loaded). The count
     // still has to end, or the screen would stay black.
     console.error("meal count form failed", error);
-    dialogs.alert({ title: messages.formFailedTitle, message: messages.formFailed, onClose: () => endCount(screen) });
-    return;
+    return new Promise((resolve) =>
+      dialogs.alert({ title: messages.formFailedTitle, message: messages.formFailed, onClose: () => resolve() }),
+    );
   }
 
-  email.open({ to: "", subject, body, attachment: { fileName: attachmentName(siteName), base64 } }, () =>
-    endCount(screen),
+  return new Promise((resolve) =>
+    email.open({ to: "", subject, body, attachment: { fileName: attachmentName(siteName), base64 } }, () => resolve()),
   );
 }
 
-/** The composer has closed, sent or not. */
-function endCount(screen: LoginScreen): void {
-  screen.platform.settings.set(KEYS.served, "0");
-  if (screen.network.submiterror) showLoginForm();
-  else screen.platform.lifecycle.reload();
-}
-
-/** Back to the login form without a reload, so the screen keeps its memory of the failed submission. */
-function showLoginForm(): void {
-  for (const id of ["countSection", "main", "mealButtons"]) {
-    const panel = maybeId(id);
-    if (panel) hide(panel);
-  }
-  // Drop the black of the posting: the page's own background again, offline look included.
-  document.body.style.backgroundColor = "";
-  const login = maybeId("loginSection");
-  if (login) show(login);
-}
-
 /** Ticking "Email Copy of Form" asks the composer whether this phone can send mail at all. */
-export function bindEmailCopy(screen: LoginScreen, box: HTMLInputElement): void {
+export function bindEmailCopy(platform: Pick<FormPlatform, "email" | "dialogs">, box: HTMLInputElement): void {
   box.addEventListener("change", () => {
     if (!box.checked) return;
-    void screen.platform.email.isAvailable().then(
+    void platform.email.isAvailable().then(
       (available) => {
         if (!available) refuse();
         // The form is drawn after Submit, maybe with no network left: fetch its writer now.
@@ -93,6 +81,6 @@ export function bindEmailCopy(screen: LoginScreen, box: HTMLInputElement): void 
 
   function refuse(): void {
     box.checked = false;
-    screen.platform.dialogs.alert({ title: messages.securityTitle, message: messages.securityMessage, button: "OK" });
+    platform.dialogs.alert({ title: messages.securityTitle, message: messages.securityMessage, button: "OK" });
   }
 }

@@ -1,4 +1,4 @@
-import { KEYS } from "../service/keys";
+import { KEYS, SNAPSHOT_COUNTER_KEYS } from "../service/keys";
 import type { LoginScreen } from "./loginScreen";
 import type { FailureCode, SiteAccount } from "./logic";
 import { missingFields, offlineLoginAllowed, readLoginReply } from "./logic";
@@ -53,10 +53,7 @@ function siteLogin(screen: LoginScreen, account: SiteAccount, loginId: string, p
   const s = account.settings;
   const stored: Array<[string, string]> = [
     [KEYS.sponsorId, "0"],
-    [KEYS.served, "0"],
-    [KEYS.count2nd, "0"],
-    [KEYS.adult1, "0"],
-    [KEYS.adult2, "0"],
+    ...SNAPSHOT_COUNTER_KEYS.map((key): [string, string] => [key, "0"]),
     [KEYS.adultMeals, s.showAdult],
     [KEYS.sponsorName, account.sponsorName],
     [KEYS.siteKey, account.siteKey],
@@ -70,7 +67,13 @@ function siteLogin(screen: LoginScreen, account: SiteAccount, loginId: string, p
     [KEYS.showMenu, s.showMenu],
     [KEYS.showAttend, s.showAttend],
   ];
-  for (const [key, value] of stored) settings.set(key, value);
+  const refused = stored.filter(([key, value]) => !settings.set(key, value)).map(([key]) => key);
+  // An offline login later takes the site from the phone: a site key that could not be written must
+  // not leave the previous site's in its place, or a count would go up for the wrong site.
+  if (refused.length > 0) {
+    console.error("the site could not be kept on the phone", refused);
+    if (refused.includes(KEYS.siteKey)) settings.remove(KEYS.siteKey);
+  }
   void rememberLogin(screen, loginId, password);
   buildOnlineMealMenu(screen, account, actions);
 }

@@ -1,6 +1,4 @@
-import type { CorePlatform } from "../platform";
-import type { EmailComposer } from "../platform/email";
-import type { SignaturePads } from "../platform/signature";
+import type { CountContext, CountPlatform } from "../meal_count2";
 import { ServiceClient } from "../service/client";
 import { DEFAULT_SPONSOR_CODE, serviceHost } from "../service/hosts";
 import type { OfflineLook } from "../service/network";
@@ -9,17 +7,18 @@ import type { Counters, DayStamp, SiteSettings } from "../model";
 import { dayStamp, initialCounters, initialSiteSettings } from "../model";
 
 /** The login screen also holds the whole site count, so it needs the pad and the composer. */
-export interface LoginPlatform extends CorePlatform {
-  signature: SignaturePads;
-  email: EmailComposer;
-}
+export type LoginPlatform = CountPlatform;
+
+/** What the options menu's first entry does: it reads "Forgot Password" until a site logs in online. */
+export type Option1 = "forgotPassword" | "pastMealCounts";
 
 /** The login screen's memory: set when the page loads, lost when it is left or reloaded. */
-export interface LoginScreen {
+export interface LoginScreen extends CountContext {
   readonly platform: LoginPlatform;
   /** Requests of this screen: caching off, busy indicator in force after start-up. */
   readonly client: ServiceClient;
   readonly network: NetworkState;
+  option1: Option1;
   /** The last-used login id and password, read when the page loaded. */
   sitelogin: string | null;
   sitePWD: string | null;
@@ -51,6 +50,7 @@ export function createLoginScreen(platform: LoginPlatform, stored: StoredLogin, 
     platform,
     client: new ServiceClient(platform.requests, { noCache: true, now: () => platform.now() }),
     network: new NetworkState(look),
+    option1: "forgotPassword",
     sitelogin: stored.sitelogin,
     sitePWD: stored.sitePWD,
     sponsor_code: stored.sponsor_code,

@@ -1,7 +1,8 @@
 import { KEYS } from "../service/keys";
 import { dayStamp } from "../model";
 import type { LoginScreen } from "./loginScreen";
-import { allRecordKeys, dayCheck, repairedMealsServed } from "./logic";
+import { waitingCounts } from "../meal_count2";
+import { dayCheck, repairedMealsServed } from "./logic";
 import { messages } from "./messages";
 
 /** A count is valid only on its own day: a new day wipes the waiting counts and the meals done. */
@@ -9,7 +10,7 @@ function startNewDay(screen: LoginScreen, today: string): void {
   const { settings } = screen.platform;
   settings.set(KEYS.date, today);
   settings.set(KEYS.mealsServed, "");
-  for (const key of allRecordKeys()) settings.remove(key);
+  waitingCounts(settings).removeAll();
 }
 
 /** The day check at start-up; on a new day nothing is said, the old counts just go. */

@@ -1,5 +1,6 @@
 import type { Count } from "../meal_count2";
-import { KEYS, dateKey } from "../service/keys";
+import { waitingCounts } from "../meal_count2";
+import { KEYS } from "../service/keys";
 import { MEALS, dayStamp, isOn } from "../model";
 import { byId, el, hide, show } from "../ui/dom";
 import type { LoginScreen } from "./loginScreen";
@@ -67,6 +68,7 @@ export function buildOnlineMealMenu(screen: LoginScreen, account: SiteAccount, a
     onlineMenuItems(account.mealsAllowed),
     actions,
   );
+  screen.option1 = "pastMealCounts";
   byId("option1").textContent = messages.pastMealCounts;
   if (isOn(screen.site.showPhoto)) show("lipicture");
 }
@@ -77,7 +79,7 @@ export function buildOfflineMealMenu(screen: LoginScreen, actions: MealActions):
   if (isOn(screen.site.showPhoto)) show("lipicture");
   const mealTypes = settings.get(KEYS.mealTypes);
   const notices: string[] = mealTypes ? [] : [messages.noMealTypes];
-  const items = offlineMenuItems(mealTypes, settings.get(KEYS.mealsServed), (meal) => !!settings.get(dateKey(meal)));
+  const items = offlineMenuItems(mealTypes, settings.get(KEYS.mealsServed), (meal) => waitingCounts(settings).isWaiting(meal));
   if (items.length === 0) notices.push(messages.noMealData);
   fillMenu(
     screen,

@@ -1,3 +1,4 @@
+import { clearSnapshot } from "../meal_count2";
 import { probe } from "../service/client";
 import { isValidSponsorCode, serviceHost } from "../service/hosts";
 import { KEYS } from "../service/keys";
@@ -102,9 +103,8 @@ function forgotPWD(screen: LoginScreen): void {
  * over with the last login prefilled.
  */
 function logOut(screen: LoginScreen): void {
-  const { settings, lifecycle } = screen.platform;
-  for (const key of [KEYS.served, KEYS.count2nd, KEYS.adult1, KEYS.adult2, KEYS.mDel, KEYS.prevLO]) settings.set(key, "0");
-  lifecycle.reload();
+  clearSnapshot(screen.platform.settings);
+  screen.platform.lifecycle.reload();
 }
 
 /** Start-up step 12: the menu entries that act or lead to another screen. */
@@ -112,7 +112,7 @@ export function bindMenuEntries(screen: LoginScreen): void {
   const { lifecycle } = screen.platform;
   on("logout", "click", () => logOut(screen));
   on("option1", "click", () => {
-    if (byId("option1").textContent === messages.pastMealCounts) showHistorical(screen, () => networkErrorAlert(screen));
+    if (screen.option1 === "pastMealCounts") showHistorical(screen, () => networkErrorAlert(screen));
     else forgotPWD(screen);
   });
   on("changePWD", "click", () => lifecycle.navigate("changePWD.html"));

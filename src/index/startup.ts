@@ -8,7 +8,7 @@ import type { LoginPlatform, LoginScreen } from "./loginScreen";
 import { createLoginScreen } from "./loginScreen";
 import { dayCheckAtStart, onResume, repairMealsServed } from "./mealDay";
 import { bindAbout, bindLogo, bindMenuEntries, bindOptionsButton, bindSponsorCode } from "./optionsMenu";
-import { loginFields, offlineLook } from "./view";
+import { loginFields, loginSeam, offlineLook } from "./view";
 
 /** The first stage, as the page loads: the last login and the sponsor code are read into memory. */
 export async function onPageLoad(platform: LoginPlatform): Promise<LoginScreen> {
@@ -40,7 +40,7 @@ function formServiceHost(screen: LoginScreen): void {
 /** The second stage, once the platform is ready: every control and event, in this order. */
 export function onDeviceReady(screen: LoginScreen): void {
   const { platform, network, client } = screen;
-  const count = createCount(screen);
+  const count = createCount(screen, loginSeam());
 
   bindSponsorCode(screen);
   bindAbout();

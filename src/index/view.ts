@@ -1,5 +1,7 @@
+import type { LoginSeam } from "../meal_count2";
+import { MEALS } from "../model";
 import type { OfflineLook } from "../service/network";
-import { byId, hide, show } from "../ui/dom";
+import { byId, hide, maybeId, show } from "../ui/dom";
 import { messages } from "./messages";
 
 /** The Login ID and Password fields. */
@@ -17,11 +19,23 @@ export function offlineLook(): OfflineLook {
   };
 }
 
-/**
- * Shows the login form again in place of the meal menu, without a reload: the count's way back when a
- * count could not be posted and waits on the phone.
- */
-export function showLoginForm(): void {
-  hide("mealButtons");
-  show("loginSection");
+/** What the count asks of this screen's page. */
+export function loginSeam(): LoginSeam {
+  return {
+    // The count's way back, without a reload, when a count could not be posted and waits on the phone.
+    showLoginForm() {
+      hide("mealButtons");
+      show("loginSection");
+    },
+    hideLoginParts() {
+      for (const id of ["header1", "aboutText", "historical"]) hide(id);
+      const menu = byId("mealButtons");
+      menu.replaceChildren();
+      hide(menu);
+    },
+    markMealDone(meal) {
+      const button = maybeId(MEALS[meal].buttonId);
+      if (button) hide(button);
+    },
+  };
 }

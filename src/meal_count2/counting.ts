@@ -1,6 +1,6 @@
 import { isOff } from "../model";
 import type { Counters } from "../model";
-import { KEYS } from "../service/keys";
+import { saveDeliverySnapshot } from "./snapshot";
 import { el, hide, show } from "../ui/dom";
 import type { TallyPage } from "./logic/tally";
 import { LINE_SIZE, firstMealPageSize, pageFrom, pageOfLast, pageOfNext, parseTallyId, tap, tallyId } from "./logic/tally";
@@ -135,14 +135,6 @@ class TallyGroup {
 
 /** The groups built by the last `createNumbers`, by letter. */
 const groupsOf = new WeakMap<CountState, Map<string, TallyGroup>>();
-
-function saveDeliverySnapshot(state: CountState): void {
-  const d = state.delivery;
-  if (!d) return;
-  const { settings } = state.screen.platform;
-  settings.set(KEYS.mDel, d.mDel.value);
-  settings.set(KEYS.prevLO, d.left.value);
-}
 
 /** The tally groups in use: first meals, then groups 2 up to `showButtons` − 1. */
 export function groupPanelsInUse(state: CountState): HTMLElement[] {

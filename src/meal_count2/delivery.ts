@@ -1,7 +1,7 @@
 import { KEYS } from "../service/keys";
 import type { MealCode } from "../model";
 import { MEALS, isOn, wholeOrZero } from "../model";
-import { el, hide, maybeId, show } from "../ui/dom";
+import { el, show } from "../ui/dom";
 import { createNumbers } from "./counting";
 import type { DeliveryValue } from "./logic/delivery";
 import { deliveryFields, isBlankNumber, parseDeliveryReply, startGate } from "./logic/delivery";
@@ -36,18 +36,13 @@ export function buildHeaderTable(state: CountState): void {
 /** A meal button of the meal menu: the count screen for that meal. */
 export function meal(state: CountState, code: MealCode): void {
   const { screen } = state;
-  for (const id of ["header1", "aboutText", "historical"]) {
-    const node = maybeId(id);
-    if (node) hide(node);
-  }
+  state.seam.hideLoginParts();
+  state.phase = "delivery";
+  state.meal = code;
   show(state.view.header2);
   screen.platform.signature.preload();
+  // The count keeps its meal in memory; the stored item is only the phone's note of it.
   screen.platform.settings.set(KEYS.currentMeal, code);
-  const menu = maybeId("mealButtons");
-  if (menu) {
-    menu.replaceChildren();
-    hide(menu);
-  }
   if (screen.network.isOnline) mealSelectedOnline(state, screen.siteKey ?? "", screen.siteName ?? "", code);
   else mealSelectedOffline(state, code);
 }
@@ -116,8 +111,8 @@ export function createDiv(state: CountState, received: DeliveryValue, menu: Deli
 
   if (editable) controls.mDel.addEventListener("change", () => updateDelivery(state));
   controls.left.addEventListener("change", () => updatePrevious(state));
+  // Its tap is the forward action, bound once on the delivery panel.
   const sCount = el("button", { type: "button", id: "sCount", className: "primary", text: messages.startCounting });
-  sCount.addEventListener("click", () => state.handleArrow());
 
   const rows: Array<HTMLElement | null> = [
     row(messages.mDel, controls.mDel),
@@ -194,6 +189,7 @@ export function runStartGate(state: CountState): void {
     dialogs.alert({ message: messages.nothingAvailable, title: messages.warningTitle, button: "OK" });
   } else {
     state.screen.counters.mTotal = available;
+    state.phase = "counting";
     createNumbers(state);
     show(state.view.countSection);
   }

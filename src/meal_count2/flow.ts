@@ -1,6 +1,6 @@
 import { isOff, isOn } from "../model";
-import { KEYS } from "../service/keys";
 import { el, hide, hideOnBlur, isShown, show } from "../ui/dom";
+import { clearSnapshot } from "./snapshot";
 import { groupPanelsInUse, showGroups } from "./counting";
 import { buildHeaderTable, runStartGate, zeroBlankDelivery } from "./delivery";
 import { checkAttendance, damagedOf, figureText, leftoverOf, maySign, onHand, showsAdultLines } from "./logic/summary";
@@ -10,66 +10,82 @@ import { setFigure } from "./state";
 
 /** The forward action: the arrow, "Start Counting" and "Finish and Sign". */
 export function handleArrow(state: CountState): void {
-  const { view, screen } = state;
+  const { screen } = state;
   // Nothing to move on from until the delivery panel is built.
   if (!state.delivery) return;
   zeroBlankDelivery(state);
-  if (isShown(view.delInfo)) {
-    runStartGate(state);
-  } else if (!isShown(view.signage) && !isShown(view.main)) {
-    sumNumbers(state);
-  } else if (isShown(view.signage) && isOff(screen.site.showAttend)) {
+  switch (state.phase) {
+    case "delivery":
+      runStartGate(state);
+      return;
+    case "counting":
+      sumNumbers(state);
+      return;
+    case "summary":
+      if (isOff(screen.site.showAttend)) showSign(state);
+      else if (isOn(screen.site.showAttend)) checkAttendanceThenSign(state);
+      return;
+    default:
+      return;
+  }
+}
+
+function checkAttendanceThenSign(state: CountState): void {
+  const { screen } = state;
+  const attendance = document.getElementById("attendance") as HTMLInputElement | null;
+  const check = checkAttendance(attendance?.value ?? "", screen.counters.served);
+  const { dialogs } = screen.platform;
+  if (check === "required") {
+    dialogs.alert({ message: messages.attendanceRequired, title: messages.attendanceRequiredTitle, button: "OK" });
+  } else if (check === "belowServed") {
+    dialogs.alert({ message: messages.attendanceBelow, title: messages.attendanceBelowTitle, button: "OK" });
+  } else {
     showSign(state);
-  } else if (isShown(view.signage) && isOn(screen.site.showAttend)) {
-    const attendance = document.getElementById("attendance") as HTMLInputElement | null;
-    const check = checkAttendance(attendance?.value ?? "", screen.counters.served);
-    const { dialogs } = screen.platform;
-    if (check === "required") {
-      dialogs.alert({ message: messages.attendanceRequired, title: messages.attendanceRequiredTitle, button: "OK" });
-    } else if (check === "belowServed") {
-      dialogs.alert({ message: messages.attendanceBelow, title: messages.attendanceBelowTitle, button: "OK" });
-    } else {
-      showSign(state);
-    }
   }
 }
 
 /** The back arrow. */
 export function goBack(state: CountState): void {
   const { view, screen } = state;
-  if (isShown(view.signage)) {
-    hide(view.signage);
-    showGroups(state);
-  } else if (isShown(view.main)) {
-    hide(view.main);
-    show(view.signage);
-    show(view.sign);
-    buildHeaderTable(state);
-    setFigure(screen.counters.leftover);
-  } else if (isShown(view.delInfo)) {
-    screen.platform.dialogs.confirm({
-      message: messages.endSession,
-      title: messages.endSessionTitle,
-      buttons: [messages.exit, messages.stay],
-      onChoice: (button) => onExit(state, button),
-    });
-  } else if (isShown(view.groupPanels[0])) {
-    show(view.delInfo);
-    for (const panel of groupPanelsInUse(state)) hide(panel);
+  switch (state.phase) {
+    case "summary":
+      hide(view.signage);
+      state.phase = "counting";
+      showGroups(state);
+      break;
+    case "signature":
+      hide(view.main);
+      show(view.signage);
+      show(view.sign);
+      state.phase = "summary";
+      buildHeaderTable(state);
+      setFigure(screen.counters.leftover);
+      break;
+    case "delivery":
+      // Not before the delivery panel is there to leave.
+      if (!state.delivery) break;
+      screen.platform.dialogs.confirm({
+        message: messages.endSession,
+        title: messages.endSessionTitle,
+        buttons: [messages.exit, messages.stay],
+        onChoice: (button) => onExit(state, button),
+      });
+      break;
+    case "counting":
+      show(view.delInfo);
+      state.phase = "delivery";
+      for (const panel of groupPanelsInUse(state)) hide(panel);
+      break;
+    default:
+      break;
   }
   if (isOff(screen.site.show2nd)) hide(view.groupPanels[1]);
-}
-
-/** Sets the six items of the pause snapshot to 0: the count is over. */
-export function clearSnapshot(state: CountState): void {
-  const { settings } = state.screen.platform;
-  for (const key of [KEYS.served, KEYS.count2nd, KEYS.adult1, KEYS.adult2, KEYS.mDel, KEYS.prevLO]) settings.set(key, "0");
 }
 
 /** The answer to the exit question: "Exit" (1) ends the count and starts the login screen again. */
 export function onExit(state: CountState, button: number): void {
   if (button !== 1) return;
-  clearSnapshot(state);
+  clearSnapshot(state.screen.platform.settings);
   state.screen.platform.lifecycle.reload();
 }
 
@@ -85,7 +101,7 @@ function numberRow(id: string, label: string, value: string, readOnly = false): 
 /** Builds and shows the summary panel. */
 export function sumNumbers(state: CountState): void {
   const { view, screen } = state;
-  if (isShown(view.signage)) return;
+  if (state.phase !== "counting") return;
   const c = screen.counters;
   for (const panel of view.groupPanels) hide(panel);
   c.dmgMeals = 0;
@@ -108,6 +124,7 @@ export function sumNumbers(state: CountState): void {
   if (isOn(screen.site.showAddKids)) lines.push(numberRow("addKids", messages.addKids, "0")[0]);
   lines.push(numberRow("leftover", messages.leftover, figureText(c.leftover), true)[0]);
   view.numberSummary.replaceChildren(...lines.filter((line): line is HTMLElement => line !== null));
+  state.phase = "summary";
   show(view.signage);
 }
 
@@ -144,6 +161,7 @@ function servedSummary(state: CountState): HTMLElement {
 export function showSign(state: CountState): void {
   const { view } = state;
   if (!maySign(state.screen.counters.leftover)) return;
+  state.phase = "signature";
   hide(view.sign);
   hide(view.signage);
   show(view.main);
@@ -198,18 +216,4 @@ export function clearSig(state: CountState): void {
 export function isPadBlank(state: CountState): boolean {
   const pad = state.pad;
   return !pad || pad.dataUrl("image/png") === state.screen.emptyImage;
-}
-
-/** The app goes to the background: keep the count's figures on the phone. */
-export function onPause(state: CountState): void {
-  const { settings } = state.screen.platform;
-  const c = state.screen.counters;
-  settings.set(KEYS.served, String(c.served));
-  settings.set(KEYS.count2nd, String(c.count2nd));
-  settings.set(KEYS.adult1, String(c.adult1));
-  settings.set(KEYS.adult2, String(c.adult2));
-  if (state.delivery) {
-    settings.set(KEYS.mDel, state.delivery.mDel.value);
-    settings.set(KEYS.prevLO, state.delivery.left.value);
-  }
 }

@@ -1,15 +1,22 @@
 import "./count.css";
 import { bindEmailCopy } from "../form";
-import type { LoginScreen } from "../index/loginScreen";
-import { initialCounters } from "../model";
 import type { MealCode } from "../model";
+import { initialCounters } from "../model";
 import { hide } from "../ui/dom";
+import type { CountContext, LoginSeam } from "./context";
 import { bindTallyAreas } from "./counting";
 import { meal } from "./delivery";
-import { bindComment, clearSig, goBack, handleArrow, onPause } from "./flow";
+import { bindComment, clearSig, goBack, handleArrow } from "./flow";
 import { buildPanels } from "./panels";
+import { onPause } from "./snapshot";
 import type { CountState } from "./state";
+import { setPostingLook } from "./state";
 import { handleSubmit, uploadData, uploadMeal } from "./submit";
+
+export type { CountContext, CountPlatform, LoginSeam } from "./context";
+export type { WaitingCounts } from "./queue";
+export { waitingCounts } from "./queue";
+export { clearSnapshot } from "./snapshot";
 
 /**
  * What the login screen asks of the count. The login screen builds the meal menu and binds these to
@@ -32,6 +39,7 @@ export interface Count {
 function freshCount(state: CountState): void {
   const { screen, view } = state;
   Object.assign(screen.counters, initialCounters());
+  state.phase = "idle";
   state.delivery = null;
   state.pad?.remove();
   state.pad = null;
@@ -44,14 +52,17 @@ function freshCount(state: CountState): void {
   for (const panel of [view.delInfo, view.signage, view.main, view.countSection, ...view.groupPanels]) hide(panel);
   view.sign.hidden = false;
   view.mealCount.hidden = false;
-  document.body.style.backgroundColor = "";
+  setPostingLook(false);
 }
 
 /** Builds the count screen's panels, hidden until a meal is chosen. */
-export function createCount(screen: LoginScreen): Count {
+export function createCount(screen: CountContext, seam: LoginSeam): Count {
   const state: CountState = {
     screen,
+    seam,
     view: buildPanels(),
+    phase: "idle",
+    meal: null,
     mealType: "no meal selected",
     mealPlural: "",
     locationName: "",
@@ -59,9 +70,7 @@ export function createCount(screen: LoginScreen): Count {
     delivery: null,
     pad: null,
     padRequest: 0,
-    inProgress: false,
     inFlight: new Set(),
-    handleArrow: () => handleArrow(state),
   };
   let started = false;
 
@@ -70,17 +79,19 @@ export function createCount(screen: LoginScreen): Count {
       const { view } = state;
       view.sign.addEventListener("click", () => handleArrow(state));
       view.showSign.addEventListener("click", () => handleArrow(state));
+      view.delInfo.addEventListener("click", (event) => {
+        if (event.target instanceof Element && event.target.closest("#sCount")) handleArrow(state);
+      });
       bindComment(state);
       view.submit.addEventListener("click", () => handleSubmit(state));
       view.backArrow.addEventListener("click", () => goBack(state));
       view.clearSig.addEventListener("click", () => clearSig(state));
       bindTallyAreas(state);
-      bindEmailCopy(screen, view.emailcopy);
+      bindEmailCopy(screen.platform, view.emailcopy);
     },
     meal(code) {
       if (started) freshCount(state);
       started = true;
-      state.inProgress = true;
       meal(state, code);
     },
     uploadMeal: () => uploadMeal(state),

@@ -1,6 +1,6 @@
 import arrowBack from "../images/arrow-back.svg";
 import arrowForward from "../images/arrow-forward.svg";
-import { byId, el, maybeId } from "../ui/dom";
+import { byId, el } from "../ui/dom";
 import { messages } from "./messages";
 import type { CountView } from "./state";
 
@@ -51,12 +51,8 @@ export function buildPanels(): CountView {
     el("div", { className: "cs-buttons" }, submit, clearSig),
   );
 
-  const existing = maybeId("mealCount");
-  const mealCount = existing ?? el("div", { id: "mealCount" });
-  mealCount.append(delInfo, signage, main);
-  const countPanels = byId("countPanels");
-  countPanels.append(header2);
-  if (!existing) countPanels.append(mealCount);
+  const mealCount = el("div", { id: "mealCount" }, delInfo, signage, main);
+  byId("countPanels").append(header2, mealCount);
 
   const group1 = el("div", { id: "group1", className: "cs-page" });
   const lineAreas = {

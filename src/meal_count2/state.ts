@@ -1,7 +1,7 @@
-import type { LoginScreen } from "../index/loginScreen";
-import type { SignaturePad } from "../platform/signature";
 import type { MealCode } from "../model";
+import type { SignaturePad } from "../platform/signature";
 import { maybeId } from "../ui/dom";
+import type { CountContext, LoginSeam } from "./context";
 import { figureText } from "./logic/summary";
 
 /** The delivery panel's fields, kept once built so the count flow and the submission read them. */
@@ -41,10 +41,21 @@ export interface CountView {
   lineAreas: Record<"c" | "d" | "e", HTMLElement>;
 }
 
+/**
+ * Where the count stands. The transitions set it and the panels follow; no handler asks the page.
+ * "idle": no meal chosen, or the count ended on this screen; "posting": submitted, waiting for the
+ * service's answer.
+ */
+export type CountPhase = "idle" | "delivery" | "counting" | "summary" | "signature" | "posting";
+
 /** The count in progress on the login screen. */
 export interface CountState {
-  readonly screen: LoginScreen;
+  readonly screen: CountContext;
+  readonly seam: LoginSeam;
   readonly view: CountView;
+  phase: CountPhase;
+  /** The meal being counted, kept here and not read back from the phone's store. */
+  meal: MealCode | null;
   mealType: string;
   mealPlural: string;
   locationName: string;
@@ -54,16 +65,22 @@ export interface CountState {
   pad: SignaturePad | null;
   /** Bumped whenever a pad is asked for, so a late pad of an earlier request is dropped. */
   padRequest: number;
-  /** A meal was chosen and its count has not been submitted yet. */
-  inProgress: boolean;
   /** Meals whose stored upload has been posted and not yet answered. */
   readonly inFlight: Set<MealCode>;
-  /** The forward action, bound to the arrow, "Start Counting" and "Finish and Sign". */
-  handleArrow: () => void;
+}
+
+/** A meal was chosen and its count has been neither submitted nor ended. */
+export function inProgress(state: CountState): boolean {
+  return state.phase !== "idle" && state.phase !== "posting";
 }
 
 /** The on-hand figure in the header table; absent while the served summary shows. */
 export function setFigure(n: number): void {
   const ccM = maybeId("ccM");
   if (ccM) ccM.textContent = figureText(n);
+}
+
+/** The page turns black while a count is posted, and back to its own colour after. */
+export function setPostingLook(posting: boolean): void {
+  document.body.classList.toggle("posting", posting);
 }

@@ -1,18 +1,20 @@
-import { emailForm } from "../form";
-import { showLoginForm } from "../index/view";
-import type { MealKey } from "../model";
+import type { LiveRecord, MealCode, MealRecord, StoredRecord } from "../model";
+import { dayStamp, isSuccessReply } from "../model";
 import { KEYS } from "../service/keys";
 import { probe } from "../service/client";
-import type { MealCode } from "../model";
-import { MEALS, dayStamp } from "../model";
-import { hide, maybeId, show } from "../ui/dom";
-import { clearSnapshot, isPadBlank } from "./flow";
-import type { MealRecord } from "./logic/record";
-import { isAccepted, liveRecord, mealOf, offlineItems, offlineKeys, planUploadPass, postFields, withMealServed } from "./logic/record";
+import { maybeId } from "../ui/dom";
+import { endAccepted, endNotStored, endRefused, endStored, startPosting } from "./finish";
+import { isPadBlank } from "./flow";
+import { liveRecord, mealOf, postFields, withMealServed } from "./logic/record";
 import { messages } from "./messages";
+import { waitingCounts } from "./queue";
+import { clearSnapshot } from "./snapshot";
 import type { CountState } from "./state";
+import { inProgress } from "./state";
 
 const UPDATE_PATH = "/phoneGap/iPhoneUpdate_v12.php";
+
+type Outcome = "accepted" | "refused" | "failed";
 
 function text(id: string): string {
   const node = maybeId<HTMLInputElement | HTMLTextAreaElement>(id);
@@ -23,18 +25,22 @@ function today(state: CountState) {
   return dayStamp(state.screen.platform.now());
 }
 
+function queue(state: CountState) {
+  return waitingCounts(state.screen.platform.settings);
+}
+
 /** "Submit" on the signature panel. */
 export function handleSubmit(state: CountState): void {
   const { screen } = state;
   const { dialogs, settings } = screen.platform;
+  if (state.phase !== "signature") return;
   if (isPadBlank(state) || !state.pad) {
     dialogs.alert({ message: messages.signatureRequired, title: "", button: "OK" });
     return;
   }
-  const signature = state.pad.signaturePair();
   const record = liveRecord({
-    siteKey: settings.get(KEYS.siteKey),
-    currentMeal: settings.get(KEYS.currentMeal),
+    siteKey: screen.siteKey,
+    currentMeal: state.meal,
     mDel: state.delivery ? state.delivery.mDel.value : null,
     left: state.delivery ? state.delivery.left.value : null,
     snapshotMDel: settings.get(KEYS.mDel),
@@ -48,12 +54,12 @@ export function handleSubmit(state: CountState): void {
     attendance: text("attendance"),
     site: screen.site,
     counters: screen.counters,
-    signature,
+    signature: state.pad.signaturePair(),
   });
-  clearSnapshot(state);
-  hideCount(state);
+  clearSnapshot(settings);
+  startPosting(state);
   if (screen.network.isOnline) {
-    submitData(state, record, false);
+    submitData(state, record);
   } else {
     dialogs.plainAlert(messages.offlineStore);
     screen.network.networkDown();
@@ -61,136 +67,100 @@ export function handleSubmit(state: CountState): void {
   }
 }
 
-/** One count is posted once: the count area goes, and the page turns black while it is posted. */
-function hideCount(state: CountState): void {
-  state.inProgress = false;
-  hide(state.view.mealCount);
-  hide(state.view.header2);
-  hide(state.view.countSection);
-  document.body.style.backgroundColor = "black";
-}
-
-/** Brings the count back when it could be neither posted nor kept on the phone. */
-function showCountAgain(state: CountState): void {
-  state.inProgress = true;
-  document.body.style.backgroundColor = "";
-  show(state.view.header2);
-  show(state.view.mealCount);
-  show(state.view.countSection);
-}
-
-function fullRecord(state: CountState, record: MealRecord): Record<MealKey, string> {
-  return { ...postFields(record), date: record.date ?? today(state) } as Record<MealKey, string>;
-}
-
-function emailCopy(state: CountState, record: MealRecord): void {
-  const { network } = state.screen;
-  void emailForm({
-    screen: state.screen,
-    record: fullRecord(state, record),
-    submitted: !network.submiterror && network.isOnline,
-    signatureJpeg: state.pad ? state.pad.dataUrl("image/jpeg") : "",
-  });
-}
-
-function removeStored(state: CountState, meal: MealCode): void {
-  const { settings } = state.screen.platform;
-  for (const key of offlineKeys(meal)) settings.remove(key);
-}
-
 function addMealServed(state: CountState, meal: MealCode | null): void {
   if (!meal) return;
   const { settings } = state.screen.platform;
-  settings.set(KEYS.mealsServed, withMealServed(settings.get(KEYS.mealsServed), meal));
+  // Not fatal: the service keeps one count per meal and day, so a meal offered again is no lost count.
+  if (!settings.set(KEYS.mealsServed, withMealServed(settings.get(KEYS.mealsServed), meal))) {
+    console.error("the meal done today could not be noted on the phone", meal);
+  }
 }
 
-/** Posts a record: a live submission, or a stored upload (`stored`), and acts on the outcome. */
-export function submitData(state: CountState, record: MealRecord, stored: boolean): void {
-  const { screen } = state;
-  const { dialogs } = screen.platform;
-  const meal = mealOf(record);
-  if (stored && meal) state.inFlight.add(meal);
-  void screen.client.postText(screen.server, UPDATE_PATH, postFields(record)).then((reply) => {
-    if (stored && meal) state.inFlight.delete(meal);
-    if (!reply.ok) {
-      screen.network.submiterror = true;
-      dialogs.alert({ message: messages.transmission, title: messages.warningTitle, button: "OK" });
-      screen.network.networkDown();
+/** What follows the service's answer to a count made on this screen. */
+function liveOutcome(state: CountState, record: LiveRecord, outcome: Outcome): void {
+  const { dialogs } = state.screen.platform;
+  switch (outcome) {
+    case "accepted":
+      addMealServed(state, mealOf(record));
+      endAccepted(state, record);
+      return;
+    case "refused":
+      dialogs.alert({
+        message: messages.refusedLive,
+        title: messages.warningTitle,
+        button: "OK",
+        onClose: () => endRefused(state, record),
+      });
+      return;
+    case "failed":
       storeOfflineData(state, record);
       return;
-    }
-    const accepted = isAccepted(reply.text);
-    screen.network.submiterror = !accepted;
-    if (!stored) {
-      if (accepted) {
-        addMealServed(state, meal);
-        if (state.view.emailcopy.checked) emailCopy(state, record);
-        else screen.platform.lifecycle.reload();
-      } else {
-        dialogs.alert({
-          message: messages.refusedLive,
-          title: messages.warningTitle,
-          button: "OK",
-          onClose: () => emailCopy(state, record),
-        });
-      }
-      return;
-    }
-    // A stored upload was answered either way: its record goes, so a refusal does not repeat.
-    if (meal) removeStored(state, meal);
-    if (accepted) {
-      addMealServed(state, meal);
-      const button = meal ? maybeId(MEALS[meal].buttonId) : null;
-      if (button) hide(button);
-    } else {
-      dialogs.alert({ message: messages.refusedStored, title: messages.warningTitle, button: "OK" });
-    }
-  });
+  }
 }
 
-/** Writes the record to the phone; false when the phone refused any item. */
-function writeRecord(state: CountState, meal: MealCode, record: MealRecord): boolean {
-  const { settings } = state.screen.platform;
-  let written = true;
-  for (const [key, value] of offlineItems(meal, record, today(state))) written = settings.set(key, value) && written;
-  return written;
+/** What follows the service's answer to a count that waited on the phone. */
+function storedOutcome(state: CountState, meal: MealCode | null, record: StoredRecord, outcome: Outcome): void {
+  const { dialogs } = state.screen.platform;
+  if (outcome === "failed") {
+    storeOfflineData(state, record);
+    return;
+  }
+  // Answered either way: the record goes, so a refusal does not repeat.
+  if (meal) queue(state).remove(meal);
+  if (outcome === "accepted") {
+    addMealServed(state, meal);
+    if (meal) state.seam.markMealDone(meal);
+  } else {
+    dialogs.alert({ message: messages.refusedStored, title: messages.warningTitle, button: "OK" });
+  }
+}
+
+/** Posts a record and acts on the outcome: a live submission, or a count that waited on the phone. */
+export function submitData(state: CountState, record: MealRecord): void {
+  const { screen } = state;
+  const meal = mealOf(record);
+  if (record.kind === "stored" && meal) state.inFlight.add(meal);
+  void screen.client.postText(screen.server, UPDATE_PATH, postFields(record)).then((reply) => {
+    if (record.kind === "stored" && meal) state.inFlight.delete(meal);
+    let outcome: Outcome;
+    if (!reply.ok) {
+      outcome = "failed";
+      screen.network.submiterror = true;
+      screen.platform.dialogs.alert({ message: messages.transmission, title: messages.warningTitle, button: "OK" });
+      screen.network.networkDown();
+    } else {
+      outcome = isSuccessReply(reply.text) ? "accepted" : "refused";
+      screen.network.submiterror = outcome === "refused";
+    }
+    if (record.kind === "live") liveOutcome(state, record, outcome);
+    else storedOutcome(state, meal, record, outcome);
+  });
 }
 
 /** Keeps a record on the phone for a later upload, then leaves the count screen. */
 export function storeOfflineData(state: CountState, record: MealRecord): void {
-  const { screen } = state;
   const meal = mealOf(record);
-  const stored = record.date !== undefined;
-  const written = meal !== null && writeRecord(state, meal, record);
-  if (!written && !stored) {
+  const waiting = queue(state);
+  const written = meal !== null && waiting.store(meal, record, today(state));
+  if (!written && record.kind === "live") {
     // The phone has no room: a part-written record would upload as a wrong count, so none stays.
-    // The count goes to the email copy when it is asked for, otherwise it comes back on the screen
-    // to be submitted again or emailed.
-    if (meal) removeStored(state, meal);
-    screen.platform.dialogs.alert({ message: messages.notSaved, title: messages.notSavedTitle, button: "OK" });
-    if (state.view.emailcopy.checked) emailCopy(state, record);
-    else showCountAgain(state);
+    if (meal) waiting.remove(meal);
+    state.screen.platform.dialogs.alert({ message: messages.notSaved, title: messages.notSavedTitle, button: "OK" });
+    endNotStored(state, record);
     return;
   }
   if (!written) console.error("a stored count could not be written again; its earlier items stay", meal);
   // A stored upload that failed must not take away the count being made on the screen.
-  if (stored && state.inProgress) return;
-  if (state.view.emailcopy.checked) {
-    emailCopy(state, record);
-    return;
-  }
-  document.body.style.backgroundColor = "";
-  hide(state.view.countSection);
-  hide(state.view.main);
-  showLoginForm();
+  if (record.kind === "stored" && inProgress(state)) return;
+  endStored(state, record);
 }
 
 /** One upload pass: today's stored counts are posted, those of an earlier day dropped unsent. */
 export function uploadData(state: CountState): void {
-  const { settings } = state.screen.platform;
-  const plan = planUploadPass((key) => settings.get(key), today(state), state.inFlight);
-  for (const meal of plan.discard) removeStored(state, meal);
-  for (const { record } of plan.post) submitData(state, record, true);
+  const waiting = queue(state);
+  const plan = waiting.plan(today(state), state.inFlight);
+  for (const meal of plan.discard) waiting.remove(meal);
+  for (const { record } of plan.post) submitData(state, record);
 }
 
 /** An upload button of the offline meal menu: is the service there? Then one pass, whatever failed before. */

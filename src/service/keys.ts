@@ -31,6 +31,10 @@ export const KEYS = {
   stopIndex: "z",
 } as const;
 
+/** The pause snapshot of a count in progress: its four counters, and its delivery figures. */
+export const SNAPSHOT_COUNTER_KEYS = [KEYS.served, KEYS.count2nd, KEYS.adult1, KEYS.adult2] as const;
+export const SNAPSHOT_DELIVERY_KEYS = [KEYS.mDel, KEYS.prevLO] as const;
+
 
 /** Key of one item of a stored offline meal record: "l_served". */
 export function recordKey(meal: MealCode, field: MealKey): string {

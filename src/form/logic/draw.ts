@@ -2,7 +2,6 @@ import { drawGrid, FIRST_MEALS, SMALL_GRID } from "./grid";
 import type { FormValues } from "./values";
 import type { FormWriter } from "./writer";
 
-export const PAGE = { width: 215.9, height: 279.4 } as const;
 const THIN = 0.2;
 const THICK = 1;
 

@@ -6,8 +6,8 @@ const LF = "\n";
 const RULE = "-----------------------------------------";
 
 describe("email texts", () => {
-  it("has a rule of exactly 41 hyphens", () => {
-    expect(RULE).toHaveLength(41);
+  it.each([true, false])("puts a rule of exactly 41 hyphens on the body's second line (submitted %s)", (submitted) => {
+    expect(emailBody(submitted, "Valley Meals").split(/\r?\n/)[1]).toBe("-".repeat(41));
   });
 
   it("says the form was not sent, with its own line ends", () => {

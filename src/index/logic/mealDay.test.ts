@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { DayStamp, MealCode } from "../../model";
 import {
-  allRecordKeys,
   dayCheck,
   mealsServedAfterLogin,
   offlineMenuItems,
@@ -19,15 +18,6 @@ describe("dayCheck", () => {
     ["the same date a year earlier", "Tue Dec 23 2025", "new day"],
   ])("%s", (_name, stored, expected) => {
     expect(dayCheck(stored, today)).toBe(expected);
-  });
-});
-
-describe("allRecordKeys", () => {
-  it("names the twenty items of each of the four meals", () => {
-    const keys = allRecordKeys();
-    expect(keys).toHaveLength(80);
-    expect(new Set(keys).size).toBe(80);
-    expect(keys).toEqual(expect.arrayContaining(["b_date", "l_served", "s_signatureString", "d_attendance"]));
   });
 });
 

@@ -1,12 +1,5 @@
-import { recordKey } from "../../service/keys";
-import { MEAL_KEYS } from "../../model";
 import type { DayStamp, MealCode } from "../../model";
 import { MEAL_CODES } from "../../model";
-
-/** The eighty keys of the four offline meal records, removed together when a day is over. */
-export function allRecordKeys(): string[] {
-  return MEAL_CODES.flatMap((meal) => MEAL_KEYS.map((field) => recordKey(meal, field)));
-}
 
 /** The day check at start-up: what to do with the stored "date" against the screen's day. */
 export function dayCheck(storedDate: string | null, hdDate: DayStamp): "first start" | "same day" | "new day" {

@@ -1,11 +1,15 @@
 import { describe, expect, it } from "vitest";
-import { initialCounters, initialSiteSettings } from "../../model";
-import { MEAL_KEYS } from "../../model";
-import type { DayStamp } from "../../model";
+import type { DayStamp, MealKey, StoredRecord } from "../../model";
+import { MEAL_KEYS, initialCounters, initialSiteSettings } from "../../model";
 import type { CountOnScreen } from "./record";
-import { isAccepted, liveRecord, offlineItems, planUploadPass, postFields, withMealServed } from "./record";
+import { allRecordKeys, formFields, liveRecord, offlineItems, planUploadPass, postFields, withMealServed } from "./record";
 
 const today = "Wed Dec 23 2026" as DayStamp;
+
+function storedOf(fields: Partial<Record<MealKey, string>>): StoredRecord {
+  const all = Object.fromEntries(MEAL_KEYS.map((k) => [k, "x"])) as Record<MealKey, string>;
+  return { kind: "stored", fields: { ...all, ...fields } };
+}
 
 function onScreen(changes: Partial<CountOnScreen> = {}): CountOnScreen {
   return {
@@ -37,7 +41,7 @@ describe("live record", () => {
       "served", "usage2nd", "adult1", "adult2", "dmgMeals", "signatureMimetype", "signatureString", "comment",
       "menu", "attendance",
     ]);
-    expect(record).toMatchObject({
+    expect(record.fields).toMatchObject({
       siteKey: "S7", mealType: "l", mealsDel: "40", left: "2", mealtemp: "", delTime: "", prevMilk: "0",
       addKids: "0", leftover: "5", served: "30", usage2nd: "3", adult1: "2", adult2: "1", dmgMeals: "1",
       signatureMimetype: "image/png;base64", signatureString: "iVBOR", menu: "", attendance: "",
@@ -46,24 +50,19 @@ describe("live record", () => {
 
   it("takes the switched-on fields, an empty milk or children field as 0", () => {
     const site = { ...initialSiteSettings(), showTemp: "Y", showTime: "Y", showMilk: "Y", showAddKids: "Y", showMenu: "Y", showAttend: "Y" };
-    expect(liveRecord(onScreen({ site }))).toMatchObject({
+    expect(liveRecord(onScreen({ site })).fields).toMatchObject({
       mealtemp: "165", delTime: "11:05", prevMilk: "0", addKids: "0", menu: "Tacos", attendance: "31",
     });
-    expect(liveRecord(onScreen({ site, prevMilk: "4", addKids: "2" }))).toMatchObject({ prevMilk: "4", addKids: "2" });
+    expect(liveRecord(onScreen({ site, prevMilk: "4", addKids: "2" })).fields).toMatchObject({ prevMilk: "4", addKids: "2" });
   });
 
   it("falls back to the pause snapshot when the delivery panel is gone", () => {
-    expect(liveRecord(onScreen({ mDel: null, left: null }))).toMatchObject({ mealsDel: "9", left: "9" });
+    expect(liveRecord(onScreen({ mDel: null, left: null })).fields).toMatchObject({ mealsDel: "9", left: "9" });
   });
 
-  it.each([
-    ["success", true],
-    ["  success\r\n", true],
-    ["Success", false],
-    ["F1", false],
-    ["", false],
-  ])("reply %j accepted: %s", (reply, accepted) => {
-    expect(isAccepted(reply)).toBe(accepted);
+  it("prints as today's on the form; a stored one keeps its own day", () => {
+    expect(formFields(liveRecord(onScreen()), today)).toMatchObject({ date: today, served: "30" });
+    expect(formFields(storedOf({ date: "Tue Dec 22 2026" }), today).date).toBe("Tue Dec 22 2026");
   });
 });
 
@@ -76,9 +75,10 @@ describe("offline record", () => {
   });
 
   it("a stored upload keeps the day it was first stored", () => {
-    const stored = Object.fromEntries(MEAL_KEYS.map((k) => [k, k === "date" ? "Tue Dec 22 2026" : "x"]));
-    const items = new Map(offlineItems("b", stored, today));
-    expect(items.get("b_date")).toBe("Tue Dec 22 2026");
+    const items = offlineItems("b", storedOf({ date: "Tue Dec 22 2026" }), today);
+    expect(items[0]).toEqual(["b_date", today]);
+    expect(new Map(items).get("b_date")).toBe("Tue Dec 22 2026");
+    expect(new Set(items.map(([key]) => key)).size).toBe(20);
   });
 
   it("appends the meal to the meals done", () => {
@@ -104,12 +104,21 @@ describe("upload pass", () => {
     expect(plan.discard).toEqual(["l"]);
     const breakfast = plan.post[0]?.record;
     expect(breakfast && Object.keys(postFields(breakfast))).toEqual([...MEAL_KEYS]);
-    expect(breakfast).toMatchObject({ served: "12", date: today, siteKey: "" });
+    expect(breakfast?.fields).toMatchObject({ served: "12", date: today, siteKey: "" });
   });
 
   it("skips meals whose post is still unanswered", () => {
     const plan = planUploadPass(get, today, new Set(["b", "l"] as const));
     expect(plan.post.map((p) => p.meal)).toEqual(["d"]);
     expect(plan.discard).toEqual([]);
+  });
+});
+
+describe("allRecordKeys", () => {
+  it("names the twenty items of each of the four meals", () => {
+    const keys = allRecordKeys();
+    expect(keys).toHaveLength(80);
+    expect(new Set(keys).size).toBe(80);
+    expect(keys).toEqual(expect.arrayContaining(["b_date", "l_served", "s_signatureString", "d_attendance"]));
   });
 });

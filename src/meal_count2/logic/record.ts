@@ -1,42 +1,13 @@
 /** The meal count record: its fields at a live submission, as stored on the phone, and as uploaded. */
-import type { Counters, SiteSettings } from "../../model";
-import type { MealKey } from "../../model";
+import type { Counters, DayStamp, LiveRecord, MealCode, MealKey, MealRecord, SiteSettings, StoredRecord } from "../../model";
+import { LIVE_KEYS, MEAL_CODES, MEAL_KEYS, decodePercent, isMealCode, isOn, orZero } from "../../model";
 import { dateKey, recordKey } from "../../service/keys";
-import { MEAL_KEYS } from "../../model";
-import type { DayStamp, MealCode } from "../../model";
-import { MEAL_CODES, decodePercent, isMealCode, isOn, orZero } from "../../model";
-
-/** A record as posted: field name to text. A live one lacks `date`; a stored upload carries all 20. */
-export type MealRecord = Partial<Record<MealKey, string>>;
-
-/** The fields of a live submission, in the order they are posted. */
-export const LIVE_FIELDS: readonly Exclude<MealKey, "date">[] = [
-  "siteKey",
-  "mealType",
-  "mealsDel",
-  "left",
-  "mealtemp",
-  "delTime",
-  "prevMilk",
-  "addKids",
-  "leftover",
-  "served",
-  "usage2nd",
-  "adult1",
-  "adult2",
-  "dmgMeals",
-  "signatureMimetype",
-  "signatureString",
-  "comment",
-  "menu",
-  "attendance",
-];
 
 /** What the count screen holds at "Submit": the texts of its fields (null where a field is missing). */
 export interface CountOnScreen {
-  /** Stored "siteKey" and "currentmeal". */
+  /** The site logged in and the meal being counted, from the screen's memory. */
   siteKey: string | null;
-  currentMeal: string | null;
+  currentMeal: MealCode | null;
   /** Delivery fields, or null when the delivery panel does not exist; then the pause snapshot counts. */
   mDel: string | null;
   left: string | null;
@@ -54,50 +25,52 @@ export interface CountOnScreen {
   signature: readonly [mimetype: string, data: string];
 }
 
-
 /** Gathers the 19 fields of a live submission. */
-export function liveRecord(s: CountOnScreen): Record<Exclude<MealKey, "date">, string> {
+export function liveRecord(s: CountOnScreen): LiveRecord {
   const c = s.counters;
   return {
-    siteKey: s.siteKey ?? "",
-    mealType: s.currentMeal ?? "",
-    mealsDel: s.mDel ?? s.snapshotMDel ?? "",
-    left: s.left ?? s.snapshotPrevLO ?? "",
-    mealtemp: isOn(s.site.showTemp) ? s.mealtemp : "",
-    delTime: isOn(s.site.showTime) ? s.delTime : "",
-    prevMilk: isOn(s.site.showMilk) ? orZero(s.prevMilk) : "0",
-    addKids: isOn(s.site.showAddKids) ? orZero(s.addKids) : "0",
-    leftover: String(c.leftover),
-    served: String(c.served),
-    usage2nd: String(c.count2nd),
-    adult1: String(c.adult1),
-    adult2: String(c.adult2),
-    dmgMeals: String(c.dmgMeals),
-    signatureMimetype: s.signature[0],
-    signatureString: s.signature[1],
-    comment: decodePercent(s.comment),
-    menu: isOn(s.site.showMenu) ? s.menu : "",
-    attendance: isOn(s.site.showAttend) ? s.attendance : "",
+    kind: "live",
+    fields: {
+      siteKey: s.siteKey ?? "",
+      mealType: s.currentMeal ?? "",
+      mealsDel: s.mDel ?? s.snapshotMDel ?? "",
+      left: s.left ?? s.snapshotPrevLO ?? "",
+      mealtemp: isOn(s.site.showTemp) ? s.mealtemp : "",
+      delTime: isOn(s.site.showTime) ? s.delTime : "",
+      prevMilk: isOn(s.site.showMilk) ? orZero(s.prevMilk) : "0",
+      addKids: isOn(s.site.showAddKids) ? orZero(s.addKids) : "0",
+      leftover: String(c.leftover),
+      served: String(c.served),
+      usage2nd: String(c.count2nd),
+      adult1: String(c.adult1),
+      adult2: String(c.adult2),
+      dmgMeals: String(c.dmgMeals),
+      signatureMimetype: s.signature[0],
+      signatureString: s.signature[1],
+      comment: decodePercent(s.comment),
+      menu: isOn(s.site.showMenu) ? s.menu : "",
+      attendance: isOn(s.site.showAttend) ? s.attendance : "",
+    },
   };
 }
 
-/** The record's fields in posting order: a live record in table order, a stored one in `MEAL_KEYS` order. */
+/** The record's fields in posting order: a live record in its own order, a stored one as stored. */
 export function postFields(record: MealRecord): Record<string, string> {
-  const order: readonly MealKey[] = record.date === undefined ? LIVE_FIELDS : MEAL_KEYS;
   const fields: Record<string, string> = {};
-  for (const key of order) fields[key] = record[key] ?? "";
+  if (record.kind === "live") for (const key of LIVE_KEYS) fields[key] = record.fields[key];
+  else for (const key of MEAL_KEYS) fields[key] = record.fields[key];
   return fields;
+}
+
+/** All twenty fields, as the form prints them: a live record belongs to today. */
+export function formFields(record: MealRecord, today: DayStamp): Record<MealKey, string> {
+  return record.kind === "live" ? { ...record.fields, date: today } : { ...record.fields };
 }
 
 /** The meal a record belongs to, from its `mealType` field. */
 export function mealOf(record: MealRecord): MealCode | null {
-  const code = record.mealType ?? "";
+  const code = record.fields.mealType;
   return isMealCode(code) ? code : null;
-}
-
-/** The service took the count: "success", surrounding blanks and line ends ignored. */
-export function isAccepted(reply: string): boolean {
-  return reply.trim() === "success";
 }
 
 /**
@@ -107,8 +80,7 @@ export function isAccepted(reply: string): boolean {
  */
 export function offlineItems(meal: MealCode, record: MealRecord, now: DayStamp): Array<[string, string]> {
   const items: Array<[string, string]> = [[dateKey(meal), now]];
-  const order: readonly MealKey[] = record.date === undefined ? LIVE_FIELDS : MEAL_KEYS;
-  for (const key of order) items.push([recordKey(meal, key), record[key] ?? ""]);
+  for (const [key, value] of Object.entries(postFields(record))) items.push([recordKey(meal, key as MealKey), value]);
   return items;
 }
 
@@ -117,16 +89,21 @@ export function offlineKeys(meal: MealCode): string[] {
   return MEAL_KEYS.map((key) => recordKey(meal, key));
 }
 
+/** The eighty keys of the four offline meal records, removed together when a day is over. */
+export function allRecordKeys(): string[] {
+  return MEAL_CODES.flatMap(offlineKeys);
+}
+
 /** Reads a stored record back, all 20 fields; a missing item is sent empty. */
-export function storedRecord(meal: MealCode, get: (key: string) => string | null): Record<MealKey, string> {
-  const record = {} as Record<MealKey, string>;
-  for (const key of MEAL_KEYS) record[key] = get(recordKey(meal, key)) ?? "";
-  return record;
+export function storedRecord(meal: MealCode, get: (key: string) => string | null): StoredRecord {
+  const fields = {} as Record<MealKey, string>;
+  for (const key of MEAL_KEYS) fields[key] = get(recordKey(meal, key)) ?? "";
+  return { kind: "stored", fields };
 }
 
 /** One upload pass: which stored meals to post and which to drop unsent. */
 export interface UploadPlan {
-  post: Array<{ meal: MealCode; record: Record<MealKey, string> }>;
+  post: Array<{ meal: MealCode; record: StoredRecord }>;
   /** Stored on an earlier day: a count is valid only on its own day. */
   discard: MealCode[];
 }

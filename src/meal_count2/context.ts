@@ -1,0 +1,42 @@
+import type { Counters, DayStamp, MealCode, SiteSettings } from "../model";
+import type { CorePlatform } from "../platform";
+import type { EmailComposer } from "../platform/email";
+import type { SignaturePads } from "../platform/signature";
+import type { ServiceClient } from "../service/client";
+import type { NetworkState } from "../service/network";
+
+/** A site count needs the pad and the composer besides what every screen has. */
+export interface CountPlatform extends CorePlatform {
+  signature: SignaturePads;
+  email: EmailComposer;
+}
+
+/** What the count reads and keeps in the memory of the screen that holds it. */
+export interface CountContext {
+  readonly platform: CountPlatform;
+  readonly client: ServiceClient;
+  readonly network: NetworkState;
+  /** The current service host. */
+  readonly server: string;
+  /** The day this screen belongs to. */
+  readonly hdDate: DayStamp;
+  /** The site logged in; kept in memory so a refused write to the phone cannot change what is sent. */
+  readonly siteKey: string | null;
+  readonly siteName: string | null;
+  readonly site: SiteSettings;
+  counters: Counters;
+  /** Number of tally groups shown, plus one. */
+  showButtons: number;
+  /** Image of the blank signature pad. */
+  emptyImage: string | null;
+}
+
+/** The few things the count asks of the login screen around it. */
+export interface LoginSeam {
+  /** The login form again in place of the meal menu, without a reload. */
+  showLoginForm(): void;
+  /** The login screen's own parts (heading, about text, past counts, meal menu) make way for the count. */
+  hideLoginParts(): void;
+  /** A meal's waiting count went up: its button on the meal menu goes. */
+  markMealDone(meal: MealCode): void;
+}

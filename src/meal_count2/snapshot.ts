@@ -1,0 +1,30 @@
+import type { SettingsStore } from "../platform/settings";
+import { SNAPSHOT_COUNTER_KEYS, SNAPSHOT_DELIVERY_KEYS } from "../service/keys";
+import type { CountState } from "./state";
+
+/** The six items of the pause snapshot back to 0: the count is over. */
+export function clearSnapshot(settings: SettingsStore): void {
+  for (const key of [...SNAPSHOT_COUNTER_KEYS, ...SNAPSHOT_DELIVERY_KEYS]) settings.set(key, "0");
+}
+
+/** The delivery figures as the counting starts. */
+export function saveDeliverySnapshot(state: CountState): void {
+  const d = state.delivery;
+  if (!d) return;
+  const [mDel, prevLO] = SNAPSHOT_DELIVERY_KEYS;
+  const { settings } = state.screen.platform;
+  settings.set(mDel, d.mDel.value);
+  settings.set(prevLO, d.left.value);
+}
+
+/** The app goes to the background: keep the count's figures on the phone. */
+export function onPause(state: CountState): void {
+  const { settings } = state.screen.platform;
+  const c = state.screen.counters;
+  const [served, count2nd, adult1, adult2] = SNAPSHOT_COUNTER_KEYS;
+  settings.set(served, String(c.served));
+  settings.set(count2nd, String(c.count2nd));
+  settings.set(adult1, String(c.adult1));
+  settings.set(adult2, String(c.adult2));
+  saveDeliverySnapshot(state);
+}
