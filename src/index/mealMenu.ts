@@ -9,7 +9,7 @@ import { mealsServedAfterLogin, offlineMenuItems, onlineMenuItems } from "./logi
 import { messages } from "./messages";
 
 /** What the meal menu's buttons start: the count of a meal, or the upload of its waiting count. */
-export type MealActions = Pick<Count, "meal" | "uploadMeal">;
+export type MealActions = Pick<Count, "meal" | "uploadMeal" | "uploadData">;
 
 interface Heading {
   sponsorName: string | null;

@@ -69,4 +69,9 @@ export function onDeviceReady(screen: LoginScreen): void {
   bindMenuEntries(screen);
   bindLogo(screen);
   repairMealsServed(screen);
+  // Fetched now, while there may be a network: a count begun later, even offline, can still be signed.
+  platform.signature.preload();
+  // A count kept offline goes up as soon as the phone is back, even when no "online" event comes
+  // (the app was closed offline and opened again on Wi-Fi).
+  if (network.isOnline) count.uploadData();
 }

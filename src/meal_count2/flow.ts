@@ -191,6 +191,7 @@ export function createSignature(state: CountState): void {
   const canvas = el("canvas", { className: "cs-canvas", "aria-label": messages.signaturePad });
   state.view.signature.replaceChildren(canvas);
   const request = ++state.padRequest;
+  state.padFailed = false;
   state.screen.platform.signature.create(canvas).then(
     (pad) => {
       if (request !== state.padRequest) {
@@ -200,7 +201,10 @@ export function createSignature(state: CountState): void {
       state.pad = pad;
       state.screen.emptyImage = pad.dataUrl("image/png");
     },
-    (error: unknown) => console.error("signature pad could not be created", error),
+    (error: unknown) => {
+      console.error("signature pad could not be created", error);
+      if (request === state.padRequest) state.padFailed = true;
+    },
   );
 }
 

@@ -44,6 +44,7 @@ function freshCount(state: CountState): void {
   state.pad?.remove();
   state.pad = null;
   state.padRequest++;
+  state.padFailed = false;
   screen.emptyImage = null;
   view.signature.replaceChildren();
   view.numberSummary.replaceChildren();
@@ -70,7 +71,9 @@ export function createCount(screen: CountContext, seam: LoginSeam): Count {
     delivery: null,
     pad: null,
     padRequest: 0,
-    inFlight: new Set(),
+    padFailed: false,
+    inFlight: new Map(),
+    accepted: new Set(),
   };
   let started = false;
 

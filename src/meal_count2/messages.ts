@@ -72,6 +72,9 @@ export const messages = {
   transmission: "A problem occured in transmission. Please contact your sponsor. ",
   noNetwork: "You do not appear to be on a network",
   noNetworkTitle: "No Network",
+  noPadTitle: "No Signature Pad",
+  noPad:
+    "The signature pad could not be loaded on this phone. This count is saved on the phone without a signature and goes up when the network is back.",
   notSavedTitle: "Not Saved",
   notSaved:
     "This count could not be saved on the phone, which has no room left. Email the form to your sponsor (tick Email Copy of Form and submit), or submit it again when you have a network connection.",

@@ -15,7 +15,7 @@ export interface WaitingCounts {
   remove(meal: MealCode): void;
   /** A new day: no count of an earlier day may go up. */
   removeAll(): void;
-  plan(today: DayStamp, inFlight: ReadonlySet<MealCode>): UploadPlan;
+  plan(today: DayStamp, inFlight: { has(meal: MealCode): boolean }): UploadPlan;
 }
 
 export function waitingCounts(settings: SettingsStore): WaitingCounts {

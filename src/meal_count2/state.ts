@@ -65,13 +65,17 @@ export interface CountState {
   pad: SignaturePad | null;
   /** Bumped whenever a pad is asked for, so a late pad of an earlier request is dropped. */
   padRequest: number;
-  /** Meals whose stored upload has been posted and not yet answered. */
-  readonly inFlight: Set<MealCode>;
+  /** The pad's code could not be loaded: the count is kept without a signature rather than lost. */
+  padFailed: boolean;
+  /** Meals with a post not yet answered, and its settling: no second post of a meal overtakes one. */
+  readonly inFlight: Map<MealCode, Promise<void>>;
+  /** Meals whose count made on this screen was accepted: an older count of theirs never goes up after. */
+  readonly accepted: Set<MealCode>;
 }
 
-/** A meal was chosen and its count has been neither submitted nor ended. */
+/** A meal was chosen and its count has not ended: being made, or posted and not yet answered. */
 export function inProgress(state: CountState): boolean {
-  return state.phase !== "idle" && state.phase !== "posting";
+  return state.phase !== "idle";
 }
 
 /** The on-hand figure in the header table; absent while the served summary shows. */

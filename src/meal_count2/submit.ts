@@ -34,7 +34,9 @@ export function handleSubmit(state: CountState): void {
   const { screen } = state;
   const { dialogs, settings } = screen.platform;
   if (state.phase !== "signature") return;
-  if (isPadBlank(state) || !state.pad) {
+  // No pad could be loaded (offline before its code was ever fetched): keep the count unsigned.
+  const unsigned = !state.pad && state.padFailed;
+  if (!unsigned && (isPadBlank(state) || !state.pad)) {
     dialogs.alert({ message: messages.signatureRequired, title: "", button: "OK" });
     return;
   }
@@ -54,11 +56,14 @@ export function handleSubmit(state: CountState): void {
     attendance: text("attendance"),
     site: screen.site,
     counters: screen.counters,
-    signature: state.pad.signaturePair(),
+    signature: state.pad ? state.pad.signaturePair() : ["", ""],
   });
   clearSnapshot(settings);
   startPosting(state);
-  if (screen.network.isOnline) {
+  if (unsigned) {
+    dialogs.alert({ message: messages.noPad, title: messages.noPadTitle, button: "OK" });
+    storeOfflineData(state, record);
+  } else if (screen.network.isOnline) {
     submitData(state, record);
   } else {
     dialogs.plainAlert(messages.offlineStore);
@@ -80,10 +85,17 @@ function addMealServed(state: CountState, meal: MealCode | null): void {
 function liveOutcome(state: CountState, record: LiveRecord, outcome: Outcome): void {
   const { dialogs } = state.screen.platform;
   switch (outcome) {
-    case "accepted":
-      addMealServed(state, mealOf(record));
+    case "accepted": {
+      const meal = mealOf(record);
+      if (meal) {
+        // A count of this meal still waiting on the phone is older: it must not go up over this one.
+        state.accepted.add(meal);
+        queue(state).remove(meal);
+      }
+      addMealServed(state, meal);
       endAccepted(state, record);
       return;
+    }
     case "refused":
       dialogs.alert({
         message: messages.refusedLive,
@@ -101,6 +113,8 @@ function liveOutcome(state: CountState, record: LiveRecord, outcome: Outcome): v
 /** What follows the service's answer to a count that waited on the phone. */
 function storedOutcome(state: CountState, meal: MealCode | null, record: StoredRecord, outcome: Outcome): void {
   const { dialogs } = state.screen.platform;
+  // A newer count of the meal was accepted meanwhile: this one is only history now.
+  if (meal && state.accepted.has(meal)) return;
   if (outcome === "failed") {
     storeOfflineData(state, record);
     return;
@@ -117,11 +131,27 @@ function storedOutcome(state: CountState, meal: MealCode | null, record: StoredR
 
 /** Posts a record and acts on the outcome: a live submission, or a count that waited on the phone. */
 export function submitData(state: CountState, record: MealRecord): void {
-  const { screen } = state;
   const meal = mealOf(record);
-  if (record.kind === "stored" && meal) state.inFlight.add(meal);
-  void screen.client.postText(screen.server, UPDATE_PATH, postFields(record)).then((reply) => {
-    if (record.kind === "stored" && meal) state.inFlight.delete(meal);
+  const before = meal ? state.inFlight.get(meal) : undefined;
+  const settled = (before ?? Promise.resolve())
+    .then(() => post(state, record, meal))
+    .catch((error: unknown) => console.error("meal count post", error));
+  if (meal) {
+    const mine = settled.finally(() => {
+      if (state.inFlight.get(meal) === mine) state.inFlight.delete(meal);
+    });
+    state.inFlight.set(meal, mine);
+  }
+}
+
+/**
+ * One post of a record. A post of the same meal still unanswered goes first, so an older count never
+ * reaches the service after a newer one.
+ */
+function post(state: CountState, record: MealRecord, meal: MealCode | null): Promise<void> {
+  const { screen } = state;
+  if (record.kind === "stored" && meal && state.accepted.has(meal)) return Promise.resolve();
+  return screen.client.postText(screen.server, UPDATE_PATH, postFields(record)).then((reply) => {
     let outcome: Outcome;
     if (!reply.ok) {
       outcome = "failed";
@@ -158,7 +188,7 @@ export function storeOfflineData(state: CountState, record: MealRecord): void {
 /** One upload pass: today's stored counts are posted, those of an earlier day dropped unsent. */
 export function uploadData(state: CountState): void {
   const waiting = queue(state);
-  const plan = waiting.plan(today(state), state.inFlight);
+  const plan = waiting.plan(today(state), { has: (meal) => state.inFlight.has(meal) || state.accepted.has(meal) });
   for (const meal of plan.discard) waiting.remove(meal);
   for (const { record } of plan.post) submitData(state, record);
 }

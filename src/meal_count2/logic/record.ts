@@ -115,7 +115,7 @@ export interface UploadPlan {
 export function planUploadPass(
   get: (key: string) => string | null,
   today: DayStamp,
-  inFlight: ReadonlySet<MealCode>,
+  inFlight: { has(meal: MealCode): boolean },
 ): UploadPlan {
   const plan: UploadPlan = { post: [], discard: [] };
   for (const meal of MEAL_CODES) {
