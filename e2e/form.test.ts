@@ -5,7 +5,7 @@ import type { emailForm } from "../src/form/index";
 import type { LoginScreen } from "../src/index/loginScreen";
 import type { browserEmailComposer } from "../src/platform/email/browser";
 import type { browserDialogs } from "../src/platform/dialogs/browser";
-import type { browserSettings } from "../src/platform/settings/index";
+import type { browserSettings } from "../src/platform/settings/browser";
 
 const NOON = new Date(2026, 11, 23, 12, 0, 0);
 const RULE = "-".repeat(41);
@@ -56,7 +56,7 @@ async function emailStep(page: Page, run: Run) {
     const form = (await load("/src/form/index.ts")) as { emailForm: typeof emailForm };
     const email = (await load("/src/platform/email/browser.ts")) as { browserEmailComposer: typeof browserEmailComposer };
     const dialogs = (await load("/src/platform/dialogs/browser.ts")) as { browserDialogs: typeof browserDialogs };
-    const store = (await load("/src/platform/settings/index.ts")) as { browserSettings: typeof browserSettings };
+    const store = (await load("/src/platform/settings/browser.ts")) as { browserSettings: typeof browserSettings };
     const w = window as unknown as { reloads: number };
     w.reloads = 0;
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { bindEmailCopy, emailForm } from "./index";
-import { fakeComposer, loginScreen, mealRecord } from "./test/screen";
+import { fakeComposer } from "../platform/email/fake";
+import { loginScreen, mealRecord } from "./test/screen";
 
 const site = { b1: "St Mary's  Hall", sponsorName: "Valley Meals", served: "12" };
 

@@ -9,7 +9,7 @@ import { browserLifecycle } from "./lifecycle/browser";
 import type { ServiceRequests } from "./requests";
 import { browserRequests } from "./requests/browser";
 import type { SettingsStore } from "./settings";
-import { browserSettings } from "./settings";
+import { browserSettings } from "./settings/browser";
 
 /**
  * The facilities every screen uses. A screen that needs more (camera, email composer, signature
