@@ -1,6 +1,6 @@
 import "../ui/base.css";
 import "./mobile.css";
-import { browserCorePlatform } from "../platform";
+import { browserCorePlatform } from "../platform/browser";
 import { browserOutsidePages } from "../platform/outside/browser";
 import { browserSignaturePads } from "../platform/signature/browser";
 import { startRouteScreen } from "./routeScreen";
