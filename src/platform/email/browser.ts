@@ -1,5 +1,5 @@
 import type { EmailComposer, EmailMessage } from "./index";
-import { el } from "../../ui/dom";
+import { el } from "../elements";
 import "./email.css";
 
 const texts = {
