@@ -8,7 +8,7 @@ const folders = (names) => `^src/(${names.join("|")})/`;
 
 /** Test files and test support may import anything; they still obey the no-circle rule. */
 const TEST_CODE = ["\\.test\\.ts$", "^src/test/", "/test/"];
-/** Pictures, not code: any part that shows the screen may take them. */
+/** Pictures, not code: any code that shows the screen may take them. */
 const ASSETS = ["images"];
 
 /** From one layer: anything in src/ outside the allowed folders is forbidden. */

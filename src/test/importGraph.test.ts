@@ -20,8 +20,8 @@ async function brokenRules(tree: Tree): Promise<string[]> {
   const base = mkdtempSync(join(tmpdir(), "larkspur-graph-"));
   made.push(base);
   for (const [file, imports] of Object.entries(tree)) {
-    const lines = imports.map((spec) =>
-      spec.startsWith("type ") ? `import type { V } from "${spec.slice(5)}";` : `import "${spec}";`,
+    const lines = imports.map((target) =>
+      target.startsWith("type ") ? `import type { V } from "${target.slice(5)}";` : `import "${target}";`,
     );
     mkdirSync(dirname(join(base, file)), { recursive: true });
     writeFileSync(join(base, file), [...lines, "export type V = number;", ""].join("\n"));
