@@ -2,6 +2,15 @@ import js from "@eslint/js";
 import globals from "globals";
 import tseslint from "typescript-eslint";
 
+/** The platform layer, the screens and the parts they share (src/ui, src/tally): the code that may touch the page. */
+const SCREEN_PARTS = ["platform", "ui", "tally", "index", "meal_count2", "form", "mobile", "takepicture", "changePWD"];
+
+const browserGlobals = [
+  ...["window", "self", "document", "navigator", "location", "history", "screen", "localStorage", "sessionStorage"],
+  ...["indexedDB", "caches", "fetch", "XMLHttpRequest", "alert", "confirm", "prompt", "open", "crypto"],
+  ...["requestAnimationFrame", "getComputedStyle", "matchMedia", "devicePixelRatio", "CSS", "AudioContext", "Image"],
+].map((name) => ({ name, message: "Go through the platform layer." }));
+
 export default tseslint.config(
   { ignores: ["dist/", "dist-*/", "node_modules/", "data/", "test-results/", "playwright-report/"] },
   js.configs.recommended,
@@ -14,25 +23,40 @@ export default tseslint.config(
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_" }],
     },
   },
-  // Logic and service modules touch neither the DOM nor a device: they reach the phone only through
-  // the platform interfaces handed to them, so tests and the native shell can stand in.
+  // Model, service and logic modules touch neither the DOM nor a device: they reach the phone only
+  // through the platform interfaces handed to them, so tests and the native shell can stand in.
+  // The page itself is for the platform layer and the parts of the screens.
   {
-    files: ["src/**/logic/**/*.ts", "src/service/**/*.ts"],
+    files: ["src/**/*.ts"],
+    ignores: SCREEN_PARTS.map((folder) => `src/${folder}/**`),
+    rules: { "no-restricted-globals": ["error", ...browserGlobals] },
+  },
+  {
+    files: ["src/**/logic/**/*.ts"],
+    rules: { "no-restricted-globals": ["error", ...browserGlobals] },
+  },
+  {
+    files: ["src/**/logic/**/*.ts", "src/service/**/*.ts", "src/model/**/*.ts"],
     rules: {
-      "no-restricted-globals": [
-        "error",
-        ...["window", "document", "navigator", "localStorage", "sessionStorage", "indexedDB", "fetch", "location", "history", "alert", "confirm", "crypto"].map(
-          (name) => ({ name, message: "Go through the platform layer." }),
-        ),
-      ],
       "no-restricted-imports": [
         "error",
-        { patterns: [{ group: ["**/platform/*/browser*", "**/ui/*"], message: "Logic stays off the DOM and device." }] },
+        {
+          patterns: [
+            {
+              group: ["**/browser", "**/platform/elements", "**/ui", "**/ui/*"],
+              message: "Logic stays off the DOM and device: take the platform interface, not its browser implementation or a screen helper.",
+            },
+          ],
+        },
       ],
     },
   },
   {
     files: ["server/**/*.ts", "e2e/**/*.ts", "scripts/**/*.{ts,mjs,js}", "*.config.{ts,js}"],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
+  },
+  {
+    files: [".dependency-cruiser.cjs"],
+    languageOptions: { sourceType: "commonjs", globals: globals.node },
   },
 );

@@ -4,7 +4,7 @@ import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
 import type { emailForm } from "../src/form/index";
 import type { browserEmailComposer } from "../src/platform/email/browser";
 import type { browserDialogs } from "../src/platform/dialogs/browser";
-import type { browserSettings } from "../src/platform/settings/index";
+import type { browserSettings } from "../src/platform/settings/browser";
 
 const NOON = new Date(2026, 11, 23, 12, 0, 0);
 const RULE = "-".repeat(41);
@@ -49,7 +49,7 @@ async function emailStep(page: Page, run: Run) {
     const form = (await load("/src/form/index.ts")) as { emailForm: typeof emailForm };
     const email = (await load("/src/platform/email/browser.ts")) as { browserEmailComposer: typeof browserEmailComposer };
     const dialogs = (await load("/src/platform/dialogs/browser.ts")) as { browserDialogs: typeof browserDialogs };
-    const store = (await load("/src/platform/settings/index.ts")) as { browserSettings: typeof browserSettings };
+    const store = (await load("/src/platform/settings/browser.ts")) as { browserSettings: typeof browserSettings };
     const w = window as unknown as { settled: boolean };
     w.settled = false;
 

@@ -1,6 +1,6 @@
 import "../ui/base.css";
 import "./changePWD.css";
-import { browserCorePlatform } from "../platform";
+import { browserCorePlatform } from "../platform/browser";
 import { hide } from "../ui/dom";
 import { startPasswordScreen } from "./passwordScreen";
 

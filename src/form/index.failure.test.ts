@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { emailForm } from "./index";
-import { fakeComposer, formRequest } from "./test/screen";
+import { fakeComposer } from "../platform/email/fake";
+import { formRequest } from "./test/screen";
 
 // The PDF writer is fetched only when a form is drawn; offline it may never have been fetched.
 vi.mock("jspdf", () => {

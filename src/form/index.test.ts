@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { bindEmailCopy, emailForm } from "./index";
-import { fakeComposer, formRequest, mealRecord } from "./test/screen";
+import { fakeComposer } from "../platform/email/fake";
+import { formRequest, mealRecord } from "./test/screen";
 
 const site = { b1: "St Mary's  Hall", sponsorName: "Valley Meals", served: "12" };
 

@@ -1,8 +1,8 @@
 import "../ui/base.css";
 import "./login.css";
-import { browserCorePlatform } from "../platform";
+import { browserCorePlatform } from "../platform/browser";
 import { browserEmailComposer } from "../platform/email/browser";
-import { startShell } from "../platform/shell";
+import { startShell } from "../platform/shell/browser";
 import { browserSignaturePads } from "../platform/signature/browser";
 import type { LoginPlatform } from "./loginScreen";
 import { onDeviceReady, onPageLoad } from "./startup";

@@ -1,7 +1,7 @@
 import "../ui/base.css";
 import "./mobile.css";
-import { browserCorePlatform } from "../platform";
-import { browserOutsidePages } from "../platform/outside";
+import { browserCorePlatform } from "../platform/browser";
+import { browserOutsidePages } from "../platform/outside/browser";
 import { browserSignaturePads } from "../platform/signature/browser";
 import { startRouteScreen } from "./routeScreen";
 import type { RoutePlatform } from "./screen";

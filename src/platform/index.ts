@@ -1,15 +1,9 @@
 import type { Connection } from "./connection";
-import { browserConnection } from "./connection/browser";
 import type { CredentialStore } from "./credentials";
-import { browserCredentials } from "./credentials/browser";
 import type { Dialogs } from "./dialogs";
-import { browserDialogs } from "./dialogs/browser";
 import type { Lifecycle } from "./lifecycle";
-import { browserLifecycle } from "./lifecycle/browser";
 import type { ServiceRequests } from "./requests";
-import { browserRequests } from "./requests/browser";
 import type { SettingsStore } from "./settings";
-import { browserSettings } from "./settings";
 
 /**
  * The facilities every screen uses. A screen that needs more (camera, email composer, signature
@@ -24,16 +18,4 @@ export interface CorePlatform {
   lifecycle: Lifecycle;
   /** The page's clock; tests set it. */
   now(): Date;
-}
-
-export function browserCorePlatform(): CorePlatform {
-  return {
-    settings: browserSettings(),
-    credentials: browserCredentials(),
-    requests: browserRequests(),
-    dialogs: browserDialogs(),
-    connection: browserConnection(),
-    lifecycle: browserLifecycle(),
-    now: () => new Date(),
-  };
 }

@@ -10,8 +10,6 @@ export interface BusyIndicator {
 export interface ClientOptions {
   /** The login screen switches response caching off: its GETs carry a `_` time parameter. */
   noCache?: boolean;
-  /** The login screen's busy indicator, driven by request starts and completions. */
-  busy?: BusyIndicator;
   now?: () => Date;
 }
 
@@ -42,7 +40,7 @@ export class ServiceClient {
   }
 
   get busyIndicator(): BusyIndicator | null {
-    return this.busy ?? this.options.busy ?? null;
+    return this.busy;
   }
 
   postRows(host: string, path: string, fields: Fields): Promise<RowsReply> {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { ConnectionKind } from "../platform/connection";
-import { failed, recordingRequests, text } from "../test/fakes";
+import { failed, recordingRequests, text } from "../platform/requests/fake";
 import { ServiceClient, probe, withNoCache } from "./client";
 import { isValidSponsorCode, schemeOf, serviceHost, serviceUrl, sponsorCodeOf } from "./hosts";
 import { NetworkState, verdictOf } from "./network";

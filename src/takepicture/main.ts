@@ -1,6 +1,6 @@
 import "../ui/base.css";
 import "./takepicture.css";
-import { browserCorePlatform } from "../platform";
+import { browserCorePlatform } from "../platform/browser";
 import { browserCamera } from "../platform/camera/browser";
 import { ServiceClient } from "../service/client";
 import { serviceHost, sponsorCodeOf } from "../service/hosts";

@@ -1,23 +1,8 @@
 import type { MealKey } from "../../model";
 import { MEAL_KEYS, dayStamp, initialSiteSettings } from "../../model";
-import type { EmailComposer, EmailMessage } from "../../platform/email";
+import { fakeComposer } from "../../platform/email/fake";
 import { fakePlatform } from "../../test/fakes";
 import type { EmailFormRequest } from "../index";
-
-/** A composer that keeps what it was handed; `close()` is the supervisor closing it. */
-export function fakeComposer(available = true) {
-  const opened: Array<{ message: EmailMessage; close: () => void }> = [];
-  let answer: (ok: boolean) => void = () => {};
-  const composer: EmailComposer & { asked: number } = {
-    asked: 0,
-    isAvailable() {
-      composer.asked++;
-      return available ? Promise.resolve(true) : new Promise<boolean>((resolve) => (answer = resolve));
-    },
-    open: (message, onClose) => void opened.push({ message, close: onClose }),
-  };
-  return { composer, opened, answerNo: () => answer(false) };
-}
 
 export function mealRecord(fields: Partial<Record<MealKey, string>> = {}): Record<MealKey, string> {
   const all = Object.fromEntries(MEAL_KEYS.map((k) => [k, ""])) as Record<MealKey, string>;

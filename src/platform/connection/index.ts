@@ -7,26 +7,3 @@ export interface Connection {
   onOnline(handler: () => void): void;
   onOffline(handler: () => void): void;
 }
-
-/** A connection for tests: set `current` and fire the events by hand. */
-export function fakeConnection(initial: ConnectionKind | null = "wifi") {
-  const online: Array<() => void> = [];
-  const offline: Array<() => void> = [];
-  let current = initial;
-  const fake = {
-    set current(kind: ConnectionKind | null) {
-      current = kind;
-    },
-    get current(): ConnectionKind | null {
-      return current;
-    },
-    connection: {
-      kind: () => current,
-      onOnline: (h: () => void) => void online.push(h),
-      onOffline: (h: () => void) => void offline.push(h),
-    } satisfies Connection,
-    goOnline: () => online.forEach((h) => h()),
-    goOffline: () => offline.forEach((h) => h()),
-  };
-  return fake;
-}

@@ -28,56 +28,68 @@ function writeCarried(list: Carried[]): void {
   }
 }
 
-let layer: HTMLElement | null = null;
-let counter = 0;
-
+/** All dialogs of the page stand in one layer, whichever set of dialogs opened them. */
 function dialogLayer(): HTMLElement {
-  if (layer && layer.isConnected) return layer;
-  layer = document.createElement("div");
+  const found = document.querySelector<HTMLElement>(".lk-dialog-layer");
+  if (found) return found;
+  const layer = document.createElement("div");
   layer.className = "lk-dialog-layer";
   document.body.append(layer);
   return layer;
 }
 
-/** Shows one alertdialog; `choose` gets the 1-based number of the button pressed. */
-function openDialog(title: string, message: string, labels: string[], choose: (button: number) => void): void {
-  const id = `lk-dialog-${++counter}`;
-  const box = document.createElement("div");
-  box.className = "lk-dialog";
-  box.setAttribute("role", "alertdialog");
-  box.setAttribute("aria-modal", "true");
-  box.setAttribute("aria-describedby", `${id}-msg`);
-  if (title) {
-    const h2 = document.createElement("h2");
-    h2.id = `${id}-title`;
-    h2.textContent = title;
-    box.setAttribute("aria-labelledby", h2.id);
-    box.append(h2);
-  }
-  const p = document.createElement("p");
-  p.id = `${id}-msg`;
-  p.textContent = message;
-  box.append(p);
-  const row = document.createElement("div");
-  row.className = "lk-dialog-buttons";
-  labels.forEach((label, index) => {
-    const button = document.createElement("button");
-    button.type = "button";
-    button.textContent = label;
-    button.addEventListener("click", () => {
-      box.remove();
-      choose(index + 1);
+type OpenDialog = (title: string, message: string, labels: string[], choose: (button: number) => void) => void;
+
+/** Opens the alertdialogs of one set of dialogs; `choose` gets the 1-based number of the button pressed. */
+function dialogOpener(): OpenDialog {
+  let counter = 0;
+  // Ids are the page's: one still open from elsewhere on the page is skipped.
+  const nextId = () => {
+    let id: string;
+    do id = `lk-dialog-${++counter}`;
+    while (document.getElementById(`${id}-msg`));
+    return id;
+  };
+  return (title, message, labels, choose) => {
+    const id = nextId();
+    const box = document.createElement("div");
+    box.className = "lk-dialog";
+    box.setAttribute("role", "alertdialog");
+    box.setAttribute("aria-modal", "true");
+    box.setAttribute("aria-describedby", `${id}-msg`);
+    if (title) {
+      const h2 = document.createElement("h2");
+      h2.id = `${id}-title`;
+      h2.textContent = title;
+      box.setAttribute("aria-labelledby", h2.id);
+      box.append(h2);
+    }
+    const p = document.createElement("p");
+    p.id = `${id}-msg`;
+    p.textContent = message;
+    box.append(p);
+    const row = document.createElement("div");
+    row.className = "lk-dialog-buttons";
+    labels.forEach((label, index) => {
+      const button = document.createElement("button");
+      button.type = "button";
+      button.textContent = label;
+      button.addEventListener("click", () => {
+        box.remove();
+        choose(index + 1);
+      });
+      row.append(button);
     });
-    row.append(button);
-  });
-  box.append(row);
-  dialogLayer().append(box);
-  row.querySelector("button")?.focus();
+    box.append(row);
+    dialogLayer().append(box);
+    row.querySelector("button")?.focus();
+  };
 }
 
-let audio: AudioContext | null = null;
-
 export function browserDialogs(): Dialogs {
+  const openDialog = dialogOpener();
+  let audio: AudioContext | null = null;
+
   // Alerts carried across the reload the app made right after showing them.
   for (const carried of readCarried()) {
     openDialog(carried.title, carried.message, [carried.button], () =>

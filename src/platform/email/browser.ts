@@ -1,5 +1,5 @@
 import type { EmailComposer, EmailMessage } from "./index";
-import { el } from "../../ui/dom";
+import { el } from "../elements";
 import "./email.css";
 
 const texts = {
@@ -52,8 +52,8 @@ function field(label: string, control: HTMLElement): HTMLElement {
   return el("div", { className: "lk-email-field" }, caption, control);
 }
 
-/** The sheet in front; the fields have fixed ids, so there is one at a time. */
-let openSheet: { replace(): void } | null = null;
+/** Sent to the sheet in front when another form takes its place. */
+const REPLACED = "lk-email-replaced";
 
 /** An in-page compose sheet: the supervisor adds the recipient, then shares or mails the form. */
 export function browserEmailComposer(): EmailComposer {
@@ -62,8 +62,9 @@ export function browserEmailComposer(): EmailComposer {
     isAvailable: () => Promise.resolve(true),
     open(message, onClose) {
       // A second form replaces the first without its close notice: the count ends once, when the
-      // sheet in front is closed.
-      openSheet?.replace();
+      // sheet in front is closed. Its fields have the page's fixed ids, so it is found on the page
+      // whichever composer opened it.
+      document.querySelector(".lk-email")?.dispatchEvent(new Event(REPLACED));
 
       const to = el("input", { id: "emailTo", type: "text", inputmode: "email", autocomplete: "email" });
       to.value = message.to;
@@ -92,18 +93,14 @@ export function browserEmailComposer(): EmailComposer {
         if (closed) return;
         closed = true;
         sheet.remove();
-        if (openSheet === handle) openSheet = null;
         // The close notice may reload the screen; give the download and the mail app time to start first.
         if (delay > 0) setTimeout(onClose, delay);
         else onClose();
       };
-      const handle = {
-        replace() {
-          closed = true;
-          sheet.remove();
-        },
-      };
-      openSheet = handle;
+      sheet.addEventListener(REPLACED, () => {
+        closed = true;
+        sheet.remove();
+      });
 
       close.addEventListener("click", () => finish(0));
       sheet.addEventListener("keydown", (event) => {

@@ -2,11 +2,3 @@
 export interface OutsidePages {
   open(url: string): void;
 }
-
-export function browserOutsidePages(): OutsidePages {
-  return {
-    open(url) {
-      window.open(url, "_blank", "noopener");
-    },
-  };
-}

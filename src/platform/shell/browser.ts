@@ -1,4 +1,5 @@
-import type { ShellBrowser, WaitingVersion } from "./takeUp";
+import type { ShellBrowser, WaitingVersion } from "./index";
+import { runShell } from "./takeUp";
 
 /** The worker that vite-plugin-pwa writes at the root of the build. */
 const WORKER_URL = "sw.js";
@@ -8,6 +9,16 @@ const ANSWER_WAIT_MS = 3000;
 const ACTIVATE_WAIT_MS = 30000;
 /** After the page's load, for the browser's own late fetches (the page's icon). */
 const SETTLE_MS = 500;
+
+/**
+ * The offline app shell (service worker). Called once by the login screen as its page loads: that
+ * start is the only moment a new version of the app is taken up. Registered only in a production
+ * build: the dev server serves modules the worker must not keep.
+ */
+export async function startShell(): Promise<void> {
+  if (!import.meta.env.PROD) return;
+  await runShell(browserShell());
+}
 
 export function browserShell(): ShellBrowser {
   return {

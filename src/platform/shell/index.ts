@@ -1,12 +1,21 @@
-import { browserShell } from "./browser";
-import { runShell } from "./takeUp";
+/** What the offline app shell needs of the browser, so its take-up rules run without one. */
 
-/**
- * The offline app shell (service worker). Called once by the login screen as its page loads: that
- * start is the only moment a new version of the app is taken up. Registered only in a production
- * build: the dev server serves modules the worker must not keep.
- */
-export async function startShell(): Promise<void> {
-  if (!import.meta.env.PROD) return;
-  await runShell(browserShell());
+/** The waiting new version of the app, as the page sees it. */
+export interface WaitingVersion {
+  /**
+   * Asks it to take over. True once it runs the app; false when it stays waiting (another page of
+   * the app is still open, or it did not answer in time).
+   */
+  takeOver(): Promise<boolean>;
+}
+
+export interface ShellBrowser {
+  /** Registers the shell's worker and gives the version waiting behind it, if any; null where service workers are unavailable or blocked. */
+  register: (() => Promise<WaitingVersion | null>) | null;
+  /** Asks the browser to keep the phone's storage under pressure; null where it cannot be asked. */
+  persistStorage: (() => Promise<boolean>) | null;
+  /** Per-tab memory that survives a reload; null where the browser refuses it. */
+  session: { get(key: string): string | null; set(key: string, value: string): void; remove(key: string): void } | null;
+  reload(): void;
+  log(message: string, error?: unknown): void;
 }

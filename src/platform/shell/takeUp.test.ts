@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { runShell, TAKE_UP_MARK, type ShellBrowser } from "./takeUp";
+import type { ShellBrowser } from "./index";
+import { runShell, TAKE_UP_MARK } from "./takeUp";
 
 interface Setup {
   workers?: "none" | "fails" | "current" | "waiting";

@@ -2,10 +2,9 @@ import type { SignaturePad, SignaturePads } from "./index";
 import { splitDataUrl } from "./index";
 import { lazyOnce } from "../lazy";
 
-// Loaded only once a count or a route begins, so the login screen stays small.
-const loadPad = lazyOnce(() => import("signature_pad"));
-
 export function browserSignaturePads(): SignaturePads {
+  // Loaded only once a count or a route begins, so the login screen stays small.
+  const loadPad = lazyOnce(() => import("signature_pad"));
   return {
     preload() {
       loadPad().catch(() => console.warn("signature pad not fetched ahead"));

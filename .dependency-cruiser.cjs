@@ -1,0 +1,87 @@
+// The import graph of src/: no circles, and each layer imports only the layers below it.
+//   src/model/ ← src/platform/ ← src/service/ ← src/ui/ ← src/tally/ ← screens
+// Among the screens the login screen may open the count, and the count may draw the form; no other
+// screen reaches into another (they share state through the settings store only).
+
+const SCREENS = ["index", "meal_count2", "form", "mobile", "takepicture", "changePWD"];
+const folders = (names) => `^src/(${names.join("|")})/`;
+
+/** Test files and test support may import anything; they still obey the no-circle rule. */
+const TEST_CODE = ["\\.test\\.ts$", "^src/test/", "/test/"];
+/** Pictures, not code: any code that shows the screen may take them. */
+const ASSETS = ["images"];
+
+/** From one layer: anything in src/ outside the allowed folders is forbidden. */
+function layer(name, from, allowed) {
+  return {
+    name,
+    severity: "error",
+    comment: `${from} may import only ${allowed.map((f) => `src/${f}/`).join(", ")}`,
+    from: { path: folders([from]), pathNot: TEST_CODE },
+    to: { path: "^src/", pathNot: folders(allowed) },
+  };
+}
+
+function screen(from, mayOpen) {
+  const others = SCREENS.filter((s) => s !== from && !mayOpen.includes(s));
+  return {
+    name: `screen-${from}`,
+    severity: "error",
+    comment: `src/${from}/ may not import ${others.map((s) => `src/${s}/`).join(", ")}`,
+    from: { path: folders([from]), pathNot: TEST_CODE },
+    to: { path: folders(others) },
+  };
+}
+
+const BELOW_SCREENS = ["model", "platform", "service", "ui", "tally"];
+
+/** Modules that touch neither the DOM nor a device. */
+const PURE = ["^src/model/", "^src/service/", "^src/.*/logic/"];
+/** Browser implementations of the platform, and the browser element helper. */
+const BROWSER = ["^src/platform/browser\\.ts$", "^src/platform/[^/]+/browser\\.ts$", "^src/platform/elements\\.ts$"];
+
+module.exports = {
+  forbidden: [
+    {
+      name: "no-circular",
+      severity: "error",
+      comment: "an import circle",
+      from: {},
+      to: { circular: true },
+    },
+    layer("layer-model", "model", ["model"]),
+    layer("layer-platform", "platform", ["model", "platform"]),
+    layer("layer-service", "service", ["model", "platform", "service"]),
+    layer("layer-ui", "ui", ["model", "platform", "service", "ui", ...ASSETS]),
+    layer("layer-tally", "tally", ["model", "platform", "service", "ui", "tally", ...ASSETS]),
+    ...SCREENS.map((s) => layer(`layer-${s}`, s, [...BELOW_SCREENS, ...SCREENS, ...ASSETS])),
+    screen("index", ["meal_count2"]),
+    screen("meal_count2", ["form"]),
+    screen("form", []),
+    screen("mobile", []),
+    screen("takepicture", []),
+    screen("changePWD", []),
+    {
+      name: "pure-off-the-browser",
+      severity: "error",
+      comment: "model, service and logic modules reach no browser implementation and no screen helper, not even through another module",
+      from: { path: PURE, pathNot: TEST_CODE },
+      to: { path: [...BROWSER, "^src/ui/"], reachable: true },
+    },
+    {
+      name: "fakes-only-in-tests",
+      severity: "error",
+      comment: "fakes and test setup stay out of the app: only test code imports them",
+      from: { path: "^src/", pathNot: [...TEST_CODE, "^src/platform/[^/]+/fake\\.ts$"] },
+      to: { path: ["^src/platform/[^/]+/fake\\.ts$", ...TEST_CODE] },
+    },
+  ],
+  options: {
+    doNotFollow: { path: "node_modules" },
+    // Type-only imports count: a circle of types is a circle all the same.
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: "tsconfig.json" },
+    enhancedResolveOptions: { extensions: [".ts", ".js"] },
+    reporterOptions: {},
+  },
+};
