@@ -1,5 +1,6 @@
 import type { SettingsStore } from "../platform/settings";
 import { SNAPSHOT_COUNTER_KEYS, SNAPSHOT_DELIVERY_KEYS } from "../service/keys";
+import { saveProgress } from "./progress";
 import type { CountState } from "./state";
 
 /** The six items of the pause snapshot back to 0: the count is over. */
@@ -27,4 +28,6 @@ export function onPause(state: CountState): void {
   settings.set(adult1, String(c.adult1));
   settings.set(adult2, String(c.adult2));
   saveDeliverySnapshot(state);
+  // The phone may kill the app while it is away: keep the count as it stands now, not after a timer.
+  saveProgress(state);
 }

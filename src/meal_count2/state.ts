@@ -2,6 +2,7 @@ import type { MealCode } from "../model";
 import type { SignaturePad } from "../platform/signature";
 import { maybeId } from "../ui/dom";
 import type { CountContext, LoginSeam } from "./context";
+import type { CountInProgress } from "./logic/progress";
 import { figureText } from "./logic/summary";
 
 /** The delivery panel's fields, kept once built so the count flow and the submission read them. */
@@ -71,6 +72,11 @@ export interface CountState {
   readonly inFlight: Map<MealCode, Promise<void>>;
   /** Meals whose count made on this screen was accepted: an older count of theirs never goes up after. */
   readonly accepted: Set<MealCode>;
+  /** A count the app was killed in, being put back: its delivery figures, then its summary entries. */
+  restore: CountInProgress | null;
+  restoreSummary: Pick<CountInProgress, "dmgMeals" | "addKids" | "attendance"> | null;
+  /** A write of the count in progress is due after the current tap. */
+  saveQueued: boolean;
 }
 
 /** A meal was chosen and its count has not ended: being made, or posted and not yet answered. */
