@@ -1,6 +1,6 @@
 /** Counting at a mobile or count stop: opening the stop, the tally buttons, the header button. */
-import type { TallyPage } from "../meal_count2/logic/tally";
-import { isCounted, parseTallyId, tallyId, tap } from "../meal_count2/logic/tally";
+import type { TallyPage } from "../tally/logic/tally";
+import { isCounted, parseTallyId, tallyId, tap } from "../tally/logic/tally";
 import { KEYS } from "../service/keys";
 import { MEALS, isMealCode } from "../model";
 import { byId, el, hide, hideOnBlur, isShown, on, show } from "../ui/dom";

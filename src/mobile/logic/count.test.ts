@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { tap } from "../../meal_count2/logic/tally";
+import { tap } from "../../tally/logic/tally";
 import { FIRST_PAGE, countStopTotal, onHand, outOfTurnAction, rowsOfFive, startPages } from "./count";
 
 describe("pages when counting starts", () => {

@@ -1,6 +1,6 @@
 /** The route's counting: pages of ten first meals in two rows of five, lines of five second meals. */
-import type { TallyPage } from "../../meal_count2/logic/tally";
-import { LINE_SIZE, pageOfLast } from "../../meal_count2/logic/tally";
+import type { TallyPage } from "../../tally/logic/tally";
+import { LINE_SIZE, pageOfLast } from "../../tally/logic/tally";
 
 /** First meals are counted on pages of ten, laid out in two rows of five. */
 export const FIRST_PAGE = 10;
