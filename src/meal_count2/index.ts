@@ -56,6 +56,7 @@ export function createCount(screen: LoginScreen): Count {
     mealPlural: "",
     locationName: "",
     total_buttons: 0,
+    tallyGroups: new Map(),
     delivery: null,
     pad: null,
     padRequest: 0,

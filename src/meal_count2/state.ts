@@ -1,6 +1,7 @@
 import type { LoginScreen } from "../index/loginScreen";
 import type { SignaturePad } from "../platform/signature";
 import type { MealCode } from "../model";
+import type { TallyGroup } from "../tally/group";
 import { maybeId } from "../ui/dom";
 import { figureText } from "./logic/summary";
 
@@ -50,6 +51,8 @@ export interface CountState {
   locationName: string;
   /** First-meal page size, worked out each time the counting panel is built. */
   total_buttons: number;
+  /** The tally groups built by the last `createNumbers`, by letter. */
+  readonly tallyGroups: Map<string, TallyGroup>;
   delivery: DeliveryControls | null;
   pad: SignaturePad | null;
   /** Bumped whenever a pad is asked for, so a late pad of an earlier request is dropped. */

@@ -1,7 +1,7 @@
 /** Start-up of the route screen: its memory, its controls, and the route request. */
 import { KEYS } from "../service/keys";
 import { byId, hide, on } from "../ui/dom";
-import { bindCommentBox, createNumbers, handleComment, movePage, updateServed } from "./count";
+import { bindCommentBox, bindTallyAreas, createNumbers, handleComment, movePage, updateServed } from "./count";
 import { closeMenu, makeNote, showDiv, toggleMenu } from "./frame";
 import { showDnG } from "./inventory";
 import { LOGIN_PAGE } from "./messages";
@@ -21,6 +21,7 @@ export function startRouteScreen(platform: RoutePlatform, testRouteId: string): 
 
   on("count", "click", () => createNumbers(screen));
   on("buttonRight", "click", () => movePage(screen));
+  bindTallyAreas(screen);
   on("submit", "click", () => updateDB(screen));
   on("drop_inventory", "click", () => hide("drop_inventory"));
   on("optionsButton", "click", toggleMenu);

@@ -4,6 +4,7 @@ import type { OutsidePages } from "../platform/outside";
 import type { SignaturePads } from "../platform/signature";
 import { ServiceClient } from "../service/client";
 import { KEYS } from "../service/keys";
+import type { TallyGroup } from "../tally/group";
 import type { DropQuantities, Inventory } from "./logic/inventory";
 import { emptyDropQuantities, emptyInventory } from "./logic/inventory";
 import type { RouteStop } from "./logic/route";
@@ -41,6 +42,8 @@ export interface RouteScreen {
   siteDesc: Map<string, string>;
   /** Index of the stop being worked; also kept under "z". */
   current: number | null;
+  /** The first-meal and second-meal groups, built when counting starts. */
+  tallyGroups: Map<"a" | "c", TallyGroup>;
   /** The signature panel's pad. */
   pad: PadHolder;
   /** Each drop stop's detail panel, by stop index (site keys need not be unique ids). */
@@ -70,6 +73,7 @@ export function createScreen(platform: RoutePlatform, testRouteId: string): Rout
     sitesArray: [],
     siteDesc: new Map(),
     current: null,
+    tallyGroups: new Map(),
     pad: new PadHolder(platform.signature),
     details: new Map(),
     tickets: new Map(),

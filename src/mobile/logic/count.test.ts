@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { tap } from "../../tally/logic/tally";
-import { FIRST_PAGE, countStopTotal, onHand, outOfTurnAction, rowsOfFive, startPages } from "./count";
+import { countStopTotal, onHand, outOfTurnAction, startPages } from "./count";
 
 describe("pages when counting starts", () => {
   it.each([
@@ -12,18 +11,6 @@ describe("pages when counting starts", () => {
     const pages = startPages(served, count2nd);
     expect([pages.first.first, pages.first.last]).toEqual(first);
     expect([pages.second.first, pages.second.last]).toEqual(second);
-  });
-
-  it("lays a page of ten out in two rows of five", () => {
-    expect(rowsOfFive({ first: 11, last: 20 })).toEqual([
-      [11, 12, 13, 14, 15],
-      [16, 17, 18, 19, 20],
-    ]);
-  });
-
-  it("turns at the tenth meal and back at the eleventh", () => {
-    expect(tap(9, 10, FIRST_PAGE).turnTo).toEqual({ first: 11, last: 20 });
-    expect(tap(11, 11, FIRST_PAGE).turnTo).toEqual({ first: 1, last: 10 });
   });
 });
 

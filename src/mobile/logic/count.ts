@@ -11,16 +11,6 @@ export function startPages(served: number, count2nd: number): { first: TallyPage
   return { first: pageOfLast(served, FIRST_PAGE), second: pageOfLast(count2nd, SECOND_PAGE) };
 }
 
-/** A page's numbers in rows of five. */
-export function rowsOfFive(page: TallyPage): number[][] {
-  const rows: number[][] = [];
-  for (let n = page.first; n <= page.last; n++) {
-    if ((n - page.first) % 5 === 0) rows.push([]);
-    rows[rows.length - 1]?.push(n);
-  }
-  return rows;
-}
-
 /** The on-hand figure: the stop's base less every meal counted. */
 export function onHand(base: number, served: number, count2nd: number): number {
   return base - count2nd - served;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { firstMealPageSize, pageOfLast, pageOfNext, parseTallyId, tap } from "./tally";
+import { firstMealPageSize, inRows, pageOfLast, pageOfNext, parseTallyId, tap } from "./tally";
 
 describe("tap rule", () => {
   it.each([
@@ -76,5 +76,15 @@ describe("tally ids", () => {
     ["A1", null],
   ])("%s", (id, parsed) => {
     expect(parseTallyId(id)).toEqual(parsed);
+  });
+});
+
+describe("buttons in rows", () => {
+  it.each([
+    ["a route page of ten in two rows of five", 10, 5, [[1, 2, 3, 4, 5], [6, 7, 8, 9, 10]]],
+    ["a line of five in one row", 5, 5, [[1, 2, 3, 4, 5]]],
+    ["a short last row", 7, 5, [[1, 2, 3, 4, 5], [6, 7]]],
+  ])("%s", (_name, count, length, rows) => {
+    expect(inRows(Array.from({ length: count }, (_, i) => i + 1), length)).toEqual(rows);
   });
 });

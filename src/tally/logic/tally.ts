@@ -40,11 +40,6 @@ export function pageOfLast(counter: number, size: number): TallyPage {
   return pageHolding(Math.max(counter, 1), size);
 }
 
-/** A number is counted (shown green) when it is not above the counter. */
-export function isCounted(n: number, counter: number): boolean {
-  return n <= counter;
-}
-
 export type TapKind =
   /** The next number: one more meal counted. */
   | "count"
@@ -78,6 +73,13 @@ export function tap(counter: number, n: number, size: number): TapOutcome {
     return { kind: "takeBack", counter: n - 1, turnTo };
   }
   return { kind: "outOfTurn", counter, turnTo: null };
+}
+
+/** A page's buttons in rows of `length`, the last row holding what is left. */
+export function inRows<T>(items: readonly T[], length: number): T[][] {
+  const rows: T[][] = [];
+  for (let i = 0; i < items.length; i += length) rows.push(items.slice(i, i + length));
+  return rows;
 }
 
 /** A tally button's identity: its group letter and its number ("a12" is group a, number 12). */
