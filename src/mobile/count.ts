@@ -62,6 +62,7 @@ export function showCount(screen: RouteScreen, z: number): void {
   }
   hide("sites");
   show("mealcount");
+  screen.phase = "stop";
 }
 
 /** The delivery panel of a count stop, built afresh at every opening. */
@@ -111,6 +112,7 @@ export function createNumbers(screen: RouteScreen): void {
     setOnHand(onHand(screen.mTotal, screen.served, screen.count2nd));
   }
 
+  screen.phase = "counting";
   const header = byId("buttonRight");
   header.textContent = messages.done;
   show(header);
@@ -177,22 +179,24 @@ export function updateServed(screen: RouteScreen): void {
   movePage(screen);
 }
 
-/** The header button: " DONE " to signing, " BACK " to counting. */
+/** The header button: from counting to signing (" DONE "), and back (" BACK "). */
 export function movePage(screen: RouteScreen): void {
   const header = byId("buttonRight");
-  switch ((header.textContent ?? "").trim()) {
-    case "DONE":
+  switch (screen.phase) {
+    case "counting":
       hide("mealcount");
       byId("first").textContent = String(screen.served);
       byId("second").textContent = String(screen.count2nd);
       show("main");
       screen.pad.renew(byId<HTMLCanvasElement>("signature"));
+      screen.phase = "signing";
       header.textContent = messages.back;
       break;
-    case "BACK":
+    case "signing":
       screen.pad.clear();
       hide("main");
       show("mealcount");
+      screen.phase = "counting";
       header.textContent = messages.done;
       break;
   }

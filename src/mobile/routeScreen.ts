@@ -2,7 +2,7 @@
 import { KEYS } from "../service/keys";
 import { byId, hide, on } from "../ui/dom";
 import { bindCommentBox, bindTallyAreas, createNumbers, handleComment, movePage, updateServed } from "./count";
-import { closeMenu, makeNote, showDiv, toggleMenu } from "./frame";
+import { closeMenu, makeNote, showDiv, showSites, toggleMenu } from "./frame";
 import { showDnG } from "./inventory";
 import { LOGIN_PAGE } from "./messages";
 import type { RoutePlatform, RouteScreen } from "./screen";
@@ -26,7 +26,7 @@ export function startRouteScreen(platform: RoutePlatform, testRouteId: string): 
   on("drop_inventory", "click", () => hide("drop_inventory"));
   on("optionsButton", "click", toggleMenu);
   on("sponsorname", "click", () => {
-    if (screen.served === 0) showDiv("sites");
+    if (screen.served === 0) showSites(screen);
   });
   on("amtserved", "change", () => updateServed(screen));
   on("commentButton", "click", handleComment);

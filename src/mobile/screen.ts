@@ -22,12 +22,20 @@ export interface TicketPanel {
   pad: PadHolder;
 }
 
+/**
+ * The driver's step: the stop list, a stop opened (temperature or delivery panel), counting its
+ * meals, or signing for them. The header button follows it: " DONE " while counting, " BACK " while
+ * signing, hidden with the list.
+ */
+export type RoutePhase = "list" | "stop" | "counting" | "signing";
+
 export interface RouteScreen {
   platform: RoutePlatform;
   client: ServiceClient;
   /** The route whose seventh first meal opens the direct-entry box; empty turns that off. */
   testRouteId: string;
   routeID: string;
+  phase: RoutePhase;
   served: number;
   count2nd: number;
   mTotal: number;
@@ -60,6 +68,7 @@ export function createScreen(platform: RoutePlatform, testRouteId: string): Rout
     client: new ServiceClient(platform.requests),
     testRouteId,
     routeID: platform.settings.get(KEYS.routeId) ?? "",
+    phase: "list",
     served: 0,
     count2nd: 0,
     mTotal: 0,

@@ -1,7 +1,7 @@
 /** Submitting a stop, its upload and the later retries, and leaving a stop. */
 import { mainHost } from "../service/hosts";
 import { byId, hide } from "../ui/dom";
-import { closeMenu, showDiv } from "./frame";
+import { closeMenu, showSites } from "./frame";
 import { displayInventory } from "./inventory";
 import { addServed } from "./logic/inventory";
 import type { RouteStop } from "./logic/route";
@@ -97,5 +97,5 @@ export function onExit(screen: RouteScreen, buttonIndex: number): void {
   hide("main");
   hide("buttonRight");
   byId<HTMLInputElement>("mealtemp").value = "";
-  showDiv("sites");
+  showSites(screen);
 }
