@@ -2,7 +2,7 @@
 import { TallyGroup, onTallyTap } from "../tally/group";
 import { parseTallyId } from "../tally/logic/tally";
 import { KEYS } from "../service/keys";
-import { MEALS, isMealCode } from "../model";
+import { MEALS, isMealCode, wholeOrZero } from "../model";
 import { byId, el, hide, hideOnBlur, isShown, on, show } from "../ui/dom";
 import { displayInventory } from "./inventory";
 import { FIRST_PAGE, SECOND_PAGE, countStopTotal, onHand, outOfTurnAction, startPages } from "./logic/count";
@@ -173,8 +173,7 @@ export function bindTallyAreas(screen: RouteScreen): void {
 
 /** The direct-entry box of the test route: the first meals as typed, then on to signing. */
 export function updateServed(screen: RouteScreen): void {
-  const n = parseInt(input("amtserved").value, 10);
-  screen.served = Number.isNaN(n) ? 0 : n;
+  screen.served = wholeOrZero(input("amtserved").value);
   hide("amtserved");
   movePage(screen);
 }

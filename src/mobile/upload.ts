@@ -5,7 +5,7 @@ import { closeMenu, showSites } from "./frame";
 import { displayInventory } from "./inventory";
 import { addServed } from "./logic/inventory";
 import type { RouteStop } from "./logic/route";
-import { isSuccessReply } from "../model";
+import { isOff, isSuccessReply } from "../model";
 import { localTime, stopUploadFields } from "./logic/upload";
 import { messages, paths } from "./messages";
 import type { RouteScreen } from "./screen";
@@ -67,7 +67,7 @@ function sendStop(screen: RouteScreen, stop: RouteStop, index: number): void {
 export function uploadData(screen: RouteScreen): void {
   closeMenu();
   screen.sitesArray.forEach((stop, index) => {
-    if (stop.time !== "" && stop.sent === "N" && !screen.inFlight.has(index)) sendStop(screen, stop, index);
+    if (stop.time !== "" && isOff(stop.sent) && !screen.inFlight.has(index)) sendStop(screen, stop, index);
   });
 }
 

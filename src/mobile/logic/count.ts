@@ -1,5 +1,6 @@
 /** The route's counting: pages of ten first meals in two rows of five, lines of five second meals. */
 import type { TallyPage } from "../../tally/logic/tally";
+import { leadingInt, wholeOrZero } from "../../model";
 import { LINE_SIZE, pageOfLast } from "../../tally/logic/tally";
 
 /** First meals are counted on pages of ten, laid out in two rows of five. */
@@ -34,9 +35,7 @@ export interface CountStopTotal {
 }
 
 export function countStopTotal(leftText: string, mDelText: string): CountStopTotal {
-  const left = parseInt(leftText, 10);
-  const received = parseInt(mDelText, 10);
-  const prevLO = Number.isNaN(left) ? 0 : left;
-  const mDel = Number.isNaN(received) ? 0 : received;
-  return { prevLO, mDel, dropTotal: prevLO + mDel, leftShows: Number.isNaN(left) ? "0" : null };
+  const prevLO = wholeOrZero(leftText);
+  const mDel = wholeOrZero(mDelText);
+  return { prevLO, mDel, dropTotal: prevLO + mDel, leftShows: Number.isNaN(leadingInt(leftText)) ? "0" : null };
 }

@@ -3,6 +3,7 @@
  * the drop stops' names, the address for the map search. Nothing here touches the page.
  */
 import type { ReplyRows } from "../../model";
+import { isOn } from "../../model";
 
 export type SiteType = "mobile" | "drop" | "count";
 
@@ -77,7 +78,7 @@ export type StopLook = "site" | "complete" | "dng" | "countsite";
 export function stopLook(stop: Pick<RouteStop, "sitetype" | "sent">): StopLook | null {
   switch (stop.sitetype) {
     case "mobile":
-      return stop.sent === "Y" ? "complete" : "site";
+      return isOn(stop.sent) ? "complete" : "site";
     case "drop":
       return "dng";
     case "count":
