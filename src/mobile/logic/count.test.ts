@@ -36,8 +36,10 @@ describe("count stop total", () => {
     expect(countStopTotal(left, mDel)).toEqual({ prevLO, mDel: received, dropTotal: total, leftShows });
   });
 
-  it("takes every meal counted off the base", () => {
-    expect(onHand(90, 20, 5)).toBe(65);
-    expect(onHand(10, 12, 0)).toBe(-2);
+  it.each([
+    ["first and second meals come off the base", 90, 20, 5, 65],
+    ["it may go below zero", 10, 12, 0, -2],
+  ])("on hand: %s", (_name, base, served, count2nd, figure) => {
+    expect(onHand(base, served, count2nd)).toBe(figure);
   });
 });

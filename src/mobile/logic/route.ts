@@ -60,10 +60,6 @@ export function routeStopOf(row: readonly string[]): RouteStop {
   };
 }
 
-export function isSiteType(text: string): text is SiteType {
-  return text === "mobile" || text === "drop" || text === "count";
-}
-
 /** A route reply: the stops, or why there are none. */
 export type RouteReply = { kind: "stops"; stops: RouteStop[] } | { kind: "noData" };
 
