@@ -75,6 +75,7 @@ export function createCount(screen: CountContext, seam: LoginSeam): Count {
     mealPlural: "",
     locationName: "",
     total_buttons: 0,
+    tallyGroups: new Map(),
     delivery: null,
     pad: null,
     padRequest: 0,

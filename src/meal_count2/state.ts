@@ -1,5 +1,6 @@
 import type { MealCode } from "../model";
 import type { SignaturePad } from "../platform/signature";
+import type { TallyGroup } from "../tally/group";
 import { maybeId } from "../ui/dom";
 import type { CountContext, LoginSeam } from "./context";
 import type { CountInProgress } from "./logic/progress";
@@ -62,6 +63,8 @@ export interface CountState {
   locationName: string;
   /** First-meal page size, worked out each time the counting panel is built. */
   total_buttons: number;
+  /** The tally groups built by the last `createNumbers`, by letter. */
+  readonly tallyGroups: Map<string, TallyGroup>;
   delivery: DeliveryControls | null;
   pad: SignaturePad | null;
   /** Bumped whenever a pad is asked for, so a late pad of an earlier request is dropped. */
