@@ -1,3 +1,5 @@
+import { schemeOf } from "./scheme";
+
 /** The base domain of the web service, fixed by the build. */
 export const SERVICE_DOMAIN: string = __LARKSPUR_SERVICE_DOMAIN__;
 
@@ -29,12 +31,7 @@ export function mainHost(domain: string = SERVICE_DOMAIN): string {
   return domain;
 }
 
-const LOOPBACK = /^(localhost|[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*\.localhost|127\.0\.0\.1)(:\d+)?$/;
-
-/** HTTPS everywhere but a loopback service domain, where the demo service runs without certificates. */
-export function schemeOf(host: string): "https" | "http" {
-  return LOOPBACK.test(host) ? "http" : "https";
-}
+export { schemeOf };
 
 export function serviceUrl(host: string, path: string): string {
   return `${schemeOf(host)}://${host}${path}`;
