@@ -1,6 +1,7 @@
 import { resolve } from "node:path";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { cspPlugin } from "./scripts/csp";
 
 const serviceDomain = process.env.LARKSPUR_SERVICE_DOMAIN || "localhost:8080";
 const testRouteId = process.env.LARKSPUR_TEST_ROUTE_ID ?? "";
@@ -25,6 +26,7 @@ export default defineConfig({
     },
   },
   plugins: [
+    cspPlugin(serviceDomain),
     // The offline shell: the four screens and everything they load stay on the phone, so the login
     // screen comes back and counts wait for upload without a network.
     VitePWA({

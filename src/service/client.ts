@@ -1,5 +1,6 @@
 import type { Fields, Reply, ServiceRequests, UploadPart, UploadReply } from "../platform/requests";
 import { serviceUrl } from "./hosts";
+import { timeLimitOf } from "./limits";
 import type { ReplyRows } from "../model";
 
 export interface BusyIndicator {
@@ -44,13 +45,13 @@ export class ServiceClient {
   }
 
   postRows(host: string, path: string, fields: Fields): Promise<RowsReply> {
-    return this.run({ method: "POST", url: serviceUrl(host, path), fields, expect: "rows" }).then((r) =>
+    return this.run({ method: "POST", url: serviceUrl(host, path), fields, expect: "rows", timeoutMs: timeLimitOf(path) }).then((r) =>
       r.ok && r.kind === "rows" ? { ok: true, rows: r.rows } : { ok: false },
     );
   }
 
   postText(host: string, path: string, fields: Fields): Promise<TextReply> {
-    return this.run({ method: "POST", url: serviceUrl(host, path), fields, expect: "text" }).then((r) =>
+    return this.run({ method: "POST", url: serviceUrl(host, path), fields, expect: "text", timeoutMs: timeLimitOf(path) }).then((r) =>
       r.ok && r.kind === "text" ? { ok: true, text: r.text } : { ok: false },
     );
   }
@@ -59,12 +60,13 @@ export class ServiceClient {
   get(host: string, pathAndQuery: string): Promise<boolean> {
     let url = serviceUrl(host, pathAndQuery);
     if (this.options.noCache) url = withNoCache(url, (this.options.now ?? (() => new Date()))());
-    return this.run({ method: "GET", url, expect: "text" }).then((r) => r.ok);
+    return this.run({ method: "GET", url, expect: "text", timeoutMs: timeLimitOf(pathAndQuery) }).then((r) => r.ok);
   }
 
   upload(host: string, path: string, fields: Fields, file: UploadPart): Promise<UploadReply> {
     this.started();
-    return this.requests.upload(serviceUrl(host, path), fields, file).finally(() => this.completed());
+    const options = { timeoutMs: timeLimitOf(path) };
+    return this.requests.upload(serviceUrl(host, path), fields, file, options).finally(() => this.completed());
   }
 
   private run(request: Parameters<ServiceRequests["send"]>[0]): Promise<Reply> {

@@ -1,3 +1,5 @@
+import { schemeOf } from "./scheme";
+
 /** The base domain of the web service, fixed by the build. */
 export const SERVICE_DOMAIN: string = __LARKSPUR_SERVICE_DOMAIN__;
 
@@ -11,25 +13,25 @@ export function isValidSponsorCode(code: string): boolean {
   return HOST_LABEL.test(code);
 }
 
-/** The sponsor code in force: the stored one, "www" when none is stored. */
+/**
+ * The sponsor code in force: the stored one, "www" when none is stored. A stored code that is not one
+ * host label was not put there by the app (which checks a typed code first): it is treated as none,
+ * so a tampered store cannot send a login and its password to another host.
+ */
 export function sponsorCodeOf(stored: string | null): string {
-  return stored ?? DEFAULT_SPONSOR_CODE;
+  return stored !== null && isValidSponsorCode(stored) ? stored : DEFAULT_SPONSOR_CODE;
 }
 
+/** The sponsor's service host; any code that is not a host label gives the default sponsor's. */
 export function serviceHost(sponsorCode: string, domain: string = SERVICE_DOMAIN): string {
-  return `${sponsorCode}.${domain}`;
+  return `${sponsorCodeOf(sponsorCode)}.${domain}`;
 }
 
 export function mainHost(domain: string = SERVICE_DOMAIN): string {
   return domain;
 }
 
-const LOOPBACK = /^(localhost|[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*\.localhost|127\.0\.0\.1)(:\d+)?$/;
-
-/** HTTPS everywhere but a loopback service domain, where the demo service runs without certificates. */
-export function schemeOf(host: string): "https" | "http" {
-  return LOOPBACK.test(host) ? "http" : "https";
-}
+export { schemeOf };
 
 export function serviceUrl(host: string, path: string): string {
   return `${schemeOf(host)}://${host}${path}`;

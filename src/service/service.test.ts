@@ -25,10 +25,21 @@ describe("hosts", () => {
     expect(isValidSponsorCode(code)).toBe(valid);
   });
 
-  it("uses www when no code is stored, the stored code exactly as typed otherwise", () => {
-    expect(sponsorCodeOf(null)).toBe("www");
-    expect(sponsorCodeOf("Demo")).toBe("Demo");
-    expect(serviceHost("Demo", "meals.test")).toBe("Demo.meals.test");
+  it.each<[string, string | null, string]>([
+    ["nothing stored", null, "www"],
+    ["a code as typed", "Demo", "Demo"],
+    ["a code with hyphens", "north-2", "north-2"],
+    ["an empty code", "", "www"],
+    ["another host and path", "evil.test/x?", "www"],
+    ["a user and host", "me@evil.test", "www"],
+    ["a second label", "demo.evil", "www"],
+    ["a port", "demo:9000", "www"],
+    ["a blank", "demo ", "www"],
+    ["a line break", "demo\n", "www"],
+    ["an over-long label", "a".repeat(64), "www"],
+  ])("%s (%j) gives the sponsor code %j", (_name, stored, code) => {
+    expect(sponsorCodeOf(stored)).toBe(code);
+    expect(serviceHost(stored ?? "www", "meals.test")).toBe(`${code}.meals.test`);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import type { Fields, Reply, ServiceRequest, ServiceRequests, UploadPart, UploadReply } from "./index";
+import type { Fields, Reply, ServiceRequest, ServiceRequests, UploadOptions, UploadPart, UploadReply } from "./index";
 
 export interface SentRequest {
   request: ServiceRequest;
@@ -10,6 +10,7 @@ export interface SentUpload {
   url: string;
   fields: Fields;
   file: UploadPart;
+  options: UploadOptions;
   answer(reply: UploadReply): void;
 }
 
@@ -21,8 +22,8 @@ export function recordingRequests(): { requests: ServiceRequests; sent: SentRequ
     send(request) {
       return new Promise<Reply>((resolve) => sent.push({ request, answer: resolve }));
     },
-    upload(url, fields, file) {
-      return new Promise<UploadReply>((resolve) => uploads.push({ url, fields, file, answer: resolve }));
+    upload(url, fields, file, options) {
+      return new Promise<UploadReply>((resolve) => uploads.push({ url, fields, file, options, answer: resolve }));
     },
   };
   return { requests, sent, uploads };

@@ -2,15 +2,19 @@ import type { ReplyRows } from "../../model";
 
 export type Fields = Record<string, string>;
 
+/**
+ * One request. `timeoutMs` is how long the reply may take, body included: after it the request is
+ * a failed request, so a reply that never comes cannot hold a screen (or a count) forever.
+ */
 export type ServiceRequest =
-  | { method: "GET"; url: string; expect: "rows" | "text" }
-  | { method: "POST"; url: string; fields: Fields; expect: "rows" | "text" };
+  | { method: "GET"; url: string; expect: "rows" | "text"; timeoutMs: number }
+  | { method: "POST"; url: string; fields: Fields; expect: "rows" | "text"; timeoutMs: number };
 
 /** Exactly one outcome per request; failures are values, never thrown. */
 export type Reply =
   | { ok: true; kind: "rows"; rows: ReplyRows }
   | { ok: true; kind: "text"; text: string }
-  | { ok: false; reason: "network" | "status" | "not-json"; status?: number };
+  | { ok: false; reason: "network" | "timeout" | "status" | "not-json"; status?: number };
 
 export interface UploadPart {
   field: string;
@@ -18,25 +22,54 @@ export interface UploadPart {
   file: Blob;
 }
 
+export interface UploadOptions {
+  /** As for a request: after it the upload has failed with `UPLOAD_NO_CONNECTION`. */
+  timeoutMs: number;
+}
+
 /** The multipart upload reports the reply text or a numeric error code. */
 export type UploadReply = { ok: true; text: string } | { ok: false; code: number };
 
-/** Error codes of an upload that got no answer at all. */
+/** Error codes of an upload that got no answer at all (none in time counts as none). */
 export const UPLOAD_NO_CONNECTION = 1;
 export const UPLOAD_ABORTED = 4;
 
 export interface ServiceRequests {
   send(request: ServiceRequest): Promise<Reply>;
-  upload(url: string, fields: Fields, file: UploadPart): Promise<UploadReply>;
+  upload(url: string, fields: Fields, file: UploadPart, options: UploadOptions): Promise<UploadReply>;
 }
 
-/** Every cell of a JSON reply as text; null when the reply is not an array of arrays. */
+type Cell = string | number | boolean | null;
+
+function isCell(value: unknown): value is Cell {
+  return value === null || typeof value === "string" || typeof value === "number" || typeof value === "boolean";
+}
+
+/**
+ * Every cell of a JSON reply as text; null when the reply is not an array of arrays of plain values.
+ * A cell that is itself an array or object is refused rather than flattened: it is never one of the
+ * service's answers, and flattening a deeply nested one would overflow the stack.
+ */
 export function toRows(value: unknown): ReplyRows | null {
   if (!Array.isArray(value)) return null;
   const rows: ReplyRows = [];
-  for (const row of value) {
+  for (const row of value as unknown[]) {
     if (!Array.isArray(row)) return null;
-    rows.push(row.map((cell) => (cell === null || cell === undefined ? "" : String(cell))));
+    const cells: string[] = [];
+    for (const cell of row as unknown[]) {
+      if (!isCell(cell)) return null;
+      cells.push(cell === null ? "" : String(cell));
+    }
+    rows.push(cells);
   }
   return rows;
+}
+
+/** Reads a reply body as rows; anything that cannot be read so is null, never a throw. */
+export function parseRows(body: string): ReplyRows | null {
+  try {
+    return toRows(JSON.parse(body));
+  } catch {
+    return null;
+  }
 }

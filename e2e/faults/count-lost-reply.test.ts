@@ -1,0 +1,131 @@
+import { spawn } from "node:child_process";
+import type { ChildProcess } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { expect, test } from "@playwright/test";
+import type { Route } from "@playwright/test";
+import Database from "better-sqlite3";
+import { CountPage } from "../pages/count";
+import { storedLunch } from "./service";
+
+// The reply lost after the service stored the count: the post reaches the real demo service and its
+// database, and only the answer is lost on the way back. The app (from the dev server) speaks to
+// www.localhost:8080; each of its requests is carried to the demo service on a free port.
+
+const ROOT = resolve(import.meta.dirname, "../..");
+let port = 0;
+let dataDir = "";
+let service: ChildProcess | null = null;
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once("error", fail);
+    probe.listen(0, "127.0.0.1", () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === "object" && address ? done(address.port) : fail(new Error("no port"))));
+    });
+  });
+}
+
+function startService(): Promise<ChildProcess> {
+  return new Promise((done, fail) => {
+    const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
+      cwd: ROOT,
+      env: { ...process.env, PORT: String(port), LARKSPUR_DATA_DIR: dataDir, LARKSPUR_DIST_DIR: "no-app-here" },
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    let out = "";
+    child.stdout?.on("data", (chunk: Buffer) => {
+      out += chunk.toString();
+      if (out.includes(`Open http://localhost:${port}/`)) done(child);
+    });
+    child.stderr?.on("data", (chunk: Buffer) => (out += chunk.toString()));
+    child.once("exit", (code) => fail(new Error(`the service stopped (${code}):\n${out}`)));
+  });
+}
+
+function today(): string {
+  const now = new Date();
+  return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, "0")}-${String(now.getDate()).padStart(2, "0")}`;
+}
+
+/** Today's lunch counts of the seeded site "oakhollow" in the service's database. */
+function lunchRows(): Array<{ served: number }> {
+  const db = new Database(join(dataDir, "larkspur.sqlite"), { readonly: true });
+  try {
+    return db
+      .prepare(
+        `SELECT c.served FROM meal_counts c JOIN sites s ON s.id = c.site_id
+         WHERE s.name = 'Oak Hollow Library & Rec Center' AND c.meal = 'l' AND c.service_date = ?`,
+      )
+      .all(today()) as Array<{ served: number }>;
+  } finally {
+    db.close();
+  }
+}
+
+test.describe.configure({ mode: "serial" });
+
+test.beforeAll(async () => {
+  test.setTimeout(60_000);
+  port = await freePort();
+  dataDir = mkdtempSync(join(tmpdir(), "larkspur-lost-reply-"));
+  service = await startService();
+});
+
+test.afterAll(() => {
+  if (service?.pid) process.kill(service.pid, "SIGTERM");
+  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+});
+
+test("site count, count post stored by the service and its reply lost: on the service once, kept on the phone, sent again once", async ({ page }) => {
+  let lose = true;
+  const counted: string[] = [];
+  await page.route("http://www.localhost:8080/phoneGap/**", async (route: Route) => {
+    const url = new URL(route.request().url());
+    const response = await route.fetch({
+      url: `http://localhost:${port}${url.pathname}${url.search}`,
+      headers: { ...route.request().headers(), host: `www.localhost:${port}` },
+    });
+    if (url.pathname.endsWith("/iPhoneUpdate_v12.php")) {
+      counted.push(await response.text());
+      if (lose) {
+        lose = false;
+        await route.abort("connectionreset");
+        return;
+      }
+    }
+    await route.fulfill({ response, headers: { ...response.headers(), "access-control-allow-origin": "*" } });
+  });
+
+  const count = new CountPage(page);
+  await count.login.open();
+  await count.login.logOn("oakhollow", "oaklunches");
+  await count.button("Lunch").click();
+  await expect(count.field("Meals received/prepared")).toHaveValue("40");
+  await count.button("Start Counting").click();
+  await count.tapRun("a", 1, 3);
+  await count.button("Next").click();
+  await count.button("Finish and Sign").click();
+  await count.sign();
+  await count.button("Submit").click();
+
+  // The service has it; the phone, told nothing came back, keeps it and says so.
+  const warning = page.getByRole("alertdialog", { name: "WARNING" });
+  await expect(warning).toContainText("A problem occured in transmission");
+  expect(counted).toEqual(["success"]);
+  expect(lunchRows()).toEqual([{ served: 3 }]);
+  expect(await storedLunch(page)).toMatchObject({ l_served: "3" });
+  await warning.getByRole("button", { name: "OK" }).click();
+
+  // The phone took itself offline; from the offline meal menu the supervisor sends it again, and the
+  // service keeps one count of the meal and day.
+  await count.login.logOn(undefined, "oaklunches");
+  await count.button("Upload Lunch").click();
+  await expect.poll(() => counted).toEqual(["success", "success"]);
+  await expect.poll(() => storedLunch(page)).toEqual({});
+  expect(lunchRows()).toEqual([{ served: 3 }]);
+});
