@@ -24,14 +24,23 @@ async function killAndReopen(page: Page): Promise<Page> {
   return next;
 }
 
+/** First meals of the count in progress the phone keeps, or null. */
+const keptServed = async (page: Page): Promise<number | null> => {
+  const text = await page.evaluate(() => localStorage.getItem("countInProgress"));
+  return text ? (JSON.parse(text) as { counters: { served: number } }).counters.served : null;
+};
+
 const onServiceOrPhone = async (page: Page, service: CountService) => {
   const stored = await storedLunch(page);
-  return { accepted: service.accepted, stored: stored.l_date === TODAY ? stored.l_served : null };
+  return {
+    accepted: service.accepted,
+    stored: stored.l_date === TODAY ? stored.l_served : null,
+    inProgress: await keptServed(page),
+  };
 };
 
 test.describe("site count at hard moments", () => {
   test("reload mid-count: nothing is posted or said sent, and the count's tallies stay on the phone", async ({ page }) => {
-    test.fixme(true, "a count in progress is gone after a reload: its tallies are not on the phone when the login screen is back");
     const count = new CountPage(page);
     const service = new CountService(page);
     await openLogin(count, service);
@@ -40,22 +49,20 @@ test.describe("site count at hard moments", () => {
     await count.login.ready();
     expect(service.posted).toHaveLength(0);
     expect(await storedLunch(page)).toEqual({});
-    expect((await count.settings()).served).toBe("3");
+    expect(await keptServed(page)).toBe(3);
   });
 
   test("renderer killed mid-count: nothing is posted, the count's tallies stay on the phone", async ({ page }) => {
-    test.fixme(true, "a count in progress is gone when the renderer dies: no tallies are on the phone after it");
     const count = new CountPage(page);
     const service = new CountService(page);
     await openLogin(count, service);
     await countLunchToSignature(count);
     const next = await killAndReopen(page);
     expect(service.posted).toHaveLength(0);
-    expect(await new LoginPage(next).settings()).toMatchObject({ served: "3" });
+    expect(await keptServed(next)).toBe(3);
   });
 
-  test("reload mid-submit: the count is on the service once or waits on the phone", async ({ page }) => {
-    test.fixme(true, "a count whose post is unanswered at a reload is kept nowhere: it is only stored after a failure");
+  test("reload mid-submit: the count is on the service once, waits on the phone, or comes back as a count in progress", async ({ page }) => {
     const count = new CountPage(page);
     const service = new CountService(page).set("update", "never answered");
     await openLogin(count, service);
@@ -63,13 +70,17 @@ test.describe("site count at hard moments", () => {
     await count.button("Submit").click();
     await service.waitHeld("update");
     await page.reload();
-    await count.login.ready();
-    const outcome = await onServiceOrPhone(page, service);
-    expect(outcome.accepted === 1 || outcome.stored === "3").toBe(true);
+    // The reload cut the post short: the count is kept one way or another, and a count kept on the
+    // phone goes up again as the screen starts (the service keeps one count per meal and day).
+    await expect
+      .poll(async () => {
+        const outcome = await onServiceOrPhone(page, service);
+        return outcome.accepted === 1 || outcome.stored === "3" || outcome.inProgress === 3;
+      })
+      .toBe(true);
   });
 
-  test("renderer killed mid-submit: the count is on the service once or waits on the phone", async ({ page }) => {
-    test.fixme(true, "a count whose post is unanswered when the renderer dies is kept nowhere on the phone");
+  test("renderer killed mid-submit: the count comes back as a count in progress", async ({ page }) => {
     const count = new CountPage(page);
     const service = new CountService(page).set("update", "never answered");
     await openLogin(count, service);
@@ -78,7 +89,7 @@ test.describe("site count at hard moments", () => {
     await service.waitHeld("update");
     const next = await killAndReopen(page);
     const outcome = await onServiceOrPhone(next, service);
-    expect(outcome.accepted === 1 || outcome.stored === "3").toBe(true);
+    expect(outcome).toMatchObject({ accepted: 0, stored: null, inProgress: 3 });
   });
 
   test("storage full as a failed count is kept: the supervisor is told and the count stays on screen", async ({ page }) => {
@@ -110,7 +121,10 @@ test.describe("site count at hard moments", () => {
       await tapRepeatedly(page, "Submit", times);
       await service.waitHeld("update");
       await page.waitForTimeout(300);
+      // The accepted count reloads the screen.
+      const reload = page.waitForEvent("load");
       await service.release("update");
+      await reload;
       await count.login.ready();
       await expect.poll(() => service.accepted).toBe(1);
       expect(service.posted).toHaveLength(1);
