@@ -116,8 +116,7 @@ for (const taps of [2, 3]) {
   });
 }
 
-test("route reload mid-upload: the stop is taken once or still waits to be sent", async ({ page }) => {
-  test.fixme(true, "a counted stop lives only in the route screen's memory: a reload before its reply loses it");
+test("route reload mid-upload: the stop kept on the phone goes up again as the screen starts", async ({ page }) => {
   await page.clock.install({ time: MORNING });
   const route = new RoutePage(page);
   route.hold("stopUpload");
@@ -126,14 +125,13 @@ test("route reload mid-upload: the stop is taken once or still waits to be sent"
   await submit(page);
   await route.requests("stopUpload", 1);
   await page.reload();
-  await route.requests("dropInventory", 2);
-  route.answer("stopUpload", SUCCESS);
+  await route.requests("stopUpload", 2);
+  await route.release("stopUpload");
   await route.menu("Upload Data");
   await expectSentOnce(route, 2);
 });
 
-test("route renderer killed mid-upload: the stop is taken once or still waits to be sent", async ({ page }) => {
-  test.fixme(true, "a counted stop lives only in the route screen's memory: a dead renderer before its reply loses it");
+test("route renderer killed mid-upload: the stop kept on the phone goes up again, once", async ({ page }) => {
   await page.clock.install({ time: MORNING });
   const route = new RoutePage(page);
   route.hold("stopUpload");
@@ -144,6 +142,7 @@ test("route renderer killed mid-upload: the stop is taken once or still waits to
   const context = page.context();
   await page.close({ runBeforeUnload: false });
   const next = new RoutePage(await context.newPage());
+  await next.page.clock.install({ time: MORNING });
   await next.open({});
   await next.menu("Upload Data");
   await expectSentOnce(next, 1);

@@ -9,7 +9,7 @@ import type { RoutePlatform, RouteScreen } from "./screen";
 import { createScreen } from "./screen";
 import { getRoute } from "./stops";
 import { uploadNote } from "./tickets";
-import { showRoutes, updateDB, uploadData } from "./upload";
+import { sendWaitingStops, showRoutes, updateDB, uploadData } from "./upload";
 
 export function startRouteScreen(platform: RoutePlatform, testRouteId: string): RouteScreen {
   const screen = createScreen(platform, testRouteId);
@@ -45,6 +45,8 @@ export function startRouteScreen(platform: RoutePlatform, testRouteId: string): 
   hide("loadingDiv");
 
   getRoute(screen);
+  // Stops submitted before a reload or a killed app, and never answered, go up again.
+  sendWaitingStops(screen);
   return screen;
 }
 

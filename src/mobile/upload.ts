@@ -5,7 +5,11 @@ import { closeMenu, showSites } from "./frame";
 import { displayInventory } from "./inventory";
 import { addServed } from "./logic/inventory";
 import type { RouteStop } from "./logic/route";
-import { isOff, isSuccessReply } from "../model";
+import { dayStamp, isOff, isSuccessReply } from "../model";
+import type { Fields } from "../platform/requests";
+import { KEYS } from "../service/keys";
+import type { WaitingStop } from "./logic/waiting";
+import { readWaiting, withStop, withoutStop } from "./logic/waiting";
 import { localTime, stopUploadFields } from "./logic/upload";
 import { messages, paths } from "./messages";
 import type { RouteScreen } from "./screen";
@@ -42,22 +46,53 @@ export function updateDB(screen: RouteScreen): void {
   onExit(screen, 1);
 }
 
+/** The stops submitted and not yet taken, kept on the phone so a reload or a killed app loses none. */
+function waiting(screen: RouteScreen): WaitingStop[] {
+  const { settings } = screen.platform;
+  return readWaiting(settings.get(KEYS.stopsWaiting), dayStamp(screen.platform.now()));
+}
+
+function keepWaiting(screen: RouteScreen, stops: WaitingStop[]): void {
+  const { settings } = screen.platform;
+  if (stops.length === 0) settings.remove(KEYS.stopsWaiting);
+  else if (!settings.set(KEYS.stopsWaiting, JSON.stringify({ day: dayStamp(screen.platform.now()), stops }))) {
+    console.error("a submitted stop could not be kept on the phone");
+  }
+}
+
 /** One stop upload; its reply marks the stop it was sent for. */
 function sendStop(screen: RouteScreen, stop: RouteStop, index: number): void {
+  const fields = stopUploadFields(stop, screen.routeID);
+  keepWaiting(screen, withStop(waiting(screen), { index, fields }));
+  sendFields(screen, index, fields, stop);
+}
+
+function sendFields(screen: RouteScreen, index: number, fields: Fields, stop: RouteStop | undefined): void {
   screen.inFlight.set(index, (screen.inFlight.get(index) ?? 0) + 1);
-  void screen.client.postText(mainHost(), paths.stopUpload, stopUploadFields(stop, screen.routeID)).then((reply) => {
+  void screen.client.postText(mainHost(), paths.stopUpload, fields).then((reply) => {
     const open = (screen.inFlight.get(index) ?? 1) - 1;
     if (open > 0) screen.inFlight.set(index, open);
     else screen.inFlight.delete(index);
     const header = entryHeader(index);
     if (reply.ok && isSuccessReply(reply.text)) {
-      stop.sent = "Y";
+      if (stop) stop.sent = "Y";
+      keepWaiting(screen, withoutStop(waiting(screen), index));
       header?.classList.add("complete");
       header?.classList.remove("netIssue");
     } else {
       header?.classList.add("netIssue");
     }
   });
+}
+
+/**
+ * Stops kept on the phone from before a reload or a killed app go up again; the service keeps one
+ * count per stop and day, so a stop it had already taken is not doubled.
+ */
+export function sendWaitingStops(screen: RouteScreen): void {
+  for (const { index, fields } of waiting(screen)) {
+    if (!screen.inFlight.has(index)) sendFields(screen, index, fields, screen.sitesArray[index]);
+  }
 }
 
 /**
@@ -69,6 +104,7 @@ export function uploadData(screen: RouteScreen): void {
   screen.sitesArray.forEach((stop, index) => {
     if (stop.time !== "" && isOff(stop.sent) && !screen.inFlight.has(index)) sendStop(screen, stop, index);
   });
+  sendWaitingStops(screen);
 }
 
 /** "Route Site List": leaving a stop with first meals counted asks first. */

@@ -1,0 +1,24 @@
+import { describe, expect, it } from "vitest";
+import type { DayStamp } from "../../model";
+import { readWaiting, withStop, withoutStop } from "./waiting";
+
+const today = "Wed Dec 23 2026" as DayStamp;
+const stop = (index: number, served: string) => ({ index, fields: { siteID: `S${index}`, served } });
+
+describe("stops waiting on the phone", () => {
+  it.each([
+    ["nothing kept", null, []],
+    ["not JSON", "{", []],
+    ["another day's stops", JSON.stringify({ day: "Tue Dec 22 2026", stops: [stop(1, "4")] }), []],
+    ["today's stops", JSON.stringify({ day: today, stops: [stop(1, "4")] }), [stop(1, "4")]],
+    ["a damaged entry is dropped", JSON.stringify({ day: today, stops: [stop(1, "4"), { index: "x" }, { index: 2, fields: { a: 1 } }] }), [stop(1, "4")]],
+  ])("%s", (_name, text, expected) => {
+    expect(readWaiting(text, today)).toEqual(expected);
+  });
+
+  it("keeps one submission per stop, the latest, and lets a taken stop go", () => {
+    const kept = withStop(withStop([stop(1, "4"), stop(2, "6")], stop(1, "5")), stop(3, "1"));
+    expect(kept).toEqual([stop(2, "6"), stop(1, "5"), stop(3, "1")]);
+    expect(withoutStop(kept, 2)).toEqual([stop(1, "5"), stop(3, "1")]);
+  });
+});
