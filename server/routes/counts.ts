@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import type { ServiceContext, SponsorRow } from "../context.ts";
 import { onServiceHost, sendText, sponsorOf } from "../context.ts";
+import { sql } from "../db/sql.ts";
 import { addMonths, dayStamp, isoDate, usDate } from "../days.ts";
 import type { FormBody, Meal } from "../fields.ts";
 import { MEAL_NAMES, asForm, clip, field, hasField, isMeal, isTemperature, optionalWhole, wholeNumber } from "../fields.ts";
@@ -18,13 +19,49 @@ export const countRefusals = {
 const WHOLE_FIELDS = ["mealsDel", "left", "leftover", "served", "usage2nd", "adult1", "adult2", "dmgMeals", "prevMilk", "addKids"] as const;
 type WholeField = (typeof WHOLE_FIELDS)[number];
 
-export function siteOfSponsor(ctx: ServiceContext, sponsor: SponsorRow, siteKey: string): { id: number; active: number } | null {
+const MEAL_ORDER = "CASE meal WHEN 'b' THEN 1 WHEN 'l' THEN 2 WHEN 's' THEN 3 ELSE 4 END";
+
+const q = {
+  siteOfSponsor: sql("siteOfSponsor", "SELECT id, active FROM sites WHERE id = ? AND sponsor_id = ?"),
+  // One count per site, day and meal, whichever process takes it: the unique key decides, not a read first.
+  saveCount: sql(
+    "saveCount",
+    `INSERT INTO meal_counts (site_id, service_date, meal, source, meals_del, prev_left, served, usage_2nd,
+       adult1, adult2, dmg_meals, leftover, attendance, prev_milk, add_kids, meal_temp, del_time, menu, comment,
+       signature_mimetype, signature, received_at)
+     VALUES (?, ?, ?, 'phone', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT (site_id, service_date, meal) DO UPDATE SET
+       source = excluded.source, meals_del = excluded.meals_del, prev_left = excluded.prev_left,
+       served = excluded.served, usage_2nd = excluded.usage_2nd, adult1 = excluded.adult1,
+       adult2 = excluded.adult2, dmg_meals = excluded.dmg_meals, leftover = excluded.leftover,
+       attendance = excluded.attendance, prev_milk = excluded.prev_milk, add_kids = excluded.add_kids,
+       meal_temp = excluded.meal_temp, del_time = excluded.del_time, menu = excluded.menu,
+       comment = excluded.comment, signature_mimetype = excluded.signature_mimetype,
+       signature = excluded.signature, received_at = excluded.received_at
+     RETURNING id`,
+  ),
+  delivery: sql(
+    "delivery",
+    `SELECT meals, menu FROM deliveries WHERE site_id = ? AND meal = ? AND (weekday = ? OR weekday IS NULL)
+     ORDER BY weekday IS NULL LIMIT 1`,
+  ),
+  lastLeftover: sql(
+    "lastLeftover",
+    `SELECT leftover FROM meal_counts WHERE site_id = ? AND meal = ? AND service_date < ?
+     ORDER BY service_date DESC LIMIT 1`,
+  ),
+  history: sql(
+    "history",
+    `SELECT service_date, meal, meals_del, served, usage_2nd, leftover, attendance FROM meal_counts
+     WHERE site_id = ? AND service_date >= ? AND service_date <= ?
+     ORDER BY service_date DESC, ${MEAL_ORDER}`,
+  ),
+};
+
+export async function siteOfSponsor(ctx: ServiceContext, sponsor: SponsorRow, siteKey: string): Promise<{ id: number; active: number } | null> {
   const id = wholeNumber(siteKey);
   if (id === null) return null;
-  const site = ctx.db.prepare("SELECT id, active FROM sites WHERE id = ? AND sponsor_id = ?").get(id, sponsor.id) as
-    | { id: number; active: number }
-    | undefined;
-  return site ?? null;
+  return (await ctx.db.get<{ id: number; active: number }>(q.siteOfSponsor, [id, sponsor.id])) ?? null;
 }
 
 type Checked = { ok: true; count: PhoneCount } | { ok: false; refusal: string };
@@ -39,8 +76,8 @@ interface PhoneCount {
 }
 
 /** Checks a meal count record as the phone posts it; a stored upload also carries its day stamp. */
-export function checkCount(ctx: ServiceContext, sponsor: SponsorRow, body: FormBody): Checked {
-  const site = siteOfSponsor(ctx, sponsor, field(body, "siteKey"));
+export async function checkCount(ctx: ServiceContext, sponsor: SponsorRow, body: FormBody): Promise<Checked> {
+  const site = await siteOfSponsor(ctx, sponsor, field(body, "siteKey"));
   if (!site) return { ok: false, refusal: countRefusals.unknownSite };
   if (!site.active) return { ok: false, refusal: countRefusals.inactiveSite };
   const meal = field(body, "mealType");
@@ -86,51 +123,26 @@ export function checkCount(ctx: ServiceContext, sponsor: SponsorRow, body: FormB
  * One count per site, day and meal: a count posted again (a stored upload of a count that did reach
  * us) replaces the numbers. A paper form photo of that meal stays where it is.
  */
-export function saveCount(ctx: ServiceContext, count: PhoneCount): number {
+export async function saveCount(ctx: ServiceContext, count: PhoneCount): Promise<number> {
   const n = count.numbers;
-  const row = ctx.db
-    .prepare(
-      `INSERT INTO meal_counts (site_id, service_date, meal, source, meals_del, prev_left, served, usage_2nd,
-         adult1, adult2, dmg_meals, leftover, attendance, prev_milk, add_kids, meal_temp, del_time, menu, comment,
-         signature_mimetype, signature, received_at)
-       VALUES (?, ?, ?, 'phone', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-       ON CONFLICT (site_id, service_date, meal) DO UPDATE SET
-         source = excluded.source, meals_del = excluded.meals_del, prev_left = excluded.prev_left,
-         served = excluded.served, usage_2nd = excluded.usage_2nd, adult1 = excluded.adult1,
-         adult2 = excluded.adult2, dmg_meals = excluded.dmg_meals, leftover = excluded.leftover,
-         attendance = excluded.attendance, prev_milk = excluded.prev_milk, add_kids = excluded.add_kids,
-         meal_temp = excluded.meal_temp, del_time = excluded.del_time, menu = excluded.menu,
-         comment = excluded.comment, signature_mimetype = excluded.signature_mimetype,
-         signature = excluded.signature, received_at = excluded.received_at
-       RETURNING id`,
-    )
-    .get(
-      count.siteId, count.date, count.meal, n.mealsDel, n.left, n.served, n.usage2nd, n.adult1, n.adult2,
-      n.dmgMeals, n.leftover, count.attendance, n.prevMilk, n.addKids, count.text.mealtemp, count.text.delTime,
-      count.text.menu, count.text.comment, count.text.signatureMimetype, count.text.signatureString,
-      ctx.now().toISOString(),
-    ) as { id: number };
+  const row = await ctx.db.get<{ id: number }>(q.saveCount, [
+    count.siteId, count.date, count.meal, n.mealsDel, n.left, n.served, n.usage2nd, n.adult1, n.adult2,
+    n.dmgMeals, n.leftover, count.attendance, n.prevMilk, n.addKids, count.text.mealtemp, count.text.delTime,
+    count.text.menu, count.text.comment, count.text.signatureMimetype, count.text.signatureString,
+    ctx.now().toISOString(),
+  ]);
+  if (!row) throw new Error("the count was not stored");
   return row.id;
 }
 
 /** Meals delivered today, the day's menu, and the leftover of this meal's last count. */
-export function deliveryReply(ctx: ServiceContext, sponsor: SponsorRow, body: FormBody): (number | string)[] {
-  const site = siteOfSponsor(ctx, sponsor, field(body, "siteKey"));
+export async function deliveryReply(ctx: ServiceContext, sponsor: SponsorRow, body: FormBody): Promise<(number | string)[]> {
+  const site = await siteOfSponsor(ctx, sponsor, field(body, "siteKey"));
   const meal = field(body, "meal");
   if (!site || !isMeal(meal)) return ["", "", ""];
   const now = ctx.now();
-  const delivery = ctx.db
-    .prepare(
-      `SELECT meals, menu FROM deliveries WHERE site_id = ? AND meal = ? AND (weekday = ? OR weekday IS NULL)
-       ORDER BY weekday IS NULL LIMIT 1`,
-    )
-    .get(site.id, meal, now.getDay()) as { meals: number; menu: string } | undefined;
-  const last = ctx.db
-    .prepare(
-      `SELECT leftover FROM meal_counts WHERE site_id = ? AND meal = ? AND service_date < ?
-       ORDER BY service_date DESC LIMIT 1`,
-    )
-    .get(site.id, meal, isoDate(now)) as { leftover: number | null } | undefined;
+  const delivery = await ctx.db.get<{ meals: number; menu: string }>(q.delivery, [site.id, meal, now.getDay()]);
+  const last = await ctx.db.get<{ leftover: number | null }>(q.lastLeftover, [site.id, meal, isoDate(now)]);
   return [
     delivery ? delivery.meals : "",
     delivery && field(body, "menu") === "Y" ? delivery.menu : "",
@@ -138,21 +150,13 @@ export function deliveryReply(ctx: ServiceContext, sponsor: SponsorRow, body: Fo
   ];
 }
 
-const MEAL_ORDER = "CASE meal WHEN 'b' THEN 1 WHEN 'l' THEN 2 WHEN 's' THEN 3 ELSE 4 END";
-
 /** Past counts of a site over the last `daterange` months, newest first; F3 when there are none. */
-export function historyRows(ctx: ServiceContext, sponsor: SponsorRow, body: FormBody): string[][] {
-  const site = siteOfSponsor(ctx, sponsor, field(body, "siteKey"));
+export async function historyRows(ctx: ServiceContext, sponsor: SponsorRow, body: FormBody): Promise<string[][]> {
+  const site = await siteOfSponsor(ctx, sponsor, field(body, "siteKey"));
   if (!site) return [["F3"]];
   const months = Math.min(Math.max(wholeNumber(field(body, "daterange")) ?? 2, 1), 24);
   const now = ctx.now();
-  const rows = ctx.db
-    .prepare(
-      `SELECT service_date, meal, meals_del, served, usage_2nd, leftover, attendance FROM meal_counts
-       WHERE site_id = ? AND service_date >= ? AND service_date <= ?
-       ORDER BY service_date DESC, ${MEAL_ORDER}`,
-    )
-    .all(site.id, isoDate(addMonths(now, -months)), isoDate(now)) as {
+  const rows = await ctx.db.all<{
     service_date: string;
     meal: Meal;
     meals_del: number;
@@ -160,7 +164,7 @@ export function historyRows(ctx: ServiceContext, sponsor: SponsorRow, body: Form
     usage_2nd: number;
     leftover: number | null;
     attendance: number | null;
-  }[];
+  }>(q.history, [site.id, isoDate(addMonths(now, -months)), isoDate(now)]);
   if (rows.length === 0) return [["F3"]];
   return rows.map((row) => [
     usDate(row.service_date),
@@ -179,9 +183,9 @@ export function registerCounts(app: FastifyInstance, ctx: ServiceContext): void 
   );
 
   app.post("/phoneGap/iPhoneUpdate_v12.php", onServiceHost, async (request, reply) => {
-    const checked = checkCount(ctx, sponsorOf(request), asForm(request.body));
+    const checked = await checkCount(ctx, sponsorOf(request), asForm(request.body));
     if (!checked.ok) return sendText(reply, checked.refusal);
-    saveCount(ctx, checked.count);
+    await saveCount(ctx, checked.count);
     return sendText(reply, "success");
   });
 
