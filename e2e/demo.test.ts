@@ -106,13 +106,13 @@ test("a site logs in, counts a few lunches, submits, and the count is in the dat
   try {
     const row = db
       .prepare(
-        `SELECT c.* FROM meal_counts c JOIN sites s ON s.id = c.site_id
+        `SELECT c.*, s.site_key FROM meal_counts c JOIN sites s ON s.id = c.site_id
          WHERE s.name = 'Oak Hollow Library & Rec Center' AND c.service_date = ? AND c.meal = 'l'`,
       )
       .get(today()) as Record<string, unknown> | undefined;
     expect(fields).toMatchObject({ mealType: "l", mealsDel: "40", left: "4", served: "3", usage2nd: "1" });
     expect(row).toMatchObject({
-      site_id: Number(fields.siteKey),
+      site_key: fields.siteKey,
       source: "phone",
       meals_del: Number(fields.mealsDel),
       prev_left: Number(fields.left),

@@ -15,7 +15,7 @@ eachDatabase((database) => {
   const submit = (fields: Record<string, string>, host = WWW) => service.text(host, "/phoneGap/iPhoneUpdate_v12.php", fields);
 
   function storedCount(siteKey: string, meal: string) {
-    return service.one("SELECT * FROM meal_counts WHERE site_id = ? AND meal = ? AND service_date = '2026-03-11'", [Number(siteKey), meal]);
+    return service.one("SELECT * FROM meal_counts WHERE site_id = (SELECT id FROM sites WHERE site_key = ?) AND meal = ? AND service_date = '2026-03-11'", [siteKey, meal]);
   }
 
   describe("delivery", () => {
@@ -75,7 +75,7 @@ eachDatabase((database) => {
       const oak = await service.siteKey(OAK);
       await submit(liveCount(oak, { served: "30" }));
       await submit(liveCount(oak, { served: "31", date: dayStamp(TODAY) }));
-      const rows = await service.all("SELECT served FROM meal_counts WHERE site_id = ? AND service_date = '2026-03-11'", [Number(oak)]);
+      const rows = await service.all("SELECT served FROM meal_counts WHERE site_id = (SELECT id FROM sites WHERE site_key = ?) AND service_date = '2026-03-11'", [oak]);
       expect(rows).toEqual([{ served: 31 }]);
     });
 

@@ -110,7 +110,7 @@ eachDatabase((database) => {
       const reply = await uploadForm(formFields(oak), { data: JPEG, name: "../../etc/IMG_0042.jpg", type: "image/jpeg" });
       expect(reply).toEqual({ status: 200, text: "" });
 
-      const row = (await service.one("SELECT * FROM meal_counts WHERE site_id = ? AND service_date = '2026-03-09' AND meal = 'l'", [Number(oak)])) ?? {};
+      const row = (await service.one("SELECT * FROM meal_counts WHERE site_id = (SELECT id FROM sites WHERE site_key = ?) AND service_date = '2026-03-09' AND meal = 'l'", [oak])) ?? {};
       expect(row).toMatchObject({
         source: "paper", meals_del: 50, prev_left: 5, served: 40, usage_2nd: 10, dmg_meals: 2, adult1: 0, adult2: 0,
         attendance: 44, leftover: 3, photo_sent_name: "IMG_0042.jpg", photo_bytes: JPEG.length,
@@ -128,7 +128,7 @@ eachDatabase((database) => {
       await uploadForm(formFields(oak), { data: JPEG, name: "first.jpg", type: "image/jpeg" });
       const second = Buffer.concat([JPEG, Buffer.from(" again")]);
       await uploadForm(formFields(oak, { served: "41", leftovers: "" }), { data: second, name: "second.jpg", type: "image/jpeg" });
-      const rows = await service.all<{ photo_file: string }>("SELECT served, leftover, photo_file, photo_sent_name FROM meal_counts WHERE site_id = ? AND service_date = '2026-03-09'", [Number(oak)]);
+      const rows = await service.all<{ photo_file: string }>("SELECT served, leftover, photo_file, photo_sent_name FROM meal_counts WHERE site_id = (SELECT id FROM sites WHERE site_key = ?) AND service_date = '2026-03-09'", [oak]);
       expect(rows).toEqual([{ served: 41, leftover: null, photo_file: expect.any(String), photo_sent_name: "second.jpg" }]);
       expect(await service.photoNames()).toEqual([rows[0]?.photo_file]);
     });
@@ -137,7 +137,7 @@ eachDatabase((database) => {
       const oak = await service.siteKey(OAK);
       await service.text(WWW, "/phoneGap/iPhoneUpdate_v12.php", liveCount(oak));
       await uploadForm(formFields(oak, { deldate: "2026-03-11" }), { data: JPEG, name: "f.jpg", type: "image/jpeg" });
-      expect(await service.all("SELECT source, served, comment, signature FROM meal_counts WHERE site_id = ? AND service_date = '2026-03-11'", [Number(oak)])).toEqual([
+      expect(await service.all("SELECT source, served, comment, signature FROM meal_counts WHERE site_id = (SELECT id FROM sites WHERE site_key = ?) AND service_date = '2026-03-11'", [oak])).toEqual([
         { source: "paper", served: 40, comment: "", signature: "" },
       ]);
     });

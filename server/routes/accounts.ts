@@ -19,6 +19,7 @@ interface LoginRow {
 
 interface SiteRow {
   id: number;
+  site_key: string;
   name: string;
   street: string;
   city: string;
@@ -112,7 +113,7 @@ export async function loginRows(ctx: ServiceContext, sponsor: SponsorRow, loginI
   return [
     [
       encodeURIComponent(site.name),
-      String(site.id),
+      site.site_key,
       site.meal_types,
       siteAddress(site),
       String(sponsor.id),

@@ -22,7 +22,7 @@ type WholeField = (typeof WHOLE_FIELDS)[number];
 const MEAL_ORDER = "CASE meal WHEN 'b' THEN 1 WHEN 'l' THEN 2 WHEN 's' THEN 3 ELSE 4 END";
 
 const q = {
-  siteOfSponsor: sql("siteOfSponsor", "SELECT id, active FROM sites WHERE id = ? AND sponsor_id = ?"),
+  siteOfSponsor: sql("siteOfSponsor", "SELECT id, active FROM sites WHERE site_key = ? AND sponsor_id = ?"),
   // One count per site, day and meal, whichever process takes it: the unique key decides, not a read first.
   saveCount: sql(
     "saveCount",
@@ -58,10 +58,10 @@ const q = {
   ),
 };
 
+/** The site a site key names, among the sponsor's sites; the key is opaque text to the phone and to us. */
 export async function siteOfSponsor(ctx: ServiceContext, sponsor: SponsorRow, siteKey: string): Promise<{ id: number; active: number } | null> {
-  const id = wholeNumber(siteKey);
-  if (id === null) return null;
-  return (await ctx.db.get<{ id: number; active: number }>(q.siteOfSponsor, [id, sponsor.id])) ?? null;
+  if (siteKey === "" || siteKey.length > 64) return null;
+  return (await ctx.db.get<{ id: number; active: number }>(q.siteOfSponsor, [siteKey, sponsor.id])) ?? null;
 }
 
 type Checked = { ok: true; count: PhoneCount } | { ok: false; refusal: string };

@@ -24,7 +24,7 @@ const q = {
   route: sql("route", "SELECT id FROM routes WHERE id = ?"),
   stops: sql(
     "routeStops",
-    `SELECT s.name, s.street, s.city, s.zip, r.stop_time, r.meal, s.id AS site_id, r.stop_type,
+    `SELECT s.name, s.street, s.city, s.zip, r.stop_time, r.meal, s.site_key, r.stop_type,
             COALESCE(c.served, 0) AS served
      FROM route_stops r JOIN sites s ON s.id = r.site_id
      LEFT JOIN stop_counts c ON c.stop_id = r.id AND c.service_date = ?
@@ -38,10 +38,13 @@ const q = {
   ),
   drops: sql(
     "drops",
-    `SELECT r.site_id, q.item, q.quantity, r.stop_type FROM drop_quantities q JOIN route_stops r ON r.id = q.stop_id
-     WHERE r.route_id = ? AND r.stop_type IN ('drop', 'count') ORDER BY r.position, ${ITEM_ORDER}`,
+    `SELECT s.site_key, q.item, q.quantity, r.stop_type FROM drop_quantities q JOIN route_stops r ON r.id = q.stop_id
+     JOIN sites s ON s.id = r.site_id WHERE r.route_id = ? AND r.stop_type IN ('drop', 'count') ORDER BY r.position, ${ITEM_ORDER}`,
   ),
-  stopOfRoute: sql("stopOfRoute", "SELECT id FROM route_stops WHERE route_id = ? AND site_id = ? AND meal = ?"),
+  stopOfRoute: sql(
+    "stopOfRoute",
+    "SELECT r.id FROM route_stops r JOIN sites s ON s.id = r.site_id WHERE r.route_id = ? AND s.site_key = ? AND r.meal = ?",
+  ),
   // One count per stop and day, whichever process takes it.
   saveStopCount: sql(
     "saveStopCount",
@@ -56,7 +59,10 @@ const q = {
        received_at = excluded.received_at`,
   ),
   addComment: sql("addRouteComment", "INSERT INTO route_comments (route_id, comment, received_at) VALUES (?, ?, ?)"),
-  dropStop: sql("dropStop", "SELECT id FROM route_stops WHERE site_id = ? AND stop_type = 'drop' ORDER BY id LIMIT 1"),
+  dropStop: sql(
+    "dropStop",
+    "SELECT r.id FROM route_stops r JOIN sites s ON s.id = r.site_id WHERE s.site_key = ? AND r.stop_type = 'drop' ORDER BY r.id LIMIT 1",
+  ),
   addTicket: sql(
     "addTicket",
     `INSERT INTO delivery_tickets (stop_id, service_date, meal_temp, signature_mimetype, signature, received_at)
@@ -76,10 +82,10 @@ export async function routeRows(ctx: ServiceContext, body: FormBody): Promise<st
   if (route === null) return [["F1"]];
   const stops = await ctx.db.all<{
     name: string; street: string; city: string; zip: string; stop_time: string; meal: string;
-    site_id: number; stop_type: string; served: number;
+    site_key: string; stop_type: string; served: number;
   }>(q.stops, [isoDate(ctx.now()), route]);
   if (stops.length === 0) return [["F1"]];
-  return stops.map((s) => [s.name, s.street, s.city, s.zip, s.stop_time, s.meal, String(s.site_id), String(s.served), s.stop_type]);
+  return stops.map((s) => [s.name, s.street, s.city, s.zip, s.stop_time, s.meal, s.site_key, String(s.served), s.stop_type]);
 }
 
 /** Per-cooler counts, meals loaded, and meals served today at the route's stops. */
@@ -105,18 +111,18 @@ export async function inventoryRows(ctx: ServiceContext, body: FormBody): Promis
 export async function dropRows(ctx: ServiceContext, body: FormBody): Promise<(string | number)[][]> {
   const route = await routeOf(ctx, field(body, "routeId"));
   if (route === null) return [["F1"]];
-  const rows = await ctx.db.all<{ site_id: number; item: string; quantity: number; stop_type: string }>(q.drops, [route]);
+  const rows = await ctx.db.all<{ site_key: string; item: string; quantity: number; stop_type: string }>(q.drops, [route]);
   if (rows.length === 0) return [["F1"]];
-  return rows.map((row) => [String(row.site_id), row.item, row.quantity, row.stop_type]);
+  return rows.map((row) => [row.site_key, row.item, row.quantity, row.stop_type]);
 }
 
 /** A stop's count from the driver's phone; counting a stop again the same day replaces it. */
 export async function saveStopCount(ctx: ServiceContext, body: FormBody): Promise<string | null> {
   const route = await routeOf(ctx, field(body, "routeId"));
   if (route === null) return routeRefusals.unknownRoute;
-  const siteId = wholeNumber(field(body, "siteID"));
+  const siteKey = field(body, "siteID");
   const meal = field(body, "mealType");
-  const stop = siteId === null || !isMeal(meal) ? undefined : await ctx.db.get<{ id: number }>(q.stopOfRoute, [route, siteId, meal]);
+  const stop = siteKey === "" || !isMeal(meal) ? undefined : await ctx.db.get<{ id: number }>(q.stopOfRoute, [route, siteKey, meal]);
   if (!stop) return routeRefusals.unknownStop;
   const numbers: number[] = [];
   for (const name of ["served", "usage2nd", "delMeals", "prevLO"]) {
@@ -162,8 +168,8 @@ export function registerMobile(app: FastifyInstance, ctx: ServiceContext): void 
 
   app.post("/phoneGap/mobile_delivery_ticket.php", onMainHost, async (request, reply) => {
     const body = asForm(request.body);
-    const siteId = wholeNumber(field(body, "siteKey"));
-    const stop = siteId === null ? undefined : await ctx.db.get<{ id: number }>(q.dropStop, [siteId]);
+    const siteKey = field(body, "siteKey");
+    const stop = siteKey === "" ? undefined : await ctx.db.get<{ id: number }>(q.dropStop, [siteKey]);
     if (!stop) return sendText(reply, routeRefusals.unknownDropStop, 422);
     const now = ctx.now();
     await ctx.db.run(q.addTicket, [

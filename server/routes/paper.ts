@@ -23,7 +23,7 @@ const q = {
   session: sql("session", "SELECT sponsor_id FROM sponsor_sessions WHERE token_hash = ? AND expires_at > ?"),
   siteList: sql(
     "siteList",
-    `SELECT s.id, s.name, s.meal_types, s.phone, s.street, s.city, s.zip, l.login, l.password
+    `SELECT s.site_key, s.name, s.meal_types, s.phone, s.street, s.city, s.zip, l.login, l.password
      FROM sites s LEFT JOIN logins l ON l.site_id = s.id AND l.kind = 'site'
      WHERE s.sponsor_id = ? AND s.active = 1 ORDER BY s.name, s.id`,
   ),
@@ -70,11 +70,11 @@ async function sessionSponsor(ctx: ServiceContext, token: string): Promise<numbe
 export async function siteListRows(ctx: ServiceContext, sponsor: SponsorRow, body: FormBody): Promise<string[][]> {
   if ((await sessionSponsor(ctx, field(body, "sponsorID"))) !== sponsor.id) return [];
   const sites = await ctx.db.all<{
-    id: number; name: string; meal_types: string; phone: string; street: string; city: string; zip: string;
+    site_key: string; name: string; meal_types: string; phone: string; street: string; city: string; zip: string;
     login: string | null; password: string | null;
   }>(q.siteList, [sponsor.id]);
   return sites.map((s) => [
-    String(s.id),
+    s.site_key,
     s.name,
     s.login ?? "",
     s.password === null ? "" : ctx.box.open(s.password),

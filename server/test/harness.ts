@@ -134,9 +134,9 @@ export class TestService {
 
   /** The site key of a seeded site, by name. */
   async siteKey(name: string): Promise<string> {
-    const row = await this.one<{ id: number }>("SELECT id FROM sites WHERE name = ?", [name]);
+    const row = await this.one<{ site_key: string }>("SELECT site_key FROM sites WHERE name = ?", [name]);
     if (!row) throw new Error(`no site ${name}`);
-    return String(row.id);
+    return row.site_key;
   }
 }
 
