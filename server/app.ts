@@ -18,6 +18,8 @@ import { registerAccounts } from "./routes/accounts.ts";
 import { registerCounts } from "./routes/counts.ts";
 import { registerMobile } from "./routes/mobile.ts";
 import { registerPaper } from "./routes/paper.ts";
+import type { LoginLimits } from "./limits.ts";
+import { DEFAULT_LOGIN_LIMITS, LoginLimiter } from "./limits.ts";
 import { PasswordBox, loadSecretKey } from "./secrets.ts";
 import { seedIfEmpty } from "./seed.ts";
 
@@ -38,6 +40,8 @@ export interface ServerOptions {
   extraOrigins?: readonly string[];
   /** Largest form photo taken, in bytes. */
   photoLimitBytes?: number;
+  /** Failed logins allowed per address and per login ID before logins are refused for a while. */
+  loginLimits?: LoginLimits;
   /** Fills an empty database with the demo sponsors. */
   seed?: boolean;
   now?: () => Date;
@@ -76,7 +80,11 @@ export async function buildServer(options: ServerOptions): Promise<LarkspurServe
     await db.close();
     throw error;
   }
-  const ctx: ServiceContext = { db, box, now, photos, photoLimitBytes: options.photoLimitBytes ?? 8 * 1024 * 1024 };
+  const ctx: ServiceContext = {
+    db, box, now, photos,
+    photoLimitBytes: options.photoLimitBytes ?? 8 * 1024 * 1024,
+    logins: new LoginLimiter(db, options.loginLimits ?? DEFAULT_LOGIN_LIMITS),
+  };
 
   // No request logger: form bodies carry passwords and signatures.
   const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024 });

@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest, RouteShorthandOptions } from "fastify";
 import type { Database } from "./db/database.ts";
 import type { PhotoStore } from "./db/photos.ts";
+import type { LoginLimiter } from "./limits.ts";
 import type { PasswordBox } from "./secrets.ts";
 
 export interface SponsorRow {
@@ -16,6 +17,7 @@ export interface ServiceContext {
   now: () => Date;
   photos: PhotoStore;
   photoLimitBytes: number;
+  logins: LoginLimiter;
 }
 
 declare module "fastify" {

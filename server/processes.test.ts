@@ -116,6 +116,14 @@ onPostgres((pgUrl) => {
       expect((await siteKeys(two, `${token}x`)).size).toBe(0);
     });
 
+    it("refuse on one a login ID whose failed logins were made on the other", async () => {
+      const login = (service: ServiceProcess, password: string) =>
+        service.post(WWW, "/phoneGap/lk_login_v12.php", { site: "oakhollow", password, time: "1" }).then((r) => JSON.parse(r.text)[0][0]);
+      for (let i = 0; i < 10; i++) expect(await login(one, `guess-${i}`)).toBe("F2");
+      expect(await login(two, "oaklunches")).toBe("F2");
+      expect(await login(one, "oaklunches")).toBe("F2");
+    });
+
     it("serve from one a form photo uploaded to the other", async () => {
       const token = await sponsorToken(one);
       const maple = (await siteKeys(one, token)).get("Maple Street Park") ?? "";

@@ -75,12 +75,29 @@ function findLogin(ctx: ServiceContext, sponsor: SponsorRow, login: string): Pro
   return ctx.db.get<LoginRow>(q.findLogin, [sponsor.id, login]);
 }
 
-/** Reply rows of a login, by kind of account; the failure codes F2 to F5 where it is refused. */
-export async function loginRows(ctx: ServiceContext, sponsor: SponsorRow, loginId: string, password: string): Promise<Rows> {
-  if (loginId.trim() === "" || password.trim() === "") return [["F3"]];
+/**
+ * The login's account when the password is right. Past the limit of failed logins of the address or
+ * the login ID, none: the phone then shows its usual bad-login message and stays online.
+ */
+async function checkedLogin(ctx: ServiceContext, sponsor: SponsorRow, address: string, loginId: string, password: string): Promise<LoginRow | null> {
+  const now = ctx.now();
+  const limit = await ctx.logins.check(address, sponsor.id, loginId, now);
+  if (limit.refused) return null;
   const login = await findLogin(ctx, sponsor, loginId.trim());
+  if (!login || !ctx.box.matches(login.password, password)) {
+    await ctx.logins.failed(address, sponsor.id, loginId, now);
+    return null;
+  }
+  if (limit.loginFailures > 0) await ctx.logins.succeeded(address, sponsor.id, loginId);
+  return login;
+}
+
+/** Reply rows of a login, by kind of account; the failure codes F2 to F5 where it is refused. */
+export async function loginRows(ctx: ServiceContext, sponsor: SponsorRow, loginId: string, password: string, address = ""): Promise<Rows> {
+  if (loginId.trim() === "" || password.trim() === "") return [["F3"]];
+  const login = await checkedLogin(ctx, sponsor, address, loginId, password);
   // The status of an account is told only to someone who knows its password.
-  if (!login || !ctx.box.matches(login.password, password)) return [["F2"]];
+  if (!login) return [["F2"]];
   if (!login.active) return [["F5"]];
 
   if (login.kind === "sponsor") {
@@ -144,7 +161,7 @@ export function registerAccounts(app: FastifyInstance, ctx: ServiceContext): voi
   app.post("/phoneGap/lk_login_v12.php", onServiceHost, async (request) => {
     const body = asForm(request.body);
     try {
-      return await loginRows(ctx, sponsorOf(request), field(body, "site"), field(body, "password"));
+      return await loginRows(ctx, sponsorOf(request), field(body, "site"), field(body, "password"), request.ip);
     } catch (error) {
       logFault("login", error);
       return [["F1"]];
@@ -167,10 +184,9 @@ export function registerAccounts(app: FastifyInstance, ctx: ServiceContext): voi
     const uid = field(body, "uid").trim();
     const oldPassword = field(body, "oldPWD").trim();
     const newPassword = field(body, "newPWD").trim();
-    const login = uid === "" ? undefined : await findLogin(ctx, sponsor, uid);
-    if (!login || !login.active || !ctx.box.matches(login.password, oldPassword)) {
-      return sendText(reply, accountMessages.wrongLogin);
-    }
+    // The current password is checked as a login is, under the same limits.
+    const login = uid === "" ? null : await checkedLogin(ctx, sponsor, request.ip, uid, oldPassword);
+    if (!login || !login.active) return sendText(reply, accountMessages.wrongLogin);
     // The login form takes at most 12 characters, so a longer password could never be typed.
     if (newPassword.length < 5 || newPassword.length > 12 || newPassword === uid) {
       return sendText(reply, accountMessages.badNewPassword);

@@ -30,6 +30,8 @@ export interface Reply {
  */
 export class TestService {
   clock = new Date(TODAY);
+  /** The address requests come from. */
+  address = "127.0.0.1";
   server!: LarkspurServer;
   readonly dataDir: string;
   /** The PostgreSQL URL of this service's schema, once started. */
@@ -107,6 +109,7 @@ export class TestService {
       url: path,
       headers: { host, "content-type": "application/x-www-form-urlencoded; charset=UTF-8", ...headers },
       payload: new URLSearchParams(fields).toString(),
+      remoteAddress: this.address,
     });
     return { status: res.statusCode, text: res.body, headers: res.headers };
   }
