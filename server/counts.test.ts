@@ -71,6 +71,28 @@ eachDatabase((database) => {
       expect(await storedCount(oak, "b")).toMatchObject({ served: 30 });
     });
 
+    it.each([
+      ["a phone a day behind ours (west of us, before its midnight)", new Date(2026, 2, 11, 0, 30), new Date(2026, 2, 10), "2026-03-10"],
+      ["a phone on our day", new Date(2026, 2, 11, 10, 30), new Date(2026, 2, 11), "2026-03-11"],
+      ["a phone a day ahead of ours (east of us, past its midnight)", new Date(2026, 2, 11, 23, 30), new Date(2026, 2, 12), "2026-03-12"],
+    ])("takes the stored upload of %s, as of the phone's day", async (_case, ours, phoneDay, stored) => {
+      service.clock = ours;
+      const oak = await service.siteKey(OAK);
+      expect(await submit(liveCount(oak, { mealType: "b", served: "21", date: dayStamp(phoneDay) }))).toBe("success");
+      expect(await service.all("SELECT service_date, served FROM meal_counts WHERE site_id = (SELECT id FROM sites WHERE site_key = ?) AND meal = 'b'", [oak])).toEqual([
+        { service_date: stored, served: 21 },
+      ]);
+    });
+
+    it("takes a live count, which carries no day, as of our day", async () => {
+      service.clock = new Date(2026, 2, 11, 23, 59);
+      const oak = await service.siteKey(OAK);
+      expect(await submit(liveCount(oak, { mealType: "b" }))).toBe("success");
+      expect(await service.all("SELECT service_date FROM meal_counts WHERE site_id = (SELECT id FROM sites WHERE site_key = ?) AND meal = 'b'", [oak])).toEqual([
+        { service_date: "2026-03-11" },
+      ]);
+    });
+
     it("keeps one count per site, day and meal: a second post replaces the first", async () => {
       const oak = await service.siteKey(OAK);
       await submit(liveCount(oak, { served: "30" }));
@@ -94,8 +116,12 @@ eachDatabase((database) => {
       ["a missing number field", { adult2: undefined }, countRefusals.notWhole("adult2")],
       ["attendance that is not a whole number", { attendance: "3x" }, countRefusals.notWhole("attendance")],
       ["a temperature that is not a number", { mealtemp: "hot" }, countRefusals.badTemperature],
-      ["a stored upload of yesterday", { date: dayStamp(new Date(2026, 2, 10)) }, countRefusals.notToday],
-      ["a stored upload with a date of another form", { date: "2026-03-11" }, countRefusals.notToday],
+      ["a stored upload of two days before", { date: dayStamp(new Date(2026, 2, 9)) }, countRefusals.notToday],
+      ["a stored upload of two days ahead", { date: dayStamp(new Date(2026, 2, 13)) }, countRefusals.notToday],
+      ["a stored upload of last year's day", { date: dayStamp(new Date(2025, 2, 11)) }, countRefusals.notToday],
+      ["a stored upload with a date of another form", { date: "2026-03-11" }, countRefusals.badDayStamp],
+      ["a day stamp whose weekday is not the day's", { date: "Thu Mar 11 2026" }, countRefusals.badDayStamp],
+      ["a day stamp of a day that does not exist", { date: "Tue Feb 30 2026" }, countRefusals.badDayStamp],
     ])("refuses %s and stores nothing", async (_case, overrides, refusal) => {
       const keys: Record<string, string> = {
         cedar: await service.siteKey("Cedar Court Apartments"),

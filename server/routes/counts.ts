@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import type { ServiceContext, SponsorRow } from "../context.ts";
 import { onServiceHost, sendText, sponsorOf } from "../context.ts";
 import { sql } from "../db/sql.ts";
-import { addMonths, dayStamp, isoDate, usDate } from "../days.ts";
+import { addMonths, daysBetween, isoDate, parseDayStamp, usDate } from "../days.ts";
 import type { FormBody, Meal } from "../fields.ts";
 import { MEAL_NAMES, asForm, clip, field, hasField, isMeal, isTemperature, optionalWhole, wholeNumber } from "../fields.ts";
 
@@ -13,6 +13,7 @@ export const countRefusals = {
   notWhole: (name: string) => `${name} is not a whole number of meals`,
   badTemperature: "mealtemp is not a temperature",
   notToday: "This count is not of today; counts are taken only on the day they are made",
+  badDayStamp: "date is not a day stamp",
 };
 
 /** The numbers of a count, each a whole number of meals. */
@@ -93,10 +94,16 @@ export async function checkCount(ctx: ServiceContext, sponsor: SponsorRow, body:
   if (!attendance.ok) return { ok: false, refusal: countRefusals.notWhole("attendance") };
   if (!isTemperature(field(body, "mealtemp"))) return { ok: false, refusal: countRefusals.badTemperature };
 
-  // A count is valid only on its own day: a stored one of an earlier day must not be taken as today's.
+  // A count is valid only on its own day, the phone's: a stored upload carries the phone's day stamp,
+  // which may be a day off ours when the phone is in another time zone. A live one is of today.
   const now = ctx.now();
-  if (hasField(body, "date") && field(body, "date") !== "" && field(body, "date") !== dayStamp(now)) {
-    return { ok: false, refusal: countRefusals.notToday };
+  let day = isoDate(now);
+  const stamp = field(body, "date");
+  if (hasField(body, "date") && stamp !== "") {
+    const phoneDay = parseDayStamp(stamp);
+    if (!phoneDay) return { ok: false, refusal: countRefusals.badDayStamp };
+    if (Math.abs(daysBetween(now, phoneDay)) > 1) return { ok: false, refusal: countRefusals.notToday };
+    day = isoDate(phoneDay);
   }
 
   return {
@@ -104,7 +111,7 @@ export async function checkCount(ctx: ServiceContext, sponsor: SponsorRow, body:
     count: {
       siteId: site.id,
       meal,
-      date: isoDate(now),
+      date: day,
       numbers,
       attendance: attendance.value,
       text: {
