@@ -28,7 +28,12 @@ eachDatabase((database) => {
   }
 
   /** A multipart body built by hand, so that the file name goes out exactly as the phone could send it. */
-  async function uploadForm(fields: Record<string, string>, photo: { data: Buffer; name: string; type: string } | null, host = WWW) {
+  async function uploadForm(
+    fields: Record<string, string>,
+    photo: { data: Buffer; name: string; type: string } | null,
+    host = WWW,
+    cut: (payload: Buffer) => Buffer = (payload) => payload,
+  ) {
     const boundary = "----larkspur-test-boundary";
     const parts: Buffer[] = [];
     for (const [name, value] of Object.entries(fields)) {
@@ -43,7 +48,7 @@ eachDatabase((database) => {
       method: "POST",
       url: "/phoneGap/upload_picture_v2.php",
       headers: { host, "content-type": `multipart/form-data; boundary=${boundary}` },
-      payload: Buffer.concat(parts),
+      payload: cut(Buffer.concat(parts)),
     });
     return { status: res.statusCode, text: res.body };
   }
@@ -155,6 +160,18 @@ eachDatabase((database) => {
       const file = photo === "photo" ? { data: JPEG, name: "f.jpg", type: "image/jpeg" } : photo;
       const fields = formFields(await service.siteKey(OAK), overrides);
       expect(await uploadForm(fields, file)).toEqual({ status: 200, text: refusal });
+      expect(await service.photoNames()).toEqual([]);
+      expect(await service.one("SELECT COUNT(*) AS n FROM meal_counts WHERE source = 'paper'")).toEqual({ n: 0 });
+    });
+
+    it.each([
+      ["in the middle of a field", (p: Buffer) => p.subarray(0, 120)],
+      ["in the middle of the photo", (p: Buffer) => p.subarray(0, p.indexOf("a paper meal") + 5)],
+      ["just before the closing boundary", (p: Buffer) => p.subarray(0, p.lastIndexOf("--") - 30)],
+      ["after the photo's bytes, without any closing boundary", (p: Buffer) => p.subarray(0, p.indexOf("a paper meal count form") + 23)],
+    ])("answers 400 to an upload cut short %s, and stores nothing", async (_case, cut) => {
+      const reply = await uploadForm(formFields(await service.siteKey(OAK)), { data: JPEG, name: "f.jpg", type: "image/jpeg" }, WWW, cut);
+      expect(reply.status).toBe(400);
       expect(await service.photoNames()).toEqual([]);
       expect(await service.one("SELECT COUNT(*) AS n FROM meal_counts WHERE source = 'paper'")).toEqual({ n: 0 });
     });

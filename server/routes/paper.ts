@@ -113,16 +113,31 @@ interface Upload {
   photo: { data: Buffer; fileName: string; mimetype: string } | null;
 }
 
+/** An upload that ended before its last part: the phone lost its network mid-send. */
+export class CutShortUpload extends Error {
+  readonly statusCode = 400;
+  constructor() {
+    super("The upload was cut short");
+  }
+}
+
 async function readUpload(request: FastifyRequest, limit: number): Promise<Upload> {
   const fields: Record<string, string> = {};
   let photo: Upload["photo"] = null;
-  for await (const part of request.parts({ limits: { fileSize: limit, files: 1, fields: 30, fieldSize: 10_000 } })) {
-    if (part.type === "file") {
-      const data = await part.toBuffer();
-      if (part.fieldname === "file") photo = { data, fileName: part.filename, mimetype: part.mimetype };
-    } else if (!Object.hasOwn(fields, part.fieldname)) {
-      fields[part.fieldname] = typeof part.value === "string" ? part.value : "";
+  try {
+    for await (const part of request.parts({ limits: { fileSize: limit, files: 1, fields: 30, fieldSize: 10_000 } })) {
+      if (part.type === "file") {
+        const data = await part.toBuffer();
+        if (part.fieldname === "file") photo = { data, fileName: part.filename, mimetype: part.mimetype };
+      } else if (!Object.hasOwn(fields, part.fieldname)) {
+        fields[part.fieldname] = typeof part.value === "string" ? part.value : "";
+      }
     }
+  } catch (error) {
+    // Refusals the parser words itself (a photo over the limit: 413) keep their status.
+    const status = (error as { statusCode?: unknown }).statusCode;
+    if (typeof status === "number" && status >= 400 && status < 500) throw error;
+    throw new CutShortUpload();
   }
   return { fields, photo };
 }
