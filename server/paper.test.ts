@@ -147,6 +147,48 @@ eachDatabase((database) => {
       ]);
     });
 
+    it("keeps a paper form that a phone count replaces only as history: its photo is not the photo of the new numbers", async () => {
+      const oak = await service.siteKey(OAK);
+      await uploadForm(formFields(oak, { deldate: "2026-03-11" }), { data: JPEG, name: "f.jpg", type: "image/jpeg" });
+      const [paper = []] = await siteData(oak, "2026-03-11", "l");
+      const photo = String(paper[10]);
+      expect(photo).toMatch(/\.jpg$/);
+
+      expect(await service.text(WWW, "/phoneGap/iPhoneUpdate_v12.php", liveCount(oak))).toBe("success");
+      // The same count again, as a stored upload would send it: still one form in history.
+      expect(await service.text(WWW, "/phoneGap/iPhoneUpdate_v12.php", liveCount(oak, { served: "31" }))).toBe("success");
+      expect(await siteData(oak, "2026-03-11", "l")).toEqual([["40", "3", "31", "4", "2", "1", "1", "5", paper[8], "", ""]]);
+      expect(await service.all("SELECT source, photo_file, photo_bytes FROM meal_counts WHERE id = ?", [Number(paper[8])])).toEqual([
+        { source: "phone", photo_file: "", photo_bytes: null },
+      ]);
+      expect(await service.all("SELECT count_id, served, leftover, photo_file, photo_sent_name FROM replaced_paper_forms")).toEqual([
+        { count_id: Number(paper[8]), served: 40, leftover: 3, photo_file: photo, photo_sent_name: "f.jpg" },
+      ]);
+      // The form's photo is still kept, and the sponsor can still look at it.
+      expect(await service.photoNames()).toEqual([photo]);
+      const session = await sessionToken();
+      const seen = await service.server.app.inject({
+        method: "GET", url: `/phoneGap/form_photo.php?sponsorID=${encodeURIComponent(session)}&file=${photo}`, headers: { host: WWW },
+      });
+      expect([seen.statusCode, seen.rawPayload.equals(JPEG)]).toEqual([200, true]);
+    });
+
+    it.each([
+      ["no session", async () => "", "photo"],
+      ["a session of another sponsor", async () => sessionToken(DEMO, "demosponsor", "demoforms"), "photo"],
+      ["a file name of another form", async () => sessionToken(), "00000000-0000-0000-0000-000000000000.jpg"],
+      ["a path for a file name", async () => sessionToken(), "../secret.key"],
+    ])("serves no form photo for %s", async (_case, token, file) => {
+      const oak = await service.siteKey(OAK);
+      await uploadForm(formFields(oak), { data: JPEG, name: "f.jpg", type: "image/jpeg" });
+      const name = file === "photo" ? String((await siteData(oak, "2026-03-09", "l"))[0]?.[10]) : file;
+      const host = _case.includes("another sponsor") ? DEMO : WWW;
+      const seen = await service.server.app.inject({
+        method: "GET", url: `/phoneGap/form_photo.php?sponsorID=${encodeURIComponent(await token())}&file=${encodeURIComponent(name)}`, headers: { host },
+      });
+      expect(seen.statusCode).toBe(404);
+    });
+
     it.each([
       ["a PNG photo", {}, { data: Buffer.from("\x89PNG\r\n\x1a\n...."), name: "f.png", type: "image/png" }, paperRefusals.notJpeg],
       ["a text file sent as JPEG", {}, { data: Buffer.from("not a photo"), name: "f.jpg", type: "image/jpeg" }, paperRefusals.notJpeg],

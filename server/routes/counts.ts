@@ -20,11 +20,20 @@ export const countRefusals = {
 const WHOLE_FIELDS = ["mealsDel", "left", "leftover", "served", "usage2nd", "adult1", "adult2", "dmgMeals", "prevMilk", "addKids"] as const;
 type WholeField = (typeof WHOLE_FIELDS)[number];
 
+const PHONE_COLUMNS = `source = excluded.source, meals_del = excluded.meals_del, prev_left = excluded.prev_left,
+       served = excluded.served, usage_2nd = excluded.usage_2nd, adult1 = excluded.adult1,
+       adult2 = excluded.adult2, dmg_meals = excluded.dmg_meals, leftover = excluded.leftover,
+       attendance = excluded.attendance, prev_milk = excluded.prev_milk, add_kids = excluded.add_kids,
+       meal_temp = excluded.meal_temp, del_time = excluded.del_time, menu = excluded.menu,
+       comment = excluded.comment, signature_mimetype = excluded.signature_mimetype,
+       signature = excluded.signature, received_at = excluded.received_at`;
+
 const MEAL_ORDER = "CASE meal WHEN 'b' THEN 1 WHEN 'l' THEN 2 WHEN 's' THEN 3 ELSE 4 END";
 
 const q = {
   siteOfSponsor: sql("siteOfSponsor", "SELECT id, active FROM sites WHERE site_key = ? AND sponsor_id = ?"),
-  // One count per site, day and meal, whichever process takes it: the unique key decides, not a read first.
+  // One count per site, day and meal, whichever process takes it: the unique key decides, not a read
+  // first. A paper form held for the meal is not overwritten here (see below).
   saveCount: sql(
     "saveCount",
     `INSERT INTO meal_counts (site_id, service_date, meal, source, meals_del, prev_left, served, usage_2nd,
@@ -32,14 +41,31 @@ const q = {
        signature_mimetype, signature, received_at)
      VALUES (?, ?, ?, 'phone', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT (site_id, service_date, meal) DO UPDATE SET
-       source = excluded.source, meals_del = excluded.meals_del, prev_left = excluded.prev_left,
-       served = excluded.served, usage_2nd = excluded.usage_2nd, adult1 = excluded.adult1,
-       adult2 = excluded.adult2, dmg_meals = excluded.dmg_meals, leftover = excluded.leftover,
-       attendance = excluded.attendance, prev_milk = excluded.prev_milk, add_kids = excluded.add_kids,
-       meal_temp = excluded.meal_temp, del_time = excluded.del_time, menu = excluded.menu,
-       comment = excluded.comment, signature_mimetype = excluded.signature_mimetype,
-       signature = excluded.signature, received_at = excluded.received_at
+       ${PHONE_COLUMNS}
+     WHERE meal_counts.source = 'phone'
      RETURNING id`,
+  ),
+  heldPaper: sql(
+    "heldPaper",
+    "SELECT id, photo_file FROM meal_counts WHERE site_id = ? AND service_date = ? AND meal = ?",
+    "SELECT id, photo_file FROM meal_counts WHERE site_id = ? AND service_date = ? AND meal = ? FOR UPDATE",
+  ),
+  keepPaperAsHistory: sql(
+    "keepPaperAsHistory",
+    `INSERT INTO replaced_paper_forms (count_id, site_id, service_date, meal, meals_del, prev_left, served, usage_2nd,
+       adult1, adult2, dmg_meals, leftover, attendance, photo_file, photo_sent_name, photo_bytes, received_at, replaced_at)
+     SELECT id, site_id, service_date, meal, meals_del, prev_left, served, usage_2nd, adult1, adult2, dmg_meals,
+       leftover, attendance, photo_file, photo_sent_name, photo_bytes, received_at, ?
+     FROM meal_counts WHERE id = ? AND source = 'paper'`,
+  ),
+  // The phone's numbers take the place of the form's; the form's photo is no photo of them.
+  replacePaper: sql(
+    "replacePaper",
+    `UPDATE meal_counts SET source = 'phone', meals_del = ?, prev_left = ?, served = ?, usage_2nd = ?, adult1 = ?,
+       adult2 = ?, dmg_meals = ?, leftover = ?, attendance = ?, prev_milk = ?, add_kids = ?, meal_temp = ?,
+       del_time = ?, menu = ?, comment = ?, signature_mimetype = ?, signature = ?, received_at = ?,
+       photo_file = '', photo_sent_name = '', photo_bytes = NULL
+     WHERE id = ?`,
   ),
   delivery: sql(
     "delivery",
@@ -128,18 +154,28 @@ export async function checkCount(ctx: ServiceContext, sponsor: SponsorRow, body:
 
 /**
  * One count per site, day and meal: a count posted again (a stored upload of a count that did reach
- * us) replaces the numbers. A paper form photo of that meal stays where it is.
+ * us) replaces the numbers. A paper form held for the meal is replaced too, but kept, photo and
+ * numbers, as history of that count.
  */
 export async function saveCount(ctx: ServiceContext, count: PhoneCount): Promise<number> {
   const n = count.numbers;
-  const row = await ctx.db.get<{ id: number }>(q.saveCount, [
-    count.siteId, count.date, count.meal, n.mealsDel, n.left, n.served, n.usage2nd, n.adult1, n.adult2,
-    n.dmgMeals, n.leftover, count.attendance, n.prevMilk, n.addKids, count.text.mealtemp, count.text.delTime,
-    count.text.menu, count.text.comment, count.text.signatureMimetype, count.text.signatureString,
-    ctx.now().toISOString(),
-  ]);
-  if (!row) throw new Error("the count was not stored");
-  return row.id;
+  const received = ctx.now().toISOString();
+  const values = [
+    n.mealsDel, n.left, n.served, n.usage2nd, n.adult1, n.adult2, n.dmgMeals, n.leftover, count.attendance, n.prevMilk,
+    n.addKids, count.text.mealtemp, count.text.delTime, count.text.menu, count.text.comment,
+    count.text.signatureMimetype, count.text.signatureString, received,
+  ];
+  const key = [count.siteId, count.date, count.meal];
+  const saved = await ctx.db.get<{ id: number }>(q.saveCount, [...key, ...values]);
+  if (saved) return saved.id;
+  // The meal holds a paper form: under a lock on its row, move the form to history and take its place.
+  return ctx.db.transaction(async (tx) => {
+    const held = await tx.get<{ id: number }>(q.heldPaper, key);
+    if (!held) throw new Error("a count of this meal was there a moment ago and is gone");
+    await tx.run(q.keepPaperAsHistory, [received, held.id]);
+    await tx.run(q.replacePaper, [...values, held.id]);
+    return held.id;
+  });
 }
 
 /** Meals delivered today, the day's menu, and the leftover of this meal's last count. */

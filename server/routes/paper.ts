@@ -55,9 +55,12 @@ const q = {
        photo_file = ?, photo_sent_name = ?, photo_bytes = ?, received_at = ?
      WHERE id = ?`,
   ),
+  // A photo of a held count, or of a paper form a phone count replaced.
   photoOfSponsor: sql(
     "photoOfSponsor",
-    `SELECT c.id FROM meal_counts c JOIN sites s ON s.id = c.site_id WHERE c.photo_file = ? AND s.sponsor_id = ?`,
+    `SELECT c.site_id FROM meal_counts c JOIN sites s ON s.id = c.site_id WHERE c.photo_file = ? AND s.sponsor_id = ?
+     UNION ALL
+     SELECT h.site_id FROM replaced_paper_forms h JOIN sites s ON s.id = h.site_id WHERE h.photo_file = ? AND s.sponsor_id = ?`,
   ),
 };
 
@@ -195,7 +198,7 @@ export async function takePaperForm(ctx: ServiceContext, sponsor: SponsorRow, up
 /** A stored form photo, for the sponsor who holds a session; null when it is not theirs or not there. */
 export async function formPhoto(ctx: ServiceContext, sponsor: SponsorRow, token: string, name: string): Promise<Buffer | null> {
   if (!isPhotoName(name) || (await sessionSponsor(ctx, token)) !== sponsor.id) return null;
-  if (!(await ctx.db.get(q.photoOfSponsor, [name, sponsor.id]))) return null;
+  if (!(await ctx.db.get(q.photoOfSponsor, [name, sponsor.id, name, sponsor.id]))) return null;
   return ctx.photos.get(name);
 }
 
