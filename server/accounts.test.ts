@@ -98,14 +98,17 @@ eachDatabase((database) => {
       expect(readFileSync(join(service.dataDir, "secret.key"), "utf8").trim()).toMatch(/^[0-9a-f]{64}$/);
     });
 
-    it.runIf(database.kind === "sqlite")("are nowhere in the clear in the database file", async () => {
-      // Fresh writes sit in the write-ahead log until a checkpoint: read both files.
-      const file = Buffer.concat(
-        ["larkspur.sqlite", "larkspur.sqlite-wal"].filter((name) => existsSync(join(service.dataDir, name))).map((name) => readFileSync(join(service.dataDir, name))),
-      );
-      expect(file.includes("Maple Street Park")).toBe(true);
-      expect(file.includes("maplemeals")).toBe(false);
-    });
+    // Only SQLite keeps the data in a file of the data folder.
+    if (database.kind === "sqlite") {
+      it("are nowhere in the clear in the database file", async () => {
+        // Fresh writes sit in the write-ahead log until a checkpoint: read both files.
+        const file = Buffer.concat(
+          ["larkspur.sqlite", "larkspur.sqlite-wal"].filter((name) => existsSync(join(service.dataDir, name))).map((name) => readFileSync(join(service.dataDir, name))),
+        );
+        expect(file.includes("Maple Street Park")).toBe(true);
+        expect(file.includes("maplemeals")).toBe(false);
+      });
+    }
 
     it("cannot be read under another key: the login then reports a database error", async () => {
       await service.server.close();
