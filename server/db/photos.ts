@@ -3,7 +3,7 @@ import { mkdirSync } from "node:fs";
 import { readFile, readdir, rename, unlink, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { Database, Queries } from "./database.ts";
-import { sql } from "./sql.ts";
+import { postgresSql } from "./sql.ts";
 
 /** The paper form photos: files beside an SQLite database, rows of a PostgreSQL one. */
 export interface PhotoStore {
@@ -55,10 +55,10 @@ export class FilePhotoStore implements PhotoStore {
   }
 }
 
-const PUT = sql("photoPut", "INSERT INTO form_photos (name, data, stored_at) VALUES (?, ?, ?)");
-const GET = sql("photoGet", "SELECT data FROM form_photos WHERE name = ?");
-const REMOVE = sql("photoRemove", "DELETE FROM form_photos WHERE name = ?");
-const NAMES = sql("photoNames", "SELECT name FROM form_photos ORDER BY name");
+const PUT = postgresSql("photoPut", "INSERT INTO form_photos (name, data, stored_at) VALUES (?, ?, ?)");
+const GET = postgresSql("photoGet", "SELECT data FROM form_photos WHERE name = ?");
+const REMOVE = postgresSql("photoRemove", "DELETE FROM form_photos WHERE name = ?");
+const NAMES = postgresSql("photoNames", "SELECT name FROM form_photos ORDER BY name");
 
 export class DatabasePhotoStore implements PhotoStore {
   constructor(private readonly db: Database) {}

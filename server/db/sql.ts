@@ -9,9 +9,16 @@ export interface Statement {
   readonly name: string;
   readonly sqlite: string;
   readonly postgres: string;
+  /** Run on PostgreSQL only (its tables exist only there). */
+  readonly postgresOnly?: boolean;
 }
 
-const names = new Set<string>();
+const registered = new Map<string, Statement>();
+
+/** Every statement defined so far, for a database to prepare when it opens. */
+export function registeredStatements(): Statement[] {
+  return [...registered.values()];
+}
 
 /** Numbers the "?" placeholders for PostgreSQL, leaving quoted text alone. */
 export function numberPlaceholders(text: string): string {
@@ -36,9 +43,17 @@ export function numberPlaceholders(text: string): string {
 
 /** A statement the service runs again and again; its name must not be used twice. */
 export function sql(name: string, text: string, postgresText?: string): Statement {
-  if (names.has(name)) throw new Error(`statement ${name} is defined twice`);
-  names.add(name);
-  return { name, sqlite: text, postgres: numberPlaceholders(postgresText ?? text) };
+  return register({ name, sqlite: text, postgres: numberPlaceholders(postgresText ?? text) });
+}
+
+export function postgresSql(name: string, text: string): Statement {
+  return register({ name, sqlite: "", postgres: numberPlaceholders(text), postgresOnly: true });
+}
+
+function register(statement: Statement): Statement {
+  if (registered.has(statement.name)) throw new Error(`statement ${statement.name} is defined twice`);
+  registered.set(statement.name, statement);
+  return statement;
 }
 
 /** A statement run once or rarely (tests, data moves): not kept prepared. */

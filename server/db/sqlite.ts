@@ -2,6 +2,7 @@ import BetterSqlite3 from "better-sqlite3";
 import type { Database, Queries } from "./database.ts";
 import { MIGRATIONS } from "./migrations.ts";
 import type { Param, Statement } from "./sql.ts";
+import { registeredStatements } from "./sql.ts";
 
 type Prepared = BetterSqlite3.Statement<unknown[]>;
 
@@ -14,6 +15,8 @@ class SqliteDatabase implements Database {
   private readonly inside: Queries;
 
   constructor(readonly connection: BetterSqlite3.Database) {
+    // Every statement of the endpoints is prepared here, once, and reused by every request.
+    for (const st of registeredStatements()) if (!st.postgresOnly) this.statement(st);
     this.inside = {
       all: async (st, params) => this.allNow(st, params),
       get: async (st, params) => this.allNow(st, params)[0] as never,
@@ -22,6 +25,7 @@ class SqliteDatabase implements Database {
   }
 
   private statement(st: Statement): Prepared {
+    if (st.postgresOnly) throw new Error(`${st.name} runs on PostgreSQL only`);
     if (st.name === "") return this.connection.prepare(st.sqlite);
     let prepared = this.prepared.get(st.name);
     if (!prepared) {
