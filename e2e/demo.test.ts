@@ -35,7 +35,8 @@ function startService(): Promise<ChildProcess> {
   return new Promise((done, fail) => {
     const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
       cwd: ROOT,
-      env: { ...process.env, PORT: String(port), LARKSPUR_DATA_DIR: dataDir, LARKSPUR_DIST_DIR: DIST },
+      // The test reads the SQLite file, so the service runs on SQLite whatever the shell has set.
+      env: { ...process.env, PORT: String(port), LARKSPUR_DATA_DIR: dataDir, LARKSPUR_DIST_DIR: DIST, LARKSPUR_DATABASE_URL: "" },
       stdio: ["ignore", "pipe", "pipe"],
     });
     let out = "";

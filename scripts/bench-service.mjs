@@ -137,6 +137,7 @@ async function benchOne(label, env) {
     const loginBody = form({ site: "maple", password: "maplemeals", time: "1" });
     const loginReply = await once(port, host, "/phoneGap/lk_login_v12.php", loginBody);
     const siteKey = JSON.parse(loginReply)[0][1];
+    if (!siteKey) throw new Error(`the demo site does not log in: ${loginReply}`);
     const login = await drive(port, host, "/phoneGap/lk_login_v12.php", [loginBody], loginReply);
     const counts = ["b", "l", "s", "d"].map((mealType, i) =>
       form({
@@ -168,7 +169,10 @@ const rows = [];
 const dataDir = mkdtempSync(join(tmpdir(), "larkspur-bench-"));
 try {
   console.log(`${CLIENTS} clients, ${SECONDS} s per endpoint, service on a free loopback port`);
-  rows.push(...(await benchOne("SQLite", { LARKSPUR_DATA_DIR: join(dataDir, "sqlite"), LARKSPUR_DIST_DIR: join(dataDir, "no-dist") })));
+  // An empty URL keeps the first run on SQLite whatever the shell has set.
+  rows.push(
+    ...(await benchOne("SQLite", { LARKSPUR_DATA_DIR: join(dataDir, "sqlite"), LARKSPUR_DIST_DIR: join(dataDir, "no-dist"), LARKSPUR_DATABASE_URL: "" })),
+  );
   if (PG_URL) {
     const schema = await benchSchema(PG_URL);
     try {

@@ -41,7 +41,15 @@ export class ServiceProcess {
     return new Promise((done, fail) => {
       const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
         cwd: ROOT,
-        env: { ...process.env, PORT: String(this.port), LARKSPUR_DATA_DIR: this.dataDir, LARKSPUR_DIST_DIR: join(this.dataDir, "no-dist"), ...this.env },
+        env: {
+          ...process.env,
+          PORT: String(this.port),
+          LARKSPUR_DATA_DIR: this.dataDir,
+          LARKSPUR_DIST_DIR: join(this.dataDir, "no-dist"),
+          // SQLite unless the test names a database, whatever the shell has set.
+          LARKSPUR_DATABASE_URL: "",
+          ...this.env,
+        },
         stdio: ["ignore", "pipe", "pipe"],
       });
       this.child = child;
