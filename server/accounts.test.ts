@@ -110,13 +110,21 @@ eachDatabase((database) => {
       });
     }
 
-    it("cannot be read under another key: the login then reports a database error", async () => {
-      await service.server.close();
-      const other = await service.beside({ secretKey: "ab".repeat(32) }).start();
-      expect(await other.login("maple", "maplemeals")).toEqual([["F1"]]);
-      await other.server.close();
-      await service.start();
-    });
+    if (database.kind === "sqlite") {
+      it("cannot be read under another key: the login then reports a database error", async () => {
+        await service.server.close();
+        const other = await service.beside({ secretKey: "ab".repeat(32) }).start();
+        expect(await other.login("maple", "maplemeals")).toEqual([["F1"]]);
+        await other.server.close();
+        await service.start();
+      });
+    } else {
+      // Several processes share the database: one started with another key must not answer at all.
+      it("cannot be read under another key: a process with it refuses to start", async () => {
+        await expect(service.beside({ secretKey: "ab".repeat(32) }).start()).rejects.toThrow(/LARKSPUR_SECRET_KEY/);
+        expect((await service.login("maple", "maplemeals"))[0]?.[0]).toBe("Maple%20Street%20Park");
+      });
+    }
 
     it("takes the key from the setting when one is given", async () => {
       const keyed = await new TestService({ secretKey: "cd".repeat(32) }, database).start();

@@ -58,6 +58,20 @@ export interface LarkspurServer {
 
 const NOT_FOUND = "Not Found";
 const FIND_SPONSOR = sql("findSponsor", "SELECT id, code, name FROM sponsors WHERE lower(code) = ?");
+const ANY_PASSWORD = sql("anyPassword", "SELECT password FROM logins ORDER BY id LIMIT 1");
+
+/** On a shared database every process must hold the key the passwords were sealed with. */
+async function checkKey(db: Database, box: PasswordBox): Promise<void> {
+  const sealed = await db.get<{ password: string }>(ANY_PASSWORD);
+  if (!sealed) return;
+  try {
+    box.open(sealed.password);
+  } catch {
+    throw new Error(
+      "The passwords in this database were sealed under another key: give every process on it the same LARKSPUR_SECRET_KEY",
+    );
+  }
+}
 
 export async function buildServer(options: ServerOptions): Promise<LarkspurServer> {
   const dataDir = resolve(options.dataDir);
@@ -76,6 +90,7 @@ export async function buildServer(options: ServerOptions): Promise<LarkspurServe
   let seeded = false;
   try {
     seeded = options.seed === false ? false : await seedIfEmpty(db, box, now());
+    if (db.kind === "postgres") await checkKey(db, box);
   } catch (error) {
     await db.close();
     throw error;

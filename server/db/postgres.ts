@@ -105,7 +105,8 @@ export async function migratePostgres(db: Database): Promise<number> {
 }
 
 export async function openPostgres(url: string, poolSize = 10): Promise<Database> {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
+  // A database that does not answer fails the request, so the phone keeps its count and tries again later.
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types, connectionTimeoutMillis: 10_000, statement_timeout: 30_000 });
   // An idle connection the server drops must not take the service down; the next query reconnects.
   pool.on("error", (error) => console.error(`[larkspur] database connection: ${error.message}`));
   const db = new PostgresDatabase(pool);
