@@ -43,12 +43,10 @@ class SqliteDatabase implements Database {
     return this.statement(st).run(...params).changes;
   }
 
-  private async idle(): Promise<void> {
-    while (this.open) await this.open;
-  }
-
+  // Each caller waits in its own loop and goes on in the same turn as its last check, so that no
+  // transaction opens between the check and the statement.
   async all<T>(st: Statement, params?: readonly Param[]): Promise<T[]> {
-    if (this.open) await this.idle();
+    while (this.open) await this.open;
     return this.allNow<T>(st, params);
   }
 
@@ -57,12 +55,12 @@ class SqliteDatabase implements Database {
   }
 
   async run(st: Statement, params?: readonly Param[]): Promise<number> {
-    if (this.open) await this.idle();
+    while (this.open) await this.open;
     return this.runNow(st, params);
   }
 
   async transaction<T>(work: (tx: Queries) => Promise<T>): Promise<T> {
-    await this.idle();
+    while (this.open) await this.open;
     let done = (): void => undefined;
     this.open = new Promise<void>((resolve) => (done = resolve));
     try {
@@ -85,7 +83,7 @@ class SqliteDatabase implements Database {
   }
 
   async close(): Promise<void> {
-    await this.idle();
+    while (this.open) await this.open;
     this.connection.close();
   }
 }
