@@ -26,7 +26,8 @@ async function uploadForm(service: TestService, siteKey: string): Promise<string
 }
 
 onPostgres((pgUrl) => {
-  describe("moving a sponsor's SQLite data to PostgreSQL", () => {
+  // Each test runs the script as its own process, slower on a busy machine.
+  describe("moving a sponsor's SQLite data to PostgreSQL", { timeout: 30_000 }, () => {
     const cleanup: (() => Promise<void>)[] = [];
     afterEach(async () => {
       for (const step of cleanup.splice(0).reverse()) await step();

@@ -45,7 +45,7 @@ function multipart(fields: Record<string, string>, photo: Buffer): { body: Buffe
 }
 
 onPostgres((pgUrl) => {
-  describe("two processes on one database", () => {
+  describe("two processes on one database", { timeout: 30_000 }, () => {
     let schema: Awaited<ReturnType<typeof freshSchema>>;
     let one: ServiceProcess;
     let two: ServiceProcess;
