@@ -35,7 +35,8 @@ function startService(): Promise<ChildProcess> {
   return new Promise((done, fail) => {
     const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
       cwd: ROOT,
-      env: { ...process.env, PORT: String(port), LARKSPUR_DATA_DIR: dataDir, LARKSPUR_DIST_DIR: DIST },
+      // The test reads the SQLite file, so the service runs on SQLite whatever the shell has set.
+      env: { ...process.env, PORT: String(port), LARKSPUR_DATA_DIR: dataDir, LARKSPUR_DIST_DIR: DIST, LARKSPUR_DATABASE_URL: "" },
       stdio: ["ignore", "pipe", "pipe"],
     });
     let out = "";
@@ -106,13 +107,13 @@ test("a site logs in, counts a few lunches, submits, and the count is in the dat
   try {
     const row = db
       .prepare(
-        `SELECT c.* FROM meal_counts c JOIN sites s ON s.id = c.site_id
+        `SELECT c.*, s.site_key FROM meal_counts c JOIN sites s ON s.id = c.site_id
          WHERE s.name = 'Oak Hollow Library & Rec Center' AND c.service_date = ? AND c.meal = 'l'`,
       )
       .get(today()) as Record<string, unknown> | undefined;
     expect(fields).toMatchObject({ mealType: "l", mealsDel: "40", left: "4", served: "3", usage2nd: "1" });
     expect(row).toMatchObject({
-      site_id: Number(fields.siteKey),
+      site_key: fields.siteKey,
       source: "phone",
       meals_del: Number(fields.mealsDel),
       prev_left: Number(fields.left),

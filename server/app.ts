@@ -8,19 +8,28 @@ import Fastify from "fastify";
 import type { FastifyError, FastifyInstance } from "fastify";
 import type { ServiceContext, SponsorRow } from "./context.ts";
 import { logFault, sendText } from "./context.ts";
-import type { Db } from "./db/database.ts";
-import { openDatabase } from "./db/database.ts";
+import type { Database } from "./db/database.ts";
+import { isPostgresUrl, openDatabase } from "./db/database.ts";
+import type { PhotoStore } from "./db/photos.ts";
+import { DatabasePhotoStore, FilePhotoStore } from "./db/photos.ts";
+import { sql } from "./db/sql.ts";
 import { classifyHost, mainOrigins } from "./hosts.ts";
 import { registerAccounts } from "./routes/accounts.ts";
 import { registerCounts } from "./routes/counts.ts";
 import { registerMobile } from "./routes/mobile.ts";
 import { registerPaper } from "./routes/paper.ts";
+import type { LoginLimits } from "./limits.ts";
+import { DEFAULT_LOGIN_LIMITS, LoginLimiter } from "./limits.ts";
 import { PasswordBox, loadSecretKey } from "./secrets.ts";
 import { seedIfEmpty } from "./seed.ts";
 
 export interface ServerOptions {
-  /** Folder of the database, the key file and the form photos. */
+  /** Folder of the SQLite database, the key file and the form photos. */
   dataDir: string;
+  /** A postgres:// URL: the data lives there instead, shared by every process given the same URL. */
+  databaseUrl?: string;
+  /** Most connections this process holds to PostgreSQL. */
+  poolSize?: number;
   /** The built app, served on the main host; absent or missing: nothing is served at "/". */
   distDir?: string;
   /** Host name of the main host; the service hosts are "<sponsor code>.<domain>". */
@@ -31,6 +40,8 @@ export interface ServerOptions {
   extraOrigins?: readonly string[];
   /** Largest form photo taken, in bytes. */
   photoLimitBytes?: number;
+  /** Failed logins allowed per address and per login ID before logins are refused for a while. */
+  loginLimits?: LoginLimits;
   /** Fills an empty database with the demo sponsors. */
   seed?: boolean;
   now?: () => Date;
@@ -38,37 +49,67 @@ export interface ServerOptions {
 
 export interface LarkspurServer {
   app: FastifyInstance;
-  db: Db;
+  db: Database;
   /** True when this start created the demo data. */
   seeded: boolean;
-  photosDir: string;
+  photos: PhotoStore;
   close(): Promise<void>;
 }
 
 const NOT_FOUND = "Not Found";
+const FIND_SPONSOR = sql("findSponsor", "SELECT id, code, name FROM sponsors WHERE lower(code) = ?");
+const ANY_PASSWORD = sql("anyPassword", "SELECT password FROM logins ORDER BY id LIMIT 1");
+
+/** On a shared database every process must hold the key the passwords were sealed with. */
+async function checkKey(db: Database, box: PasswordBox): Promise<void> {
+  const sealed = await db.get<{ password: string }>(ANY_PASSWORD);
+  if (!sealed) return;
+  try {
+    box.open(sealed.password);
+  } catch {
+    throw new Error(
+      "The passwords in this database were sealed under another key: give every process on it the same LARKSPUR_SECRET_KEY",
+    );
+  }
+}
 
 export async function buildServer(options: ServerOptions): Promise<LarkspurServer> {
   const dataDir = resolve(options.dataDir);
-  const photosDir = join(dataDir, "photos");
-  mkdirSync(photosDir, { recursive: true });
+  mkdirSync(dataDir, { recursive: true });
   const domain = options.domain ?? "localhost";
   const now = options.now ?? (() => new Date());
 
   const box = new PasswordBox(loadSecretKey(dataDir, options.secretKey));
-  const db = openDatabase(join(dataDir, "larkspur.sqlite"));
-  const seeded = options.seed === false ? false : seedIfEmpty(db, box, now());
-  const ctx: ServiceContext = { db, box, now, photosDir, photoLimitBytes: options.photoLimitBytes ?? 8 * 1024 * 1024 };
+  const url = options.databaseUrl;
+  if (url !== undefined && !isPostgresUrl(url)) throw new Error("LARKSPUR_DATABASE_URL must be a postgres:// URL");
+  const db = await openDatabase(
+    url ? { kind: "postgres", url, poolSize: options.poolSize } : { kind: "sqlite", file: join(dataDir, "larkspur.sqlite") },
+  );
+  // On PostgreSQL every process must answer for every photo, so they live in the database too.
+  const photos = db.kind === "postgres" ? new DatabasePhotoStore(db) : new FilePhotoStore(join(dataDir, "photos"));
+  let seeded = false;
+  try {
+    seeded = options.seed === false ? false : await seedIfEmpty(db, box, now());
+    if (db.kind === "postgres") await checkKey(db, box);
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
+  const ctx: ServiceContext = {
+    db, box, now, photos,
+    photoLimitBytes: options.photoLimitBytes ?? 8 * 1024 * 1024,
+    logins: new LoginLimiter(db, options.loginLimits ?? DEFAULT_LOGIN_LIMITS),
+  };
 
   // No request logger: form bodies carry passwords and signatures.
   const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024 });
   app.decorateRequest("sponsor", null);
 
-  const findSponsor = db.prepare("SELECT id, code, name FROM sponsors WHERE code = ?");
   app.addHook("onRequest", async (request, reply) => {
     const host = classifyHost(request.headers.host, domain);
     const wants = request.routeOptions.config.host;
     if (host.kind === "sponsor") {
-      const sponsor = findSponsor.get(host.code) as SponsorRow | undefined;
+      const sponsor = await db.get<SponsorRow>(FIND_SPONSOR, [host.code]);
       // An unknown sponsor code answers nothing, so the phone's probe refuses it.
       if (!sponsor) return sendText(reply, NOT_FOUND, 404);
       request.sponsor = sponsor;
@@ -113,10 +154,10 @@ export async function buildServer(options: ServerOptions): Promise<LarkspurServe
     app,
     db,
     seeded,
-    photosDir,
+    photos,
     async close() {
       await app.close();
-      db.close();
+      await db.close();
     },
   };
 }

@@ -1,5 +1,7 @@
 import type { FastifyReply, FastifyRequest, RouteShorthandOptions } from "fastify";
-import type { Db } from "./db/database.ts";
+import type { Database } from "./db/database.ts";
+import type { PhotoStore } from "./db/photos.ts";
+import type { LoginLimiter } from "./limits.ts";
 import type { PasswordBox } from "./secrets.ts";
 
 export interface SponsorRow {
@@ -10,11 +12,12 @@ export interface SponsorRow {
 
 /** What every endpoint module is handed. */
 export interface ServiceContext {
-  db: Db;
+  db: Database;
   box: PasswordBox;
   now: () => Date;
-  photosDir: string;
+  photos: PhotoStore;
   photoLimitBytes: number;
+  logins: LoginLimiter;
 }
 
 declare module "fastify" {

@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { classifyHost } from "./hosts.ts";
-import { DEMO, MAIN, TestService, WWW } from "./test/harness.ts";
+import { DEMO, MAIN, TestService, WWW, eachDatabase } from "./test/harness.ts";
 
 describe("host of a request", () => {
   it.each([
@@ -33,13 +33,13 @@ const ROUTE_ENDPOINTS = [
   "mobile_updateComment.php", "mobile_delivery_ticket.php",
 ];
 
-describe("sponsor-code routing", () => {
+eachDatabase((database) => describe("sponsor-code routing", () => {
   let service: TestService;
   let dist: string;
   beforeAll(async () => {
     dist = mkdtempSync(join(tmpdir(), "larkspur-dist-"));
     writeFileSync(join(dist, "index.html"), "<!doctype html><title>Larkspur</title>");
-    service = await new TestService({ distDir: dist }).start();
+    service = await new TestService({ distDir: dist }, database).start();
   });
   afterAll(async () => {
     await service.stop();
@@ -105,4 +105,4 @@ describe("sponsor-code routing", () => {
     });
     expect(JSON.parse(text)[0][0]).toBe("Oak%20Hollow%20Library%20%26%20Rec%20Center");
   });
-});
+}));

@@ -1,151 +1,153 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { routeRefusals } from "./routes/mobile.ts";
-import { MAIN, TestService, WWW } from "./test/harness.ts";
+import { MAIN, TestService, WWW, eachDatabase } from "./test/harness.ts";
 
-let service: TestService;
-let routeId: string;
-beforeEach(async () => {
-  service = await new TestService().start();
-  routeId = String((service.db.prepare("SELECT id FROM routes").get() as { id: number }).id);
-});
-afterEach(async () => {
-  await service.stop();
-});
-
-const rows = (path: string, fields: Record<string, string>) => service.rows(MAIN, `/phoneGap/${path}`, fields);
-
-function stopUpload(siteName: string, overrides: Record<string, string> = {}): Record<string, string> {
-  return {
-    siteID: service.siteKey(siteName),
-    mealType: "l",
-    served: "12",
-    usage2nd: "3",
-    signatureMimetype: "image/png",
-    signatureString: "iVBORw0KGgo=",
-    delTime: "11:07",
-    routeId,
-    temp: "165",
-    siteName,
-    stopTime: "11:00 AM",
-    delMeals: "12",
-    prevLO: "0",
-    comment: "Gate was locked",
-    ...overrides,
-  };
-}
-
-describe("route data", () => {
-  it("lists the stops in route order with their nine positions", async () => {
-    expect(await rows("mobile_lk_cacfp.php", { routeId })).toEqual([
-      ["Pine Ridge Head Start", "700 Ridge Ave", "Riverbend", "61820", "7:30 AM", "b", service.siteKey("Pine Ridge Head Start"), "0", "drop"],
-      ["Elm Street Church", "25 Elm St", "Riverbend", "61821", "10:15 AM", "l", service.siteKey("Elm Street Church"), "0", "drop"],
-      ["Willow Apartments", "1500 Willow Blvd", "Riverbend", "61822", "11:00 AM", "l", service.siteKey("Willow Apartments"), "0", "mobile"],
-      ["Aspen Youth Center", "9 Aspen Way", "Millford", "61830", "11:45 AM", "l", service.siteKey("Aspen Youth Center"), "0", "count"],
-      ["Birch Lane Trailer Park", "40 Birch Ln", "Millford", "61831", "12:30 PM", "l", service.siteKey("Birch Lane Trailer Park"), "0", "mobile"],
-    ]);
+eachDatabase((database) => {
+  let service: TestService;
+  let routeId: string;
+  beforeEach(async () => {
+    service = await new TestService({}, database).start();
+    routeId = String((await service.one<{ id: number }>("SELECT id FROM routes"))?.id);
+  });
+  afterEach(async () => {
+    await service.stop();
   });
 
-  it.each([["an unknown route", "999"], ["a route id that is not a number", "1;DROP TABLE routes"], ["no route id", ""]])(
-    "answers F1 for %s",
-    async (_case, id) => {
-      for (const path of ["mobile_lk_cacfp.php", "mobile_getInventory.php", "mobile_getDnG.php"]) {
-        expect(await rows(path, { routeId: id })).toEqual([["F1"]]);
-      }
-    },
-  );
+  const rows = (path: string, fields: Record<string, string>) => service.rows(MAIN, `/phoneGap/${path}`, fields);
 
-  it("answers the truck inventory: per cooler, loaded, and served today", async () => {
-    expect(await rows("mobile_getInventory.php", { routeId })).toEqual([
-      [50, 40, 60, 100, 40],
-      [80, 200, 240, 0, 0],
-      [0, 0, 0, 0, 0],
-    ]);
-  });
+  async function stopUpload(siteName: string, overrides: Record<string, string> = {}): Promise<Record<string, string>> {
+    return {
+      siteID: await service.siteKey(siteName),
+      mealType: "l",
+      served: "12",
+      usage2nd: "3",
+      signatureMimetype: "image/png",
+      signatureString: "iVBORw0KGgo=",
+      delTime: "11:07",
+      routeId,
+      temp: "165",
+      siteName,
+      stopTime: "11:00 AM",
+      delMeals: "12",
+      prevLO: "0",
+      comment: "Gate was locked",
+      ...overrides,
+    };
+  }
 
-  it("answers the drop quantities of drop and count stops", async () => {
-    const pine = service.siteKey("Pine Ridge Head Start");
-    const elm = service.siteKey("Elm Street Church");
-    const aspen = service.siteKey("Aspen Youth Center");
-    expect(await rows("mobile_getDnG.php", { routeId })).toEqual([
-      [pine, "b", 50, "drop"],
-      [pine, "m", 50, "drop"],
-      [elm, "l", 45, "drop"],
-      [elm, "m", 45, "drop"],
-      [aspen, "l", 30, "count"],
-    ]);
-  });
-});
-
-describe("stop upload", () => {
-  const upload = (fields: Record<string, string>) => service.text(MAIN, "/phoneGap/mobileUpdate.php", fields);
-
-  it("answers success, marks the stop as sent and adds its meals to the served figures", async () => {
-    expect(await upload(stopUpload("Willow Apartments"))).toBe("success");
-    expect(await upload(stopUpload("Aspen Youth Center", { served: "20", usage2nd: "0", delMeals: "30", prevLO: "2", temp: "38" }))).toBe("success");
-    const stops = await rows("mobile_lk_cacfp.php", { routeId });
-    expect(stops.map((s) => [s[0], s[7]])).toEqual([
-      ["Pine Ridge Head Start", "0"],
-      ["Elm Street Church", "0"],
-      ["Willow Apartments", "12"],
-      ["Aspen Youth Center", "20"],
-      ["Birch Lane Trailer Park", "0"],
-    ]);
-    // Lunches: 12 + 3 + 20; milks: one per first meal, 12 + 20.
-    expect((await rows("mobile_getInventory.php", { routeId }))[2]).toEqual([0, 35, 32, 0, 0]);
-    expect(service.db.prepare("SELECT del_meals, prev_left, meal_temp, comment, del_time, stop_time FROM stop_counts ORDER BY id").all()).toEqual([
-      { del_meals: 12, prev_left: 0, meal_temp: "165", comment: "Gate was locked", del_time: "11:07", stop_time: "11:00 AM" },
-      { del_meals: 30, prev_left: 2, meal_temp: "38", comment: "Gate was locked", del_time: "11:07", stop_time: "11:00 AM" },
-    ]);
-  });
-
-  it("replaces the count of a stop counted again the same day, and starts afresh the next day", async () => {
-    await upload(stopUpload("Willow Apartments", { served: "12" }));
-    await upload(stopUpload("Willow Apartments", { served: "15" }));
-    expect((await rows("mobile_lk_cacfp.php", { routeId }))[2]?.[7]).toBe("15");
-    service.clock.setDate(service.clock.getDate() + 1);
-    expect((await rows("mobile_lk_cacfp.php", { routeId }))[2]?.[7]).toBe("0");
-  });
-
-  it.each([
-    ["an unknown route", { routeId: "999" }, routeRefusals.unknownRoute],
-    ["a site that is no stop of the route", { siteID: "1" }, routeRefusals.unknownStop],
-    ["a meal the stop does not serve", { mealType: "b" }, routeRefusals.unknownStop],
-    ["an unknown meal code", { mealType: "x" }, routeRefusals.unknownStop],
-    ["a fraction of meals", { served: "3.5" }, routeRefusals.notWhole("served")],
-    ["an empty second-meal count", { usage2nd: "" }, routeRefusals.notWhole("usage2nd")],
-    ["a temperature that is not a number", { temp: "warm" }, routeRefusals.badTemperature],
-  ])("refuses %s", async (_case, overrides, refusal) => {
-    expect(await upload(stopUpload("Willow Apartments", overrides))).toBe(refusal);
-    expect(service.db.prepare("SELECT COUNT(*) AS n FROM stop_counts").get()).toEqual({ n: 0 });
-  });
-});
-
-describe("route comment and delivery ticket", () => {
-  it("stores a route comment", async () => {
-    const reply = await service.post(MAIN, "/phoneGap/mobile_updateComment.php", { routeID: routeId, comment: "Cooler 3 lid cracked" });
-    expect(reply.status).toBe(200);
-    expect(service.db.prepare("SELECT route_id, comment FROM route_comments").all()).toEqual([{ route_id: Number(routeId), comment: "Cooler 3 lid cracked" }]);
-  });
-
-  it("stores a delivery ticket of a drop stop, with an empty temperature as sent", async () => {
-    const siteKey = service.siteKey("Elm Street Church");
-    const reply = await service.post(MAIN, "/phoneGap/mobile_delivery_ticket.php", { siteKey, temp: "", sigMimeType: "image/png", sigString: "AAAA" });
-    expect(reply.status).toBe(200);
-    expect(service.db.prepare("SELECT service_date, meal_temp, signature_mimetype, signature FROM delivery_tickets").all()).toEqual([
-      { service_date: "2026-03-11", meal_temp: "", signature_mimetype: "image/png", signature: "AAAA" },
-    ]);
-  });
-
-  it("answers an error status for an unknown route or drop stop, so the phone does not take it as sent", async () => {
-    const comment = await service.post(MAIN, "/phoneGap/mobile_updateComment.php", { routeID: "999", comment: "x" });
-    const ticket = await service.post(MAIN, "/phoneGap/mobile_delivery_ticket.php", {
-      siteKey: service.siteKey("Willow Apartments"), temp: "40", sigMimeType: "image/png", sigString: "AAAA",
+  describe("route data", () => {
+    it("lists the stops in route order with their nine positions", async () => {
+      expect(await rows("mobile_lk_cacfp.php", { routeId })).toEqual([
+        ["Pine Ridge Head Start", "700 Ridge Ave", "Riverbend", "61820", "7:30 AM", "b", await service.siteKey("Pine Ridge Head Start"), "0", "drop"],
+        ["Elm Street Church", "25 Elm St", "Riverbend", "61821", "10:15 AM", "l", await service.siteKey("Elm Street Church"), "0", "drop"],
+        ["Willow Apartments", "1500 Willow Blvd", "Riverbend", "61822", "11:00 AM", "l", await service.siteKey("Willow Apartments"), "0", "mobile"],
+        ["Aspen Youth Center", "9 Aspen Way", "Millford", "61830", "11:45 AM", "l", await service.siteKey("Aspen Youth Center"), "0", "count"],
+        ["Birch Lane Trailer Park", "40 Birch Ln", "Millford", "61831", "12:30 PM", "l", await service.siteKey("Birch Lane Trailer Park"), "0", "mobile"],
+      ]);
     });
-    expect([comment.status, ticket.status]).toEqual([422, 422]);
-    expect(service.db.prepare("SELECT (SELECT COUNT(*) FROM route_comments) + (SELECT COUNT(*) FROM delivery_tickets) AS n").get()).toEqual({ n: 0 });
+
+    it.each([["an unknown route", "999"], ["a route id that is not a number", "1;DROP TABLE routes"], ["no route id", ""]])(
+      "answers F1 for %s",
+      async (_case, id) => {
+        for (const path of ["mobile_lk_cacfp.php", "mobile_getInventory.php", "mobile_getDnG.php"]) {
+          expect(await rows(path, { routeId: id })).toEqual([["F1"]]);
+        }
+      },
+    );
+
+    it("answers the truck inventory: per cooler, loaded, and served today", async () => {
+      expect(await rows("mobile_getInventory.php", { routeId })).toEqual([
+        [50, 40, 60, 100, 40],
+        [80, 200, 240, 0, 0],
+        [0, 0, 0, 0, 0],
+      ]);
+    });
+
+    it("answers the drop quantities of drop and count stops", async () => {
+      const pine = await service.siteKey("Pine Ridge Head Start");
+      const elm = await service.siteKey("Elm Street Church");
+      const aspen = await service.siteKey("Aspen Youth Center");
+      expect(await rows("mobile_getDnG.php", { routeId })).toEqual([
+        [pine, "b", 50, "drop"],
+        [pine, "m", 50, "drop"],
+        [elm, "l", 45, "drop"],
+        [elm, "m", 45, "drop"],
+        [aspen, "l", 30, "count"],
+      ]);
+    });
   });
 
-  it("answers the route endpoints on the main host only", async () => {
-    expect((await service.post(WWW, "/phoneGap/mobile_lk_cacfp.php", { routeId })).status).toBe(404);
+  describe("stop upload", () => {
+    const upload = (fields: Record<string, string>) => service.text(MAIN, "/phoneGap/mobileUpdate.php", fields);
+
+    it("answers success, marks the stop as sent and adds its meals to the served figures", async () => {
+      expect(await upload(await stopUpload("Willow Apartments"))).toBe("success");
+      expect(await upload(await stopUpload("Aspen Youth Center", { served: "20", usage2nd: "0", delMeals: "30", prevLO: "2", temp: "38" }))).toBe("success");
+      const stops = await rows("mobile_lk_cacfp.php", { routeId });
+      expect(stops.map((s) => [s[0], s[7]])).toEqual([
+        ["Pine Ridge Head Start", "0"],
+        ["Elm Street Church", "0"],
+        ["Willow Apartments", "12"],
+        ["Aspen Youth Center", "20"],
+        ["Birch Lane Trailer Park", "0"],
+      ]);
+      // Lunches: 12 + 3 + 20; milks: one per first meal, 12 + 20.
+      expect((await rows("mobile_getInventory.php", { routeId }))[2]).toEqual([0, 35, 32, 0, 0]);
+      expect(await service.all("SELECT del_meals, prev_left, meal_temp, comment, del_time, stop_time FROM stop_counts ORDER BY id")).toEqual([
+        { del_meals: 12, prev_left: 0, meal_temp: "165", comment: "Gate was locked", del_time: "11:07", stop_time: "11:00 AM" },
+        { del_meals: 30, prev_left: 2, meal_temp: "38", comment: "Gate was locked", del_time: "11:07", stop_time: "11:00 AM" },
+      ]);
+    });
+
+    it("replaces the count of a stop counted again the same day, and starts afresh the next day", async () => {
+      await upload(await stopUpload("Willow Apartments", { served: "12" }));
+      await upload(await stopUpload("Willow Apartments", { served: "15" }));
+      expect((await rows("mobile_lk_cacfp.php", { routeId }))[2]?.[7]).toBe("15");
+      service.clock.setDate(service.clock.getDate() + 1);
+      expect((await rows("mobile_lk_cacfp.php", { routeId }))[2]?.[7]).toBe("0");
+    });
+
+    it.each([
+      ["an unknown route", { routeId: "999" }, routeRefusals.unknownRoute],
+      ["a site that is no stop of the route", { siteID: "1" }, routeRefusals.unknownStop],
+      ["a meal the stop does not serve", { mealType: "b" }, routeRefusals.unknownStop],
+      ["an unknown meal code", { mealType: "x" }, routeRefusals.unknownStop],
+      ["a fraction of meals", { served: "3.5" }, routeRefusals.notWhole("served")],
+      ["an empty second-meal count", { usage2nd: "" }, routeRefusals.notWhole("usage2nd")],
+      ["a temperature that is not a number", { temp: "warm" }, routeRefusals.badTemperature],
+    ])("refuses %s", async (_case, overrides, refusal) => {
+      expect(await upload(await stopUpload("Willow Apartments", overrides))).toBe(refusal);
+      expect(await service.one("SELECT COUNT(*) AS n FROM stop_counts")).toEqual({ n: 0 });
+    });
+  });
+
+  describe("route comment and delivery ticket", () => {
+    it("stores a route comment", async () => {
+      const reply = await service.post(MAIN, "/phoneGap/mobile_updateComment.php", { routeID: routeId, comment: "Cooler 3 lid cracked" });
+      expect(reply.status).toBe(200);
+      expect(await service.all("SELECT route_id, comment FROM route_comments")).toEqual([{ route_id: Number(routeId), comment: "Cooler 3 lid cracked" }]);
+    });
+
+    it("stores a delivery ticket of a drop stop, with an empty temperature as sent", async () => {
+      const siteKey = await service.siteKey("Elm Street Church");
+      const reply = await service.post(MAIN, "/phoneGap/mobile_delivery_ticket.php", { siteKey, temp: "", sigMimeType: "image/png", sigString: "AAAA" });
+      expect(reply.status).toBe(200);
+      expect(await service.all("SELECT service_date, meal_temp, signature_mimetype, signature FROM delivery_tickets")).toEqual([
+        { service_date: "2026-03-11", meal_temp: "", signature_mimetype: "image/png", signature: "AAAA" },
+      ]);
+    });
+
+    it("answers an error status for an unknown route or drop stop, so the phone does not take it as sent", async () => {
+      const comment = await service.post(MAIN, "/phoneGap/mobile_updateComment.php", { routeID: "999", comment: "x" });
+      const ticket = await service.post(MAIN, "/phoneGap/mobile_delivery_ticket.php", {
+        siteKey: await service.siteKey("Willow Apartments"), temp: "40", sigMimeType: "image/png", sigString: "AAAA",
+      });
+      expect([comment.status, ticket.status]).toEqual([422, 422]);
+      expect(await service.one("SELECT (SELECT COUNT(*) FROM route_comments) + (SELECT COUNT(*) FROM delivery_tickets) AS n")).toEqual({ n: 0 });
+    });
+
+    it("answers the route endpoints on the main host only", async () => {
+      expect((await service.post(WWW, "/phoneGap/mobile_lk_cacfp.php", { routeId })).status).toBe(404);
+    });
   });
 });

@@ -1,67 +1,67 @@
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { MIGRATIONS } from "./db/migrations.ts";
-import { MAIN, OAK, TestService, WWW, liveCount } from "./test/harness.ts";
+import { MAIN, OAK, TestService, WWW, eachDatabase, liveCount } from "./test/harness.ts";
 
-let service: TestService;
-beforeEach(async () => {
-  service = await new TestService().start();
-});
-afterEach(async () => {
-  await service.stop();
-});
-
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xdb, 1, 2, 3, 4]);
-
-async function uploadPhoto(siteKey: string): Promise<string> {
-  const boundary = "b0undary";
-  const fields = { mealsDel: "20", prevLO: "0", served: "18", usage2nd: "0", dmgMeals: "0", adult1: "0", adult2: "0", attend: "0", leftovers: "2", siteKey, keyID: "0", deldate: "2026-03-10", meal: "b" };
-  const parts = Object.entries(fields).map(([name, value]) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`);
-  const payload = Buffer.concat([
-    Buffer.from(parts.join("") + `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="form.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`),
-    JPEG,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  const res = await service.server.app.inject({
-    method: "POST", url: "/phoneGap/upload_picture_v2.php",
-    headers: { host: WWW, "content-type": `multipart/form-data; boundary=${boundary}` }, payload,
+eachDatabase((database) => {
+  let service: TestService;
+  beforeEach(async () => {
+    service = await new TestService({}, database).start();
   });
-  return res.body;
-}
-
-describe("a restart of the service", () => {
-  it("keeps counts, stop counts, tickets, comments, photos and changed passwords, and seeds nothing twice", async () => {
-    const oak = service.siteKey(OAK);
-    const routeId = String((service.db.prepare("SELECT id FROM routes").get() as { id: number }).id);
-    expect(await service.text(WWW, "/phoneGap/iPhoneUpdate_v12.php", liveCount(oak))).toBe("success");
-    expect(await service.text(MAIN, "/phoneGap/mobileUpdate.php", {
-      siteID: service.siteKey("Willow Apartments"), mealType: "l", served: "9", usage2nd: "1", signatureMimetype: "image/png",
-      signatureString: "AAAA", delTime: "11:02", routeId, temp: "160", siteName: "Willow Apartments", stopTime: "11:00 AM",
-      delMeals: "9", prevLO: "0", comment: "",
-    })).toBe("success");
-    await service.post(MAIN, "/phoneGap/mobile_delivery_ticket.php", { siteKey: service.siteKey("Elm Street Church"), temp: "39", sigMimeType: "image/png", sigString: "BBBB" });
-    await service.post(MAIN, "/phoneGap/mobile_updateComment.php", { routeID: routeId, comment: "Late start" });
-    expect(await uploadPhoto(oak)).toBe("");
-    expect(await service.text(WWW, "/phoneGap/updatePWD.php", { uid: "oakhollow", oldPWD: "oaklunches", newPWD: "oakdinners" })).toBe("F1");
-
-    await service.restart();
-    expect(service.server.seeded).toBe(false);
-
-    expect((await service.login("oakhollow", "oakdinners"))[0]?.[15]).toBe("b");
-    expect((await service.rows(MAIN, "/phoneGap/mobile_lk_cacfp.php", { routeId }))[2]?.[7]).toBe("9");
-    const [photoRow = []] = await service.rows(WWW, "/phoneGap/get_site_data.php", { siteKey: oak, deldate: "2026-03-10", mealtype: "b" });
-    expect(photoRow.slice(0, 3)).toEqual(["20", "0", "18"]);
-    expect(readFileSync(join(service.server.photosDir, String(photoRow[10])))).toEqual(JPEG);
-    expect(service.db.prepare("SELECT signature FROM delivery_tickets").all()).toEqual([{ signature: "BBBB" }]);
-    expect(service.db.prepare("SELECT comment FROM route_comments").all()).toEqual([{ comment: "Late start" }]);
-    expect(service.db.prepare("SELECT COUNT(*) AS n FROM sponsors").get()).toEqual({ n: 2 });
+  afterEach(async () => {
+    await service.stop();
   });
 
-  it("has every numbered migration applied once", async () => {
-    expect(service.db.pragma("user_version", { simple: true })).toBe(MIGRATIONS.length);
-    expect(MIGRATIONS.map((m) => m.version)).toEqual(MIGRATIONS.map((_m, i) => i + 1));
-    await service.restart();
-    expect(service.db.pragma("user_version", { simple: true })).toBe(MIGRATIONS.length);
+  const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xdb, 1, 2, 3, 4]);
+
+  async function uploadPhoto(siteKey: string): Promise<string> {
+    const boundary = "b0undary";
+    const fields = { mealsDel: "20", prevLO: "0", served: "18", usage2nd: "0", dmgMeals: "0", adult1: "0", adult2: "0", attend: "0", leftovers: "2", siteKey, keyID: "0", deldate: "2026-03-10", meal: "b" };
+    const parts = Object.entries(fields).map(([name, value]) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`);
+    const payload = Buffer.concat([
+      Buffer.from(parts.join("") + `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="form.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`),
+      JPEG,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]);
+    const res = await service.server.app.inject({
+      method: "POST", url: "/phoneGap/upload_picture_v2.php",
+      headers: { host: WWW, "content-type": `multipart/form-data; boundary=${boundary}` }, payload,
+    });
+    return res.body;
+  }
+
+  describe("a restart of the service", () => {
+    it("keeps counts, stop counts, tickets, comments, photos and changed passwords, and seeds nothing twice", async () => {
+      const oak = await service.siteKey(OAK);
+      const routeId = String((await service.one<{ id: number }>("SELECT id FROM routes"))?.id);
+      expect(await service.text(WWW, "/phoneGap/iPhoneUpdate_v12.php", liveCount(oak))).toBe("success");
+      expect(await service.text(MAIN, "/phoneGap/mobileUpdate.php", {
+        siteID: await service.siteKey("Willow Apartments"), mealType: "l", served: "9", usage2nd: "1", signatureMimetype: "image/png",
+        signatureString: "AAAA", delTime: "11:02", routeId, temp: "160", siteName: "Willow Apartments", stopTime: "11:00 AM",
+        delMeals: "9", prevLO: "0", comment: "",
+      })).toBe("success");
+      await service.post(MAIN, "/phoneGap/mobile_delivery_ticket.php", { siteKey: await service.siteKey("Elm Street Church"), temp: "39", sigMimeType: "image/png", sigString: "BBBB" });
+      await service.post(MAIN, "/phoneGap/mobile_updateComment.php", { routeID: routeId, comment: "Late start" });
+      expect(await uploadPhoto(oak)).toBe("");
+      expect(await service.text(WWW, "/phoneGap/updatePWD.php", { uid: "oakhollow", oldPWD: "oaklunches", newPWD: "oakdinners" })).toBe("F1");
+
+      await service.restart();
+      expect(service.server.seeded).toBe(false);
+
+      expect((await service.login("oakhollow", "oakdinners"))[0]?.[15]).toBe("b");
+      expect((await service.rows(MAIN, "/phoneGap/mobile_lk_cacfp.php", { routeId }))[2]?.[7]).toBe("9");
+      const [photoRow = []] = await service.rows(WWW, "/phoneGap/get_site_data.php", { siteKey: oak, deldate: "2026-03-10", mealtype: "b" });
+      expect(photoRow.slice(0, 3)).toEqual(["20", "0", "18"]);
+      expect(await service.server.photos.get(String(photoRow[10]))).toEqual(JPEG);
+      expect(await service.all("SELECT signature FROM delivery_tickets")).toEqual([{ signature: "BBBB" }]);
+      expect(await service.all("SELECT comment FROM route_comments")).toEqual([{ comment: "Late start" }]);
+      expect(await service.one("SELECT COUNT(*) AS n FROM sponsors")).toEqual({ n: 2 });
+    });
+
+    it("has every numbered migration applied once", async () => {
+      expect(await service.db.schemaVersion()).toBe(MIGRATIONS.length);
+      expect(MIGRATIONS.map((m) => m.version)).toEqual(MIGRATIONS.map((_m, i) => i + 1));
+      await service.restart();
+      expect(await service.db.schemaVersion()).toBe(MIGRATIONS.length);
+    });
   });
 });

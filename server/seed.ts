@@ -1,4 +1,6 @@
-import type { Db } from "./db/database.ts";
+import type { Database, Queries } from "./db/database.ts";
+import type { Param } from "./db/sql.ts";
+import { adhoc } from "./db/sql.ts";
 import { addDays, isoDate } from "./days.ts";
 import type { PasswordBox } from "./secrets.ts";
 
@@ -43,97 +45,112 @@ const ALL_ON: Record<Flag, "Y"> = {
   show_milk: "Y", show_photo: "Y", show_2nd: "Y", show_menu: "Y", show_attend: "Y",
 };
 
-/** Fills an empty database with two sponsors and everything the app can show. */
-export function seedIfEmpty(db: Db, box: PasswordBox, now: Date): boolean {
-  const count = db.prepare("SELECT COUNT(*) AS n FROM sponsors").get() as { n: number };
-  if (count.n > 0) return false;
-  db.transaction(() => seed(db, box, now))();
-  return true;
+const COUNT_SPONSORS = adhoc("SELECT COUNT(*) AS n FROM sponsors");
+
+/** Fills an empty database with two sponsors and everything the app can show; once, whichever process starts first. */
+export async function seedIfEmpty(db: Database, box: PasswordBox, now: Date): Promise<boolean> {
+  return db.transaction(
+    async (tx) => {
+      const count = await tx.get<{ n: number }>(COUNT_SPONSORS);
+      if (count && count.n > 0) return false;
+      await seed(tx, box, now);
+      return true;
+    },
+    { exclusive: true },
+  );
 }
 
-function seed(db: Db, box: PasswordBox, now: Date): void {
-  const addSponsor = db.prepare("INSERT INTO sponsors (code, name) VALUES (?, ?)");
-  const www = Number(addSponsor.run("www", "Riverbend Youth Meals").lastInsertRowid);
-  const demo = Number(addSponsor.run("demo", "Harbor County Summer Food").lastInsertRowid);
+/** Inserts a row and answers its id. */
+async function insert(tx: Queries, text: string, params: readonly Param[]): Promise<number> {
+  const row = await tx.get<{ id: number }>(adhoc(`${text} RETURNING id`), params);
+  if (!row) throw new Error("seed: no id returned");
+  return row.id;
+}
 
-  const addSite = db.prepare(`
-    INSERT INTO sites (sponsor_id, name, street, city, zip, contact, phone, meal_types, active, end_date,
-      edit_del, show_adult, show_add_kids, show_temp, show_time, show_milk, show_photo, show_2nd, show_menu, show_attend)
-    VALUES (@sponsor, @name, @street, @city, @zip, @contact, @phone, @meals, @active, @endDate,
-      @edit_del, @show_adult, @show_add_kids, @show_temp, @show_time, @show_milk, @show_photo, @show_2nd, @show_menu, @show_attend)`);
-  const site = (sponsor: number, s: SiteSeed): number =>
-    Number(
-      addSite.run({
-        sponsor, name: s.name, street: s.street, city: s.city, zip: s.zip,
-        contact: s.contact ?? "", phone: s.phone ?? "", meals: s.meals,
-        active: s.active ?? 1, endDate: s.endDate ?? "",
-        edit_del: "Y", show_adult: "Y", show_add_kids: "N", show_temp: "N", show_time: "N",
-        show_milk: "N", show_photo: "N", show_2nd: "Y", show_menu: "N", show_attend: "N",
-        ...s.flags,
-      }).lastInsertRowid,
+async function seed(tx: Queries, box: PasswordBox, now: Date): Promise<void> {
+  const addSponsor = (code: string, name: string) => insert(tx, "INSERT INTO sponsors (code, name) VALUES (?, ?)", [code, name]);
+  const www = await addSponsor("www", "Riverbend Youth Meals");
+  const demo = await addSponsor("demo", "Harbor County Summer Food");
+
+  const site = (sponsor: number, s: SiteSeed): Promise<number> => {
+    const flags = {
+      edit_del: "Y", show_adult: "Y", show_add_kids: "N", show_temp: "N", show_time: "N",
+      show_milk: "N", show_photo: "N", show_2nd: "Y", show_menu: "N", show_attend: "N",
+      ...s.flags,
+    };
+    return insert(
+      tx,
+      `INSERT INTO sites (sponsor_id, name, street, city, zip, contact, phone, meal_types, active, end_date,
+        edit_del, show_adult, show_add_kids, show_temp, show_time, show_milk, show_photo, show_2nd, show_menu, show_attend)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
+        sponsor, s.name, s.street, s.city, s.zip, s.contact ?? "", s.phone ?? "", s.meals, s.active ?? 1, s.endDate ?? "",
+        flags.edit_del, flags.show_adult, flags.show_add_kids, flags.show_temp, flags.show_time, flags.show_milk,
+        flags.show_photo, flags.show_2nd, flags.show_menu, flags.show_attend,
+      ],
     );
+  };
 
-  const maple = site(www, {
+  const maple = await site(www, {
     name: "Maple Street Park", street: "410 Maple St", city: "Riverbend", zip: "61820",
     contact: "Dana Whitfield", phone: "217-555-0141", meals: "blsd", flags: ALL_ON,
   });
-  const oak = site(www, {
+  const oak = await site(www, {
     name: "Oak Hollow Library & Rec Center", street: "88 Hollow Rd", city: "Riverbend", zip: "61821",
     contact: "Luis Ortega", phone: "217-555-0178", meals: "bl",
   });
-  const cedar = site(www, {
+  const cedar = await site(www, {
     name: "Cedar Court Apartments", street: "12 Cedar Ct", city: "Riverbend", zip: "61822",
     contact: "Pat Sims", phone: "217-555-0190", meals: "l", active: 0,
   });
-  const camp = site(www, {
+  const camp = await site(www, {
     name: "Sunny Acres Day Camp", street: "3 Lakeview Dr", city: "Millford", zip: "61830",
     contact: "Jo Baines", phone: "217-555-0112", meals: "bl", endDate: isoDate(addDays(now, -30)),
   });
-  const pine = site(www, { name: "Pine Ridge Head Start", street: "700 Ridge Ave", city: "Riverbend", zip: "61820", meals: "b" });
-  const elm = site(www, { name: "Elm Street Church", street: "25 Elm St", city: "Riverbend", zip: "61821", meals: "l" });
-  const willow = site(www, { name: "Willow Apartments", street: "1500 Willow Blvd", city: "Riverbend", zip: "61822", meals: "l" });
-  const aspen = site(www, { name: "Aspen Youth Center", street: "9 Aspen Way", city: "Millford", zip: "61830", meals: "l" });
-  const birch = site(www, { name: "Birch Lane Trailer Park", street: "40 Birch Ln", city: "Millford", zip: "61831", meals: "l" });
-  const harbor = site(demo, {
+  const pine = await site(www, { name: "Pine Ridge Head Start", street: "700 Ridge Ave", city: "Riverbend", zip: "61820", meals: "b" });
+  const elm = await site(www, { name: "Elm Street Church", street: "25 Elm St", city: "Riverbend", zip: "61821", meals: "l" });
+  const willow = await site(www, { name: "Willow Apartments", street: "1500 Willow Blvd", city: "Riverbend", zip: "61822", meals: "l" });
+  const aspen = await site(www, { name: "Aspen Youth Center", street: "9 Aspen Way", city: "Millford", zip: "61830", meals: "l" });
+  const birch = await site(www, { name: "Birch Lane Trailer Park", street: "40 Birch Ln", city: "Millford", zip: "61831", meals: "l" });
+  const harbor = await site(demo, {
     name: "Harbor Day Camp", street: "1 Dock St", city: "Port Harbor", zip: "04101",
     contact: "Sam Reyes", phone: "207-555-0101", meals: "bl",
   });
 
-  const route = Number(
-    db.prepare("INSERT INTO routes (sponsor_id, name) VALUES (?, ?)").run(www, "Route 7 East").lastInsertRowid,
-  );
-  const addStop = db.prepare(
-    "INSERT INTO route_stops (route_id, position, site_id, stop_time, meal, stop_type) VALUES (?, ?, ?, ?, ?, ?)",
-  );
-  const stop = (position: number, siteId: number, time: string, meal: string, type: string): number =>
-    Number(addStop.run(route, position, siteId, time, meal, type).lastInsertRowid);
-  const pineStop = stop(1, pine, "7:30 AM", "b", "drop");
-  const elmStop = stop(2, elm, "10:15 AM", "l", "drop");
-  stop(3, willow, "11:00 AM", "l", "mobile");
-  const aspenStop = stop(4, aspen, "11:45 AM", "l", "count");
-  stop(5, birch, "12:30 PM", "l", "mobile");
+  const route = await insert(tx, "INSERT INTO routes (sponsor_id, name) VALUES (?, ?)", [www, "Route 7 East"]);
+  const stop = (position: number, siteId: number, time: string, meal: string, type: string): Promise<number> =>
+    insert(tx, "INSERT INTO route_stops (route_id, position, site_id, stop_time, meal, stop_type) VALUES (?, ?, ?, ?, ?, ?)", [
+      route, position, siteId, time, meal, type,
+    ]);
+  const pineStop = await stop(1, pine, "7:30 AM", "b", "drop");
+  const elmStop = await stop(2, elm, "10:15 AM", "l", "drop");
+  await stop(3, willow, "11:00 AM", "l", "mobile");
+  const aspenStop = await stop(4, aspen, "11:45 AM", "l", "count");
+  await stop(5, birch, "12:30 PM", "l", "mobile");
 
-  const addItem = db.prepare("INSERT INTO truck_inventory (route_id, item, per_cooler, loaded) VALUES (?, ?, ?, ?)");
+  const addItem = adhoc("INSERT INTO truck_inventory (route_id, item, per_cooler, loaded) VALUES (?, ?, ?, ?)");
   for (const [item, perCooler, loaded] of [["b", 50, 80], ["l", 40, 200], ["m", 60, 240], ["s", 100, 0], ["d", 40, 0]] as const) {
-    addItem.run(route, item, perCooler, loaded);
+    await tx.run(addItem, [route, item, perCooler, loaded]);
   }
-  const addDrop = db.prepare("INSERT INTO drop_quantities (stop_id, item, quantity) VALUES (?, ?, ?)");
-  addDrop.run(pineStop, "b", 50);
-  addDrop.run(pineStop, "m", 50);
-  addDrop.run(elmStop, "l", 45);
-  addDrop.run(elmStop, "m", 45);
-  addDrop.run(aspenStop, "l", 30);
+  const addDrop = adhoc("INSERT INTO drop_quantities (stop_id, item, quantity) VALUES (?, ?, ?)");
+  for (const drop of [[pineStop, "b", 50], [pineStop, "m", 50], [elmStop, "l", 45], [elmStop, "m", 45], [aspenStop, "l", 30]] as const) {
+    await tx.run(addDrop, drop);
+  }
 
-  const addDelivery = db.prepare("INSERT INTO deliveries (site_id, meal, weekday, meals, menu) VALUES (?, ?, NULL, ?, ?)");
-  addDelivery.run(maple, "b", 30, "Whole grain cereal, banana, 1% milk");
-  addDelivery.run(maple, "l", 45, "Turkey and cheese on wheat, baby carrots, apple slices, 1% milk");
-  addDelivery.run(maple, "s", 40, "Graham crackers, orange juice");
-  addDelivery.run(maple, "d", 35, "Chicken and rice, green beans, pears, 1% milk");
-  addDelivery.run(oak, "b", 25, "Yogurt, granola, milk");
-  addDelivery.run(oak, "l", 40, "Bean and cheese burrito, corn, orange wedges, milk");
-  addDelivery.run(harbor, "l", 30, "Fish tacos, slaw, melon, milk");
+  const addDelivery = adhoc("INSERT INTO deliveries (site_id, meal, weekday, meals, menu) VALUES (?, ?, NULL, ?, ?)");
+  for (const delivery of [
+    [maple, "b", 30, "Whole grain cereal, banana, 1% milk"],
+    [maple, "l", 45, "Turkey and cheese on wheat, baby carrots, apple slices, 1% milk"],
+    [maple, "s", 40, "Graham crackers, orange juice"],
+    [maple, "d", 35, "Chicken and rice, green beans, pears, 1% milk"],
+    [oak, "b", 25, "Yogurt, granola, milk"],
+    [oak, "l", 40, "Bean and cheese burrito, corn, orange wedges, milk"],
+    [harbor, "l", 30, "Fish tacos, slaw, melon, milk"],
+  ] as const) {
+    await tx.run(addDelivery, delivery);
+  }
 
-  const addLogin = db.prepare(
+  const addLogin = adhoc(
     "INSERT INTO logins (sponsor_id, login, password, kind, site_id, route_id, active) VALUES (?, ?, ?, ?, ?, ?, 1)",
   );
   const sponsorOf: Record<string, number> = { www, demo };
@@ -151,27 +168,25 @@ function seed(db: Db, box: PasswordBox, now: Date): void {
     const target = targets[demoLogin.login];
     const sponsor = sponsorOf[demoLogin.sponsorCode];
     if (!target || sponsor === undefined) throw new Error(`seed: no target for ${demoLogin.login}`);
-    addLogin.run(sponsor, demoLogin.login, box.seal(demoLogin.password), target.kind, target.site, target.route);
+    await tx.run(addLogin, [sponsor, demoLogin.login, box.seal(demoLogin.password), target.kind, target.site, target.route]);
   }
 
-  const addCount = db.prepare(`
+  const addCount = adhoc(`
     INSERT INTO meal_counts (site_id, service_date, meal, source, meals_del, prev_left, served, usage_2nd,
       adult1, adult2, dmg_meals, leftover, attendance, prev_milk, add_kids, comment, received_at)
-    VALUES (@site, @date, @meal, 'phone', @del, @prev, @served, @second, @adult1, @adult2, @dmg, @leftover,
-      @attendance, 0, 0, @comment, @received)`);
+    VALUES (?, ?, ?, 'phone', ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 0, ?, ?)`);
   const past = (site: number, daysAgo: number, meal: string, del: number, prev: number, served: number,
-    second: number, adult1: number, adult2: number, dmg: number, attendance: number | null, comment = ""): void => {
+    second: number, adult1: number, adult2: number, dmg: number, attendance: number | null, comment = ""): Promise<number> => {
     const day = addDays(now, -daysAgo);
-    addCount.run({
-      site, date: isoDate(day), meal, del, prev, served, second, adult1, adult2, dmg,
-      leftover: del + prev - served - second - adult1 - adult2 - dmg, attendance, comment,
-      received: day.toISOString(),
-    });
+    const leftover = del + prev - served - second - adult1 - adult2 - dmg;
+    return tx.run(addCount, [
+      site, isoDate(day), meal, del, prev, served, second, adult1, adult2, dmg, leftover, attendance, comment, day.toISOString(),
+    ]);
   };
-  past(maple, 3, "l", 45, 0, 38, 2, 2, 0, 1, 40);
-  past(maple, 2, "b", 30, 0, 26, 0, 1, 0, 0, 27);
-  past(maple, 2, "l", 45, 2, 40, 3, 2, 1, 0, 41, "Rain moved lunch indoors");
-  past(maple, 1, "l", 45, 1, 39, 1, 2, 0, 0, 39);
-  past(oak, 2, "l", 40, 0, 33, 2, 1, 0, 1, null);
-  past(oak, 1, "l", 40, 3, 36, 1, 2, 0, 0, null);
+  await past(maple, 3, "l", 45, 0, 38, 2, 2, 0, 1, 40);
+  await past(maple, 2, "b", 30, 0, 26, 0, 1, 0, 0, 27);
+  await past(maple, 2, "l", 45, 2, 40, 3, 2, 1, 0, 41, "Rain moved lunch indoors");
+  await past(maple, 1, "l", 45, 1, 39, 1, 2, 0, 0, 39);
+  await past(oak, 2, "l", 40, 0, 33, 2, 1, 0, 1, null);
+  await past(oak, 1, "l", 40, 3, 36, 1, 2, 0, 0, null);
 }

@@ -1,29 +1,39 @@
-import Database from "better-sqlite3";
-import { MIGRATIONS } from "./migrations.ts";
+import type { Param, Statement } from "./sql.ts";
 
-export type Db = Database.Database;
-
-export function openDatabase(file: string): Db {
-  const db = new Database(file);
-  db.pragma("journal_mode = WAL");
-  db.pragma("foreign_keys = ON");
-  db.pragma("busy_timeout = 5000");
-  migrate(db);
-  return db;
+/** The statements of one connection or transaction. */
+export interface Queries {
+  all<T>(statement: Statement, params?: readonly Param[]): Promise<T[]>;
+  get<T>(statement: Statement, params?: readonly Param[]): Promise<T | undefined>;
+  /** Runs a statement that answers no rows; the number of rows it changed. */
+  run(statement: Statement, params?: readonly Param[]): Promise<number>;
 }
 
-/** Applies every migration newer than the database, each in its own transaction. */
-export function migrate(db: Db): number {
-  const current = Number(db.pragma("user_version", { simple: true }));
-  let applied = 0;
-  for (const migration of MIGRATIONS) {
-    if (migration.version <= current) continue;
-    db.transaction(() => {
-      db.exec(migration.sql);
-      // PRAGMA takes no bound parameters; the version is a number from our own table.
-      db.pragma(`user_version = ${Number(migration.version)}`);
-    })();
-    applied++;
+export type DatabaseKind = "sqlite" | "postgres";
+
+/** The service's data, in an embedded SQLite file or a PostgreSQL database shared by several processes. */
+export interface Database extends Queries {
+  readonly kind: DatabaseKind;
+  /**
+   * Runs the work in one transaction, committed when it resolves and rolled back when it throws.
+   * Exclusive work (migrations, the demo seed) also waits for any other process doing exclusive work.
+   */
+  transaction<T>(work: (tx: Queries) => Promise<T>, options?: { exclusive?: boolean }): Promise<T>;
+  /** Number of the last migration applied. */
+  schemaVersion(): Promise<number>;
+  close(): Promise<void>;
+}
+
+export type DatabaseLocation = { kind: "sqlite"; file: string } | { kind: "postgres"; url: string; poolSize?: number };
+
+export function isPostgresUrl(text: string): boolean {
+  return /^postgres(ql)?:\/\//i.test(text);
+}
+
+export async function openDatabase(location: DatabaseLocation): Promise<Database> {
+  if (location.kind === "sqlite") {
+    const { openSqlite } = await import("./sqlite.ts");
+    return openSqlite(location.file);
   }
-  return applied;
+  const { openPostgres } = await import("./postgres.ts");
+  return openPostgres(location.url, location.poolSize);
 }

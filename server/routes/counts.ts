@@ -1,7 +1,8 @@
 import type { FastifyInstance } from "fastify";
 import type { ServiceContext, SponsorRow } from "../context.ts";
 import { onServiceHost, sendText, sponsorOf } from "../context.ts";
-import { addMonths, dayStamp, isoDate, usDate } from "../days.ts";
+import { sql } from "../db/sql.ts";
+import { addMonths, daysBetween, isoDate, parseDayStamp, usDate } from "../days.ts";
 import type { FormBody, Meal } from "../fields.ts";
 import { MEAL_NAMES, asForm, clip, field, hasField, isMeal, isTemperature, optionalWhole, wholeNumber } from "../fields.ts";
 
@@ -12,19 +13,82 @@ export const countRefusals = {
   notWhole: (name: string) => `${name} is not a whole number of meals`,
   badTemperature: "mealtemp is not a temperature",
   notToday: "This count is not of today; counts are taken only on the day they are made",
+  badDayStamp: "date is not a day stamp",
 };
 
 /** The numbers of a count, each a whole number of meals. */
 const WHOLE_FIELDS = ["mealsDel", "left", "leftover", "served", "usage2nd", "adult1", "adult2", "dmgMeals", "prevMilk", "addKids"] as const;
 type WholeField = (typeof WHOLE_FIELDS)[number];
 
-export function siteOfSponsor(ctx: ServiceContext, sponsor: SponsorRow, siteKey: string): { id: number; active: number } | null {
-  const id = wholeNumber(siteKey);
-  if (id === null) return null;
-  const site = ctx.db.prepare("SELECT id, active FROM sites WHERE id = ? AND sponsor_id = ?").get(id, sponsor.id) as
-    | { id: number; active: number }
-    | undefined;
-  return site ?? null;
+const PHONE_COLUMNS = `source = excluded.source, meals_del = excluded.meals_del, prev_left = excluded.prev_left,
+       served = excluded.served, usage_2nd = excluded.usage_2nd, adult1 = excluded.adult1,
+       adult2 = excluded.adult2, dmg_meals = excluded.dmg_meals, leftover = excluded.leftover,
+       attendance = excluded.attendance, prev_milk = excluded.prev_milk, add_kids = excluded.add_kids,
+       meal_temp = excluded.meal_temp, del_time = excluded.del_time, menu = excluded.menu,
+       comment = excluded.comment, signature_mimetype = excluded.signature_mimetype,
+       signature = excluded.signature, received_at = excluded.received_at`;
+
+const MEAL_ORDER = "CASE meal WHEN 'b' THEN 1 WHEN 'l' THEN 2 WHEN 's' THEN 3 ELSE 4 END";
+
+const q = {
+  siteOfSponsor: sql("siteOfSponsor", "SELECT id, active FROM sites WHERE site_key = ? AND sponsor_id = ?"),
+  // One count per site, day and meal, whichever process takes it: the unique key decides, not a read
+  // first. A paper form held for the meal is not overwritten here (see below).
+  saveCount: sql(
+    "saveCount",
+    `INSERT INTO meal_counts (site_id, service_date, meal, source, meals_del, prev_left, served, usage_2nd,
+       adult1, adult2, dmg_meals, leftover, attendance, prev_milk, add_kids, meal_temp, del_time, menu, comment,
+       signature_mimetype, signature, received_at)
+     VALUES (?, ?, ?, 'phone', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT (site_id, service_date, meal) DO UPDATE SET
+       ${PHONE_COLUMNS}
+     WHERE meal_counts.source = 'phone'
+     RETURNING id`,
+  ),
+  heldPaper: sql(
+    "heldPaper",
+    "SELECT id, photo_file FROM meal_counts WHERE site_id = ? AND service_date = ? AND meal = ?",
+    "SELECT id, photo_file FROM meal_counts WHERE site_id = ? AND service_date = ? AND meal = ? FOR UPDATE",
+  ),
+  keepPaperAsHistory: sql(
+    "keepPaperAsHistory",
+    `INSERT INTO replaced_paper_forms (count_id, site_id, service_date, meal, meals_del, prev_left, served, usage_2nd,
+       adult1, adult2, dmg_meals, leftover, attendance, photo_file, photo_sent_name, photo_bytes, received_at, replaced_at)
+     SELECT id, site_id, service_date, meal, meals_del, prev_left, served, usage_2nd, adult1, adult2, dmg_meals,
+       leftover, attendance, photo_file, photo_sent_name, photo_bytes, received_at, ?
+     FROM meal_counts WHERE id = ? AND source = 'paper'`,
+  ),
+  // The phone's numbers take the place of the form's; the form's photo is no photo of them.
+  replacePaper: sql(
+    "replacePaper",
+    `UPDATE meal_counts SET source = 'phone', meals_del = ?, prev_left = ?, served = ?, usage_2nd = ?, adult1 = ?,
+       adult2 = ?, dmg_meals = ?, leftover = ?, attendance = ?, prev_milk = ?, add_kids = ?, meal_temp = ?,
+       del_time = ?, menu = ?, comment = ?, signature_mimetype = ?, signature = ?, received_at = ?,
+       photo_file = '', photo_sent_name = '', photo_bytes = NULL
+     WHERE id = ?`,
+  ),
+  delivery: sql(
+    "delivery",
+    `SELECT meals, menu FROM deliveries WHERE site_id = ? AND meal = ? AND (weekday = ? OR weekday IS NULL)
+     ORDER BY weekday IS NULL LIMIT 1`,
+  ),
+  lastLeftover: sql(
+    "lastLeftover",
+    `SELECT leftover FROM meal_counts WHERE site_id = ? AND meal = ? AND service_date < ?
+     ORDER BY service_date DESC LIMIT 1`,
+  ),
+  history: sql(
+    "history",
+    `SELECT service_date, meal, meals_del, served, usage_2nd, leftover, attendance FROM meal_counts
+     WHERE site_id = ? AND service_date >= ? AND service_date <= ?
+     ORDER BY service_date DESC, ${MEAL_ORDER}`,
+  ),
+};
+
+/** The site a site key names, among the sponsor's sites; the key is opaque text to the phone and to us. */
+export async function siteOfSponsor(ctx: ServiceContext, sponsor: SponsorRow, siteKey: string): Promise<{ id: number; active: number } | null> {
+  if (siteKey === "" || siteKey.length > 64) return null;
+  return (await ctx.db.get<{ id: number; active: number }>(q.siteOfSponsor, [siteKey, sponsor.id])) ?? null;
 }
 
 type Checked = { ok: true; count: PhoneCount } | { ok: false; refusal: string };
@@ -39,8 +103,8 @@ interface PhoneCount {
 }
 
 /** Checks a meal count record as the phone posts it; a stored upload also carries its day stamp. */
-export function checkCount(ctx: ServiceContext, sponsor: SponsorRow, body: FormBody): Checked {
-  const site = siteOfSponsor(ctx, sponsor, field(body, "siteKey"));
+export async function checkCount(ctx: ServiceContext, sponsor: SponsorRow, body: FormBody): Promise<Checked> {
+  const site = await siteOfSponsor(ctx, sponsor, field(body, "siteKey"));
   if (!site) return { ok: false, refusal: countRefusals.unknownSite };
   if (!site.active) return { ok: false, refusal: countRefusals.inactiveSite };
   const meal = field(body, "mealType");
@@ -56,10 +120,16 @@ export function checkCount(ctx: ServiceContext, sponsor: SponsorRow, body: FormB
   if (!attendance.ok) return { ok: false, refusal: countRefusals.notWhole("attendance") };
   if (!isTemperature(field(body, "mealtemp"))) return { ok: false, refusal: countRefusals.badTemperature };
 
-  // A count is valid only on its own day: a stored one of an earlier day must not be taken as today's.
+  // A count is valid only on its own day, the phone's: a stored upload carries the phone's day stamp,
+  // which may be a day off ours when the phone is in another time zone. A live one is of today.
   const now = ctx.now();
-  if (hasField(body, "date") && field(body, "date") !== "" && field(body, "date") !== dayStamp(now)) {
-    return { ok: false, refusal: countRefusals.notToday };
+  let day = isoDate(now);
+  const stamp = field(body, "date");
+  if (hasField(body, "date") && stamp !== "") {
+    const phoneDay = parseDayStamp(stamp);
+    if (!phoneDay) return { ok: false, refusal: countRefusals.badDayStamp };
+    if (Math.abs(daysBetween(now, phoneDay)) > 1) return { ok: false, refusal: countRefusals.notToday };
+    day = isoDate(phoneDay);
   }
 
   return {
@@ -67,7 +137,7 @@ export function checkCount(ctx: ServiceContext, sponsor: SponsorRow, body: FormB
     count: {
       siteId: site.id,
       meal,
-      date: isoDate(now),
+      date: day,
       numbers,
       attendance: attendance.value,
       text: {
@@ -84,53 +154,38 @@ export function checkCount(ctx: ServiceContext, sponsor: SponsorRow, body: FormB
 
 /**
  * One count per site, day and meal: a count posted again (a stored upload of a count that did reach
- * us) replaces the numbers. A paper form photo of that meal stays where it is.
+ * us) replaces the numbers. A paper form held for the meal is replaced too, but kept, photo and
+ * numbers, as history of that count.
  */
-export function saveCount(ctx: ServiceContext, count: PhoneCount): number {
+export async function saveCount(ctx: ServiceContext, count: PhoneCount): Promise<number> {
   const n = count.numbers;
-  const row = ctx.db
-    .prepare(
-      `INSERT INTO meal_counts (site_id, service_date, meal, source, meals_del, prev_left, served, usage_2nd,
-         adult1, adult2, dmg_meals, leftover, attendance, prev_milk, add_kids, meal_temp, del_time, menu, comment,
-         signature_mimetype, signature, received_at)
-       VALUES (?, ?, ?, 'phone', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-       ON CONFLICT (site_id, service_date, meal) DO UPDATE SET
-         source = excluded.source, meals_del = excluded.meals_del, prev_left = excluded.prev_left,
-         served = excluded.served, usage_2nd = excluded.usage_2nd, adult1 = excluded.adult1,
-         adult2 = excluded.adult2, dmg_meals = excluded.dmg_meals, leftover = excluded.leftover,
-         attendance = excluded.attendance, prev_milk = excluded.prev_milk, add_kids = excluded.add_kids,
-         meal_temp = excluded.meal_temp, del_time = excluded.del_time, menu = excluded.menu,
-         comment = excluded.comment, signature_mimetype = excluded.signature_mimetype,
-         signature = excluded.signature, received_at = excluded.received_at
-       RETURNING id`,
-    )
-    .get(
-      count.siteId, count.date, count.meal, n.mealsDel, n.left, n.served, n.usage2nd, n.adult1, n.adult2,
-      n.dmgMeals, n.leftover, count.attendance, n.prevMilk, n.addKids, count.text.mealtemp, count.text.delTime,
-      count.text.menu, count.text.comment, count.text.signatureMimetype, count.text.signatureString,
-      ctx.now().toISOString(),
-    ) as { id: number };
-  return row.id;
+  const received = ctx.now().toISOString();
+  const values = [
+    n.mealsDel, n.left, n.served, n.usage2nd, n.adult1, n.adult2, n.dmgMeals, n.leftover, count.attendance, n.prevMilk,
+    n.addKids, count.text.mealtemp, count.text.delTime, count.text.menu, count.text.comment,
+    count.text.signatureMimetype, count.text.signatureString, received,
+  ];
+  const key = [count.siteId, count.date, count.meal];
+  const saved = await ctx.db.get<{ id: number }>(q.saveCount, [...key, ...values]);
+  if (saved) return saved.id;
+  // The meal holds a paper form: under a lock on its row, move the form to history and take its place.
+  return ctx.db.transaction(async (tx) => {
+    const held = await tx.get<{ id: number }>(q.heldPaper, key);
+    if (!held) throw new Error("a count of this meal was there a moment ago and is gone");
+    await tx.run(q.keepPaperAsHistory, [received, held.id]);
+    await tx.run(q.replacePaper, [...values, held.id]);
+    return held.id;
+  });
 }
 
 /** Meals delivered today, the day's menu, and the leftover of this meal's last count. */
-export function deliveryReply(ctx: ServiceContext, sponsor: SponsorRow, body: FormBody): (number | string)[] {
-  const site = siteOfSponsor(ctx, sponsor, field(body, "siteKey"));
+export async function deliveryReply(ctx: ServiceContext, sponsor: SponsorRow, body: FormBody): Promise<(number | string)[]> {
+  const site = await siteOfSponsor(ctx, sponsor, field(body, "siteKey"));
   const meal = field(body, "meal");
   if (!site || !isMeal(meal)) return ["", "", ""];
   const now = ctx.now();
-  const delivery = ctx.db
-    .prepare(
-      `SELECT meals, menu FROM deliveries WHERE site_id = ? AND meal = ? AND (weekday = ? OR weekday IS NULL)
-       ORDER BY weekday IS NULL LIMIT 1`,
-    )
-    .get(site.id, meal, now.getDay()) as { meals: number; menu: string } | undefined;
-  const last = ctx.db
-    .prepare(
-      `SELECT leftover FROM meal_counts WHERE site_id = ? AND meal = ? AND service_date < ?
-       ORDER BY service_date DESC LIMIT 1`,
-    )
-    .get(site.id, meal, isoDate(now)) as { leftover: number | null } | undefined;
+  const delivery = await ctx.db.get<{ meals: number; menu: string }>(q.delivery, [site.id, meal, now.getDay()]);
+  const last = await ctx.db.get<{ leftover: number | null }>(q.lastLeftover, [site.id, meal, isoDate(now)]);
   return [
     delivery ? delivery.meals : "",
     delivery && field(body, "menu") === "Y" ? delivery.menu : "",
@@ -138,21 +193,13 @@ export function deliveryReply(ctx: ServiceContext, sponsor: SponsorRow, body: Fo
   ];
 }
 
-const MEAL_ORDER = "CASE meal WHEN 'b' THEN 1 WHEN 'l' THEN 2 WHEN 's' THEN 3 ELSE 4 END";
-
 /** Past counts of a site over the last `daterange` months, newest first; F3 when there are none. */
-export function historyRows(ctx: ServiceContext, sponsor: SponsorRow, body: FormBody): string[][] {
-  const site = siteOfSponsor(ctx, sponsor, field(body, "siteKey"));
+export async function historyRows(ctx: ServiceContext, sponsor: SponsorRow, body: FormBody): Promise<string[][]> {
+  const site = await siteOfSponsor(ctx, sponsor, field(body, "siteKey"));
   if (!site) return [["F3"]];
   const months = Math.min(Math.max(wholeNumber(field(body, "daterange")) ?? 2, 1), 24);
   const now = ctx.now();
-  const rows = ctx.db
-    .prepare(
-      `SELECT service_date, meal, meals_del, served, usage_2nd, leftover, attendance FROM meal_counts
-       WHERE site_id = ? AND service_date >= ? AND service_date <= ?
-       ORDER BY service_date DESC, ${MEAL_ORDER}`,
-    )
-    .all(site.id, isoDate(addMonths(now, -months)), isoDate(now)) as {
+  const rows = await ctx.db.all<{
     service_date: string;
     meal: Meal;
     meals_del: number;
@@ -160,7 +207,7 @@ export function historyRows(ctx: ServiceContext, sponsor: SponsorRow, body: Form
     usage_2nd: number;
     leftover: number | null;
     attendance: number | null;
-  }[];
+  }>(q.history, [site.id, isoDate(addMonths(now, -months)), isoDate(now)]);
   if (rows.length === 0) return [["F3"]];
   return rows.map((row) => [
     usDate(row.service_date),
@@ -179,9 +226,9 @@ export function registerCounts(app: FastifyInstance, ctx: ServiceContext): void 
   );
 
   app.post("/phoneGap/iPhoneUpdate_v12.php", onServiceHost, async (request, reply) => {
-    const checked = checkCount(ctx, sponsorOf(request), asForm(request.body));
+    const checked = await checkCount(ctx, sponsorOf(request), asForm(request.body));
     if (!checked.ok) return sendText(reply, checked.refusal);
-    saveCount(ctx, checked.count);
+    await saveCount(ctx, checked.count);
     return sendText(reply, "success");
   });
 

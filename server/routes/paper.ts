@@ -1,9 +1,8 @@
-import { randomUUID } from "node:crypto";
-import { rename, unlink, writeFile } from "node:fs/promises";
-import { join } from "node:path";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { ServiceContext, SponsorRow } from "../context.ts";
 import { logFault, onServiceHost, sendText, sponsorOf } from "../context.ts";
+import { isPhotoName } from "../db/photos.ts";
+import { sql } from "../db/sql.ts";
 import { parseIsoDate } from "../days.ts";
 import type { FormBody } from "../fields.ts";
 import { asForm, clip, field, isMeal, optionalWhole, wholeNumber } from "../fields.ts";
@@ -20,25 +19,65 @@ export const paperRefusals = {
   notJpeg: "Only JPEG photos are taken",
 };
 
+const q = {
+  session: sql("session", "SELECT sponsor_id FROM sponsor_sessions WHERE token_hash = ? AND expires_at > ?"),
+  siteList: sql(
+    "siteList",
+    `SELECT s.site_key, s.name, s.meal_types, s.phone, s.street, s.city, s.zip, l.login, l.password
+     FROM sites s LEFT JOIN logins l ON l.site_id = s.id AND l.kind = 'site'
+     WHERE s.sponsor_id = ? AND s.active = 1 ORDER BY s.name, s.id`,
+  ),
+  siteData: sql(
+    "siteData",
+    `SELECT id, meals_del, prev_left, served, usage_2nd, adult1, adult2, dmg_meals, leftover, photo_file
+     FROM meal_counts WHERE site_id = ? AND service_date = ? AND meal = ?`,
+  ),
+  addPaper: sql(
+    "addPaper",
+    `INSERT INTO meal_counts (site_id, service_date, meal, source, meals_del, prev_left, served, usage_2nd,
+       adult1, adult2, dmg_meals, leftover, attendance, photo_file, photo_sent_name, photo_bytes, received_at)
+     VALUES (?, ?, ?, 'paper', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT (site_id, service_date, meal) DO NOTHING
+     RETURNING id`,
+  ),
+  // Held until the transaction ends, so that two forms of one meal replace each other in turn.
+  heldCount: sql(
+    "heldCount",
+    "SELECT id, photo_file FROM meal_counts WHERE site_id = ? AND service_date = ? AND meal = ?",
+    "SELECT id, photo_file FROM meal_counts WHERE site_id = ? AND service_date = ? AND meal = ? FOR UPDATE",
+  ),
+  // The paper form replaces whatever was held for this site, day and meal, the phone's extras included.
+  replaceWithPaper: sql(
+    "replaceWithPaper",
+    `UPDATE meal_counts SET source = 'paper', meals_del = ?, prev_left = ?, served = ?, usage_2nd = ?, adult1 = ?,
+       adult2 = ?, dmg_meals = ?, leftover = ?, attendance = ?, prev_milk = NULL, add_kids = NULL, meal_temp = '',
+       del_time = '', menu = '', comment = '', signature_mimetype = '', signature = '',
+       photo_file = ?, photo_sent_name = ?, photo_bytes = ?, received_at = ?
+     WHERE id = ?`,
+  ),
+  // A photo of a held count, or of a paper form a phone count replaced.
+  photoOfSponsor: sql(
+    "photoOfSponsor",
+    `SELECT c.site_id FROM meal_counts c JOIN sites s ON s.id = c.site_id WHERE c.photo_file = ? AND s.sponsor_id = ?
+     UNION ALL
+     SELECT h.site_id FROM replaced_paper_forms h JOIN sites s ON s.id = h.site_id WHERE h.photo_file = ? AND s.sponsor_id = ?`,
+  ),
+};
+
+async function sessionSponsor(ctx: ServiceContext, token: string): Promise<number | null> {
+  const session = await ctx.db.get<{ sponsor_id: number }>(q.session, [tokenHash(token), ctx.now().toISOString()]);
+  return session?.sponsor_id ?? null;
+}
+
 /** The sponsor's sites with their logins, for the sponsor's phone; empty without a live session. */
-export function siteListRows(ctx: ServiceContext, sponsor: SponsorRow, body: FormBody): string[][] {
-  const token = field(body, "sponsorID");
-  const session = ctx.db
-    .prepare("SELECT sponsor_id FROM sponsor_sessions WHERE token_hash = ? AND expires_at > ?")
-    .get(tokenHash(token), ctx.now().toISOString()) as { sponsor_id: number } | undefined;
-  if (!session || session.sponsor_id !== sponsor.id) return [];
-  const sites = ctx.db
-    .prepare(
-      `SELECT s.id, s.name, s.meal_types, s.phone, s.street, s.city, s.zip, l.login, l.password
-       FROM sites s LEFT JOIN logins l ON l.site_id = s.id AND l.kind = 'site'
-       WHERE s.sponsor_id = ? AND s.active = 1 ORDER BY s.name, s.id`,
-    )
-    .all(sponsor.id) as {
-    id: number; name: string; meal_types: string; phone: string; street: string; city: string; zip: string;
+export async function siteListRows(ctx: ServiceContext, sponsor: SponsorRow, body: FormBody): Promise<string[][]> {
+  if ((await sessionSponsor(ctx, field(body, "sponsorID"))) !== sponsor.id) return [];
+  const sites = await ctx.db.all<{
+    site_key: string; name: string; meal_types: string; phone: string; street: string; city: string; zip: string;
     login: string | null; password: string | null;
-  }[];
+  }>(q.siteList, [sponsor.id]);
   return sites.map((s) => [
-    String(s.id),
+    s.site_key,
     s.name,
     s.login ?? "",
     s.password === null ? "" : ctx.box.open(s.password),
@@ -49,20 +88,15 @@ export function siteListRows(ctx: ServiceContext, sponsor: SponsorRow, body: For
 }
 
 /** The stored count of a site, day and meal, or F1. */
-export function siteDataRows(ctx: ServiceContext, sponsor: SponsorRow, body: FormBody): string[][] {
-  const site = siteOfSponsor(ctx, sponsor, field(body, "siteKey"));
+export async function siteDataRows(ctx: ServiceContext, sponsor: SponsorRow, body: FormBody): Promise<string[][]> {
+  const site = await siteOfSponsor(ctx, sponsor, field(body, "siteKey"));
   const date = field(body, "deldate");
   const meal = field(body, "mealtype");
   if (!site || !parseIsoDate(date) || !isMeal(meal)) return [["F1"]];
-  const row = ctx.db
-    .prepare(
-      `SELECT id, meals_del, prev_left, served, usage_2nd, adult1, adult2, dmg_meals, leftover, photo_file
-       FROM meal_counts WHERE site_id = ? AND service_date = ? AND meal = ?`,
-    )
-    .get(site.id, date, meal) as
-    | { id: number; meals_del: number; prev_left: number; served: number; usage_2nd: number; adult1: number;
-        adult2: number; dmg_meals: number; leftover: number | null; photo_file: string }
-    | undefined;
+  const row = await ctx.db.get<{
+    id: number; meals_del: number; prev_left: number; served: number; usage_2nd: number; adult1: number;
+    adult2: number; dmg_meals: number; leftover: number | null; photo_file: string;
+  }>(q.siteData, [site.id, date, meal]);
   if (!row) return [["F1"]];
   return [
     [
@@ -82,16 +116,31 @@ interface Upload {
   photo: { data: Buffer; fileName: string; mimetype: string } | null;
 }
 
+/** An upload that ended before its last part: the phone lost its network mid-send. */
+export class CutShortUpload extends Error {
+  readonly statusCode = 400;
+  constructor() {
+    super("The upload was cut short");
+  }
+}
+
 async function readUpload(request: FastifyRequest, limit: number): Promise<Upload> {
   const fields: Record<string, string> = {};
   let photo: Upload["photo"] = null;
-  for await (const part of request.parts({ limits: { fileSize: limit, files: 1, fields: 30, fieldSize: 10_000 } })) {
-    if (part.type === "file") {
-      const data = await part.toBuffer();
-      if (part.fieldname === "file") photo = { data, fileName: part.filename, mimetype: part.mimetype };
-    } else if (!Object.hasOwn(fields, part.fieldname)) {
-      fields[part.fieldname] = typeof part.value === "string" ? part.value : "";
+  try {
+    for await (const part of request.parts({ limits: { fileSize: limit, files: 1, fields: 30, fieldSize: 10_000 } })) {
+      if (part.type === "file") {
+        const data = await part.toBuffer();
+        if (part.fieldname === "file") photo = { data, fileName: part.filename, mimetype: part.mimetype };
+      } else if (!Object.hasOwn(fields, part.fieldname)) {
+        fields[part.fieldname] = typeof part.value === "string" ? part.value : "";
+      }
     }
+  } catch (error) {
+    // Refusals the parser words itself (a photo over the limit: 413) keep their status.
+    const status = (error as { statusCode?: unknown }).statusCode;
+    if (typeof status === "number" && status >= 400 && status < 500) throw error;
+    throw new CutShortUpload();
   }
   return { fields, photo };
 }
@@ -105,64 +154,52 @@ const PAPER_NUMBERS = ["mealsDel", "prevLO", "served", "usage2nd", "dmgMeals", "
 /** Takes a paper form: its numbers become the count of that site, day and meal, its photo the form. */
 export async function takePaperForm(ctx: ServiceContext, sponsor: SponsorRow, upload: Upload): Promise<string> {
   const body = upload.fields;
-  const site = siteOfSponsor(ctx, sponsor, field(body, "siteKey"));
+  const site = await siteOfSponsor(ctx, sponsor, field(body, "siteKey"));
   if (!site) return paperRefusals.unknownSite;
   const meal = field(body, "meal");
   if (!isMeal(meal)) return paperRefusals.unknownMeal;
   const date = field(body, "deldate");
   if (!parseIsoDate(date)) return paperRefusals.badDate;
-  const n: Record<string, number> = {};
+  const n: number[] = [];
   for (const name of PAPER_NUMBERS) {
     const value = wholeNumber(field(body, name));
     if (value === null) return paperRefusals.notWhole(name);
-    n[name] = value;
+    n.push(value);
   }
+  const [mealsDel, prevLO, served, usage2nd, dmgMeals, adult1, adult2, attend] = n as [number, number, number, number, number, number, number, number];
   const leftovers = optionalWhole(field(body, "leftovers"));
   if (!leftovers.ok) return paperRefusals.notWhole("leftovers");
-  if (!upload.photo || upload.photo.data.length === 0) return paperRefusals.noPhoto;
-  if (upload.photo.mimetype !== "image/jpeg" || !isJpeg(upload.photo.data)) return paperRefusals.notJpeg;
+  const photo = upload.photo;
+  if (!photo || photo.data.length === 0) return paperRefusals.noPhoto;
+  if (photo.mimetype !== "image/jpeg" || !isJpeg(photo.data)) return paperRefusals.notJpeg;
 
-  // The phone's file name is only kept as data; the file on disk gets a name of our own.
-  const stored = `${randomUUID()}.jpg`;
-  const path = join(ctx.photosDir, stored);
-  await writeFile(`${path}.part`, upload.photo.data, { flag: "wx" });
-  await rename(`${path}.part`, path);
-
+  const stored = ctx.photos.newName();
+  const numbers = [mealsDel, prevLO, served, usage2nd, adult1, adult2, dmgMeals, leftovers.value, attend];
+  const photoColumns = [stored, clip(photo.fileName, 255), photo.data.length, ctx.now().toISOString()];
   let replaced = "";
   try {
-    ctx.db.transaction(() => {
-      const before = ctx.db
-        .prepare("SELECT photo_file FROM meal_counts WHERE site_id = ? AND service_date = ? AND meal = ?")
-        .get(site.id, date, meal) as { photo_file: string } | undefined;
-      replaced = before?.photo_file ?? "";
-      // The paper form replaces whatever was held for this site, day and meal, the phone's extras included.
-      ctx.db
-        .prepare(
-          `INSERT INTO meal_counts (site_id, service_date, meal, source, meals_del, prev_left, served, usage_2nd,
-             adult1, adult2, dmg_meals, leftover, attendance, photo_file, photo_sent_name, photo_bytes, received_at)
-           VALUES (@site, @date, @meal, 'paper', @mealsDel, @prevLO, @served, @usage2nd, @adult1, @adult2, @dmgMeals,
-             @leftover, @attend, @photo, @sentName, @bytes, @received)
-           ON CONFLICT (site_id, service_date, meal) DO UPDATE SET
-             source = 'paper', meals_del = excluded.meals_del, prev_left = excluded.prev_left,
-             served = excluded.served, usage_2nd = excluded.usage_2nd, adult1 = excluded.adult1,
-             adult2 = excluded.adult2, dmg_meals = excluded.dmg_meals, leftover = excluded.leftover,
-             attendance = excluded.attendance, prev_milk = NULL, add_kids = NULL, meal_temp = '', del_time = '',
-             menu = '', comment = '', signature_mimetype = '', signature = '',
-             photo_file = excluded.photo_file, photo_sent_name = excluded.photo_sent_name,
-             photo_bytes = excluded.photo_bytes, received_at = excluded.received_at`,
-        )
-        .run({
-          site: site.id, date, meal, ...n, leftover: leftovers.value,
-          photo: stored, sentName: clip(upload.photo?.fileName ?? "", 255), bytes: upload.photo?.data.length ?? 0,
-          received: ctx.now().toISOString(),
-        });
-    })();
+    replaced = await ctx.db.transaction(async (tx) => {
+      await ctx.photos.put(stored, photo.data, tx);
+      const added = await tx.get<{ id: number }>(q.addPaper, [site.id, date, meal, ...numbers, ...photoColumns]);
+      if (added) return "";
+      const held = await tx.get<{ id: number; photo_file: string }>(q.heldCount, [site.id, date, meal]);
+      if (!held) throw new Error("a count of this meal was there a moment ago and is gone");
+      await tx.run(q.replaceWithPaper, [...numbers, ...photoColumns, held.id]);
+      return held.photo_file;
+    });
   } catch (error) {
-    await unlink(path).catch(() => undefined);
+    await ctx.photos.remove(stored).catch(() => undefined);
     throw error;
   }
-  if (replaced) await unlink(join(ctx.photosDir, replaced)).catch((error: unknown) => logFault("old form photo", error));
+  if (replaced) await ctx.photos.remove(replaced).catch((error: unknown) => logFault("old form photo", error));
   return "";
+}
+
+/** A stored form photo, for the sponsor who holds a session; null when it is not theirs or not there. */
+export async function formPhoto(ctx: ServiceContext, sponsor: SponsorRow, token: string, name: string): Promise<Buffer | null> {
+  if (!isPhotoName(name) || (await sessionSponsor(ctx, token)) !== sponsor.id) return null;
+  if (!(await ctx.db.get(q.photoOfSponsor, [name, sponsor.id, name, sponsor.id]))) return null;
+  return ctx.photos.get(name);
 }
 
 export function registerPaper(app: FastifyInstance, ctx: ServiceContext): void {
@@ -176,5 +213,12 @@ export function registerPaper(app: FastifyInstance, ctx: ServiceContext): void {
     if (!request.isMultipart()) return sendText(reply, paperRefusals.noPhoto);
     const upload = await readUpload(request, ctx.photoLimitBytes);
     return sendText(reply, await takePaperForm(ctx, sponsorOf(request), upload));
+  });
+  // The sponsor's own look at a stored form, by the image file name of the site data reply.
+  app.get("/phoneGap/form_photo.php", onServiceHost, async (request, reply) => {
+    const query = asForm(request.query);
+    const data = await formPhoto(ctx, sponsorOf(request), field(query, "sponsorID"), field(query, "file"));
+    if (!data) return sendText(reply, "Not Found", 404);
+    return reply.header("cache-control", "private, no-store").type("image/jpeg").send(data);
   });
 }

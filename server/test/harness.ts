@@ -3,6 +3,13 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { LarkspurServer, ServerOptions } from "../app.ts";
 import { buildServer } from "../app.ts";
+import type { Param } from "../db/sql.ts";
+import { adhoc } from "../db/sql.ts";
+import type { TestDatabase } from "./databases.ts";
+import { SQLITE, freshSchema } from "./databases.ts";
+
+export type { TestDatabase } from "./databases.ts";
+export { eachDatabase, onPostgres } from "./databases.ts";
 
 export const WWW = "www.localhost:8080";
 export const DEMO = "demo.localhost:8080";
@@ -17,21 +24,49 @@ export interface Reply {
   headers: Record<string, string | string[] | number | undefined>;
 }
 
-/** A service on a fresh temporary data folder, with a clock the test can move. */
+/**
+ * A service on a fresh temporary data folder and, on PostgreSQL, a fresh schema of its own, with a
+ * clock the test can move.
+ */
 export class TestService {
   clock = new Date(TODAY);
+  /** The address requests come from. */
+  address = "127.0.0.1";
   server!: LarkspurServer;
   readonly dataDir: string;
+  /** The PostgreSQL URL of this service's schema, once started. */
+  databaseUrl: string | undefined;
+  private dropSchema: (() => Promise<void>) | null = null;
 
   constructor(
     private readonly options: Partial<ServerOptions> = {},
+    readonly database: TestDatabase = SQLITE,
     dataDir?: string,
+    databaseUrl?: string,
   ) {
     this.dataDir = dataDir ?? mkdtempSync(join(tmpdir(), "larkspur-service-"));
+    this.databaseUrl = databaseUrl;
+  }
+
+  /** Another service on this one's data: the same folder and the same schema. */
+  beside(options: Partial<ServerOptions> = {}): TestService {
+    return new TestService(options, this.database, this.dataDir, this.databaseUrl);
   }
 
   async start(): Promise<this> {
-    this.server = await buildServer({ dataDir: this.dataDir, now: () => new Date(this.clock), ...this.options });
+    if (this.database.kind === "postgres" && this.databaseUrl === undefined) {
+      if (!this.database.url) throw new Error("no PostgreSQL server to test on");
+      const schema = await freshSchema(this.database.url);
+      this.databaseUrl = schema.url;
+      this.dropSchema = schema.drop;
+    }
+    this.server = await buildServer({
+      dataDir: this.dataDir,
+      now: () => new Date(this.clock),
+      databaseUrl: this.databaseUrl,
+      poolSize: 4,
+      ...this.options,
+    });
     return this;
   }
 
@@ -43,10 +78,29 @@ export class TestService {
   async stop(): Promise<void> {
     await this.server.close();
     rmSync(this.dataDir, { recursive: true, force: true });
+    await this.dropSchema?.();
   }
 
   get db() {
     return this.server.db;
+  }
+
+  /** Rows of a query on the service's database, written for both databases ("?" placeholders). */
+  all<T = Record<string, unknown>>(text: string, params: readonly Param[] = []): Promise<T[]> {
+    return this.db.all<T>(adhoc(text), params);
+  }
+
+  one<T = Record<string, unknown>>(text: string, params: readonly Param[] = []): Promise<T | undefined> {
+    return this.db.get<T>(adhoc(text), params);
+  }
+
+  exec(text: string, params: readonly Param[] = []): Promise<number> {
+    return this.db.run(adhoc(text), params);
+  }
+
+  /** The names of the stored form photos. */
+  photoNames(): Promise<string[]> {
+    return this.server.photos.names();
   }
 
   async post(host: string, path: string, fields: Record<string, string>, headers: Record<string, string> = {}): Promise<Reply> {
@@ -55,6 +109,7 @@ export class TestService {
       url: path,
       headers: { host, "content-type": "application/x-www-form-urlencoded; charset=UTF-8", ...headers },
       payload: new URLSearchParams(fields).toString(),
+      remoteAddress: this.address,
     });
     return { status: res.statusCode, text: res.body, headers: res.headers };
   }
@@ -81,10 +136,10 @@ export class TestService {
   }
 
   /** The site key of a seeded site, by name. */
-  siteKey(name: string): string {
-    const row = this.db.prepare("SELECT id FROM sites WHERE name = ?").get(name) as { id: number } | undefined;
+  async siteKey(name: string): Promise<string> {
+    const row = await this.one<{ site_key: string }>("SELECT site_key FROM sites WHERE name = ?", [name]);
     if (!row) throw new Error(`no site ${name}`);
-    return String(row.id);
+    return row.site_key;
   }
 }
 

@@ -1,0 +1,120 @@
+import pg from "pg";
+import type { Database, Queries } from "./database.ts";
+import { MIGRATIONS } from "./migrations.ts";
+import type { Param, Statement } from "./sql.ts";
+import { adhoc } from "./sql.ts";
+
+const INT8 = 20;
+
+// COUNT(*) and SUM() answer 64-bit integers; every number the service keeps fits a JavaScript number.
+const types: pg.CustomTypesConfig = {
+  getTypeParser: ((oid: number, format?: string) =>
+    oid === INT8 && format !== "binary" ? (text: string) => Number(text) : pg.types.getTypeParser(oid, format as "text")) as pg.CustomTypesConfig["getTypeParser"],
+};
+
+interface Runner {
+  query(config: pg.QueryConfig<Param[]>): Promise<pg.QueryResult>;
+}
+
+function queries(runner: Runner): Queries {
+  const query = (st: Statement, params: readonly Param[] = []) =>
+    // A named query is prepared once per pooled connection and reused after that.
+    runner.query({ name: st.name || undefined, text: st.postgres, values: [...params] });
+  return {
+    all: async <T>(st: Statement, params?: readonly Param[]) => (await query(st, params)).rows as T[],
+    get: async <T>(st: Statement, params?: readonly Param[]) => (await query(st, params)).rows[0] as T | undefined,
+    run: async (st: Statement, params?: readonly Param[]) => (await query(st, params)).rowCount ?? 0,
+  };
+}
+
+// One lock per schema, so that two processes starting at once migrate and seed one after the other.
+const EXCLUSIVE = adhoc("SELECT pg_advisory_xact_lock(hashtext(current_schema()))");
+
+class PostgresDatabase implements Database {
+  readonly kind = "postgres";
+  private readonly pooled: Queries;
+
+  constructor(private readonly pool: pg.Pool) {
+    this.pooled = queries(pool);
+  }
+
+  all<T>(st: Statement, params?: readonly Param[]): Promise<T[]> {
+    return this.pooled.all<T>(st, params);
+  }
+
+  get<T>(st: Statement, params?: readonly Param[]): Promise<T | undefined> {
+    return this.pooled.get<T>(st, params);
+  }
+
+  run(st: Statement, params?: readonly Param[]): Promise<number> {
+    return this.pooled.run(st, params);
+  }
+
+  async transaction<T>(work: (tx: Queries) => Promise<T>, options: { exclusive?: boolean } = {}): Promise<T> {
+    const client = await this.pool.connect();
+    let broken = false;
+    try {
+      await client.query("BEGIN");
+      const tx = queries(client);
+      if (options.exclusive) await tx.run(EXCLUSIVE);
+      const result = await work(tx);
+      await client.query("COMMIT");
+      return result;
+    } catch (error) {
+      await client.query("ROLLBACK").catch(() => (broken = true));
+      throw error;
+    } finally {
+      client.release(broken);
+    }
+  }
+
+  async schemaVersion(): Promise<number> {
+    const row = await this.get<{ version: number | null }>(adhoc("SELECT MAX(version) AS version FROM schema_migrations"));
+    return row?.version ?? 0;
+  }
+
+  async close(): Promise<void> {
+    await this.pool.end();
+  }
+}
+
+const MIGRATION_TABLE = adhoc(
+  "CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)",
+);
+const CURRENT_VERSION = adhoc("SELECT COALESCE(MAX(version), 0) AS version FROM schema_migrations");
+const MARK_APPLIED = adhoc("INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)");
+
+/** Applies every migration newer than the database, each in its own transaction, one process at a time. */
+export async function migratePostgres(db: Database): Promise<number> {
+  let applied = 0;
+  for (const migration of MIGRATIONS) {
+    const ran = await db.transaction(
+      async (tx) => {
+        await tx.run(MIGRATION_TABLE);
+        const current = (await tx.get<{ version: number }>(CURRENT_VERSION))?.version ?? 0;
+        if (migration.version <= current) return false;
+        await tx.run(adhoc(migration.postgres));
+        await tx.run(MARK_APPLIED, [migration.version, migration.name, new Date().toISOString()]);
+        return true;
+      },
+      { exclusive: true },
+    );
+    if (ran) applied++;
+  }
+  return applied;
+}
+
+export async function openPostgres(url: string, poolSize = 10): Promise<Database> {
+  // A database that does not answer fails the request, so the phone keeps its count and tries again later.
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types, connectionTimeoutMillis: 10_000, statement_timeout: 30_000 });
+  // An idle connection the server drops must not take the service down; the next query reconnects.
+  pool.on("error", (error) => console.error(`[larkspur] database connection: ${error.message}`));
+  const db = new PostgresDatabase(pool);
+  try {
+    await migratePostgres(db);
+  } catch (error) {
+    await pool.end();
+    throw error;
+  }
+  return db;
+}

@@ -1,0 +1,121 @@
+import { spawn } from "node:child_process";
+import type { ChildProcess } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { request as httpRequest } from "node:http";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+
+const ROOT = resolve(import.meta.dirname, "../..");
+
+export function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once("error", fail);
+    probe.listen(0, "127.0.0.1", () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === "object" && address ? done(address.port) : fail(new Error("no port"))));
+    });
+  });
+}
+
+/** A service running as its own process, as `node --import tsx server/main.ts` runs it. */
+export class ServiceProcess {
+  readonly dataDir = mkdtempSync(join(tmpdir(), "larkspur-process-"));
+  private child: ChildProcess | null = null;
+  private exited: Promise<void> = Promise.resolve();
+
+  constructor(
+    readonly port: number,
+    private readonly env: Record<string, string>,
+  ) {}
+
+  static async start(env: Record<string, string>): Promise<ServiceProcess> {
+    const service = new ServiceProcess(await freePort(), env);
+    await service.launch();
+    return service;
+  }
+
+  /** Starts the process and waits for its address line; fails with its output if it stops first. */
+  launch(timeoutMs = 30_000): Promise<void> {
+    return new Promise((done, fail) => {
+      const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
+        cwd: ROOT,
+        env: {
+          ...process.env,
+          PORT: String(this.port),
+          LARKSPUR_DATA_DIR: this.dataDir,
+          LARKSPUR_DIST_DIR: join(this.dataDir, "no-dist"),
+          // SQLite unless the test names a database, whatever the shell has set.
+          LARKSPUR_DATABASE_URL: "",
+          ...this.env,
+        },
+        stdio: ["ignore", "pipe", "pipe"],
+      });
+      this.child = child;
+      this.exited = new Promise((gone) => child.once("exit", () => gone()));
+      let out = "";
+      const timer = setTimeout(() => fail(new Error(`the service did not start in time:\n${out}`)), timeoutMs);
+      child.stdout?.on("data", (chunk: Buffer) => {
+        out += chunk.toString();
+        if (out.includes(`Open http://localhost:${this.port}/`)) {
+          clearTimeout(timer);
+          done();
+        }
+      });
+      child.stderr?.on("data", (chunk: Buffer) => (out += chunk.toString()));
+      child.once("exit", (code, signal) => {
+        clearTimeout(timer);
+        fail(new Error(`the service stopped (${code ?? signal}):\n${out}`));
+      });
+    });
+  }
+
+  /** Posts a form to the service on the loopback address, with the host the phone would name. */
+  post(host: string, path: string, fields: Record<string, string>): Promise<{ status: number; text: string }> {
+    return request(this.port, "POST", host.replace("PORT", String(this.port)), path, new URLSearchParams(fields).toString());
+  }
+
+  get(host: string, path: string): Promise<{ status: number; text: string; body: Buffer }> {
+    return request(this.port, "GET", host.replace("PORT", String(this.port)), path);
+  }
+
+  kill(signal: NodeJS.Signals = "SIGKILL"): Promise<void> {
+    this.child?.kill(signal);
+    return this.exited;
+  }
+
+  async stop(): Promise<void> {
+    await this.kill("SIGTERM");
+    rmSync(this.dataDir, { recursive: true, force: true });
+  }
+}
+
+export function request(
+  port: number,
+  method: "GET" | "POST",
+  host: string,
+  path: string,
+  body?: string | Buffer,
+  contentType = "application/x-www-form-urlencoded; charset=UTF-8",
+): Promise<{ status: number; text: string; body: Buffer }> {
+  return new Promise((done, fail) => {
+    const headers: Record<string, string | number> = { host };
+    if (body !== undefined) {
+      headers["content-type"] = contentType;
+      headers["content-length"] = Buffer.byteLength(body);
+    }
+    const req = httpRequest({ host: "127.0.0.1", port, method, path, headers, timeout: 20_000 }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on("data", (chunk: Buffer) => chunks.push(chunk));
+      res.on("end", () => {
+        const data = Buffer.concat(chunks);
+        done({ status: res.statusCode ?? 0, text: data.toString("utf8"), body: data });
+      });
+      res.on("error", fail);
+    });
+    req.on("timeout", () => req.destroy(new Error(`${path}: no reply in time`)));
+    req.on("error", fail);
+    req.end(body);
+  });
+}
