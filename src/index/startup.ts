@@ -1,8 +1,8 @@
-import { createCount } from "../meal_count2";
 import { DEFAULT_SPONSOR_CODE, serviceHost } from "../service/hosts";
 import { KEYS } from "../service/keys";
 import { verdictOf } from "../service/network";
 import { busyIndicator, byId, on } from "../ui/dom";
+import { lazyCount } from "./count";
 import { loginFunction } from "./login";
 import type { LoginPlatform, LoginScreen } from "./loginScreen";
 import { createLoginScreen } from "./loginScreen";
@@ -40,7 +40,7 @@ function formServiceHost(screen: LoginScreen): void {
 /** The second stage, once the platform is ready: every control and event, in this order. */
 export function onDeviceReady(screen: LoginScreen): void {
   const { platform, network, client } = screen;
-  const count = createCount(screen, loginSeam());
+  const count = lazyCount(screen, loginSeam());
 
   bindSponsorCode(screen);
   bindAbout();
@@ -63,8 +63,9 @@ export function onDeviceReady(screen: LoginScreen): void {
   busy.hide();
   client.useBusyIndicator(busy);
 
+  // The count is not needed until a site has logged in: its code comes while the form is filled in.
+  count.load().catch((error: unknown) => console.warn("the count's code is fetched again when a meal is chosen", error));
   dayCheckAtStart(screen);
-  count.bind();
   on("login", "click", () => loginFunction(screen, count));
   bindMenuEntries(screen);
   bindLogo(screen);
