@@ -130,10 +130,12 @@ test("the upload pass drops a count of an earlier day unsent; a refused one is d
 
 test("a stored upload that fails during a count keeps the record and the count on screen", async ({ page }) => {
   const count = new CountPage(page);
-  await count.login.seed({ date: TODAY, ...storedRecord("b", TODAY, "12") });
   await count.answerUpdate("abort");
   await count.logInSite({ [SITE.showAdult]: "N" });
-  // The login itself was online; the upload pass only starts when the network comes back.
+  // A breakfast kept on the phone since; its upload pass starts when the network comes back.
+  await page.evaluate((items) => {
+    for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
+  }, storedRecord("b", TODAY, "12"));
   await count.answerDelivery({ status: 200, contentType: "application/json", body: "[20, \"\", 0]" });
   await count.button("Lunch").click();
   await expect(count.field("Meals received/prepared")).toHaveValue("20");

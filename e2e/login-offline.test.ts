@@ -63,9 +63,12 @@ test("offline, a login that differs from the last account is refused without a r
 });
 
 test("a lunch count waiting on the phone gets a red upload button", async ({ page }) => {
+  await page.route("**/phoneGap/iPhoneUpdate_v12.php", (route) => route.abort());
   const login = await afterOnlineLogin(page, async () => {
     await page.evaluate(() => localStorage.setItem("l_date", "Wed Dec 23 2026"));
   });
+  // The start tried to send the waiting lunch, and could not.
+  await login.dismiss("WARNING");
   await login.answerLogin("abort");
   await login.logOn();
   await expect(login.mealButtons).toHaveText(["Breakfast", "Upload Lunch", "Snack"]);

@@ -24,15 +24,15 @@ test("a mobile lunch stop is counted, signed and uploaded with its fourteen fiel
   await start.click();
   await expect(route.onHand()).toHaveText("90");
   await expect(page.getByRole("button", { name: "DONE" })).toBeVisible();
-  await expect(page.locator("#main1 .tallyRow")).toHaveCount(2);
-  await expect(page.locator("#main1 .tallyRow").first().getByRole("button")).toHaveText(["1", "2", "3", "4", "5"]);
+  await expect(route.rowsInView("main1")).toHaveCount(2);
+  await expect(route.rowsInView("main1").first().getByRole("button")).toHaveText(["1", "2", "3", "4", "5"]);
 
   // A page of ten turns at the tenth meal; taking back the eleventh turns back, all counted.
   await route.countFirst(11);
   await expect(page.locator("#main1").getByRole("button")).toHaveText(["11", "12", "13", "14", "15", "16", "17", "18", "19", "20"]);
   await expect(page.locator("#a11")).toHaveClass(/counted/);
   await route.tap("a11");
-  await expect(page.locator("#main1 .counted")).toHaveCount(10);
+  await expect(route.countedInView("main1")).toHaveCount(10);
   await expect(page.locator("#a1")).toBeVisible();
   await route.tap("a10", "a5");
   await expect(route.onHand()).toHaveText("81");
@@ -204,7 +204,7 @@ test("leaving a stop with meals counted asks first", async ({ page }) => {
   await route.openStop(0);
   await expect(page.getByLabel("Meal Temperature:")).toHaveValue("40");
   await page.getByRole("button", { name: "Start Lunch" }).click();
-  await expect(page.locator("#main1 .counted")).toHaveCount(0);
+  await expect(route.countedInView("main1")).toHaveCount(0);
   await expect(route.onHand()).toHaveText("90");
   expect(route.sent.stopUpload).toHaveLength(0);
 });
@@ -231,7 +231,7 @@ test("second meals counted at one stop stay with it", async ({ page }) => {
   await route.openStop(4);
   await expect(page.getByLabel("Meal Temperature:")).toHaveValue("39");
   await start("Lunch");
-  await expect(page.locator("#main2 .counted")).toHaveCount(0);
+  await expect(route.countedInView("main2")).toHaveCount(0);
   await expect(route.onHand()).toHaveText("90");
 
   // Its own second meals are found again after a visit to the list.
@@ -242,5 +242,5 @@ test("second meals counted at one stop stay with it", async ({ page }) => {
   await page.getByRole("button", { name: "Sunny Meals" }).click();
   await route.openStop(4);
   await start("Lunch");
-  await expect(page.locator("#main2 .counted")).toHaveCount(1);
+  await expect(route.countedInView("main2")).toHaveCount(1);
 });

@@ -88,6 +88,8 @@ test("without a network the login screen comes back, the last site logs in and e
   expect(await page.evaluate(() => (window as unknown as { persistAsked: number }).persistAsked)).toBe(1);
   await onlineLoginThenLogOut(login);
 
+  // The signature pad is fetched as the login screen starts, so a count begun offline can be signed.
+  const padLoaded = page.waitForResponse((response) => /\/assets\/signature_pad-[^/]*\.js$/.test(response.url()));
   await context.setOffline(true);
   const again = await page.reload();
   expect(again?.fromServiceWorker()).toBe(true);
@@ -98,8 +100,7 @@ test("without a network the login screen comes back, the last site logs in and e
   await expect(login.mealButtons).toHaveText(["Breakfast", "Lunch", "Snack"]);
   await expectOfflineLook(page);
 
-  // A lunch counted with no network, up to the signature (the signature pad loads lazily).
-  const padLoaded = page.waitForResponse((response) => /\/assets\/signature_pad-[^/]*\.js$/.test(response.url()));
+  // A lunch counted with no network, up to the signature.
   await page.getByRole("button", { name: "Lunch" }).click();
   await page.locator("#mDel").fill("30");
   await page.getByRole("button", { name: "Start Counting" }).click();

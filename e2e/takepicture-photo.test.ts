@@ -180,31 +180,24 @@ test("a reply other than empty changes nothing and says nothing", async ({ page 
   await expect(page.getByRole("alertdialog")).toHaveCount(0);
 });
 
-test("a file that is no picture gives 'get picture failed' and no upload", async ({ page }) => {
-  await openLunch(page, NEW);
-  const uploads = await answerUpload(page);
-  await field(page, "Lunch Received:").fill("30");
-  await field(page, "First Meals Served:").fill("25");
-  const message = await nextPlainAlert(page, async () => {
-    const chooser = page.waitForEvent("filechooser");
-    await photoButton(page).click();
-    await (await chooser).setFiles({ name: "notes.png", mimeType: "image/png", buffer: Buffer.from("not an image") });
-  });
-  expect(message).toBe("get picture failed");
-  expect(uploads).toHaveLength(0);
-  await expect(page.locator("#enterdata")).toBeVisible();
-});
+const NOT_A_PHOTO = [
+  ["a file that is no picture", [{ name: "notes.png", mimeType: "image/png", buffer: Buffer.from("not an image") }]],
+  ["leaving the camera without a photo", []],
+] as const;
 
-test("leaving the camera without a photo gives 'get picture failed'", async ({ page }) => {
-  await openLunch(page, NEW);
-  const uploads = await answerUpload(page);
-  await field(page, "Lunch Received:").fill("30");
-  await field(page, "First Meals Served:").fill("25");
-  const message = await nextPlainAlert(page, async () => {
-    const chooser = page.waitForEvent("filechooser");
-    await photoButton(page).click();
-    await (await chooser).setFiles([]);
+for (const [name, files] of NOT_A_PHOTO) {
+  test(`${name} gives 'get picture failed' and no upload`, async ({ page }) => {
+    await openLunch(page, NEW);
+    const uploads = await answerUpload(page);
+    await field(page, "Lunch Received:").fill("30");
+    await field(page, "First Meals Served:").fill("25");
+    const message = await nextPlainAlert(page, async () => {
+      const chooser = page.waitForEvent("filechooser");
+      await photoButton(page).click();
+      await (await chooser).setFiles([...files]);
+    });
+    expect(message).toBe("get picture failed");
+    expect(uploads).toHaveLength(0);
+    await expect(page.locator("#enterdata")).toBeVisible();
   });
-  expect(message).toBe("get picture failed");
-  expect(uploads).toHaveLength(0);
-});
+}

@@ -1,7 +1,7 @@
 // Figures of the production build in Chromium, each beside its baseline and its goal: the login
-// screen's start against a page of the same form with no script, tally taps against a button that
-// only toggles a class, and the meal count form's PDF. Not a timed test: it prints and never fails
-// on a figure.
+// screen's start against a page of the same form with no script, the meal count form's PDF, and
+// tally taps (the count's pages of 144 and 35, a route stop's of ten) against a button that only
+// toggles a class. Not a timed test: it prints and never fails on a figure.
 import { accessSync, constants, readFileSync, writeFileSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import { createServer } from "node:http";
@@ -75,7 +75,13 @@ function serve(port) {
     readFile(file).then(
       (body) => {
         const cache = path.startsWith("/assets/") ? "public, max-age=31536000, immutable" : "no-store";
-        res.writeHead(200, { "content-type": TYPES[extname(file)] ?? "application/octet-stream", "cache-control": cache });
+        // Cross-origin isolated, so the page's clock reads to a few microseconds, not to 0.1 ms.
+        res.writeHead(200, {
+          "content-type": TYPES[extname(file)] ?? "application/octet-stream",
+          "cache-control": cache,
+          "cross-origin-opener-policy": "same-origin",
+          "cross-origin-embedder-policy": "require-corp",
+        });
         res.end(body);
       },
       () => res.writeHead(404).end(),
@@ -188,24 +194,95 @@ async function benchForm(browser, origin) {
   console.log(`  with fetching the writer first  median ${ms(median(first))}   (warm HTTP cache; a fresh page each time)`);
 }
 
-async function benchTally(browser, origin) {
-  const context = await browser.newContext({ serviceWorkers: "block", viewport: { width: 768, height: 1024 } });
+function reportTaps(title, result, goals) {
+  const floor = median(result.baseline);
+  console.log(title);
+  for (const [name, values, goal] of [
+    ["tap inside a page", result.inside, goals?.inside],
+    [`tap that turns a page of ${result.pageSize}`, result.turning, goals?.turning],
+  ]) {
+    const m = median(values);
+    const against = goal === undefined ? "no goal set" : verdict(m < goal, `under ${goal} ms`);
+    console.log(`  ${name.padEnd(30)} median ${ms(m)}   p95 ${ms(percentile(values, 0.95))}   over ${values.length} taps   ${against}`);
+  }
+  console.log(`  ${"baseline click (class only)".padEnd(30)} median ${ms(floor)}   p95 ${ms(percentile(result.baseline, 0.95))}   over ${result.baseline.length} clicks, between the taps`);
+}
+
+/** The count screen's counting panel (e2e/bench/), first-meal pages sized from the view. */
+async function benchCountTaps(browser, origin, viewport, expected) {
+  const context = await browser.newContext({ serviceWorkers: "block", viewport });
   const page = await context.newPage();
   await page.goto(`${origin}/e2e/bench/index.html`);
   await page.waitForFunction(() => "runBench" in window);
   const pageSize = await page.evaluate(() => document.querySelectorAll("#group1 button.tally[id]").length);
-  if (pageSize !== 144) throw new Error(`expected a first-meal page of 144 buttons, got ${pageSize}`);
+  if (pageSize !== expected) throw new Error(`expected a first-meal page of ${expected} buttons, got ${pageSize}`);
   const result = await page.evaluate((cycles) => window.runBench(cycles), CYCLES);
   await context.close();
-  const rows = [
-    ["tap inside a page", result.inside, GOALS.tapInside],
-    ["tap that turns a page of 144", result.turning, GOALS.tapTurning],
-  ];
-  console.log(`Tally tap, Chromium, view 768x1024, first-meal page of ${result.pageSize} buttons`);
-  for (const [name, values, goal] of rows) {
-    const m = median(values);
-    console.log(`  ${name.padEnd(30)} median ${ms(m)}   p95 ${ms(percentile(values, 0.95))}   over ${values.length} taps   ${verdict(m < goal, `under ${goal} ms`)}`);
-  }
+  reportTaps(`Tally tap on the count, Chromium, view ${viewport.width}x${viewport.height}, first-meal page of ${result.pageSize} buttons`, result, {
+    inside: GOALS.tapInside,
+    turning: GOALS.tapTurning,
+  });
+}
+
+/** A mobile stop of the route screen on a phone-sized view, its service answered here. */
+async function benchRouteTaps(browser, origin) {
+  const context = await browser.newContext({ serviceWorkers: "block", viewport: { width: 360, height: 640 } });
+  const page = await context.newPage();
+  const stops = [["Oak Park", "12 Elm St", "Springfield", "62704", "10:30 AM", "l", "101", "0", "mobile"]];
+  const inventory = [["50", "40", "100", "10", "10"], ["120", "120", "300", "0", "0"], ["0", "0", "0", "0", "0"]];
+  const answer = (body) => (route) => route.fulfill({ headers: { "Access-Control-Allow-Origin": "*" }, contentType: "application/json", body: JSON.stringify(body) });
+  await page.route("**/phoneGap/mobile_lk_cacfp.php", answer(stops));
+  await page.route("**/phoneGap/mobile_getInventory.php", answer(inventory));
+  await page.addInitScript(() => localStorage.setItem("routeId", "R7"));
+  await page.goto(`${origin}/mobile.html`);
+  await page.locator("#div0 button.detail").click();
+  await page.locator("#mealtemp").fill("40");
+  await page.locator("#count").click();
+  await page.locator("#a1").waitFor();
+  const result = await page.evaluate(async (cycles) => {
+    const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+    const timedClick = (button) => {
+      const start = performance.now();
+      button.click();
+      void document.body.offsetHeight;
+      return performance.now() - start;
+    };
+    const floor = document.createElement("button");
+    floor.className = "tally";
+    floor.textContent = "0";
+    floor.addEventListener("click", () => floor.classList.toggle("counted"));
+    document.body.append(floor);
+    const pageSize = 10;
+    const inside = [];
+    const turning = [];
+    const baseline = [];
+    const tapThenFloor = async (n, into) => {
+      const button = document.getElementById(`a${n}`);
+      if (!button) throw new Error(`no button a${n} in view`);
+      into.push(timedClick(button));
+      await nextFrame();
+      baseline.push(timedClick(floor));
+      await nextFrame();
+    };
+    for (let n = 1; n < pageSize; n++) await tapThenFloor(n, inside);
+    for (let i = 0; i < cycles; i++) {
+      for (const [n, turns] of [[pageSize, true], [pageSize + 1, false], [pageSize + 1, true], [pageSize, false]]) {
+        await tapThenFloor(n, turns ? turning : inside);
+      }
+    }
+    return { pageSize, inside, turning, baseline };
+  }, CYCLES);
+  await context.close();
+  reportTaps(`Tally tap on a route stop, Chromium, view 360x640, page of ${result.pageSize} buttons`, result, {
+    inside: GOALS.tapInside,
+    turning: GOALS.tapTurning,
+  });
+}
+
+async function benchTally(browser, origin) {
+  await benchCountTaps(browser, origin, { width: 768, height: 1024 }, 144);
+  await benchCountTaps(browser, origin, { width: 360, height: 640 }, 35);
+  await benchRouteTaps(browser, origin);
 }
 
 await buildBench();

@@ -158,6 +158,15 @@ export class RoutePage {
     for (const id of ids) await this.page.locator(`#${id}`).click();
   }
 
+  /** The rows of a group's page in view: spare pages lie under it, and only its buttons carry ids. */
+  rowsInView(group: string) {
+    return this.page.locator(`#${group} .tallyRow:has(button.tally[id])`);
+  }
+
+  countedInView(group: string) {
+    return this.page.locator(`#${group} button.tally.counted[id]`);
+  }
+
   /** Counts first meals 1 to n, turning the pages as they come. */
   async countFirst(n: number): Promise<void> {
     const group = this.page.locator("#main1");

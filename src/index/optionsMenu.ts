@@ -1,4 +1,4 @@
-import { clearSnapshot } from "../meal_count2/stored";
+import { clearSnapshot, discardProgress } from "../meal_count2/stored";
 import { probe } from "../service/client";
 import { isValidSponsorCode, serviceHost } from "../service/hosts";
 import { KEYS } from "../service/keys";
@@ -104,6 +104,7 @@ function forgotPWD(screen: LoginScreen): void {
  */
 function logOut(screen: LoginScreen): void {
   clearSnapshot(screen.platform.settings);
+  discardProgress(screen.platform.settings);
   screen.platform.lifecycle.reload();
 }
 

@@ -6,6 +6,7 @@ import { createNumbers } from "./counting";
 import type { DeliveryValue } from "./logic/delivery";
 import { deliveryFields, isBlankNumber, parseDeliveryReply, startGate } from "./logic/delivery";
 import { messages } from "./messages";
+import type { CountInProgress } from "./logic/progress";
 import type { CountState, DeliveryControls } from "./state";
 import { setFigure } from "./state";
 
@@ -91,7 +92,15 @@ export function createDiv(state: CountState, received: DeliveryValue, menu: Deli
     show(view.groupPanels[2]);
     show(view.groupPanels[3]);
   }
+  const kept = state.restore;
   const values = deliveryFields(received, menu, previous);
+  // A count put back after the app was killed keeps its own figures, whatever the service says now.
+  if (kept) {
+    values.mDel = kept.delivery.mDel;
+    values.left = kept.delivery.left;
+    values.total = wholeOrZero(kept.delivery.left) + wholeOrZero(kept.delivery.mDel);
+    if (kept.delivery.mealmenu !== null) values.menu = kept.delivery.mealmenu;
+  }
   setFigure(values.total);
 
   const editable = isOn(site.editDel);
@@ -107,6 +116,11 @@ export function createDiv(state: CountState, received: DeliveryValue, menu: Deli
       : null,
   };
   if (controls.mealmenu) controls.mealmenu.value = values.menu;
+  if (kept) {
+    if (controls.deltime && kept.delivery.deltime !== null) controls.deltime.value = kept.delivery.deltime;
+    if (controls.prevMilk && kept.delivery.prevMilk !== null) controls.prevMilk.value = kept.delivery.prevMilk;
+    if (controls.mealtemp && kept.delivery.mealtemp !== null) controls.mealtemp.value = kept.delivery.mealtemp;
+  }
   state.delivery = controls;
 
   if (editable) controls.mDel.addEventListener("change", () => updateDelivery(state));
@@ -127,6 +141,19 @@ export function createDiv(state: CountState, received: DeliveryValue, menu: Deli
   ];
   view.delInfo.replaceChildren(...rows.filter((node): node is HTMLElement => node !== null));
   show(view.delInfo);
+  if (kept) resumeCounting(state, kept);
+}
+
+/** Back on the counting panel with every tap and entry the killed app had kept. */
+function resumeCounting(state: CountState, kept: CountInProgress): void {
+  state.restore = null;
+  Object.assign(state.screen.counters, kept.counters);
+  state.view.comment.value = kept.comment;
+  state.restoreSummary = { dmgMeals: kept.dmgMeals, addKids: kept.addKids, attendance: kept.attendance };
+  // A count left on its delivery panel has nothing counted yet: it stays there with what was typed.
+  if (kept.phase === "delivery") return;
+  zeroBlankDelivery(state);
+  runStartGate(state);
 }
 
 function showTotal(state: CountState, total: number): void {

@@ -1,5 +1,6 @@
 import { isOff, isOn } from "../model";
 import { el, hide, hideOnBlur, isShown, show } from "../ui/dom";
+import { discardProgress } from "./progress";
 import { clearSnapshot } from "./snapshot";
 import { groupPanelsInUse, showGroups } from "./counting";
 import { buildHeaderTable, runStartGate, zeroBlankDelivery } from "./delivery";
@@ -86,6 +87,7 @@ export function goBack(state: CountState): void {
 export function onExit(state: CountState, button: number): void {
   if (button !== 1) return;
   clearSnapshot(state.screen.platform.settings);
+  discardProgress(state.screen.platform.settings);
   state.screen.platform.lifecycle.reload();
 }
 
@@ -126,6 +128,24 @@ export function sumNumbers(state: CountState): void {
   view.numberSummary.replaceChildren(...lines.filter((line): line is HTMLElement => line !== null));
   state.phase = "summary";
   show(view.signage);
+  restoreSummary(state);
+}
+
+/** A count put back after the app was killed: its summary entries as they were typed. */
+function restoreSummary(state: CountState): void {
+  const kept = state.restoreSummary;
+  if (!kept) return;
+  state.restoreSummary = null;
+  const put = (id: string, value: string | null) => {
+    const field = document.getElementById(id) as HTMLInputElement | null;
+    if (field && value !== null) field.value = value;
+  };
+  put("attendance", kept.attendance);
+  put("addKids", kept.addKids);
+  if (kept.dmgMeals !== null && kept.dmgMeals !== "0") {
+    put("dmgMeals", kept.dmgMeals);
+    updateDmg(state, kept.dmgMeals);
+  }
 }
 
 /** The damaged meals changed: the leftover follows, and may not go below zero. */

@@ -2,12 +2,16 @@ import "./count.css";
 import { bindEmailCopy } from "../form";
 import type { MealCode } from "../model";
 import { initialCounters } from "../model";
-import { hide } from "../ui/dom";
+import { byId, hide } from "../ui/dom";
 import type { CountContext, LoginSeam } from "./context";
 import { bindTallyAreas } from "./counting";
 import { meal } from "./delivery";
 import { bindComment, clearSig, goBack, handleArrow } from "./flow";
+import type { CountInProgress } from "./logic/progress";
+import { progressQuestion, progressVerdict } from "./logic/progress";
+import { messages } from "./messages";
 import { buildPanels } from "./panels";
+import { discardProgress, keptProgress, saveProgressSoon } from "./progress";
 import { onPause } from "./snapshot";
 import type { CountState } from "./state";
 import { setPostingLook } from "./state";
@@ -16,6 +20,7 @@ import { handleSubmit, uploadData, uploadMeal } from "./submit";
 export type { CountContext, CountPlatform, LoginSeam } from "./context";
 export type { WaitingCounts } from "./queue";
 export { waitingCounts } from "./queue";
+export { discardProgress } from "./progress";
 export { clearSnapshot } from "./snapshot";
 
 /**
@@ -45,6 +50,8 @@ function freshCount(state: CountState): void {
   state.pad = null;
   state.padRequest++;
   state.padFailed = false;
+  state.restore = null;
+  state.restoreSummary = null;
   screen.emptyImage = null;
   view.signature.replaceChildren();
   view.numberSummary.replaceChildren();
@@ -68,12 +75,16 @@ export function createCount(screen: CountContext, seam: LoginSeam): Count {
     mealPlural: "",
     locationName: "",
     total_buttons: 0,
+    tallyGroups: new Map(),
     delivery: null,
     pad: null,
     padRequest: 0,
     padFailed: false,
     inFlight: new Map(),
     accepted: new Set(),
+    restore: null,
+    restoreSummary: null,
+    saveQueued: false,
   };
   let started = false;
 
@@ -91,11 +102,43 @@ export function createCount(screen: CountContext, seam: LoginSeam): Count {
       view.clearSig.addEventListener("click", () => clearSig(state));
       bindTallyAreas(state);
       bindEmailCopy(screen.platform, view.emailcopy);
+      // Every tap and keystroke of the count is kept, once it has been handled.
+      for (const root of [byId("countPanels"), byId("countingPanels")]) {
+        for (const type of ["click", "input", "change"] as const) root.addEventListener(type, () => saveProgressSoon(state));
+      }
     },
     meal(code) {
-      if (started) freshCount(state);
-      started = true;
-      meal(state, code);
+      const start = (kept: CountInProgress | null) => {
+        if (started) freshCount(state);
+        started = true;
+        state.restore = kept;
+        meal(state, code);
+      };
+      const { settings, dialogs } = screen.platform;
+      const kept = keptProgress(settings);
+      switch (progressVerdict(kept, { siteKey: screen.siteKey, meal: code, day: screen.hdDate })) {
+        case "discard":
+          discardProgress(settings);
+          start(null);
+          return;
+        case "none":
+          start(null);
+          return;
+        case "ask":
+          dialogs.confirm({
+            title: messages.progressTitle,
+            message: kept ? progressQuestion(kept) : "",
+            buttons: [messages.progressContinue, messages.progressStartOver],
+            onChoice: (button) => {
+              if (button === 1) start(kept);
+              else if (button === 2) {
+                discardProgress(settings);
+                start(null);
+              }
+            },
+          });
+          return;
+      }
     },
     uploadMeal: () => uploadMeal(state),
     uploadData: () => uploadData(state),

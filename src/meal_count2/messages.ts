@@ -72,6 +72,9 @@ export const messages = {
   transmission: "A problem occured in transmission. Please contact your sponsor. ",
   noNetwork: "You do not appear to be on a network",
   noNetworkTitle: "No Network",
+  progressTitle: "Count in Progress",
+  progressContinue: "Continue",
+  progressStartOver: "Start Over",
   noPadTitle: "No Signature Pad",
   noPad:
     "The signature pad could not be loaded on this phone. This count is saved on the phone without a signature and goes up when the network is back.",

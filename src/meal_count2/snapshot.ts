@@ -1,6 +1,7 @@
 import type { Counters } from "../model";
 import type { SettingsStore } from "../platform/settings";
 import { SNAPSHOT_COUNTER_KEYS, SNAPSHOT_DELIVERY_KEYS } from "../service/keys";
+import { saveProgress } from "./progress";
 import type { CountState } from "./state";
 
 /** The six items of the pause snapshot back to 0: the count is over. */
@@ -31,4 +32,6 @@ export function saveCounterSnapshot(settings: SettingsStore, c: Counters): void 
 export function onPause(state: CountState): void {
   saveCounterSnapshot(state.screen.platform.settings, state.screen.counters);
   saveDeliverySnapshot(state);
+  // The phone may kill the app while it is away: keep the count as it stands now, not after a timer.
+  saveProgress(state);
 }

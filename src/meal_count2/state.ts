@@ -1,7 +1,9 @@
 import type { MealCode } from "../model";
 import type { SignaturePad } from "../platform/signature";
+import type { TallyGroup } from "../tally/group";
 import { maybeId } from "../ui/dom";
 import type { CountContext, LoginSeam } from "./context";
+import type { CountInProgress } from "./logic/progress";
 import { figureText } from "./logic/summary";
 
 /** The delivery panel's fields, kept once built so the count flow and the submission read them. */
@@ -61,6 +63,8 @@ export interface CountState {
   locationName: string;
   /** First-meal page size, worked out each time the counting panel is built. */
   total_buttons: number;
+  /** The tally groups built by the last `createNumbers`, by letter. */
+  readonly tallyGroups: Map<string, TallyGroup>;
   delivery: DeliveryControls | null;
   pad: SignaturePad | null;
   /** Bumped whenever a pad is asked for, so a late pad of an earlier request is dropped. */
@@ -71,6 +75,11 @@ export interface CountState {
   readonly inFlight: Map<MealCode, Promise<void>>;
   /** Meals whose count made on this screen was accepted: an older count of theirs never goes up after. */
   readonly accepted: Set<MealCode>;
+  /** A count the app was killed in, being put back: its delivery figures, then its summary entries. */
+  restore: CountInProgress | null;
+  restoreSummary: Pick<CountInProgress, "dmgMeals" | "addKids" | "attendance"> | null;
+  /** A write of the count in progress is due after the current tap. */
+  saveQueued: boolean;
 }
 
 /** A meal was chosen and its count has not ended: being made, or posted and not yet answered. */

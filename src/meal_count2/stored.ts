@@ -5,4 +5,5 @@
  */
 export type { WaitingCounts } from "./queue";
 export { waitingCounts } from "./queue";
+export { discardProgress } from "./progress";
 export { clearSnapshot, saveCounterSnapshot } from "./snapshot";

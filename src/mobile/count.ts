@@ -1,17 +1,20 @@
 /** Counting at a mobile or count stop: opening the stop, the tally buttons, the header button. */
-import type { TallyPage } from "../meal_count2/logic/tally";
-import { isCounted, parseTallyId, tallyId, tap } from "../meal_count2/logic/tally";
+import { TallyGroup, onTallyTap } from "../tally/group";
+import { parseTallyId } from "../tally/logic/tally";
 import { KEYS } from "../service/keys";
-import { MEALS, isMealCode } from "../model";
+import { MEALS, isMealCode, wholeOrZero } from "../model";
 import { byId, el, hide, hideOnBlur, isShown, on, show } from "../ui/dom";
 import { displayInventory } from "./inventory";
-import { FIRST_PAGE, SECOND_PAGE, countStopTotal, onHand, outOfTurnAction, rowsOfFive, startPages } from "./logic/count";
+import { FIRST_PAGE, SECOND_PAGE, countStopTotal, onHand, outOfTurnAction, startPages } from "./logic/count";
 import { isTruckMeal, mealsOnTruck } from "./logic/inventory";
 import { messages } from "./messages";
 import type { RouteScreen } from "./screen";
 import { currentStop } from "./screen";
 
 const input = (id: string) => byId<HTMLInputElement>(id);
+
+/** First meals stand in two rows of five, second meals on one line of five. */
+const ROWS_OF_FIVE = { rows: { length: 5, className: "tallyRow" } };
 
 function setOnHand(figure: number): void {
   byId("ccM").textContent = String(figure);
@@ -59,6 +62,7 @@ export function showCount(screen: RouteScreen, z: number): void {
   }
   hide("sites");
   show("mealcount");
+  screen.phase = "stop";
 }
 
 /** The delivery panel of a count stop, built afresh at every opening. */
@@ -108,6 +112,7 @@ export function createNumbers(screen: RouteScreen): void {
     setOnHand(onHand(screen.mTotal, screen.served, screen.count2nd));
   }
 
+  screen.phase = "counting";
   const header = byId("buttonRight");
   header.textContent = messages.done;
   show(header);
@@ -115,39 +120,24 @@ export function createNumbers(screen: RouteScreen): void {
   hide("inventory");
 
   const pages = startPages(screen.served, screen.count2nd);
-  drawPage(screen, "a", pages.first);
-  drawPage(screen, "c", pages.second);
+  const first = new TallyGroup("a", FIRST_PAGE, byId("buttons"), ROWS_OF_FIVE);
+  const second = new TallyGroup("c", SECOND_PAGE, byId("buttons2"), ROWS_OF_FIVE);
+  first.build(pages.first, screen.served);
+  second.build(pages.second, screen.count2nd);
+  screen.tallyGroups.set("a", first).set("c", second);
   show("main1");
   show("main2");
   show("countSection");
 }
 
-function counterOf(screen: RouteScreen, letter: string): number {
-  return letter === "a" ? screen.served : screen.count2nd;
-}
-
-/** One page of a group: first meals in rows of five, second meals on one line. */
-function drawPage(screen: RouteScreen, letter: "a" | "c", page: TallyPage): void {
-  const counter = counterOf(screen, letter);
-  const button = (n: number) => {
-    const b = el("button", { type: "button", id: tallyId(letter, n), className: "tally", text: String(n) });
-    b.classList.toggle("counted", isCounted(n, counter));
-    b.addEventListener("click", () => (letter === "a" ? firstMeal(screen, b.id) : linesOf5(screen, b.id)));
-    return b;
-  };
-  const rows = letter === "a" ? rowsOfFive(page) : [Array.from({ length: page.last - page.first + 1 }, (_, i) => page.first + i)];
-  byId(letter === "a" ? "buttons" : "buttons2").replaceChildren(
-    ...rows.map((numbers) => el("div", { className: "tallyRow" }, ...numbers.map(button))),
-  );
-}
-
-function applyTap(screen: RouteScreen, letter: "a" | "c", n: number, size: number): "count" | "takeBack" | "outOfTurn" {
-  const outcome = tap(counterOf(screen, letter), n, size);
+/** The tap rule on a group; the counter it changes is the screen's. */
+function applyTap(screen: RouteScreen, letter: "a" | "c", n: number): "count" | "takeBack" | "outOfTurn" | null {
+  const group = screen.tallyGroups.get(letter);
+  if (!group) return null;
+  const outcome = group.tap(letter === "a" ? screen.served : screen.count2nd, n);
   if (outcome.kind !== "outOfTurn") {
     if (letter === "a") screen.served = outcome.counter;
     else screen.count2nd = outcome.counter;
-    if (outcome.turnTo) drawPage(screen, letter, outcome.turnTo);
-    else document.getElementById(tallyId(letter, n))?.classList.toggle("counted", outcome.kind === "count");
   }
   return outcome.kind;
 }
@@ -156,7 +146,7 @@ function applyTap(screen: RouteScreen, letter: "a" | "c", n: number, size: numbe
 export function firstMeal(screen: RouteScreen, id: string): void {
   const tapped = parseTallyId(id);
   if (!tapped) return;
-  if (applyTap(screen, "a", tapped.number, FIRST_PAGE) === "outOfTurn") {
+  if (applyTap(screen, "a", tapped.number) === "outOfTurn") {
     if (outOfTurnAction(tapped.number, screen.routeID, screen.testRouteId) === "directEntry") {
       show("amtserved");
       input("amtserved").focus();
@@ -171,34 +161,41 @@ export function firstMeal(screen: RouteScreen, id: string): void {
 export function linesOf5(screen: RouteScreen, id: string): void {
   const tapped = parseTallyId(id);
   if (!tapped) return;
-  applyTap(screen, "c", tapped.number, SECOND_PAGE);
+  applyTap(screen, "c", tapped.number);
   setOnHand(onHand(base(screen), screen.served, screen.count2nd));
+}
+
+/** Taps reach the buttons of whatever page shows. */
+export function bindTallyAreas(screen: RouteScreen): void {
+  onTallyTap(byId("buttons"), (id) => firstMeal(screen, id));
+  onTallyTap(byId("buttons2"), (id) => linesOf5(screen, id));
 }
 
 /** The direct-entry box of the test route: the first meals as typed, then on to signing. */
 export function updateServed(screen: RouteScreen): void {
-  const n = parseInt(input("amtserved").value, 10);
-  screen.served = Number.isNaN(n) ? 0 : n;
+  screen.served = wholeOrZero(input("amtserved").value);
   hide("amtserved");
   movePage(screen);
 }
 
-/** The header button: " DONE " to signing, " BACK " to counting. */
+/** The header button: from counting to signing (" DONE "), and back (" BACK "). */
 export function movePage(screen: RouteScreen): void {
   const header = byId("buttonRight");
-  switch ((header.textContent ?? "").trim()) {
-    case "DONE":
+  switch (screen.phase) {
+    case "counting":
       hide("mealcount");
       byId("first").textContent = String(screen.served);
       byId("second").textContent = String(screen.count2nd);
       show("main");
       screen.pad.renew(byId<HTMLCanvasElement>("signature"));
+      screen.phase = "signing";
       header.textContent = messages.back;
       break;
-    case "BACK":
+    case "signing":
       screen.pad.clear();
       hide("main");
       show("mealcount");
+      screen.phase = "counting";
       header.textContent = messages.done;
       break;
   }

@@ -1,5 +1,6 @@
 /** The frame of the route screen: the options button and menu, and the panel switch. */
 import { byId, hide, isShown, show } from "../ui/dom";
+import type { RouteScreen } from "./screen";
 
 /** The options button's highlight, apart from the menu itself: other operations switch them separately. */
 export function setHighlight(on: boolean): void {
@@ -55,6 +56,12 @@ export function showDiv(div: Panel): void {
       hide("temp");
       break;
   }
+}
+
+/** The stop list again: the stop that was open is left. */
+export function showSites(screen: RouteScreen): void {
+  screen.phase = "list";
+  showDiv("sites");
 }
 
 /** "Record Comment": the route note panel opens or closes. */

@@ -1,8 +1,8 @@
 /** Start-up of the route screen: its memory, its controls, and the route request. */
 import { KEYS } from "../service/keys";
 import { byId, hide, on } from "../ui/dom";
-import { bindCommentBox, createNumbers, handleComment, movePage, updateServed } from "./count";
-import { closeMenu, makeNote, showDiv, toggleMenu } from "./frame";
+import { bindCommentBox, bindTallyAreas, createNumbers, handleComment, movePage, updateServed } from "./count";
+import { closeMenu, makeNote, showDiv, showSites, toggleMenu } from "./frame";
 import { showDnG } from "./inventory";
 import { LOGIN_PAGE } from "./messages";
 import type { RoutePlatform, RouteScreen } from "./screen";
@@ -21,11 +21,12 @@ export function startRouteScreen(platform: RoutePlatform, testRouteId: string): 
 
   on("count", "click", () => createNumbers(screen));
   on("buttonRight", "click", () => movePage(screen));
+  bindTallyAreas(screen);
   on("submit", "click", () => updateDB(screen));
   on("drop_inventory", "click", () => hide("drop_inventory"));
   on("optionsButton", "click", toggleMenu);
   on("sponsorname", "click", () => {
-    if (screen.served === 0) showDiv("sites");
+    if (screen.served === 0) showSites(screen);
   });
   on("amtserved", "change", () => updateServed(screen));
   on("commentButton", "click", handleComment);

@@ -4,6 +4,7 @@ import type { OutsidePages } from "../platform/outside";
 import type { SignaturePads } from "../platform/signature";
 import { ServiceClient } from "../service/client";
 import { KEYS } from "../service/keys";
+import type { TallyGroup } from "../tally/group";
 import type { DropQuantities, Inventory } from "./logic/inventory";
 import { emptyDropQuantities, emptyInventory } from "./logic/inventory";
 import type { RouteStop } from "./logic/route";
@@ -21,12 +22,20 @@ export interface TicketPanel {
   pad: PadHolder;
 }
 
+/**
+ * The driver's step: the stop list, a stop opened (temperature or delivery panel), counting its
+ * meals, or signing for them. The header button follows it: " DONE " while counting, " BACK " while
+ * signing, hidden with the list.
+ */
+export type RoutePhase = "list" | "stop" | "counting" | "signing";
+
 export interface RouteScreen {
   platform: RoutePlatform;
   client: ServiceClient;
   /** The route whose seventh first meal opens the direct-entry box; empty turns that off. */
   testRouteId: string;
   routeID: string;
+  phase: RoutePhase;
   served: number;
   count2nd: number;
   mTotal: number;
@@ -41,6 +50,8 @@ export interface RouteScreen {
   siteDesc: Map<string, string>;
   /** Index of the stop being worked; also kept under "z". */
   current: number | null;
+  /** The first-meal and second-meal groups, built when counting starts. */
+  tallyGroups: Map<"a" | "c", TallyGroup>;
   /** The signature panel's pad. */
   pad: PadHolder;
   /** Each drop stop's detail panel, by stop index (site keys need not be unique ids). */
@@ -57,6 +68,7 @@ export function createScreen(platform: RoutePlatform, testRouteId: string): Rout
     client: new ServiceClient(platform.requests),
     testRouteId,
     routeID: platform.settings.get(KEYS.routeId) ?? "",
+    phase: "list",
     served: 0,
     count2nd: 0,
     mTotal: 0,
@@ -70,6 +82,7 @@ export function createScreen(platform: RoutePlatform, testRouteId: string): Rout
     sitesArray: [],
     siteDesc: new Map(),
     current: null,
+    tallyGroups: new Map(),
     pad: new PadHolder(platform.signature),
     details: new Map(),
     tickets: new Map(),

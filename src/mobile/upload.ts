@@ -1,11 +1,11 @@
 /** Submitting a stop, its upload and the later retries, and leaving a stop. */
 import { mainHost } from "../service/hosts";
 import { byId, hide } from "../ui/dom";
-import { closeMenu, showDiv } from "./frame";
+import { closeMenu, showSites } from "./frame";
 import { displayInventory } from "./inventory";
 import { addServed } from "./logic/inventory";
 import type { RouteStop } from "./logic/route";
-import { isSuccessReply } from "../model";
+import { isOff, isSuccessReply } from "../model";
 import { localTime, stopUploadFields } from "./logic/upload";
 import { messages, paths } from "./messages";
 import type { RouteScreen } from "./screen";
@@ -67,7 +67,7 @@ function sendStop(screen: RouteScreen, stop: RouteStop, index: number): void {
 export function uploadData(screen: RouteScreen): void {
   closeMenu();
   screen.sitesArray.forEach((stop, index) => {
-    if (stop.time !== "" && stop.sent === "N" && !screen.inFlight.has(index)) sendStop(screen, stop, index);
+    if (stop.time !== "" && isOff(stop.sent) && !screen.inFlight.has(index)) sendStop(screen, stop, index);
   });
 }
 
@@ -97,5 +97,5 @@ export function onExit(screen: RouteScreen, buttonIndex: number): void {
   hide("main");
   hide("buttonRight");
   byId<HTMLInputElement>("mealtemp").value = "";
-  showDiv("sites");
+  showSites(screen);
 }

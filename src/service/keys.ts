@@ -29,6 +29,7 @@ export const KEYS = {
   adult1: "adult1",
   adult2: "adult2",
   stopIndex: "z",
+  countInProgress: "countInProgress",
 } as const;
 
 /** The pause snapshot of a count in progress: its four counters, and its delivery figures. */

@@ -20,6 +20,7 @@ const screen: PaperFormScreen = {
   // Only a site's own login stores "0"; anything else, nothing stored included, is a sponsor.
   sponsorMode: storedSponsor !== "0",
   sponsordata: new Map(),
+  phase: "meals",
   siteKey: "",
   photoMeal: "x",
   photoKeyID: "0",

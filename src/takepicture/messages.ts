@@ -18,6 +18,8 @@ export const messages = {
   replaceTitle: "Are you sure?",
   yes: "Yes",
   no: "No",
+  takePicture: "Take Picture of Paper Form",
+  formExists: "Meal Count Form Already Exists",
   pictureFailed: "get picture failed",
   uploadError: "An error has occurred: Code = ",
 } as const;
@@ -39,11 +41,5 @@ export const siteDetailLabels = { login: "Login", password: "Password", phone: "
 /** The site's password is never put on the page; this fixed run stands in for any password. */
 export const PASSWORD_MASK = "••••••••";
 
+/** The received field's meal, as the paper form words it. */
 export const MEAL_DESCRIPTIONS: Record<MealCode, string> = { b: "Breakfast", l: "Lunch", s: "Snacks", d: "Dinners" };
-
-export const MEAL_BUTTONS: Record<MealCode, { id: string; label: string }> = {
-  b: { id: "breakfast", label: "Breakfast" },
-  l: { id: "lunch", label: "Lunch" },
-  s: { id: "snack", label: "Snack" },
-  d: { id: "dinner", label: "Dinner" },
-};

@@ -1,10 +1,9 @@
 import type { Photo } from "../platform/camera";
-import { EXISTS_LABEL } from "./logic/picker";
 import type { UploadParams } from "./logic/upload";
-import { checkMessage, fileNameOf, isAccepted, uploadParams } from "./logic/upload";
+import { checkMessage, fileNameOf, isPhotoAccepted, uploadParams } from "./logic/upload";
 import { messages } from "./messages";
 import type { PaperFormScreen } from "./screen";
-import { dateField, photoButton, readEntry } from "./view";
+import { dateField, readEntry } from "./view";
 import { hide, show } from "../ui/dom";
 
 const UPLOAD_PATH = "/phoneGap/upload_picture_v2.php";
@@ -23,7 +22,7 @@ export function getImage(screen: PaperFormScreen): void {
     screen.platform.dialogs.alert({ message, title: messages.needInput, button: messages.ok });
     return;
   }
-  if (photoButton().textContent === EXISTS_LABEL) {
+  if (screen.phase === "formExists") {
     screen.platform.dialogs.confirm({
       message: messages.replaceQuestion,
       title: messages.replaceTitle,
@@ -52,16 +51,17 @@ export async function uploadPhoto(screen: PaperFormScreen, photo: Photo, params:
     fileName: fileNameOf(photo.location),
     file,
   });
-  if (reply.ok) win(reply.text);
+  if (reply.ok) win(screen, reply.text);
   else fail(screen, reply.code);
 }
 
 /** An accepted form returns to the site's meals; the list stays locked and the meal stays chosen. */
-export function win(reply: string): void {
-  if (!isAccepted(reply)) {
+export function win(screen: PaperFormScreen, reply: string): void {
+  if (!isPhotoAccepted(reply)) {
     console.log("photo upload not accepted:", reply);
     return;
   }
+  screen.phase = "meals";
   show("mealButtons");
   hide("enterdata");
   show("sitedata");

@@ -8,6 +8,12 @@ export interface PaperFormPlatform extends CorePlatform {
   camera: Camera;
 }
 
+/**
+ * The sponsor's step: choosing a site and meal, or entering a meal's numbers before its photo, which
+ * is either the first paper form of that count or one that replaces the form the service holds.
+ */
+export type PaperFormPhase = "meals" | "newForm" | "formExists";
+
 /** The screen's memory; it lives as long as the page. */
 export interface PaperFormScreen {
   platform: PaperFormPlatform;
@@ -19,6 +25,7 @@ export interface PaperFormScreen {
   sponsorMode: boolean;
   /** The site table, filled from the site list reply. */
   sponsordata: Map<string, SiteRecord>;
+  phase: PaperFormPhase;
   siteKey: string;
   /** The photo button's meal code: "x" until a meal is chosen, "0" after "Cancel". */
   photoMeal: string;

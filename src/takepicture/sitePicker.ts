@@ -113,10 +113,11 @@ export async function meal(screen: PaperFormScreen, code: MealCode): Promise<voi
   for (const [id, value] of Object.entries(data.fields)) field(id as keyof typeof data.fields).value = value;
   if (data.showAdults) show("adultMeals");
   screen.photoKeyID = data.keyID;
+  screen.phase = data.formExists ? "formExists" : "newForm";
   hide("mealButtons");
   siteList().disabled = true;
   show("enterdata");
-  photoButton().textContent = data.photoLabel;
+  photoButton().textContent = data.formExists ? messages.formExists : messages.takePicture;
 }
 
 /** A new date reloads the open meal; what was typed is replaced. */
@@ -132,6 +133,7 @@ export function calculate_LO(): void {
 }
 
 function cancel(screen: PaperFormScreen): void {
+  screen.phase = "meals";
   screen.photoMeal = "0";
   show("mealButtons");
   hide("enterdata");

@@ -1,8 +1,9 @@
 import type { MealCode } from "../model";
+import { MEALS } from "../model";
 import { byId, el } from "../ui/dom";
 import type { SiteRecord } from "./logic/picker";
 import type { EntryTexts } from "./logic/upload";
-import { MEAL_BUTTONS, PASSWORD_MASK, fieldLabels, messages, siteDetailLabels } from "./messages";
+import { PASSWORD_MASK, fieldLabels, messages, siteDetailLabels } from "./messages";
 
 /** The nine number fields of the entry panel. */
 export const ENTRY_FIELDS = ["mealsDel", "prevLO", "served", "usage2nd", "adult1", "adult2", "dmgMeals", "mealsLO", "attend"] as const;
@@ -54,8 +55,8 @@ export function renderMealArea(area: MealArea): void {
   const items: HTMLElement[] = [];
   if (area.noMealsText) items.push(el("p", { className: "no-meals", text: messages.noMeals }));
   for (const code of area.meals) {
-    const { id, label } = MEAL_BUTTONS[code];
-    const button = el("button", { type: "button", id, className: "meal", text: label });
+    const { buttonId, name } = MEALS[code];
+    const button = el("button", { type: "button", id: buttonId, className: "meal", text: name });
     button.addEventListener("click", () => area.onMeal(code));
     items.push(button);
   }

@@ -1,9 +1,9 @@
 import { KEYS } from "../../service/keys";
-import { type MealKey } from "../../model";
+import type { Counters, MealKey } from "../../model";
 import { isOn, mealName, wholeOrZero } from "../../model";
 
-/** Everything the meal count form prints, already in the form it is printed. */
-export interface FormValues {
+/** Everything the meal count form prints, already in the form it is printed; the count's figures as they are. */
+export interface FormValues extends Counters {
   sponsorName: string;
   siteName: string;
   address: string;
@@ -23,13 +23,6 @@ export interface FormValues {
   attendance: string | null;
   /** Null when the site does not count additional children. */
   addKids: number | null;
-  served: number;
-  count2nd: number;
-  adult1: number;
-  adult2: number;
-  dmgMeals: number;
-  leftover: number;
-  mTotal: number;
   /** The signature as JPEG; empty when there is no pad to take it from. */
   signatureJpeg: string;
 }

@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { tap } from "../../meal_count2/logic/tally";
-import { FIRST_PAGE, countStopTotal, onHand, outOfTurnAction, rowsOfFive, startPages } from "./count";
+import { countStopTotal, onHand, outOfTurnAction, startPages } from "./count";
 
 describe("pages when counting starts", () => {
   it.each([
@@ -12,18 +11,6 @@ describe("pages when counting starts", () => {
     const pages = startPages(served, count2nd);
     expect([pages.first.first, pages.first.last]).toEqual(first);
     expect([pages.second.first, pages.second.last]).toEqual(second);
-  });
-
-  it("lays a page of ten out in two rows of five", () => {
-    expect(rowsOfFive({ first: 11, last: 20 })).toEqual([
-      [11, 12, 13, 14, 15],
-      [16, 17, 18, 19, 20],
-    ]);
-  });
-
-  it("turns at the tenth meal and back at the eleventh", () => {
-    expect(tap(9, 10, FIRST_PAGE).turnTo).toEqual({ first: 11, last: 20 });
-    expect(tap(11, 11, FIRST_PAGE).turnTo).toEqual({ first: 1, last: 10 });
   });
 });
 
@@ -49,8 +36,10 @@ describe("count stop total", () => {
     expect(countStopTotal(left, mDel)).toEqual({ prevLO, mDel: received, dropTotal: total, leftShows });
   });
 
-  it("takes every meal counted off the base", () => {
-    expect(onHand(90, 20, 5)).toBe(65);
-    expect(onHand(10, 12, 0)).toBe(-2);
+  it.each([
+    ["first and second meals come off the base", 90, 20, 5, 65],
+    ["it may go below zero", 10, 12, 0, -2],
+  ])("on hand: %s", (_name, base, served, count2nd, figure) => {
+    expect(onHand(base, served, count2nd)).toBe(figure);
   });
 });

@@ -1,6 +1,7 @@
 /** The route's counting: pages of ten first meals in two rows of five, lines of five second meals. */
-import type { TallyPage } from "../../meal_count2/logic/tally";
-import { LINE_SIZE, pageOfLast } from "../../meal_count2/logic/tally";
+import type { TallyPage } from "../../tally/logic/tally";
+import { leadingInt, wholeOrZero } from "../../model";
+import { LINE_SIZE, pageOfLast } from "../../tally/logic/tally";
 
 /** First meals are counted on pages of ten, laid out in two rows of five. */
 export const FIRST_PAGE = 10;
@@ -9,16 +10,6 @@ export const SECOND_PAGE = LINE_SIZE;
 /** The pages shown when counting starts: those holding the last counted numbers. */
 export function startPages(served: number, count2nd: number): { first: TallyPage; second: TallyPage } {
   return { first: pageOfLast(served, FIRST_PAGE), second: pageOfLast(count2nd, SECOND_PAGE) };
-}
-
-/** A page's numbers in rows of five. */
-export function rowsOfFive(page: TallyPage): number[][] {
-  const rows: number[][] = [];
-  for (let n = page.first; n <= page.last; n++) {
-    if ((n - page.first) % 5 === 0) rows.push([]);
-    rows[rows.length - 1]?.push(n);
-  }
-  return rows;
 }
 
 /** The on-hand figure: the stop's base less every meal counted. */
@@ -44,9 +35,7 @@ export interface CountStopTotal {
 }
 
 export function countStopTotal(leftText: string, mDelText: string): CountStopTotal {
-  const left = parseInt(leftText, 10);
-  const received = parseInt(mDelText, 10);
-  const prevLO = Number.isNaN(left) ? 0 : left;
-  const mDel = Number.isNaN(received) ? 0 : received;
-  return { prevLO, mDel, dropTotal: prevLO + mDel, leftShows: Number.isNaN(left) ? "0" : null };
+  const prevLO = wholeOrZero(leftText);
+  const mDel = wholeOrZero(mDelText);
+  return { prevLO, mDel, dropTotal: prevLO + mDel, leftShows: Number.isNaN(leadingInt(leftText)) ? "0" : null };
 }

@@ -3,7 +3,7 @@
  * how many coolers that makes. Nothing here touches the page.
  */
 import type { ReplyRows } from "../../model";
-import { leadingInt, wholeOrZero } from "../../model";
+import { MEALS, leadingInt, wholeOrZero } from "../../model";
 
 /** Meals of the truck in the order of the inventory reply's positions: breakfast, lunch, milk, snack, dinner. */
 export const TRUCK_MEALS = ["b", "l", "m", "s", "d"] as const;
@@ -84,12 +84,12 @@ export function applyDropReply(inventory: Inventory, rows: ReplyRows): DropQuant
   return dng;
 }
 
-/** Names and looks of the meals in a stop's drop list, in the order they are listed. */
+/** Names and looks of the meals in a stop's drop list, in the order they are listed; milk is the truck's own. */
 export const MEAL_DESC: ReadonlyArray<{ meal: TruckMeal; name: string; look: string }> = [
-  { meal: "b", name: "Breakfast", look: "grey" },
-  { meal: "l", name: "Lunch", look: "blue" },
-  { meal: "s", name: "Snack", look: "red" },
-  { meal: "d", name: "Dinner", look: "plain" },
+  { meal: "b", name: MEALS.b.name, look: "grey" },
+  { meal: "l", name: MEALS.l.name, look: "blue" },
+  { meal: "s", name: MEALS.s.name, look: "red" },
+  { meal: "d", name: MEALS.d.name, look: "plain" },
   { meal: "m", name: "Milk", look: "green" },
 ];
 

@@ -3,6 +3,7 @@
  * the drop stops' names, the address for the map search. Nothing here touches the page.
  */
 import type { ReplyRows } from "../../model";
+import { isOn } from "../../model";
 
 export type SiteType = "mobile" | "drop" | "count";
 
@@ -59,10 +60,6 @@ export function routeStopOf(row: readonly string[]): RouteStop {
   };
 }
 
-export function isSiteType(text: string): text is SiteType {
-  return text === "mobile" || text === "drop" || text === "count";
-}
-
 /** A route reply: the stops, or why there are none. */
 export type RouteReply = { kind: "stops"; stops: RouteStop[] } | { kind: "noData" };
 
@@ -77,7 +74,7 @@ export type StopLook = "site" | "complete" | "dng" | "countsite";
 export function stopLook(stop: Pick<RouteStop, "sitetype" | "sent">): StopLook | null {
   switch (stop.sitetype) {
     case "mobile":
-      return stop.sent === "Y" ? "complete" : "site";
+      return isOn(stop.sent) ? "complete" : "site";
     case "drop":
       return "dng";
     case "count":

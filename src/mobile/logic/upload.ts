@@ -22,7 +22,6 @@ export function stopUploadFields(stop: RouteStop, routeID: string): Fields {
   };
 }
 
-
 /** The phone's local time of a submission: hour without a leading zero, two-digit minutes (9:07, 14:30). */
 export function localTime(date: Date): string {
   return `${date.getHours()}:${String(date.getMinutes()).padStart(2, "0")}`;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { EXISTS_LABEL, PICTURE_LABEL, calculateLO, dateText, mealsOf, readSiteData, readSiteList, servesMeal } from "./picker";
+import { calculateLO, dateText, mealsOf, readSiteData, readSiteList, servesMeal } from "./picker";
 
 describe("date field text", () => {
   it.each([
@@ -58,7 +58,7 @@ describe("site data reply", () => {
       fields: { mealsDel: "", prevLO: "", served: "", usage2nd: "", adult1: "", adult2: "", dmgMeals: "", mealsLO: "" },
       showAdults: false,
       keyID: "0",
-      photoLabel: PICTURE_LABEL,
+      formExists: false,
     });
     expect(readSiteData([["F1"]], true)?.showAdults).toBe(true);
   });
@@ -68,7 +68,7 @@ describe("site data reply", () => {
       fields: { mealsDel: "50", prevLO: "", served: "40", usage2nd: "", dmgMeals: "", mealsLO: "0" },
       showAdults: false,
       keyID: "812",
-      photoLabel: PICTURE_LABEL,
+      formExists: false,
     });
   });
 
@@ -77,13 +77,13 @@ describe("site data reply", () => {
   });
 
   it.each([
-    ["no file", "", "", PICTURE_LABEL],
-    ["a PDF", "form.pdf", "", EXISTS_LABEL],
-    ["an image", "", "form.jpg", EXISTS_LABEL],
-    ["both", "form.pdf", "form.jpg", EXISTS_LABEL],
-  ])("a stored count with %s is labelled %j", (_name, pdf, image, label) => {
+    ["no file", "", "", false],
+    ["a PDF", "form.pdf", "", true],
+    ["an image", "", "form.jpg", true],
+    ["both", "form.pdf", "form.jpg", true],
+  ])("a stored count with %s has a form: %s", (_name, pdf, image, exists) => {
     const row = [...stored.slice(0, 9), pdf, image];
-    expect(readSiteData([row, ["ignored"]], false)?.photoLabel).toBe(label);
+    expect(readSiteData([row, ["ignored"]], false)?.formExists).toBe(exists);
   });
 
   it("reads only the first row, and a reply without rows opens nothing", () => {

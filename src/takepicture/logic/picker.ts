@@ -50,9 +50,6 @@ export function readSiteList(rows: ReplyRows): { entries: SiteEntry[]; sites: Ma
 export const COUNT_FIELDS = ["mealsDel", "prevLO", "served", "usage2nd", "adult1", "adult2", "dmgMeals", "mealsLO"] as const;
 export type CountField = (typeof COUNT_FIELDS)[number];
 
-export const PICTURE_LABEL = "Take Picture of Paper Form";
-export const EXISTS_LABEL = "Meal Count Form Already Exists";
-
 /**
  * What a site data reply puts on the entry panel. `fields` lists only the fields it fills; with the
  * adult switch off a stored count leaves the adult fields as they are.
@@ -61,7 +58,8 @@ export interface SiteData {
   fields: Partial<Record<CountField, string>>;
   showAdults: boolean;
   keyID: string;
-  photoLabel: string;
+  /** The service holds a paper form (PDF or image) for this count already. */
+  formExists: boolean;
 }
 
 /** A stored zero shows as an empty field, so the user sees only what was counted. */
@@ -76,7 +74,7 @@ export function readSiteData(rows: ReplyRows, adultSwitch: boolean): SiteData | 
   const cell = (i: number) => row[i] ?? "";
   if (cell(0) === "F1") {
     const fields = Object.fromEntries(COUNT_FIELDS.map((name) => [name, ""]));
-    return { fields, showAdults: adultSwitch, keyID: "0", photoLabel: PICTURE_LABEL };
+    return { fields, showAdults: adultSwitch, keyID: "0", formExists: false };
   }
   const fields: Partial<Record<CountField, string>> = {
     mealsDel: blankZero(cell(0)),
@@ -90,8 +88,7 @@ export function readSiteData(rows: ReplyRows, adultSwitch: boolean): SiteData | 
     fields.adult1 = blankZero(cell(4));
     fields.adult2 = blankZero(cell(5));
   }
-  const hasForm = cell(9) !== "" || cell(10) !== "";
-  return { fields, showAdults: adultSwitch, keyID: cell(8), photoLabel: hasForm ? EXISTS_LABEL : PICTURE_LABEL };
+  return { fields, showAdults: adultSwitch, keyID: cell(8), formExists: cell(9) !== "" || cell(10) !== "" };
 }
 
 /** The fields the leftover is worked out from. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { CHECK_SENTENCES, checkMessage, fileNameOf, isAccepted, uploadParams } from "./upload";
+import { CHECK_SENTENCES, checkMessage, fileNameOf, isPhotoAccepted, uploadParams } from "./upload";
 
 const { noStartingMeals, noFirstMeals, negativeLeftovers } = CHECK_SENTENCES;
 
@@ -57,6 +57,6 @@ describe("photo file name and reply", () => {
     ["error: no site", false],
     ["0", false],
   ])("reply %j accepted: %s", (reply, accepted) => {
-    expect(isAccepted(reply)).toBe(accepted);
+    expect(isPhotoAccepted(reply)).toBe(accepted);
   });
 });

@@ -39,7 +39,6 @@ export type UploadParams = Record<
   string
 >;
 
-
 /** Empty counts go as 0; the leftover goes exactly as the panel shows it. */
 export function uploadParams(entry: EntryTexts, context: UploadContext): UploadParams {
   return {
@@ -77,7 +76,7 @@ export function fileNameOf(location: string): string {
   return location.slice(location.lastIndexOf("/") + 1);
 }
 
-/** The service accepts a photo with an empty reply. */
-export function isAccepted(reply: string): boolean {
+/** The upload takes a photo with an empty reply; it answers no "success" as a count does. */
+export function isPhotoAccepted(reply: string): boolean {
   return reply.trim() === "";
 }

@@ -4,6 +4,8 @@
  * The count screen uses a first-meal page sized from the view and lines of five; the route screen
  * uses pages of ten (two rows of five) and lines of five. Nothing here touches the DOM.
  */
+import { isOff } from "../../model";
+import type { YesNo } from "../../model";
 
 /** The lines of five: second meals and the two adult groups. */
 export const LINE_SIZE = 5;
@@ -38,11 +40,6 @@ export function pageOfNext(counter: number, size: number): TallyPage {
  */
 export function pageOfLast(counter: number, size: number): TallyPage {
   return pageHolding(Math.max(counter, 1), size);
-}
-
-/** A number is counted (shown green) when it is not above the counter. */
-export function isCounted(n: number, counter: number): boolean {
-  return n <= counter;
 }
 
 export type TapKind =
@@ -80,6 +77,13 @@ export function tap(counter: number, n: number, size: number): TapOutcome {
   return { kind: "outOfTurn", counter, turnTo: null };
 }
 
+/** A page's buttons in rows of `length`, the last row holding what is left. */
+export function inRows<T>(items: readonly T[], length: number): T[][] {
+  const rows: T[][] = [];
+  for (let i = 0; i < items.length; i += length) rows.push(items.slice(i, i + length));
+  return rows;
+}
+
 /** A tally button's identity: its group letter and its number ("a12" is group a, number 12). */
 export interface TallyId {
   readonly letter: string;
@@ -103,7 +107,7 @@ export interface PageView {
   readonly width: number;
   readonly height: number;
   /** Second meals take a line unless the site's `show2nd` is exactly "N". */
-  readonly show2nd: string;
+  readonly show2nd: YesNo;
   /** Tally groups in use plus one: 3 without the adult groups, 5 with them. */
   readonly showButtons: number;
 }
@@ -118,7 +122,7 @@ export function firstMealPageSize(view: PageView): number {
   let height = view.height - 80; // header room
   // A view too narrow for one button still shows one across, so the page is never empty.
   const across = Math.max(1, width >= 768 ? Math.floor(width / 64) : Math.floor(width / 62));
-  if (view.show2nd !== "N") height -= 100;
+  if (!isOff(view.show2nd)) height -= 100;
   if (view.showButtons !== 3) height -= 200;
   let rows = Math.floor(height / 65);
   if (rows <= 1) rows = 2;

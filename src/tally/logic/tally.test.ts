@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { firstMealPageSize, pageOfLast, pageOfNext, parseTallyId, tap } from "./tally";
+import { firstMealPageSize, inRows, pageOfLast, pageOfNext, parseTallyId, tap } from "./tally";
 
 describe("tap rule", () => {
   it.each([
@@ -55,15 +55,15 @@ describe("first-meal page size from the view", () => {
     ["phone, second meals and adults", 360, 640, "Y", 5, 20],
     ["phone, neither", 360, 640, "N", 3, 40],
     ["small phone rows raised to 2", 320, 480, "Y", 5, 10],
-    ["tablet uses the wide pitch", 768, 1024, "Y", 3, 144],
+    // From 768 across the pitch is 64, not 62: 12 across at 810 (not 13), 15 at 1000 (not 16).
+    ["tablet at the wide pitch", 810, 1024, "Y", 3, 144],
+    ["wide tablet at the wide pitch", 1000, 1024, "Y", 3, 180],
+    // At 767 the wide pitch would give 11 across.
     ["just under the wide threshold", 767, 1024, "Y", 3, 144],
     ["second meals off only when exactly N", 360, 640, "", 3, 35],
+    ["a view too narrow for one button still shows one across", 40, 640, "Y", 3, 7],
   ])("%s", (_name, width, height, show2nd, showButtons, size) => {
     expect(firstMealPageSize({ width, height, show2nd, showButtons })).toBe(size);
-  });
-
-  it("never gives an empty page on a very narrow view", () => {
-    expect(firstMealPageSize({ width: 40, height: 640, show2nd: "Y", showButtons: 3 })).toBe(7);
   });
 });
 
@@ -76,5 +76,15 @@ describe("tally ids", () => {
     ["A1", null],
   ])("%s", (id, parsed) => {
     expect(parseTallyId(id)).toEqual(parsed);
+  });
+});
+
+describe("buttons in rows", () => {
+  it.each([
+    ["a route page of ten in two rows of five", 10, 5, [[1, 2, 3, 4, 5], [6, 7, 8, 9, 10]]],
+    ["a line of five in one row", 5, 5, [[1, 2, 3, 4, 5]]],
+    ["a short last row", 7, 5, [[1, 2, 3, 4, 5], [6, 7]]],
+  ])("%s", (_name, count, length, rows) => {
+    expect(inRows(Array.from({ length: count }, (_, i) => i + 1), length)).toEqual(rows);
   });
 });

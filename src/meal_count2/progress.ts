@@ -1,0 +1,69 @@
+import type { SettingsStore } from "../platform/settings";
+import { KEYS } from "../service/keys";
+import { maybeId } from "../ui/dom";
+import type { CountInProgress, ProgressPhase } from "./logic/progress";
+import { parseProgress } from "./logic/progress";
+import type { CountState } from "./state";
+
+/*
+ * The count in progress survives the app being killed (a phone call, the camera, low memory): it is
+ * written after every change under one key, and goes once the count was accepted, stored, exited or
+ * discarded. A Submit never answered leaves it, so that count comes back too.
+ */
+
+const KEPT_PHASES: readonly string[] = ["delivery", "counting", "summary", "signature"];
+
+function fieldText(id: string): string | null {
+  const node = maybeId<HTMLInputElement | HTMLTextAreaElement>(id);
+  return node ? node.value : null;
+}
+
+function snapshot(state: CountState): CountInProgress | null {
+  const { delivery: d, meal } = state;
+  if (!d || !meal || !KEPT_PHASES.includes(state.phase)) return null;
+  const c = state.screen.counters;
+  return {
+    siteKey: state.screen.siteKey ?? "",
+    meal,
+    day: state.screen.hdDate,
+    phase: state.phase as ProgressPhase,
+    delivery: {
+      mDel: d.mDel.value,
+      left: d.left.value,
+      deltime: d.deltime?.value ?? null,
+      prevMilk: d.prevMilk?.value ?? null,
+      mealtemp: d.mealtemp?.value ?? null,
+      mealmenu: d.mealmenu?.value ?? null,
+    },
+    counters: { served: c.served, count2nd: c.count2nd, adult1: c.adult1, adult2: c.adult2 },
+    dmgMeals: fieldText("dmgMeals"),
+    addKids: fieldText("addKids"),
+    attendance: fieldText("attendance"),
+    comment: state.view.comment.value,
+  };
+}
+
+/** Writes the count as it stands now; a refused write is logged, the count on the screen goes on. */
+export function saveProgress(state: CountState): void {
+  state.saveQueued = false;
+  const kept = snapshot(state);
+  if (!kept) return;
+  if (!state.screen.platform.settings.set(KEYS.countInProgress, JSON.stringify(kept))) {
+    console.error("the count in progress could not be kept on the phone");
+  }
+}
+
+/** After the tap or keystroke has been handled: one write however many changes came together. */
+export function saveProgressSoon(state: CountState): void {
+  if (state.saveQueued) return;
+  state.saveQueued = true;
+  setTimeout(() => saveProgress(state));
+}
+
+export function keptProgress(settings: SettingsStore): CountInProgress | null {
+  return parseProgress(settings.get(KEYS.countInProgress));
+}
+
+export function discardProgress(settings: SettingsStore): void {
+  settings.remove(KEYS.countInProgress);
+}

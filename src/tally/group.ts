@@ -1,0 +1,157 @@
+/** The tally renderer shared by the count and the route screen: one group of numbered buttons. */
+import "./tally.css";
+import { el } from "../ui/dom";
+import type { TallyPage, TapOutcome } from "./logic/tally";
+import { inRows, pageFrom, tallyId, tap } from "./logic/tally";
+
+/** How a page's buttons stand: in rows of a fixed length (the route's rows of five), or flowing. */
+export interface TallyLayout {
+  readonly rows?: { readonly length: number; readonly className: string };
+}
+
+/** One page of buttons, laid out once and renumbered in place when it is used for another page. */
+class Sheet {
+  readonly element: HTMLElement;
+  readonly buttons: HTMLButtonElement[] = [];
+  first = 0;
+  /** The counter its green buttons were painted for. */
+  painted = -1;
+
+  constructor(size: number, layout: TallyLayout) {
+    for (let i = 0; i < size; i++) this.buttons.push(el("button", { type: "button", className: "tally", text: "" }));
+    const rows = layout.rows;
+    this.element = rows
+      ? el("div", { className: "tally-sheet", "aria-hidden": "true" }, ...inRows(this.buttons, rows.length).map((row) => el("div", { className: rows.className }, ...row)))
+      : el("div", { className: "tally-sheet tally-flow", "aria-hidden": "true" }, ...this.buttons);
+  }
+
+  fill(page: TallyPage, counter: number): void {
+    for (let i = 0; i < this.buttons.length; i++) {
+      const button = this.buttons[i];
+      if (!button) continue;
+      const n = page.first + i;
+      const label = button.firstChild;
+      if (label) label.nodeValue = String(n);
+      else button.textContent = String(n);
+      button.classList.toggle("counted", n <= counter);
+    }
+    this.first = page.first;
+    this.painted = counter;
+  }
+
+  /** Only the page in view carries the buttons' ids. */
+  name(letter: string | null): void {
+    for (let i = 0; i < this.buttons.length; i++) {
+      const button = this.buttons[i];
+      if (!button) continue;
+      if (letter === null) button.removeAttribute("id");
+      else button.id = tallyId(letter, this.first + i);
+    }
+  }
+}
+
+/**
+ * One tally group in its area. Besides the page in view it keeps the page before and the page after
+ * laid out under it, covered and hidden from assistive technology, so that a tap which turns the page
+ * only brings another to the top: a tap must stay quick on a page of 144. Spares are made ready after
+ * the turn has been drawn.
+ */
+export class TallyGroup {
+  private sheets: Sheet[] = [];
+  private current: Sheet | null = null;
+  private pending = false;
+
+  constructor(
+    readonly letter: string,
+    readonly size: number,
+    private readonly area: HTMLElement,
+    private readonly layout: TallyLayout = {},
+  ) {
+    area.classList.add("tally-page");
+  }
+
+  /** Lays the group out afresh, showing `page` with the numbers up to `counter` counted. */
+  build(page: TallyPage, counter: number): void {
+    this.sheets = [new Sheet(this.size, this.layout), new Sheet(this.size, this.layout), new Sheet(this.size, this.layout)];
+    const [shown] = this.sheets;
+    if (!shown) return;
+    this.current = null;
+    shown.fill(page, counter);
+    this.show(shown);
+    this.area.replaceChildren(...this.sheets.map((sheet) => sheet.element));
+    this.prepareLater();
+  }
+
+  /** A tap on number n with the group's counter before it: the tap rule, drawn. */
+  tap(counter: number, n: number): TapOutcome {
+    const outcome = tap(counter, n, this.size);
+    if (outcome.kind === "outOfTurn") return outcome;
+    if (outcome.turnTo) this.turn(outcome.turnTo, outcome.counter);
+    else this.mark(n, outcome.kind === "count");
+    return outcome;
+  }
+
+  private turn(page: TallyPage, counter: number): void {
+    const ready = this.sheets.find((s) => s !== this.current && s.first === page.first && s.painted === counter);
+    const sheet = ready ?? this.sheets.find((s) => s !== this.current);
+    if (!sheet) return;
+    if (!ready) sheet.fill(page, counter);
+    this.show(sheet);
+    this.prepareLater();
+  }
+
+  private mark(n: number, counted: boolean): void {
+    const current = this.current;
+    current?.buttons[n - current.first]?.classList.toggle("counted", counted);
+    if (current) current.painted = counted ? n : n - 1;
+  }
+
+  private show(sheet: Sheet): void {
+    const old = this.current;
+    if (old && old !== sheet) {
+      old.name(null);
+      old.element.classList.remove("shown");
+      old.element.setAttribute("aria-hidden", "true");
+    }
+    sheet.name(this.letter);
+    sheet.element.classList.add("shown");
+    sheet.element.removeAttribute("aria-hidden");
+    this.current = sheet;
+  }
+
+  /** After the next frame: the page after (none counted) and the page before (all counted). */
+  private prepareLater(): void {
+    if (this.pending) return;
+    this.pending = true;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        this.pending = false;
+        this.prepare();
+      }),
+    );
+  }
+
+  private prepare(): void {
+    const current = this.current;
+    if (!current) return;
+    const wanted: Array<[TallyPage, number]> = [[pageFrom(current.first + this.size, this.size), current.first + this.size - 1]];
+    if (current.first > 1) wanted.push([pageFrom(current.first - this.size, this.size), current.first - 1]);
+    const free = this.sheets.filter((s) => s !== current);
+    const unmet: Array<[TallyPage, number]> = [];
+    for (const [page, counter] of wanted) {
+      const i = free.findIndex((s) => s.first === page.first && s.painted === counter);
+      if (i >= 0) free.splice(i, 1);
+      else unmet.push([page, counter]);
+    }
+    for (const [page, counter] of unmet) free.shift()?.fill(page, counter);
+  }
+}
+
+/** One listener per group area: taps reach the buttons of whatever page shows. */
+export function onTallyTap(area: HTMLElement, handler: (id: string) => void): void {
+  area.addEventListener("click", (event) => {
+    const target = event.target;
+    const button = target instanceof Element ? target.closest("button.tally") : null;
+    if (button) handler(button.id);
+  });
+}
