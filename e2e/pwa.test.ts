@@ -320,6 +320,71 @@ test("the app is installable: its manifest is linked from every screen and the w
   }
 });
 
+/** The parts the login screen fetches after it starts: the count's code and styles, and the signature pad. */
+const LAZY_PIECES = [
+  ["the count's code", /\/assets\/meal_count2-[^/]*\.js$/],
+  ["the count's styles", /\/assets\/meal_count2-[^/]*\.css$/],
+  ["the signature pad", /\/assets\/signature_pad-[^/]*\.js$/],
+] as const;
+
+/** Waits for every lazily loaded piece of the next start, reporting where each came from. */
+function lazyPiecesOf(page: Page): Promise<Array<{ piece: string; ok: boolean; fromShell: boolean }>> {
+  return Promise.all(
+    LAZY_PIECES.map(async ([piece, pattern]) => {
+      const reply = await page.waitForResponse((response) => pattern.test(new URL(response.url()).pathname));
+      return { piece, ok: reply.ok(), fromShell: reply.fromServiceWorker() };
+    }),
+  );
+}
+
+test("a count started after the network went at the login screen has every piece from the offline shell", async ({ page, context }) => {
+  test.setTimeout(60_000);
+  const login = new LoginPage(page);
+  await login.answerLogin(SITE);
+  await openControlled(page, `${server.origin}/index.html`);
+  await onlineLoginThenLogOut(login);
+
+  for (const start of ["the login screen starts offline", "the network goes once the login screen is up"] as const) {
+    await context.setOffline(start === "the login screen starts offline");
+    const pieces = lazyPiecesOf(page);
+    await page.reload();
+    await login.ready();
+    expect(await pieces, start).toEqual(LAZY_PIECES.map(([piece]) => ({ piece, ok: true, fromShell: true })));
+    await context.setOffline(true);
+    await expectOfflineLook(page);
+
+    // The whole lunch with no network: counted, signed and kept on the phone for later.
+    await login.logOn(undefined, "pw-secret");
+    await page.getByRole("button", { name: "Lunch" }).click();
+    await page.getByLabel("Meals received/prepared", { exact: true }).fill("30");
+    await page.getByRole("button", { name: "Start Counting" }).click();
+    for (const id of ["a1", "a2", "c1"]) await page.locator(`#${id}`).click();
+    await expect(page.locator("#ccM"), start).toHaveText("27");
+    await page.locator("#sign").click();
+    await page.getByRole("button", { name: "Finish and Sign" }).click();
+    const canvas = page.locator("#signature canvas");
+    await expect(canvas, start).toBeVisible();
+    await page.waitForFunction(() => !!document.querySelector("#signature canvas")?.getAttribute("width"));
+    const box = await canvas.boundingBox();
+    if (!box) throw new Error("no signature pad");
+    await page.mouse.move(box.x + 20, box.y + 30);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 120, box.y + 60);
+    await page.mouse.up();
+    page.once("dialog", (dialog) => void dialog.accept());
+    await page.getByRole("button", { name: "Submit" }).click();
+    await expect(page.locator("#loginSection"), start).toBeVisible();
+    const kept = await login.settings();
+    expect({ served: kept.l_served, second: kept.l_usage2nd, signed: (kept.l_signatureString ?? "").length > 100 }, start).toEqual({
+      served: "2",
+      second: "1",
+      signed: true,
+    });
+    // The next round starts from a phone without the kept lunch.
+    await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith("l_")).forEach((key) => localStorage.removeItem(key)));
+  }
+});
+
 test.describe("where service workers are blocked", () => {
   test.use({ serviceWorkers: "block" });
 

@@ -1,5 +1,6 @@
-// The count screen's counting panel on a tablet-sized view (first-meal pages of 144), with the
-// service, phone and composer stood in for. scripts/bench.mjs drives it.
+// The count screen's counting panel (first-meal pages of 144 on a tablet-sized view, 35 on a phone),
+// with the service, phone and composer stood in for, and beside it a button that only toggles a
+// class, the floor any tap stands on. scripts/bench.mjs drives it.
 import "../../src/ui/base.css";
 import type { LoginPlatform } from "../../src/index/loginScreen";
 import { createLoginScreen } from "../../src/index/loginScreen";
@@ -10,6 +11,7 @@ interface BenchResult {
   pageSize: number;
   inside: number[];
   turning: number[];
+  baseline: number[];
 }
 
 function setUp(): void {
@@ -33,6 +35,23 @@ function setUp(): void {
 /** The phone draws a frame between two taps; the spare pages are made ready then. */
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
 
+function baselineButton(): HTMLElement {
+  const button = document.createElement("button");
+  button.type = "button";
+  button.className = "tally";
+  button.textContent = "0";
+  button.addEventListener("click", () => button.classList.toggle("counted"));
+  document.body.append(button);
+  return button;
+}
+
+function timedClick(button: HTMLElement): number {
+  const start = performance.now();
+  button.click();
+  void document.body.offsetHeight;
+  return performance.now() - start;
+}
+
 function timedTap(n: number): number {
   const button = document.getElementById(`a${n}`);
   if (!button) throw new Error(`no button a${n} in view`);
@@ -51,17 +70,22 @@ async function run(cycles: number): Promise<BenchResult> {
   const pageSize = document.querySelectorAll("#group1 button.tally[id]").length;
   const inside: number[] = [];
   const turning: number[] = [];
-  for (let n = 1; n < pageSize; n++) {
-    inside.push(timedTap(n));
+  const baseline: number[] = [];
+  const floor = baselineButton();
+  // Every tap is followed, a frame later, by a click on the floor button.
+  const tapThenFloor = async (n: number, into: number[]) => {
+    into.push(timedTap(n));
     await nextFrame();
-  }
+    baseline.push(timedClick(floor));
+    await nextFrame();
+  };
+  for (let n = 1; n < pageSize; n++) await tapThenFloor(n, inside);
   for (let i = 0; i < cycles; i++) {
     for (const [n, turns] of [[pageSize, true], [pageSize + 1, false], [pageSize + 1, true], [pageSize, false]] as const) {
-      (turns ? turning : inside).push(timedTap(n));
-      await nextFrame();
+      await tapThenFloor(n, turns ? turning : inside);
     }
   }
-  return { pageSize, inside, turning };
+  return { pageSize, inside, turning, baseline };
 }
 
 setUp();

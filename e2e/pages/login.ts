@@ -49,9 +49,13 @@ export class LoginPage {
     await this.ready();
   }
 
-  /** Start-up is over once the busy indicator no longer covers the page. */
+  /**
+   * Start-up is over once the busy indicator no longer covers the page and the last password, read
+   * just after the form shows, is in its field (the field is busy until then).
+   */
   async ready(): Promise<void> {
     await expect(this.page.locator("#loadingDiv")).toBeHidden();
+    await expect(this.page.locator("#password")).not.toHaveAttribute("aria-busy", "true");
   }
 
   get loginId() {

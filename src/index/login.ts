@@ -147,10 +147,11 @@ export function deviceOffline(screen: LoginScreen, actions: MealActions): void {
   buildOfflineMealMenu(screen, actions);
 }
 
-/** "Log On". */
-export function loginFunction(screen: LoginScreen, actions: MealActions): void {
+/** "Log On". A tap that comes before the last password was read waits for it, and for its prefill. */
+export async function loginFunction(screen: LoginScreen, actions: MealActions): Promise<void> {
   const { client, network, platform } = screen;
   const time = platform.now().getTime();
+  await screen.passwordRead;
   if (!network.isOnline) {
     deviceOffline(screen, actions);
     return;

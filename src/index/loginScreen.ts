@@ -22,6 +22,8 @@ export interface LoginScreen extends CountContext {
   /** The last-used login id and password, read when the page loaded. */
   sitelogin: string | null;
   sitePWD: string | null;
+  /** Settles once the last password has been read from the credential store into `sitePWD`. */
+  passwordRead: Promise<void>;
   sponsor_code: string | null;
   /** The current service host. */
   server: string;
@@ -53,6 +55,7 @@ export function createLoginScreen(platform: LoginPlatform, stored: StoredLogin, 
     option1: "forgotPassword",
     sitelogin: stored.sitelogin,
     sitePWD: stored.sitePWD,
+    passwordRead: Promise.resolve(),
     sponsor_code: stored.sponsor_code,
     server: serviceHost(DEFAULT_SPONSOR_CODE),
     hdDate: dayStamp(platform.now()),

@@ -22,6 +22,8 @@ export const messages = {
   noHistory: "No Data was Returned",
   close: "CLOSE",
   offline: "Offline",
+  countNotLoaded: "The meal count could not be loaded. Please check the connection and try again.",
+  countNotLoadedTitle: "Meal Count",
 } as const;
 
 export const failureAlerts: Record<FailureCode, { message: string; title: string }> = {

@@ -1,8 +1,8 @@
-import { createCount } from "../meal_count2";
 import { DEFAULT_SPONSOR_CODE, serviceHost } from "../service/hosts";
 import { KEYS } from "../service/keys";
 import { verdictOf } from "../service/network";
 import { busyIndicator, byId, on } from "../ui/dom";
+import { lazyCount } from "./count";
 import { loginFunction } from "./login";
 import type { LoginPlatform, LoginScreen } from "./loginScreen";
 import { createLoginScreen } from "./loginScreen";
@@ -10,21 +10,30 @@ import { dayCheckAtStart, onResume, repairMealsServed } from "./mealDay";
 import { bindAbout, bindLogo, bindMenuEntries, bindOptionsButton, bindSponsorCode } from "./optionsMenu";
 import { loginFields, loginSeam, offlineLook } from "./view";
 
-/** The first stage, as the page loads: the last login and the sponsor code are read into memory. */
+/**
+ * The first stage, as the page loads: the last login and the sponsor code are read into memory. The
+ * last password is unsealed meanwhile; the form does not wait for it.
+ */
 export async function onPageLoad(platform: LoginPlatform): Promise<LoginScreen> {
   bindOptionsButton();
   const { settings, credentials } = platform;
-  let sitePWD: string | null = null;
-  try {
-    sitePWD = await credentials.read();
-  } catch (error) {
-    console.error("the last password could not be read", error);
-  }
-  return createLoginScreen(
+  const screen = createLoginScreen(
     platform,
-    { sitelogin: settings.get(KEYS.siteLogin), sitePWD, sponsor_code: settings.get(KEYS.sponsorCode) },
+    { sitelogin: settings.get(KEYS.siteLogin), sitePWD: null, sponsor_code: settings.get(KEYS.sponsorCode) },
     offlineLook(),
   );
+  // The field says it is still being filled until the read is over.
+  const { password } = loginFields();
+  password.setAttribute("aria-busy", "true");
+  screen.passwordRead = credentials
+    .read()
+    .then(
+      (sitePWD) => {
+        screen.sitePWD ??= sitePWD;
+      },
+      (error: unknown) => console.error("the last password could not be read", error),
+    );
+  return screen;
 }
 
 /** A stored code is used; a phone that has logged in before but has no code keeps "www" from now on. */
@@ -40,13 +49,17 @@ function formServiceHost(screen: LoginScreen): void {
 /** The second stage, once the platform is ready: every control and event, in this order. */
 export function onDeviceReady(screen: LoginScreen): void {
   const { platform, network, client } = screen;
-  const count = createCount(screen, loginSeam());
+  const count = lazyCount(screen, loginSeam());
 
   bindSponsorCode(screen);
   bindAbout();
   const { site, password } = loginFields();
   if (screen.sitelogin !== null) site.value = screen.sitelogin;
-  if (screen.sitePWD !== null) password.value = screen.sitePWD;
+  // The password comes a moment after the form shows; one typed meanwhile is not replaced.
+  void screen.passwordRead.then(() => {
+    if (screen.sitePWD !== null && password.value === "") password.value = screen.sitePWD;
+    password.removeAttribute("aria-busy");
+  });
   const sponsorName = platform.settings.get(KEYS.sponsorName);
   if (sponsorName) byId("sponsorName").textContent = sponsorName;
   formServiceHost(screen);
@@ -63,9 +76,10 @@ export function onDeviceReady(screen: LoginScreen): void {
   busy.hide();
   client.useBusyIndicator(busy);
 
+  // The count is not needed until a site has logged in: its code comes while the form is filled in.
+  count.load().catch((error: unknown) => console.warn("the count's code is fetched again when a meal is chosen", error));
   dayCheckAtStart(screen);
-  count.bind();
-  on("login", "click", () => loginFunction(screen, count));
+  on("login", "click", () => void loginFunction(screen, count));
   bindMenuEntries(screen);
   bindLogo(screen);
   repairMealsServed(screen);

@@ -19,7 +19,7 @@ function setMealNames(state: CountState, code: MealCode): void {
 
 /** The header table: site name, "Available Lunches:" with the on-hand figure, and the screen's day. */
 export function buildHeaderTable(state: CountState): void {
-  const figure = el("td", { id: "ccM", rowspan: 2, className: "cs-figure", text: "0" });
+  const figure = el("td", { rowspan: 2, className: "cs-figure" }, el("div", { id: "ccM", className: "cs-figure-box", text: "0" }));
   const table = el(
     "table",
     { className: "cs-header-table" },

@@ -1,3 +1,4 @@
+import type { Counters } from "../model";
 import type { SettingsStore } from "../platform/settings";
 import { SNAPSHOT_COUNTER_KEYS, SNAPSHOT_DELIVERY_KEYS } from "../service/keys";
 import { saveProgress } from "./progress";
@@ -18,15 +19,18 @@ export function saveDeliverySnapshot(state: CountState): void {
   settings.set(prevLO, d.left.value);
 }
 
-/** The app goes to the background: keep the count's figures on the phone. */
-export function onPause(state: CountState): void {
-  const { settings } = state.screen.platform;
-  const c = state.screen.counters;
+/** The four tallies of the pause snapshot, from the screen's memory. */
+export function saveCounterSnapshot(settings: SettingsStore, c: Counters): void {
   const [served, count2nd, adult1, adult2] = SNAPSHOT_COUNTER_KEYS;
   settings.set(served, String(c.served));
   settings.set(count2nd, String(c.count2nd));
   settings.set(adult1, String(c.adult1));
   settings.set(adult2, String(c.adult2));
+}
+
+/** The app goes to the background: keep the count's figures on the phone. */
+export function onPause(state: CountState): void {
+  saveCounterSnapshot(state.screen.platform.settings, state.screen.counters);
   saveDeliverySnapshot(state);
   // The phone may kill the app while it is away: keep the count as it stands now, not after a timer.
   saveProgress(state);

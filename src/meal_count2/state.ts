@@ -90,7 +90,14 @@ export function inProgress(state: CountState): boolean {
 /** The on-hand figure in the header table; absent while the served summary shows. */
 export function setFigure(n: number): void {
   const ccM = maybeId("ccM");
-  if (ccM) ccM.textContent = figureText(n);
+  if (!ccM) return;
+  const text = figureText(n);
+  // Sized to its digits, the figure is laid out on its own: a tally tap does not lay out the header.
+  const width = `${text.length}ch`;
+  if (ccM.style.width !== width) ccM.style.width = width;
+  const label = ccM.firstChild;
+  if (label instanceof Text) label.nodeValue = text;
+  else ccM.textContent = text;
 }
 
 /** The page turns black while a count is posted, and back to its own colour after. */

@@ -31,6 +31,18 @@ function run<T>(db: IDBDatabase, mode: IDBTransactionMode, act: (store: IDBObjec
   });
 }
 
+function runBoth<A, B>(db: IDBDatabase, first: string, second: string): Promise<[A, B]> {
+  return new Promise((resolve, reject) => {
+    const tx = db.transaction(STORE, "readonly");
+    const store = tx.objectStore(STORE);
+    const a = store.get(first);
+    const b = store.get(second);
+    tx.oncomplete = () => resolve([a.result as A, b.result as B]);
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error);
+  });
+}
+
 async function vaultKey(db: IDBDatabase): Promise<CryptoKey> {
   const existing = await run<CryptoKey | undefined>(db, "readonly", (s) => s.get(KEY_ID));
   if (existing) return existing;
@@ -47,9 +59,10 @@ export function browserCredentials(): CredentialStore {
     async read() {
       try {
         const d = await database();
-        const sealed = await run<Sealed | undefined>(d, "readonly", (s) => s.get(ENTRY_ID));
+        // Entry and key in one transaction: the login screen waits on this read for its prefill.
+        const [sealed, stored] = await runBoth<Sealed | undefined, CryptoKey | undefined>(d, ENTRY_ID, KEY_ID);
         if (!sealed) return null;
-        const key = await vaultKey(d);
+        const key = stored ?? (await vaultKey(d));
         const plain = await crypto.subtle.decrypt({ name: "AES-GCM", iv: sealed.iv }, key, sealed.data);
         return new TextDecoder().decode(plain);
       } catch (error) {

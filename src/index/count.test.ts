@@ -1,0 +1,109 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import type { Count } from "../meal_count2";
+import { fakePlatform } from "../test/fakes";
+import type { LazyCount } from "./count";
+import { lazyCount } from "./count";
+import type { LoginPlatform } from "./loginScreen";
+import { createLoginScreen } from "./loginScreen";
+
+/** The count's code as the network delivers it: each fetch waits until the test lets it arrive or fail. */
+const network = vi.hoisted(() => ({
+  pending: [] as Array<{ arrive: () => void; fail: () => void }>,
+  calls: [] as string[],
+}));
+
+vi.mock("../meal_count2", () => ({
+  createCount: (): Count => {
+    const record = (name: string) => () => void network.calls.push(name);
+    return { bind: record("bind"), meal: (code) => network.calls.push(`meal ${code}`), uploadMeal: (code) => network.calls.push(`uploadMeal ${code}`), uploadData: record("uploadData"), onPause: record("onPause") };
+  },
+}));
+
+// Each load of the count waits on the test; a failed one stands for a fetch with no network.
+vi.mock("../platform/lazy", () => ({
+  lazyOnce: <T>(load: () => Promise<T>) => {
+    let loading: Promise<T> | null = null;
+    return () =>
+      (loading ??= new Promise<void>((arrive, fail) => network.pending.push({ arrive, fail: () => fail(new Error("Failed to fetch dynamically imported module")) }))
+        .then(load)
+        .catch((error: unknown) => {
+          loading = null;
+          throw error;
+        }));
+  },
+}));
+
+function setUp() {
+  const fake = fakePlatform({ settings: { served: "7" } });
+  const platform: LoginPlatform = {
+    ...fake.platform,
+    signature: { create: () => Promise.reject(new Error("no pad")), preload: () => {} },
+    email: { isAvailable: () => Promise.resolve(false), open: () => {} },
+  };
+  const screen = createLoginScreen(platform, { sitelogin: null, sitePWD: null, sponsor_code: null }, { show: () => {} });
+  const busy: string[] = [];
+  screen.client.useBusyIndicator({ show: () => busy.push("show"), hide: () => busy.push("hide") });
+  busy.length = 0;
+  const count = lazyCount(screen, { showLoginForm() {}, hideLoginParts() {}, markMealDone() {} });
+  return { fake, count, busy };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+beforeEach(() => {
+  network.pending.length = 0;
+  network.calls.length = 0;
+  vi.spyOn(console, "error").mockImplementation(() => {});
+  vi.spyOn(console, "warn").mockImplementation(() => {});
+});
+
+describe("the count fetched after the login screen is up", () => {
+  it.each([
+    ["a meal button", (c: LazyCount) => c.meal("l"), ["bind", "meal l"], ["show", "hide"]],
+    ["an upload button", (c: LazyCount) => c.uploadMeal("b"), ["bind", "uploadMeal b"], ["show", "hide"]],
+    ["the upload pass", (c: LazyCount) => c.uploadData(), ["bind", "uploadData"], []],
+    ["a pause", (c: LazyCount) => c.onPause(), ["bind", "onPause"], []],
+  ] as const)("%s before the code arrives waits for that same fetch", async (_name, act, calls, busy) => {
+    const { count, busy: shown } = setUp();
+    void count.load();
+    act(count);
+    expect(network.pending).toHaveLength(1);
+    expect(network.calls).toEqual([]);
+    network.pending[0]?.arrive();
+    await settle();
+    expect(network.calls).toEqual(calls);
+    expect(shown).toEqual(busy);
+    // Once here, the count answers at once.
+    act(count);
+    expect(network.calls).toEqual([...calls, ...calls.slice(1)]);
+  });
+
+  it("a pause keeps the figures at once, even if the code never arrives", async () => {
+    const { count, fake } = setUp();
+    count.onPause();
+    expect(fake.settings.get("served")).toBe("0");
+    network.pending[0]?.fail();
+    await settle();
+    expect(network.calls).toEqual([]);
+  });
+
+  it("a meal tapped when the code cannot be fetched says so plainly; the next tap fetches again", async () => {
+    const { count, fake, busy } = setUp();
+    void count.load().catch(() => {});
+    count.meal("l");
+    network.pending[0]?.fail();
+    await settle();
+    expect(fake.dialogs.alerts.map((a) => [a.title, a.message])).toEqual([
+      ["Meal Count", "The meal count could not be loaded. Please check the connection and try again."],
+    ]);
+    expect(busy).toEqual(["show", "hide"]);
+    expect(network.calls).toEqual([]);
+
+    count.meal("l");
+    expect(network.pending).toHaveLength(2);
+    network.pending[1]?.arrive();
+    await settle();
+    expect(network.calls).toEqual(["bind", "meal l"]);
+    expect(fake.dialogs.alerts).toHaveLength(1);
+  });
+});
