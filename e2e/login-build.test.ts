@@ -14,7 +14,7 @@ test.describe.configure({ mode: "serial" });
 
 test.beforeAll(async () => {
   test.setTimeout(120_000);
-  execFileSync("npx", ["vite", "build", "--logLevel", "error"], {
+  execFileSync("npx", ["vite", "build", "--logLevel", "error", "--bypass-lock"], {
     env: { ...process.env, LARKSPUR_SERVICE_DOMAIN: "meals.test", LARKSPUR_OUT_DIR: OUT_DIR },
     stdio: "inherit",
   });
