@@ -22,6 +22,7 @@ export const messages = {
   noHistory: "No Data was Returned",
   close: "CLOSE",
   offline: "Offline",
+  pageTurn: (first: string, last: string) => `Page ${first} to ${last}`,
 } as const;
 
 export const failureAlerts: Record<FailureCode, { message: string; title: string }> = {

@@ -8,6 +8,8 @@ import type { LoginPlatform, LoginScreen } from "./loginScreen";
 import { createLoginScreen } from "./loginScreen";
 import { dayCheckAtStart, onResume, repairMealsServed } from "./mealDay";
 import { bindAbout, bindLogo, bindMenuEntries, bindOptionsButton, bindSponsorCode } from "./optionsMenu";
+import { announcePageTurns, pressOnEnter } from "../ui/a11y";
+import { messages } from "./messages";
 import { loginFields, loginSeam, offlineLook } from "./view";
 
 /** The first stage, as the page loads: the last login and the sponsor code are read into memory. */
@@ -65,7 +67,9 @@ export function onDeviceReady(screen: LoginScreen): void {
 
   dayCheckAtStart(screen);
   count.bind();
+  announcePageTurns(byId("countingPanels"), (first, last) => platform.dialogs.announce(messages.pageTurn(first, last)));
   on("login", "click", () => loginFunction(screen, count));
+  pressOnEnter(password, byId("login"));
   bindMenuEntries(screen);
   bindLogo(screen);
   repairMealsServed(screen);

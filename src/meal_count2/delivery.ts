@@ -19,7 +19,8 @@ function setMealNames(state: CountState, code: MealCode): void {
 
 /** The header table: site name, "Available Lunches:" with the on-hand figure, and the screen's day. */
 export function buildHeaderTable(state: CountState): void {
-  const figure = el("td", { id: "ccM", rowspan: 2, className: "cs-figure", text: "0" });
+  // Read out as it changes, so a supervisor who cannot see it hears what is left after each tap.
+  const figure = el("td", { id: "ccM", rowspan: 2, className: "cs-figure", text: "0", "aria-live": "polite" });
   const table = el(
     "table",
     { className: "cs-header-table" },

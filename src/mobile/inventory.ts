@@ -81,7 +81,7 @@ export function displayInventory(screen: RouteScreen): void {
   const head = el(
     "thead",
     {},
-    el("tr", {}, el("th", { scope: "col", text: "" }), ...["B", "L", "M"].map((m) => el("th", { scope: "col", text: m }))),
+    el("tr", {}, el("td"), ...["B", "L", "M"].map((m) => el("th", { scope: "col", text: m }))),
   );
   const body = el(
     "tbody",

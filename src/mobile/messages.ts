@@ -22,6 +22,12 @@ export const messages = {
   mealTemperature: "Meal Temperature:",
   submit: "Submit",
   detail: ">",
+  uploaded: "Uploaded",
+  notSent: "Not sent",
+  stopUpload: (stop: string, outcome: string) => `${stop}: ${outcome}`,
+  typeToSign: "Type to sign",
+  signatureFor: (stop: string) => `Signature for ${stop}`,
+  pageTurn: (first: string, last: string) => `Page ${first} to ${last}`,
 } as const;
 
 export const paths = {

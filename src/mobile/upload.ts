@@ -10,7 +10,7 @@ import { localTime, stopUploadFields } from "./logic/upload";
 import { messages, paths } from "./messages";
 import type { RouteScreen } from "./screen";
 import { currentStop } from "./screen";
-import { entryHeader } from "./stops";
+import { entryHeader, showUploadState } from "./marks";
 
 /** Submit of the signature panel: the stop takes its counts and signature and is uploaded at once. */
 export function updateDB(screen: RouteScreen): void {
@@ -50,13 +50,17 @@ function sendStop(screen: RouteScreen, stop: RouteStop, index: number): void {
     if (open > 0) screen.inFlight.set(index, open);
     else screen.inFlight.delete(index);
     const header = entryHeader(index);
-    if (reply.ok && isSuccessReply(reply.text)) {
+    const accepted = reply.ok && isSuccessReply(reply.text);
+    if (accepted) {
       stop.sent = "Y";
       header?.classList.add("complete");
       header?.classList.remove("netIssue");
     } else {
       header?.classList.add("netIssue");
     }
+    const outcome = accepted ? messages.uploaded : messages.notSent;
+    showUploadState(index, outcome);
+    screen.platform.dialogs.announce(messages.stopUpload(stop.siteName, outcome));
   });
 }
 
@@ -78,6 +82,7 @@ export function showRoutes(screen: RouteScreen): void {
       message: messages.endSession,
       title: messages.endSessionTitle,
       buttons: [messages.exit, messages.stay],
+      focusButton: 2,
       onChoice: (button) => onExit(screen, button),
     });
   } else {
