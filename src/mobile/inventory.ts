@@ -61,7 +61,7 @@ function buildDropLists(screen: RouteScreen): void {
   const panel = byId("drop_inventory");
   panel.replaceChildren(
     ...dropPanelOrder(screen.siteDesc.keys()).flatMap((siteKey) => [
-      el("h3", { className: "dropSite", text: screen.siteDesc.get(siteKey) ?? "" }),
+      el("h2", { className: "dropSite", text: screen.siteDesc.get(siteKey) ?? "" }),
       dropList(dropLines(screen.dng_inventory.drop.get(siteKey))),
     ]),
   );
