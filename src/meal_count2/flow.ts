@@ -216,7 +216,10 @@ export function createSignature(state: CountState): void {
   const typed = typeToSignField("typeSign", messages.typeToSign, (name) => {
     if (request === state.padRequest) void state.pad?.typeName(name);
   });
-  state.view.signature.replaceChildren(canvas, typed);
+  state.view.signature.replaceChildren(canvas);
+  // Below the pad's frame, not in it: the frame is the pad's size.
+  document.getElementById("typeSign")?.closest(".lk-typesign")?.remove();
+  state.view.signature.after(typed);
   state.padFailed = false;
   state.screen.platform.signature.create(canvas).then(
     (pad) => {
