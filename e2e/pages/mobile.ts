@@ -143,7 +143,7 @@ export class RoutePage {
 
   async openStop(index: number): Promise<void> {
     // The arrow shows ">" and is named after its stop.
-    await this.stop(index).locator("button.detail").click();
+    await this.stop(index).locator("button.detail").tap();
   }
 
   async menu(entry: string): Promise<void> {

@@ -60,8 +60,10 @@ function dropList(lines: DropLine[] | null): HTMLElement {
 function buildDropLists(screen: RouteScreen): void {
   const panel = byId("drop_inventory");
   panel.replaceChildren(
+    // The stops' names are headings under the panel's own, read but not shown.
+    el("h2", { className: "lk-visually-hidden", text: messages.dropInventory }),
     ...dropPanelOrder(screen.siteDesc.keys()).flatMap((siteKey) => [
-      el("h2", { className: "dropSite", text: screen.siteDesc.get(siteKey) ?? "" }),
+      el("h3", { className: "dropSite", text: screen.siteDesc.get(siteKey) ?? "" }),
       dropList(dropLines(screen.dng_inventory.drop.get(siteKey))),
     ]),
   );

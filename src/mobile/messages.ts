@@ -22,6 +22,7 @@ export const messages = {
   mealTemperature: "Meal Temperature:",
   submit: "Submit",
   detail: ">",
+  dropInventory: "Drop Sites Inventory",
   uploaded: "Uploaded",
   notSent: "Not sent",
   stopUpload: (stop: string, outcome: string) => `${stop}: ${outcome}`,
