@@ -142,7 +142,8 @@ export class RoutePage {
   }
 
   async openStop(index: number): Promise<void> {
-    await this.stop(index).getByRole("button", { name: ">" }).click();
+    // The arrow shows ">" and is named after its stop.
+    await this.stop(index).locator("button.detail").tap();
   }
 
   async menu(entry: string): Promise<void> {

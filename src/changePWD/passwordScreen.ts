@@ -2,6 +2,7 @@ import type { CorePlatform } from "../platform";
 import { ServiceClient } from "../service/client";
 import { serviceHost, sponsorCodeOf } from "../service/hosts";
 import { KEYS } from "../service/keys";
+import { pressOnEnter } from "../ui/a11y";
 import { byId, isShown, on, show } from "../ui/dom";
 import { isChanged, messages, passwordProblem } from "./logic/checks";
 
@@ -56,6 +57,7 @@ export function startPasswordScreen(platform: CorePlatform): void {
   const showInfo = (): void => show("infoText", !isShown("infoText"));
 
   on("updatePWD", "click", updatePWD);
+  pressOnEnter(field("newPWD2"), byId("updatePWD"));
   on("cancel", "click", () => lifecycle.navigate(LOGIN_PAGE));
   on("logo", "click", () => lifecycle.navigate(LOGIN_PAGE));
   on("info", "click", showInfo);

@@ -1,4 +1,5 @@
 import "../ui/base.css";
+import "../ui/a11y.css";
 import "./login.css";
 import { browserCorePlatform } from "../platform/browser";
 import { browserEmailComposer } from "../platform/email/browser";

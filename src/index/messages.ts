@@ -24,6 +24,7 @@ export const messages = {
   offline: "Offline",
   countNotLoaded: "The meal count could not be loaded. Please check the connection and try again.",
   countNotLoadedTitle: "Meal Count",
+  pageTurn: (first: string, last: string) => `Page ${first} to ${last}`,
 } as const;
 
 export const failureAlerts: Record<FailureCode, { message: string; title: string }> = {

@@ -2,6 +2,7 @@ import { clearSnapshot, discardProgress } from "../meal_count2/stored";
 import { probe } from "../service/client";
 import { isValidSponsorCode, serviceHost } from "../service/hosts";
 import { KEYS } from "../service/keys";
+import { pressOnEnter } from "../ui/a11y";
 import { byId, hide, isShown, on, show } from "../ui/dom";
 import type { LoginScreen } from "./loginScreen";
 import { messages } from "./messages";
@@ -68,8 +69,11 @@ function submit_sponsor_code(screen: LoginScreen): void {
     platform.settings.set(KEYS.sponsorCode, code);
     screen.sponsor_code = code;
     screen.server = candidate;
+    const wasHere = document.activeElement?.closest("#sponsorcodediv");
     hide("sponsorcodediv");
     show("loginSection");
+    // A keyboard user goes on at the login instead of being left on a hidden panel.
+    if (wasHere) loginFields().site.focus();
   });
 }
 
@@ -82,6 +86,7 @@ export function bindSponsorCode(screen: LoginScreen): void {
   });
   on("sponsorcode", "blur", () => submit_sponsor_code(screen));
   on("submitsponsorcode", "click", () => submit_sponsor_code(screen));
+  pressOnEnter(byId("sponsorcode"), byId("submitsponsorcode"));
 }
 
 function networkErrorAlert(screen: LoginScreen): void {

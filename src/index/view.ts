@@ -1,7 +1,7 @@
 import type { LoginSeam } from "../meal_count2";
 import { MEALS } from "../model";
 import type { OfflineLook } from "../service/network";
-import { byId, hide, maybeId, show } from "../ui/dom";
+import { byId, el, hide, maybeId, show } from "../ui/dom";
 import { messages } from "./messages";
 
 /** The Login ID and Password fields. */
@@ -25,6 +25,8 @@ export function loginSeam(): LoginSeam {
     // The count's way back, without a reload, when a count could not be posted and waits on the phone.
     showLoginForm() {
       hide("mealButtons");
+      // Every state of the login screen has its logo and options menu.
+      show("header1");
       show("loginSection");
     },
     hideLoginParts() {
@@ -36,6 +38,11 @@ export function loginSeam(): LoginSeam {
     markMealDone(meal) {
       const button = maybeId(MEALS[meal].buttonId);
       if (button) hide(button);
+      const area = document.querySelector("#mealButtons .lk-meal-area");
+      // The last meal went up: the menu says so instead of standing empty under its heading.
+      if (area && !area.querySelector("button:not([hidden])") && !area.querySelector(".lk-notice")) {
+        area.prepend(el("p", { className: "lk-notice", text: messages.allEntered }));
+      }
     },
   };
 }

@@ -19,7 +19,12 @@ function setMealNames(state: CountState, code: MealCode): void {
 
 /** The header table: site name, "Available Lunches:" with the on-hand figure, and the screen's day. */
 export function buildHeaderTable(state: CountState): void {
-  const figure = el("td", { rowspan: 2, className: "cs-figure" }, el("div", { id: "ccM", className: "cs-figure-box", text: "0" }));
+  // Read out as it changes, so a supervisor who cannot see it hears what is left after each tap.
+  const figure = el(
+    "td",
+    { rowspan: 2, className: "cs-figure" },
+    el("div", { id: "ccM", className: "cs-figure-box", text: "0", "aria-live": "polite" }),
+  );
   const table = el(
     "table",
     { className: "cs-header-table" },

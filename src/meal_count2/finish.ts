@@ -11,6 +11,7 @@ import { setPostingLook } from "./state";
  * How a count ends on this screen, in one place: the screen reloads for the next meal, or the login
  * form comes back without a reload (so the screen keeps its memory of a failed submission), or the
  * count comes back to be submitted again. With "Email Copy of Form" ticked the composer comes first.
+ * The outcome's status line ("Lunch count sent") stands on whichever screen comes next.
  */
 
 function today(state: CountState): DayStamp {
@@ -28,23 +29,32 @@ export function startPosting(state: CountState): void {
 }
 
 /** The login form in place of the count and the meal menu. */
-function backToLoginForm(state: CountState): void {
+function backToLoginForm(state: CountState, status: string | null): void {
   state.phase = "idle";
   setPostingLook(false);
   hide(state.view.countSection);
   hide(state.view.main);
   state.seam.showLoginForm();
+  if (status) state.screen.platform.dialogs.status({ message: status });
+}
+
+/** The screen starts over for the next meal; the outcome is said again on the reloaded screen. */
+function reload(state: CountState, status: string | null): void {
+  const { dialogs, lifecycle } = state.screen.platform;
+  if (status) dialogs.status({ message: status, carryAcrossReload: true });
+  lifecycle.reload();
 }
 
 /** After the composer: a submission that failed keeps the screen's memory, anything else starts over. */
-function afterEmail(state: CountState): void {
+function afterEmail(state: CountState, status: string | null): void {
   state.screen.platform.settings.set(KEYS.served, "0");
-  if (state.screen.network.submiterror) backToLoginForm(state);
-  else state.screen.platform.lifecycle.reload();
+  if (state.screen.network.submiterror) backToLoginForm(state, status);
+  else reload(state, status);
 }
 
-function emailThenEnd(state: CountState, record: MealRecord): void {
+function emailThenEnd(state: CountState, record: MealRecord, status: string | null): void {
   const { screen } = state;
+  if (status) screen.platform.dialogs.status({ message: status });
   void emailForm({
     platform: screen.platform,
     site: screen.site,
@@ -53,24 +63,24 @@ function emailThenEnd(state: CountState, record: MealRecord): void {
     record: formFields(record, today(state)),
     submitted: !screen.network.submiterror && screen.network.isOnline,
     signatureJpeg: state.pad ? state.pad.dataUrl("image/jpeg") : "",
-  }).then(() => afterEmail(state));
+  }).then(() => afterEmail(state, status));
 }
 
 /** The service took the count made on this screen. */
-export function endAccepted(state: CountState, record: MealRecord): void {
-  if (state.view.emailcopy.checked) emailThenEnd(state, record);
-  else state.screen.platform.lifecycle.reload();
+export function endAccepted(state: CountState, record: MealRecord, status: string): void {
+  if (state.view.emailcopy.checked) emailThenEnd(state, record, status);
+  else reload(state, status);
 }
 
 /** The service answered with a refusal: the count can still be mailed to the sponsor. */
 export function endRefused(state: CountState, record: MealRecord): void {
-  emailThenEnd(state, record);
+  emailThenEnd(state, record, null);
 }
 
 /** The count now waits on the phone. */
-export function endStored(state: CountState, record: MealRecord): void {
-  if (state.view.emailcopy.checked) emailThenEnd(state, record);
-  else backToLoginForm(state);
+export function endStored(state: CountState, record: MealRecord, status: string | null): void {
+  if (state.view.emailcopy.checked) emailThenEnd(state, record, status);
+  else backToLoginForm(state, status);
 }
 
 /**
@@ -79,7 +89,7 @@ export function endStored(state: CountState, record: MealRecord): void {
  */
 export function endNotStored(state: CountState, record: MealRecord): void {
   if (state.view.emailcopy.checked) {
-    emailThenEnd(state, record);
+    emailThenEnd(state, record, null);
     return;
   }
   const { view } = state;

@@ -1,4 +1,5 @@
 import { isOff, isOn } from "../model";
+import { typeToSignField } from "../ui/a11y";
 import { el, hide, hideOnBlur, isShown, show } from "../ui/dom";
 import { discardProgress } from "./progress";
 import { clearSnapshot } from "./snapshot";
@@ -69,6 +70,8 @@ export function goBack(state: CountState): void {
         message: messages.endSession,
         title: messages.endSessionTitle,
         buttons: [messages.exit, messages.stay],
+        // A stray Enter must not lose the count.
+        focusButton: 2,
         onChoice: (button) => onExit(state, button),
       });
       break;
@@ -208,9 +211,15 @@ export function handleComment(state: CountState): void {
 
 /** Creates the pad on a fresh canvas and takes the image of its blank canvas. */
 export function createSignature(state: CountState): void {
-  const canvas = el("canvas", { className: "cs-canvas", "aria-label": messages.signaturePad });
-  state.view.signature.replaceChildren(canvas);
+  const canvas = el("canvas", { className: "cs-canvas", role: "img", tabindex: 0, "aria-label": messages.signaturePad });
   const request = ++state.padRequest;
+  const typed = typeToSignField("typeSign", messages.typeToSign, (name) => {
+    if (request === state.padRequest) void state.pad?.typeName(name);
+  });
+  state.view.signature.replaceChildren(canvas);
+  // Below the pad's frame, not in it: the frame is the pad's size.
+  document.getElementById("typeSign")?.closest(".lk-typesign")?.remove();
+  state.view.signature.after(typed);
   state.padFailed = false;
   state.screen.platform.signature.create(canvas).then(
     (pad) => {

@@ -62,6 +62,7 @@ export const messages = {
   signaturePad: "Signature",
   submit: "Submit",
   clearSig: "Clear Sig",
+  typeToSign: "Type to sign",
 
   // Submission
   signatureRequired: "Signature Required",
@@ -81,4 +82,9 @@ export const messages = {
   notSavedTitle: "Not Saved",
   notSaved:
     "This count could not be saved on the phone, which has no room left. Email the form to your sponsor (tick Email Copy of Form and submit), or submit it again when you have a network connection.",
+
+  // Outcomes on the status line
+  countSent: (meal: string) => `${meal} count sent`,
+  countSaved: (meal: string) => `${meal} count saved on this phone; it goes up when the network is back`,
+  storedCountSent: (meal: string) => `${meal} count from this phone sent`,
 } as const;

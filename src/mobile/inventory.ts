@@ -60,6 +60,8 @@ function dropList(lines: DropLine[] | null): HTMLElement {
 function buildDropLists(screen: RouteScreen): void {
   const panel = byId("drop_inventory");
   panel.replaceChildren(
+    // The stops' names are headings under the panel's own, read but not shown.
+    el("h2", { className: "lk-visually-hidden", text: messages.dropInventory }),
     ...dropPanelOrder(screen.siteDesc.keys()).flatMap((siteKey) => [
       el("h3", { className: "dropSite", text: screen.siteDesc.get(siteKey) ?? "" }),
       dropList(dropLines(screen.dng_inventory.drop.get(siteKey))),
@@ -81,7 +83,7 @@ export function displayInventory(screen: RouteScreen): void {
   const head = el(
     "thead",
     {},
-    el("tr", {}, el("th", { scope: "col", text: "" }), ...["B", "L", "M"].map((m) => el("th", { scope: "col", text: m }))),
+    el("tr", {}, el("td"), ...["B", "L", "M"].map((m) => el("th", { scope: "col", text: m }))),
   );
   const body = el(
     "tbody",

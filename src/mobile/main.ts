@@ -1,4 +1,5 @@
 import "../ui/base.css";
+import "../ui/a11y.css";
 import "./mobile.css";
 import { browserCorePlatform } from "../platform/browser";
 import { browserOutsidePages } from "../platform/outside/browser";

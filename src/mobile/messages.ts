@@ -22,6 +22,13 @@ export const messages = {
   mealTemperature: "Meal Temperature:",
   submit: "Submit",
   detail: ">",
+  dropInventory: "Drop Sites Inventory",
+  uploaded: "Uploaded",
+  notSent: "Not sent",
+  stopUpload: (stop: string, outcome: string) => `${stop}: ${outcome}`,
+  typeToSign: "Type to sign",
+  signatureFor: (stop: string) => `Signature for ${stop}`,
+  pageTurn: (first: string, last: string) => `Page ${first} to ${last}`,
 } as const;
 
 export const paths = {

@@ -25,6 +25,11 @@ export class PadHolder {
     );
   }
 
+  /** Signs with a typed name; a pad still coming up takes none. */
+  typeName(name: string): void {
+    void this.pad?.typeName(name);
+  }
+
   clear(): void {
     this.pad?.clear();
   }

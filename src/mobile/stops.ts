@@ -44,14 +44,28 @@ function stopEntry(screen: RouteScreen, stop: RouteStop, index: number): HTMLEle
 
   let arrow: HTMLElement | null = null;
   if (look) {
-    arrow = el("button", { type: "button", className: "detail", text: messages.detail });
-    arrow.addEventListener("click", () => (stop.sitetype === "drop" ? showDropData(screen, index) : showCount(screen, index)));
+    // Every arrow shows ">": a screen reader says which stop it opens.
+    arrow = el("button", { type: "button", className: "detail", text: messages.detail, "aria-label": stop.siteName });
+    arrow.addEventListener("click", () => {
+      if (stop.sitetype === "drop") {
+        showDropData(screen, index);
+        return;
+      }
+      nameStopPanels(stop.siteName);
+      showCount(screen, index);
+    });
   }
 
   const header = el(
     "div",
     { id: `header${index}`, className: `stopHeader ${look ?? ""}`.trim() },
-    el("div", { className: "line1" }, el("span", { className: "sitename", text: stop.siteName }), el("span", { className: "time", text: stop.start })),
+    el(
+      "div",
+      { className: "line1" },
+      el("span", { className: "sitename", text: stop.siteName }),
+      el("span", { className: "time", text: stop.start }),
+      el("span", { className: "upstate", text: look === "complete" ? messages.uploaded : "" }),
+    ),
     el("div", { className: "line2" }, address, arrow),
   );
   const entry = el("div", { id: `div${index}`, className: "stop" }, header);
@@ -63,7 +77,10 @@ function stopEntry(screen: RouteScreen, stop: RouteStop, index: number): HTMLEle
   return entry;
 }
 
-/** The entry header of a stop, for the marks of its uploads. */
-export function entryHeader(index: number): HTMLElement | null {
-  return document.getElementById(`header${index}`);
+/** The temperature, counting and signature panels say whose stop they are. */
+function nameStopPanels(name: string): void {
+  for (const heading of document.querySelectorAll<HTMLElement>(".stopName")) {
+    heading.textContent = name;
+    heading.hidden = false;
+  }
 }

@@ -1,10 +1,12 @@
 /** Route tools beside the count: the delivery tickets of drop stops and the route comment. */
 import { mainHost } from "../service/hosts";
+import { typeToSignField } from "../ui/a11y";
 import { byId, el, hide, isShown, show } from "../ui/dom";
 import { decodePercent } from "../model";
 import { ticketFields } from "./logic/upload";
 import { messages, paths } from "./messages";
 import { PadHolder } from "./pads";
+import { entryHeader, showUploadState } from "./marks";
 import type { RouteScreen, TicketPanel } from "./screen";
 
 /** The arrow of a drop stop: its quantities open or close, with a fresh pad for the receiver. */
@@ -15,23 +17,25 @@ export function showDropData(screen: RouteScreen, index: number): void {
   show(detail, !isShown(detail));
   let ticket = screen.tickets.get(index);
   if (!ticket) {
-    ticket = ticketPanel(screen, detail, stop.siteId, index);
+    ticket = ticketPanel(screen, detail, stop.siteId, index, stop.siteName);
     screen.tickets.set(index, ticket);
   }
   ticket.pad.renew(ticket.canvas);
 }
 
-function ticketPanel(screen: RouteScreen, detail: HTMLElement, siteKey: string, index: number): TicketPanel {
+function ticketPanel(screen: RouteScreen, detail: HTMLElement, siteKey: string, index: number, stopName: string): TicketPanel {
   const tempId = `dngtemp${index}`;
   const temp = el("input", { type: "number", id: tempId, className: "dngtemp", inputmode: "decimal" });
-  const canvas = el("canvas", { className: "delsignature signaturePad", "aria-label": "Signature" });
+  const canvas = el("canvas", { className: "delsignature signaturePad", role: "img", tabindex: 0, "aria-label": messages.signatureFor(stopName) });
   const submit = el("button", { type: "button", className: "delticket primary", text: messages.submit });
   submit.dataset.siteKey = siteKey;
   submit.dataset.index = String(index);
+  const pad = new PadHolder(screen.platform.signature);
+  const typed = typeToSignField(`typeSign${index}`, messages.typeToSign, (name) => pad.typeName(name));
   detail.append(
-    el("div", { className: "ticket" }, el("label", { for: tempId, text: messages.mealTemperature }), temp, canvas, submit),
+    el("div", { className: "ticket" }, el("label", { for: tempId, text: messages.mealTemperature }), temp, canvas, typed, submit),
   );
-  const ticket: TicketPanel = { temp, canvas, pad: new PadHolder(screen.platform.signature) };
+  const ticket: TicketPanel = { temp, canvas, pad };
   submit.addEventListener("click", () => createDelTicket(screen, siteKey, index));
   return ticket;
 }
@@ -46,7 +50,8 @@ export function createDelTicket(screen: RouteScreen, siteKey: string, index: num
       screen.platform.dialogs.alert({ message: messages.ticketProblem });
       return;
     }
-    document.getElementById(`header${index}`)?.querySelector(".sitename")?.classList.add("complete");
+    entryHeader(index)?.querySelector(".sitename")?.classList.add("complete");
+    showUploadState(index, messages.uploaded);
     const detail = screen.details.get(index);
     if (detail) hide(detail);
   });

@@ -14,7 +14,7 @@ import { localTime, stopUploadFields } from "./logic/upload";
 import { messages, paths } from "./messages";
 import type { RouteScreen } from "./screen";
 import { currentStop } from "./screen";
-import { entryHeader } from "./stops";
+import { entryHeader, showUploadState } from "./marks";
 
 /** Submit of the signature panel: the stop takes its counts and signature and is uploaded at once. */
 export function updateDB(screen: RouteScreen): void {
@@ -74,7 +74,8 @@ function sendFields(screen: RouteScreen, index: number, fields: Fields, stop: Ro
     if (open > 0) screen.inFlight.set(index, open);
     else screen.inFlight.delete(index);
     const header = entryHeader(index);
-    if (reply.ok && isSuccessReply(reply.text)) {
+    const accepted = reply.ok && isSuccessReply(reply.text);
+    if (accepted) {
       if (stop) stop.sent = "Y";
       keepWaiting(screen, withoutStop(waiting(screen), index));
       header?.classList.add("complete");
@@ -82,6 +83,9 @@ function sendFields(screen: RouteScreen, index: number, fields: Fields, stop: Ro
     } else {
       header?.classList.add("netIssue");
     }
+    const outcome = accepted ? messages.uploaded : messages.notSent;
+    showUploadState(index, outcome);
+    screen.platform.dialogs.announce(messages.stopUpload(stop?.siteName ?? fields.siteName ?? "", outcome));
   });
 }
 
@@ -114,6 +118,7 @@ export function showRoutes(screen: RouteScreen): void {
       message: messages.endSession,
       title: messages.endSessionTitle,
       buttons: [messages.exit, messages.stay],
+      focusButton: 2,
       onChoice: (button) => onExit(screen, button),
     });
   } else {

@@ -1,4 +1,5 @@
 import "../ui/base.css";
+import "../ui/a11y.css";
 import "./takepicture.css";
 import { browserCorePlatform } from "../platform/browser";
 import { browserCamera } from "../platform/camera/browser";

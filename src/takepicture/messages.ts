@@ -22,6 +22,7 @@ export const messages = {
   formExists: "Meal Count Form Already Exists",
   pictureFailed: "get picture failed",
   uploadError: "An error has occurred: Code = ",
+  paperFormSent: "Paper form sent",
 } as const;
 
 /** Labels of the entry panel's fields; the first one is the meal's description and " Received:". */

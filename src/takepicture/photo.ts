@@ -65,6 +65,7 @@ export function win(screen: PaperFormScreen, reply: string): void {
   show("mealButtons");
   hide("enterdata");
   show("sitedata");
+  screen.platform.dialogs.status({ message: messages.paperFormSent });
 }
 
 export function fail(screen: PaperFormScreen, code: number): void {

@@ -19,8 +19,17 @@ export interface ConfirmOptions {
   title?: string;
   /** Defaults to ["OK", "Cancel"]. */
   buttons?: string[];
+  /** The 1-based number of the button that has the focus when the question opens; the first by default. */
+  focusButton?: number;
   /** The 1-based number of the button pressed; 0 when dismissed without a choice. */
   onChoice: (button: number) => void;
+}
+
+export interface StatusOptions {
+  /** A short line saying how something ended ("Lunch count sent"). */
+  message: string;
+  /** The app reloads right after: the line is shown once more on the reloaded page. */
+  carryAcrossReload?: boolean;
 }
 
 export interface Dialogs {
@@ -32,4 +41,8 @@ export interface Dialogs {
   plainAlert(message: string): void;
   /** One short tone. */
   beep(): void;
+  /** The screen's status line: an outcome shown on the page and read out by a screen reader. */
+  status(options: StatusOptions): void;
+  /** Read out by a screen reader when it is free, shown nowhere (the figure after a tap, a page turn). */
+  announce(message: string): void;
 }

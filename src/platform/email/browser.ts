@@ -1,4 +1,5 @@
 import type { EmailComposer, EmailMessage } from "./index";
+import { holdFocus } from "../dialogs/focus";
 import { el } from "../elements";
 import "./email.css";
 
@@ -93,6 +94,7 @@ export function browserEmailComposer(): EmailComposer {
         if (closed) return;
         closed = true;
         sheet.remove();
+        giveBack();
         // The close notice may reload the screen; give the download and the mail app time to start first.
         if (delay > 0) setTimeout(onClose, delay);
         else onClose();
@@ -103,9 +105,7 @@ export function browserEmailComposer(): EmailComposer {
       });
 
       close.addEventListener("click", () => finish(0));
-      sheet.addEventListener("keydown", (event) => {
-        if (event.key === "Escape") finish(0);
-      });
+      const giveBack = holdFocus(sheet, () => finish(0));
 
       send.addEventListener("click", () => {
         if (closed) return;

@@ -2,6 +2,29 @@ import type { SignaturePad, SignaturePads } from "./index";
 import { splitDataUrl } from "./index";
 import { lazyOnce } from "../lazy";
 
+/** A typed name as a picture the size of the pad: dark handwriting-like letters on white. */
+function nameImage(name: string, width: number, height: number): string {
+  const ratio = Math.max(window.devicePixelRatio || 1, 1);
+  const picture = document.createElement("canvas");
+  picture.width = width * ratio;
+  picture.height = height * ratio;
+  const ctx = picture.getContext("2d");
+  if (!ctx) return picture.toDataURL("image/png");
+  ctx.scale(ratio, ratio);
+  ctx.fillStyle = "rgb(255, 255, 255)";
+  ctx.fillRect(0, 0, width, height);
+  ctx.fillStyle = "rgb(0, 0, 0)";
+  ctx.textAlign = "center";
+  ctx.textBaseline = "middle";
+  let size = Math.max(12, Math.round(height * 0.45));
+  const font = (px: number) => `italic ${px}px "Segoe Script", "Brush Script MT", cursive, serif`;
+  ctx.font = font(size);
+  // A long name shrinks to fit the pad's width.
+  while (size > 12 && ctx.measureText(name).width > width * 0.9) ctx.font = font(--size);
+  ctx.fillText(name, width / 2, height / 2, width * 0.95);
+  return picture.toDataURL("image/png");
+}
+
 export function browserSignaturePads(): SignaturePads {
   // Loaded only once a count or a route begins, so the login screen stays small.
   const loadPad = lazyOnce(() => import("signature_pad"));
@@ -21,6 +44,7 @@ export function browserSignaturePads(): SignaturePads {
       const pad = new Pad(canvas, { backgroundColor: "rgb(255, 255, 255)", penColor: "rgb(0, 0, 0)" });
       pad.clear();
       const api: SignaturePad = {
+        typeName: (name) => pad.fromDataURL(nameImage(name, width, height), { ratio, width, height }),
         isEmpty: () => pad.isEmpty(),
         clear: () => pad.clear(),
         signaturePair: () => splitDataUrl(pad.toDataURL("image/png")),

@@ -6,6 +6,11 @@ export interface SignaturePad {
   signaturePair(): [mimetype: string, data: string];
   /** The canvas as a data address of the given image type (the form takes a JPEG on white). */
   dataUrl(type?: "image/png" | "image/jpeg", quality?: number): string;
+  /**
+   * Signs with a typed name for those who cannot draw one: the name is drawn on the pad in place of
+   * what was there, and goes up as the pad's image like a drawn signature.
+   */
+  typeName(name: string): Promise<void>;
   /** Stops listening to the canvas; the pad is not used again. */
   remove(): void;
 }
