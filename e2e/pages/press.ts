@@ -33,6 +33,13 @@ export async function stroke(page: Page, pad: Locator): Promise<void> {
       // At a finger's pace: moves faster than the pad's frame leave its stroke open and the next tap lost.
       await page.waitForTimeout(20);
     }
+    // The finger comes to rest before it lifts: a lift in full flight reads as a fling, and the browser
+    // takes the next tap for the one that stops it.
+    const last = rest[rest.length - 1] ?? start;
+    for (let i = 0; i < 4; i++) {
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [last] });
+      await page.waitForTimeout(40);
+    }
     await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
     await cdp.detach();
   } else {
