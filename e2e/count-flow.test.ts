@@ -18,7 +18,7 @@ async function pause(page: Page) {
 
 const ok = (page: Page, title: string) => page.getByRole("alertdialog", { name: title }).getByRole("button", { name: "OK" }).tap();
 
-test("a count with adult meals: pages of 20, damaged meals, going back and forth", async ({ page }) => {
+test("a count with adult meals: pages of 15, damaged meals, going back and forth", async ({ page }) => {
   const count = new CountPage(page);
   await count.logInSite({ [SITE.showAdult]: "Y", [SITE.showAddKids]: "Y" });
   await count.answerDelivery(json(["30", null, "0"]));
@@ -26,12 +26,12 @@ test("a count with adult meals: pages of 20, damaged meals, going back and forth
   await expect(count.field("Meals from previous day")).toHaveValue("0");
   await expect(count.figure).toHaveText("30");
   await count.button("Start Counting").tap();
-  expect(await count.pageOf("group1")).toHaveLength(20);
+  expect(await count.pageOf("group1")).toHaveLength(15);
   await expect(page.getByRole("heading", { name: "Meals served to Program Adults" })).toBeVisible();
 
-  await count.tapRun("a", 1, 20);
-  expect((await count.pageOf("group1"))[0]).toBe("21");
-  await count.tapRun("a", 21, 22);
+  await count.tapRun("a", 1, 15);
+  expect((await count.pageOf("group1"))[0]).toBe("16");
+  await count.tapRun("a", 16, 22);
   await count.tapRun("d", 1, 2);
   await count.tapRun("e", 1, 1);
   // Out of turn: nothing counted, the figure set again.
@@ -88,7 +88,7 @@ test("a refused submission asks to email the form and opens the composer", async
   await count.button("Lunch").tap();
   await count.button("Start Counting").tap();
   await count.tapRun("a", 1, 5);
-  expect(await count.pageOf("group1")).toHaveLength(35);
+  expect(await count.pageOf("group1")).toHaveLength(30);
   await count.button("Next").tap();
   await count.button("Finish and Sign").tap();
   await count.sign();

@@ -28,21 +28,21 @@ test("an online lunch count from the meal button to the reload", async ({ page }
   await count.enter("Meals from previous day", "3");
   await expect(count.figure).toHaveText("43");
   await press(count.button("Start Counting"));
-  expect(await count.pageOf("group1")).toEqual(Array.from({ length: 35 }, (_, i) => String(i + 1)));
+  expect(await count.pageOf("group1")).toEqual(Array.from({ length: 30 }, (_, i) => String(i + 1)));
 
-  // A whole page counted turns to 36..70; taking 36 back turns back to 1..35, all counted.
-  await count.tapRun("a", 1, 36);
-  expect((await count.pageOf("group1"))[0]).toBe("36");
-  expect(await count.counted("group1")).toEqual(["36"]);
-  await expect(count.figure).toHaveText("7");
-  await press(page.locator("#a36"));
-  expect(await count.pageOf("group1")).toHaveLength(35);
-  expect(await count.counted("group1")).toHaveLength(35);
-  await expect(count.figure).toHaveText("8");
-  // 36 is on the next page again: take 35 back, count it, count 36.
-  await press(page.locator("#a35"));
-  await press(page.locator("#a35"));
-  await count.tapRun("a", 36, 36);
+  // A whole page counted turns to 31..60; taking 31 back turns back to 1..30, all counted.
+  await count.tapRun("a", 1, 31);
+  expect((await count.pageOf("group1"))[0]).toBe("31");
+  expect(await count.counted("group1")).toEqual(["31"]);
+  await expect(count.figure).toHaveText("12");
+  await press(page.locator("#a31"));
+  expect(await count.pageOf("group1")).toHaveLength(30);
+  expect(await count.counted("group1")).toHaveLength(30);
+  await expect(count.figure).toHaveText("13");
+  // 31 is on the next page again: take 30 back, count it, count 31 to 36.
+  await press(page.locator("#a30"));
+  await press(page.locator("#a30"));
+  await count.tapRun("a", 31, 36);
 
   // Second meals: a line of five.
   await count.tapRun("c", 1, 3);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { firstMealPageSize, inRows, pageOfLast, pageOfNext, parseTallyId, tap } from "./tally";
+import { firstMealPageSize, inRows, tallyAcross, pageOfLast, pageOfNext, parseTallyId, tap } from "./tally";
 
 describe("tap rule", () => {
   it.each([
@@ -51,8 +51,10 @@ describe("page shown when a group is built", () => {
 
 describe("first-meal page size from the view", () => {
   it.each([
-    ["phone, second meals, no adults", 360, 640, "Y", 3, 35],
-    ["phone, second meals and adults", 360, 640, "Y", 5, 20],
+    ["phone, second meals, no adults", 360, 640, "Y", 3, 30],
+    ["phone, second meals and adults", 360, 640, "Y", 5, 15],
+    // Rows 68 apart: 520 of room holds 7 rows (at 65 apart it would hold 8).
+    ["a taller phone gains a row only at the full row pitch", 360, 700, "Y", 3, 35],
     ["phone, neither", 360, 640, "N", 3, 40],
     ["small phone rows raised to 2", 320, 480, "Y", 5, 10],
     // From 768 across the pitch is 64, not 62: 12 across at 810 (not 13), 15 at 1000 (not 16).
@@ -60,10 +62,23 @@ describe("first-meal page size from the view", () => {
     ["wide tablet at the wide pitch", 1000, 1024, "Y", 3, 180],
     // At 767 the wide pitch would give 11 across.
     ["just under the wide threshold", 767, 1024, "Y", 3, 144],
-    ["second meals off only when exactly N", 360, 640, "", 3, 35],
-    ["a view too narrow for one button still shows one across", 40, 640, "Y", 3, 7],
+    ["second meals off only when exactly N", 360, 640, "", 3, 30],
+    ["a view too narrow for one button still shows one across", 40, 640, "Y", 3, 6],
   ])("%s", (_name, width, height, show2nd, showButtons, size) => {
     expect(firstMealPageSize({ width, height, show2nd, showButtons })).toBe(size);
+  });
+});
+
+describe("first-meal buttons across", () => {
+  it.each([
+    // name, width, across
+    ["a phone of 360", 360, 5],
+    ["a small phone of 320 keeps five, narrowed", 320, 5],
+    ["just under the wide pitch", 767, 12],
+    ["at the wide pitch", 768, 12],
+    ["a wide tablet at the wide pitch", 1000, 15],
+  ])("%s", (_name, width, across) => {
+    expect(tallyAcross(width)).toBe(across);
   });
 });
 

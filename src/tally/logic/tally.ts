@@ -113,18 +113,28 @@ export interface PageView {
 }
 
 /**
+ * Rows stand 68 apart: a 60 button and 8 of gap, so that a thumb in a hurry does not take the
+ * neighbour below. Across, the pitch only sets how many fit; the buttons narrow a little where a
+ * row of them and their 8 gaps would not fit the width (a 320 phone).
+ */
+const ROW_PITCH = 68;
+
+/** The first-meal buttons in one row of the view. */
+export function tallyAcross(width: number): number {
+  // A view too narrow for one button still shows one across, so the page is never empty.
+  return Math.max(1, width >= 768 ? Math.floor(width / 64) : Math.floor(width / 62));
+}
+
+/**
  * The count screen's first-meal page size (`total_buttons`): as many buttons as fit the view beside
- * the header and the other groups, without scrolling. 360 × 640 with second meals gives 35; with the
- * adult groups too, 20; 768 × 1024 with second meals, 144.
+ * the header and the other groups, without scrolling. 360 × 640 with second meals gives 30 (six rows
+ * of five); with the adult groups too, 15; 768 × 1024 with second meals, 144.
  */
 export function firstMealPageSize(view: PageView): number {
-  const width = view.width;
   let height = view.height - 80; // header room
-  // A view too narrow for one button still shows one across, so the page is never empty.
-  const across = Math.max(1, width >= 768 ? Math.floor(width / 64) : Math.floor(width / 62));
   if (!isOff(view.show2nd)) height -= 100;
   if (view.showButtons !== 3) height -= 200;
-  let rows = Math.floor(height / 65);
+  let rows = Math.floor(height / ROW_PITCH);
   if (rows <= 1) rows = 2;
-  return rows * across;
+  return rows * tallyAcross(view.width);
 }
