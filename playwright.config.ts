@@ -25,6 +25,16 @@ export default defineConfig({
       args: ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"],
     },
   },
+  projects: [
+    // The phone in the hand: every test, pressed with finger taps.
+    { name: "touch" },
+    // The main roads again with a mouse and no touch screen: a laptop or a phone with a mouse.
+    {
+      name: "mouse",
+      testMatch: ["count.test.ts", "mobile-count.test.ts", "login.test.ts"],
+      use: { ...devices["Desktop Chrome"], browserName: "chromium", viewport: { width: 360, height: 640 }, deviceScaleFactor: 1 },
+    },
+  ],
   webServer: {
     // Other test runs may have their dev servers up on other ports; Vite would refuse to start beside them.
     command: `npx vite --port ${port} --strictPort --bypass-lock`,

@@ -11,11 +11,6 @@ import { SITE_DATA, SITE_LIST, answerRows, openPaperForm } from "./pages/takepic
 
 const NOON = new Date(2026, 11, 23, 12, 0, 0);
 const TAGS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "best-practice"];
-/**
- * Left out until the change that makes the spare tally pages `inert` lands: the pages under the one in
- * view are hidden from screen readers, but their buttons can still take the focus.
- */
-const PENDING = ["aria-hidden-focus"];
 
 const tap = (locator: Locator) => locator.tap();
 const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
@@ -275,7 +270,7 @@ test.describe("no accessibility violations", () => {
     test(state, async ({ page }) => {
       await page.clock.setFixedTime(NOON);
       await reach(page);
-      const results = await new AxeBuilder({ page }).withTags(TAGS).disableRules(PENDING).analyze();
+      const results = await new AxeBuilder({ page }).withTags(TAGS).analyze();
       const found = results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
       expect(found).toEqual([]);
     });

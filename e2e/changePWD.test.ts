@@ -16,9 +16,9 @@ test("the screen starts with the stored login name and the rules hidden", async 
   await expect(screen.field("Login Name")).toHaveValue("oak1");
   const rules = page.getByText("Passwords must be at least five characters long and can not be the same as your login name.");
   await expect(rules).toBeHidden();
-  await page.getByRole("button", { name: "Password rules" }).click();
+  await page.getByRole("button", { name: "Password rules" }).tap();
   await expect(rules).toBeVisible();
-  await page.getByRole("button", { name: "Password rules" }).click();
+  await page.getByRole("button", { name: "Password rules" }).tap();
   await expect(rules).toBeHidden();
 });
 
@@ -81,7 +81,7 @@ test("a changed password: fields trimmed, sponsor host, stored password gone, ba
   await expect(new LoginPage(other).password).toHaveValue("");
   await other.close();
 
-  await success.getByRole("button", { name: "OK" }).click();
+  await success.getByRole("button", { name: "OK" }).tap();
   await page.waitForURL("**/index.html");
 });
 
@@ -96,14 +96,14 @@ test("a refused change and a failed request keep the fields", async ({ page }) =
   await screen.change("wrong", "newpass1");
   const invalid = screen.dialog("Invalid Login");
   await expect(invalid.locator("p")).toHaveText("There is a problem with either the current login name or password");
-  await invalid.getByRole("button", { name: "OK" }).click();
+  await invalid.getByRole("button", { name: "OK" }).tap();
   await expect(screen.field("New Password")).toHaveValue("newpass1");
 
   answer = "fail";
-  await page.getByRole("button", { name: "Update Password" }).click();
+  await page.getByRole("button", { name: "Update Password" }).tap();
   const failed = screen.dialog("Network Error");
   await expect(failed.locator("p")).toHaveText("Our apologies. An error has occurred.");
-  await failed.getByRole("button", { name: "OK" }).click();
+  await failed.getByRole("button", { name: "OK" }).tap();
   await expect(page).toHaveURL(/changePWD\.html$/);
   await expect(screen.field("Old Password")).toHaveValue("wrong");
 });
@@ -116,10 +116,10 @@ test("Cancel and the logo go back to the login screen without a request", async 
     return route.abort();
   });
   await screen.open();
-  await page.getByRole("button", { name: "Cancel" }).click();
+  await page.getByRole("button", { name: "Cancel" }).tap();
   await page.waitForURL("**/index.html");
   await screen.open();
-  await page.getByRole("button", { name: "Larkspur" }).click();
+  await page.getByRole("button", { name: "Larkspur" }).tap();
   await page.waitForURL("**/index.html");
   expect(sent).toBe(0);
 });

@@ -27,15 +27,15 @@ function recordItems(settings: Record<string, string>, meal: string): Record<str
 async function submitOfflineLunch(count: CountPage, served: number): Promise<void> {
   await count.logInSite({ [SITE.showAdult]: "N" });
   await goOffline(count.page);
-  await count.button("Lunch").click();
+  await count.button("Lunch").tap();
   await count.enter("Meals received/prepared", "10");
-  await count.button("Start Counting").click();
+  await count.button("Start Counting").tap();
   await count.tapRun("a", 1, served);
-  await count.button("Next").click();
-  await count.button("Finish and Sign").click();
+  await count.button("Next").tap();
+  await count.button("Finish and Sign").tap();
   await count.sign();
   count.page.once("dialog", (dialog) => void dialog.accept());
-  await count.button("Submit").click();
+  await count.button("Submit").tap();
 }
 
 /** A stored record of one meal, as the phone keeps it. */
@@ -51,23 +51,23 @@ test("an offline lunch count is stored, then uploaded from the offline meal menu
   await goOffline(page);
   await expect(page.locator("#netstat")).toHaveText("Offline");
 
-  await count.button("Lunch").click();
+  await count.button("Lunch").tap();
   await expect(count.field("Meals received/prepared")).toHaveValue("");
   await expect(count.figure).toHaveText("0");
   expect(count.deliveries).toHaveLength(0);
-  await count.button("Start Counting").click();
+  await count.button("Start Counting").tap();
   await expect(page.getByRole("alertdialog", { name: "WARNING" })).toContainText("First enter meals available.");
-  await page.getByRole("alertdialog", { name: "WARNING" }).getByRole("button", { name: "OK" }).click();
+  await page.getByRole("alertdialog", { name: "WARNING" }).getByRole("button", { name: "OK" }).tap();
   await expect(count.field("Meals from previous day")).toHaveValue("");
 
   await count.enter("Meals received/prepared", "40");
-  await count.button("Start Counting").click();
+  await count.button("Start Counting").tap();
   await expect(count.field("Meals from previous day")).toHaveValue("0");
   await count.tapRun("a", 1, 5);
   await count.tapRun("c", 1, 1);
   await expect(count.figure).toHaveText("34");
-  await count.button("Next").click();
-  await count.button("Finish and Sign").click();
+  await count.button("Next").tap();
+  await count.button("Finish and Sign").tap();
   await count.sign();
 
   let plain = "";
@@ -75,7 +75,7 @@ test("an offline lunch count is stored, then uploaded from the offline meal menu
     plain = dialog.message();
     void dialog.accept();
   });
-  await count.button("Submit").click();
+  await count.button("Submit").tap();
   await expect(page.locator("#loginSection")).toBeVisible();
   expect(plain).toBe(
     "The device appears to be off line.  Data will be stored.  Please resubmit when you have a better network connection",
@@ -91,7 +91,7 @@ test("an offline lunch count is stored, then uploaded from the offline meal menu
   await expect(count.button("Upload Lunch")).toBeVisible();
   await count.answerProbe({ status: 200, contentType: "text/html", body: "ok" });
   await count.answerUpdate(success);
-  await count.button("Upload Lunch").click();
+  await count.button("Upload Lunch").tap();
   await expect(count.button("Upload Lunch")).toBeHidden();
   expect(count.probes).toHaveLength(1);
   expect(count.updates).toHaveLength(1);
@@ -137,7 +137,7 @@ test("a stored upload that fails during a count keeps the record and the count o
     for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
   }, storedRecord("b", TODAY, "12"));
   await count.answerDelivery({ status: 200, contentType: "application/json", body: "[20, \"\", 0]" });
-  await count.button("Lunch").click();
+  await count.button("Lunch").tap();
   await expect(count.field("Meals received/prepared")).toHaveValue("20");
 
   await goOnline(page);
@@ -171,17 +171,17 @@ test("a meal counted after a count was kept on the phone starts from nothing", a
   await expect(page.locator("#loginSection")).toBeVisible();
 
   await count.login.logOn();
-  await count.button("Breakfast").click();
+  await count.button("Breakfast").tap();
   await expect(count.field("Meals received/prepared")).toHaveValue("");
   await count.enter("Meals received/prepared", "8");
-  await count.button("Start Counting").click();
+  await count.button("Start Counting").tap();
   await expect(count.figure).toHaveText("8");
   expect(await count.counted("group1")).toEqual([]);
-  await count.button("Next").click();
+  await count.button("Next").tap();
   await expect(page.locator("#numberSummary")).toContainText("0 First meals to children");
-  await count.button("Finish and Sign").click();
+  await count.button("Finish and Sign").tap();
   // A new pad: the lunch signature is not carried over.
-  await count.button("Submit").click();
+  await count.button("Submit").tap();
   await expect(page.getByRole("alertdialog")).toContainText("Signature Required");
 });
 
@@ -189,18 +189,18 @@ test("a count begun online is still signed and stored when the network drops bef
   const count = new CountPage(page);
   await count.logInSite({ [SITE.showAdult]: "N" });
   await count.answerDelivery(json(["12", null, "0"]));
-  await count.button("Lunch").click();
+  await count.button("Lunch").tap();
   await expect(count.field("Meals received/prepared")).toHaveValue("12");
   // The phone loses its network for real: nothing more can be fetched, the pad's code included.
   await context.setOffline(true);
   await expect(page.locator("#netstat")).toHaveText("Offline");
-  await count.button("Start Counting").click();
+  await count.button("Start Counting").tap();
   await count.tapRun("a", 1, 3);
-  await count.button("Next").click();
-  await count.button("Finish and Sign").click();
+  await count.button("Next").tap();
+  await count.button("Finish and Sign").tap();
   await count.sign();
   page.once("dialog", (dialog) => void dialog.accept());
-  await count.button("Submit").click();
+  await count.button("Submit").tap();
   await expect(page.locator("#loginSection")).toBeVisible();
   const items = recordItems(await count.settings(), "l");
   expect(items).toMatchObject({ l_date: TODAY, l_served: "3", l_mealsDel: "12", l_signatureMimetype: "image/png;base64" });

@@ -1,6 +1,7 @@
 import { expect, test } from "@playwright/test";
 import { CountPage, SITE } from "./pages/count";
 import { json } from "./pages/login";
+import { press } from "./pages/press";
 
 const NOON = new Date(2026, 11, 23, 12, 0, 0);
 const TODAY = "Wed Dec 23 2026";
@@ -15,7 +16,7 @@ test("an online lunch count from the meal button to the reload", async ({ page }
   await count.answerDelivery(json([40, "Tacos", 0]));
   await count.answerUpdate({ status: 200, contentType: "text/html", body: "success\n" });
 
-  await count.button("Lunch").click();
+  await press(count.button("Lunch"));
   await expect(count.field("Meals received/prepared")).toHaveValue("40");
   await expect(count.field("Meals from previous day")).toHaveValue("");
   await expect(count.figure).toHaveText("40");
@@ -26,7 +27,7 @@ test("an online lunch count from the meal button to the reload", async ({ page }
 
   await count.enter("Meals from previous day", "3");
   await expect(count.figure).toHaveText("43");
-  await count.button("Start Counting").click();
+  await press(count.button("Start Counting"));
   expect(await count.pageOf("group1")).toEqual(Array.from({ length: 35 }, (_, i) => String(i + 1)));
 
   // A whole page counted turns to 36..70; taking 36 back turns back to 1..35, all counted.
@@ -34,44 +35,44 @@ test("an online lunch count from the meal button to the reload", async ({ page }
   expect((await count.pageOf("group1"))[0]).toBe("36");
   expect(await count.counted("group1")).toEqual(["36"]);
   await expect(count.figure).toHaveText("7");
-  await page.locator("#a36").click();
+  await press(page.locator("#a36"));
   expect(await count.pageOf("group1")).toHaveLength(35);
   expect(await count.counted("group1")).toHaveLength(35);
   await expect(count.figure).toHaveText("8");
   // 36 is on the next page again: take 35 back, count it, count 36.
-  await page.locator("#a35").click();
-  await page.locator("#a35").click();
+  await press(page.locator("#a35"));
+  await press(page.locator("#a35"));
   await count.tapRun("a", 36, 36);
 
   // Second meals: a line of five.
   await count.tapRun("c", 1, 3);
   await expect(count.figure).toHaveText("4");
 
-  await count.button("Next").click();
+  await press(count.button("Next"));
   await expect(page.locator("#numberSummary")).toContainText("36 First meals to children");
   await expect(page.locator("#numberSummary")).not.toContainText("Program Adults");
   await count.enter("Total damaged/incomplete meals", "2");
   await expect(count.field("Total leftover meals")).toHaveValue("2");
   await expect(count.figure).toHaveText("2");
 
-  await count.button("Finish and Sign").click();
+  await press(count.button("Finish and Sign"));
   await expect(page.getByRole("alertdialog", { name: "Required" })).toContainText("Please enter the number of children in attendance.");
-  await page.getByRole("alertdialog", { name: "Required" }).getByRole("button", { name: "OK" }).click();
+  await press(page.getByRole("alertdialog", { name: "Required" }).getByRole("button", { name: "OK" }));
   await count.field("Daily attendance").fill("35");
-  await count.button("Finish and Sign").click();
-  await page.getByRole("alertdialog", { name: "Check Meals Served" }).getByRole("button", { name: "OK" }).click();
+  await press(count.button("Finish and Sign"));
+  await press(page.getByRole("alertdialog", { name: "Check Meals Served" }).getByRole("button", { name: "OK" }));
   await count.field("Daily attendance").fill("38");
-  await count.button("Finish and Sign").click();
+  await press(count.button("Finish and Sign"));
 
   await expect(page.locator("#siteName")).toContainText("Meals served: 36");
   await expect(page.locator("#siteName")).toContainText("Leftovers: 2");
-  await count.button("Submit").click();
+  await press(count.button("Submit"));
   await expect(page.getByRole("alertdialog")).toContainText("Signature Required");
-  await page.getByRole("alertdialog").getByRole("button", { name: "OK" }).click();
+  await press(page.getByRole("alertdialog").getByRole("button", { name: "OK" }));
   await count.sign();
 
   const reload = page.waitForEvent("load");
-  await count.button("Submit").click();
+  await press(count.button("Submit"));
   await reload;
   const fields = count.updateFields(0);
   expect(Object.keys(fields)).toEqual([

@@ -83,23 +83,23 @@ test("a site logs in, counts a few lunches, submits, and the count is in the dat
 
   // The seeded site serves breakfast and lunch; nothing is counted yet today.
   await expect(login.mealButtons).toHaveText(["Breakfast", "Lunch"]);
-  await count.button("Lunch").click();
+  await count.button("Lunch").tap();
   // Forty lunches are delivered every day; yesterday's lunch left four over.
   await expect(count.field("Meals received/prepared")).toHaveValue("40");
   await expect(count.field("Meals from previous day")).toHaveValue("4");
   await expect(count.figure).toHaveText("44");
 
-  await count.button("Start Counting").click();
+  await count.button("Start Counting").tap();
   await count.tapRun("a", 1, 3);
   await count.tapRun("c", 1, 1);
   await expect(count.figure).toHaveText("40");
-  await count.button("Next").click();
-  await count.button("Finish and Sign").click();
+  await count.button("Next").tap();
+  await count.button("Finish and Sign").tap();
   await count.sign();
 
   const sent = page.waitForRequest("**/phoneGap/iPhoneUpdate_v12.php");
   const reload = page.waitForEvent("load");
-  await count.button("Submit").click();
+  await count.button("Submit").tap();
   const fields = formOf(await sent);
   await reload;
 

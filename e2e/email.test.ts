@@ -92,7 +92,7 @@ test("the sheet shows the subject, the body as handed and the form to open", asy
   expect(await page.evaluate(() => (window as unknown as { available: boolean }).available)).toBe(true);
 
   const download = page.waitForEvent("download");
-  await link.click();
+  await link.tap();
   expect((await download).suggestedFilename()).toBe(MESSAGE.attachment.fileName);
   expect(await closes(page)).toBe(0);
   await expect(sheet).toBeVisible();
@@ -110,7 +110,7 @@ test("Close closes the sheet and gives the close notice once", async ({ page }) 
   await blankPage(page, "none");
   await openSheet(page);
   const sheet = page.getByRole("dialog", { name: "Email" });
-  await sheet.getByRole("button", { name: "Close" }).click();
+  await sheet.getByRole("button", { name: "Close" }).tap();
   await expect(sheet).toHaveCount(0);
   expect(await closes(page)).toBe(1);
 });
@@ -122,7 +122,7 @@ test("without a share sheet, Send downloads the form and opens a mail draft", as
   await sheet.getByLabel("To").fill("sponsor@example.org?bcc=someone@example.org");
 
   const download = page.waitForEvent("download");
-  await sheet.getByRole("button", { name: "Send" }).click();
+  await sheet.getByRole("button", { name: "Send" }).tap();
   const file = await download;
   expect(file.suggestedFilename()).toBe(MESSAGE.attachment.fileName);
   const path = await file.path();
@@ -146,7 +146,7 @@ test("with a share sheet, Send hands over the form as a PDF file", async ({ page
   const sheet = page.getByRole("dialog", { name: "Email" });
   let downloads = 0;
   page.on("download", () => downloads++);
-  await sheet.getByRole("button", { name: "Send" }).click();
+  await sheet.getByRole("button", { name: "Send" }).tap();
   await expect(sheet).toHaveCount(0);
   expect(await closes(page)).toBe(1);
   const shared = await page.evaluate(() => (window as unknown as { shared: unknown[] }).shared);
@@ -165,10 +165,10 @@ test("backing out of the share sheet leaves the compose sheet open", async ({ pa
   await blankPage(page, "aborts");
   await openSheet(page);
   const sheet = page.getByRole("dialog", { name: "Email" });
-  await sheet.getByRole("button", { name: "Send" }).click();
+  await sheet.getByRole("button", { name: "Send" }).tap();
   await expect(sheet.getByRole("button", { name: "Send" })).toBeEnabled();
   expect(await closes(page)).toBe(0);
-  await sheet.getByRole("button", { name: "Close" }).click();
+  await sheet.getByRole("button", { name: "Close" }).tap();
   expect(await closes(page)).toBe(1);
 });
 
@@ -179,7 +179,7 @@ test("a second form replaces the first sheet, and the count ends once", async ({
   const sheet = page.getByRole("dialog", { name: "Email" });
   await expect(sheet).toHaveCount(1);
   await expect(sheet.locator("#emailSubject")).toHaveText("Oak Street_Wed Dec 23 2026 Snack");
-  await sheet.getByRole("button", { name: "Close" }).click();
+  await sheet.getByRole("button", { name: "Close" }).tap();
   await expect(sheet).toHaveCount(0);
   expect(await closes(page)).toBe(1);
 });

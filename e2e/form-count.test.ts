@@ -15,22 +15,22 @@ test.beforeEach(async ({ page }) => {
 async function signedLunch(count: CountPage) {
   await count.logInSite({ [SITE.showAdult]: "Y" });
   await count.answerDelivery(json(["30", null, "0"]));
-  await count.button("Lunch").click();
-  await count.button("Start Counting").click();
+  await count.button("Lunch").tap();
+  await count.button("Start Counting").tap();
   await count.tapRun("a", 1, 12);
   await count.tapRun("d", 1, 2);
-  await count.button("Next").click();
-  await count.button("Finish and Sign").click();
+  await count.button("Next").tap();
+  await count.button("Finish and Sign").tap();
   await count.sign();
   const box = count.page.getByRole("checkbox", { name: "Email Copy of Form" });
-  await box.check();
+  await box.tap();
   // The browser's composer is always there: the box stays ticked.
   await expect(box).toBeChecked();
 }
 
 async function attachedForm(page: Page) {
   const download = page.waitForEvent("download");
-  await page.locator("#emailAttachment").click();
+  await page.locator("#emailAttachment").tap();
   const bytes = await readFile(await (await download).path());
   const pdf = await getDocument({ data: new Uint8Array(bytes), isEvalSupported: false, verbosity: 0 }).promise;
   const first = await pdf.getPage(1);
@@ -43,7 +43,7 @@ test("an accepted lunch with the copy ticked: the signed form is mailed, then th
   const count = new CountPage(page);
   await count.answerUpdate({ status: 200, contentType: "text/plain", body: "success\n" });
   await signedLunch(count);
-  await count.button("Submit").click();
+  await count.button("Submit").tap();
 
   const sheet = page.getByRole("dialog", { name: "Email" });
   await expect(sheet).toBeVisible({ timeout: 15_000 });
@@ -71,7 +71,7 @@ test("an accepted lunch with the copy ticked: the signed form is mailed, then th
   );
 
   const reload = page.waitForEvent("load");
-  await sheet.getByRole("button", { name: "Close" }).click();
+  await sheet.getByRole("button", { name: "Close" }).tap();
   await reload;
   await count.login.ready();
   await expect(page.locator("#emailcopy")).not.toBeChecked();
@@ -83,7 +83,7 @@ test("a lunch lost in transit with the copy ticked: NOT sent, and closing shows 
   await count.answerUpdate("abort");
   await signedLunch(count);
   await page.evaluate(() => ((window as unknown as { sameScreen: boolean }).sameScreen = true));
-  await count.button("Submit").click();
+  await count.button("Submit").tap();
 
   await count.login.dismiss("WARNING");
   const sheet = page.getByRole("dialog", { name: "Email" });
@@ -93,7 +93,7 @@ test("a lunch lost in transit with the copy ticked: NOT sent, and closing shows 
   );
   expect(await count.settings()).toMatchObject({ l_date: "Wed Dec 23 2026", l_served: "12" });
 
-  await sheet.getByRole("button", { name: "Close" }).click();
+  await sheet.getByRole("button", { name: "Close" }).tap();
   await expect(sheet).toHaveCount(0);
   await expect(page.locator("#loginSection")).toBeVisible();
   for (const id of ["#countSection", "#main", "#mealButtons"]) await expect(page.locator(id)).toBeHidden();
@@ -111,7 +111,7 @@ test("the copy ticked before the network dropped: the stored count's form is sti
   await context.setOffline(true);
   await expect(page.locator("#netstat")).toHaveText("Offline");
   page.once("dialog", (dialog) => void dialog.accept());
-  await count.button("Submit").click();
+  await count.button("Submit").tap();
 
   const sheet = page.getByRole("dialog", { name: "Email" });
   await expect(sheet).toBeVisible({ timeout: 15_000 });

@@ -110,7 +110,7 @@ const settled = (page: Page) => page.evaluate(() => (window as unknown as { sett
 
 async function attachedPdf(page: Page) {
   const download = page.waitForEvent("download");
-  await page.locator("#emailAttachment").click();
+  await page.locator("#emailAttachment").tap();
   const bytes = await readFile(await (await download).path());
   const pdf = await getDocument({ data: new Uint8Array(bytes), isEvalSupported: false, verbosity: 0 }).promise;
   const page1 = await pdf.getPage(1);
@@ -152,7 +152,7 @@ test("an accepted count: the form goes out with the submitted body and closing r
   );
 
   expect(await settled(page)).toBe(false);
-  await sheet.getByRole("button", { name: "Close" }).click();
+  await sheet.getByRole("button", { name: "Close" }).tap();
   await expect(sheet).toHaveCount(0);
   expect(await settled(page)).toBe(true);
 });
@@ -165,6 +165,6 @@ test("a count not sent: the NOT sent body, and closing settles the step", async 
   expect(await page.locator("#emailBody").evaluate((n) => n.textContent)).toBe(
     "The attached meal count form data was NOT sent to your sponsor. \r\n" + RULE + "\n\n\r ",
   );
-  await sheet.getByRole("button", { name: "Close" }).click();
+  await sheet.getByRole("button", { name: "Close" }).tap();
   expect(await settled(page)).toBe(true);
 });

@@ -34,20 +34,20 @@ test("the options button toggles the menu; About App toggles the about text", as
   const options = page.getByRole("button", { name: "Options" });
   const about = page.getByText("This app replaces the paper meal count form.");
   await expect(page.locator("#navMenu")).toBeHidden();
-  await options.click();
+  await options.tap();
   await expect(options).toHaveAttribute("aria-expanded", "true");
   await expect(page.locator("#navMenu button:visible")).toHaveText([
     "Forgot Password", "About App", "Change Password", "Input Sponsor Code", "Log Out",
   ]);
-  await options.click();
+  await options.tap();
   await expect(page.locator("#navMenu")).toBeHidden();
 
   await login.openMenu();
-  await page.getByRole("button", { name: "About App" }).click();
+  await page.getByRole("button", { name: "About App" }).tap();
   await expect(about).toBeVisible();
   await expect(page.locator("#navMenu")).toBeHidden();
   await expect(options).toHaveAttribute("aria-expanded", "false");
-  await about.click();
+  await about.tap();
   await expect(about).toBeHidden();
 });
 
@@ -61,7 +61,7 @@ test("the password reminder sends the trimmed login id and shows the answer as t
   await login.open();
   await login.loginId.fill("  oak1 ");
   await login.openMenu();
-  await page.getByRole("button", { name: "Forgot Password" }).click();
+  await page.getByRole("button", { name: "Forgot Password" }).tap();
   await expect(page.locator("#navMenu")).toBeHidden();
   await expect(login.dialog("Password").locator("p")).toHaveText("Your password was sent to <b>ann@example.org</b>");
   expect(sent).toEqual({ uid: "oak1" });
@@ -72,7 +72,7 @@ test("a failed password reminder says so and stays online", async ({ page }) => 
   await page.route("**/phoneGap/forgotPWD.php", (route) => route.fulfill({ status: 500, body: "" }));
   await login.open();
   await login.openMenu();
-  await page.getByRole("button", { name: "Forgot Password" }).click();
+  await page.getByRole("button", { name: "Forgot Password" }).tap();
   await expect(login.dialog("Network Error").locator("p")).toHaveText("Our apologies. An error has occurred.");
   await expect(page.locator("#netstat")).toHaveText("");
 });
@@ -89,7 +89,7 @@ test("past meal counts: a table of the reply, hidden again without a request", a
     ]));
   });
   await login.openMenu();
-  await page.getByRole("button", { name: "Past Meal Counts" }).click();
+  await page.getByRole("button", { name: "Past Meal Counts" }).tap();
   const table = page.locator("#historical table");
   await expect(table.locator("tr")).toHaveCount(4);
   await expect(table.locator("th")).toHaveText(["Date", "Meal", "Sent", "Srve", "2nd", "Left", "Att"]);
@@ -97,13 +97,13 @@ test("past meal counts: a table of the reply, hidden again without a request", a
   expect(formOf(history[0] as Request)).toEqual({ siteKey: "S17", daterange: "2" });
 
   await login.openMenu();
-  await page.getByRole("button", { name: "Past Meal Counts" }).click();
+  await page.getByRole("button", { name: "Past Meal Counts" }).tap();
   await expect(page.locator("#historical")).toBeHidden();
   expect(history).toHaveLength(1);
 
   await login.openMenu();
-  await page.getByRole("button", { name: "Past Meal Counts" }).click();
-  await page.getByRole("button", { name: "CLOSE" }).click();
+  await page.getByRole("button", { name: "Past Meal Counts" }).tap();
+  await page.getByRole("button", { name: "CLOSE" }).tap();
   await expect(page.locator("#historical")).toBeHidden();
 });
 
@@ -111,7 +111,7 @@ test("past meal counts with nothing to show", async ({ page }) => {
   const login = await siteLoggedIn(page);
   await page.route("**/phoneGap/getHistoricalDates.php", (route) => route.fulfill(json([["F3"]])));
   await login.openMenu();
-  await page.getByRole("button", { name: "Past Meal Counts" }).click();
+  await page.getByRole("button", { name: "Past Meal Counts" }).tap();
   await expect(page.locator("#historical")).toHaveText("No Data was Returned");
   await expect(page.getByRole("button", { name: "CLOSE" })).toHaveCount(0);
 });
@@ -126,11 +126,11 @@ test("an accepted sponsor code is probed, stored and used by the next login", as
   await login.answerLogin(json([["F2"]]));
   await login.open();
   await login.openMenu();
-  await page.getByRole("button", { name: "Input Sponsor Code" }).click();
+  await page.getByRole("button", { name: "Input Sponsor Code" }).tap();
   await expect(page.locator("#loginSection")).toBeHidden();
   await expect(page.getByText("Enter the code provided by your Sponsor")).toBeVisible();
   await page.getByPlaceholder("Enter Sponsor Code").fill("acme");
-  await page.getByRole("button", { name: "Submit" }).click();
+  await page.getByRole("button", { name: "Submit" }).tap();
   await expect(page.locator("#loginSection")).toBeVisible();
   await expect(page.locator("#sponsorcodediv")).toBeHidden();
   expect((await login.settings()).sponsor_code).toBe("acme");
@@ -157,13 +157,13 @@ for (const [name, code] of [
     const sent = serviceRequests(page);
     await login.open();
     await login.openMenu();
-    await page.getByRole("button", { name: "Input Sponsor Code" }).click();
+    await page.getByRole("button", { name: "Input Sponsor Code" }).tap();
     const field = page.getByPlaceholder("Enter Sponsor Code");
     await field.fill(code);
     await field.blur();
     await expect(login.dialog("Invalid Code").locator("p")).toHaveText("Please check that you have entered the correct code");
     await login.dismiss("Invalid Code");
-    await page.getByRole("button", { name: "Submit" }).click();
+    await page.getByRole("button", { name: "Submit" }).tap();
     await expect(login.dialog("Invalid Code")).toBeVisible();
     await expect(page.locator("#sponsorcodediv")).toBeVisible();
     expect(sent).toHaveLength(0);
@@ -176,9 +176,9 @@ test("a sponsor code whose host does not answer is refused and changes nothing",
   await page.route(isProbe, (route) => route.abort());
   await login.open();
   await login.openMenu();
-  await page.getByRole("button", { name: "Input Sponsor Code" }).click();
+  await page.getByRole("button", { name: "Input Sponsor Code" }).tap();
   await page.getByPlaceholder("Enter Sponsor Code").fill("nosuch");
-  await page.getByRole("button", { name: "Submit" }).click();
+  await page.getByRole("button", { name: "Submit" }).tap();
   await expect(login.dialog("Invalid Code").first()).toBeVisible();
   await expect(page.locator("#sponsorcodediv")).toBeVisible();
   await expect(page.locator("#netstat")).toHaveText("");
@@ -189,7 +189,7 @@ test("Log Out ends the session with the last login prefilled", async ({ page }) 
   const login = await siteLoggedIn(page);
   await page.evaluate(() => localStorage.setItem("mDel", "40"));
   await login.openMenu();
-  await page.getByRole("button", { name: "Log Out" }).click();
+  await page.getByRole("button", { name: "Log Out" }).tap();
   await login.ready();
   await expect(page.locator("#loginSection")).toBeVisible();
   await expect(login.loginId).toHaveValue("oak1");
@@ -208,13 +208,13 @@ test("after a site login the back button leaves the meal menu as it is", async (
 
 test("the logo starts the screen over; the menu leads to the other screens", async ({ page }) => {
   const login = await siteLoggedIn(page);
-  await page.getByRole("button", { name: "Larkspur" }).click();
+  await page.getByRole("button", { name: "Larkspur" }).tap();
   await login.ready();
   await expect(page.locator("#loginSection")).toBeVisible();
 
   await page.route("**/changePWD.html", (route) => route.fulfill({ status: 200, contentType: "text/html", body: "<p>pwd</p>" }));
   await login.openMenu();
-  await page.getByRole("button", { name: "Change Password" }).click();
+  await page.getByRole("button", { name: "Change Password" }).tap();
   await page.waitForURL("**/changePWD.html");
 });
 
@@ -222,6 +222,6 @@ test("Take Picture leads a permitted site to the paper form screen", async ({ pa
   const login = await siteLoggedIn(page);
   await page.route("**/takepicture.html", (route) => route.fulfill({ status: 200, contentType: "text/html", body: "<p>forms</p>" }));
   await login.openMenu();
-  await page.getByRole("button", { name: "Take Picture" }).click();
+  await page.getByRole("button", { name: "Take Picture" }).tap();
   await page.waitForURL("**/takepicture.html");
 });

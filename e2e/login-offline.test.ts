@@ -17,7 +17,7 @@ async function afterOnlineLogin(page: Page, before: (login: LoginPage) => Promis
   await expect(login.mealButtons.first()).toBeVisible();
   await before(login);
   await login.openMenu();
-  await page.getByRole("button", { name: "Log Out" }).click();
+  await page.getByRole("button", { name: "Log Out" }).tap();
   await login.ready();
   await expect(login.loginId).toHaveValue("oak1");
   return login;

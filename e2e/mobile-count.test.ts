@@ -1,5 +1,6 @@
 import { expect, test } from "@playwright/test";
 import { RoutePage } from "./pages/mobile";
+import { press } from "./pages/press";
 
 test.beforeEach(async ({ page }) => {
   await page.clock.setFixedTime(new Date(2026, 11, 23, 9, 7));
@@ -14,14 +15,14 @@ test("a mobile lunch stop is counted, signed and uploaded with its fourteen fiel
   await expect(page.locator("#inventory table")).toBeVisible();
   await expect(page.locator("#serving")).toHaveText("Lunch");
   const start = page.getByRole("button", { name: "Start Lunch" });
-  await start.click();
+  await press(start);
   const required = route.dialog("Required");
   await expect(required.getByText("You must enter a valid meal temperature")).toBeVisible();
-  await required.getByRole("button", { name: "OK" }).click();
+  await press(required.getByRole("button", { name: "OK" }));
   await expect(page.locator("#countSection")).toBeHidden();
 
   await page.getByLabel("Meal Temperature:").fill("41");
-  await start.click();
+  await press(start);
   await expect(route.onHand()).toHaveText("90");
   await expect(page.getByRole("button", { name: "DONE" })).toBeVisible();
   await expect(route.rowsInView("main1")).toHaveCount(2);
@@ -43,23 +44,23 @@ test("a mobile lunch stop is counted, signed and uploaded with its fourteen fiel
   await expect(route.onHand()).toHaveText("76");
   expect(await route.beeps()).toBe(1);
 
-  await page.getByRole("button", { name: "DONE" }).click();
+  await press(page.getByRole("button", { name: "DONE" }));
   await expect(page.locator("#first")).toHaveText("12");
   await expect(page.locator("#second")).toHaveText("2");
-  await page.getByRole("button", { name: "BACK" }).click();
+  await press(page.getByRole("button", { name: "BACK" }));
   await expect(route.onHand()).toHaveText("76");
-  await page.getByRole("button", { name: "DONE" }).click();
+  await press(page.getByRole("button", { name: "DONE" }));
 
   // "Add Comments" opens and closes the box; the text stays.
   const comments = page.getByLabel("Comments");
-  await page.getByRole("button", { name: "Add Comments" }).click();
+  await press(page.getByRole("button", { name: "Add Comments" }));
   await comments.fill("Two late children");
-  await page.getByRole("button", { name: "Add Comments" }).click();
+  await press(page.getByRole("button", { name: "Add Comments" }));
   await expect(comments).toBeHidden();
-  await page.getByRole("button", { name: "Add Comments" }).click();
+  await press(page.getByRole("button", { name: "Add Comments" }));
   await expect(comments).toHaveValue("Two late children");
   await route.sign();
-  await page.getByRole("button", { name: "Submit" }).click();
+  await press(page.getByRole("button", { name: "Submit" }));
 
   const [fields] = await route.requests("stopUpload", 1);
   const signature = fields?.find(([name]) => name === "signatureString")?.[1] ?? "";
@@ -98,7 +99,7 @@ test("a mobile lunch stop is counted, signed and uploaded with its fourteen fiel
   await expect(page.getByLabel("Comments")).toHaveValue("");
   // The next lunch stop starts from the 76 lunches left on the truck.
   await page.getByLabel("Meal Temperature:").fill("40");
-  await page.getByRole("button", { name: "Start Lunch" }).click();
+  await press(page.getByRole("button", { name: "Start Lunch" }));
   await expect(route.onHand()).toHaveText("76");
 });
 
@@ -108,9 +109,9 @@ test("a failed upload turns the stop red and Upload Data sends it again once", a
   await route.requests("dropInventory", 1);
   await route.openStop(0);
   await page.getByLabel("Meal Temperature:").fill("40");
-  await page.getByRole("button", { name: "Start Lunch" }).click();
-  await page.getByRole("button", { name: "DONE" }).click();
-  await page.getByRole("button", { name: "Submit" }).click();
+  await press(page.getByRole("button", { name: "Start Lunch" }));
+  await press(page.getByRole("button", { name: "DONE" }));
+  await press(page.getByRole("button", { name: "Submit" }));
   await expect(route.header(0)).toHaveClass(/netIssue/);
   const [first] = await route.requests("stopUpload", 1);
   expect(first?.find(([name]) => name === "served")?.[1]).toBe("0");
@@ -142,13 +143,13 @@ test("a count stop counts its dropped meals at 38 degrees", async ({ page }) => 
   await expect(page.getByLabel("Total meals available")).toHaveValue("40");
   await expect(page.locator("#temp")).toBeHidden();
 
-  await page.getByRole("button", { name: "Start Counting" }).click();
+  await press(page.getByRole("button", { name: "Start Counting" }));
   await expect(page.getByLabel("Meals from previous day")).toBeHidden();
   await expect(route.onHand()).toHaveText("40");
   await route.countFirst(3);
   await expect(route.onHand()).toHaveText("37");
-  await page.getByRole("button", { name: "DONE" }).click();
-  await page.getByRole("button", { name: "Submit" }).click();
+  await press(page.getByRole("button", { name: "DONE" }));
+  await press(page.getByRole("button", { name: "Submit" }));
 
   const [fields] = await route.requests("stopUpload", 1);
   const field = (name: string) => fields?.find(([n]) => n === name)?.[1];
@@ -167,10 +168,10 @@ test("a count stop's emptied received field counts from the previous day alone",
   await page.getByLabel("Meals from previous day").fill("6");
   await page.getByLabel("Meals from previous day").blur();
   await expect(page.getByLabel("Total meals available")).toHaveValue("6");
-  await page.getByRole("button", { name: "Start Counting" }).click();
+  await press(page.getByRole("button", { name: "Start Counting" }));
   await expect(route.onHand()).toHaveText("6");
-  await page.getByRole("button", { name: "DONE" }).click();
-  await page.getByRole("button", { name: "Submit" }).click();
+  await press(page.getByRole("button", { name: "DONE" }));
+  await press(page.getByRole("button", { name: "Submit" }));
   const [fields] = await route.requests("stopUpload", 1);
   expect(fields?.filter(([n]) => n === "delMeals" || n === "prevLO")).toEqual([["delMeals", "0"], ["prevLO", "6"]]);
 });
@@ -181,29 +182,29 @@ test("leaving a stop with meals counted asks first", async ({ page }) => {
   await route.requests("dropInventory", 1);
   await route.openStop(0);
   await page.getByLabel("Meal Temperature:").fill("40");
-  await page.getByRole("button", { name: "Start Lunch" }).click();
+  await press(page.getByRole("button", { name: "Start Lunch" }));
   await route.countFirst(2);
 
   // The sponsor name leads back only while no first meal is counted.
-  await page.getByRole("button", { name: "Sunny Meals" }).click();
+  await press(page.getByRole("button", { name: "Sunny Meals" }));
   await expect(page.locator("#countSection")).toBeVisible();
 
   await route.menu("Route Site List");
   const question = route.dialog("End Session");
   await expect(question.getByText("This will end your session.  All data will be lost.")).toBeVisible();
-  await question.getByRole("button", { name: "Stay" }).click();
+  await press(question.getByRole("button", { name: "Stay" }));
   await expect(page.locator("#a2")).toHaveClass(/counted/);
   await expect(page.getByRole("navigation")).toBeHidden();
 
   await route.menu("Route Site List");
-  await route.dialog("End Session").getByRole("button", { name: "Exit" }).click();
+  await press(route.dialog("End Session").getByRole("button", { name: "Exit" }));
   await expect(page.locator("#sites")).toBeVisible();
   await expect(page.getByRole("button", { name: "DONE" })).toBeHidden();
 
   // The stop keeps its temperature; Start rebuilds at zero.
   await route.openStop(0);
   await expect(page.getByLabel("Meal Temperature:")).toHaveValue("40");
-  await page.getByRole("button", { name: "Start Lunch" }).click();
+  await press(page.getByRole("button", { name: "Start Lunch" }));
   await expect(route.countedInView("main1")).toHaveCount(0);
   await expect(route.onHand()).toHaveText("90");
   expect(route.sent.stopUpload).toHaveLength(0);
@@ -213,7 +214,7 @@ test("second meals counted at one stop stay with it", async ({ page }) => {
   const route = new RoutePage(page);
   await route.open();
   await route.requests("dropInventory", 1);
-  const start = (meal: string) => page.getByRole("button", { name: `Start ${meal}` }).click();
+  const start = (meal: string) => press(page.getByRole("button", { name: `Start ${meal}` }));
 
   // Birch Camp is started and left, so it has a recorded temperature.
   await route.openStop(4);
@@ -225,7 +226,7 @@ test("second meals counted at one stop stay with it", async ({ page }) => {
   await page.getByLabel("Meal Temperature:").fill("40");
   await start("Lunch");
   await route.tap("c1", "c2");
-  await page.getByRole("button", { name: "Sunny Meals" }).click();
+  await press(page.getByRole("button", { name: "Sunny Meals" }));
   await expect(page.locator("#sites")).toBeVisible();
 
   await route.openStop(4);
@@ -235,11 +236,11 @@ test("second meals counted at one stop stay with it", async ({ page }) => {
   await expect(route.onHand()).toHaveText("90");
 
   // Its own second meals are found again after a visit to the list.
-  await page.getByRole("button", { name: "Sunny Meals" }).click();
+  await press(page.getByRole("button", { name: "Sunny Meals" }));
   await route.openStop(4);
   await start("Lunch");
   await route.tap("c1");
-  await page.getByRole("button", { name: "Sunny Meals" }).click();
+  await press(page.getByRole("button", { name: "Sunny Meals" }));
   await route.openStop(4);
   await start("Lunch");
   await expect(route.countedInView("main2")).toHaveCount(1);

@@ -9,7 +9,7 @@ async function countToSix(route: RoutePage, routeId: string): Promise<void> {
   await route.requests("dropInventory", 1);
   await route.openStop(0);
   await route.page.getByLabel("Meal Temperature:").fill("40");
-  await route.page.getByRole("button", { name: "Start Lunch" }).click();
+  await route.page.getByRole("button", { name: "Start Lunch" }).tap();
   await route.countFirst(5);
   await route.tap("a7");
 }
@@ -35,7 +35,7 @@ if (testRoute) {
     await expect(box).toBeHidden();
     await expect(page.locator("#first")).toHaveText("48");
     await expect(page.getByRole("button", { name: "BACK" })).toBeVisible();
-    await page.getByRole("button", { name: "Submit" }).click();
+    await page.getByRole("button", { name: "Submit" }).tap();
     const [fields] = await route.requests("stopUpload", 1);
     expect(fields?.find(([name]) => name === "served")?.[1]).toBe("48");
   });

@@ -24,14 +24,14 @@ test("a drop stop's delivery ticket is signed and sent, and its name turns yello
   await expect(other.getByLabel("Meal Temperature:")).toHaveValue("");
 
   await route.sign(detail.locator("canvas.delsignature"));
-  await detail.getByRole("button", { name: "Submit" }).click();
+  await detail.getByRole("button", { name: "Submit" }).tap();
   const alert = route.dialog("Alert");
   await expect(alert.getByText("There was a problem creating the delivery ticket")).toBeVisible();
-  await alert.getByRole("button", { name: "OK" }).click();
+  await alert.getByRole("button", { name: "OK" }).tap();
   await expect(detail).toBeVisible();
   await expect(route.header(1).locator(".sitename")).not.toHaveClass(/complete/);
 
-  await detail.getByRole("button", { name: "Submit" }).click();
+  await detail.getByRole("button", { name: "Submit" }).tap();
   const tickets = await route.requests("ticket", 2);
   const sent = tickets[1] ?? [];
   expect(sent.map(([name]) => name)).toEqual(["siteKey", "temp", "sigMimeType", "sigString"]);
@@ -45,7 +45,7 @@ test("a drop stop's delivery ticket is signed and sent, and its name turns yello
   await expect(route.header(1)).toHaveClass(/dng/);
 
   // The other stop sends its own key and an empty temperature, blank pad and all.
-  await other.getByRole("button", { name: "Submit" }).click();
+  await other.getByRole("button", { name: "Submit" }).tap();
   const [third] = (await route.requests("ticket", 3)).slice(2);
   expect(third?.slice(0, 2)).toEqual([["siteKey", "12"], ["temp", ""]]);
   await expect(route.header(3).locator(".sitename")).toHaveClass(/complete/);
@@ -57,7 +57,7 @@ test("a drop stop's delivery ticket is signed and sent, and its name turns yello
   await route.sign(other.locator("canvas.delsignature"));
   await route.openStop(3);
   await route.openStop(3);
-  await other.getByRole("button", { name: "Submit" }).click();
+  await other.getByRole("button", { name: "Submit" }).tap();
   const [fourth] = (await route.requests("ticket", 4)).slice(3);
   expect(fourth?.[3]?.[1]).toBe(blank);
 });
@@ -76,11 +76,11 @@ test("the route comment goes out with its per-cent escapes decoded", async ({ pa
 
   await route.menu("Record Comment");
   await note.fill("Gate %41 locked, 50% late");
-  await page.getByRole("button", { name: "upload" }).click();
+  await page.getByRole("button", { name: "upload" }).tap();
   await expect(note).toBeHidden();
   await route.menu("Record Comment");
   await note.fill("Gate %41 locked");
-  await page.getByRole("button", { name: "upload" }).click();
+  await page.getByRole("button", { name: "upload" }).tap();
   expect(await route.requests("comment", 2)).toEqual([
     [["routeID", "R7"], ["comment", "Gate %41 locked, 50% late"]],
     [["routeID", "R7"], ["comment", "Gate A locked"]],
@@ -96,8 +96,8 @@ test("the truck checklist keeps its ticks while hidden", async ({ page }) => {
   await route.menu("Truck Checklist");
   await expect(page.getByRole("heading", { name: "Pre-Route Checklist" })).toBeVisible();
   await expect(page.locator("#sites")).toBeHidden();
-  await page.getByLabel("Pre-Trip Inspection").check();
-  await page.getByLabel("All Thermometers 41 F or Below").check();
+  await page.getByLabel("Pre-Trip Inspection").tap();
+  await page.getByLabel("All Thermometers 41 F or Below").tap();
   await route.menu("Truck Checklist");
   await expect(page.getByLabel("Pre-Trip Inspection")).toBeHidden();
   await expect(page.locator("#sites")).toBeHidden();
@@ -107,7 +107,7 @@ test("the truck checklist keeps its ticks while hidden", async ({ page }) => {
   await expect(page.getByLabel("All Supplies Loaded")).not.toBeChecked();
 
   // The stop list comes back by the sponsor name.
-  await page.getByRole("button", { name: "Sunny Meals" }).click();
+  await page.getByRole("button", { name: "Sunny Meals" }).tap();
   await expect(page.locator("#sites")).toBeVisible();
   await expect(page.locator("#truckCheck")).toBeHidden();
 });

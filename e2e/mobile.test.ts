@@ -26,7 +26,7 @@ test.describe("route start and stop list", () => {
     // Drop stops carry a hidden detail panel named by their site key.
     await expect(page.locator("#div1 > #\\33 0")).toBeHidden();
 
-    await route.stop(3).getByRole("link").click();
+    await route.stop(3).getByRole("link").tap();
     const [opened] = await route.openedPages();
     const url = new URL(opened ?? "");
     expect([...url.searchParams.keys()]).toEqual(["q"]);
@@ -49,7 +49,7 @@ test.describe("route start and stop list", () => {
     await route.open();
     const dialog = route.dialog("Database error");
     await expect(dialog.getByText(message)).toBeVisible();
-    await dialog.getByRole("button", { name: "OK" }).click();
+    await dialog.getByRole("button", { name: "OK" }).tap();
     expect(route.sent.inventory).toHaveLength(0);
     await expect(page.locator("#sites")).toBeHidden();
     await route.menu("Logout");
@@ -101,14 +101,14 @@ test.describe("truck inventory", () => {
     const drops = page.locator("#drop_inventory");
     await expect(drops.locator("h3")).toHaveText(["Cedar Hall <b>", "Maple School"]);
     await expect(drops.locator(".dropLine")).toHaveText(["30Breakfast", "30Milk", "50Breakfast"]);
-    await drops.click();
+    await drops.tap();
     await expect(drops).toBeHidden();
 
     // A tap on the table's body hides it; its head row does not.
     await route.menu("Inventory");
-    await table.getByRole("columnheader", { name: "B" }).click();
+    await table.getByRole("columnheader", { name: "B" }).tap();
     await expect(table).toBeVisible();
-    await row("Meals Left").first().click();
+    await row("Meals Left").first().tap();
     await expect(table).toBeHidden();
   });
 
@@ -128,7 +128,7 @@ test.describe("truck inventory", () => {
     await route.menu("Inventory");
     await expect(page.locator("#inventory").getByRole("row")).toHaveCount(7);
     expect(route.sent.dropInventory).toHaveLength(0);
-    await page.getByRole("button", { name: "Options" }).click();
+    await page.getByRole("button", { name: "Options" }).tap();
     await expect(page.getByRole("navigation").getByRole("button", { name: "Upload Data" })).toBeVisible();
     await expect(page.getByRole("navigation").getByRole("button", { name: "Drop Sites Inventory" })).toBeHidden();
   });

@@ -65,7 +65,7 @@ async function onlineLoginThenLogOut(login: LoginPage): Promise<void> {
   await login.logOn("oak1", "pw-secret");
   await expect(login.mealButtons.first()).toBeVisible();
   await login.openMenu();
-  await login.page.getByRole("button", { name: "Log Out" }).click();
+  await login.page.getByRole("button", { name: "Log Out" }).tap();
   await login.ready();
   await expect(login.loginId).toHaveValue("oak1");
 }
@@ -101,13 +101,13 @@ test("without a network the login screen comes back, the last site logs in and e
   await expectOfflineLook(page);
 
   // A lunch counted with no network, up to the signature.
-  await page.getByRole("button", { name: "Lunch" }).click();
+  await page.getByRole("button", { name: "Lunch" }).tap();
   await page.locator("#mDel").fill("30");
-  await page.getByRole("button", { name: "Start Counting" }).click();
-  await page.locator("#a1").click();
+  await page.getByRole("button", { name: "Start Counting" }).tap();
+  await page.locator("#a1").tap();
   await expect(page.locator("#ccM")).toHaveText("29");
-  await page.locator("#sign").click();
-  await page.getByRole("button", { name: "Finish and Sign" }).click();
+  await page.locator("#sign").tap();
+  await page.getByRole("button", { name: "Finish and Sign" }).tap();
   await expect(page.locator("#signature canvas, canvas#signature").first()).toBeVisible();
   const pad = await padLoaded;
   expect(pad.ok() && pad.fromServiceWorker()).toBe(true);
@@ -197,9 +197,9 @@ test("a new version waits while a count is open and is taken up when the login s
     await openControlled(page, `${deploy.origin}/index.html`);
     await login.ready();
     await login.logOn("oak1", "pw-secret");
-    await page.getByRole("button", { name: "Lunch" }).click();
-    await page.getByRole("button", { name: "Start Counting" }).click();
-    await page.locator("#a1").click();
+    await page.getByRole("button", { name: "Lunch" }).tap();
+    await page.getByRole("button", { name: "Start Counting" }).tap();
+    await page.locator("#a1").tap();
     await expect(page.locator("#ccM")).toHaveText("39");
     await page.evaluate(() => ((window as unknown as { countOpen: boolean }).countOpen = true));
 
@@ -222,7 +222,7 @@ test("a new version waits while a count is open and is taken up when the login s
     // The count never noticed: same page, old version, still counting.
     expect(await page.evaluate(() => (window as unknown as { countOpen?: boolean }).countOpen)).toBe(true);
     expect(await runningEntry(page)).toBe(oldEntry);
-    await page.locator("#a2").click();
+    await page.locator("#a2").tap();
     await expect(page.locator("#ccM")).toHaveText("38");
     await other.close();
 

@@ -26,7 +26,7 @@ async function openLunch(page: Page, reply: string[]) {
   await answerRows(page, SITE_DATA, [reply]);
   await openPaperForm(page, SPONSOR);
   await page.getByRole("combobox", { name: "Site" }).selectOption({ label: "Oak Park" });
-  await page.getByRole("button", { name: "Lunch" }).click();
+  await page.getByRole("button", { name: "Lunch" }).tap();
   await expect(page.locator("#enterdata")).toBeVisible();
 }
 
@@ -35,18 +35,18 @@ test("the checks join their sentences into one message and keep the panel open",
   let chooser = false;
   page.on("filechooser", () => void (chooser = true));
 
-  await photoButton(page).click();
+  await photoButton(page).tap();
   const alert = page.getByRole("alertdialog");
   await expect(alert.getByRole("heading", { name: "Need Input" })).toBeVisible();
   expect(await dialogMessage(page)).toBe("Starting meals must be greater than zero. Enter first meals served. ");
-  await alert.getByRole("button", { name: "OK" }).click();
+  await alert.getByRole("button", { name: "OK" }).tap();
 
   await field(page, "Lunch Received:").fill("10");
   await field(page, "First Meals Served:").fill("12");
   await expect(field(page, "Leftover Meals:")).toHaveValue("-2");
-  await photoButton(page).click();
+  await photoButton(page).tap();
   expect(await dialogMessage(page)).toBe("Calculated leftovers can not be less than zero.");
-  await alert.getByRole("button", { name: "OK" }).click();
+  await alert.getByRole("button", { name: "OK" }).tap();
 
   await expect(page.locator("#enterdata")).toBeVisible();
   expect(chooser).toBe(false);
@@ -60,16 +60,16 @@ test("replacing a stored form: No stops, Yes photographs and uploads it with the
   await field(page, "Damaged Meals:").fill("2");
   await expect(field(page, "Leftover Meals:")).toHaveValue("13");
 
-  await photoButton(page).click();
+  await photoButton(page).tap();
   const question = page.getByRole("alertdialog");
   await expect(question.getByRole("heading", { name: "Are you sure?" })).toBeVisible();
   await expect(question).toContainText("This will delete the existing form");
-  await question.getByRole("button", { name: "No" }).click();
+  await question.getByRole("button", { name: "No" }).tap();
   await expect(question).toHaveCount(0);
   await expect(page.locator("#enterdata")).toBeVisible();
 
-  await photoButton(page).click();
-  await takePhoto(page, () => page.getByRole("alertdialog").getByRole("button", { name: "Yes" }).click());
+  await photoButton(page).tap();
+  await takePhoto(page, () => page.getByRole("alertdialog").getByRole("button", { name: "Yes" }).tap());
 
   await expect.poll(() => uploads.length).toBe(1);
   const [upload] = uploads;
@@ -113,11 +113,11 @@ test("a new form goes to the camera without a question; an empty leftover is sen
   await answerRows(page, SITE_DATA, [["0", "4", "3", "0", "0", "0", "0", "", "905", "", ""]]);
   const uploads = await answerUpload(page);
   await openPaperForm(page, { lk_sponsorID: "0", mealTypes: "ld", siteKey: "77" });
-  await page.getByRole("button", { name: "Dinner" }).click();
+  await page.getByRole("button", { name: "Dinner" }).tap();
   await expect(field(page, "Leftover Meals:")).toHaveValue("");
 
   await expect(photoButton(page)).toHaveText("Take Picture of Paper Form");
-  await takePhoto(page, () => photoButton(page).click(), "IMG_2041.HEIC.png");
+  await takePhoto(page, () => photoButton(page).tap(), "IMG_2041.HEIC.png");
   await expect.poll(() => uploads.length).toBe(1);
   const form = uploads[0]?.form;
   expect(uploads[0]?.file.name).toBe("IMG_2041.HEIC.jpg");
@@ -145,7 +145,7 @@ test("the camera asks for a new photo from the rear camera, one image at a time"
   await field(page, "Lunch Received:").fill("30");
   await field(page, "First Meals Served:").fill("25");
   const chooser = page.waitForEvent("filechooser");
-  await photoButton(page).click();
+  await photoButton(page).tap();
   const input = (await chooser).element();
   expect(await input.getAttribute("accept")).toBe("image/*");
   expect(await input.getAttribute("capture")).toBe("environment");
@@ -161,7 +161,7 @@ for (const [name, reply, code] of [
     await answerUpload(page, reply);
     await field(page, "Lunch Received:").fill("30");
     await field(page, "First Meals Served:").fill("25");
-    const message = await nextPlainAlert(page, () => takePhoto(page, () => photoButton(page).click()));
+    const message = await nextPlainAlert(page, () => takePhoto(page, () => photoButton(page).tap()));
     expect(message).toBe(`An error has occurred: Code = ${code}`);
     await expect(page.locator("#enterdata")).toBeVisible();
     await expect(field(page, "First Meals Served:")).toHaveValue("25");
@@ -173,7 +173,7 @@ test("a reply other than empty changes nothing and says nothing", async ({ page 
   const uploads = await answerUpload(page, { body: "Error: form not saved" });
   await field(page, "Lunch Received:").fill("30");
   await field(page, "First Meals Served:").fill("25");
-  await takePhoto(page, () => photoButton(page).click());
+  await takePhoto(page, () => photoButton(page).tap());
   await expect.poll(() => uploads.length).toBe(1);
   await page.waitForTimeout(300);
   await expect(page.locator("#enterdata")).toBeVisible();
@@ -193,7 +193,7 @@ for (const [name, files] of NOT_A_PHOTO) {
     await field(page, "First Meals Served:").fill("25");
     const message = await nextPlainAlert(page, async () => {
       const chooser = page.waitForEvent("filechooser");
-      await photoButton(page).click();
+      await photoButton(page).tap();
       await (await chooser).setFiles([...files]);
     });
     expect(message).toBe("get picture failed");

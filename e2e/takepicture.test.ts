@@ -50,7 +50,7 @@ test.describe("sponsor mode", () => {
     const data = await answerRows(page, SITE_DATA, [STORED_LUNCH]);
     await openPaperForm(page, { ...SPONSOR, adultMeals: "Y" });
     await chooseSite(page, "Oak <b>Park</b> Center");
-    await page.getByRole("button", { name: "Lunch" }).click();
+    await page.getByRole("button", { name: "Lunch" }).tap();
 
     const panel = page.locator("#enterdata");
     await expect(panel).toBeVisible();
@@ -82,7 +82,7 @@ test.describe("sponsor mode", () => {
     const data = await answerRows(page, SITE_DATA, (f) => (f.deldate === "2026-03-05" ? [["F1"]] : [STORED_LUNCH]));
     await openPaperForm(page, SPONSOR);
     await chooseSite(page, "Elm Street");
-    await page.getByRole("button", { name: "Dinner" }).click();
+    await page.getByRole("button", { name: "Dinner" }).tap();
 
     await expect(page.getByLabel("Dinners Received:", { exact: true })).toHaveValue("");
     for (const label of ["Carried Forward:", "First Meals Served:", "2nd Meals Served:", "Damaged Meals:", "Leftover Meals:", "Attendance:"]) {
@@ -100,7 +100,7 @@ test.describe("sponsor mode", () => {
       ["2026-03-04", "d"],
     ]);
 
-    await page.getByRole("button", { name: "Cancel" }).click();
+    await page.getByRole("button", { name: "Cancel" }).tap();
     await expect(page.locator("#enterdata")).toBeHidden();
     await expect.poll(() => mealButtonLabels(page)).toEqual(["Lunch", "Dinner", "Log In as Site", "Log Out"]);
     await expect(page.getByRole("combobox", { name: "Site" })).toBeEnabled();
@@ -118,7 +118,7 @@ test.describe("sponsor mode", () => {
     await chooseSite(page, "Oak <b>Park</b> Center");
     await page.locator("#deldate").fill("");
 
-    const message = await nextPlainAlert(page, () => page.getByRole("button", { name: "Breakfast" }).click());
+    const message = await nextPlainAlert(page, () => page.getByRole("button", { name: "Breakfast" }).tap());
     expect(message).toBe("Please select a date");
     await expect(page.locator("#sitedata")).toBeHidden();
     await expect(page.locator("#enterdata")).toBeHidden();
@@ -156,7 +156,7 @@ test.describe("sponsor mode", () => {
     await answerRows(page, SITE_LIST, SITES);
     await openPaperForm(page, SPONSOR);
     await chooseSite(page, "Oak <b>Park</b> Center");
-    await page.getByRole("button", { name: "Log In as Site" }).click();
+    await page.getByRole("button", { name: "Log In as Site" }).tap();
 
     await page.waitForURL("**/index.html");
     expect(await page.evaluate(() => localStorage.getItem("sitelogin"))).toBe("oak17");
@@ -174,7 +174,7 @@ test.describe("sponsor mode", () => {
   test("Log Out opens the login screen and changes nothing stored", async ({ page }) => {
     await answerRows(page, SITE_LIST, SITES);
     await openPaperForm(page, SPONSOR);
-    await page.getByRole("button", { name: "Log Out" }).click();
+    await page.getByRole("button", { name: "Log Out" }).tap();
     await page.waitForURL("**/index.html");
     expect(await page.evaluate(() => [localStorage.getItem("sitelogin"), localStorage.getItem("lk_sponsorID")])).toEqual(["northside", "42"]);
   });
@@ -192,7 +192,7 @@ test.describe("site mode", () => {
 
     await expect.poll(() => mealButtonLabels(page)).toEqual(["Lunch", "Dinner", "Log Out"]);
     await expect(page.getByRole("combobox", { name: "Site" })).toBeHidden();
-    await page.getByRole("button", { name: "Dinner" }).click();
+    await page.getByRole("button", { name: "Dinner" }).tap();
     await expect(page.locator("#adultMeals")).toBeVisible();
     await expect(page.getByLabel("Program Adults:", { exact: true })).toHaveValue("");
     expect(data.fields()).toEqual([{ deldate: "2026-03-05", siteKey: "77", mealtype: "d" }]);
@@ -218,7 +218,7 @@ test.describe("from the login screen", () => {
     await expect(page.locator("#loadingDiv")).toBeHidden();
     await page.locator("#site").fill(loginId);
     await page.locator("#password").fill(password);
-    await page.getByRole("button", { name: "Log On" }).click();
+    await page.getByRole("button", { name: "Log On" }).tap();
   }
 
   test("a sponsor's login opens the paper form screen with the sponsor's sites", async ({ page }) => {
@@ -238,13 +238,13 @@ test.describe("from the login screen", () => {
     await answerRows(page, LOGIN, [SITE_ACCOUNT]);
     const data = await answerRows(page, SITE_DATA, [["F1"]]);
     await logOn(page, "elm23", "pw23");
-    await page.getByRole("button", { name: "Options" }).click();
-    await page.getByRole("button", { name: "Take Picture" }).click();
+    await page.getByRole("button", { name: "Options" }).tap();
+    await page.getByRole("button", { name: "Take Picture" }).tap();
 
     await page.waitForURL("**/takepicture.html");
     await expect.poll(() => mealButtonLabels(page)).toEqual(["Lunch", "Dinner", "Log Out"]);
     await expect(page.getByRole("combobox", { name: "Site" })).toBeHidden();
-    await page.getByRole("button", { name: "Lunch" }).click();
+    await page.getByRole("button", { name: "Lunch" }).tap();
     await expect(page.locator("#enterdata")).toBeVisible();
     expect(data.fields()).toEqual([{ deldate: "2026-03-05", siteKey: "23", mealtype: "l" }]);
   });

@@ -28,7 +28,7 @@ export class ChangePasswordPage {
     await this.field("Old Password").fill(oldPassword);
     await this.field("New Password").fill(fresh);
     await this.field("Retype Password").fill(again);
-    await this.page.getByRole("button", { name: "Update Password" }).click();
+    await this.page.getByRole("button", { name: "Update Password" }).tap();
   }
 
   dialog(title: string) {

@@ -1,5 +1,6 @@
 import type { Page, Request, Route } from "@playwright/test";
 import { expect } from "@playwright/test";
+import { press, stroke } from "./press";
 import { LoginPage, formOf, json, siteRow } from "./login";
 
 export const DELIVERY_PATH = "**/phoneGap/getDelivery_v4.php";
@@ -78,7 +79,7 @@ export class CountPage {
 
   /** Taps tally buttons `from` to `to` of a group, in order. */
   async tapRun(letter: string, from: number, to: number): Promise<void> {
-    for (let n = from; n <= to; n++) await this.page.locator(`#${letter}${n}`).click();
+    for (let n = from; n <= to; n++) await press(this.page.locator(`#${letter}${n}`));
   }
 
   /** The numbers on the page of a group in view (only it carries the ids). */
@@ -90,19 +91,13 @@ export class CountPage {
     return this.page.locator(`#${area} button.tally.counted[id]`).allTextContents();
   }
 
-  /** Draws a stroke across the signature pad with the mouse. */
+  /** Signs the pad with a finger (the mouse in the mouse run). */
   async sign(): Promise<void> {
     const canvas = this.page.locator("#signature canvas");
     await expect(canvas).toBeVisible();
     // The pad is ready once its blank image has been taken.
     await this.page.waitForFunction(() => !!document.querySelector("#signature canvas")?.getAttribute("width"));
-    const box = await canvas.boundingBox();
-    if (!box) throw new Error("no signature pad");
-    const { mouse } = this.page;
-    await mouse.move(box.x + 20, box.y + box.height / 2);
-    await mouse.down();
-    for (let i = 1; i <= 10; i++) await mouse.move(box.x + 20 + i * 20, box.y + box.height / 2 + (i % 2 ? 25 : -25));
-    await mouse.up();
+    await stroke(this.page, canvas);
   }
 
   async settings(): Promise<Record<string, string>> {

@@ -1,5 +1,6 @@
 import type { Page, Request, Route } from "@playwright/test";
 import { expect } from "@playwright/test";
+import { press } from "./press";
 
 export const LOGIN_PATH = "**/phoneGap/lk_login_v12.php";
 
@@ -69,7 +70,7 @@ export class LoginPage {
   async logOn(loginId?: string, password?: string): Promise<void> {
     if (loginId !== undefined) await this.loginId.fill(loginId);
     if (password !== undefined) await this.password.fill(password);
-    await this.page.getByRole("button", { name: "Log On" }).click();
+    await press(this.page.getByRole("button", { name: "Log On" }));
   }
 
   dialog(title: string) {
@@ -77,11 +78,11 @@ export class LoginPage {
   }
 
   async dismiss(title: string): Promise<void> {
-    await this.dialog(title).getByRole("button", { name: "OK" }).click();
+    await press(this.dialog(title).getByRole("button", { name: "OK" }));
   }
 
   async openMenu(): Promise<void> {
-    await this.page.getByRole("button", { name: "Options" }).click();
+    await press(this.page.getByRole("button", { name: "Options" }));
     await expect(this.page.locator("#navMenu")).toBeVisible();
   }
 

@@ -1,5 +1,6 @@
 import type { Page, Route } from "@playwright/test";
 import { expect } from "@playwright/test";
+import { press, stroke } from "./press";
 
 export const PATHS = {
   route: "**/phoneGap/mobile_lk_cacfp.php",
@@ -143,12 +144,12 @@ export class RoutePage {
 
   async openStop(index: number): Promise<void> {
     // The arrow shows ">" and is named after its stop.
-    await this.stop(index).locator("button.detail").tap();
+    await press(this.stop(index).locator("button.detail"));
   }
 
   async menu(entry: string): Promise<void> {
-    await this.page.getByRole("button", { name: "Options" }).click();
-    await this.page.getByRole("navigation").getByRole("button", { name: entry, exact: true }).click();
+    await press(this.page.getByRole("button", { name: "Options" }));
+    await press(this.page.getByRole("navigation").getByRole("button", { name: entry, exact: true }));
   }
 
   onHand() {
@@ -156,7 +157,7 @@ export class RoutePage {
   }
 
   async tap(...ids: string[]): Promise<void> {
-    for (const id of ids) await this.page.locator(`#${id}`).click();
+    for (const id of ids) await press(this.page.locator(`#${id}`));
   }
 
   /** The rows of a group's page in view: spare pages lie under it, and only its buttons carry ids. */
@@ -171,19 +172,13 @@ export class RoutePage {
   /** Counts first meals 1 to n, turning the pages as they come. */
   async countFirst(n: number): Promise<void> {
     const group = this.page.locator("#main1");
-    for (let i = 1; i <= n; i++) await group.getByRole("button", { name: String(i), exact: true }).click();
+    for (let i = 1; i <= n; i++) await press(group.getByRole("button", { name: String(i), exact: true }));
   }
 
-  /** A signature drawn with mouse strokes on a canvas. */
+  /** A signature drawn with a finger (the mouse in the mouse run) on a canvas. */
   async sign(canvas = this.page.locator("#signature")): Promise<void> {
     await expect(canvas).toBeVisible();
-    const box = await canvas.boundingBox();
-    if (!box) throw new Error("no signature pad on screen");
-    const { mouse } = this.page;
-    await mouse.move(box.x + 20, box.y + box.height / 2);
-    await mouse.down();
-    for (let i = 1; i <= 10; i++) await mouse.move(box.x + 20 + i * 20, box.y + box.height / 2 + (i % 2 ? 25 : -25));
-    await mouse.up();
+    await stroke(this.page, canvas);
   }
 
   dialog(title: string) {

@@ -3,7 +3,7 @@ import type { Counters } from "../model";
 import { saveDeliverySnapshot } from "./snapshot";
 import { hide, show } from "../ui/dom";
 import { TallyGroup, onTallyTap } from "../tally/group";
-import { LINE_SIZE, firstMealPageSize, pageOfLast, pageOfNext, parseTallyId } from "../tally/logic/tally";
+import { LINE_SIZE, firstMealPageSize, pageOfLast, pageOfNext, parseTallyId, tallyAcross } from "../tally/logic/tally";
 import { onHand } from "./logic/summary";
 import type { CountState } from "./state";
 import { setFigure } from "./state";
@@ -39,12 +39,15 @@ export function createNumbers(state: CountState): void {
 
   const groups = state.tallyGroups;
   groups.clear();
-  const first = new TallyGroup("a", state.total_buttons, view.group1);
+  // The rows stand as the page size counted them.
+  view.group1.style.setProperty("--across", String(tallyAcross(window.innerWidth)));
+  const { haptics } = screen.platform;
+  const first = new TallyGroup("a", state.total_buttons, view.group1, haptics);
   first.build(pageOfNext(c.served, state.total_buttons), c.served);
   groups.set("a", first);
   const lines = (["c", "d", "e"] as const).slice(0, Math.max(0, screen.showButtons - 2));
   for (const letter of lines) {
-    const group = new TallyGroup(letter, LINE_SIZE, view.lineAreas[letter]);
+    const group = new TallyGroup(letter, LINE_SIZE, view.lineAreas[letter], haptics);
     const counter = c[COUNTER_OF[letter] ?? "count2nd"];
     group.build(pageOfLast(counter, LINE_SIZE), counter);
     groups.set(letter, group);

@@ -8,8 +8,23 @@ function arrow(id: string, image: string, label: string): HTMLButtonElement {
   return el("button", { type: "button", id, className: "cs-arrow", "aria-label": label }, el("img", { src: image, alt: "" }));
 }
 
-function group(n: number, heading: string, area: HTMLElement): HTMLElement {
-  return el("section", { id: `main${n}`, className: "cs-group", hidden: true }, el("h3", { text: heading }), area);
+/** Texts of the controls this file adds beside the system's own. */
+export const handMessages = {
+  forwardBottom: "To the summary",
+} as const;
+
+function group(n: number, heading: string, area: HTMLElement, ...more: HTMLElement[]): HTMLElement {
+  return el("section", { id: `main${n}`, className: "cs-group", hidden: true }, el("h3", { text: heading }), area, ...more);
+}
+
+/**
+ * The header arrow's forward step again at the foot of the screen, where the thumb of the hand that
+ * holds the phone reaches it. It stands in the first-meal group, so it shows only while counting.
+ */
+function forwardBottom(sign: HTMLButtonElement): HTMLElement {
+  const button = el("button", { type: "button", id: "signBottom", className: "primary", text: handMessages.forwardBottom });
+  button.addEventListener("click", () => sign.click());
+  return el("div", { className: "lk-bottom-bar" }, button);
 }
 
 /**
@@ -61,7 +76,7 @@ export function buildPanels(): CountView {
     e: el("div", { id: "buttons4", className: "cs-page cs-line" }),
   };
   const groupPanels: CountView["groupPanels"] = [
-    group(1, messages.firstMeals, el("div", { id: "buttons" }, group1)),
+    group(1, messages.firstMeals, el("div", { id: "buttons" }, group1), forwardBottom(sign)),
     group(2, messages.secondMealsServed, lineAreas.c),
     group(3, messages.programAdults, lineAreas.d),
     group(4, messages.otherAdults, lineAreas.e),

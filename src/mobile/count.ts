@@ -13,6 +13,11 @@ import { currentStop } from "./screen";
 
 const input = (id: string) => byId<HTMLInputElement>(id);
 
+/** Texts of the controls this file adds beside the system's own. */
+export const handMessages = {
+  forwardBottom: "To signing",
+} as const;
+
 /** First meals stand in two rows of five, second meals on one line of five. */
 const ROWS_OF_FIVE = { rows: { length: 5, className: "tallyRow" } };
 
@@ -120,14 +125,29 @@ export function createNumbers(screen: RouteScreen): void {
   hide("inventory");
 
   const pages = startPages(screen.served, screen.count2nd);
-  const first = new TallyGroup("a", FIRST_PAGE, byId("buttons"), ROWS_OF_FIVE);
-  const second = new TallyGroup("c", SECOND_PAGE, byId("buttons2"), ROWS_OF_FIVE);
+  const { haptics } = screen.platform;
+  const first = new TallyGroup("a", FIRST_PAGE, byId("buttons"), haptics, ROWS_OF_FIVE);
+  const second = new TallyGroup("c", SECOND_PAGE, byId("buttons2"), haptics, ROWS_OF_FIVE);
   first.build(pages.first, screen.served);
   second.build(pages.second, screen.count2nd);
   screen.tallyGroups.set("a", first).set("c", second);
   show("main1");
   show("main2");
+  addForwardBottom(screen);
   show("countSection");
+}
+
+/**
+ * The header's " DONE " again at the foot of the screen, in the thumb's reach; it stands in the
+ * counting panel, so it goes with it.
+ */
+function addForwardBottom(screen: RouteScreen): void {
+  if (document.getElementById("doneBottom")) return;
+  const button = el("button", { type: "button", id: "doneBottom", className: "primary", text: handMessages.forwardBottom });
+  button.addEventListener("click", () => {
+    if (screen.phase === "counting") movePage(screen);
+  });
+  byId("countSection").append(el("div", { className: "lk-bottom-bar" }, button));
 }
 
 /** The tap rule on a group; the counter it changes is the screen's. */

@@ -2,6 +2,7 @@ import type { CorePlatform } from "./index";
 import { browserConnection } from "./connection/browser";
 import { browserCredentials } from "./credentials/browser";
 import { browserDialogs } from "./dialogs/browser";
+import { browserHaptics } from "./haptics/browser";
 import { browserLifecycle } from "./lifecycle/browser";
 import { browserRequests } from "./requests/browser";
 import { browserSettings } from "./settings/browser";
@@ -13,6 +14,7 @@ export function browserCorePlatform(): CorePlatform {
     credentials: browserCredentials(),
     requests: browserRequests(),
     dialogs: browserDialogs(),
+    haptics: browserHaptics(),
     connection: browserConnection(),
     lifecycle: browserLifecycle(),
     now: () => new Date(),

@@ -1,6 +1,7 @@
 import type { Connection } from "./connection";
 import type { CredentialStore } from "./credentials";
 import type { Dialogs } from "./dialogs";
+import type { Haptics } from "./haptics";
 import type { Lifecycle } from "./lifecycle";
 import type { ServiceRequests } from "./requests";
 import type { SettingsStore } from "./settings";
@@ -14,6 +15,7 @@ export interface CorePlatform {
   credentials: CredentialStore;
   requests: ServiceRequests;
   dialogs: Dialogs;
+  haptics: Haptics;
   connection: Connection;
   lifecycle: Lifecycle;
   /** The page's clock; tests set it. */

@@ -1,5 +1,6 @@
 /** The tally renderer shared by the count and the route screen: one group of numbered buttons. */
 import "./tally.css";
+import type { Haptics } from "../platform/haptics";
 import { el } from "../ui/dom";
 import type { TallyPage, TapOutcome } from "./logic/tally";
 import { inRows, pageFrom, tallyId, tap } from "./logic/tally";
@@ -8,6 +9,13 @@ import { inRows, pageFrom, tallyId, tap } from "./logic/tally";
 export interface TallyLayout {
   readonly rows?: { readonly length: number; readonly className: string };
 }
+
+/** A take-back's buzz: short, so that it reads as "one less", not as an alarm. */
+export const TAKE_BACK_BUZZ_MS = 40;
+
+export const tallyMessages = {
+  tookBack: (n: number) => `took back ${n}`,
+} as const;
 
 /** One page of buttons, laid out once and renumbered in place when it is used for another page. */
 class Sheet {
@@ -18,7 +26,7 @@ class Sheet {
   painted = -1;
 
   constructor(size: number, layout: TallyLayout) {
-    for (let i = 0; i < size; i++) this.buttons.push(el("button", { type: "button", className: "tally", text: "" }));
+    for (let i = 0; i < size; i++) this.buttons.push(el("button", { type: "button", className: "tally", text: "", "aria-pressed": "false" }));
     const rows = layout.rows;
     this.element = rows
       ? el("div", { className: "tally-sheet", "aria-hidden": "true" }, ...inRows(this.buttons, rows.length).map((row) => el("div", { className: rows.className }, ...row)))
@@ -33,7 +41,7 @@ class Sheet {
       const label = button.firstChild;
       if (label) label.nodeValue = String(n);
       else button.textContent = String(n);
-      button.classList.toggle("counted", n <= counter);
+      paint(button, n <= counter);
     }
     this.first = page.first;
     this.painted = counter;
@@ -50,6 +58,19 @@ class Sheet {
   }
 }
 
+/** Counted shows by colour, a ring and a check mark, and to a screen reader as pressed. */
+function paint(button: HTMLButtonElement, counted: boolean): void {
+  button.classList.toggle("counted", counted);
+  button.setAttribute("aria-pressed", String(counted));
+}
+
+/** A spare page lies under the page in view: no finger, no screen reader and no focus reaches it. */
+function cover(sheet: Sheet, covered: boolean): void {
+  sheet.element.inert = covered;
+  if (covered) sheet.element.setAttribute("aria-hidden", "true");
+  else sheet.element.removeAttribute("aria-hidden");
+}
+
 /**
  * One tally group in its area. Besides the page in view it keeps the page before and the page after
  * laid out under it, covered and hidden from assistive technology, so that a tap which turns the page
@@ -60,11 +81,14 @@ export class TallyGroup {
   private sheets: Sheet[] = [];
   private current: Sheet | null = null;
   private pending = false;
+  /** The group's own quiet voice: a take-back is said without taking over a status line. */
+  private readonly said = el("div", { className: "tally-said", "aria-live": "polite" });
 
   constructor(
     readonly letter: string,
     readonly size: number,
     private readonly area: HTMLElement,
+    private readonly haptics: Haptics,
     private readonly layout: TallyLayout = {},
   ) {
     area.classList.add("tally-page");
@@ -78,7 +102,9 @@ export class TallyGroup {
     this.current = null;
     shown.fill(page, counter);
     this.show(shown);
-    this.area.replaceChildren(...this.sheets.map((sheet) => sheet.element));
+    for (const sheet of this.sheets) if (sheet !== shown) cover(sheet, true);
+    this.said.textContent = "";
+    this.area.replaceChildren(...this.sheets.map((sheet) => sheet.element), this.said);
     this.prepareLater();
   }
 
@@ -88,7 +114,17 @@ export class TallyGroup {
     if (outcome.kind === "outOfTurn") return outcome;
     if (outcome.turnTo) this.turn(outcome.turnTo, outcome.counter);
     else this.mark(n, outcome.kind === "count");
+    if (outcome.kind === "takeBack") this.tookBack(n);
     return outcome;
+  }
+
+  /** A take-back is felt and said, apart from the out-of-turn beep, so a slip of the thumb is noticed. */
+  private tookBack(n: number): void {
+    this.haptics.vibrate(TAKE_BACK_BUZZ_MS);
+    // Emptied first, so that taking back the same number twice is said twice.
+    this.said.textContent = "";
+    const text = tallyMessages.tookBack(n);
+    requestAnimationFrame(() => (this.said.textContent = text));
   }
 
   private turn(page: TallyPage, counter: number): void {
@@ -96,13 +132,18 @@ export class TallyGroup {
     const sheet = ready ?? this.sheets.find((s) => s !== this.current);
     if (!sheet) return;
     if (!ready) sheet.fill(page, counter);
+    const active = document.activeElement;
+    const focusWasHere = active instanceof HTMLElement && this.area.contains(active);
     this.show(sheet);
+    // The page that held the focus is covered now; the focus goes on with the group.
+    if (focusWasHere) sheet.buttons[0]?.focus({ preventScroll: true });
     this.prepareLater();
   }
 
   private mark(n: number, counted: boolean): void {
     const current = this.current;
-    current?.buttons[n - current.first]?.classList.toggle("counted", counted);
+    const button = current?.buttons[n - current.first];
+    if (button) paint(button, counted);
     if (current) current.painted = counted ? n : n - 1;
   }
 
@@ -111,11 +152,11 @@ export class TallyGroup {
     if (old && old !== sheet) {
       old.name(null);
       old.element.classList.remove("shown");
-      old.element.setAttribute("aria-hidden", "true");
+      cover(old, true);
     }
     sheet.name(this.letter);
     sheet.element.classList.add("shown");
-    sheet.element.removeAttribute("aria-hidden");
+    cover(sheet, false);
     this.current = sheet;
   }
 

@@ -2,6 +2,7 @@ import type { CorePlatform } from "../platform";
 import { fakeConnection } from "../platform/connection/fake";
 import { memoryCredentials } from "../platform/credentials/fake";
 import { recordingDialogs } from "../platform/dialogs/fake";
+import { recordingHaptics } from "../platform/haptics/fake";
 import { fakeLifecycle } from "../platform/lifecycle/fake";
 import { recordingRequests } from "../platform/requests/fake";
 import { memorySettings } from "../platform/settings/fake";
@@ -14,15 +15,17 @@ export function fakePlatform(options: { now?: Date; settings?: Record<string, st
   const service = recordingRequests();
   const dialogs = recordingDialogs();
   const connection = fakeConnection("wifi");
+  const haptics = recordingHaptics();
   const life = fakeLifecycle();
   const platform: CorePlatform = {
     settings,
     credentials,
     requests: service.requests,
     dialogs: dialogs.dialogs,
+    haptics: haptics.haptics,
     connection: connection.connection,
     lifecycle: life.lifecycle,
     now: () => clock.now,
   };
-  return { platform, clock, settings, credentials, service, dialogs, connection, life };
+  return { platform, clock, settings, credentials, service, dialogs, haptics, connection, life };
 }

@@ -44,28 +44,58 @@ export function busyIndicator(id = "loadingDiv") {
 }
 
 /**
- * Hides `box` when `field` loses the focus. Hiding moves everything below the box, so while a finger
- * is still down the box waits for the tap to end; otherwise the button under the finger (Submit,
- * "Finish and Sign") would slide away and lose the tap. `toggle` is the control that opens and closes
- * the box itself: leaving the field for it lets its own tap do the hiding.
+ * A press in progress: from the finger or button going down until the click it makes has landed.
+ * On a touch phone the field under the keyboard loses the focus only after the finger lifts (touch
+ * events first, then the mouse events, the focus change and the click), so "down" alone is not enough.
+ */
+let pressing = false;
+let settle: ReturnType<typeof setTimeout> | undefined;
+const afterPress: Array<() => void> = [];
+let watching = false;
+
+function pressEnded(): void {
+  clearTimeout(settle);
+  pressing = false;
+  const waiting = afterPress.splice(0);
+  // After the click's own handlers, so the control under the finger takes the tap first.
+  if (waiting.length) setTimeout(() => waiting.forEach((run) => run()));
+}
+
+function watchPresses(): void {
+  if (watching) return;
+  watching = true;
+  document.addEventListener("pointerdown", () => {
+    clearTimeout(settle);
+    pressing = true;
+  }, true);
+  // A lift with no click after it (a scroll, a long press) ends the press a moment later.
+  document.addEventListener("pointerup", () => {
+    clearTimeout(settle);
+    settle = setTimeout(pressEnded, 700);
+  }, true);
+  document.addEventListener("pointercancel", pressEnded, true);
+  document.addEventListener("click", pressEnded, true);
+}
+
+/**
+ * Runs `change` (which moves the layout) now, or, while a press is in progress, once its click has
+ * landed: otherwise the button under the finger (Submit, "Finish and Sign") would slide away first.
+ */
+export function afterTheTap(change: () => void): void {
+  watchPresses();
+  if (pressing) afterPress.push(change);
+  else change();
+}
+
+/**
+ * Hides `box` when `field` loses the focus, keeping the layout still until the tap that took the
+ * focus away has landed. `toggle` is the control that opens and closes the box itself: leaving the
+ * field for it lets its own tap do the hiding.
  */
 export function hideOnBlur(field: HTMLElement, box: HTMLElement, toggle?: HTMLElement): void {
-  let pointerDown = false;
-  let hideAfterTap = false;
-  document.addEventListener("pointerdown", () => (pointerDown = true), true);
-  document.addEventListener(
-    "pointerup",
-    () => {
-      pointerDown = false;
-      if (!hideAfterTap) return;
-      hideAfterTap = false;
-      setTimeout(() => hide(box));
-    },
-    true,
-  );
+  watchPresses();
   field.addEventListener("blur", (event) => {
     if (toggle && event.relatedTarget === toggle) return;
-    if (pointerDown) hideAfterTap = true;
-    else hide(box);
+    afterTheTap(() => hide(box));
   });
 }

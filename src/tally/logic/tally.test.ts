@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { firstMealPageSize, inRows, pageOfLast, pageOfNext, parseTallyId, tap } from "./tally";
+import { firstMealPageSize, inRows, tallyAcross, pageOfLast, pageOfNext, parseTallyId, tap } from "./tally";
 
 describe("tap rule", () => {
   it.each([
@@ -53,6 +53,8 @@ describe("first-meal page size from the view", () => {
   it.each([
     ["phone, second meals, no adults", 360, 640, "Y", 3, 35],
     ["phone, second meals and adults", 360, 640, "Y", 5, 20],
+    // Rows counted 65 apart: 520 of room holds 8 rows (at a 68 pitch it would hold 7).
+    ["a taller phone gains a row at the counting pitch", 360, 700, "Y", 3, 40],
     ["phone, neither", 360, 640, "N", 3, 40],
     ["small phone rows raised to 2", 320, 480, "Y", 5, 10],
     // From 768 across the pitch is 64, not 62: 12 across at 810 (not 13), 15 at 1000 (not 16).
@@ -64,6 +66,19 @@ describe("first-meal page size from the view", () => {
     ["a view too narrow for one button still shows one across", 40, 640, "Y", 3, 7],
   ])("%s", (_name, width, height, show2nd, showButtons, size) => {
     expect(firstMealPageSize({ width, height, show2nd, showButtons })).toBe(size);
+  });
+});
+
+describe("first-meal buttons across", () => {
+  it.each([
+    // name, width, across
+    ["a phone of 360", 360, 5],
+    ["a small phone of 320 keeps five, narrowed", 320, 5],
+    ["just under the wide pitch", 767, 12],
+    ["at the wide pitch", 768, 12],
+    ["a wide tablet at the wide pitch", 1000, 15],
+  ])("%s", (_name, width, across) => {
+    expect(tallyAcross(width)).toBe(across);
   });
 });
 

@@ -113,18 +113,29 @@ export interface PageView {
 }
 
 /**
+ * The page size keeps counting rows 65 apart, so a phone shows the pages supervisors know (35 on a
+ * 360 × 640 phone). The buttons themselves stand a thumb's gap apart (8 both ways); where that makes
+ * the page taller than the view, the counting panel scrolls a little rather than show fewer numbers.
+ * Across, the pitch only sets how many fit; the buttons narrow where a row and its gaps would not fit.
+ */
+const ROW_PITCH = 65;
+
+/** The first-meal buttons in one row of the view. */
+export function tallyAcross(width: number): number {
+  // A view too narrow for one button still shows one across, so the page is never empty.
+  return Math.max(1, width >= 768 ? Math.floor(width / 64) : Math.floor(width / 62));
+}
+
+/**
  * The count screen's first-meal page size (`total_buttons`): as many buttons as fit the view beside
- * the header and the other groups, without scrolling. 360 × 640 with second meals gives 35; with the
- * adult groups too, 20; 768 × 1024 with second meals, 144.
+ * the header and the other groups. 360 × 640 with second meals gives 35; with the adult groups too,
+ * 20; 768 × 1024 with second meals, 144.
  */
 export function firstMealPageSize(view: PageView): number {
-  const width = view.width;
   let height = view.height - 80; // header room
-  // A view too narrow for one button still shows one across, so the page is never empty.
-  const across = Math.max(1, width >= 768 ? Math.floor(width / 64) : Math.floor(width / 62));
   if (!isOff(view.show2nd)) height -= 100;
   if (view.showButtons !== 3) height -= 200;
-  let rows = Math.floor(height / 65);
+  let rows = Math.floor(height / ROW_PITCH);
   if (rows <= 1) rows = 2;
-  return rows * across;
+  return rows * tallyAcross(view.width);
 }
