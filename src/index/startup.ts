@@ -7,7 +7,7 @@ import { loginFunction } from "./login";
 import type { LoginPlatform, LoginScreen } from "./loginScreen";
 import { createLoginScreen } from "./loginScreen";
 import { dayCheckAtStart, onResume, repairMealsServed } from "./mealDay";
-import { bindAbout, bindLogo, bindMenuEntries, bindOptionsButton, bindSponsorCode } from "./optionsMenu";
+import { applyLoginTexts, bindAbout, bindLogo, bindMenuEntries, bindOptionsButton, bindSponsorCode } from "./optionsMenu";
 import { loginFields, loginSeam, offlineLook } from "./view";
 
 /** The first stage, as the page loads: the last login and the sponsor code are read into memory. */
@@ -20,11 +20,13 @@ export async function onPageLoad(platform: LoginPlatform): Promise<LoginScreen> 
   } catch (error) {
     console.error("the last password could not be read", error);
   }
-  return createLoginScreen(
+  const screen = createLoginScreen(
     platform,
     { sitelogin: settings.get(KEYS.siteLogin), sitePWD, sponsor_code: settings.get(KEYS.sponsorCode) },
     offlineLook(),
   );
+  applyLoginTexts(screen);
+  return screen;
 }
 
 /** A stored code is used; a phone that has logged in before but has no code keeps "www" from now on. */

@@ -2,6 +2,7 @@ import type { Connection } from "./connection";
 import type { CredentialStore } from "./credentials";
 import type { Dialogs } from "./dialogs";
 import type { Lifecycle } from "./lifecycle";
+import type { Locale } from "./locale";
 import type { ServiceRequests } from "./requests";
 import type { SettingsStore } from "./settings";
 
@@ -16,6 +17,7 @@ export interface CorePlatform {
   dialogs: Dialogs;
   connection: Connection;
   lifecycle: Lifecycle;
+  locale: Locale;
   /** The page's clock; tests set it. */
   now(): Date;
 }

@@ -30,6 +30,7 @@ export const KEYS = {
   adult2: "adult2",
   stopIndex: "z",
   countInProgress: "countInProgress",
+  language: "language",
 } as const;
 
 /** The pause snapshot of a count in progress: its four counters, and its delivery figures. */

@@ -3,6 +3,7 @@ import { fakeConnection } from "../platform/connection/fake";
 import { memoryCredentials } from "../platform/credentials/fake";
 import { recordingDialogs } from "../platform/dialogs/fake";
 import { fakeLifecycle } from "../platform/lifecycle/fake";
+import { fakeLocale } from "../platform/locale/fake";
 import { recordingRequests } from "../platform/requests/fake";
 import { memorySettings } from "../platform/settings/fake";
 
@@ -15,6 +16,7 @@ export function fakePlatform(options: { now?: Date; settings?: Record<string, st
   const dialogs = recordingDialogs();
   const connection = fakeConnection("wifi");
   const life = fakeLifecycle();
+  const locale = fakeLocale();
   const platform: CorePlatform = {
     settings,
     credentials,
@@ -22,7 +24,8 @@ export function fakePlatform(options: { now?: Date; settings?: Record<string, st
     dialogs: dialogs.dialogs,
     connection: connection.connection,
     lifecycle: life.lifecycle,
+    locale,
     now: () => clock.now,
   };
-  return { platform, clock, settings, credentials, service, dialogs, connection, life };
+  return { platform, clock, settings, credentials, service, dialogs, connection, life, locale };
 }

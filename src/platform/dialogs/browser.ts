@@ -1,4 +1,7 @@
+import type { Lang } from "../../model";
+import { textsOf } from "../../model";
 import type { AlertOptions, ConfirmOptions, Dialogs } from "./index";
+import { table } from "./messages";
 import "./dialogs.css";
 
 const CARRIED_KEY = "larkspur.carriedAlerts";
@@ -86,7 +89,8 @@ function dialogOpener(): OpenDialog {
   };
 }
 
-export function browserDialogs(): Dialogs {
+export function browserDialogs(language: () => Lang = () => "en"): Dialogs {
+  const texts = textsOf(table, language);
   const openDialog = dialogOpener();
   let audio: AudioContext | null = null;
 
@@ -99,8 +103,8 @@ export function browserDialogs(): Dialogs {
 
   return {
     alert(options: AlertOptions) {
-      const title = options.title ?? "Alert";
-      const button = options.button ?? "OK";
+      const title = options.title ?? texts.alertTitle;
+      const button = options.button ?? texts.ok;
       let carriedId: string | null = null;
       if (options.carryAcrossReload) {
         carriedId = `${Date.now()}-${Math.random()}`;
@@ -112,7 +116,7 @@ export function browserDialogs(): Dialogs {
       });
     },
     confirm(options: ConfirmOptions) {
-      openDialog(options.title ?? "Confirm", options.message, options.buttons ?? ["OK", "Cancel"], options.onChoice);
+      openDialog(options.title ?? texts.confirmTitle, options.message, options.buttons ?? [texts.ok, texts.cancel], options.onChoice);
     },
     plainAlert(message) {
       window.alert(message);
