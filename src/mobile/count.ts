@@ -2,11 +2,12 @@
 import { TallyGroup, onTallyTap } from "../tally/group";
 import { parseTallyId } from "../tally/logic/tally";
 import { KEYS } from "../service/keys";
-import { MEALS, isMealCode, wholeOrZero } from "../model";
+import { isMealCode, wholeOrZero } from "../model";
 import { byId, el, hide, hideOnBlur, isShown, on, show } from "../ui/dom";
 import { displayInventory } from "./inventory";
 import { FIRST_PAGE, SECOND_PAGE, countStopTotal, onHand, outOfTurnAction, startPages } from "./logic/count";
 import { isTruckMeal, mealsOnTruck } from "./logic/inventory";
+import { shared } from "../ui/messages";
 import { messages } from "./messages";
 import type { RouteScreen } from "./screen";
 import { currentStop } from "./screen";
@@ -54,9 +55,9 @@ export function showCount(screen: RouteScreen, z: number): void {
     screen.mDel = 0;
     screen.ifCountSite = false;
     displayInventory(screen);
-    const name = isMealCode(stop.mealType) ? MEALS[stop.mealType].name : "";
+    const name = isMealCode(stop.mealType) ? shared.mealName[stop.mealType] : "";
     byId("serving").textContent = name;
-    byId("count").textContent = `${messages.start} ${name}`;
+    byId("count").textContent = messages.startMeal(name);
     show("inventory");
     show("temp");
   }

@@ -24,7 +24,7 @@ export function showDropData(screen: RouteScreen, index: number): void {
 function ticketPanel(screen: RouteScreen, detail: HTMLElement, siteKey: string, index: number): TicketPanel {
   const tempId = `dngtemp${index}`;
   const temp = el("input", { type: "number", id: tempId, className: "dngtemp", inputmode: "decimal" });
-  const canvas = el("canvas", { className: "delsignature signaturePad", "aria-label": "Signature" });
+  const canvas = el("canvas", { className: "delsignature signaturePad", "aria-label": messages.signature });
   const submit = el("button", { type: "button", className: "delticket primary", text: messages.submit });
   submit.dataset.siteKey = siteKey;
   submit.dataset.index = String(index);
