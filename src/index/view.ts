@@ -13,7 +13,9 @@ export function loginFields() {
 /** The page colour and the "Offline" status line. */
 export function offlineLook(): OfflineLook {
   let shown = false;
-  const put = () => (byId("netstat").textContent = shown ? messages.offline : "");
+  const put = () => {
+    byId("netstat").textContent = shown ? messages.offline : "";
+  };
   whenLanguageChanges("offlineLook", put);
   return {
     show(offline) {

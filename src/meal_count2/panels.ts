@@ -8,22 +8,30 @@ import type { CountView } from "./state";
 
 type TextKey = { [K in keyof typeof Messages]: (typeof Messages)[K] extends string ? K : never }[keyof typeof Messages];
 
-/** The panels are built once, as the page loads: their texts are put again when the language changes. */
-const spoken: Array<() => void> = [];
+/** Puts a text on an element (its content, or the named attribute) now and at every change of language. */
+type Say = <E extends HTMLElement>(node: E, key: TextKey, attribute?: string) => E;
 
-function say<E extends HTMLElement>(node: E, key: TextKey, attribute?: string): E {
-  const put = () => (attribute ? node.setAttribute(attribute, messages[key]) : (node.textContent = messages[key]));
-  put();
-  spoken.push(put);
-  return node;
+/** The panels are built once, as the page loads: their texts are put again when the language changes. */
+function speaker(part: string): Say {
+  const puts: Array<() => void> = [];
+  whenLanguageChanges(part, () => puts.forEach((put) => put()));
+  return (node, key, attribute) => {
+    const put = () => {
+      if (attribute) node.setAttribute(attribute, messages[key]);
+      else node.textContent = messages[key];
+    };
+    put();
+    puts.push(put);
+    return node;
+  };
 }
 
-function arrow(id: string, image: string, label: TextKey): HTMLButtonElement {
+function arrow(say: Say, id: string, image: string, label: TextKey): HTMLButtonElement {
   const button = el("button", { type: "button", id, className: "cs-arrow" }, el("img", { src: image, alt: "" }));
   return say(button, label, "aria-label");
 }
 
-function group(n: number, heading: TextKey, area: HTMLElement): HTMLElement {
+function group(say: Say, n: number, heading: TextKey, area: HTMLElement): HTMLElement {
   return el("section", { id: `main${n}`, className: "cs-group", hidden: true }, say(el("h3"), heading), area);
 }
 
@@ -32,10 +40,9 @@ function group(n: number, heading: TextKey, area: HTMLElement): HTMLElement {
  * before the status line, the counting panel after it.
  */
 export function buildPanels(): CountView {
-  spoken.length = 0;
-  whenLanguageChanges("countPanels", () => spoken.forEach((put) => put()));
-  const backArrow = arrow("backArrow", arrowBack, "back");
-  const sign = arrow("sign", arrowForward, "forward");
+  const say = speaker("countPanels");
+  const backArrow = arrow(say, "backArrow", arrowBack, "back");
+  const sign = arrow(say, "sign", arrowForward, "forward");
   const siteName = el("div", { id: "siteName", className: "cs-site" });
   const header2 = el("header", { id: "header2", className: "cs-header", hidden: true }, backArrow, siteName, sign);
 
@@ -78,10 +85,10 @@ export function buildPanels(): CountView {
     e: el("div", { id: "buttons4", className: "cs-page cs-line" }),
   };
   const groupPanels: CountView["groupPanels"] = [
-    group(1, "firstMeals", el("div", { id: "buttons" }, group1)),
-    group(2, "secondMealsServed", lineAreas.c),
-    group(3, "programAdults", lineAreas.d),
-    group(4, "otherAdults", lineAreas.e),
+    group(say, 1, "firstMeals", el("div", { id: "buttons" }, group1)),
+    group(say, 2, "secondMealsServed", lineAreas.c),
+    group(say, 3, "programAdults", lineAreas.d),
+    group(say, 4, "otherAdults", lineAreas.e),
   ];
   const countSection = el("section", { id: "countSection", className: "cs-counting", hidden: true }, ...groupPanels);
   byId("countingPanels").append(countSection);
