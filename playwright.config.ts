@@ -17,6 +17,8 @@ export default defineConfig({
     ...devices["Pixel 5"],
     browserName: "chromium",
     viewport: { width: 360, height: 640 },
+    // Tests read the English texts unless they choose otherwise: the phone's language decides when none is stored.
+    locale: "en-US",
     baseURL: `http://localhost:${port}`,
     trace: "retain-on-failure",
     serviceWorkers: "block",

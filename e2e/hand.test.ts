@@ -115,10 +115,10 @@ test.describe("the tally in the hand", () => {
 
   test("a page turn keeps the focus in the group, on the new page's first button; spare pages are inert", async ({ page }) => {
     const count = await counting(page);
-    await count.tapRun("a", 1, 29);
-    await page.locator("#a30").focus();
-    await page.locator("#a30").tap();
-    await expect(page.locator("#a31")).toBeFocused();
+    await count.tapRun("a", 1, 34);
+    await page.locator("#a35").focus();
+    await page.locator("#a35").tap();
+    await expect(page.locator("#a36")).toBeFocused();
     await expect(page.locator("#group1 .tally-sheet:not(.shown)")).toHaveCount(2);
     for (const spare of await page.locator("#group1 .tally-sheet:not(.shown)").all()) {
       await expect(spare).toHaveAttribute("inert", "");

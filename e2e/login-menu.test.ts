@@ -37,7 +37,7 @@ test("the options button toggles the menu; About App toggles the about text", as
   await options.tap();
   await expect(options).toHaveAttribute("aria-expanded", "true");
   await expect(page.locator("#navMenu button:visible")).toHaveText([
-    "Forgot Password", "About App", "Change Password", "Input Sponsor Code", "Log Out",
+    "Forgot Password", "About App", "Change Password", "Input Sponsor Code", "Español", "Log Out",
   ]);
   await options.tap();
   await expect(page.locator("#navMenu")).toBeHidden();

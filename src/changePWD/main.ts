@@ -3,7 +3,12 @@ import "./changePWD.css";
 import "../ui/a11y.css";
 import { browserCorePlatform } from "../platform/browser";
 import { hide } from "../ui/dom";
+import { applyPageTexts, currentLanguage, startLanguage } from "../ui/lang";
+import { messages } from "./messages";
 import { startPasswordScreen } from "./passwordScreen";
 
-startPasswordScreen(browserCorePlatform());
+const platform = browserCorePlatform(currentLanguage);
+startLanguage(platform);
+applyPageTexts(messages);
+startPasswordScreen(platform);
 hide("loadingDiv");

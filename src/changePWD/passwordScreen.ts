@@ -4,7 +4,8 @@ import { serviceHost, sponsorCodeOf } from "../service/hosts";
 import { KEYS } from "../service/keys";
 import { pressOnEnter } from "../ui/a11y";
 import { byId, isShown, on, show } from "../ui/dom";
-import { isChanged, messages, passwordProblem } from "./logic/checks";
+import { isChanged, passwordProblem } from "./logic/checks";
+import { messages } from "./messages";
 
 const LOGIN_PAGE = "index.html";
 
@@ -22,7 +23,7 @@ export function startPasswordScreen(platform: CorePlatform): void {
   // The checks compare with the login name stored when the screen loaded, not with the field.
   const validate = (): boolean => {
     const problem = passwordProblem(field("newPWD1").value, field("newPWD2").value, storedLogin);
-    if (problem) dialogs.plainAlert(problem);
+    if (problem) dialogs.plainAlert(messages[problem]);
     return problem === null;
   };
 

@@ -4,7 +4,7 @@ import type { FailureCode, SiteAccount } from "./logic";
 import { missingFields, offlineLoginAllowed, readLoginReply } from "./logic";
 import type { MealActions } from "./mealMenu";
 import { buildOfflineMealMenu, buildOnlineMealMenu } from "./mealMenu";
-import { failureAlerts, messages } from "./messages";
+import { messages } from "./messages";
 import { loginFields } from "./view";
 
 const LOGIN_PATH = "/phoneGap/lk_login_v12.php";
@@ -16,9 +16,14 @@ function onBackKeyDown(): void {}
 export function validate(): boolean {
   const { site, password } = loginFields();
   const missing = missingFields(site.value, password.value);
-  if (missing.loginId) site.placeholder = messages.loginIdRequired;
+  // The key goes with the text, so a change of language keeps saying what is missing.
+  if (missing.loginId) {
+    site.placeholder = messages.loginIdRequired;
+    site.dataset.placeholder = "loginIdRequired";
+  }
   if (missing.password) {
     password.placeholder = messages.passwordRequired;
+    password.dataset.placeholder = "passwordRequired";
     password.blur();
   }
   return !missing.loginId && !missing.password;
@@ -40,7 +45,7 @@ async function rememberLogin(screen: LoginScreen, loginId: string, password: str
 }
 
 function showFailure(screen: LoginScreen, code: FailureCode): void {
-  const { message, title } = failureAlerts[code];
+  const { message, title } = messages.failures[code];
   screen.platform.dialogs.alert({ message, title, button: "OK" });
 }
 

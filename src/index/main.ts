@@ -5,16 +5,18 @@ import { browserCorePlatform } from "../platform/browser";
 import { browserEmailComposer } from "../platform/email/browser";
 import { startShell } from "../platform/shell/browser";
 import { browserSignaturePads } from "../platform/signature/browser";
+import { currentLanguage, startLanguage } from "../ui/lang";
 import type { LoginPlatform } from "./loginScreen";
 import { onDeviceReady, onPageLoad } from "./startup";
 
 void startShell();
 
 const platform: LoginPlatform = {
-  ...browserCorePlatform(),
+  ...browserCorePlatform(currentLanguage),
   signature: browserSignaturePads(),
-  email: browserEmailComposer(),
+  email: browserEmailComposer(currentLanguage),
 };
+startLanguage(platform);
 
 const loading = onPageLoad(platform);
 platform.lifecycle.onReady(() => void loading.then(onDeviceReady));

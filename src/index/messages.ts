@@ -1,41 +1,107 @@
+import type { Both, MealCode, Table } from "../model";
 import { webAppAddress } from "../service/hosts";
+import { screenTexts } from "../ui/lang";
+import { shared } from "../ui/messages";
 import type { FailureCode } from "./logic/loginReply";
 
-/** The login screen's texts. */
-export const messages = {
-  loginIdRequired: "Login ID is Required",
-  passwordRequired: "Password is Required",
-  offlineMismatch: "This device is offline and the login id or password does not match the last used account",
-  loginErrorTitle: "Login error",
-  allEntered: "All meal data for today has been previously entered.",
-  noMealTypes: "The system shows no meal data",
-  noMealData: "No Meal Data Available",
-  deleted: "Meal counts not completed the same day started are invalid",
-  deletedTitle: "Deleted",
-  forgotPassword: "Forgot Password",
-  pastMealCounts: "Past Meal Counts",
-  invalidCode: "Please check that you have entered the correct code",
-  invalidCodeTitle: "Invalid Code",
-  passwordTitle: "Password",
-  networkError: "Our apologies. An error has occurred.",
-  networkErrorTitle: "Network Error",
-  noHistory: "No Data was Returned",
-  close: "CLOSE",
-  offline: "Offline",
-  countNotLoaded: "The meal count could not be loaded. Please check the connection and try again.",
-  countNotLoadedTitle: "Meal Count",
-  pageTurn: (first: string, last: string) => `Page ${first} to ${last}`,
-} as const;
+type Failure = { message: string; title: string };
 
-export const failureAlerts: Record<FailureCode, { message: string; title: string }> = {
-  F1: {
-    message: `Our apologies. An error has occurred with the Database. Try going to ${webAppAddress()} with your web browser`,
-    title: "Database Error",
+/** The login screen's texts, English and Spanish side by side; the page's fixed texts at the end. */
+export const table = {
+  loginIdRequired: { en: "Login ID is Required", es: "Se requiere el usuario" },
+  passwordRequired: { en: "Password is Required", es: "Se requiere la contraseña" },
+  offlineMismatch: {
+    en: "This device is offline and the login id or password does not match the last used account",
+    es: "Este dispositivo está sin conexión y el usuario o la contraseña no coinciden con la última cuenta usada",
   },
-  F2: { message: "Either the login id or password is incorrect", title: "Login error" },
-  F3: { message: "Neither the login id nor the password can be blank", title: "Login error" },
-  F4: { message: "Meal service not available on this date", title: "Invalid date" },
-  F5: { message: "Your account is inactive", title: "Account Issue" },
-};
+  loginErrorTitle: { en: "Login error", es: "Error al iniciar sesión" },
+  allEntered: { en: "All meal data for today has been previously entered.", es: "Todos los datos de comidas de hoy ya se ingresaron." },
+  noMealTypes: { en: "The system shows no meal data", es: "El sistema no muestra datos de comidas" },
+  noMealData: { en: "No Meal Data Available", es: "No hay datos de comidas" },
+  deleted: {
+    en: "Meal counts not completed the same day started are invalid",
+    es: "Los conteos de comidas que no se terminan el mismo día en que se empezaron no son válidos",
+  },
+  deletedTitle: { en: "Deleted", es: "Eliminado" },
+  forgotPassword: { en: "Forgot Password", es: "Olvidé la contraseña" },
+  pastMealCounts: { en: "Past Meal Counts", es: "Conteos anteriores" },
+  invalidCode: { en: "Please check that you have entered the correct code", es: "Revise que haya ingresado el código correcto" },
+  invalidCodeTitle: { en: "Invalid Code", es: "Código no válido" },
+  passwordTitle: { en: "Password", es: "Contraseña" },
+  networkError: { en: "Our apologies. An error has occurred.", es: "Lo sentimos. Ocurrió un error." },
+  networkErrorTitle: { en: "Network Error", es: "Error de red" },
+  noHistory: { en: "No Data was Returned", es: "No se recibieron datos" },
+  close: { en: "CLOSE", es: "CERRAR" },
+  offline: { en: "Offline", es: "Sin conexión" },
+  countNotLoaded: {
+    en: "The meal count could not be loaded. Please check the connection and try again.",
+    es: "No se pudo cargar el conteo de comidas. Revise la conexión e intente de nuevo.",
+  },
+  countNotLoadedTitle: { en: "Meal Count", es: "Conteo de comidas" },
+  pageTurn: {
+    en: (first: string, last: string) => `Page ${first} to ${last}`,
+    es: (first: string, last: string) => `Página del ${first} al ${last}`,
+  },
+  failures: {
+    en: {
+      F1: {
+        message: `Our apologies. An error has occurred with the Database. Try going to ${webAppAddress()} with your web browser`,
+        title: "Database Error",
+      },
+      F2: { message: "Either the login id or password is incorrect", title: "Login error" },
+      F3: { message: "Neither the login id nor the password can be blank", title: "Login error" },
+      F4: { message: "Meal service not available on this date", title: "Invalid date" },
+      F5: { message: "Your account is inactive", title: "Account Issue" },
+    },
+    es: {
+      F1: {
+        message: `Lo sentimos. Ocurrió un error con la base de datos. Intente entrar a ${webAppAddress()} con su navegador web`,
+        title: "Error de base de datos",
+      },
+      F2: { message: "El usuario o la contraseña no son correctos", title: "Error al iniciar sesión" },
+      F3: { message: "Ni el usuario ni la contraseña pueden estar en blanco", title: "Error al iniciar sesión" },
+      F4: { message: "El servicio de comidas no está disponible en esta fecha", title: "Fecha no válida" },
+      F5: { message: "Su cuenta está inactiva", title: "Problema con la cuenta" },
+    },
+  } satisfies Both<Record<FailureCode, Failure>>,
+  historyHeadings: {
+    en: ["Date", "Meal", "Sent", "Srve", "2nd", "Left", "Att"],
+    es: ["Fecha", "Comida", "Env", "Serv", "2.ª", "Sobr", "Asist"],
+  } satisfies Both<readonly [string, string, string, string, string, string, string]>,
 
-export const HISTORY_HEADINGS = ["Date", "Meal", "Sent", "Srve", "2nd", "Left", "Att"] as const;
+  // The meal menu's heading and buttons
+  sponsorLine: { en: "Sponsor: ", es: "Patrocinador: " },
+  siteLine: { en: "Site: ", es: "Sitio: " },
+  addressLine: { en: "Address: ", es: "Dirección: " },
+  supervisorLine: { en: "Supervisor: ", es: "Supervisor: " },
+  dateLine: { en: "Date: ", es: "Fecha: " },
+  upload: {
+    en: (meal: MealCode) => `Upload ${shared.mealName[meal]}`,
+    es: (meal: MealCode) => `Subir ${shared.mealName[meal].toLowerCase()}`,
+  },
+  /** The options entry that switches: it names the other language, in that language. */
+  otherLanguage: { en: "Español", es: "English" },
+
+  // The page's fixed texts (index.html names these keys)
+  loading: { en: "Loading", es: "Cargando" },
+  options: { en: "Options", es: "Opciones" },
+  aboutApp: { en: "About App", es: "Acerca de la app" },
+  changePassword: { en: "Change Password", es: "Cambiar contraseña" },
+  takePicture: { en: "Take Picture", es: "Tomar foto" },
+  inputSponsorCode: { en: "Input Sponsor Code", es: "Ingresar código del patrocinador" },
+  logOut: { en: "Log Out", es: "Cerrar sesión" },
+  aboutText: {
+    en: "This app replaces the paper meal count form.  Data entered into this app will automatically be submitted to your sponsor.",
+    es: "Esta app reemplaza el formulario de papel del conteo de comidas.  Los datos que ingrese en esta app se envían automáticamente a su patrocinador.",
+  },
+  sponsorCodePrompt: { en: "Enter the code provided by your Sponsor ", es: "Ingrese el código que le dio su patrocinador " },
+  sponsorCode: { en: "Sponsor Code", es: "Código del patrocinador" },
+  sponsorCodePlaceholder: { en: "Enter Sponsor Code", es: "Ingrese el código" },
+  submit: { en: "Submit", es: "Enviar" },
+  loginId: { en: "Login ID", es: "Usuario" },
+  password: { en: "Password", es: "Contraseña" },
+  logOn: { en: "Log On", es: "Iniciar sesión" },
+  meals: { en: "Meals", es: "Comidas" },
+} satisfies Table;
+
+export const messages = screenTexts(table);

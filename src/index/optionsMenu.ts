@@ -4,6 +4,7 @@ import { isValidSponsorCode, serviceHost } from "../service/hosts";
 import { KEYS } from "../service/keys";
 import { pressOnEnter } from "../ui/a11y";
 import { byId, hide, isShown, on, show } from "../ui/dom";
+import { applyPageTexts, chooseLanguage, currentLanguage, whenLanguageChanges } from "../ui/lang";
 import type { LoginScreen } from "./loginScreen";
 import { messages } from "./messages";
 import { showHistorical } from "./pastCounts";
@@ -113,10 +114,31 @@ function logOut(screen: LoginScreen): void {
   screen.platform.lifecycle.reload();
 }
 
+/** The login screen's texts in the language of the moment: the page's fixed ones and the first entry. */
+export function applyLoginTexts(screen: LoginScreen): void {
+  applyPageTexts(messages);
+  byId("option1").textContent = screen.option1 === "pastMealCounts" ? messages.pastMealCounts : messages.forgotPassword;
+  // The entry names the other language in its own words.
+  byId("language").lang = currentLanguage() === "en" ? "es" : "en";
+}
+
+/**
+ * The language entry switches the texts in place: a reload would lose the login and the screen's
+ * memory, so every part shown is drawn again in the other language instead.
+ */
+function bindLanguage(screen: LoginScreen): void {
+  whenLanguageChanges("loginScreen", () => applyLoginTexts(screen));
+  on("language", "click", () => {
+    hideMenuAndHighlight();
+    chooseLanguage(screen.platform.settings, currentLanguage() === "en" ? "es" : "en");
+  });
+}
+
 /** Start-up step 12: the menu entries that act or lead to another screen. */
 export function bindMenuEntries(screen: LoginScreen): void {
   const { lifecycle } = screen.platform;
   on("logout", "click", () => logOut(screen));
+  bindLanguage(screen);
   on("option1", "click", () => {
     if (screen.option1 === "pastMealCounts") showHistorical(screen, () => networkErrorAlert(screen));
     else forgotPWD(screen);

@@ -1,7 +1,8 @@
 import { KEYS } from "../service/keys";
 import { byId, el, hide, isShown, show } from "../ui/dom";
 import type { LoginScreen } from "./loginScreen";
-import { HISTORY_HEADINGS, messages } from "./messages";
+import { whenLanguageChanges } from "../ui/lang";
+import { messages } from "./messages";
 
 function hideHistory(): void {
   hide("historical");
@@ -22,11 +23,13 @@ function scrollToTop(target: HTMLElement, duration = 500): void {
 }
 
 function historyTable(rows: string[][]): HTMLTableElement {
-  const cellsOf = (row: string[]) => HISTORY_HEADINGS.map((_, i) => el("td", { text: row[i] ?? "" }));
+  const headings = messages.historyHeadings;
+  const cellsOf = (row: string[]) => headings.map((_, i) => el("td", { text: row[i] ?? "" }));
   return el(
     "table",
-    { className: "lk-history-table" },
-    el("thead", {}, el("tr", {}, ...HISTORY_HEADINGS.map((heading) => el("th", { text: heading })))),
+    // It scrolls sideways inside its own box on a narrow phone, so a keyboard must be able to reach it.
+    { className: "lk-history-table", tabindex: 0, "aria-label": messages.pastMealCounts },
+    el("thead", {}, el("tr", {}, ...headings.map((heading) => el("th", { text: heading })))),
     el("tbody", {}, ...rows.map((row) => el("tr", {}, ...cellsOf(row)))),
   );
 }
@@ -46,13 +49,18 @@ export function showHistorical(screen: LoginScreen, onError: () => void): void {
       onError();
       return;
     }
-    if (reply.rows[0]?.[0] === "F3") {
-      panel.replaceChildren(el("p", { text: messages.noHistory }));
-      return;
-    }
-    const close = el("button", { type: "button", className: "lk-close", text: messages.close });
-    close.addEventListener("click", hideHistory);
-    panel.replaceChildren(close, historyTable(reply.rows));
-    scrollToTop(panel);
+    const rows = reply.rows;
+    const fill = () => {
+      if (rows[0]?.[0] === "F3") {
+        panel.replaceChildren(el("p", { text: messages.noHistory }));
+        return;
+      }
+      const close = el("button", { type: "button", className: "lk-close", text: messages.close });
+      close.addEventListener("click", hideHistory);
+      panel.replaceChildren(close, historyTable(rows));
+    };
+    fill();
+    whenLanguageChanges("pastCounts", fill);
+    if (rows[0]?.[0] !== "F3") scrollToTop(panel);
   });
 }

@@ -7,7 +7,7 @@ import { loginFunction } from "./login";
 import type { LoginPlatform, LoginScreen } from "./loginScreen";
 import { createLoginScreen } from "./loginScreen";
 import { dayCheckAtStart, onResume, repairMealsServed } from "./mealDay";
-import { bindAbout, bindLogo, bindMenuEntries, bindOptionsButton, bindSponsorCode } from "./optionsMenu";
+import { applyLoginTexts, bindAbout, bindLogo, bindMenuEntries, bindOptionsButton, bindSponsorCode } from "./optionsMenu";
 import { announcePageTurns, pressOnEnter } from "../ui/a11y";
 import { messages } from "./messages";
 import { loginFields, loginSeam, offlineLook } from "./view";
@@ -24,6 +24,7 @@ export async function onPageLoad(platform: LoginPlatform): Promise<LoginScreen> 
     { sitelogin: settings.get(KEYS.siteLogin), sitePWD: null, sponsor_code: settings.get(KEYS.sponsorCode) },
     offlineLook(),
   );
+  applyLoginTexts(screen);
   // The field says it is still being filled until the read is over.
   const { password } = loginFields();
   password.setAttribute("aria-busy", "true");

@@ -2,6 +2,7 @@ import type { LoginSeam } from "../meal_count2";
 import { MEALS } from "../model";
 import type { OfflineLook } from "../service/network";
 import { byId, el, hide, maybeId, show } from "../ui/dom";
+import { whenLanguageChanges } from "../ui/lang";
 import { messages } from "./messages";
 
 /** The Login ID and Password fields. */
@@ -11,10 +12,16 @@ export function loginFields() {
 
 /** The page colour and the "Offline" status line. */
 export function offlineLook(): OfflineLook {
+  let shown = false;
+  const put = () => {
+    byId("netstat").textContent = shown ? messages.offline : "";
+  };
+  whenLanguageChanges("offlineLook", put);
   return {
     show(offline) {
+      shown = offline;
       document.body.classList.toggle("offline", offline);
-      byId("netstat").textContent = offline ? messages.offline : "";
+      put();
     },
   };
 }

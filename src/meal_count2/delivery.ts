@@ -1,7 +1,8 @@
 import { KEYS } from "../service/keys";
 import type { MealCode } from "../model";
-import { MEALS, isOn, wholeOrZero } from "../model";
+import { MEALS, isOn, shownDay, wholeOrZero } from "../model";
 import { el, show } from "../ui/dom";
+import { currentLanguage } from "../ui/lang";
 import { createNumbers } from "./counting";
 import type { DeliveryValue } from "./logic/delivery";
 import { deliveryFields, isBlankNumber, parseDeliveryReply, startGate } from "./logic/delivery";
@@ -32,8 +33,8 @@ export function buildHeaderTable(state: CountState): void {
       "tbody",
       {},
       el("tr", {}, el("td", { colspan: 2, className: "cs-location", text: state.locationName })),
-      el("tr", {}, el("td", { text: messages.available(state.mealPlural) }), figure),
-      el("tr", {}, el("td", { text: state.screen.hdDate })),
+      el("tr", {}, el("td", { text: state.meal ? messages.available(state.meal) : "" }), figure),
+      el("tr", {}, el("td", { text: shownDay(state.screen.hdDate, currentLanguage()) })),
     ),
   );
   state.view.siteName.replaceChildren(table);

@@ -67,7 +67,7 @@ function emailThenEnd(state: CountState, record: MealRecord, status: string | nu
 }
 
 /** The service took the count made on this screen. */
-export function endAccepted(state: CountState, record: MealRecord, status: string): void {
+export function endAccepted(state: CountState, record: MealRecord, status: string | null): void {
   if (state.view.emailcopy.checked) emailThenEnd(state, record, status);
   else reload(state, status);
 }

@@ -8,7 +8,7 @@ import { bindTallyAreas } from "./counting";
 import { meal } from "./delivery";
 import { bindComment, clearSig, goBack, handleArrow } from "./flow";
 import type { CountInProgress } from "./logic/progress";
-import { progressQuestion, progressVerdict } from "./logic/progress";
+import { progressVerdict } from "./logic/progress";
 import { messages } from "./messages";
 import { buildPanels } from "./panels";
 import { discardProgress, keptProgress, saveProgressSoon } from "./progress";
@@ -127,7 +127,7 @@ export function createCount(screen: CountContext, seam: LoginSeam): Count {
         case "ask":
           dialogs.confirm({
             title: messages.progressTitle,
-            message: kept ? progressQuestion(kept) : "",
+            message: kept ? messages.progressQuestion(kept.meal, kept.counters.served) : "",
             buttons: [messages.progressContinue, messages.progressStartOver],
             onChoice: (button) => {
               if (button === 1) start(kept);

@@ -1,90 +1,139 @@
-/** Every text the count screen shows. */
-export const messages = {
+import type { MealCode, Table } from "../model";
+import { screenTexts } from "../ui/lang";
+import { table as words } from "../ui/messages";
+
+/** Spanish names a meal with its article: "el conteo del almuerzo", "de la cena". */
+const OF_THE_MEAL: Record<MealCode, string> = { b: "del desayuno", l: "del almuerzo", s: "de la merienda", d: "de la cena" };
+
+/** Every text the count screen shows, English and Spanish side by side. */
+export const table = {
   // Header
-  available: (plural: string) => `Available ${plural}:`,
-  mealsServed: "Meals served: ",
-  secondMeals: "Second meals: ",
-  leftovers: "Leftovers: ",
-  back: "Back",
-  forward: "Next",
+  available: { en: (meal: MealCode) => `Available ${words.mealPlural.en[meal]}:`, es: (meal: MealCode) => `${words.mealPlural.es[meal]} disponibles:` },
+  mealsServed: { en: "Meals served: ", es: "Comidas servidas: " },
+  secondMeals: { en: "Second meals: ", es: "Segundas comidas: " },
+  leftovers: { en: "Leftovers: ", es: "Sobrantes: " },
+  back: { en: "Back", es: "Atrás" },
+  forward: { en: "Next", es: "Siguiente" },
 
   // Delivery panel
-  mDel: "Meals received/prepared",
-  deltime: "Delivery time",
-  left: "Meals from previous day",
-  prevMilk: "Recycled milks",
-  mTotl: "Total meals available",
-  mealtemp: "Meal temperature",
-  menuPlaceholder: "REQUIRED: Enter menu items",
-  menuLabel: "Menu",
-  startCounting: "Start Counting",
-  deliveryNote: "Meals received will match meals delivered today.",
-  previousRequired: "Previous Meals must be entered, even if zero ( 0 )",
-  previousRequiredTitle: "Value Required",
-  menuRequired: "You must enter the day's menu",
-  menuRequiredTitle: "REQUIRED",
-  nothingAvailable: "First enter meals available.",
-  warningTitle: "WARNING",
+  mDel: { en: "Meals received/prepared", es: "Comidas recibidas/preparadas" },
+  deltime: { en: "Delivery time", es: "Hora de entrega" },
+  left: { en: "Meals from previous day", es: "Comidas del día anterior" },
+  prevMilk: { en: "Recycled milks", es: "Leches reutilizadas" },
+  mTotl: { en: "Total meals available", es: "Total de comidas disponibles" },
+  mealtemp: { en: "Meal temperature", es: "Temperatura de la comida" },
+  menuPlaceholder: { en: "REQUIRED: Enter menu items", es: "OBLIGATORIO: Ingrese el menú" },
+  menuLabel: { en: "Menu", es: "Menú" },
+  startCounting: { en: "Start Counting", es: "Empezar a contar" },
+  deliveryNote: { en: "Meals received will match meals delivered today.", es: "Las comidas recibidas coincidirán con las comidas entregadas hoy." },
+  previousRequired: {
+    en: "Previous Meals must be entered, even if zero ( 0 )",
+    es: "Debe ingresar las comidas del día anterior, aunque sean cero ( 0 )",
+  },
+  previousRequiredTitle: { en: "Value Required", es: "Valor obligatorio" },
+  menuRequired: { en: "You must enter the day's menu", es: "Debe ingresar el menú del día" },
+  menuRequiredTitle: { en: "REQUIRED", es: "OBLIGATORIO" },
+  nothingAvailable: { en: "First enter meals available.", es: "Primero ingrese las comidas disponibles." },
+  warningTitle: { en: "WARNING", es: "ADVERTENCIA" },
 
   // Tally groups
-  firstMeals: "First Meals Served",
-  secondMealsServed: "Second Meals Served",
-  programAdults: "Meals served to Program Adults",
-  otherAdults: "Meals served to non-Program Adults",
+  firstMeals: { en: "First Meals Served", es: "Primeras comidas servidas" },
+  secondMealsServed: { en: "Second Meals Served", es: "Segundas comidas servidas" },
+  programAdults: { en: "Meals served to Program Adults", es: "Comidas servidas a adultos del programa" },
+  otherAdults: { en: "Meals served to non-Program Adults", es: "Comidas servidas a adultos fuera del programa" },
 
   // Summary
-  negativeWarning: "Leftovers can not be negative, please review and correct the numbers",
-  attendance: "Daily attendance",
-  total: "Total meals available",
-  firstToChildren: "First meals to children",
-  secondToChildren: "Second meals to children",
-  dmgMeals: "Total damaged/incomplete meals",
-  addKids: "Number of children requesting a meal after all meals served",
-  leftover: "Total leftover meals",
-  addComments: "Add Comments",
-  comment: "Comments",
-  finishAndSign: "Finish and Sign",
-  attendanceRequired: "Please enter the number of children in attendance.",
-  attendanceRequiredTitle: "Required",
-  attendanceBelow: "You can not serve more meals than children in attendance.",
-  attendanceBelowTitle: "Check Meals Served",
-  negativeLeftover: "Leftovers can not be less than zero",
-  negativeLeftoverTitle: "Invalid Number",
-  endSession: "This will end your session.  All data will be lost.",
-  endSessionTitle: "End Session",
-  exit: "Exit",
-  stay: "Stay",
+  negativeWarning: {
+    en: "Leftovers can not be negative, please review and correct the numbers",
+    es: "Los sobrantes no pueden ser negativos; revise y corrija los números",
+  },
+  attendance: { en: "Daily attendance", es: "Asistencia del día" },
+  total: { en: "Total meals available", es: "Total de comidas disponibles" },
+  firstToChildren: { en: "First meals to children", es: "Primeras comidas a niños" },
+  secondToChildren: { en: "Second meals to children", es: "Segundas comidas a niños" },
+  dmgMeals: { en: "Total damaged/incomplete meals", es: "Total de comidas dañadas/incompletas" },
+  addKids: {
+    en: "Number of children requesting a meal after all meals served",
+    es: "Niños que pidieron comida después de servir todas las comidas",
+  },
+  leftover: { en: "Total leftover meals", es: "Total de comidas sobrantes" },
+  addComments: { en: "Add Comments", es: "Agregar comentarios" },
+  comment: { en: "Comments", es: "Comentarios" },
+  finishAndSign: { en: "Finish and Sign", es: "Terminar y firmar" },
+  attendanceRequired: { en: "Please enter the number of children in attendance.", es: "Ingrese el número de niños presentes." },
+  attendanceRequiredTitle: { en: "Required", es: "Obligatorio" },
+  attendanceBelow: { en: "You can not serve more meals than children in attendance.", es: "No puede servir más comidas que niños presentes." },
+  attendanceBelowTitle: { en: "Check Meals Served", es: "Revise las comidas servidas" },
+  negativeLeftover: { en: "Leftovers can not be less than zero", es: "Los sobrantes no pueden ser menos de cero" },
+  negativeLeftoverTitle: { en: "Invalid Number", es: "Número no válido" },
+  endSession: { en: "This will end your session.  All data will be lost.", es: "Esto terminará su sesión.  Se perderán todos los datos." },
+  endSessionTitle: { en: "End Session", es: "Terminar sesión" },
+  exit: { en: "Exit", es: "Salir" },
+  stay: { en: "Stay", es: "Quedarse" },
 
   // Signature panel
-  emailCopy: "Email Copy of Form",
-  certify1: "By signing below, I certify that the",
-  certify2: "information is true and accurate",
-  signaturePad: "Signature",
-  submit: "Submit",
-  clearSig: "Clear Sig",
-  typeToSign: "Type to sign",
+  emailCopy: { en: "Email Copy of Form", es: "Enviar copia del formulario por correo" },
+  certify1: { en: "By signing below, I certify that the", es: "Al firmar abajo, certifico que la" },
+  certify2: { en: "information is true and accurate", es: "información es verdadera y exacta" },
+  signaturePad: { en: "Signature", es: "Firma" },
+  submit: { en: "Submit", es: "Enviar" },
+  clearSig: { en: "Clear Sig", es: "Borrar firma" },
+  typeToSign: { en: "Type to sign", es: "Escriba para firmar" },
+  forwardBottom: { en: "To the summary", es: "Al resumen" },
 
   // Submission
-  signatureRequired: "Signature Required",
-  offlineStore:
-    "The device appears to be off line.  Data will be stored.  Please resubmit when you have a better network connection",
-  refusedLive: "There was a problem sending your meal count. Please email the form to your sponsor.",
-  refusedStored: "There was a problem sending your meal count. Please contact your sponsor.",
-  transmission: "A problem occured in transmission. Please contact your sponsor. ",
-  noNetwork: "You do not appear to be on a network",
-  noNetworkTitle: "No Network",
-  progressTitle: "Count in Progress",
-  progressContinue: "Continue",
-  progressStartOver: "Start Over",
-  noPadTitle: "No Signature Pad",
-  noPad:
-    "The signature pad could not be loaded on this phone. This count is saved on the phone without a signature and goes up when the network is back.",
-  notSavedTitle: "Not Saved",
-  notSaved:
-    "This count could not be saved on the phone, which has no room left. Email the form to your sponsor (tick Email Copy of Form and submit), or submit it again when you have a network connection.",
+  signatureRequired: { en: "Signature Required", es: "Se requiere la firma" },
+  offlineStore: {
+    en: "The device appears to be off line.  Data will be stored.  Please resubmit when you have a better network connection",
+    es: "El dispositivo parece estar sin conexión.  Los datos se guardarán.  Vuelva a enviarlos cuando tenga una mejor conexión de red",
+  },
+  refusedLive: {
+    en: "There was a problem sending your meal count. Please email the form to your sponsor.",
+    es: "Hubo un problema al enviar su conteo de comidas. Envíe el formulario por correo a su patrocinador.",
+  },
+  refusedStored: {
+    en: "There was a problem sending your meal count. Please contact your sponsor.",
+    es: "Hubo un problema al enviar su conteo de comidas. Comuníquese con su patrocinador.",
+  },
+  transmission: {
+    en: "A problem occured in transmission. Please contact your sponsor. ",
+    es: "Ocurrió un problema en la transmisión. Comuníquese con su patrocinador. ",
+  },
+  noNetwork: { en: "You do not appear to be on a network", es: "Parece que no está conectado a una red" },
+  noNetworkTitle: { en: "No Network", es: "Sin red" },
+  progressTitle: { en: "Count in Progress", es: "Conteo en curso" },
+  progressQuestion: {
+    en: (meal: MealCode, served: number) =>
+      `Continue the ${words.mealName.en[meal].toLowerCase()} count you started? ${served === 1 ? "1 first meal is counted" : `${served} first meals are counted`}.`,
+    es: (meal: MealCode, served: number) =>
+      `¿Continuar el conteo ${OF_THE_MEAL[meal]} que empezó? ${served === 1 ? "Hay 1 primera comida contada" : `Hay ${served} primeras comidas contadas`}.`,
+  },
+  progressContinue: { en: "Continue", es: "Continuar" },
+  progressStartOver: { en: "Start Over", es: "Empezar de nuevo" },
+  noPadTitle: { en: "No Signature Pad", es: "Sin panel de firma" },
+  noPad: {
+    en: "The signature pad could not be loaded on this phone. This count is saved on the phone without a signature and goes up when the network is back.",
+    es: "No se pudo cargar el panel de firma en este teléfono. Este conteo se guarda en el teléfono sin firma y se envía cuando vuelva la red.",
+  },
+  notSavedTitle: { en: "Not Saved", es: "No guardado" },
+  notSaved: {
+    en: "This count could not be saved on the phone, which has no room left. Email the form to your sponsor (tick Email Copy of Form and submit), or submit it again when you have a network connection.",
+    es: "No se pudo guardar este conteo en el teléfono porque ya no tiene espacio. Envíe el formulario por correo a su patrocinador (marque Enviar copia del formulario por correo y toque Enviar), o vuelva a enviarlo cuando tenga conexión de red.",
+  },
 
   // Outcomes on the status line
-  countSent: (meal: string) => `${meal} count sent`,
-  countSaved: (meal: string) => `${meal} count saved on this phone; it goes up when the network is back`,
-  storedCountSent: (meal: string) => `${meal} count from this phone sent`,
-} as const;
+  countSent: {
+    en: (meal: MealCode) => `${words.mealName.en[meal]} count sent`,
+    es: (meal: MealCode) => `Conteo ${OF_THE_MEAL[meal]} enviado`,
+  },
+  countSaved: {
+    en: (meal: MealCode) => `${words.mealName.en[meal]} count saved on this phone; it goes up when the network is back`,
+    es: (meal: MealCode) => `Conteo ${OF_THE_MEAL[meal]} guardado en este teléfono; se envía cuando vuelva la red`,
+  },
+  storedCountSent: {
+    en: (meal: MealCode) => `${words.mealName.en[meal]} count from this phone sent`,
+    es: (meal: MealCode) => `Conteo ${OF_THE_MEAL[meal]} de este teléfono enviado`,
+  },
+} satisfies Table;
+
+export const messages = screenTexts(table);

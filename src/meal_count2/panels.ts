@@ -1,28 +1,46 @@
 import arrowBack from "../images/arrow-back.svg";
 import arrowForward from "../images/arrow-forward.svg";
 import { byId, el } from "../ui/dom";
+import { whenLanguageChanges } from "../ui/lang";
+import type { messages as Messages } from "./messages";
 import { messages } from "./messages";
 import type { CountView } from "./state";
 
-function arrow(id: string, image: string, label: string): HTMLButtonElement {
-  return el("button", { type: "button", id, className: "cs-arrow", "aria-label": label }, el("img", { src: image, alt: "" }));
+type TextKey = { [K in keyof typeof Messages]: (typeof Messages)[K] extends string ? K : never }[keyof typeof Messages];
+
+/** Puts a text on an element (its content, or the named attribute) now and at every change of language. */
+type Say = <E extends HTMLElement>(node: E, key: TextKey, attribute?: string) => E;
+
+/** The panels are built once, as the page loads: their texts are put again when the language changes. */
+function speaker(part: string): Say {
+  const puts: Array<() => void> = [];
+  whenLanguageChanges(part, () => puts.forEach((put) => put()));
+  return (node, key, attribute) => {
+    const put = () => {
+      if (attribute) node.setAttribute(attribute, messages[key]);
+      else node.textContent = messages[key];
+    };
+    put();
+    puts.push(put);
+    return node;
+  };
 }
 
-/** Texts of the controls this file adds beside the system's own. */
-export const handMessages = {
-  forwardBottom: "To the summary",
-} as const;
+function arrow(say: Say, id: string, image: string, label: TextKey): HTMLButtonElement {
+  const button = el("button", { type: "button", id, className: "cs-arrow" }, el("img", { src: image, alt: "" }));
+  return say(button, label, "aria-label");
+}
 
-function group(n: number, heading: string, area: HTMLElement, ...more: HTMLElement[]): HTMLElement {
-  return el("section", { id: `main${n}`, className: "cs-group", hidden: true }, el("h3", { text: heading }), area, ...more);
+function group(say: Say, n: number, heading: TextKey, area: HTMLElement, ...more: HTMLElement[]): HTMLElement {
+  return el("section", { id: `main${n}`, className: "cs-group", hidden: true }, say(el("h3"), heading), area, ...more);
 }
 
 /**
  * The header arrow's forward step again at the foot of the screen, where the thumb of the hand that
  * holds the phone reaches it. It stands in the first-meal group, so it shows only while counting.
  */
-function forwardBottom(sign: HTMLButtonElement): HTMLElement {
-  const button = el("button", { type: "button", id: "signBottom", className: "primary", text: handMessages.forwardBottom });
+function forwardBottom(say: Say, sign: HTMLButtonElement): HTMLElement {
+  const button = say(el("button", { type: "button", id: "signBottom", className: "primary" }), "forwardBottom");
   button.addEventListener("click", () => sign.click());
   return el("div", { className: "lk-bottom-bar" }, button);
 }
@@ -32,18 +50,19 @@ function forwardBottom(sign: HTMLButtonElement): HTMLElement {
  * before the status line, the counting panel after it.
  */
 export function buildPanels(): CountView {
-  const backArrow = arrow("backArrow", arrowBack, messages.back);
-  const sign = arrow("sign", arrowForward, messages.forward);
+  const say = speaker("countPanels");
+  const backArrow = arrow(say, "backArrow", arrowBack, "back");
+  const sign = arrow(say, "sign", arrowForward, "forward");
   const siteName = el("div", { id: "siteName", className: "cs-site" });
   const header2 = el("header", { id: "header2", className: "cs-header", hidden: true }, backArrow, siteName, sign);
 
   const delInfo = el("section", { id: "delInfo", className: "cs-panel", hidden: true });
 
   const numberSummary = el("div", { id: "numberSummary", className: "cs-summary" });
-  const commentButton = el("button", { type: "button", id: "commentButton", text: messages.addComments });
-  const comment = el("textarea", { id: "comment", rows: 6, "aria-label": messages.comment });
+  const commentButton = say(el("button", { type: "button", id: "commentButton" }), "addComments");
+  const comment = say(el("textarea", { id: "comment", rows: 6 }), "comment", "aria-label");
   const commentBox = el("div", { id: "commentBox", hidden: true }, comment);
-  const showSign = el("button", { type: "button", id: "showSign", className: "primary", text: messages.finishAndSign });
+  const showSign = say(el("button", { type: "button", id: "showSign", className: "primary" }), "finishAndSign");
   const signage = el(
     "section",
     { id: "signage", className: "cs-panel", hidden: true },
@@ -55,13 +74,13 @@ export function buildPanels(): CountView {
 
   const emailcopy = el("input", { type: "checkbox", id: "emailcopy" });
   const signature = el("div", { id: "signature", className: "cs-pad" });
-  const submit = el("button", { type: "button", id: "submit", className: "primary", text: messages.submit });
-  const clearSig = el("button", { type: "button", id: "clearSig", text: messages.clearSig });
+  const submit = say(el("button", { type: "button", id: "submit", className: "primary" }), "submit");
+  const clearSig = say(el("button", { type: "button", id: "clearSig" }), "clearSig");
   const main = el(
     "section",
     { id: "main", className: "cs-panel", hidden: true },
-    el("label", { className: "cs-check" }, emailcopy, ` ${messages.emailCopy}`),
-    el("p", { className: "cs-certify" }, messages.certify1, el("br"), messages.certify2),
+    el("label", { className: "cs-check" }, emailcopy, " ", say(el("span"), "emailCopy")),
+    el("p", { className: "cs-certify" }, say(el("span"), "certify1"), el("br"), say(el("span"), "certify2")),
     signature,
     el("div", { className: "cs-buttons" }, submit, clearSig),
   );
@@ -76,10 +95,10 @@ export function buildPanels(): CountView {
     e: el("div", { id: "buttons4", className: "cs-page cs-line" }),
   };
   const groupPanels: CountView["groupPanels"] = [
-    group(1, messages.firstMeals, el("div", { id: "buttons" }, group1), forwardBottom(sign)),
-    group(2, messages.secondMealsServed, lineAreas.c),
-    group(3, messages.programAdults, lineAreas.d),
-    group(4, messages.otherAdults, lineAreas.e),
+    group(say, 1, "firstMeals", el("div", { id: "buttons" }, group1), forwardBottom(say, sign)),
+    group(say, 2, "secondMealsServed", lineAreas.c),
+    group(say, 3, "programAdults", lineAreas.d),
+    group(say, 4, "otherAdults", lineAreas.e),
   ];
   const countSection = el("section", { id: "countSection", className: "cs-counting", hidden: true }, ...groupPanels);
   byId("countingPanels").append(countSection);

@@ -1,5 +1,5 @@
 import type { LiveRecord, MealCode, MealRecord, StoredRecord } from "../model";
-import { MEALS, dayStamp, isSuccessReply } from "../model";
+import { dayStamp, isSuccessReply } from "../model";
 import { KEYS } from "../service/keys";
 import { probe } from "../service/client";
 import { maybeId } from "../ui/dom";
@@ -24,11 +24,6 @@ function text(id: string): string {
 
 function today(state: CountState) {
   return dayStamp(state.screen.platform.now());
-}
-
-/** The meal's name as the meal menu shows it, for the outcome's status line. */
-function mealName(meal: MealCode | null): string {
-  return meal ? MEALS[meal].name : "Meal";
 }
 
 function queue(state: CountState) {
@@ -100,7 +95,7 @@ function liveOutcome(state: CountState, record: LiveRecord, outcome: Outcome): v
       }
       discardProgress(state.screen.platform.settings);
       addMealServed(state, meal);
-      endAccepted(state, record, messages.countSent(mealName(meal)));
+      endAccepted(state, record, meal ? messages.countSent(meal) : null);
       return;
     }
     case "refused":
@@ -131,7 +126,7 @@ function storedOutcome(state: CountState, meal: MealCode | null, record: StoredR
   if (outcome === "accepted") {
     addMealServed(state, meal);
     if (meal) state.seam.markMealDone(meal);
-    dialogs.status({ message: messages.storedCountSent(mealName(meal)) });
+    if (meal) dialogs.status({ message: messages.storedCountSent(meal) });
   } else {
     dialogs.alert({ message: messages.refusedStored, title: messages.warningTitle, button: "OK" });
   }
@@ -191,7 +186,7 @@ export function storeOfflineData(state: CountState, record: MealRecord): void {
   if (record.kind === "live") discardProgress(state.screen.platform.settings);
   // A stored upload that failed must not take away the count being made on the screen.
   if (record.kind === "stored" && inProgress(state)) return;
-  endStored(state, record, record.kind === "live" && written ? messages.countSaved(mealName(meal)) : null);
+  endStored(state, record, record.kind === "live" && written && meal ? messages.countSaved(meal) : null);
 }
 
 /** One upload pass: today's stored counts are posted, those of an earlier day dropped unsent. */

@@ -2,21 +2,17 @@
 import { TallyGroup, onTallyTap } from "../tally/group";
 import { parseTallyId } from "../tally/logic/tally";
 import { KEYS } from "../service/keys";
-import { MEALS, isMealCode, wholeOrZero } from "../model";
+import { isMealCode, wholeOrZero } from "../model";
 import { byId, el, hide, hideOnBlur, isShown, on, show } from "../ui/dom";
 import { displayInventory } from "./inventory";
 import { FIRST_PAGE, SECOND_PAGE, countStopTotal, onHand, outOfTurnAction, startPages } from "./logic/count";
 import { isTruckMeal, mealsOnTruck } from "./logic/inventory";
+import { shared } from "../ui/messages";
 import { messages } from "./messages";
 import type { RouteScreen } from "./screen";
 import { currentStop } from "./screen";
 
 const input = (id: string) => byId<HTMLInputElement>(id);
-
-/** Texts of the controls this file adds beside the system's own. */
-export const handMessages = {
-  forwardBottom: "To signing",
-} as const;
 
 /** First meals stand in two rows of five, second meals on one line of five. */
 const ROWS_OF_FIVE = { rows: { length: 5, className: "tallyRow" } };
@@ -59,9 +55,9 @@ export function showCount(screen: RouteScreen, z: number): void {
     screen.mDel = 0;
     screen.ifCountSite = false;
     displayInventory(screen);
-    const name = isMealCode(stop.mealType) ? MEALS[stop.mealType].name : "";
+    const name = isMealCode(stop.mealType) ? shared.mealName[stop.mealType] : "";
     byId("serving").textContent = name;
-    byId("count").textContent = `${messages.start} ${name}`;
+    byId("count").textContent = messages.startMeal(name);
     show("inventory");
     show("temp");
   }
@@ -143,7 +139,7 @@ export function createNumbers(screen: RouteScreen): void {
  */
 function addForwardBottom(screen: RouteScreen): void {
   if (document.getElementById("doneBottom")) return;
-  const button = el("button", { type: "button", id: "doneBottom", className: "primary", text: handMessages.forwardBottom });
+  const button = el("button", { type: "button", id: "doneBottom", className: "primary", text: messages.forwardBottom });
   button.addEventListener("click", () => {
     if (screen.phase === "counting") movePage(screen);
   });

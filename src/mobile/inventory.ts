@@ -5,6 +5,7 @@ import { byId, el, hide, isShown, show } from "../ui/dom";
 import { closeMenu } from "./frame";
 import type { DropLine } from "./logic/inventory";
 import { applyDropReply, dropLines, dropPanelOrder, emptyDropQuantities, inventoryRows, storeInventoryReply } from "./logic/inventory";
+import { shared } from "../ui/messages";
 import { messages, paths } from "./messages";
 import type { RouteScreen } from "./screen";
 
@@ -50,7 +51,7 @@ function dropList(lines: DropLine[] | null): HTMLElement {
         "p",
         { className: `dropLine meal-${line.look}` },
         el("span", { className: "qty", text: String(line.quantity) }),
-        el("span", { className: "mealName", text: line.name }),
+        el("span", { className: "mealName", text: line.meal === "m" ? shared.milk : shared.mealName[line.meal] }),
       ),
     ),
   );
@@ -83,13 +84,13 @@ export function displayInventory(screen: RouteScreen): void {
   const head = el(
     "thead",
     {},
-    el("tr", {}, el("td"), ...["B", "L", "M"].map((m) => el("th", { scope: "col", text: m }))),
+    el("tr", {}, el("td"), ...messages.inventoryColumns.map((m) => el("th", { scope: "col", text: m }))),
   );
   const body = el(
     "tbody",
     {},
     ...inventoryRows(screen.inventory, screen.ifDropSites).map((row) =>
-      el("tr", {}, el("th", { scope: "row", text: row.label }), ...row.cells.map((c) => el("td", { text: c }))),
+      el("tr", {}, el("th", { scope: "row", text: messages.inventoryRow[row.label] }), ...row.cells.map((c) => el("td", { text: c }))),
     ),
   );
   body.addEventListener("click", () => hide("inventory"));

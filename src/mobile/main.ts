@@ -4,13 +4,17 @@ import "./mobile.css";
 import { browserCorePlatform } from "../platform/browser";
 import { browserOutsidePages } from "../platform/outside/browser";
 import { browserSignaturePads } from "../platform/signature/browser";
+import { applyPageTexts, currentLanguage, startLanguage } from "../ui/lang";
+import { messages } from "./messages";
 import { startRouteScreen } from "./routeScreen";
 import type { RoutePlatform } from "./screen";
 
 const platform: RoutePlatform = {
-  ...browserCorePlatform(),
+  ...browserCorePlatform(currentLanguage),
   signature: browserSignaturePads(),
   outside: browserOutsidePages(),
 };
+startLanguage(platform);
+applyPageTexts(messages);
 
 platform.lifecycle.onReady(() => startRouteScreen(platform, __LARKSPUR_TEST_ROUTE_ID__));

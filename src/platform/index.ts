@@ -3,6 +3,7 @@ import type { CredentialStore } from "./credentials";
 import type { Dialogs } from "./dialogs";
 import type { Haptics } from "./haptics";
 import type { Lifecycle } from "./lifecycle";
+import type { Locale } from "./locale";
 import type { ServiceRequests } from "./requests";
 import type { SettingsStore } from "./settings";
 
@@ -18,6 +19,7 @@ export interface CorePlatform {
   haptics: Haptics;
   connection: Connection;
   lifecycle: Lifecycle;
+  locale: Locale;
   /** The page's clock; tests set it. */
   now(): Date;
 }

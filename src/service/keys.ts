@@ -31,6 +31,7 @@ export const KEYS = {
   stopIndex: "z",
   countInProgress: "countInProgress",
   stopsWaiting: "stopsWaiting",
+  language: "language",
 } as const;
 
 /** The pause snapshot of a count in progress: its four counters, and its delivery figures. */

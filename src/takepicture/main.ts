@@ -6,10 +6,12 @@ import { browserCamera } from "../platform/camera/browser";
 import { ServiceClient } from "../service/client";
 import { serviceHost, sponsorCodeOf } from "../service/hosts";
 import { KEYS } from "../service/keys";
+import { currentLanguage, startLanguage } from "../ui/lang";
 import type { PaperFormPlatform, PaperFormScreen } from "./screen";
 import { onDeviceReady } from "./sitePicker";
 
-const platform: PaperFormPlatform = { ...browserCorePlatform(), camera: browserCamera() };
+const platform: PaperFormPlatform = { ...browserCorePlatform(currentLanguage), camera: browserCamera() };
+startLanguage(platform);
 const { settings } = platform;
 const storedSponsor = settings.get(KEYS.sponsorId);
 

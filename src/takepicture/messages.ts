@@ -1,46 +1,82 @@
-import type { MealCode } from "../model";
+import type { Both, MealCode, Table } from "../model";
+import { screenTexts } from "../ui/lang";
+import { CHECK_SENTENCES } from "./logic/upload";
 
-/** The paper form screen's texts. */
-export const messages = {
-  intro:
-    "This will over write any previous meal count.  The intent is that you use your device's camera to photograph the paper meal count. Be sure to sign the form and position the camera so it captures the entire form.",
-  selectDate: "Select Date: ",
-  selectSite: "Select Site ...",
-  noMeals: "No authorized meals found",
-  logOut: "Log Out",
-  logInAsSite: "Log In as Site",
-  cancel: "Cancel",
-  received: " Received:",
-  pleaseSelectDate: "Please select a date",
-  needInput: "Need Input",
-  ok: "OK",
-  replaceQuestion: "This will delete the existing form",
-  replaceTitle: "Are you sure?",
-  yes: "Yes",
-  no: "No",
-  takePicture: "Take Picture of Paper Form",
-  formExists: "Meal Count Form Already Exists",
-  pictureFailed: "get picture failed",
-  uploadError: "An error has occurred: Code = ",
-  paperFormSent: "Paper form sent",
-} as const;
+type FieldLabel = "prevLO" | "served" | "usage2nd" | "adult1" | "adult2" | "dmgMeals" | "mealsLO" | "attend";
 
-/** Labels of the entry panel's fields; the first one is the meal's description and " Received:". */
-export const fieldLabels = {
-  prevLO: "Carried Forward:",
-  served: "First Meals Served:",
-  usage2nd: "2nd Meals Served:",
-  adult1: "Program Adults:",
-  adult2: "non-Program Adults:",
-  dmgMeals: "Damaged Meals:",
-  mealsLO: "Leftover Meals:",
-  attend: "Attendance:",
-} as const;
+/** The paper form screen's texts, English and Spanish side by side; the page's fixed texts at the end. */
+export const table = {
+  intro: {
+    en: "This will over write any previous meal count.  The intent is that you use your device's camera to photograph the paper meal count. Be sure to sign the form and position the camera so it captures the entire form.",
+    es: "Esto reemplazará cualquier conteo de comidas anterior.  La idea es que use la cámara de su dispositivo para fotografiar el conteo de comidas en papel. Asegúrese de firmar el formulario y de colocar la cámara de modo que se vea el formulario completo.",
+  },
+  selectDate: { en: "Select Date: ", es: "Seleccione la fecha: " },
+  selectSite: { en: "Select Site ...", es: "Seleccione el sitio ..." },
+  noMeals: { en: "No authorized meals found", es: "No se encontraron comidas autorizadas" },
+  logOut: { en: "Log Out", es: "Cerrar sesión" },
+  logInAsSite: { en: "Log In as Site", es: "Entrar como sitio" },
+  cancel: { en: "Cancel", es: "Cancelar" },
+  /** The received field's label, as the paper form words it: "Lunch Received:". */
+  received: {
+    en: { b: "Breakfast Received:", l: "Lunch Received:", s: "Snacks Received:", d: "Dinners Received:" },
+    es: { b: "Desayunos recibidos:", l: "Almuerzos recibidos:", s: "Meriendas recibidas:", d: "Cenas recibidas:" },
+  } satisfies Both<Record<MealCode, string>>,
+  pleaseSelectDate: { en: "Please select a date", es: "Seleccione una fecha" },
+  needInput: { en: "Need Input", es: "Faltan datos" },
+  ok: { en: "OK", es: "OK" },
+  replaceQuestion: { en: "This will delete the existing form", es: "Esto borrará el formulario existente" },
+  replaceTitle: { en: "Are you sure?", es: "¿Está seguro?" },
+  yes: { en: "Yes", es: "Sí" },
+  no: { en: "No", es: "No" },
+  takePicture: { en: "Take Picture of Paper Form", es: "Tomar foto del formulario de papel" },
+  formExists: { en: "Meal Count Form Already Exists", es: "Ya existe el formulario del conteo" },
+  pictureFailed: { en: "get picture failed", es: "No se pudo tomar la foto" },
+  uploadError: { en: "An error has occurred: Code = ", es: "Ocurrió un error: Código = " },
+  paperFormSent: { en: "Paper form sent", es: "Formulario en papel enviado" },
+  /** The checks of the numbers before the photo, each sentence ending as the next one begins. */
+  checkSentences: {
+    en: CHECK_SENTENCES,
+    es: {
+      noStartingMeals: "Las comidas iniciales deben ser más de cero. ",
+      noFirstMeals: "Ingrese las primeras comidas servidas. ",
+      negativeLeftovers: "Los sobrantes calculados no pueden ser menos de cero.",
+    },
+  } satisfies Both<Record<keyof typeof CHECK_SENTENCES, string>>,
+  /** Labels of the entry panel's fields after the received one. */
+  fieldLabels: {
+    en: {
+      prevLO: "Carried Forward:",
+      served: "First Meals Served:",
+      usage2nd: "2nd Meals Served:",
+      adult1: "Program Adults:",
+      adult2: "non-Program Adults:",
+      dmgMeals: "Damaged Meals:",
+      mealsLO: "Leftover Meals:",
+      attend: "Attendance:",
+    },
+    es: {
+      prevLO: "Del día anterior:",
+      served: "Primeras comidas servidas:",
+      usage2nd: "Segundas comidas servidas:",
+      adult1: "Adultos del programa:",
+      adult2: "Adultos fuera del programa:",
+      dmgMeals: "Comidas dañadas:",
+      mealsLO: "Comidas sobrantes:",
+      attend: "Asistencia:",
+    },
+  } satisfies Both<Record<FieldLabel, string>>,
+  siteDetailLabels: {
+    en: { login: "Login", password: "Password", phone: "Phone", address: "Address" },
+    es: { login: "Usuario", password: "Contraseña", phone: "Teléfono", address: "Dirección" },
+  } satisfies Both<Record<"login" | "password" | "phone" | "address", string>>,
 
-export const siteDetailLabels = { login: "Login", password: "Password", phone: "Phone", address: "Address" } as const;
+  // The page's fixed texts (takepicture.html names these keys)
+  pageTitle: { en: "Larkspur paper form", es: "Larkspur formulario de papel" },
+  loading: { en: "Loading", es: "Cargando" },
+  site: { en: "Site", es: "Sitio" },
+} satisfies Table;
+
+export const messages = screenTexts(table);
 
 /** The site's password is never put on the page; this fixed run stands in for any password. */
 export const PASSWORD_MASK = "••••••••";
-
-/** The received field's meal, as the paper form words it. */
-export const MEAL_DESCRIPTIONS: Record<MealCode, string> = { b: "Breakfast", l: "Lunch", s: "Snacks", d: "Dinners" };

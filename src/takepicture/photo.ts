@@ -17,7 +17,7 @@ export function getImage(screen: PaperFormScreen): void {
     deldate: dateField().value,
     meal: screen.photoMeal,
   });
-  const message = checkMessage(params);
+  const message = checkMessage(params, messages.checkSentences);
   if (message !== "") {
     screen.platform.dialogs.alert({ message, title: messages.needInput, button: messages.ok });
     return;

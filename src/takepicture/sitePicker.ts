@@ -4,7 +4,7 @@ import { isOn } from "../model";
 import { byId, el, hide, on, show } from "../ui/dom";
 import type { SiteRecord } from "./logic/picker";
 import { calculateLO, dateText, mealsOf, readSiteData, readSiteList, servesMeal } from "./logic/picker";
-import { MEAL_DESCRIPTIONS, messages } from "./messages";
+import { messages } from "./messages";
 import { getImage } from "./photo";
 import type { PaperFormScreen } from "./screen";
 import { ENTRY_FIELDS, clearSiteDetails, dateField, field, photoButton, readEntry, renderMealArea, renderSiteDetails, setTexts, siteList } from "./view";
@@ -89,7 +89,7 @@ async function logInAsSite(screen: PaperFormScreen, site: SiteRecord): Promise<v
 export async function meal(screen: PaperFormScreen, code: MealCode): Promise<void> {
   const { settings, dialogs } = screen.platform;
   hide("sitedata");
-  byId("mealsDelLabel").textContent = MEAL_DESCRIPTIONS[code] + messages.received;
+  byId("mealsDelLabel").textContent = messages.received[code];
   screen.photoMeal = code;
   const deldate = dateField().value;
   if (deldate === "") {

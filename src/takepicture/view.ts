@@ -1,9 +1,11 @@
 import type { MealCode } from "../model";
 import { MEALS } from "../model";
 import { byId, el } from "../ui/dom";
+import { applyPageTexts } from "../ui/lang";
+import { shared } from "../ui/messages";
 import type { SiteRecord } from "./logic/picker";
 import type { EntryTexts } from "./logic/upload";
-import { PASSWORD_MASK, fieldLabels, messages, siteDetailLabels } from "./messages";
+import { PASSWORD_MASK, messages } from "./messages";
 
 /** The nine number fields of the entry panel. */
 export const ENTRY_FIELDS = ["mealsDel", "prevLO", "served", "usage2nd", "adult1", "adult2", "dmgMeals", "mealsLO", "attend"] as const;
@@ -16,9 +18,10 @@ export const photoButton = () => byId<HTMLButtonElement>("photo");
 
 /** Puts the screen's fixed texts in place. */
 export function setTexts(): void {
+  applyPageTexts(messages);
   byId("intro").textContent = messages.intro;
   byId("deldateLabel").textContent = messages.selectDate;
-  for (const [id, label] of Object.entries(fieldLabels)) {
+  for (const [id, label] of Object.entries(messages.fieldLabels)) {
     const labelOf = document.querySelector(`label[for="${id}"]`);
     if (labelOf) labelOf.textContent = label;
   }
@@ -55,8 +58,7 @@ export function renderMealArea(area: MealArea): void {
   const items: HTMLElement[] = [];
   if (area.noMealsText) items.push(el("p", { className: "no-meals", text: messages.noMeals }));
   for (const code of area.meals) {
-    const { buttonId, name } = MEALS[code];
-    const button = el("button", { type: "button", id: buttonId, className: "meal", text: name });
+    const button = el("button", { type: "button", id: MEALS[code].buttonId, className: "meal", text: shared.mealName[code] });
     button.addEventListener("click", () => area.onMeal(code));
     items.push(button);
   }
@@ -75,6 +77,7 @@ export function renderMealArea(area: MealArea): void {
 /** The chosen site's login details; its password shows only as the mask. */
 export function renderSiteDetails(site: SiteRecord): void {
   const row = (label: string, value: string) => el("tr", {}, el("th", { scope: "row", text: label }), el("td", { text: value }));
+  const siteDetailLabels = messages.siteDetailLabels;
   byId("sitedata").querySelector("tbody")?.replaceChildren(
     row(siteDetailLabels.login, site.uid),
     row(siteDetailLabels.password, PASSWORD_MASK),

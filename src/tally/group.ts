@@ -4,6 +4,7 @@ import type { Haptics } from "../platform/haptics";
 import { el } from "../ui/dom";
 import type { TallyPage, TapOutcome } from "./logic/tally";
 import { inRows, pageFrom, tallyId, tap } from "./logic/tally";
+import { tallyMessages } from "./messages";
 
 /** How a page's buttons stand: in rows of a fixed length (the route's rows of five), or flowing. */
 export interface TallyLayout {
@@ -13,9 +14,6 @@ export interface TallyLayout {
 /** A take-back's buzz: short, so that it reads as "one less", not as an alarm. */
 export const TAKE_BACK_BUZZ_MS = 40;
 
-export const tallyMessages = {
-  tookBack: (n: number) => `took back ${n}`,
-} as const;
 
 /** One page of buttons, laid out once and renumbered in place when it is used for another page. */
 class Sheet {

@@ -4,6 +4,7 @@ import { memoryCredentials } from "../platform/credentials/fake";
 import { recordingDialogs } from "../platform/dialogs/fake";
 import { recordingHaptics } from "../platform/haptics/fake";
 import { fakeLifecycle } from "../platform/lifecycle/fake";
+import { fakeLocale } from "../platform/locale/fake";
 import { recordingRequests } from "../platform/requests/fake";
 import { memorySettings } from "../platform/settings/fake";
 
@@ -17,6 +18,7 @@ export function fakePlatform(options: { now?: Date; settings?: Record<string, st
   const connection = fakeConnection("wifi");
   const haptics = recordingHaptics();
   const life = fakeLifecycle();
+  const locale = fakeLocale();
   const platform: CorePlatform = {
     settings,
     credentials,
@@ -25,7 +27,8 @@ export function fakePlatform(options: { now?: Date; settings?: Record<string, st
     haptics: haptics.haptics,
     connection: connection.connection,
     lifecycle: life.lifecycle,
+    locale,
     now: () => clock.now,
   };
-  return { platform, clock, settings, credentials, service, dialogs, haptics, connection, life };
+  return { platform, clock, settings, credentials, service, dialogs, haptics, connection, life, locale };
 }

@@ -1,16 +1,16 @@
 import { describe, expect, it } from "vitest";
-import { isChanged, messages, passwordProblem } from "./checks";
+import { isChanged, passwordProblem } from "./checks";
 
 describe("passwordProblem", () => {
   it.each([
-    ["repetition differs, whatever the lengths", "abc", "abd", "site1", messages.noMatch],
-    ["long but different", "longpassword", "longpassword2", "ab", messages.noMatch],
-    ["four characters, login of four", "abcd", "abcd", "site", messages.bothShort],
-    ["four characters, login of five", "abcd", "abcd", "site1", messages.tooShort],
-    ["no stored login, short password", "abcd", "abcd", "", messages.bothShort],
-    ["same as the stored login", "site1", "site1", "site1", messages.sameAsLogin],
+    ["repetition differs, whatever the lengths", "abc", "abd", "site1", "noMatch"],
+    ["long but different", "longpassword", "longpassword2", "ab", "noMatch"],
+    ["four characters, login of four", "abcd", "abcd", "site", "bothShort"],
+    ["four characters, login of five", "abcd", "abcd", "site1", "tooShort"],
+    ["no stored login, short password", "abcd", "abcd", "", "bothShort"],
+    ["same as the stored login", "site1", "site1", "site1", "sameAsLogin"],
     ["blanks around it are removed first", "  abcde ", "abcde", "site1", null],
-    ["blanks make no length", "  abc  ", "abc", "site1", messages.tooShort],
+    ["blanks make no length", "  abc  ", "abc", "site1", "tooShort"],
     ["a good password", "newpass", "newpass", "site1", null],
     ["the stored login is taken unchanged", "site1", "site1", "site1 ", null],
   ])("%s", (_name, fresh, again, login, expected) => {

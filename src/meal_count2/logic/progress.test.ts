@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { DayStamp } from "../../model";
 import type { CountInProgress } from "./progress";
-import { parseProgress, progressQuestion, progressVerdict } from "./progress";
+import { parseProgress, progressVerdict } from "./progress";
 
 const today = "Wed Dec 23 2026" as DayStamp;
 
@@ -46,13 +46,5 @@ describe("a meal button with a kept count", () => {
     ["another day drops it unasked", { siteKey: "S17", meal: "l", day: "Thu Dec 24 2026" }, "discard"],
   ] as const)("%s", (_name, at, verdict) => {
     expect(progressVerdict(kept, { ...at, day: at.day as DayStamp })).toBe(verdict);
-  });
-
-  it.each([
-    [23, "Continue the lunch count you started? 23 first meals are counted."],
-    [1, "Continue the lunch count you started? 1 first meal is counted."],
-    [0, "Continue the lunch count you started? 0 first meals are counted."],
-  ])("asks about %i first meals", (served, question) => {
-    expect(progressQuestion({ ...kept, counters: { ...kept.counters, served } })).toBe(question);
   });
 });

@@ -1,6 +1,6 @@
 /** The count in progress, kept on the phone after every change so a killed app loses no tap. */
 import type { Counters, DayStamp, MealCode } from "../../model";
-import { MEALS, isMealCode } from "../../model";
+import { isMealCode } from "../../model";
 
 export type ProgressPhase = "delivery" | "counting" | "summary" | "signature";
 
@@ -72,11 +72,4 @@ export function progressVerdict(
   if (kept.day !== at.day) return "discard";
   if (kept.siteKey !== (at.siteKey ?? "") || kept.meal !== at.meal) return "none";
   return "ask";
-}
-
-/** "Continue the lunch count you started? 23 first meals are counted." */
-export function progressQuestion(kept: CountInProgress): string {
-  const n = kept.counters.served;
-  const meals = n === 1 ? "1 first meal is counted" : `${n} first meals are counted`;
-  return `Continue the ${MEALS[kept.meal].name.toLowerCase()} count you started? ${meals}.`;
 }

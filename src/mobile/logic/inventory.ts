@@ -94,6 +94,7 @@ export const MEAL_DESC: ReadonlyArray<{ meal: TruckMeal; name: string; look: str
 ];
 
 export interface DropLine {
+  meal: TruckMeal;
   quantity: number;
   name: string;
   look: string;
@@ -104,7 +105,7 @@ export function dropLines(meals: ReadonlyMap<TruckMeal, number> | undefined): Dr
   if (!meals || meals.size === 0) return null;
   return MEAL_DESC.flatMap(({ meal, name, look }) => {
     const quantity = meals.get(meal);
-    return quantity === undefined ? [] : [{ quantity, name, look }];
+    return quantity === undefined ? [] : [{ meal, quantity, name, look }];
   });
 }
 
@@ -121,8 +122,19 @@ export function ceilDiv(a: number, b: number): number | null {
   return Math.ceil(a / b) || 0; // no "-0" in the table
 }
 
+/** The inventory table's rows, as the driver's sheet names them. */
+export type InventoryLabel =
+  | "per Cooler"
+  | "DnG Full Coolers"
+  | "DnG Partial Coolers"
+  | "Coolers Loaded"
+  | "Meals Loaded"
+  | "Meals Served"
+  | "Meals Left"
+  | "Coolers Left";
+
 export interface InventoryRow {
-  label: string;
+  label: InventoryLabel;
   /** Breakfast, lunch and milk. */
   cells: [string, string, string];
 }
@@ -134,7 +146,7 @@ export function inventoryRows(inventory: Inventory, withDrops: boolean): Invento
   const { values } = inventory;
   const per = (meal: TruckMeal) => leadingInt(values[`${meal}case`] ?? "");
   const left = (meal: TruckMeal) => leadingInt(values[`${meal}load`] ?? "") - leadingInt(values[`${meal}Serve`] ?? "");
-  const row = (label: string, figure: (meal: "b" | "l" | "m") => string): InventoryRow => ({
+  const row = (label: InventoryLabel, figure: (meal: "b" | "l" | "m") => string): InventoryRow => ({
     label,
     cells: [figure("b"), figure("l"), figure("m")],
   });

@@ -1,5 +1,8 @@
+import type { Lang } from "../../model";
+import { textsOf } from "../../model";
 import type { AlertOptions, ConfirmOptions, Dialogs } from "./index";
 import { holdFocus } from "./focus";
+import { table } from "./messages";
 import "./dialogs.css";
 
 const CARRIED_KEY = "larkspur.carriedAlerts";
@@ -134,7 +137,8 @@ function announcer(): HTMLElement {
   return region;
 }
 
-export function browserDialogs(): Dialogs {
+export function browserDialogs(language: () => Lang = () => "en"): Dialogs {
+  const texts = textsOf(table, language);
   const openDialog = dialogOpener();
   let audio: AudioContext | null = null;
 
@@ -156,8 +160,8 @@ export function browserDialogs(): Dialogs {
 
   return {
     alert(options: AlertOptions) {
-      const title = options.title ?? "Alert";
-      const button = options.button ?? "OK";
+      const title = options.title ?? texts.alertTitle;
+      const button = options.button ?? texts.ok;
       let carriedId: string | null = null;
       if (options.carryAcrossReload) {
         carriedId = `${Date.now()}-${Math.random()}`;
@@ -171,9 +175,9 @@ export function browserDialogs(): Dialogs {
     confirm(options: ConfirmOptions) {
       openDialog(
         {
-          title: options.title ?? "Confirm",
+          title: options.title ?? texts.confirmTitle,
           message: options.message,
-          labels: options.buttons ?? ["OK", "Cancel"],
+          labels: options.buttons ?? [texts.ok, texts.cancel],
           focusButton: options.focusButton,
           escapeChoice: 0,
         },

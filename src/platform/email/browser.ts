@@ -1,16 +1,10 @@
+import type { Lang } from "../../model";
+import { textsOf } from "../../model";
 import type { EmailComposer, EmailMessage } from "./index";
 import { holdFocus } from "../dialogs/focus";
 import { el } from "../elements";
+import { table } from "./messages";
 import "./email.css";
-
-const texts = {
-  title: "Email",
-  to: "To",
-  subject: "Subject",
-  attachment: "Attachment",
-  send: "Send",
-  close: "Close",
-} as const;
 
 /** How long the page stays put after handing the form to the download and the mail app. */
 const HANDOFF_MS = 1000;
@@ -57,7 +51,8 @@ function field(label: string, control: HTMLElement): HTMLElement {
 const REPLACED = "lk-email-replaced";
 
 /** An in-page compose sheet: the supervisor adds the recipient, then shares or mails the form. */
-export function browserEmailComposer(): EmailComposer {
+export function browserEmailComposer(language: () => Lang = () => "en"): EmailComposer {
+  const texts = textsOf(table, language);
   return {
     // The sheet can always be shown; where the phone cannot share, the form is downloaded instead.
     isAvailable: () => Promise.resolve(true),

@@ -62,12 +62,15 @@ export const CHECK_SENTENCES = {
 } as const;
 
 /** Every failed check's sentence, joined in order; empty when the numbers may go. */
-export function checkMessage(params: Pick<UploadParams, "mealsDel" | "prevLO" | "served" | "leftovers">): string {
+export function checkMessage(
+  params: Pick<UploadParams, "mealsDel" | "prevLO" | "served" | "leftovers">,
+  sentences: Record<keyof typeof CHECK_SENTENCES, string> = CHECK_SENTENCES,
+): string {
   let message = "";
-  if (wholeOrZero(params.mealsDel) + wholeOrZero(params.prevLO) <= 0) message += CHECK_SENTENCES.noStartingMeals;
-  if (wholeOrZero(params.served) <= 0) message += CHECK_SENTENCES.noFirstMeals;
+  if (wholeOrZero(params.mealsDel) + wholeOrZero(params.prevLO) <= 0) message += sentences.noStartingMeals;
+  if (wholeOrZero(params.served) <= 0) message += sentences.noFirstMeals;
   // An empty or unreadable leftover is not known to be negative, so it passes.
-  if (leadingInt(params.leftovers) < 0) message += CHECK_SENTENCES.negativeLeftovers;
+  if (leadingInt(params.leftovers) < 0) message += sentences.negativeLeftovers;
   return message;
 }
 
