@@ -262,9 +262,9 @@ test.describe("the other screens follow the stored choice", () => {
       "Inventario", "Inventario de sitios de entrega", "Revisión del camión", "Lista de sitios de la ruta", "Subir datos", "Registrar comentario", "Cerrar sesión",
     ]);
     await named(page, "button", "Inventario").tap();
-    await expect(page.locator("#inventory th[scope=col]")).toHaveText(["", "D", "A", "L"]);
+    await expect(page.locator("#inventory th[scope=col]")).toHaveText(["D", "A", "L"]);
     await expect(page.locator("#inventory tbody th").first()).toHaveText("por hielera");
-    await route.stop(0).getByRole("button", { name: ">" }).tap();
+    await route.stop(0).locator("button.detail").tap();
     await expect(named(page, "button", "Empezar almuerzo")).toBeVisible();
     await expect(page.locator("#serving")).toHaveText("Almuerzo");
     await page.getByLabel("Temperatura de la comida:").fill("40");

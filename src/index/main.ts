@@ -2,7 +2,7 @@ import "../ui/base.css";
 import "../ui/a11y.css";
 import "./login.css";
 import { browserCorePlatform } from "../platform/browser";
-import { browserEmailComposer } from "../platform/email/browser";
+import { lazyEmailComposer } from "../platform/email/lazy";
 import { startShell } from "../platform/shell/browser";
 import { browserSignaturePads } from "../platform/signature/browser";
 import { currentLanguage, startLanguage } from "../ui/lang";
@@ -14,7 +14,7 @@ void startShell();
 const platform: LoginPlatform = {
   ...browserCorePlatform(currentLanguage),
   signature: browserSignaturePads(),
-  email: browserEmailComposer(currentLanguage),
+  email: lazyEmailComposer(currentLanguage),
 };
 startLanguage(platform);
 

@@ -90,6 +90,8 @@ export function onDeviceReady(screen: LoginScreen): void {
   repairMealsServed(screen);
   // Fetched now, while there may be a network: a count begun later, even offline, can still be signed.
   platform.signature.preload();
+  // The compose sheet's code too, for an email copy of a count made later without a network.
+  platform.email.isAvailable().catch((error: unknown) => console.warn("email composer not fetched ahead", error));
   // A count kept offline goes up as soon as the phone is back, even when no "online" event comes
   // (the app was closed offline and opened again on Wi-Fi).
   if (network.isOnline) count.uploadData();
