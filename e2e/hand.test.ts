@@ -113,7 +113,7 @@ test.describe("the tally in the hand", () => {
     for (const gap of [count.across, count.down, route.across, route.down]) expect(gap).toBeGreaterThanOrEqual(8);
   });
 
-  test("a page turn keeps the focus in the group, on the new page's first button; spare pages are inert", async ({ page }) => {
+  test("a page turn keeps the focus in the group, on the new page's first button; spare pages are out of reach", async ({ page }) => {
     const count = await counting(page);
     await count.tapRun("a", 1, 34);
     await page.locator("#a35").focus();
@@ -121,8 +121,16 @@ test.describe("the tally in the hand", () => {
     await expect(page.locator("#a36")).toBeFocused();
     await expect(page.locator("#group1 .tally-sheet:not(.shown)")).toHaveCount(2);
     for (const spare of await page.locator("#group1 .tally-sheet:not(.shown)").all()) {
-      await expect(spare).toHaveAttribute("inert", "");
       await expect(spare).toHaveAttribute("aria-hidden", "true");
+      // Out of the Tab order once the turn has been drawn.
+      await expect.poll(() => spare.locator("button.tally:not([tabindex='-1'])").count()).toBe(0);
+    }
+    await expect.poll(() => page.locator("#group1 .tally-sheet.shown button.tally[tabindex='-1']").count()).toBe(0);
+    // Tab from the page in view never lands on a spare page's button.
+    for (let i = 0; i < 40; i++) {
+      await page.keyboard.press("Tab");
+      const onSpare = await page.evaluate(() => !!document.activeElement?.closest(".tally-sheet:not(.shown)"));
+      expect(onSpare).toBe(false);
     }
   });
 });
@@ -188,7 +196,7 @@ function smallControls(page: Page): Promise<{ seen: number; found: string[] }> {
     let seen = 0;
     const controls = document.querySelectorAll<HTMLElement>("button, a[href], input:not([type=hidden]), select, textarea, [role=button]");
     for (const control of controls) {
-      if (control.closest("[inert]") || control.classList.contains("tally")) continue;
+      if (control.closest("[inert], [aria-hidden='true']") || control.classList.contains("tally")) continue;
       const target = (control instanceof HTMLInputElement && (control.type === "checkbox" || control.type === "radio") && control.closest("label")) || control;
       if (!target.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
       const box = target.getBoundingClientRect();
@@ -210,7 +218,7 @@ function smallText(page: Page): Promise<string[]> {
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const parent = node.parentElement;
-      if (!parent || !node.textContent?.trim() || parent.closest(".cs-served, .tally-said, [inert]")) continue;
+      if (!parent || !node.textContent?.trim() || parent.closest(".cs-served, .tally-said, [inert], [aria-hidden='true']")) continue;
       if (!parent.checkVisibility()) continue;
       const size = parseFloat(getComputedStyle(parent).fontSize);
       if (size < 16) found.push(`${node.textContent.trim().slice(0, 30)} ${size}px`);

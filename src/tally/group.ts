@@ -24,7 +24,13 @@ class Sheet {
   painted = -1;
 
   constructor(size: number, layout: TallyLayout) {
-    for (let i = 0; i < size; i++) this.buttons.push(el("button", { type: "button", className: "tally", text: "", "aria-pressed": "false" }));
+    for (let i = 0; i < size; i++) {
+      const button = el("button", { type: "button", className: "tally", "aria-pressed": "false" });
+      // The number, then a check mark that is always there and only shows on a counted button: a mark
+      // made anew at each tap (a pseudo-element) cost a tap more than the rest of it together.
+      button.append(document.createTextNode(""), el("span", { className: "tally-tick", "aria-hidden": "true" }));
+      this.buttons.push(button);
+    }
     const rows = layout.rows;
     this.element = rows
       ? el("div", { className: "tally-sheet", "aria-hidden": "true" }, ...inRows(this.buttons, rows.length).map((row) => el("div", { className: rows.className }, ...row)))
@@ -38,7 +44,6 @@ class Sheet {
       const n = page.first + i;
       const label = button.firstChild;
       if (label) label.nodeValue = String(n);
-      else button.textContent = String(n);
       paint(button, n <= counter);
     }
     this.first = page.first;
@@ -62,11 +67,16 @@ function paint(button: HTMLButtonElement, counted: boolean): void {
   button.setAttribute("aria-pressed", String(counted));
 }
 
-/** A spare page lies under the page in view: no finger, no screen reader and no focus reaches it. */
+/**
+ * A spare page lies under the page in view: no finger reaches it (the page in view covers it), and
+ * no screen reader or Tab key either. That is done with `aria-hidden` and `tabindex="-1"`, not with
+ * `inert` or a style: flipping either on a page of 144 buttons restyles every one of them and made a
+ * tap that turns the page four times slower.
+ */
 function cover(sheet: Sheet, covered: boolean): void {
-  sheet.element.inert = covered;
   if (covered) sheet.element.setAttribute("aria-hidden", "true");
   else sheet.element.removeAttribute("aria-hidden");
+  for (const button of sheet.buttons) button.tabIndex = covered ? -1 : 0;
 }
 
 /**
@@ -79,6 +89,8 @@ export class TallyGroup {
   private sheets: Sheet[] = [];
   private current: Sheet | null = null;
   private pending = false;
+  /** A turn left the Tab order to be set once the turn has been drawn. */
+  private tabOrderDue = false;
   /** The group's own quiet voice: a take-back is said without taking over a status line. */
   private readonly said = el("div", { className: "tally-said", "aria-live": "polite" });
 
@@ -150,11 +162,14 @@ export class TallyGroup {
     if (old && old !== sheet) {
       old.name(null);
       old.element.classList.remove("shown");
-      cover(old, true);
+      // Hidden from a screen reader at once; the Tab order follows after the frame.
+      old.element.setAttribute("aria-hidden", "true");
+      this.tabOrderDue = true;
     }
     sheet.name(this.letter);
     sheet.element.classList.add("shown");
-    cover(sheet, false);
+    sheet.element.removeAttribute("aria-hidden");
+    if (!old) cover(sheet, false);
     this.current = sheet;
   }
 
@@ -173,6 +188,8 @@ export class TallyGroup {
   private prepare(): void {
     const current = this.current;
     if (!current) return;
+    if (this.tabOrderDue) for (const sheet of this.sheets) cover(sheet, sheet !== current);
+    this.tabOrderDue = false;
     const wanted: Array<[TallyPage, number]> = [[pageFrom(current.first + this.size, this.size), current.first + this.size - 1]];
     if (current.first > 1) wanted.push([pageFrom(current.first - this.size, this.size), current.first - 1]);
     const free = this.sheets.filter((s) => s !== current);

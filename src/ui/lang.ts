@@ -47,11 +47,21 @@ export function whenLanguageChanges(part: string, apply: () => void): void {
 }
 
 /** The attribute of a page's element that names the key of its text, and what the text goes to. */
+// A text already in place is left alone: the page starts in English, and writing the same texts
+// again would only cost the start a layout.
+const setAttribute = (name: string) => (el: Element, text: string) => {
+  if (el.getAttribute(name) !== text) el.setAttribute(name, text);
+};
 const TARGETS = [
-  ["data-text", (el: Element, text: string) => void (el.textContent = text)],
-  ["data-label", (el: Element, text: string) => el.setAttribute("aria-label", text)],
-  ["data-placeholder", (el: Element, text: string) => el.setAttribute("placeholder", text)],
-  ["data-alt", (el: Element, text: string) => el.setAttribute("alt", text)],
+  [
+    "data-text",
+    (el: Element, text: string) => {
+      if (el.textContent !== text) el.textContent = text;
+    },
+  ],
+  ["data-label", setAttribute("aria-label")],
+  ["data-placeholder", setAttribute("placeholder")],
+  ["data-alt", setAttribute("alt")],
 ] as const;
 
 /** The fixed texts of a page, each element naming its key: `<button data-text="logout">`. */
