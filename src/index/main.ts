@@ -9,8 +9,6 @@ import { currentLanguage, startLanguage } from "../ui/lang";
 import type { LoginPlatform } from "./loginScreen";
 import { onDeviceReady, onPageLoad } from "./startup";
 
-void startShell();
-
 const platform: LoginPlatform = {
   ...browserCorePlatform(currentLanguage),
   signature: browserSignaturePads(),
@@ -19,4 +17,10 @@ const platform: LoginPlatform = {
 startLanguage(platform);
 
 const loading = onPageLoad(platform);
-platform.lifecycle.onReady(() => void loading.then(onDeviceReady));
+platform.lifecycle.onReady(() =>
+  void loading.then((screen) => {
+    onDeviceReady(screen);
+    // The offline shell is looked after once the form is up: nothing on the screen waits for it.
+    void startShell();
+  }),
+);
