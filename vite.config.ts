@@ -1,7 +1,7 @@
 import { resolve } from "node:path";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { cspPlugin } from "./scripts/csp";
+import { cspPlugin } from "./scripts/csp.ts";
 
 const serviceDomain = process.env.LARKSPUR_SERVICE_DOMAIN || "localhost:8080";
 const testRouteId = process.env.LARKSPUR_TEST_ROUTE_ID ?? "";
