@@ -1,9 +1,9 @@
-import { execFileSync, spawn } from "node:child_process";
+import { execFileSync } from "node:child_process";
 import type { ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
+import { freePort, serviceToday, startDemoService } from "./demoService";
 import { expect, test } from "@playwright/test";
 import Database from "better-sqlite3";
 import { CountPage } from "./pages/count";
@@ -19,41 +19,8 @@ let port = 0;
 let dataDir = "";
 let service: ChildProcess | null = null;
 
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once("error", fail);
-    probe.listen(0, "127.0.0.1", () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === "object" && address ? done(address.port) : fail(new Error("no port"))));
-    });
-  });
-}
 
-/** Starts the service as `npm start` does, without the build, and waits for its address line. */
-function startService(): Promise<ChildProcess> {
-  return new Promise((done, fail) => {
-    const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
-      cwd: ROOT,
-      // The test reads the SQLite file, so the service runs on SQLite whatever the shell has set.
-      env: { ...process.env, PORT: String(port), LARKSPUR_DATA_DIR: dataDir, LARKSPUR_DIST_DIR: DIST, LARKSPUR_DATABASE_URL: "" },
-      stdio: ["ignore", "pipe", "pipe"],
-    });
-    let out = "";
-    const onData = (chunk: Buffer): void => {
-      out += chunk.toString();
-      if (out.includes(`Open http://localhost:${port}/`)) done(child);
-    };
-    child.stdout?.on("data", onData);
-    child.stderr?.on("data", (chunk: Buffer) => (out += chunk.toString()));
-    child.once("exit", (code) => fail(new Error(`the service stopped (${code}):\n${out}`)));
-  });
-}
 
-function today(): string {
-  const now = new Date();
-  return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, "0")}-${String(now.getDate()).padStart(2, "0")}`;
-}
 
 test.describe.configure({ mode: "serial" });
 
@@ -66,7 +33,7 @@ test.beforeAll(async () => {
     stdio: "inherit",
   });
   dataDir = mkdtempSync(join(tmpdir(), "larkspur-demo-e2e-"));
-  service = await startService();
+  service = await startDemoService(port, dataDir, DIST);
 });
 
 test.afterAll(async () => {
@@ -110,7 +77,7 @@ test("a site logs in, counts a few lunches, submits, and the count is in the dat
         `SELECT c.*, s.site_key FROM meal_counts c JOIN sites s ON s.id = c.site_id
          WHERE s.name = 'Oak Hollow Library & Rec Center' AND c.service_date = ? AND c.meal = 'l'`,
       )
-      .get(today()) as Record<string, unknown> | undefined;
+      .get(serviceToday()) as Record<string, unknown> | undefined;
     expect(fields).toMatchObject({ mealType: "l", mealsDel: "40", left: "4", served: "3", usage2nd: "1" });
     expect(row).toMatchObject({
       site_key: fields.siteKey,

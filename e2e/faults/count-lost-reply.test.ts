@@ -1,9 +1,8 @@
-import { spawn } from "node:child_process";
 import type { ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
+import { freePort, serviceToday, startDemoService } from "../demoService";
 import { expect, test } from "@playwright/test";
 import type { Route } from "@playwright/test";
 import Database from "better-sqlite3";
@@ -14,43 +13,12 @@ import { storedLunch } from "./service";
 // database, and only the answer is lost on the way back. The app (from the dev server) speaks to
 // www.localhost:8080; each of its requests is carried to the demo service on a free port.
 
-const ROOT = resolve(import.meta.dirname, "../..");
 let port = 0;
 let dataDir = "";
 let service: ChildProcess | null = null;
 
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once("error", fail);
-    probe.listen(0, "127.0.0.1", () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === "object" && address ? done(address.port) : fail(new Error("no port"))));
-    });
-  });
-}
 
-function startService(): Promise<ChildProcess> {
-  return new Promise((done, fail) => {
-    const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
-      cwd: ROOT,
-      env: { ...process.env, PORT: String(port), LARKSPUR_DATA_DIR: dataDir, LARKSPUR_DIST_DIR: "no-app-here" },
-      stdio: ["ignore", "pipe", "pipe"],
-    });
-    let out = "";
-    child.stdout?.on("data", (chunk: Buffer) => {
-      out += chunk.toString();
-      if (out.includes(`Open http://localhost:${port}/`)) done(child);
-    });
-    child.stderr?.on("data", (chunk: Buffer) => (out += chunk.toString()));
-    child.once("exit", (code) => fail(new Error(`the service stopped (${code}):\n${out}`)));
-  });
-}
 
-function today(): string {
-  const now = new Date();
-  return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, "0")}-${String(now.getDate()).padStart(2, "0")}`;
-}
 
 /** Today's lunch counts of the seeded site "oakhollow" in the service's database. */
 function lunchRows(): Array<{ served: number }> {
@@ -61,7 +29,7 @@ function lunchRows(): Array<{ served: number }> {
         `SELECT c.served FROM meal_counts c JOIN sites s ON s.id = c.site_id
          WHERE s.name = 'Oak Hollow Library & Rec Center' AND c.meal = 'l' AND c.service_date = ?`,
       )
-      .all(today()) as Array<{ served: number }>;
+      .all(serviceToday()) as Array<{ served: number }>;
   } finally {
     db.close();
   }
@@ -73,7 +41,7 @@ test.beforeAll(async () => {
   test.setTimeout(60_000);
   port = await freePort();
   dataDir = mkdtempSync(join(tmpdir(), "larkspur-lost-reply-"));
-  service = await startService();
+  service = await startDemoService(port, dataDir, "no-app-here");
 });
 
 test.afterAll(() => {

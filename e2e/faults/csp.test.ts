@@ -1,8 +1,8 @@
 import { expect, test } from "@playwright/test";
 import type { Page } from "@playwright/test";
 import { readFile } from "node:fs/promises";
-import { createServer } from "node:net";
 import { join } from "node:path";
+import { freePort } from "../demoService";
 import { CountPage } from "../pages/count";
 import { LoginPage } from "../pages/login";
 import { RoutePage } from "../pages/mobile";
@@ -19,16 +19,6 @@ test.use({ serviceWorkers: "allow" });
 let server: BuildServer;
 let dir = "";
 
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once("error", fail);
-    probe.listen(0, "127.0.0.1", () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === "object" && address ? done(address.port) : fail(new Error("no port"))));
-    });
-  });
-}
 
 test.beforeAll(async () => {
   test.setTimeout(180_000);
