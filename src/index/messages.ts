@@ -38,10 +38,6 @@ export const table = {
     es: "No se pudo cargar el conteo de comidas. Revise la conexión e intente de nuevo.",
   },
   countNotLoadedTitle: { en: "Meal Count", es: "Conteo de comidas" },
-  pageTurn: {
-    en: (first: string, last: string) => `Page ${first} to ${last}`,
-    es: (first: string, last: string) => `Página del ${first} al ${last}`,
-  },
   failures: {
     en: {
       F1: {

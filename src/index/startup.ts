@@ -8,8 +8,7 @@ import type { LoginPlatform, LoginScreen } from "./loginScreen";
 import { createLoginScreen } from "./loginScreen";
 import { dayCheckAtStart, onResume, repairMealsServed } from "./mealDay";
 import { applyLoginTexts, bindAbout, bindLogo, bindMenuEntries, bindOptionsButton, bindSponsorCode } from "./optionsMenu";
-import { announcePageTurns, pressOnEnter } from "../ui/a11y";
-import { messages } from "./messages";
+import { pressOnEnter } from "../ui/a11y";
 import { loginFields, loginSeam, offlineLook } from "./view";
 
 /**
@@ -82,7 +81,6 @@ export function onDeviceReady(screen: LoginScreen): void {
   // The count is not needed until a site has logged in: its code comes while the form is filled in.
   count.load().catch((error: unknown) => console.warn("the count's code is fetched again when a meal is chosen", error));
   dayCheckAtStart(screen);
-  announcePageTurns(byId("countingPanels"), (first, last) => platform.dialogs.announce(messages.pageTurn(first, last)));
   on("login", "click", () => void loginFunction(screen, count));
   pressOnEnter(password, byId("login"));
   bindMenuEntries(screen);

@@ -41,13 +41,12 @@ export function createNumbers(state: CountState): void {
   groups.clear();
   // The rows stand as the page size counted them.
   view.group1.style.setProperty("--across", String(tallyAcross(window.innerWidth)));
-  const { haptics } = screen.platform;
-  const first = new TallyGroup("a", state.total_buttons, view.group1, haptics);
+  const first = new TallyGroup("a", state.total_buttons, view.group1, screen.platform);
   first.build(pageOfNext(c.served, state.total_buttons), c.served);
   groups.set("a", first);
   const lines = (["c", "d", "e"] as const).slice(0, Math.max(0, screen.showButtons - 2));
   for (const letter of lines) {
-    const group = new TallyGroup(letter, LINE_SIZE, view.lineAreas[letter], haptics);
+    const group = new TallyGroup(letter, LINE_SIZE, view.lineAreas[letter], screen.platform);
     const counter = c[COUNTER_OF[letter] ?? "count2nd"];
     group.build(pageOfLast(counter, LINE_SIZE), counter);
     groups.set(letter, group);

@@ -121,9 +121,8 @@ export function createNumbers(screen: RouteScreen): void {
   hide("inventory");
 
   const pages = startPages(screen.served, screen.count2nd);
-  const { haptics } = screen.platform;
-  const first = new TallyGroup("a", FIRST_PAGE, byId("buttons"), haptics, ROWS_OF_FIVE);
-  const second = new TallyGroup("c", SECOND_PAGE, byId("buttons2"), haptics, ROWS_OF_FIVE);
+  const first = new TallyGroup("a", FIRST_PAGE, byId("buttons"), screen.platform, ROWS_OF_FIVE);
+  const second = new TallyGroup("c", SECOND_PAGE, byId("buttons2"), screen.platform, ROWS_OF_FIVE);
   first.build(pages.first, screen.served);
   second.build(pages.second, screen.count2nd);
   screen.tallyGroups.set("a", first).set("c", second);

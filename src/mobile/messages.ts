@@ -35,10 +35,6 @@ export const table = {
   typeToSign: { en: "Type to sign", es: "Escriba para firmar" },
   forwardBottom: { en: "To signing", es: "A la firma" },
   signatureFor: { en: (stop: string) => `Signature for ${stop}`, es: (stop: string) => `Firma de ${stop}` },
-  pageTurn: {
-    en: (first: string, last: string) => `Page ${first} to ${last}`,
-    es: (first: string, last: string) => `Página del ${first} al ${last}`,
-  },
   signature: { en: "Signature", es: "Firma" },
   /** The inventory table's columns: breakfast, lunch, milk. */
   inventoryColumns: { en: ["B", "L", "M"], es: ["D", "A", "L"] } satisfies Both<readonly [string, string, string]>,

@@ -1,6 +1,6 @@
 /** Start-up of the route screen: its memory, its controls, and the route request. */
 import { KEYS } from "../service/keys";
-import { announcePageTurns, typeToSignField } from "../ui/a11y";
+import { typeToSignField } from "../ui/a11y";
 import { byId, hide, on } from "../ui/dom";
 import { bindCommentBox, bindTallyAreas, createNumbers, handleComment, movePage, updateServed } from "./count";
 import { closeMenu, makeNote, showDiv, showSites, toggleMenu } from "./frame";
@@ -23,7 +23,6 @@ export function startRouteScreen(platform: RoutePlatform, testRouteId: string): 
   on("count", "click", () => createNumbers(screen));
   on("buttonRight", "click", () => movePage(screen));
   bindTallyAreas(screen);
-  announcePageTurns(byId("countSection"), (first, last) => platform.dialogs.announce(messages.pageTurn(first, last)));
   byId("typeSignRow").replaceChildren(typeToSignField("typeSign", messages.typeToSign, (name) => screen.pad.typeName(name)));
   on("submit", "click", () => updateDB(screen));
   on("drop_inventory", "click", () => hide("drop_inventory"));

@@ -1,5 +1,6 @@
 /** The tally renderer shared by the count and the route screen: one group of numbered buttons. */
 import "./tally.css";
+import type { Dialogs } from "../platform/dialogs";
 import type { Haptics } from "../platform/haptics";
 import { el } from "../ui/dom";
 import type { TallyPage, TapOutcome } from "./logic/tally";
@@ -85,6 +86,12 @@ function cover(sheet: Sheet, covered: boolean): void {
  * only brings another to the top: a tap must stay quick on a page of 144. Spares are made ready after
  * the turn has been drawn.
  */
+/** What a tally group feels and says through: the take-back's buzz, the page turn's announcement. */
+export interface TallyDevices {
+  haptics: Haptics;
+  dialogs: Pick<Dialogs, "announce">;
+}
+
 export class TallyGroup {
   private sheets: Sheet[] = [];
   private current: Sheet | null = null;
@@ -98,7 +105,7 @@ export class TallyGroup {
     readonly letter: string,
     readonly size: number,
     private readonly area: HTMLElement,
-    private readonly haptics: Haptics,
+    private readonly devices: TallyDevices,
     private readonly layout: TallyLayout = {},
   ) {
     area.classList.add("tally-page");
@@ -130,7 +137,7 @@ export class TallyGroup {
 
   /** A take-back is felt and said, apart from the out-of-turn beep, so a slip of the thumb is noticed. */
   private tookBack(n: number): void {
-    this.haptics.vibrate(TAKE_BACK_BUZZ_MS);
+    this.devices.haptics.vibrate(TAKE_BACK_BUZZ_MS);
     // Emptied first, so that taking back the same number twice is said twice.
     this.said.textContent = "";
     const text = tallyMessages.tookBack(n);
@@ -145,6 +152,8 @@ export class TallyGroup {
     const active = document.activeElement;
     const focusWasHere = active instanceof HTMLElement && this.area.contains(active);
     this.show(sheet);
+    // The numbers under the finger changed without a sound: say which page is there now.
+    this.devices.dialogs.announce(tallyMessages.pageTurn(page.first, page.first + this.size - 1));
     // The page that held the focus is covered now; the focus goes on with the group.
     if (focusWasHere) sheet.buttons[0]?.focus({ preventScroll: true });
     this.prepareLater();

@@ -4,6 +4,10 @@ import { screenTexts } from "../ui/lang";
 /** What the tally says besides its numbers. */
 export const table = {
   tookBack: { en: (n: number) => `took back ${n}`, es: (n: number) => `se quitó el ${n}` },
+  pageTurn: {
+    en: (first: number, last: number) => `Page ${first} to ${last}`,
+    es: (first: number, last: number) => `Página del ${first} al ${last}`,
+  },
 } satisfies Table;
 
 export const tallyMessages = screenTexts(table);

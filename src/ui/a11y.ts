@@ -30,31 +30,3 @@ export function typeToSignField(id: string, label: string, onName: (name: string
   return el("div", { className: "lk-typesign" }, el("label", { for: id, text: label }), input);
 }
 
-/** The numbers on the page of a tally group in view (only its buttons carry ids). */
-function pageInView(area: Element): string {
-  const numbered = area.querySelectorAll("button.tally[id]");
-  const first = numbered[0]?.textContent ?? "";
-  const last = numbered[numbered.length - 1]?.textContent ?? "";
-  return first === "" ? "" : `${first}-${last}`;
-}
-
-/**
- * Says the new page's numbers when a tap turns a tally page, since the buttons under the finger change
- * without a sound. `root` holds the groups' areas (class "tally-page").
- */
-export function announcePageTurns(root: HTMLElement, say: (first: string, last: string) => void): void {
-  let before = "";
-  root.addEventListener("click", (event) => {
-    const area = event.target instanceof Element ? event.target.closest(".tally-page") : null;
-    before = area ? pageInView(area) : "";
-  }, true);
-  root.addEventListener("click", (event) => {
-    const area = event.target instanceof Element ? event.target.closest(".tally-page") : null;
-    if (!area) return;
-    const now = pageInView(area);
-    if (now !== "" && now !== before) {
-      const [first = "", last = ""] = now.split("-");
-      say(first, last);
-    }
-  });
-}
