@@ -355,13 +355,13 @@ test("a count started after the network went at the login screen has every piece
 
     // The whole lunch with no network: counted, signed and kept on the phone for later.
     await login.logOn(undefined, "pw-secret");
-    await page.getByRole("button", { name: "Lunch" }).click();
+    await page.getByRole("button", { name: "Lunch" }).tap();
     await page.getByLabel("Meals received/prepared", { exact: true }).fill("30");
-    await page.getByRole("button", { name: "Start Counting" }).click();
-    for (const id of ["a1", "a2", "c1"]) await page.locator(`#${id}`).click();
+    await page.getByRole("button", { name: "Start Counting" }).tap();
+    for (const id of ["a1", "a2", "c1"]) await page.locator(`#${id}`).tap();
     await expect(page.locator("#ccM"), start).toHaveText("27");
-    await page.locator("#sign").click();
-    await page.getByRole("button", { name: "Finish and Sign" }).click();
+    await page.locator("#sign").tap();
+    await page.getByRole("button", { name: "Finish and Sign" }).tap();
     const canvas = page.locator("#signature canvas");
     await expect(canvas, start).toBeVisible();
     await page.waitForFunction(() => !!document.querySelector("#signature canvas")?.getAttribute("width"));
@@ -372,7 +372,7 @@ test("a count started after the network went at the login screen has every piece
     await page.mouse.move(box.x + 120, box.y + 60);
     await page.mouse.up();
     page.once("dialog", (dialog) => void dialog.accept());
-    await page.getByRole("button", { name: "Submit" }).click();
+    await page.getByRole("button", { name: "Submit" }).tap();
     await expect(page.locator("#loginSection"), start).toBeVisible();
     const kept = await login.settings();
     expect({ served: kept.l_served, second: kept.l_usage2nd, signed: (kept.l_signatureString ?? "").length > 100 }, start).toEqual({

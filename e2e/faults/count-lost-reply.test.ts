@@ -72,14 +72,14 @@ test("site count, count post stored by the service and its reply lost: on the se
   const count = new CountPage(page);
   await count.login.open();
   await count.login.logOn("oakhollow", "oaklunches");
-  await count.button("Lunch").click();
+  await count.button("Lunch").tap();
   await expect(count.field("Meals received/prepared")).toHaveValue("40");
-  await count.button("Start Counting").click();
+  await count.button("Start Counting").tap();
   await count.tapRun("a", 1, 3);
-  await count.button("Next").click();
-  await count.button("Finish and Sign").click();
+  await count.button("Next").tap();
+  await count.button("Finish and Sign").tap();
   await count.sign();
-  await count.button("Submit").click();
+  await count.button("Submit").tap();
 
   // The service has it; the phone, told nothing came back, keeps it and says so.
   const warning = page.getByRole("alertdialog", { name: "WARNING" });
@@ -87,12 +87,12 @@ test("site count, count post stored by the service and its reply lost: on the se
   expect(counted).toEqual(["success"]);
   expect(lunchRows()).toEqual([{ served: 3 }]);
   expect(await storedLunch(page)).toMatchObject({ l_served: "3" });
-  await warning.getByRole("button", { name: "OK" }).click();
+  await warning.getByRole("button", { name: "OK" }).tap();
 
   // The phone took itself offline; from the offline meal menu the supervisor sends it again, and the
   // service keeps one count of the meal and day.
   await count.login.logOn(undefined, "oaklunches");
-  await count.button("Upload Lunch").click();
+  await count.button("Upload Lunch").tap();
   await expect.poll(() => counted).toEqual(["success", "success"]);
   await expect.poll(() => storedLunch(page)).toEqual({});
   expect(lunchRows()).toEqual([{ served: 3 }]);

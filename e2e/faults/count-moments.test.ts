@@ -67,7 +67,7 @@ test.describe("site count at hard moments", () => {
     const service = new CountService(page).set("update", "never answered");
     await openLogin(count, service);
     await countLunchToSignature(count);
-    await count.button("Submit").click();
+    await count.button("Submit").tap();
     await service.waitHeld("update");
     await page.reload();
     // The reload cut the post short: the count is kept one way or another, and a count kept on the
@@ -85,7 +85,7 @@ test.describe("site count at hard moments", () => {
     const service = new CountService(page).set("update", "never answered");
     await openLogin(count, service);
     await countLunchToSignature(count);
-    await count.button("Submit").click();
+    await count.button("Submit").tap();
     await service.waitHeld("update");
     const next = await killAndReopen(page);
     const outcome = await onServiceOrPhone(next, service);
@@ -104,7 +104,7 @@ test.describe("site count at hard moments", () => {
     const service = new CountService(page).set("update", "abort");
     await openLogin(count, service);
     await countLunchToSignature(count);
-    await count.button("Submit").click();
+    await count.button("Submit").tap();
     await expect(page.getByRole("alertdialog", { name: "Not Saved" })).toBeVisible();
     await expect(count.button("Submit")).toBeVisible();
     expect(await storedLunch(page)).toEqual({});

@@ -22,7 +22,7 @@ async function expectAcceptedOnce(count: CountPage, service: CountService): Prom
 async function expectStored(count: CountPage, service: CountService): Promise<void> {
   const warning = count.page.getByRole("alertdialog", { name: "WARNING" });
   await expect(warning).toContainText("A problem occured in transmission");
-  await warning.getByRole("button", { name: "OK" }).click();
+  await warning.getByRole("button", { name: "OK" }).tap();
   await expect(count.page.locator("#loginSection")).toBeVisible();
   await expect(count.page.locator("#loadingDiv")).toBeHidden();
   expect(await storedLunch(count.page)).toMatchObject({ l_date: TODAY, l_served: "3", l_mealsDel: "10" });
@@ -103,7 +103,7 @@ for (const [name, endpoint, fault, outcome] of rows) {
     if (endpoint === "delivery") {
       await count.login.logOn("oak1", "pw-secret");
       await loggedIn(count);
-      await count.button("Lunch").click();
+      await count.button("Lunch").tap();
       if (fault === "never answered") {
         await service.waitHeld("delivery");
         await page.clock.runFor(LIMIT.other);
@@ -112,18 +112,18 @@ for (const [name, endpoint, fault, outcome] of rows) {
       await expect(page.locator("#loadingDiv")).toBeHidden();
       await expect(count.field("Meals received/prepared")).toHaveValue("");
       await count.enter("Meals received/prepared", "10");
-      await count.button("Start Counting").click();
+      await count.button("Start Counting").tap();
       await count.tapRun("a", 1, 3);
-      await count.button("Next").click();
-      await count.button("Finish and Sign").click();
+      await count.button("Next").tap();
+      await count.button("Finish and Sign").tap();
       await count.sign();
-      await count.button("Submit").click();
+      await count.button("Submit").tap();
       await expectKeptOffline(count, service, plainAlerts);
       return;
     }
 
     await countLunchToSignature(count);
-    await count.button("Submit").click();
+    await count.button("Submit").tap();
     if (fault === "never answered") {
       await service.waitHeld("update");
       await page.clock.runFor(LIMIT.count);

@@ -73,21 +73,21 @@ test("login, meal menu, a count to the signature and the email sheet run under t
   await count.login.ready();
   await count.login.logOn("oak1", "pw-secret");
   await expect(count.login.mealButtons.first()).toBeVisible();
-  await count.button("Lunch").click();
+  await count.button("Lunch").tap();
   await expect(count.field("Meals received/prepared")).toHaveValue("10");
-  await count.button("Start Counting").click();
+  await count.button("Start Counting").tap();
   await count.tapRun("a", 1, 2);
-  await count.button("Next").click();
-  await count.button("Finish and Sign").click();
+  await count.button("Next").tap();
+  await count.button("Finish and Sign").tap();
   await count.sign();
   await page.locator("#emailcopy").check();
-  await count.button("Submit").click();
+  await count.button("Submit").tap();
 
   const sheet = page.getByRole("dialog", { name: "Email" });
   await expect(sheet).toBeVisible();
   await expect(sheet.locator("#emailAttachment")).toHaveAttribute("href", /^(blob|data):/);
   const download = page.waitForEvent("download");
-  await sheet.locator("#emailAttachment").click();
+  await sheet.locator("#emailAttachment").tap();
   expect((await download).suggestedFilename()).toMatch(/\.pdf$/);
   expect(service.accepted).toBe(1);
   expect(await violations(page)).toEqual([]);

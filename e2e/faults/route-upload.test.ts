@@ -17,9 +17,9 @@ async function countStop(route: RoutePage): Promise<void> {
   await route.requests("dropInventory", 1);
   await route.openStop(0);
   await page.getByLabel("Meal Temperature:").fill("40");
-  await page.getByRole("button", { name: "Start Lunch" }).click();
+  await page.getByRole("button", { name: "Start Lunch" }).tap();
   await route.countFirst(3);
-  await page.getByRole("button", { name: "DONE" }).click();
+  await page.getByRole("button", { name: "DONE" }).tap();
 }
 
 async function submit(page: Page, taps = 1): Promise<void> {

@@ -121,12 +121,12 @@ export async function openLogin(count: CountPage, service: CountService): Promis
 export async function countLunchToSignature(count: CountPage): Promise<void> {
   await count.login.logOn("oak1", "pw-secret");
   await expect(count.login.mealButtons.first()).toBeVisible();
-  await count.button("Lunch").click();
+  await count.button("Lunch").tap();
   await expect(count.field("Meals received/prepared")).toHaveValue("10");
-  await count.button("Start Counting").click();
+  await count.button("Start Counting").tap();
   await count.tapRun("a", 1, 3);
-  await count.button("Next").click();
-  await count.button("Finish and Sign").click();
+  await count.button("Next").tap();
+  await count.button("Finish and Sign").tap();
   await count.sign();
 }
 
