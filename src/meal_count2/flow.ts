@@ -213,7 +213,7 @@ export function handleComment(state: CountState): void {
 export function createSignature(state: CountState): void {
   const canvas = el("canvas", { className: "cs-canvas", role: "img", tabindex: 0, "aria-label": messages.signaturePad });
   const request = ++state.padRequest;
-  const typed = typeToSignField("typeSign", messages.typeToSign, (name) => {
+  const typed = typeToSignField("typeSign", (name) => {
     if (request === state.padRequest) void state.pad?.typeName(name);
   });
   state.view.signature.replaceChildren(canvas);

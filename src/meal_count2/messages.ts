@@ -78,7 +78,6 @@ export const table = {
   signaturePad: { en: "Signature", es: "Firma" },
   submit: { en: "Submit", es: "Enviar" },
   clearSig: { en: "Clear Sig", es: "Borrar firma" },
-  typeToSign: { en: "Type to sign", es: "Escriba para firmar" },
   forwardBottom: { en: "To the summary", es: "Al resumen" },
 
   // Submission

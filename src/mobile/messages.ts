@@ -32,7 +32,6 @@ export const table = {
   uploaded: { en: "Uploaded", es: "Enviado" },
   notSent: { en: "Not sent", es: "No enviado" },
   stopUpload: { en: (stop: string, outcome: string) => `${stop}: ${outcome}`, es: (stop: string, outcome: string) => `Parada ${stop}: ${outcome}` },
-  typeToSign: { en: "Type to sign", es: "Escriba para firmar" },
   forwardBottom: { en: "To signing", es: "A la firma" },
   signatureFor: { en: (stop: string) => `Signature for ${stop}`, es: (stop: string) => `Firma de ${stop}` },
   signature: { en: "Signature", es: "Firma" },

@@ -5,7 +5,7 @@ import { byId, hide, on } from "../ui/dom";
 import { bindCommentBox, bindTallyAreas, createNumbers, handleComment, movePage, updateServed } from "./count";
 import { closeMenu, makeNote, showDiv, showSites, toggleMenu } from "./frame";
 import { showDnG } from "./inventory";
-import { LOGIN_PAGE, messages } from "./messages";
+import { LOGIN_PAGE } from "./messages";
 import type { RoutePlatform, RouteScreen } from "./screen";
 import { createScreen } from "./screen";
 import { getRoute } from "./stops";
@@ -23,7 +23,7 @@ export function startRouteScreen(platform: RoutePlatform, testRouteId: string): 
   on("count", "click", () => createNumbers(screen));
   on("buttonRight", "click", () => movePage(screen));
   bindTallyAreas(screen);
-  byId("typeSignRow").replaceChildren(typeToSignField("typeSign", messages.typeToSign, (name) => screen.pad.typeName(name)));
+  byId("typeSignRow").replaceChildren(typeToSignField("typeSign", (name) => screen.pad.typeName(name)));
   on("submit", "click", () => updateDB(screen));
   on("drop_inventory", "click", () => hide("drop_inventory"));
   on("optionsButton", "click", toggleMenu);

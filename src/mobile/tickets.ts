@@ -31,7 +31,7 @@ function ticketPanel(screen: RouteScreen, detail: HTMLElement, siteKey: string, 
   submit.dataset.siteKey = siteKey;
   submit.dataset.index = String(index);
   const pad = new PadHolder(screen.platform.signature);
-  const typed = typeToSignField(`typeSign${index}`, messages.typeToSign, (name) => pad.typeName(name));
+  const typed = typeToSignField(`typeSign${index}`, (name) => pad.typeName(name));
   detail.append(
     el("div", { className: "ticket" }, el("label", { for: tempId, text: messages.mealTemperature }), temp, canvas, typed, submit),
   );

@@ -1,5 +1,6 @@
 /** Ways in for supervisors and drivers who use a screen reader or a keyboard instead of a finger. */
 import { el } from "../platform/elements";
+import { shared } from "./messages";
 
 /** Enter in the last field of a form does what the form's button does. */
 export function pressOnEnter(field: HTMLElement, button: HTMLElement): void {
@@ -14,7 +15,7 @@ export function pressOnEnter(field: HTMLElement, button: HTMLElement): void {
  * A "Type to sign" field under a signature pad: the typed name is drawn on the pad when Enter is
  * pressed or the field is left, so a count can be signed without drawing.
  */
-export function typeToSignField(id: string, label: string, onName: (name: string) => void): HTMLElement {
+export function typeToSignField(id: string, onName: (name: string) => void): HTMLElement {
   const input = el("input", { type: "text", id, className: "lk-typesign-input", autocomplete: "name", enterkeyhint: "done" });
   let drawn = "";
   const sign = () => {
@@ -27,6 +28,6 @@ export function typeToSignField(id: string, label: string, onName: (name: string
     if (event.key === "Enter") sign();
   });
   input.addEventListener("change", sign);
-  return el("div", { className: "lk-typesign" }, el("label", { for: id, text: label }), input);
+  return el("div", { className: "lk-typesign" }, el("label", { for: id, text: shared.typeToSign }), input);
 }
 

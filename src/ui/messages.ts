@@ -12,6 +12,7 @@ export const table = {
     es: { b: "Desayunos", l: "Almuerzos", s: "Meriendas", d: "Cenas" },
   } satisfies Both<Record<MealCode, string>>,
   milk: { en: "Milk", es: "Leche" },
+  typeToSign: { en: "Type to sign", es: "Escriba para firmar" },
 } satisfies Table;
 
 export const shared = screenTexts(table);
