@@ -3,7 +3,7 @@
 // Among the screens the login screen may open the count, and the count may draw the form; no other
 // screen reaches into another (they share state through the settings store only).
 
-const SCREENS = ["index", "meal_count2", "form", "mobile", "takepicture", "changePWD"];
+const SCREENS = ["login", "count", "form", "route", "paper", "password"];
 const folders = (names) => `^src/(${names.join("|")})/`;
 
 /** Test files and test support may import anything; they still obey the no-circle rule. */
@@ -55,12 +55,12 @@ module.exports = {
     layer("layer-ui", "ui", ["model", "platform", "service", "ui", ...ASSETS]),
     layer("layer-tally", "tally", ["model", "platform", "service", "ui", "tally", ...ASSETS]),
     ...SCREENS.map((s) => layer(`layer-${s}`, s, [...BELOW_SCREENS, ...SCREENS, ...ASSETS])),
-    screen("index", ["meal_count2"]),
-    screen("meal_count2", ["form"]),
+    screen("login", ["count"]),
+    screen("count", ["form"]),
     screen("form", []),
-    screen("mobile", []),
-    screen("takepicture", []),
-    screen("changePWD", []),
+    screen("route", []),
+    screen("paper", []),
+    screen("password", []),
     {
       name: "pure-off-the-browser",
       severity: "error",

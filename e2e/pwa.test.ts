@@ -322,8 +322,8 @@ test("the app is installable: its manifest is linked from every screen and the w
 
 /** The parts the login screen fetches after it starts: the count's code and styles, and the signature pad. */
 const LAZY_PIECES = [
-  ["the count's code", /\/assets\/meal_count2-[^/]*\.js$/],
-  ["the count's styles", /\/assets\/meal_count2-[^/]*\.css$/],
+  ["the count's code", /\/assets\/count-[^/]*\.js$/],
+  ["the count's styles", /\/assets\/count-[^/]*\.css$/],
   ["the signature pad", /\/assets\/signature_pad-[^/]*\.js$/],
 ] as const;
 

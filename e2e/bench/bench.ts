@@ -2,9 +2,9 @@
 // with the service, phone and composer stood in for, and beside it a button that only toggles a
 // class, the floor any tap stands on. scripts/bench.mjs drives it.
 import "../../src/ui/base.css";
-import type { LoginPlatform } from "../../src/index/loginScreen";
-import { createLoginScreen } from "../../src/index/loginScreen";
-import { createCount } from "../../src/meal_count2";
+import type { LoginPlatform } from "../../src/login/loginScreen";
+import { createLoginScreen } from "../../src/login/loginScreen";
+import { createCount } from "../../src/count";
 import { fakePlatform } from "../../src/test/fakes";
 
 interface BenchResult {

@@ -2,18 +2,18 @@ import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import type { DayStamp, Lang, Table } from "../model";
 import { chosenLanguage, dayStamp, shownDay, textsOf } from "../model";
-import { table as changePWD } from "../changePWD/messages";
+import { table as changePWD } from "../password/messages";
 import { table as form } from "../form/messages";
-import { table as index } from "../index/messages";
-import { table as count } from "../meal_count2/messages";
-import { table as mobile } from "../mobile/messages";
+import { table as index } from "../login/messages";
+import { table as count } from "../count/messages";
+import { table as mobile } from "../route/messages";
 import { table as dialogs } from "../platform/dialogs/messages";
 import { table as email } from "../platform/email/messages";
-import { table as takepicture } from "../takepicture/messages";
+import { table as takepicture } from "../paper/messages";
 import { table as shared } from "./messages";
 import { table as tally } from "../tally/messages";
 
-const TABLES: Record<string, Table> = { index, meal_count2: count, form, mobile, takepicture, changePWD, shared, dialogs, email, tally };
+const TABLES: Record<string, Table> = { index, count, form, mobile, takepicture, changePWD, shared, dialogs, email, tally };
 
 /**
  * Texts that Spanish writes as English does: the dialogs' "OK" (as Spanish phones show it), the

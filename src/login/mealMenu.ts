@@ -1,5 +1,5 @@
-import type { Count } from "../meal_count2";
-import { waitingCounts } from "../meal_count2/stored";
+import type { Count } from "../count";
+import { waitingCounts } from "../count/stored";
 import { KEYS } from "../service/keys";
 import { MEALS, dayStamp, isOn, shownDay } from "../model";
 import { byId, el, hide, show } from "../ui/dom";

@@ -1,4 +1,4 @@
-import { clearSnapshot, discardProgress } from "../meal_count2/stored";
+import { clearSnapshot, discardProgress } from "../count/stored";
 import { probe } from "../service/client";
 import { isValidSponsorCode, serviceHost } from "../service/hosts";
 import { KEYS } from "../service/keys";

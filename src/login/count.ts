@@ -1,5 +1,5 @@
-import type { Count, LoginSeam } from "../meal_count2";
-import { saveCounterSnapshot } from "../meal_count2/stored";
+import type { Count, LoginSeam } from "../count";
+import { saveCounterSnapshot } from "../count/stored";
 import { lazyOnce } from "../platform/lazy";
 import type { LoginScreen } from "./loginScreen";
 import { messages } from "./messages";
@@ -18,7 +18,7 @@ export function lazyCount(screen: LoginScreen, seam: LoginSeam): LazyCount {
   const { dialogs, settings } = screen.platform;
   let count: Count | null = null;
   const load = lazyOnce(async () => {
-    const { createCount } = await import("../meal_count2");
+    const { createCount } = await import("../count");
     const created = createCount(screen, seam);
     created.bind();
     count = created;

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import type { Count } from "../meal_count2";
+import type { Count } from "../count";
 import { fakePlatform } from "../test/fakes";
 import type { LazyCount } from "./count";
 import { lazyCount } from "./count";
@@ -12,7 +12,7 @@ const network = vi.hoisted(() => ({
   calls: [] as string[],
 }));
 
-vi.mock("../meal_count2", () => ({
+vi.mock("../count", () => ({
   createCount: (): Count => {
     const record = (name: string) => () => void network.calls.push(name);
     return { bind: record("bind"), meal: (code) => network.calls.push(`meal ${code}`), uploadMeal: (code) => network.calls.push(`uploadMeal ${code}`), uploadData: record("uploadData"), onPause: record("onPause") };

@@ -1,4 +1,4 @@
-import type { LoginSeam } from "../meal_count2";
+import type { LoginSeam } from "../count";
 import { MEALS } from "../model";
 import type { OfflineLook } from "../service/network";
 import { byId, el, hide, maybeId, show } from "../ui/dom";

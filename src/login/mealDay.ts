@@ -1,7 +1,7 @@
 import { KEYS } from "../service/keys";
 import { dayStamp } from "../model";
 import type { LoginScreen } from "./loginScreen";
-import { discardProgress, waitingCounts } from "../meal_count2/stored";
+import { discardProgress, waitingCounts } from "../count/stored";
 import { dayCheck, repairedMealsServed } from "./logic";
 import { messages } from "./messages";
 

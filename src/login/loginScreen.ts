@@ -1,4 +1,4 @@
-import type { CountContext, CountPlatform } from "../meal_count2";
+import type { CountContext, CountPlatform } from "../count";
 import { ServiceClient } from "../service/client";
 import { DEFAULT_SPONSOR_CODE, serviceHost } from "../service/hosts";
 import type { OfflineLook } from "../service/network";
