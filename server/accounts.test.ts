@@ -78,7 +78,7 @@ eachDatabase((database) => {
     });
 
     it("answers F1 when the database fails", async () => {
-      await service.exec("DROP TABLE sponsor_sessions");
+      await service.exec("DROP TABLE sessions");
       expect(await service.login("sponsor", "paperforms")).toEqual([["F1"]]);
     });
 

@@ -4,7 +4,7 @@ import { logFault, onServiceHost, sendText, sponsorOf } from "../context.ts";
 import { sql } from "../db/sql.ts";
 import { isoDate } from "../days.ts";
 import { asForm, field, clip } from "../fields.ts";
-import { newToken, tokenHash } from "../secrets.ts";
+import { startSession } from "../sessions.ts";
 
 type Rows = string[][];
 
@@ -54,8 +54,6 @@ export const accountMessages = {
 
 const q = {
   findLogin: sql("findLogin", "SELECT id, password, kind, site_id, route_id, active FROM logins WHERE sponsor_id = ? AND login = ?"),
-  dropExpiredSessions: sql("dropExpiredSessions", "DELETE FROM sponsor_sessions WHERE expires_at < ?"),
-  addSession: sql("addSession", "INSERT INTO sponsor_sessions (token_hash, sponsor_id, expires_at) VALUES (?, ?, ?)"),
   route: sql("loginRoute", "SELECT id, name FROM routes WHERE id = ?"),
   site: sql("loginSite", "SELECT * FROM sites WHERE id = ?"),
   countedToday: sql("countedToday", "SELECT meal FROM meal_counts WHERE site_id = ? AND service_date = ?"),
@@ -101,11 +99,7 @@ export async function loginRows(ctx: ServiceContext, sponsor: SponsorRow, loginI
   if (!login.active) return [["F5"]];
 
   if (login.kind === "sponsor") {
-    const token = newToken();
-    const now = ctx.now();
-    const expires = new Date(now.getTime() + SESSION_HOURS * 3600_000).toISOString();
-    await ctx.db.run(q.dropExpiredSessions, [now.toISOString()]);
-    await ctx.db.run(q.addSession, [tokenHash(token), sponsor.id, expires]);
+    const token = await startSession(ctx.db, { kind: "sponsor", sponsorId: sponsor.id, loginId: login.id, hours: SESSION_HOURS }, ctx.now());
     // The identifier the phone sends back for the site list is this session, not a guessable number.
     return [["sponsor", token, sponsor.code, sponsor.name]];
   }

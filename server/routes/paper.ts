@@ -6,7 +6,7 @@ import { sql } from "../db/sql.ts";
 import { parseIsoDate } from "../days.ts";
 import type { FormBody } from "../fields.ts";
 import { asForm, clip, field, isMeal, optionalWhole, wholeNumber } from "../fields.ts";
-import { tokenHash } from "../secrets.ts";
+import { liveSession } from "../sessions.ts";
 import { siteAddress } from "./accounts.ts";
 import { siteOfSponsor } from "./counts.ts";
 
@@ -20,7 +20,6 @@ export const paperRefusals = {
 };
 
 const q = {
-  session: sql("session", "SELECT sponsor_id FROM sponsor_sessions WHERE token_hash = ? AND expires_at > ?"),
   siteList: sql(
     "siteList",
     `SELECT s.site_key, s.name, s.meal_types, s.phone, s.street, s.city, s.zip, l.login, l.password
@@ -65,8 +64,8 @@ const q = {
 };
 
 async function sessionSponsor(ctx: ServiceContext, token: string): Promise<number | null> {
-  const session = await ctx.db.get<{ sponsor_id: number }>(q.session, [tokenHash(token), ctx.now().toISOString()]);
-  return session?.sponsor_id ?? null;
+  const session = await liveSession(ctx.db, token, "sponsor", ctx.now());
+  return session?.sponsorId ?? null;
 }
 
 /** The sponsor's sites with their logins, for the sponsor's phone; empty without a live session. */

@@ -1,0 +1,69 @@
+import type { Queries } from "./db/database.ts";
+import { sql } from "./db/sql.ts";
+
+/** What replaced a count: a phone, a paper form, a route stop upload or an office correction. */
+export type CountSource = "phone" | "paper" | "route" | "office";
+export type CountKind = "meal" | "stop";
+
+export interface Replacement {
+  by: CountSource;
+  /** The office login that corrected it; empty otherwise. */
+  changedBy?: string;
+  /** Why the office corrected it; empty otherwise. */
+  reason?: string;
+}
+
+export interface KeptVersion {
+  id: number;
+  source: string;
+  receivedAt: string;
+  replacedAt: string;
+  replacedBy: string;
+  changedBy: string;
+  reason: string;
+  /** The version's whole row as it stood. */
+  fields: Record<string, unknown>;
+}
+
+const q = {
+  mealCount: sql("historyMealCount", "SELECT * FROM meal_counts WHERE id = ?"),
+  stopCount: sql("historyStopCount", "SELECT * FROM stop_counts WHERE id = ?"),
+  keep: sql(
+    "keepVersion",
+    `INSERT INTO count_history (count_kind, count_id, source, received_at, replaced_at, replaced_by, changed_by, reason, snapshot)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ),
+  versions: sql(
+    "keptVersions",
+    `SELECT id, source, received_at, replaced_at, replaced_by, changed_by, reason, snapshot
+     FROM count_history WHERE count_kind = ? AND count_id = ? ORDER BY id`,
+  ),
+};
+
+/**
+ * Keeps the count as it stands now, before the caller replaces it; run it in the replacing transaction.
+ * Answers false when there is no such count (nothing to keep).
+ */
+export async function keepVersion(tx: Queries, kind: CountKind, countId: number, replacement: Replacement, now: Date): Promise<boolean> {
+  const row = await tx.get<Record<string, unknown>>(kind === "meal" ? q.mealCount : q.stopCount, [countId]);
+  if (!row) return false;
+  const source = kind === "stop" ? "route" : String(row.source ?? "");
+  await tx.run(q.keep, [
+    kind, countId, source, String(row.received_at ?? ""), now.toISOString(), replacement.by,
+    replacement.changedBy ?? "", replacement.reason ?? "", JSON.stringify(row),
+  ]);
+  return true;
+}
+
+/** The versions a count replaced, oldest first. */
+export async function keptVersions(db: Queries, kind: CountKind, countId: number): Promise<KeptVersion[]> {
+  const rows = await db.all<{
+    id: number; source: string; received_at: string; replaced_at: string; replaced_by: string;
+    changed_by: string; reason: string; snapshot: string;
+  }>(q.versions, [kind, countId]);
+  return rows.map((row) => ({
+    id: row.id, source: row.source, receivedAt: row.received_at, replacedAt: row.replaced_at,
+    replacedBy: row.replaced_by, changedBy: row.changed_by, reason: row.reason,
+    fields: JSON.parse(row.snapshot) as Record<string, unknown>,
+  }));
+}
