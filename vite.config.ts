@@ -23,7 +23,12 @@ export default defineConfig({
         takepicture: resolve(import.meta.dirname, "takepicture.html"),
         changePWD: resolve(import.meta.dirname, "changePWD.html"),
       },
+      // A page starts from as few files as can be (a fetch each, even from the cache): what the four
+      // screens load at start and share stands in one file, not in a piece per set of pages.
+      output: { codeSplitting: { groups: [{ name: "core", tags: ["$initial"], test: /[\\/]src[\\/](model|platform[\\/](?!camera|outside)|service|ui)[\\/]?/ }] } },
     },
+    // Every browser the app supports preloads modules itself.
+    modulePreload: { polyfill: false },
   },
   plugins: [
     cspPlugin(serviceDomain),

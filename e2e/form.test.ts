@@ -94,9 +94,9 @@ async function emailStep(page: Page, run: Run) {
       menu: "",
       attendance: "28",
     };
-    const hdDate = "Wed Dec 23 2026" as Parameters<typeof emailForm>[0]["hdDate"];
+    const day = "Wed Dec 23 2026" as Parameters<typeof emailForm>[0]["day"];
     const signatureJpeg = canvas.toDataURL("image/jpeg", 0.8);
-    const done = form.emailForm({ platform, site, hdDate, mTotal: 45, record, submitted, signatureJpeg });
+    const done = form.emailForm({ platform, site, day, mTotal: 45, record, submitted, signatureJpeg });
     void done.then(() => (w.settled = true));
     // The sheet is up once the form is drawn.
     await new Promise<void>((resolve) => {

@@ -16,7 +16,7 @@ const STARTS = Number(process.env.BENCH_STARTS || 15);
 const DRAWS = Number(process.env.BENCH_DRAWS || 15);
 // Each cycle turns the page forward and back: 2 turning taps and 2 taps inside a page.
 const CYCLES = Number(process.env.BENCH_CYCLES || 150);
-const GOALS = { startRatio: 2, tapInside: 0.8, tapTurning: 1, formMs: 200 };
+const GOALS = { startRatio: 1.5, tapInside: 0.8, tapTurning: 1, formMs: 200 };
 
 function findChromium() {
   const fromEnv = process.env.CHROMIUM_PATH;

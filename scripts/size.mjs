@@ -5,7 +5,7 @@ import { gzipSync } from "node:zlib";
 
 const dist = process.env.LARKSPUR_OUT_DIR || "dist";
 const pages = ["index", "mobile", "takepicture", "changePWD"];
-const budgets = { index: 20 * 1024 };
+const budgets = { index: 16 * 1024 };
 
 if (!existsSync(join(dist, "index.html"))) {
   console.error(`No build in ${dist}/: run npm run build first.`);

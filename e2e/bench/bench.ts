@@ -21,7 +21,7 @@ function setUp(): void {
     signature: { create: () => Promise.reject(new Error("no pad in the bench")), preload: () => {} },
     email: { isAvailable: () => Promise.resolve(false), open: () => {} },
   };
-  const screen = createLoginScreen(platform, { sitelogin: null, sitePWD: null, sponsor_code: null }, { show: () => {} });
+  const screen = createLoginScreen(platform, { show: () => {} });
   screen.site = { ...screen.site, showAdult: "N" };
   screen.network.isOnline = false;
   const count = createCount(screen, { showLoginForm() {}, hideLoginParts() {}, markMealDone() {} });

@@ -17,18 +17,18 @@ export interface CountContext {
   readonly client: ServiceClient;
   readonly network: NetworkState;
   /** The current service host. */
-  readonly server: string;
+  readonly serviceHost: string;
   /** The day this screen belongs to. */
-  readonly hdDate: DayStamp;
+  readonly day: DayStamp;
   /** The site logged in; kept in memory so a refused write to the phone cannot change what is sent. */
   readonly siteKey: string | null;
   readonly siteName: string | null;
   readonly site: SiteSettings;
   counters: Counters;
-  /** Number of tally groups shown, plus one. */
-  showButtons: number;
-  /** Image of the blank signature pad. */
-  emptyImage: string | null;
+  /** The site counts meals to adults: the two adult groups stand under the children's. */
+  countsAdults: boolean;
+  /** The image of the signature pad as it was created, before anything was drawn. */
+  blankSignature: string | null;
 }
 
 /** The few things the count asks of the login screen around it. */

@@ -2,19 +2,23 @@ import { isOff } from "../model";
 import type { Counters } from "../model";
 import { saveDeliverySnapshot } from "./snapshot";
 import { hide, show } from "../ui/dom";
-import { TallyGroup, onTallyTap } from "../tally/group";
-import { LINE_SIZE, firstMealPageSize, pageOfLast, pageOfNext, parseTallyId, tallyAcross } from "../tally/logic/tally";
+import type { CountedGroup } from "../tally/group";
+import { TallyGroup, bindTallyTaps } from "../tally/group";
+import { LINE_SIZE, firstMealPageSize, pageOfLast, pageOfNext, tallyAcross } from "../tally/logic/tally";
 import { onHand } from "./logic/summary";
 import type { CountState } from "./state";
 import { setFigure } from "./state";
 
 type Counter = keyof Pick<Counters, "served" | "count2nd" | "adult1" | "adult2">;
+type Letter = "a" | "c" | "d" | "e";
 
-const COUNTER_OF: Record<string, Counter> = { a: "served", c: "count2nd", d: "adult1", e: "adult2" };
+/** The counter each group's buttons count: first meals, second meals, program adults, other adults. */
+const COUNTER_OF: Record<Letter, Counter> = { a: "served", c: "count2nd", d: "adult1", e: "adult2" };
+const LINE_LETTERS = ["c", "d", "e"] as const;
 
-/** The tally groups in use: first meals, then groups 2 up to `showButtons` − 1. */
+/** The tally groups in use: first and second meals, and the two adult groups where the site counts adults. */
 export function groupPanelsInUse(state: CountState): HTMLElement[] {
-  return state.view.groupPanels.slice(0, Math.max(1, state.screen.showButtons - 1));
+  return state.view.groupPanels.slice(0, state.screen.countsAdults ? 4 : 2);
 }
 
 /** Shows the groups in use again, second meals left out when the site does not count them. */
@@ -28,11 +32,11 @@ export function createNumbers(state: CountState): void {
   const { screen, view } = state;
   const c = screen.counters;
   saveDeliverySnapshot(state);
-  state.total_buttons = firstMealPageSize({
+  state.firstPageSize = firstMealPageSize({
     width: window.innerWidth,
     height: window.innerHeight,
     show2nd: screen.site.show2nd,
-    showButtons: screen.showButtons,
+    countsAdults: screen.countsAdults,
   });
   hide(view.delInfo);
   setFigure(onHand(c));
@@ -41,50 +45,35 @@ export function createNumbers(state: CountState): void {
   groups.clear();
   // The rows stand as the page size counted them.
   view.group1.style.setProperty("--across", String(tallyAcross(window.innerWidth)));
-  const first = new TallyGroup("a", state.total_buttons, view.group1, screen.platform);
-  first.build(pageOfNext(c.served, state.total_buttons), c.served);
+  const first = new TallyGroup("a", state.firstPageSize, view.group1, screen.platform);
+  first.build(pageOfNext(c.served, state.firstPageSize), c.served);
   groups.set("a", first);
-  const lines = (["c", "d", "e"] as const).slice(0, Math.max(0, screen.showButtons - 2));
+  const lines = LINE_LETTERS.slice(0, screen.countsAdults ? 3 : 1);
   for (const letter of lines) {
     const group = new TallyGroup(letter, LINE_SIZE, view.lineAreas[letter], screen.platform);
-    const counter = c[COUNTER_OF[letter] ?? "count2nd"];
+    const counter = c[COUNTER_OF[letter]];
     group.build(pageOfLast(counter, LINE_SIZE), counter);
     groups.set(letter, group);
   }
 
-  for (const panel of groupPanelsInUse(state)) show(panel);
+  showGroups(state);
   show(view.countSection);
-  if (isOff(screen.site.show2nd)) hide(view.groupPanels[1]);
 }
 
-function tapButton(state: CountState, id: string, letters: string): void {
-  const parsed = parseTallyId(id);
-  if (!parsed || !letters.includes(parsed.letter)) return;
-  const group = state.tallyGroups.get(parsed.letter);
-  const key = COUNTER_OF[parsed.letter];
-  if (!group || !key) return;
+function countedGroup(state: CountState, letter: Letter): CountedGroup | undefined {
+  const group = state.tallyGroups.get(letter);
+  const key = COUNTER_OF[letter];
   const c = state.screen.counters;
-  const outcome = group.tap(c[key], parsed.number);
-  if (outcome.kind === "outOfTurn") {
-    if (parsed.letter === "a") state.screen.platform.dialogs.beep();
-  } else {
-    c[key] = outcome.counter;
-  }
-  setFigure(onHand(c));
+  return group && { group, read: () => c[key], write: (value) => (c[key] = value) };
 }
 
-/** A tap on a first-meal button. */
-export function firstMeal(state: CountState, id: string): void {
-  tapButton(state, id, "a");
-}
-
-/** A tap on a button of a line of five: second meals, program adults, non-program adults. */
-export function linesOf5(state: CountState, id: string): void {
-  tapButton(state, id, "cde");
-}
-
-/** Taps reach the buttons of whatever page shows. */
+/** Taps reach the buttons of whatever page shows; an out-of-turn first meal beeps. */
 export function bindTallyAreas(state: CountState): void {
-  onTallyTap(state.view.group1, (id) => firstMeal(state, id));
-  for (const area of Object.values(state.view.lineAreas)) onTallyTap(area, (id) => linesOf5(state, id));
+  const areas: Array<[HTMLElement, Letter]> = [[state.view.group1, "a"], ...LINE_LETTERS.map((l): [HTMLElement, Letter] => [state.view.lineAreas[l], l])];
+  for (const [area, letter] of areas) {
+    bindTallyTaps(area, () => countedGroup(state, letter), (kind) => {
+      if (kind === "outOfTurn" && letter === "a") state.screen.platform.dialogs.beep();
+      setFigure(onHand(state.screen.counters));
+    });
+  }
 }

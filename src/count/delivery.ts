@@ -1,6 +1,6 @@
 import { KEYS } from "../service/keys";
 import type { MealCode } from "../model";
-import { MEALS, isOn, shownDay, wholeOrZero } from "../model";
+import { isOn, shownDay, wholeOrZero } from "../model";
 import { el, show } from "../ui/dom";
 import { currentLanguage } from "../ui/lang";
 import { createNumbers } from "./counting";
@@ -12,11 +12,6 @@ import type { CountState, DeliveryControls } from "./state";
 import { setFigure } from "./state";
 
 const DELIVERY_PATH = "/phoneGap/getDelivery_v4.php";
-
-function setMealNames(state: CountState, code: MealCode): void {
-  state.mealType = MEALS[code].name;
-  state.mealPlural = MEALS[code].plural;
-}
 
 /** The header table: site name, "Available Lunches:" with the on-hand figure, and the screen's day. */
 export function buildHeaderTable(state: CountState): void {
@@ -34,14 +29,14 @@ export function buildHeaderTable(state: CountState): void {
       {},
       el("tr", {}, el("td", { colspan: 2, className: "cs-location", text: state.locationName })),
       el("tr", {}, el("td", { text: state.meal ? messages.available(state.meal) : "" }), figure),
-      el("tr", {}, el("td", { text: shownDay(state.screen.hdDate, currentLanguage()) })),
+      el("tr", {}, el("td", { text: shownDay(state.screen.day, currentLanguage()) })),
     ),
   );
   state.view.siteName.replaceChildren(table);
 }
 
 /** A meal button of the meal menu: the count screen for that meal. */
-export function meal(state: CountState, code: MealCode): void {
+export function openMeal(state: CountState, code: MealCode): void {
   const { screen } = state;
   state.seam.hideLoginParts();
   state.phase = "delivery";
@@ -50,35 +45,33 @@ export function meal(state: CountState, code: MealCode): void {
   screen.platform.signature.preload();
   // The count keeps its meal in memory; the stored item is only the phone's note of it.
   screen.platform.settings.set(KEYS.currentMeal, code);
-  if (screen.network.isOnline) mealSelectedOnline(state, screen.siteKey ?? "", screen.siteName ?? "", code);
-  else mealSelectedOffline(state, code);
+  if (screen.network.isOnline) askForDelivery(state, screen.siteKey ?? "", screen.siteName ?? "", code);
+  else deliveryOffline(state);
 }
 
-export function mealSelectedOnline(state: CountState, siteKey: string, siteName: string, code: MealCode): void {
+/** Online: the service says what was delivered, the day's menu and what is left from the day before. */
+function askForDelivery(state: CountState, siteKey: string, siteName: string, code: MealCode): void {
   const { screen } = state;
-  setMealNames(state, code);
   state.locationName = siteName;
   buildHeaderTable(state);
-  screen.client.busyIndicator?.show();
   void screen.client
-    .postText(screen.server, DELIVERY_PATH, { siteKey, meal: code, menu: screen.site.showMenu })
+    .postText(screen.serviceHost, DELIVERY_PATH, { siteKey, meal: code, menu: screen.site.showMenu })
     .then((reply) => {
-      screen.client.busyIndicator?.hide();
       const delivery = reply.ok ? parseDeliveryReply(reply.text) : null;
       if (delivery) {
-        createDiv(state, delivery.received, delivery.menu, delivery.previous);
+        buildDeliveryPanel(state, delivery.received, delivery.menu, delivery.previous);
       } else {
         screen.network.networkDown();
-        mealSelectedOffline(state, code);
+        deliveryOffline(state);
       }
     });
 }
 
-export function mealSelectedOffline(state: CountState, code: MealCode): void {
-  setMealNames(state, code);
+/** Offline, or no usable answer: the panel starts empty, under the site name kept on the phone. */
+function deliveryOffline(state: CountState): void {
   state.locationName = state.screen.platform.settings.get(KEYS.siteName) ?? "";
   buildHeaderTable(state);
-  createDiv(state, "", "", "");
+  buildDeliveryPanel(state, "", "", "");
 }
 
 function numberField(id: string, value: string, readOnly = false): HTMLInputElement {
@@ -90,11 +83,11 @@ function row(label: string, control: HTMLElement): HTMLElement {
 }
 
 /** Builds the delivery panel from the meals received, the menu and the meals from the previous day. */
-export function createDiv(state: CountState, received: DeliveryValue, menu: DeliveryValue, previous: DeliveryValue): void {
+function buildDeliveryPanel(state: CountState, received: DeliveryValue, menu: DeliveryValue, previous: DeliveryValue): void {
   const { screen, view } = state;
   const site = screen.site;
   if (isOn(site.showAdult)) {
-    screen.showButtons = 5;
+    screen.countsAdults = true;
     show(view.groupPanels[2]);
     show(view.groupPanels[3]);
   }
@@ -129,8 +122,8 @@ export function createDiv(state: CountState, received: DeliveryValue, menu: Deli
   }
   state.delivery = controls;
 
-  if (editable) controls.mDel.addEventListener("change", () => updateDelivery(state));
-  controls.left.addEventListener("change", () => updatePrevious(state));
+  if (editable) controls.mDel.addEventListener("change", () => receivedChanged(state));
+  controls.left.addEventListener("change", () => previousChanged(state));
   // Its tap is the forward action, bound once on the delivery panel.
   const sCount = el("button", { type: "button", id: "sCount", className: "primary", text: messages.startCounting });
 
@@ -169,14 +162,14 @@ function showTotal(state: CountState, total: number): void {
 }
 
 /** "Meals received/prepared" changed (only while it can be typed in). */
-export function updateDelivery(state: CountState): void {
+function receivedChanged(state: CountState): void {
   const d = state.delivery;
   if (!d) return;
   showTotal(state, wholeOrZero(d.left.value) + wholeOrZero(d.mDel.value));
 }
 
 /** "Meals from previous day" changed: it must hold a number, even if zero. */
-export function updatePrevious(state: CountState): void {
+function previousChanged(state: CountState): void {
   const d = state.delivery;
   if (!d) return;
   if (isBlankNumber(d.left.value)) {
@@ -194,7 +187,7 @@ export function zeroBlankDelivery(state: CountState): void {
 }
 
 /** Focus on the menu, its top 100 below the top of the view, once the supervisor saw the alert. */
-export function gotoMenu(state: CountState): void {
+function gotoMenu(state: CountState): void {
   const menu = state.delivery?.mealmenu;
   if (!menu) return;
   menu.focus();

@@ -58,7 +58,7 @@ function emailThenEnd(state: CountState, record: MealRecord, status: string | nu
   void emailForm({
     platform: screen.platform,
     site: screen.site,
-    hdDate: screen.hdDate,
+    day: screen.day,
     mTotal: screen.counters.mTotal,
     record: formFields(record, today(state)),
     submitted: !screen.network.submiterror && screen.network.isOnline,

@@ -1,13 +1,14 @@
 import { isOff, isOn } from "../model";
 import { typeToSignField } from "../ui/a11y";
-import { el, hide, hideOnBlur, isShown, show } from "../ui/dom";
+import { el, hide, hideOnBlur, show } from "../ui/dom";
+import { askToEndSession } from "../ui/endSession";
 import { discardProgress } from "./progress";
 import { clearSnapshot } from "./snapshot";
 import { groupPanelsInUse, showGroups } from "./counting";
 import { buildHeaderTable, runStartGate, zeroBlankDelivery } from "./delivery";
 import { checkAttendance, damagedOf, figureText, leftoverOf, maySign, onHand, showsAdultLines } from "./logic/summary";
 import { messages } from "./messages";
-import type { CountState } from "./state";
+import type { CountState, SummaryControls } from "./state";
 import { setFigure } from "./state";
 
 /** The forward action: the arrow, "Start Counting" and "Finish and Sign". */
@@ -21,7 +22,7 @@ export function handleArrow(state: CountState): void {
       runStartGate(state);
       return;
     case "counting":
-      sumNumbers(state);
+      showSummary(state);
       return;
     case "summary":
       if (isOff(screen.site.showAttend)) showSign(state);
@@ -34,8 +35,7 @@ export function handleArrow(state: CountState): void {
 
 function checkAttendanceThenSign(state: CountState): void {
   const { screen } = state;
-  const attendance = document.getElementById("attendance") as HTMLInputElement | null;
-  const check = checkAttendance(attendance?.value ?? "", screen.counters.served);
+  const check = checkAttendance(state.summary?.attendance?.value ?? "", screen.counters.served);
   const { dialogs } = screen.platform;
   if (check === "required") {
     dialogs.alert({ message: messages.attendanceRequired, title: messages.attendanceRequiredTitle, button: "OK" });
@@ -66,14 +66,7 @@ export function goBack(state: CountState): void {
     case "delivery":
       // Not before the delivery panel is there to leave.
       if (!state.delivery) break;
-      screen.platform.dialogs.confirm({
-        message: messages.endSession,
-        title: messages.endSessionTitle,
-        buttons: [messages.exit, messages.stay],
-        // A stray Enter must not lose the count.
-        focusButton: 2,
-        onChoice: (button) => onExit(state, button),
-      });
+      askToEndSession(screen.platform.dialogs, () => exitCount(state));
       break;
     case "counting":
       show(view.delInfo);
@@ -86,9 +79,8 @@ export function goBack(state: CountState): void {
   if (isOff(screen.site.show2nd)) hide(view.groupPanels[1]);
 }
 
-/** The answer to the exit question: "Exit" (1) ends the count and starts the login screen again. */
-export function onExit(state: CountState, button: number): void {
-  if (button !== 1) return;
+/** "Exit" ends the count and starts the login screen again. */
+function exitCount(state: CountState): void {
   clearSnapshot(state.screen.platform.settings);
   discardProgress(state.screen.platform.settings);
   state.screen.platform.lifecycle.reload();
@@ -98,13 +90,16 @@ function figureLine(value: number, label: string): HTMLElement {
   return el("div", { className: "cs-line-figure" }, el("b", { text: value }), ` ${label}`);
 }
 
-function numberRow(id: string, label: string, value: string, readOnly = false): [HTMLElement, HTMLInputElement] {
-  const input = el("input", { type: "number", id, inputmode: "numeric", value, readonly: readOnly });
-  return [el("div", { className: "cs-row" }, input, el("label", { for: id, text: label })), input];
+function numberField(id: string, value: string, readOnly = false): HTMLInputElement {
+  return el("input", { type: "number", id, inputmode: "numeric", value, readonly: readOnly });
+}
+
+function numberRow(input: HTMLInputElement, label: string): HTMLElement {
+  return el("div", { className: "cs-row" }, input, el("label", { for: input.id, text: label }));
 }
 
 /** Builds and shows the summary panel. */
-export function sumNumbers(state: CountState): void {
+export function showSummary(state: CountState): void {
   const { view, screen } = state;
   if (state.phase !== "counting") return;
   const c = screen.counters;
@@ -112,47 +107,50 @@ export function sumNumbers(state: CountState): void {
   c.dmgMeals = 0;
   c.leftover = onHand(c);
 
-  const lines: Array<HTMLElement | null> = [];
+  const fields: SummaryControls = {
+    attendance: isOn(screen.site.showAttend) ? numberField("attendance", "") : null,
+    dmgMeals: numberField("dmgMeals", "0"),
+    addKids: isOn(screen.site.showAddKids) ? numberField("addKids", "0") : null,
+    leftover: numberField("leftover", figureText(c.leftover), true),
+  };
+  state.summary = fields;
+  const lines: HTMLElement[] = [];
   if (c.leftover < 0) lines.push(el("p", { className: "cs-warning", text: messages.negativeWarning }), el("hr"));
-  if (isOn(screen.site.showAttend)) lines.push(numberRow("attendance", messages.attendance, "")[0]);
+  if (fields.attendance) lines.push(numberRow(fields.attendance, messages.attendance));
   lines.push(
     figureLine(c.mTotal, messages.total),
     figureLine(c.served, messages.firstToChildren),
     figureLine(c.count2nd, messages.secondToChildren),
   );
-  if (showsAdultLines(screen.showButtons, c)) {
+  if (showsAdultLines(screen.countsAdults, c)) {
     lines.push(figureLine(c.adult1, messages.programAdults), figureLine(c.adult2, messages.otherAdults));
   }
-  const [dmgRow, dmg] = numberRow("dmgMeals", messages.dmgMeals, "0");
-  dmg.addEventListener("change", () => updateDmg(state, dmg.value));
-  lines.push(dmgRow);
-  if (isOn(screen.site.showAddKids)) lines.push(numberRow("addKids", messages.addKids, "0")[0]);
-  lines.push(numberRow("leftover", messages.leftover, figureText(c.leftover), true)[0]);
-  view.numberSummary.replaceChildren(...lines.filter((line): line is HTMLElement => line !== null));
+  const dmg = fields.dmgMeals;
+  dmg.addEventListener("change", () => damagedChanged(state, dmg.value));
+  lines.push(numberRow(dmg, messages.dmgMeals));
+  if (fields.addKids) lines.push(numberRow(fields.addKids, messages.addKids));
+  lines.push(numberRow(fields.leftover, messages.leftover));
+  view.numberSummary.replaceChildren(...lines);
   state.phase = "summary";
   show(view.signage);
-  restoreSummary(state);
+  restoreSummary(state, fields);
 }
 
 /** A count put back after the app was killed: its summary entries as they were typed. */
-function restoreSummary(state: CountState): void {
+function restoreSummary(state: CountState, fields: SummaryControls): void {
   const kept = state.restoreSummary;
   if (!kept) return;
   state.restoreSummary = null;
-  const put = (id: string, value: string | null) => {
-    const field = document.getElementById(id) as HTMLInputElement | null;
-    if (field && value !== null) field.value = value;
-  };
-  put("attendance", kept.attendance);
-  put("addKids", kept.addKids);
+  if (fields.attendance && kept.attendance !== null) fields.attendance.value = kept.attendance;
+  if (fields.addKids && kept.addKids !== null) fields.addKids.value = kept.addKids;
   if (kept.dmgMeals !== null && kept.dmgMeals !== "0") {
-    put("dmgMeals", kept.dmgMeals);
-    updateDmg(state, kept.dmgMeals);
+    fields.dmgMeals.value = kept.dmgMeals;
+    damagedChanged(state, kept.dmgMeals);
   }
 }
 
 /** The damaged meals changed: the leftover follows, and may not go below zero. */
-export function updateDmg(state: CountState, entry: string): void {
+function damagedChanged(state: CountState, entry: string): void {
   const c = state.screen.counters;
   c.dmgMeals = damagedOf(entry);
   c.leftover = leftoverOf(c);
@@ -163,8 +161,7 @@ export function updateDmg(state: CountState, entry: string): void {
       button: "OK",
     });
   }
-  const field = document.getElementById("leftover") as HTMLInputElement | null;
-  if (field) field.value = figureText(c.leftover);
+  if (state.summary) state.summary.leftover.value = figureText(c.leftover);
   setFigure(c.leftover);
 }
 
@@ -194,19 +191,19 @@ export function showSign(state: CountState): void {
 
 /** "Add Comments" shows the comment box or hides it again; the text stays either way. */
 export function bindComment(state: CountState): void {
-  const { commentButton, commentBox, comment } = state.view;
-  commentButton.addEventListener("click", () => handleComment(state));
-  hideOnBlur(comment, commentBox, commentButton);
+  const { commentButton, comment } = state.view;
+  commentButton.addEventListener("click", () => toggleComment(state));
+  hideOnBlur(comment, () => showComment(state, false), commentButton);
 }
 
-export function handleComment(state: CountState): void {
-  const { commentBox, comment } = state.view;
-  if (isShown(commentBox)) {
-    hide(commentBox);
-  } else {
-    show(commentBox);
-    comment.focus();
-  }
+function showComment(state: CountState, open: boolean): void {
+  state.commentOpen = open;
+  show(state.view.commentBox, open);
+}
+
+function toggleComment(state: CountState): void {
+  showComment(state, !state.commentOpen);
+  if (state.commentOpen) state.view.comment.focus();
 }
 
 /** Creates the pad on a fresh canvas and takes the image of its blank canvas. */
@@ -228,7 +225,7 @@ export function createSignature(state: CountState): void {
         return;
       }
       state.pad = pad;
-      state.screen.emptyImage = pad.dataUrl("image/png");
+      state.screen.blankSignature = pad.dataUrl("image/png");
     },
     (error: unknown) => {
       console.error("signature pad could not be created", error);
@@ -241,12 +238,12 @@ export function createSignature(state: CountState): void {
 export function clearSig(state: CountState): void {
   state.pad?.remove();
   state.pad = null;
-  state.screen.emptyImage = null;
+  state.screen.blankSignature = null;
   createSignature(state);
 }
 
 /** Blank: no pad yet, or its canvas still shows the image it had when it was created. */
 export function isPadBlank(state: CountState): boolean {
   const pad = state.pad;
-  return !pad || pad.dataUrl("image/png") === state.screen.emptyImage;
+  return !pad || pad.dataUrl("image/png") === state.screen.blankSignature;
 }

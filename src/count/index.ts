@@ -5,7 +5,7 @@ import { initialCounters } from "../model";
 import { byId, hide } from "../ui/dom";
 import type { CountContext, LoginSeam } from "./context";
 import { bindTallyAreas } from "./counting";
-import { meal } from "./delivery";
+import { openMeal } from "./delivery";
 import { bindComment, clearSig, goBack, handleArrow } from "./flow";
 import type { CountInProgress } from "./logic/progress";
 import { progressVerdict } from "./logic/progress";
@@ -46,16 +46,18 @@ function freshCount(state: CountState): void {
   Object.assign(screen.counters, initialCounters());
   state.phase = "idle";
   state.delivery = null;
+  state.summary = null;
   state.pad?.remove();
   state.pad = null;
   state.padRequest++;
   state.padFailed = false;
   state.restore = null;
   state.restoreSummary = null;
-  screen.emptyImage = null;
+  screen.blankSignature = null;
   view.signature.replaceChildren();
   view.numberSummary.replaceChildren();
   view.comment.value = "";
+  state.commentOpen = false;
   hide(view.commentBox);
   for (const panel of [view.delInfo, view.signage, view.main, view.countSection, ...view.groupPanels]) hide(panel);
   view.sign.hidden = false;
@@ -71,12 +73,11 @@ export function createCount(screen: CountContext, seam: LoginSeam): Count {
     view: buildPanels(),
     phase: "idle",
     meal: null,
-    mealType: "no meal selected",
-    mealPlural: "",
     locationName: "",
-    total_buttons: 0,
+    firstPageSize: 0,
     tallyGroups: new Map(),
     delivery: null,
+    summary: null,
     pad: null,
     padRequest: 0,
     padFailed: false,
@@ -84,6 +85,7 @@ export function createCount(screen: CountContext, seam: LoginSeam): Count {
     accepted: new Set(),
     restore: null,
     restoreSummary: null,
+    commentOpen: false,
     saveQueued: false,
   };
   let started = false;
@@ -112,11 +114,11 @@ export function createCount(screen: CountContext, seam: LoginSeam): Count {
         if (started) freshCount(state);
         started = true;
         state.restore = kept;
-        meal(state, code);
+        openMeal(state, code);
       };
       const { settings, dialogs } = screen.platform;
       const kept = keptProgress(settings);
-      switch (progressVerdict(kept, { siteKey: screen.siteKey, meal: code, day: screen.hdDate })) {
+      switch (progressVerdict(kept, { siteKey: screen.siteKey, meal: code, day: screen.day })) {
         case "discard":
           discardProgress(settings);
           start(null);

@@ -66,10 +66,6 @@ export const table = {
   attendanceBelowTitle: { en: "Check Meals Served", es: "Revise las comidas servidas" },
   negativeLeftover: { en: "Leftovers can not be less than zero", es: "Los sobrantes no pueden ser menos de cero" },
   negativeLeftoverTitle: { en: "Invalid Number", es: "Número no válido" },
-  endSession: { en: "This will end your session.  All data will be lost.", es: "Esto terminará su sesión.  Se perderán todos los datos." },
-  endSessionTitle: { en: "End Session", es: "Terminar sesión" },
-  exit: { en: "Exit", es: "Salir" },
-  stay: { en: "Stay", es: "Quedarse" },
 
   // Signature panel
   emailCopy: { en: "Email Copy of Form", es: "Enviar copia del formulario por correo" },

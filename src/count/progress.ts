@@ -1,6 +1,5 @@
 import type { SettingsStore } from "../platform/settings";
 import { KEYS } from "../service/keys";
-import { maybeId } from "../ui/dom";
 import type { CountInProgress, ProgressPhase } from "./logic/progress";
 import { parseProgress } from "./logic/progress";
 import type { CountState } from "./state";
@@ -13,19 +12,14 @@ import type { CountState } from "./state";
 
 const KEPT_PHASES: readonly string[] = ["delivery", "counting", "summary", "signature"];
 
-function fieldText(id: string): string | null {
-  const node = maybeId<HTMLInputElement | HTMLTextAreaElement>(id);
-  return node ? node.value : null;
-}
-
 function snapshot(state: CountState): CountInProgress | null {
-  const { delivery: d, meal } = state;
+  const { delivery: d, summary, meal } = state;
   if (!d || !meal || !KEPT_PHASES.includes(state.phase)) return null;
   const c = state.screen.counters;
   return {
     siteKey: state.screen.siteKey ?? "",
     meal,
-    day: state.screen.hdDate,
+    day: state.screen.day,
     phase: state.phase as ProgressPhase,
     delivery: {
       mDel: d.mDel.value,
@@ -36,9 +30,9 @@ function snapshot(state: CountState): CountInProgress | null {
       mealmenu: d.mealmenu?.value ?? null,
     },
     counters: { served: c.served, count2nd: c.count2nd, adult1: c.adult1, adult2: c.adult2 },
-    dmgMeals: fieldText("dmgMeals"),
-    addKids: fieldText("addKids"),
-    attendance: fieldText("attendance"),
+    dmgMeals: summary ? summary.dmgMeals.value : null,
+    addKids: summary?.addKids?.value ?? null,
+    attendance: summary?.attendance?.value ?? null,
     comment: state.view.comment.value,
   };
 }

@@ -17,6 +17,14 @@ export interface DeliveryControls {
   mealmenu: HTMLTextAreaElement | null;
 }
 
+/** The summary panel's fields, kept as the delivery panel's are, built anew each time the summary shows. */
+export interface SummaryControls {
+  dmgMeals: HTMLInputElement;
+  addKids: HTMLInputElement | null;
+  attendance: HTMLInputElement | null;
+  leftover: HTMLInputElement;
+}
+
 /** The fixed elements of the count screen, built once when the count is created. */
 export interface CountView {
   header2: HTMLElement;
@@ -58,14 +66,14 @@ export interface CountState {
   phase: CountPhase;
   /** The meal being counted, kept here and not read back from the phone's store. */
   meal: MealCode | null;
-  mealType: string;
-  mealPlural: string;
+  /** The site's name in the header: the login's, or the one kept on the phone offline. */
   locationName: string;
   /** First-meal page size, worked out each time the counting panel is built. */
-  total_buttons: number;
+  firstPageSize: number;
   /** The tally groups built by the last `createNumbers`, by letter. */
   readonly tallyGroups: Map<string, TallyGroup>;
   delivery: DeliveryControls | null;
+  summary: SummaryControls | null;
   pad: SignaturePad | null;
   /** Bumped whenever a pad is asked for, so a late pad of an earlier request is dropped. */
   padRequest: number;
@@ -78,6 +86,8 @@ export interface CountState {
   /** A count the app was killed in, being put back: its delivery figures, then its summary entries. */
   restore: CountInProgress | null;
   restoreSummary: Pick<CountInProgress, "dmgMeals" | "addKids" | "attendance"> | null;
+  /** The comment box under "Add Comments". */
+  commentOpen: boolean;
   /** A write of the count in progress is due after the current tap. */
   saveQueued: boolean;
 }

@@ -2,7 +2,6 @@ import type { LiveRecord, MealCode, MealRecord, StoredRecord } from "../model";
 import { dayStamp, isSuccessReply } from "../model";
 import { KEYS } from "../service/keys";
 import { probe } from "../service/client";
-import { maybeId } from "../ui/dom";
 import { endAccepted, endNotStored, endRefused, endStored, startPosting } from "./finish";
 import { isPadBlank } from "./flow";
 import { liveRecord, mealOf, postFields, withMealServed } from "./logic/record";
@@ -17,11 +16,6 @@ const UPDATE_PATH = "/phoneGap/iPhoneUpdate_v12.php";
 
 type Outcome = "accepted" | "refused" | "failed";
 
-function text(id: string): string {
-  const node = maybeId<HTMLInputElement | HTMLTextAreaElement>(id);
-  return node ? node.value : "";
-}
-
 function today(state: CountState) {
   return dayStamp(state.screen.platform.now());
 }
@@ -34,7 +28,8 @@ function queue(state: CountState) {
 export function handleSubmit(state: CountState): void {
   const { screen } = state;
   const { dialogs, settings } = screen.platform;
-  if (state.phase !== "signature") return;
+  const { delivery, summary } = state;
+  if (state.phase !== "signature" || !delivery) return;
   // No pad could be loaded (offline before its code was ever fetched): keep the count unsigned.
   const unsigned = !state.pad && state.padFailed;
   if (!unsigned && (isPadBlank(state) || !state.pad)) {
@@ -44,17 +39,15 @@ export function handleSubmit(state: CountState): void {
   const record = liveRecord({
     siteKey: screen.siteKey,
     currentMeal: state.meal,
-    mDel: state.delivery ? state.delivery.mDel.value : null,
-    left: state.delivery ? state.delivery.left.value : null,
-    snapshotMDel: settings.get(KEYS.mDel),
-    snapshotPrevLO: settings.get(KEYS.prevLO),
-    mealtemp: text("mealtemp"),
-    delTime: text("deltime"),
-    prevMilk: text("prevMilk"),
-    addKids: text("addKids"),
+    mDel: delivery.mDel.value,
+    left: delivery.left.value,
+    mealtemp: delivery.mealtemp?.value ?? "",
+    delTime: delivery.deltime?.value ?? "",
+    prevMilk: delivery.prevMilk?.value ?? "",
+    addKids: summary?.addKids?.value ?? "",
     comment: state.view.comment.value,
-    menu: text("mealmenu"),
-    attendance: text("attendance"),
+    menu: delivery.mealmenu?.value ?? "",
+    attendance: summary?.attendance?.value ?? "",
     site: screen.site,
     counters: screen.counters,
     signature: state.pad ? state.pad.signaturePair() : ["", ""],
@@ -154,7 +147,7 @@ export function submitData(state: CountState, record: MealRecord): void {
 function post(state: CountState, record: MealRecord, meal: MealCode | null): Promise<void> {
   const { screen } = state;
   if (record.kind === "stored" && meal && state.accepted.has(meal)) return Promise.resolve();
-  return screen.client.postText(screen.server, UPDATE_PATH, postFields(record)).then((reply) => {
+  return screen.client.postText(screen.serviceHost, UPDATE_PATH, postFields(record)).then((reply) => {
     let outcome: Outcome;
     if (!reply.ok) {
       outcome = "failed";
@@ -200,7 +193,7 @@ export function uploadData(state: CountState): void {
 /** An upload button of the offline meal menu: is the service there? Then one pass, whatever failed before. */
 export function uploadMeal(state: CountState): void {
   const { screen } = state;
-  void probe(screen.client, screen.server).then((reachable) => {
+  void probe(screen.client, screen.serviceHost).then((reachable) => {
     if (reachable) {
       screen.network.networkUp({ fromProbe: true });
       uploadData(state);

@@ -12,12 +12,12 @@ describe("the email step", () => {
   ])("submitted %s: hands the composer the form with its subject, body and name", async (submitted, start) => {
     const { composer, opened } = fakeComposer();
     const { request } = formRequest(site, composer);
-    const hdDate = request().hdDate;
+    const day = request().day;
     void emailForm(request({ record: mealRecord({ mealType: "s" }), submitted }));
     await vi.waitFor(() => expect(opened).toHaveLength(1));
     const [{ message }] = opened as [(typeof opened)[number]];
     expect(message.to).toBe("");
-    expect(message.subject).toBe(`St Mary's  Hall_${hdDate} Snack`);
+    expect(message.subject).toBe(`St Mary's  Hall_${day} Snack`);
     expect(message.body.startsWith(start)).toBe(true);
     expect(message.attachment.fileName).toBe("meal_count_St_Mary_s_Hall.pdf");
     expect(Buffer.from(message.attachment.base64, "base64").subarray(0, 5).toString("latin1")).toBe("%PDF-");
@@ -40,7 +40,7 @@ describe("the email step", () => {
     const { request } = formRequest({}, composer);
     void emailForm(request());
     await vi.waitFor(() => expect(opened).toHaveLength(1));
-    expect(opened[0]?.message.subject).toBe(`_${request().hdDate} Lunch`);
+    expect(opened[0]?.message.subject).toBe(`_${request().day} Lunch`);
     expect(opened[0]?.message.attachment.fileName).toBe("meal_count_.pdf");
     expect(opened[0]?.message.body).toContain("submitted to .  This screen");
   });

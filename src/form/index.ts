@@ -20,7 +20,7 @@ export interface EmailFormRequest {
   platform: FormPlatform;
   /** The site's display settings and the count's day and meals available: the record does not carry them. */
   site: Readonly<SiteSettings>;
-  hdDate: DayStamp;
+  day: DayStamp;
   mTotal: number;
   /** The meal count record as it was submitted or stored. */
   record: Readonly<Record<MealKey, string>>;
@@ -36,17 +36,17 @@ export interface EmailFormRequest {
  * can end then.
  */
 export async function emailForm(request: EmailFormRequest): Promise<void> {
-  const { platform, record, submitted, signatureJpeg, site, hdDate, mTotal } = request;
+  const { platform, record, submitted, signatureJpeg, site, day, mTotal } = request;
   const { settings, email, dialogs } = platform;
   const siteName = settings.get(KEYS.siteName) ?? "";
   const sponsorName = settings.get(KEYS.sponsorName) ?? "";
-  const subject = emailSubject(siteName, hdDate, mealName(record.mealType));
+  const subject = emailSubject(siteName, day, mealName(record.mealType));
   const body = emailBody(submitted, sponsorName);
 
   let base64: string;
   try {
     base64 = await formPdfBase64(
-      formValues({ setting: (key) => settings.get(key), record, switches: site, hdDate, mTotal, signatureJpeg }),
+      formValues({ setting: (key) => settings.get(key), record, switches: site, hdDate: day, mTotal, signatureJpeg }),
     );
   } catch (error) {
     // Typically the PDF writer could not be fetched (offline before it was ever loaded). The count

@@ -1,37 +1,32 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { Count } from "../count";
 import { fakePlatform } from "../test/fakes";
-import type { LazyCount } from "./count";
+import type { CountCode, LazyCount } from "./count";
 import { lazyCount } from "./count";
 import type { LoginPlatform } from "./loginScreen";
 import { createLoginScreen } from "./loginScreen";
 
-/** The count's code as the network delivers it: each fetch waits until the test lets it arrive or fail. */
-const network = vi.hoisted(() => ({
-  pending: [] as Array<{ arrive: () => void; fail: () => void }>,
-  calls: [] as string[],
-}));
-
-vi.mock("../count", () => ({
-  createCount: (): Count => {
-    const record = (name: string) => () => void network.calls.push(name);
-    return { bind: record("bind"), meal: (code) => network.calls.push(`meal ${code}`), uploadMeal: (code) => network.calls.push(`uploadMeal ${code}`), uploadData: record("uploadData"), onPause: record("onPause") };
-  },
-}));
-
-// Each load of the count waits on the test; a failed one stands for a fetch with no network.
-vi.mock("../platform/lazy", () => ({
-  lazyOnce: <T>(load: () => Promise<T>) => {
-    let loading: Promise<T> | null = null;
-    return () =>
-      (loading ??= new Promise<void>((arrive, fail) => network.pending.push({ arrive, fail: () => fail(new Error("Failed to fetch dynamically imported module")) }))
-        .then(load)
-        .catch((error: unknown) => {
-          loading = null;
-          throw error;
-        }));
-  },
-}));
+/**
+ * The count's code as the network delivers it: each fetch waits until the test lets it arrive or
+ * fail. What it delivers records the calls the login screen makes on the count.
+ */
+function countNetwork() {
+  const pending: Array<{ arrive: () => void; fail: () => void }> = [];
+  const calls: string[] = [];
+  const record = (name: string) => () => void calls.push(name);
+  const createCount = (): Count => ({
+    bind: record("bind"),
+    meal: (meal) => void calls.push(`meal ${meal}`),
+    uploadMeal: (meal) => void calls.push(`uploadMeal ${meal}`),
+    uploadData: record("uploadData"),
+    onPause: record("onPause"),
+  });
+  const code: CountCode = () =>
+    new Promise((resolve, reject) =>
+      pending.push({ arrive: () => resolve({ createCount }), fail: () => reject(new Error("Failed to fetch dynamically imported module")) }),
+    );
+  return { pending, calls, code };
+}
 
 function setUp() {
   const fake = fakePlatform({ settings: { served: "7" } });
@@ -40,19 +35,16 @@ function setUp() {
     signature: { create: () => Promise.reject(new Error("no pad")), preload: () => {} },
     email: { isAvailable: () => Promise.resolve(false), open: () => {} },
   };
-  const screen = createLoginScreen(platform, { sitelogin: null, sitePWD: null, sponsor_code: null }, { show: () => {} });
   const busy: string[] = [];
-  screen.client.useBusyIndicator({ show: () => busy.push("show"), hide: () => busy.push("hide") });
-  busy.length = 0;
-  const count = lazyCount(screen, { showLoginForm() {}, hideLoginParts() {}, markMealDone() {} });
-  return { fake, count, busy };
+  const screen = createLoginScreen(platform, { show: () => {} }, { show: () => busy.push("show"), hide: () => busy.push("hide") });
+  const network = countNetwork();
+  const count = lazyCount(screen, { showLoginForm() {}, hideLoginParts() {}, markMealDone() {} }, network.code);
+  return { fake, count, busy, network };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 beforeEach(() => {
-  network.pending.length = 0;
-  network.calls.length = 0;
   vi.spyOn(console, "error").mockImplementation(() => {});
   vi.spyOn(console, "warn").mockImplementation(() => {});
 });
@@ -64,7 +56,7 @@ describe("the count fetched after the login screen is up", () => {
     ["the upload pass", (c: LazyCount) => c.uploadData(), ["bind", "uploadData"], []],
     ["a pause", (c: LazyCount) => c.onPause(), ["bind", "onPause"], []],
   ] as const)("%s before the code arrives waits for that same fetch", async (_name, act, calls, busy) => {
-    const { count, busy: shown } = setUp();
+    const { count, busy: shown, network } = setUp();
     void count.load();
     act(count);
     expect(network.pending).toHaveLength(1);
@@ -76,10 +68,11 @@ describe("the count fetched after the login screen is up", () => {
     // Once here, the count answers at once.
     act(count);
     expect(network.calls).toEqual([...calls, ...calls.slice(1)]);
+    expect(network.pending).toHaveLength(1);
   });
 
   it("a pause keeps the figures at once, even if the code never arrives", async () => {
-    const { count, fake } = setUp();
+    const { count, fake, network } = setUp();
     count.onPause();
     expect(fake.settings.get("served")).toBe("0");
     network.pending[0]?.fail();
@@ -88,7 +81,7 @@ describe("the count fetched after the login screen is up", () => {
   });
 
   it("a meal tapped when the code cannot be fetched says so plainly; the next tap fetches again", async () => {
-    const { count, fake, busy } = setUp();
+    const { count, fake, busy, network } = setUp();
     void count.load().catch(() => {});
     count.meal("l");
     network.pending[0]?.fail();

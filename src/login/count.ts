@@ -1,4 +1,4 @@
-import type { Count, LoginSeam } from "../count";
+import type { Count, LoginSeam, createCount } from "../count";
 import { saveCounterSnapshot } from "../count/stored";
 import { lazyOnce } from "../platform/lazy";
 import type { LoginScreen } from "./loginScreen";
@@ -14,39 +14,35 @@ export interface LazyCount extends Omit<Count, "bind"> {
   load(): Promise<Count>;
 }
 
-export function lazyCount(screen: LoginScreen, seam: LoginSeam): LazyCount {
+/** The count's code as the app fetches it: its own chunk, kept on the phone by the offline shell. */
+export type CountCode = () => Promise<{ createCount: typeof createCount }>;
+
+const countCode: CountCode = () => import("../count");
+
+export function lazyCount(screen: LoginScreen, seam: LoginSeam, code: CountCode = countCode): LazyCount {
   const { dialogs, settings } = screen.platform;
   let count: Count | null = null;
   const load = lazyOnce(async () => {
-    const { createCount } = await import("../count");
+    const { createCount } = await code();
     const created = createCount(screen, seam);
     created.bind();
     count = created;
     return created;
   });
 
-  /** A meal or upload button: at once when the count is here, else once it arrives, with the busy cover meanwhile. */
+  /** A meal or upload button: at once when the count is here, else once it arrives, under the busy cover. */
   function tapped(act: (count: Count) => void): void {
     if (count) return act(count);
-    const busy = screen.client.busyIndicator;
-    busy?.show();
-    load().then(
-      (loaded) => {
-        busy?.hide();
-        act(loaded);
-      },
-      (error: unknown) => {
-        busy?.hide();
-        console.error("the count's code could not be fetched", error);
-        dialogs.alert({ message: messages.countNotLoaded, title: messages.countNotLoadedTitle, button: "OK" });
-      },
-    );
+    screen.client.whileBusy(load()).then(act, (error: unknown) => {
+      console.error("the count's code could not be fetched", error);
+      dialogs.alert({ message: messages.countNotLoaded, title: messages.countNotLoadedTitle, button: "OK" });
+    });
   }
 
   return {
     load,
-    meal: (code) => tapped((c) => c.meal(code)),
-    uploadMeal: (code) => tapped((c) => c.uploadMeal(code)),
+    meal: (meal) => tapped((c) => c.meal(meal)),
+    uploadMeal: (meal) => tapped((c) => c.uploadMeal(meal)),
     uploadData() {
       if (count) return count.uploadData();
       load().then(

@@ -1,11 +1,18 @@
+import type { ReplyRows } from "../model";
 import { KEYS, SNAPSHOT_COUNTER_KEYS } from "../service/keys";
-import type { LoginScreen } from "./loginScreen";
-import type { FailureCode, SiteAccount } from "./logic";
-import { missingFields, offlineLoginAllowed, readLoginReply } from "./logic";
-import type { MealActions } from "./mealMenu";
-import { buildOfflineMealMenu, buildOnlineMealMenu } from "./mealMenu";
+import type { LoginLater, LoginScreen } from "./loginScreen";
+import type { FailureCode, SiteAccount } from "./logic/loginReply";
+import { missingFields, offlineLoginAllowed, readLoginReply } from "./logic/loginReply";
 import { messages } from "./messages";
 import { loginFields } from "./view";
+
+/** The screen's later part, as the start-up hands it to the controls. */
+export type Later = () => Promise<LoginLater>;
+
+/** Runs `act` once the later part is here; without it the tap can only be tried again. */
+export function withLater(later: Later, act: (part: LoginLater) => void): void {
+  later().then(act, (error: unknown) => console.error("the login screen's later part could not be fetched", error));
+}
 
 const LOGIN_PATH = "/phoneGap/lk_login_v12.php";
 
@@ -35,8 +42,8 @@ export function validate(): boolean {
  */
 async function rememberLogin(screen: LoginScreen, loginId: string, password: string): Promise<void> {
   screen.platform.settings.set(KEYS.siteLogin, loginId);
-  screen.sitelogin = loginId;
-  screen.sitePWD = password;
+  screen.lastLoginId = loginId;
+  screen.lastPassword = password;
   try {
     await screen.platform.credentials.write(password);
   } catch (error) {
@@ -49,7 +56,7 @@ function showFailure(screen: LoginScreen, code: FailureCode): void {
   screen.platform.dialogs.alert({ message, title, button: "OK" });
 }
 
-function siteLogin(screen: LoginScreen, account: SiteAccount, loginId: string, password: string, actions: MealActions): void {
+function siteLogin(screen: LoginScreen, account: SiteAccount, loginId: string, password: string, later: Later): void {
   const { settings, lifecycle } = screen.platform;
   lifecycle.setBackHandler(onBackKeyDown);
   screen.siteKey = account.siteKey;
@@ -80,19 +87,11 @@ function siteLogin(screen: LoginScreen, account: SiteAccount, loginId: string, p
     if (refused.includes(KEYS.siteKey)) settings.remove(KEYS.siteKey);
   }
   void rememberLogin(screen, loginId, password);
-  buildOnlineMealMenu(screen, account, actions);
-  // The service answered, so the network is there: counts still waiting on the phone go up now.
-  if (!screen.network.submiterror) actions.uploadData();
+  withLater(later, (part) => part.siteLoggedIn(account));
 }
 
 /** Dispatches the login reply by kind of account. */
-async function handleLoginReply(
-  screen: LoginScreen,
-  rows: string[][],
-  loginId: string,
-  password: string,
-  actions: MealActions,
-): Promise<void> {
+async function handleLoginReply(screen: LoginScreen, rows: ReplyRows, loginId: string, password: string, later: Later): Promise<void> {
   const { settings, lifecycle } = screen.platform;
   const reply = readLoginReply(rows);
   switch (reply.kind) {
@@ -119,17 +118,17 @@ async function handleLoginReply(
       lifecycle.navigate("mobile.html");
       return;
     case "site":
-      siteLogin(screen, reply.account, loginId, password, actions);
+      siteLogin(screen, reply.account, loginId, password, later);
       return;
   }
 }
 
 /** The offline login: the last site or route account may come in without the service. */
-export function deviceOffline(screen: LoginScreen, actions: MealActions): void {
+export function offlineLogin(screen: LoginScreen, later: Later): void {
   const { settings, dialogs, lifecycle } = screen.platform;
   const { site, password } = loginFields();
   const verdict = offlineLoginAllowed(
-    { sponsorId: settings.get(KEYS.sponsorId), sitelogin: screen.sitelogin, sitePWD: screen.sitePWD },
+    { sponsorId: settings.get(KEYS.sponsorId), sitelogin: screen.lastLoginId, sitePWD: screen.lastPassword },
     { loginId: site.value, password: password.value },
   );
   if (verdict === "not a site") return;
@@ -149,27 +148,25 @@ export function deviceOffline(screen: LoginScreen, actions: MealActions): void {
     showMenu: settings.get(KEYS.showMenu) ?? "",
     showAttend: settings.get(KEYS.showAttend) ?? "",
   };
-  buildOfflineMealMenu(screen, actions);
+  withLater(later, (part) => part.offlineMenu());
 }
 
-/** "Log On". A tap that comes before the last password was read waits for it, and for its prefill. */
-export async function loginFunction(screen: LoginScreen, actions: MealActions): Promise<void> {
+/** "Log On". A tap that comes before the last password was put in its field waits for it. */
+export async function loginFunction(screen: LoginScreen, later: Later): Promise<void> {
   const { client, network, platform } = screen;
   const time = platform.now().getTime();
-  await screen.passwordRead;
+  await screen.prefilled;
   if (!network.isOnline) {
-    deviceOffline(screen, actions);
+    offlineLogin(screen, later);
     return;
   }
   if (!validate()) return;
   const { site, password } = loginFields();
   const loginId = site.value;
   const typedPassword = password.value;
-  client.busyIndicator?.show();
-  void client.postRows(screen.server, LOGIN_PATH, { site: loginId, password: typedPassword, time: String(time) }).then((reply) => {
-    client.busyIndicator?.hide();
-    if (reply.ok) return handleLoginReply(screen, reply.rows, loginId, typedPassword, actions);
+  void client.postRows(screen.serviceHost, LOGIN_PATH, { site: loginId, password: typedPassword, time: String(time) }).then((reply) => {
+    if (reply.ok) return handleLoginReply(screen, reply.rows, loginId, typedPassword, later);
     network.networkDown();
-    deviceOffline(screen, actions);
+    offlineLogin(screen, later);
   });
 }

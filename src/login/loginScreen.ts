@@ -1,69 +1,129 @@
-import type { CountContext, CountPlatform } from "../count";
+import type { CountContext, CountPlatform } from "../count/context";
+import type { Counters, DayStamp, MealCode, SiteSettings } from "../model";
+import { dayStamp, initialCounters, initialSiteSettings } from "../model";
 import { ServiceClient } from "../service/client";
-import { DEFAULT_SPONSOR_CODE, serviceHost } from "../service/hosts";
+import type { BusyIndicator } from "../service/client";
+import { DEFAULT_SPONSOR_CODE, storedServiceHost } from "../service/hosts";
+import { KEYS } from "../service/keys";
 import type { OfflineLook } from "../service/network";
 import { NetworkState } from "../service/network";
-import type { Counters, DayStamp, SiteSettings } from "../model";
-import { dayStamp, initialCounters, initialSiteSettings } from "../model";
+import type { SiteAccount } from "./logic/loginReply";
+import type { MenuItem } from "./logic/mealDay";
 
 /** The login screen also holds the whole site count, so it needs the pad and the composer. */
 export type LoginPlatform = CountPlatform;
 
 /** What the options menu's first entry does: it reads "Forgot Password" until a site logs in online. */
-export type Option1 = "forgotPassword" | "pastMealCounts";
+export type FirstEntry = "forgotPassword" | "pastMealCounts";
 
-/** The login screen's memory: set when the page loads, lost when it is left or reloaded. */
+/**
+ * Where the login screen stands: its login form, the meal menu after a site logged in, or a meal's
+ * count, which hides the screen's own parts. The transitions set it and the page follows.
+ */
+export type LoginPhase = "login" | "meals" | "count";
+
+/** The meal menu's notices, named so that they show in the language of the moment. */
+export type MenuNotice = "allEntered" | "noMealTypes" | "noMealData";
+
+/** What the meal menu shows: the site's heading, its notices and a button per meal. */
+export interface MealMenu {
+  heading: { sponsorName: string | null; siteName: string | null; address: string | null; supervisor: string | null };
+  notices: MenuNotice[];
+  items: MenuItem[];
+}
+
+/**
+ * What follows once the login form shows, fetched right after it is drawn: the day check, the meal
+ * menus, the options menu's entries and the count. A control tapped before it is here waits for it.
+ */
+export interface LoginLater {
+  /** The meal menu after an online site login; counts waiting on the phone go up. */
+  siteLoggedIn(account: SiteAccount): void;
+  /** The meal menu after an offline login, from the last site kept on the phone. */
+  offlineMenu(): void;
+  /** An entry of the options menu, by its id. */
+  menuEntry(id: string): void;
+  /** The sponsor code panel's field was left or its "Submit" tapped. */
+  trySponsorCode(): void;
+  onPause(): void;
+  onResume(): void;
+}
+
+/** The login screen's memory: made as the screen starts, lost when it is left or reloaded. */
 export interface LoginScreen extends CountContext {
   readonly platform: LoginPlatform;
-  /** Requests of this screen: caching off, busy indicator in force after start-up. */
+  /** Requests of this screen: caching off, the busy indicator over the page while one runs. */
   readonly client: ServiceClient;
   readonly network: NetworkState;
-  option1: Option1;
-  /** The last-used login id and password, read when the page loaded. */
-  sitelogin: string | null;
-  sitePWD: string | null;
-  /** Settles once the last password has been read from the credential store into `sitePWD`. */
-  passwordRead: Promise<void>;
-  sponsor_code: string | null;
-  /** The current service host. */
-  server: string;
-  /** The day this screen belongs to. */
-  readonly hdDate: DayStamp;
+  phase: LoginPhase;
+  /** The options menu, the options button's highlight (switched apart from the menu), and the panels it opens. */
+  menuOpen: boolean;
+  optionsHighlighted: boolean;
+  aboutShown: boolean;
+  pastCountsShown: boolean;
+  sponsorCodeOpen: boolean;
+  /** "Take Picture" in the menu, for a site whose `showPhoto` is "Y". */
+  takePictureShown: boolean;
+  firstEntry: FirstEntry;
+  /** The meal menu once a site logged in; the meals whose waiting count went up meanwhile have no button. */
+  mealMenu: MealMenu | null;
+  readonly mealsDone: Set<MealCode>;
+  /** The last-used login id and password, as the stores hold them. */
+  lastLoginId: string | null;
+  lastPassword: string | null;
+  /** Settles once the last password is in its field (or there is none to put there). */
+  prefilled: Promise<void>;
+  /** The sponsor code in force: the stored one, or none yet. */
+  sponsorCode: string | null;
+  /** The service host, formed from the sponsor code. */
+  serviceHost: string;
+  /** The day this screen belongs to, taken as it starts. */
+  readonly day: DayStamp;
   siteKey: string | null;
   siteName: string | null;
   site: SiteSettings;
   counters: Counters;
-  /** Number of tally groups shown, plus one. */
-  showButtons: number;
-  /** Image of the blank signature pad. */
-  emptyImage: string | null;
+  countsAdults: boolean;
+  blankSignature: string | null;
 }
 
-/** What the page load reads from the stores before the platform is ready. */
-export interface StoredLogin {
-  sitelogin: string | null;
-  sitePWD: string | null;
-  sponsor_code: string | null;
-}
-
-/** The memory with its initial values; the service host is the one of "www" until start-up forms it. */
-export function createLoginScreen(platform: LoginPlatform, stored: StoredLogin, look: OfflineLook): LoginScreen {
+/**
+ * The memory as the screen starts. A phone that has logged in before but has no sponsor code keeps
+ * "www" from now on.
+ */
+export function createLoginScreen(platform: LoginPlatform, look: OfflineLook, busy?: BusyIndicator): LoginScreen {
+  const { settings } = platform;
+  const lastLoginId = settings.get(KEYS.siteLogin);
+  let sponsorCode = settings.get(KEYS.sponsorCode);
+  if (sponsorCode === null && lastLoginId !== null) {
+    settings.set(KEYS.sponsorCode, DEFAULT_SPONSOR_CODE);
+    sponsorCode = DEFAULT_SPONSOR_CODE;
+  }
   return {
     platform,
-    client: new ServiceClient(platform.requests, { noCache: true, now: () => platform.now() }),
+    client: new ServiceClient(platform.requests, { noCache: true, now: () => platform.now(), busy }),
     network: new NetworkState(look),
-    option1: "forgotPassword",
-    sitelogin: stored.sitelogin,
-    sitePWD: stored.sitePWD,
-    passwordRead: Promise.resolve(),
-    sponsor_code: stored.sponsor_code,
-    server: serviceHost(DEFAULT_SPONSOR_CODE),
-    hdDate: dayStamp(platform.now()),
+    phase: "login",
+    menuOpen: false,
+    optionsHighlighted: false,
+    aboutShown: false,
+    pastCountsShown: false,
+    sponsorCodeOpen: false,
+    takePictureShown: false,
+    firstEntry: "forgotPassword",
+    mealMenu: null,
+    mealsDone: new Set(),
+    lastLoginId,
+    lastPassword: null,
+    prefilled: Promise.resolve(),
+    sponsorCode,
+    serviceHost: storedServiceHost(settings),
+    day: dayStamp(platform.now()),
     siteKey: null,
     siteName: null,
     site: initialSiteSettings(),
     counters: initialCounters(),
-    showButtons: 3,
-    emptyImage: null,
+    countsAdults: false,
+    blankSignature: null,
   };
 }

@@ -3,24 +3,15 @@ import "../ui/a11y.css";
 import "./login.css";
 import { browserCorePlatform } from "../platform/browser";
 import { lazyEmailComposer } from "../platform/email/lazy";
-import { startShell } from "../platform/shell/browser";
 import { browserSignaturePads } from "../platform/signature/browser";
-import { currentLanguage, startLanguage } from "../ui/lang";
+import { currentLanguage } from "../ui/lang";
+import { startScreen } from "../ui/start";
 import type { LoginPlatform } from "./loginScreen";
-import { onDeviceReady, onPageLoad } from "./startup";
+import { loginStart } from "./startup";
 
 const platform: LoginPlatform = {
   ...browserCorePlatform(currentLanguage),
   signature: browserSignaturePads(),
   email: lazyEmailComposer(currentLanguage),
 };
-startLanguage(platform);
-
-const loading = onPageLoad(platform);
-platform.lifecycle.onReady(() =>
-  void loading.then((screen) => {
-    onDeviceReady(screen);
-    // The offline shell is looked after once the form is up: nothing on the screen waits for it.
-    void startShell();
-  }),
-);
+startScreen(loginStart(platform));

@@ -17,12 +17,12 @@ function startNewDay(screen: LoginScreen, today: string): void {
 /** The day check at start-up; on a new day nothing is said, the old counts just go. */
 export function dayCheckAtStart(screen: LoginScreen): void {
   const { settings } = screen.platform;
-  switch (dayCheck(settings.get(KEYS.date), screen.hdDate)) {
+  switch (dayCheck(settings.get(KEYS.date), screen.day)) {
     case "first start":
-      settings.set(KEYS.date, screen.hdDate);
+      settings.set(KEYS.date, screen.day);
       break;
     case "new day":
-      startNewDay(screen, screen.hdDate);
+      startNewDay(screen, screen.day);
       break;
     case "same day":
       break;
@@ -42,7 +42,7 @@ export function repairMealsServed(screen: LoginScreen): void {
 export function onResume(screen: LoginScreen): void {
   const { platform } = screen;
   const today = dayStamp(platform.now());
-  if (today === screen.hdDate) return;
+  if (today === screen.day) return;
   startNewDay(screen, today);
   platform.dialogs.alert({ message: messages.deleted, title: messages.deletedTitle, button: "OK", carryAcrossReload: true });
   platform.lifecycle.reload();

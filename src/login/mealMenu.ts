@@ -1,29 +1,21 @@
 import type { Count } from "../count";
 import { waitingCounts } from "../count/stored";
+import type { MealCode } from "../model";
+import { MEALS, isOn, shownDay } from "../model";
 import { KEYS } from "../service/keys";
-import { MEALS, dayStamp, isOn, shownDay } from "../model";
-import { byId, el, hide, show } from "../ui/dom";
+import { byId, el } from "../ui/dom";
 import { currentLanguage, whenLanguageChanges } from "../ui/lang";
 import { shared } from "../ui/messages";
-import type { LoginScreen } from "./loginScreen";
-import type { SiteAccount, MenuItem } from "./logic";
+import type { LoginScreen, MealMenu, MenuNotice } from "./loginScreen";
+import type { MenuItem, SiteAccount } from "./logic";
 import { mealsServedAfterLogin, offlineMenuItems, onlineMenuItems } from "./logic";
 import { messages } from "./messages";
+import { drawLoginScreen } from "./view";
 
 /** What the meal menu's buttons start: the count of a meal, or the upload of its waiting count. */
 export type MealActions = Pick<Count, "meal" | "uploadMeal" | "uploadData">;
 
-/** The menu's notices, named so that they show in the language of the moment. */
-type Notice = "allEntered" | "noMealTypes" | "noMealData";
-
-interface Heading {
-  sponsorName: string | null;
-  siteName: string | null;
-  address: string | null;
-  supervisor: string | null;
-}
-
-function headingLines(screen: LoginScreen, heading: Heading): Node[] {
+function headingLines(screen: LoginScreen, heading: MealMenu["heading"]): Node[] {
   const line = (label: string, value: string | null, bold = false) =>
     el("div", { className: "lk-heading-line" }, label, bold ? el("b", { text: value ?? "" }) : (value ?? ""));
   return [
@@ -31,7 +23,7 @@ function headingLines(screen: LoginScreen, heading: Heading): Node[] {
     line(messages.siteLine, heading.siteName),
     line(messages.addressLine, heading.address),
     line(messages.supervisorLine, heading.supervisor),
-    line(messages.dateLine, shownDay(dayStamp(screen.platform.now()), currentLanguage())),
+    line(messages.dateLine, shownDay(screen.day, currentLanguage())),
     el("hr"),
   ];
 }
@@ -48,60 +40,80 @@ function mealButton(item: MenuItem, actions: MealActions): HTMLButtonElement {
   return button;
 }
 
-function fillMenu(screen: LoginScreen, heading: Heading, notices: Notice[], items: MenuItem[], actions: MealActions): void {
+/** Draws the menu as the memory holds it, in the language of the moment. */
+function drawMenu(screen: LoginScreen, actions: MealActions): void {
+  const menu = screen.mealMenu;
+  if (!menu) return;
+  const items = menu.items.filter((item) => !screen.mealsDone.has(item.meal));
   const area = el(
     "div",
     { className: "lk-meal-area" },
-    ...notices.map((notice) => el("p", { className: "lk-notice", text: messages[notice] })),
+    ...menu.notices.map((notice) => el("p", { className: "lk-notice", text: messages[notice] })),
     ...items.map((item) => mealButton(item, actions)),
   );
-  const panel = byId("mealButtons");
-  panel.replaceChildren(...headingLines(screen, heading), area);
-  hide("loginSection");
-  show(panel);
-  // The same menu in the other language; the buttons a count has hidden stay hidden.
+  byId("mealButtons").replaceChildren(...headingLines(screen, menu.heading), area);
+}
+
+function openMenu(screen: LoginScreen, menu: MealMenu, actions: MealActions): void {
+  screen.mealMenu = menu;
+  screen.phase = "meals";
+  drawMenu(screen, actions);
+  drawLoginScreen(screen);
   whenLanguageChanges("mealMenu", () => {
-    const hidden = items.filter((item) => byId(MEALS[item.meal].buttonId, panel).hidden);
-    fillMenu(screen, heading, notices, items, actions);
-    for (const item of hidden) hide(byId(MEALS[item.meal].buttonId, panel));
+    if (screen.phase === "meals") drawMenu(screen, actions);
   });
 }
 
 /** The menu after an online site login, from the site account of the login reply. */
 export function buildOnlineMealMenu(screen: LoginScreen, account: SiteAccount, actions: MealActions): void {
-  const { settings } = screen.platform;
-  settings.set(KEYS.mealsServed, mealsServedAfterLogin(account.mealsAllowed));
-  const notices: Notice[] = account.mealsAllowed === "" ? ["allEntered"] : [];
-  fillMenu(
+  screen.platform.settings.set(KEYS.mealsServed, mealsServedAfterLogin(account.mealsAllowed));
+  screen.firstEntry = "pastMealCounts";
+  byId("option1").textContent = messages.pastMealCounts;
+  if (isOn(screen.site.showPhoto)) screen.takePictureShown = true;
+  openMenu(
     screen,
-    { sponsorName: account.sponsorName, siteName: account.siteName, address: account.address, supervisor: account.supervisor },
-    notices,
-    onlineMenuItems(account.mealsAllowed),
+    {
+      heading: { sponsorName: account.sponsorName, siteName: account.siteName, address: account.address, supervisor: account.supervisor },
+      notices: account.mealsAllowed === "" ? ["allEntered"] : [],
+      items: onlineMenuItems(account.mealsAllowed),
+    },
     actions,
   );
-  screen.option1 = "pastMealCounts";
-  byId("option1").textContent = messages.pastMealCounts;
-  if (isOn(screen.site.showPhoto)) show("lipicture");
 }
 
 /** The menu after an offline login, from the last site kept on the phone. */
 export function buildOfflineMealMenu(screen: LoginScreen, actions: MealActions): void {
   const { settings } = screen.platform;
-  if (isOn(screen.site.showPhoto)) show("lipicture");
+  if (isOn(screen.site.showPhoto)) screen.takePictureShown = true;
   const mealTypes = settings.get(KEYS.mealTypes);
-  const notices: Notice[] = mealTypes ? [] : ["noMealTypes"];
+  const notices: MenuNotice[] = mealTypes ? [] : ["noMealTypes"];
   const items = offlineMenuItems(mealTypes, settings.get(KEYS.mealsServed), (meal) => waitingCounts(settings).isWaiting(meal));
   if (items.length === 0) notices.push("noMealData");
-  fillMenu(
+  openMenu(
     screen,
     {
-      sponsorName: settings.get(KEYS.sponsorName),
-      siteName: settings.get(KEYS.siteName),
-      address: settings.get(KEYS.siteAddress),
-      supervisor: settings.get(KEYS.siteSupervisor),
+      heading: {
+        sponsorName: settings.get(KEYS.sponsorName),
+        siteName: settings.get(KEYS.siteName),
+        address: settings.get(KEYS.siteAddress),
+        supervisor: settings.get(KEYS.siteSupervisor),
+      },
+      notices,
+      items,
     },
-    notices,
-    items,
     actions,
   );
+}
+
+/**
+ * A meal's waiting count went up: its button goes, and when it was the last one the menu says that
+ * every meal is in, instead of standing empty under its heading.
+ */
+export function mealDone(screen: LoginScreen, meal: MealCode, actions: MealActions): void {
+  screen.mealsDone.add(meal);
+  const menu = screen.mealMenu;
+  if (!menu) return;
+  const left = menu.items.some((item) => !screen.mealsDone.has(item.meal));
+  if (!left && menu.notices.length === 0) menu.notices.push("allEntered");
+  if (screen.phase === "meals") drawMenu(screen, actions);
 }

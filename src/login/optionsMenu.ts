@@ -2,56 +2,40 @@ import { clearSnapshot, discardProgress } from "../count/stored";
 import { probe } from "../service/client";
 import { isValidSponsorCode, serviceHost } from "../service/hosts";
 import { KEYS } from "../service/keys";
-import { pressOnEnter } from "../ui/a11y";
-import { byId, hide, isShown, on, show } from "../ui/dom";
-import { applyPageTexts, chooseLanguage, currentLanguage, whenLanguageChanges } from "../ui/lang";
+import { byId } from "../ui/dom";
+import { chooseLanguage, currentLanguage, whenLanguageChanges } from "../ui/lang";
 import type { LoginScreen } from "./loginScreen";
 import { messages } from "./messages";
 import { showHistorical } from "./pastCounts";
-import { loginFields } from "./view";
+import { applyLoginTexts, drawLoginScreen, loginFields } from "./view";
 
-function setHighlight(on: boolean): void {
-  const button = byId("optionsButton");
-  button.classList.toggle("active", on);
-  button.setAttribute("aria-expanded", String(on));
+/*
+ * The entries of the options menu and the panels they open. "About App", "Input Sponsor Code", the
+ * password reminder and the past meal counts close the menu; of these only "About App" and the
+ * language entry also take the options button's highlight away.
+ */
+
+function closeMenu(screen: LoginScreen, highlightToo: boolean): void {
+  screen.menuOpen = false;
+  if (highlightToo) screen.optionsHighlighted = false;
+  drawLoginScreen(screen);
 }
 
-function hideMenu(): void {
-  hide("navMenu");
+function networkErrorAlert(screen: LoginScreen): void {
+  screen.platform.dialogs.alert({ message: messages.networkError, title: messages.networkErrorTitle, button: "OK" });
 }
 
-function hideMenuAndHighlight(): void {
-  hideMenu();
-  setHighlight(false);
-}
-
-/** Bound as the page loads: the options button and the sponsor name line. */
-export function bindOptionsButton(): void {
-  hideMenu();
-  on("optionsButton", "click", () => {
-    const open = !isShown("navMenu");
-    setHighlight(open);
-    show("navMenu", open);
-  });
-  on("sponsorName", "click", hideMenuAndHighlight);
-}
-
-function showAboutText(): void {
-  show("aboutText", !isShown("aboutText"));
-  hideMenuAndHighlight();
-}
-
-/** Start-up step 2: "About App" and the about text. */
-export function bindAbout(): void {
-  on("show_about", "click", showAboutText);
-  on("aboutText", "click", () => hide("aboutText"));
+/** "About App" shows the about text or hides it again. */
+function toggleAbout(screen: LoginScreen): void {
+  screen.aboutShown = !screen.aboutShown;
+  closeMenu(screen, true);
 }
 
 /**
  * The code becomes the first label of the service host. Only a single host label may go out: anything
  * else could point requests at another host or path, so it is refused at once, as a failed probe is.
  */
-function submit_sponsor_code(screen: LoginScreen): void {
+export function trySponsorCode(screen: LoginScreen): void {
   const { platform, client } = screen;
   const code = byId<HTMLInputElement>("sponsorcode").value;
   const refuse = () =>
@@ -68,37 +52,22 @@ function submit_sponsor_code(screen: LoginScreen): void {
       return;
     }
     platform.settings.set(KEYS.sponsorCode, code);
-    screen.sponsor_code = code;
-    screen.server = candidate;
-    const wasHere = document.activeElement?.closest("#sponsorcodediv");
-    hide("sponsorcodediv");
-    show("loginSection");
+    screen.sponsorCode = code;
+    screen.serviceHost = candidate;
     // A keyboard user goes on at the login instead of being left on a hidden panel.
-    if (wasHere) loginFields().site.focus();
+    const focusWasHere = document.activeElement?.closest("#sponsorcodediv");
+    screen.sponsorCodeOpen = false;
+    screen.phase = "login";
+    drawLoginScreen(screen);
+    if (focusWasHere) loginFields().site.focus();
   });
-}
-
-/** Start-up step 1: the sponsor code entry. */
-export function bindSponsorCode(screen: LoginScreen): void {
-  on("changesponsorcode", "click", () => {
-    hideMenu();
-    hide("loginSection");
-    show("sponsorcodediv");
-  });
-  on("sponsorcode", "blur", () => submit_sponsor_code(screen));
-  on("submitsponsorcode", "click", () => submit_sponsor_code(screen));
-  pressOnEnter(byId("sponsorcode"), byId("submitsponsorcode"));
-}
-
-function networkErrorAlert(screen: LoginScreen): void {
-  screen.platform.dialogs.alert({ message: messages.networkError, title: messages.networkErrorTitle, button: "OK" });
 }
 
 /** The password reminder goes to the typed login id; the service's answer is shown as it comes. */
-function forgotPWD(screen: LoginScreen): void {
-  hideMenu();
+function forgotPassword(screen: LoginScreen): void {
+  closeMenu(screen, false);
   const uid = loginFields().site.value.trim();
-  void screen.client.postText(screen.server, "/phoneGap/forgotPWD.php", { uid }).then((reply) => {
+  void screen.client.postText(screen.serviceHost, "/phoneGap/forgotPWD.php", { uid }).then((reply) => {
     if (reply.ok) screen.platform.dialogs.alert({ message: reply.text, title: messages.passwordTitle, button: "OK" });
     else networkErrorAlert(screen);
   });
@@ -114,40 +83,50 @@ function logOut(screen: LoginScreen): void {
   screen.platform.lifecycle.reload();
 }
 
-/** The login screen's texts in the language of the moment: the page's fixed ones and the first entry. */
-export function applyLoginTexts(screen: LoginScreen): void {
-  applyPageTexts(messages);
-  byId("option1").textContent = screen.option1 === "pastMealCounts" ? messages.pastMealCounts : messages.forgotPassword;
-  // The entry names the other language in its own words.
-  byId("language").lang = currentLanguage() === "en" ? "es" : "en";
-}
-
 /**
  * The language entry switches the texts in place: a reload would lose the login and the screen's
  * memory, so every part shown is drawn again in the other language instead.
  */
-function bindLanguage(screen: LoginScreen): void {
+function switchLanguage(screen: LoginScreen): void {
+  closeMenu(screen, true);
+  chooseLanguage(screen.platform.settings, currentLanguage() === "en" ? "es" : "en");
+}
+
+/** The texts of the whole screen follow a change of language. */
+export function followLanguage(screen: LoginScreen): void {
   whenLanguageChanges("loginScreen", () => applyLoginTexts(screen));
-  on("language", "click", () => {
-    hideMenuAndHighlight();
-    chooseLanguage(screen.platform.settings, currentLanguage() === "en" ? "es" : "en");
-  });
 }
 
-/** Start-up step 12: the menu entries that act or lead to another screen. */
-export function bindMenuEntries(screen: LoginScreen): void {
+/** A tap on an entry of the options menu. */
+export function menuEntry(screen: LoginScreen, id: string): void {
   const { lifecycle } = screen.platform;
-  on("logout", "click", () => logOut(screen));
-  bindLanguage(screen);
-  on("option1", "click", () => {
-    if (screen.option1 === "pastMealCounts") showHistorical(screen, () => networkErrorAlert(screen));
-    else forgotPWD(screen);
-  });
-  on("changePWD", "click", () => lifecycle.navigate("changePWD.html"));
-  on("lipicture", "click", () => lifecycle.navigate("takepicture.html"));
-}
-
-/** The logo starts the screen over at once, touching nothing stored. */
-export function bindLogo(screen: LoginScreen): void {
-  on("logo", "click", () => screen.platform.lifecycle.reload());
+  switch (id) {
+    case "option1":
+      if (screen.firstEntry === "pastMealCounts") {
+        closeMenu(screen, false);
+        showHistorical(screen, () => networkErrorAlert(screen));
+      } else {
+        forgotPassword(screen);
+      }
+      return;
+    case "show_about":
+      toggleAbout(screen);
+      return;
+    case "changePWD":
+      lifecycle.navigate("changePWD.html");
+      return;
+    case "lipicture":
+      lifecycle.navigate("takepicture.html");
+      return;
+    case "changesponsorcode":
+      screen.sponsorCodeOpen = true;
+      closeMenu(screen, false);
+      return;
+    case "language":
+      switchLanguage(screen);
+      return;
+    case "logout":
+      logOut(screen);
+      return;
+  }
 }

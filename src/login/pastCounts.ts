@@ -1,11 +1,13 @@
 import { KEYS } from "../service/keys";
-import { byId, el, hide, isShown, show } from "../ui/dom";
+import { byId, el } from "../ui/dom";
 import type { LoginScreen } from "./loginScreen";
 import { whenLanguageChanges } from "../ui/lang";
 import { messages } from "./messages";
+import { drawLoginScreen } from "./view";
 
-function hideHistory(): void {
-  hide("historical");
+function showPanel(screen: LoginScreen, shown: boolean): void {
+  screen.pastCountsShown = shown;
+  drawLoginScreen(screen);
 }
 
 /** Brings the panel's top to the top of the view, animated over half a second. */
@@ -36,15 +38,14 @@ function historyTable(rows: string[][]): HTMLTableElement {
 
 /** Past meal counts of the site; a second tap on the entry hides them without a request. */
 export function showHistorical(screen: LoginScreen, onError: () => void): void {
-  hide("navMenu");
   const panel = byId("historical");
-  if (isShown(panel)) {
-    hideHistory();
+  if (screen.pastCountsShown) {
+    showPanel(screen, false);
     return;
   }
-  show(panel);
+  showPanel(screen, true);
   const siteKey = screen.platform.settings.get(KEYS.siteKey) ?? "";
-  void screen.client.postRows(screen.server, "/phoneGap/getHistoricalDates.php", { siteKey, daterange: "2" }).then((reply) => {
+  void screen.client.postRows(screen.serviceHost, "/phoneGap/getHistoricalDates.php", { siteKey, daterange: "2" }).then((reply) => {
     if (!reply.ok) {
       onError();
       return;
@@ -56,7 +57,7 @@ export function showHistorical(screen: LoginScreen, onError: () => void): void {
         return;
       }
       const close = el("button", { type: "button", className: "lk-close", text: messages.close });
-      close.addEventListener("click", hideHistory);
+      close.addEventListener("click", () => showPanel(screen, false));
       panel.replaceChildren(close, historyTable(rows));
     };
     fill();

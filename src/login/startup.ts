@@ -1,96 +1,118 @@
-import { DEFAULT_SPONSOR_CODE, serviceHost } from "../service/hosts";
-import { KEYS } from "../service/keys";
 import { verdictOf } from "../service/network";
-import { busyIndicator, byId, on } from "../ui/dom";
-import { lazyCount } from "./count";
-import { loginFunction } from "./login";
+import { KEYS } from "../service/keys";
+import { pressOnEnter } from "../ui/a11y";
+import { byId, on, show } from "../ui/dom";
+import type { ScreenStart } from "../ui/start";
+import { laterPart } from "./later";
+import type { Later } from "./login";
+import { loginFunction, withLater } from "./login";
 import type { LoginPlatform, LoginScreen } from "./loginScreen";
 import { createLoginScreen } from "./loginScreen";
-import { dayCheckAtStart, onResume, repairMealsServed } from "./mealDay";
-import { applyLoginTexts, bindAbout, bindLogo, bindMenuEntries, bindOptionsButton, bindSponsorCode } from "./optionsMenu";
-import { pressOnEnter } from "../ui/a11y";
-import { loginFields, loginSeam, offlineLook } from "./view";
+import { messages } from "./messages";
+import { applyMenuTexts, drawLoginScreen, loginFields, offlineLook } from "./view";
 
-/**
- * The first stage, as the page loads: the last login and the sponsor code are read into memory. The
- * last password is unsealed meanwhile; the form does not wait for it.
+/*
+ * The login screen starts with only what shows and runs its form: the memory, every control bound,
+ * the page uncovered. Everything else (the day check, the menus' work, the count, the offline shell)
+ * is its later part, fetched once the form has been drawn.
  */
-export async function onPageLoad(platform: LoginPlatform): Promise<LoginScreen> {
-  bindOptionsButton();
-  const { settings, credentials } = platform;
-  const screen = createLoginScreen(
-    platform,
-    { sitelogin: settings.get(KEYS.siteLogin), sitePWD: null, sponsor_code: settings.get(KEYS.sponsorCode) },
-    offlineLook(),
-  );
-  applyLoginTexts(screen);
-  // The field says it is still being filled until the read is over.
-  const { password } = loginFields();
-  password.setAttribute("aria-busy", "true");
-  screen.passwordRead = credentials
-    .read()
-    .then(
-      (sitePWD) => {
-        screen.sitePWD ??= sitePWD;
-      },
-      (error: unknown) => console.error("the last password could not be read", error),
-    );
+
+/** The memory, with the last login in its fields; the last password is unsealed meanwhile. */
+export function loginMemory(platform: LoginPlatform): LoginScreen {
+  const screen = createLoginScreen(platform, offlineLook(), {
+    show: () => show("loadingDiv"),
+    hide: () => show("loadingDiv", false),
+  });
+  applyMenuTexts(screen);
+  const { site } = loginFields();
+  if (screen.lastLoginId !== null) site.value = screen.lastLoginId;
+  const sponsorName = platform.settings.get(KEYS.sponsorName);
+  if (sponsorName) byId("sponsorName").textContent = sponsorName;
+  // Before any event is bound, so a start without a usable connection looks offline at once.
+  if (verdictOf(platform.connection.kind()) === "not usable") screen.network.networkDown();
   return screen;
 }
 
-/** A stored code is used; a phone that has logged in before but has no code keeps "www" from now on. */
-function formServiceHost(screen: LoginScreen): void {
-  const { settings } = screen.platform;
-  if (screen.sponsor_code === null && screen.sitelogin !== null) {
-    settings.set(KEYS.sponsorCode, DEFAULT_SPONSOR_CODE);
-    screen.sponsor_code = DEFAULT_SPONSOR_CODE;
-  }
-  screen.server = serviceHost(screen.sponsor_code ?? DEFAULT_SPONSOR_CODE);
-}
-
-/** The second stage, once the platform is ready: every control and event, in this order. */
-export function onDeviceReady(screen: LoginScreen): void {
-  const { platform, network, client } = screen;
-  const count = lazyCount(screen, loginSeam());
-
-  bindSponsorCode(screen);
-  bindAbout();
-  const { site, password } = loginFields();
-  if (screen.sitelogin !== null) site.value = screen.sitelogin;
-  // The password comes a moment after the form shows; one typed meanwhile is not replaced.
-  void screen.passwordRead.then(() => {
-    if (screen.sitePWD !== null && password.value === "") password.value = screen.sitePWD;
+/**
+ * The last password comes a moment after the form shows: it is unsealed once the form is drawn, and
+ * put in once the later part has run the day check. The field says it is being filled until then,
+ * and one typed meanwhile is not replaced.
+ */
+function prefillPassword(screen: LoginScreen, later: Later): Promise<void> {
+  const { password } = loginFields();
+  const read = screen.platform.credentials.read().then(
+    (stored) => {
+      screen.lastPassword ??= stored;
+    },
+    (error: unknown) => console.error("the last password could not be read", error),
+  );
+  const laterRan = later().then(
+    () => {},
+    () => {},
+  );
+  return Promise.all([read, laterRan]).then(() => {
+    if (screen.lastPassword !== null && password.value === "") password.value = screen.lastPassword;
     password.removeAttribute("aria-busy");
   });
-  const sponsorName = platform.settings.get(KEYS.sponsorName);
-  if (sponsorName) byId("sponsorName").textContent = sponsorName;
-  formServiceHost(screen);
-  // Before any event is bound, so a start without a usable connection looks offline at once.
-  if (verdictOf(platform.connection.kind()) === "not usable") network.networkDown();
+}
 
-  platform.lifecycle.onResume(() => onResume(screen));
+/** The options button switches its highlight and the menu; the sponsor name line closes both. */
+function bindOptionsButton(screen: LoginScreen): void {
+  on("optionsButton", "click", () => {
+    screen.optionsHighlighted = !screen.optionsHighlighted;
+    screen.menuOpen = !screen.menuOpen;
+    drawLoginScreen(screen);
+  });
+  on("sponsorName", "click", () => {
+    screen.menuOpen = false;
+    screen.optionsHighlighted = false;
+    drawLoginScreen(screen);
+  });
+}
+
+/** Every control and event of the screen; what a control does beyond its form waits for the later part. */
+function bindLoginScreen(screen: LoginScreen, later: Later): void {
+  const { platform, network } = screen;
+  bindOptionsButton(screen);
+  for (const entry of byId("navMenu").querySelectorAll("button")) {
+    on(entry, "click", () => withLater(later, (part) => part.menuEntry(entry.id)));
+  }
+  on("aboutText", "click", () => {
+    screen.aboutShown = false;
+    drawLoginScreen(screen);
+  });
+  on("sponsorcode", "blur", () => withLater(later, (part) => part.trySponsorCode()));
+  on("submitsponsorcode", "click", () => withLater(later, (part) => part.trySponsorCode()));
+  pressOnEnter(byId("sponsorcode"), byId("submitsponsorcode"));
+  // The logo starts the screen over at once, touching nothing stored.
+  on("logo", "click", () => platform.lifecycle.reload());
+
+  on("login", "click", () => void loginFunction(screen, later));
+  pressOnEnter(loginFields().password, byId("login"));
+
+  platform.lifecycle.onResume(() => withLater(later, (part) => part.onResume()));
   platform.connection.onOnline(() => network.networkUp());
   platform.connection.onOffline(() => network.networkDown());
-  platform.lifecycle.onPause(() => count.onPause());
-  network.onUploadPass(() => count.uploadData());
+  platform.lifecycle.onPause(() => withLater(later, (part) => part.onPause()));
+}
 
-  const busy = busyIndicator();
-  busy.hide();
-  client.useBusyIndicator(busy);
-
-  // The count is not needed until a site has logged in: its code comes while the form is filled in.
-  count.load().catch((error: unknown) => console.warn("the count's code is fetched again when a meal is chosen", error));
-  dayCheckAtStart(screen);
-  on("login", "click", () => void loginFunction(screen, count));
-  pressOnEnter(password, byId("login"));
-  bindMenuEntries(screen);
-  bindLogo(screen);
-  repairMealsServed(screen);
-  // Fetched now, while there may be a network: a count begun later, even offline, can still be signed.
-  platform.signature.preload();
-  // The compose sheet's code too, for an email copy of a count made later without a network.
-  platform.email.isAvailable().catch((error: unknown) => console.warn("email composer not fetched ahead", error));
-  // A count kept offline goes up as soon as the phone is back, even when no "online" event comes
-  // (the app was closed offline and opened again on Wi-Fi).
-  if (network.isOnline) count.uploadData();
+/** The login screen's start: memory, controls, and its later part once the form is drawn. */
+export function loginStart(platform: LoginPlatform): ScreenStart<LoginPlatform, LoginScreen> {
+  let later: Later = () => Promise.reject(new Error("the login screen has not started"));
+  let prefilled: () => void = () => {};
+  return {
+    platform,
+    texts: messages,
+    memory: loginMemory,
+    bind(screen) {
+      later = laterPart(screen);
+      bindLoginScreen(screen, later);
+      loginFields().password.setAttribute("aria-busy", "true");
+      // A tap on "Log On" before the start is over waits for the password.
+      screen.prefilled = new Promise((done) => (prefilled = done));
+    },
+    started(screen) {
+      void prefillPassword(screen, later).then(prefilled);
+    },
+  };
 }

@@ -1,13 +1,41 @@
-import type { LoginSeam } from "../count";
-import { MEALS } from "../model";
 import type { OfflineLook } from "../service/network";
-import { byId, el, hide, maybeId, show } from "../ui/dom";
-import { whenLanguageChanges } from "../ui/lang";
+import { byId, show } from "../ui/dom";
+import { applyPageTexts, currentLanguage, whenLanguageChanges } from "../ui/lang";
+import type { LoginScreen } from "./loginScreen";
 import { messages } from "./messages";
 
 /** The Login ID and Password fields. */
 export function loginFields() {
   return { site: byId<HTMLInputElement>("site"), password: byId<HTMLInputElement>("password") };
+}
+
+/** The page follows the screen's memory: its phase, the menu and the panels the menu opens. */
+export function drawLoginScreen(screen: LoginScreen): void {
+  const { phase } = screen;
+  show("header1", phase !== "count");
+  show("navMenu", screen.menuOpen);
+  const options = byId("optionsButton");
+  options.classList.toggle("active", screen.optionsHighlighted);
+  options.setAttribute("aria-expanded", String(screen.optionsHighlighted));
+  show("aboutText", screen.aboutShown);
+  show("historical", screen.pastCountsShown);
+  show("sponsorcodediv", screen.sponsorCodeOpen);
+  show("loginSection", phase === "login" && !screen.sponsorCodeOpen);
+  show("mealButtons", phase === "meals");
+  show("lipicture", screen.takePictureShown);
+}
+
+/** The menu's texts that follow the memory or the language: the first entry and the language entry. */
+export function applyMenuTexts(screen: LoginScreen): void {
+  byId("option1").textContent = screen.firstEntry === "pastMealCounts" ? messages.pastMealCounts : messages.forgotPassword;
+  // The entry names the other language in its own words.
+  byId("language").lang = currentLanguage() === "en" ? "es" : "en";
+}
+
+/** The login screen's texts in the language of the moment: the page's fixed ones and the menu's. */
+export function applyLoginTexts(screen: LoginScreen): void {
+  applyPageTexts(messages);
+  applyMenuTexts(screen);
 }
 
 /** The page colour and the "Offline" status line. */
@@ -22,34 +50,6 @@ export function offlineLook(): OfflineLook {
       shown = offline;
       document.body.classList.toggle("offline", offline);
       put();
-    },
-  };
-}
-
-/** What the count asks of this screen's page. */
-export function loginSeam(): LoginSeam {
-  return {
-    // The count's way back, without a reload, when a count could not be posted and waits on the phone.
-    showLoginForm() {
-      hide("mealButtons");
-      // Every state of the login screen has its logo and options menu.
-      show("header1");
-      show("loginSection");
-    },
-    hideLoginParts() {
-      for (const id of ["header1", "aboutText", "historical"]) hide(id);
-      const menu = byId("mealButtons");
-      menu.replaceChildren();
-      hide(menu);
-    },
-    markMealDone(meal) {
-      const button = maybeId(MEALS[meal].buttonId);
-      if (button) hide(button);
-      const area = document.querySelector("#mealButtons .lk-meal-area");
-      // The last meal went up: the menu says so instead of standing empty under its heading.
-      if (area && !area.querySelector("button:not([hidden])") && !area.querySelector(".lk-notice")) {
-        area.prepend(el("p", { className: "lk-notice", text: messages.allEntered }));
-      }
     },
   };
 }

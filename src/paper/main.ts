@@ -3,31 +3,13 @@ import "../ui/a11y.css";
 import "./takepicture.css";
 import { browserCorePlatform } from "../platform/browser";
 import { browserCamera } from "../platform/camera/browser";
-import { ServiceClient } from "../service/client";
-import { serviceHost, sponsorCodeOf } from "../service/hosts";
-import { KEYS } from "../service/keys";
-import { currentLanguage, startLanguage } from "../ui/lang";
-import type { PaperFormPlatform, PaperFormScreen } from "./screen";
-import { onDeviceReady } from "./sitePicker";
+import { currentLanguage } from "../ui/lang";
+import { startScreen } from "../ui/start";
+import { messages } from "./messages";
+import { createPaperFormScreen } from "./screen";
+import type { PaperFormPlatform } from "./screen";
+import { bindPaperForm, loadSites } from "./sitePicker";
 
 const platform: PaperFormPlatform = { ...browserCorePlatform(currentLanguage), camera: browserCamera() };
-startLanguage(platform);
-const { settings } = platform;
-const storedSponsor = settings.get(KEYS.sponsorId);
-
-const screen: PaperFormScreen = {
-  platform,
-  client: new ServiceClient(platform.requests),
-  host: serviceHost(sponsorCodeOf(settings.get(KEYS.sponsorCode))),
-  sponsorID: storedSponsor ?? "",
-  // Only a site's own login stores "0"; anything else, nothing stored included, is a sponsor.
-  sponsorMode: storedSponsor !== "0",
-  sponsordata: new Map(),
-  phase: "meals",
-  siteKey: "",
-  photoMeal: "x",
-  photoKeyID: "0",
-};
-
-// The module runs once the page is parsed; this screen does not wait for the platform's ready event.
-onDeviceReady(screen);
+// Only the page's load is covered; this screen shows no busy indicator for its requests.
+startScreen({ platform, texts: messages, memory: createPaperFormScreen, bind: bindPaperForm, started: loadSites });

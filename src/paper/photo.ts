@@ -3,8 +3,8 @@ import type { UploadParams } from "./logic/upload";
 import { checkMessage, fileNameOf, isPhotoAccepted, uploadParams } from "./logic/upload";
 import { messages } from "./messages";
 import type { PaperFormScreen } from "./screen";
-import { dateField, readEntry } from "./view";
-import { hide, show } from "../ui/dom";
+import { dateField, readEntry, setPhase } from "./view";
+import { show } from "../ui/dom";
 
 const UPLOAD_PATH = "/phoneGap/upload_picture_v2.php";
 const PHOTO_QUALITY = 30;
@@ -35,7 +35,7 @@ export function getImage(screen: PaperFormScreen): void {
 }
 
 /** Every answer but "No" goes on to the camera, a dismissed question included. */
-export function takePicture(screen: PaperFormScreen, answer: number, params: UploadParams): void {
+function takePicture(screen: PaperFormScreen, answer: number, params: UploadParams): void {
   if (answer === 2) return;
   void screen.platform.camera.takePicture({ quality: PHOTO_QUALITY }).then((result) => {
     if (result.ok) void uploadPhoto(screen, result.photo, params);
@@ -44,30 +44,28 @@ export function takePicture(screen: PaperFormScreen, answer: number, params: Upl
 }
 
 /** One multipart request: the photo as "file" and the numbers of the tap that took it. */
-export async function uploadPhoto(screen: PaperFormScreen, photo: Photo, params: UploadParams): Promise<void> {
+async function uploadPhoto(screen: PaperFormScreen, photo: Photo, params: UploadParams): Promise<void> {
   const file = photo.photo.type === "image/jpeg" ? photo.photo : new Blob([photo.photo], { type: "image/jpeg" });
   const reply = await screen.client.upload(screen.host, UPLOAD_PATH, params, {
     field: "file",
     fileName: fileNameOf(photo.location),
     file,
   });
-  if (reply.ok) win(screen, reply.text);
-  else fail(screen, reply.code);
+  if (reply.ok) photoAnswered(screen, reply.text);
+  else photoFailed(screen, reply.code);
 }
 
 /** An accepted form returns to the site's meals; the list stays locked and the meal stays chosen. */
-export function win(screen: PaperFormScreen, reply: string): void {
+function photoAnswered(screen: PaperFormScreen, reply: string): void {
   if (!isPhotoAccepted(reply)) {
     console.log("photo upload not accepted:", reply);
     return;
   }
-  screen.phase = "meals";
-  show("mealButtons");
-  hide("enterdata");
+  setPhase(screen, "meals");
   show("sitedata");
   screen.platform.dialogs.status({ message: messages.paperFormSent });
 }
 
-export function fail(screen: PaperFormScreen, code: number): void {
+function photoFailed(screen: PaperFormScreen, code: number): void {
   screen.platform.dialogs.plainAlert(messages.uploadError + String(code));
 }

@@ -1,6 +1,8 @@
 import type { CorePlatform } from "../platform";
 import type { Camera } from "../platform/camera";
-import type { ServiceClient } from "../service/client";
+import { ServiceClient } from "../service/client";
+import { storedServiceHost } from "../service/hosts";
+import { KEYS } from "../service/keys";
 import type { SiteRecord } from "./logic/picker";
 
 /** The paper form screen's devices: the core set and the camera. */
@@ -24,11 +26,32 @@ export interface PaperFormScreen {
   sponsorID: string;
   sponsorMode: boolean;
   /** The site table, filled from the site list reply. */
-  sponsordata: Map<string, SiteRecord>;
+  sites: Map<string, SiteRecord>;
+  /** The site chosen from the list in sponsor mode: "0" until one is. */
+  chosenSite: string;
   phase: PaperFormPhase;
   siteKey: string;
   /** The photo button's meal code: "x" until a meal is chosen, "0" after "Cancel". */
   photoMeal: string;
   /** The photo button's record key: "0" while the service holds no count. */
   photoKeyID: string;
+}
+
+/** The memory as the screen starts: the service host from the stored sponsor code, the mode from the stored sponsor. */
+export function createPaperFormScreen(platform: PaperFormPlatform): PaperFormScreen {
+  const storedSponsor = platform.settings.get(KEYS.sponsorId);
+  return {
+    platform,
+    client: new ServiceClient(platform.requests),
+    host: storedServiceHost(platform.settings),
+    sponsorID: storedSponsor ?? "",
+    // Only a site's own login stores "0"; anything else, nothing stored included, is a sponsor.
+    sponsorMode: storedSponsor !== "0",
+    sites: new Map(),
+    chosenSite: "0",
+    phase: "meals",
+    siteKey: "",
+    photoMeal: "x",
+    photoKeyID: "0",
+  };
 }

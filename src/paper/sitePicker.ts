@@ -7,22 +7,20 @@ import { calculateLO, dateText, mealsOf, readSiteData, readSiteList, servesMeal 
 import { messages } from "./messages";
 import { getImage } from "./photo";
 import type { PaperFormScreen } from "./screen";
-import { ENTRY_FIELDS, clearSiteDetails, dateField, field, photoButton, readEntry, renderMealArea, renderSiteDetails, setTexts, siteList } from "./view";
+import { ENTRY_FIELDS, clearSiteDetails, setPhase, dateField, field, photoButton, readEntry, renderMealArea, renderSiteDetails, setTexts, siteList } from "./view";
 
 const SITE_LIST_PATH = "/phoneGap/get_site_list.php";
 const SITE_DATA_PATH = "/phoneGap/get_site_data.php";
 
-/** The start of the screen; it runs as soon as the page has loaded. */
-export function onDeviceReady(screen: PaperFormScreen): void {
+/** The controls of the screen, the day's date, and the meals of the site's own screen. */
+export function bindPaperForm(screen: PaperFormScreen): void {
   const { settings } = screen.platform;
   setTexts();
-  // Only the page's load is covered; this screen shows no busy indicator for its requests.
-  hide("loadingDiv");
   dateField().value = dateText(screen.platform.now());
 
-  on(dateField(), "change", () => changedate(screen));
-  on(siteList(), "change", () => changesponsor(screen));
-  for (const id of ENTRY_FIELDS) on(field(id), "input", () => calculate_LO());
+  on(dateField(), "change", () => dateChanged(screen));
+  on(siteList(), "change", () => siteChosen(screen));
+  for (const id of ENTRY_FIELDS) on(field(id), "input", () => showLeftover());
   on(photoButton(), "click", () => getImage(screen));
   on("cancelbutton", "click", () => cancel(screen));
 
@@ -31,15 +29,15 @@ export function onDeviceReady(screen: PaperFormScreen): void {
     meals: mealsOf(mealTypes),
     noMealsText: mealTypes === "",
     onMeal: (code) => meal(screen, code),
-    onLogOut: () => logoutbutton(screen),
+    onLogOut: () => logOut(screen),
   });
-  screen.sponsordata.clear();
   clearSiteDetails();
+  if (screen.sponsorMode) show(siteList());
+}
 
-  if (screen.sponsorMode) {
-    show(siteList());
-    void loadSiteList(screen);
-  }
+/** In sponsor mode, the sponsor's sites are asked for once the screen shows. */
+export function loadSites(screen: PaperFormScreen): void {
+  if (screen.sponsorMode) void loadSiteList(screen);
 }
 
 async function loadSiteList(screen: PaperFormScreen): Promise<void> {
@@ -54,21 +52,20 @@ async function loadSiteList(screen: PaperFormScreen): Promise<void> {
     el("option", { value: "0", text: messages.selectSite }),
     ...entries.map((entry) => el("option", { value: entry.siteKey, text: entry.name })),
   );
-  for (const [key, site] of sites) screen.sponsordata.set(key, site);
+  for (const [key, site] of sites) screen.sites.set(key, site);
 }
 
 /** A site chosen from the list: its meals, its login details, and the way in as that site. */
-export function changesponsor(screen: PaperFormScreen): void {
-  const key = siteList().value;
-  if (key === "0") return;
-  const site = screen.sponsordata.get(key);
+function siteChosen(screen: PaperFormScreen): void {
+  screen.chosenSite = siteList().value;
+  const site = screen.sites.get(screen.chosenSite);
   if (!site) return;
   renderMealArea({
     meals: mealsOf(site.meals),
     noMealsText: false,
     onMeal: (code) => meal(screen, code),
     onLogInAsSite: () => void logInAsSite(screen, site),
-    onLogOut: () => logoutbutton(screen),
+    onLogOut: () => logOut(screen),
   });
   renderSiteDetails(site);
 }
@@ -86,7 +83,7 @@ async function logInAsSite(screen: PaperFormScreen, site: SiteRecord): Promise<v
 }
 
 /** A meal chosen: the numbers the service holds for this site, date and meal open the entry panel. */
-export async function meal(screen: PaperFormScreen, code: MealCode): Promise<void> {
+async function meal(screen: PaperFormScreen, code: MealCode): Promise<void> {
   const { settings, dialogs } = screen.platform;
   hide("sitedata");
   byId("mealsDelLabel").textContent = messages.received[code];
@@ -97,7 +94,7 @@ export async function meal(screen: PaperFormScreen, code: MealCode): Promise<voi
     return;
   }
   const adultSwitch = isOn(settings.get(KEYS.adultMeals));
-  screen.siteKey = screen.sponsorMode ? siteList().value : (settings.get(KEYS.siteKey) ?? "");
+  screen.siteKey = screen.sponsorMode ? screen.chosenSite : (settings.get(KEYS.siteKey) ?? "");
   field("attend").value = "";
 
   const reply = await screen.client.postRows(screen.host, SITE_DATA_PATH, { deldate, siteKey: screen.siteKey, mealtype: code });
@@ -113,33 +110,30 @@ export async function meal(screen: PaperFormScreen, code: MealCode): Promise<voi
   for (const [id, value] of Object.entries(data.fields)) field(id as keyof typeof data.fields).value = value;
   if (data.showAdults) show("adultMeals");
   screen.photoKeyID = data.keyID;
-  screen.phase = data.formExists ? "formExists" : "newForm";
-  hide("mealButtons");
+  setPhase(screen, data.formExists ? "formExists" : "newForm");
   siteList().disabled = true;
-  show("enterdata");
   photoButton().textContent = data.formExists ? messages.formExists : messages.takePicture;
 }
 
 /** A new date reloads the open meal; what was typed is replaced. */
-export function changedate(screen: PaperFormScreen): void {
+function dateChanged(screen: PaperFormScreen): void {
   const codes = screen.sponsorMode
-    ? (screen.sponsordata.get(siteList().value)?.meals ?? "")
+    ? (screen.sites.get(screen.chosenSite)?.meals ?? "")
     : (screen.platform.settings.get(KEYS.mealTypes) ?? "");
   if (servesMeal(codes, screen.photoMeal)) void meal(screen, screen.photoMeal);
 }
 
-export function calculate_LO(): void {
+/** The leftover follows every number typed. */
+function showLeftover(): void {
   field("mealsLO").value = String(calculateLO(readEntry()));
 }
 
 function cancel(screen: PaperFormScreen): void {
-  screen.phase = "meals";
   screen.photoMeal = "0";
-  show("mealButtons");
-  hide("enterdata");
+  setPhase(screen, "meals");
   siteList().disabled = false;
 }
 
-export function logoutbutton(screen: PaperFormScreen): void {
+function logOut(screen: PaperFormScreen): void {
   screen.platform.lifecycle.navigate("index.html");
 }

@@ -1,11 +1,11 @@
 import type { MealCode } from "../model";
 import { MEALS } from "../model";
-import { byId, el } from "../ui/dom";
-import { applyPageTexts } from "../ui/lang";
+import { byId, el, show } from "../ui/dom";
 import { shared } from "../ui/messages";
 import type { SiteRecord } from "./logic/picker";
 import type { EntryTexts } from "./logic/upload";
 import { PASSWORD_MASK, messages } from "./messages";
+import type { PaperFormPhase, PaperFormScreen } from "./screen";
 
 /** The nine number fields of the entry panel. */
 export const ENTRY_FIELDS = ["mealsDel", "prevLO", "served", "usage2nd", "adult1", "adult2", "dmgMeals", "mealsLO", "attend"] as const;
@@ -16,9 +16,8 @@ export const dateField = () => byId<HTMLInputElement>("deldate");
 export const siteList = () => byId<HTMLSelectElement>("sitelist");
 export const photoButton = () => byId<HTMLButtonElement>("photo");
 
-/** Puts the screen's fixed texts in place. */
+/** Puts the texts of the screen that its page does not name in place. */
 export function setTexts(): void {
-  applyPageTexts(messages);
   byId("intro").textContent = messages.intro;
   byId("deldateLabel").textContent = messages.selectDate;
   for (const [id, label] of Object.entries(messages.fieldLabels)) {
@@ -88,4 +87,12 @@ export function renderSiteDetails(site: SiteRecord): void {
 
 export function clearSiteDetails(): void {
   byId("sitedata").querySelector("tbody")?.replaceChildren();
+}
+
+/** The step follows the memory: the meal buttons, or the entry panel. */
+export function setPhase(screen: PaperFormScreen, phase: PaperFormPhase): void {
+  screen.phase = phase;
+  const entering = phase !== "meals";
+  show("mealButtons", !entering);
+  show("enterdata", entering);
 }

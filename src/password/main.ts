@@ -2,13 +2,9 @@ import "../ui/base.css";
 import "./changePWD.css";
 import "../ui/a11y.css";
 import { browserCorePlatform } from "../platform/browser";
-import { hide } from "../ui/dom";
-import { applyPageTexts, currentLanguage, startLanguage } from "../ui/lang";
+import { currentLanguage } from "../ui/lang";
+import { startScreen } from "../ui/start";
 import { messages } from "./messages";
-import { startPasswordScreen } from "./passwordScreen";
+import { bindPasswordScreen, createPasswordScreen } from "./passwordScreen";
 
-const platform = browserCorePlatform(currentLanguage);
-startLanguage(platform);
-applyPageTexts(messages);
-startPasswordScreen(platform);
-hide("loadingDiv");
+startScreen({ platform: browserCorePlatform(currentLanguage), texts: messages, memory: createPasswordScreen, bind: bindPasswordScreen });

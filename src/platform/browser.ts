@@ -2,7 +2,7 @@ import type { Lang } from "../model";
 import type { CorePlatform } from "./index";
 import { browserConnection } from "./connection/browser";
 import { browserCredentials } from "./credentials/browser";
-import { browserDialogs } from "./dialogs/browser";
+import { lazyDialogs } from "./dialogs/lazy";
 import { browserHaptics } from "./haptics/browser";
 import { browserLifecycle } from "./lifecycle/browser";
 import { browserLocale } from "./locale/browser";
@@ -18,7 +18,7 @@ export function browserCorePlatform(language: () => Lang = () => "en"): CorePlat
     settings: browserSettings(),
     credentials: browserCredentials(),
     requests: browserRequests(),
-    dialogs: browserDialogs(language),
+    dialogs: lazyDialogs(language),
     haptics: browserHaptics(),
     connection: browserConnection(),
     lifecycle: browserLifecycle(),

@@ -1,9 +1,10 @@
 /** Counting at a mobile or count stop: opening the stop, the tally buttons, the header button. */
-import { TallyGroup, onTallyTap } from "../tally/group";
-import { parseTallyId } from "../tally/logic/tally";
+import type { CountedGroup } from "../tally/group";
+import { TallyGroup, bindTallyTaps } from "../tally/group";
 import { KEYS } from "../service/keys";
 import { isMealCode, wholeOrZero } from "../model";
-import { byId, el, hide, hideOnBlur, isShown, on, show } from "../ui/dom";
+import { byId, el, hide, hideOnBlur, on, show } from "../ui/dom";
+import { setPanel } from "./frame";
 import { displayInventory } from "./inventory";
 import { FIRST_PAGE, SECOND_PAGE, countStopTotal, onHand, outOfTurnAction, startPages } from "./logic/count";
 import { isTruckMeal, mealsOnTruck } from "./logic/inventory";
@@ -23,7 +24,7 @@ function setOnHand(figure: number): void {
 
 /** The base the on-hand figure counts down from: the count stop's meals, or the mobile stop's meals on the truck. */
 function base(screen: RouteScreen): number {
-  return screen.ifCountSite ? screen.dropTotal : screen.mTotal;
+  return screen.atCountStop ? screen.dropTotal : screen.mTotal;
 }
 
 /** The arrow of a mobile or count stop. */
@@ -41,10 +42,10 @@ export function showCount(screen: RouteScreen, z: number): void {
   screen.platform.settings.set(KEYS.stopIndex, String(z));
 
   if (stop.sitetype === "count") {
-    screen.ifCountSite = true;
+    screen.atCountStop = true;
     // A count stop the drop quantities say nothing about starts from 0 received.
     const meal = stop.mealType;
-    screen.dropTotal = (isTruckMeal(meal) && screen.dng_inventory.count.get(stop.siteId)?.get(meal)) || 0;
+    screen.dropTotal = (isTruckMeal(meal) && screen.dropQuantities.count.get(stop.siteId)?.get(meal)) || 0;
     input("mealtemp").value = "38";
     setOnHand(screen.mTotal);
     buildDelivery(screen);
@@ -53,16 +54,16 @@ export function showCount(screen: RouteScreen, z: number): void {
     hide("delInfo");
     screen.prevLO = 0;
     screen.mDel = 0;
-    screen.ifCountSite = false;
+    screen.atCountStop = false;
     displayInventory(screen);
     const name = isMealCode(stop.mealType) ? shared.mealName[stop.mealType] : "";
     byId("serving").textContent = name;
     byId("count").textContent = messages.startMeal(name);
-    show("inventory");
-    show("temp");
+    setPanel(screen, "inventory", true);
+    setPanel(screen, "temperature", true);
   }
-  hide("sites");
-  show("mealcount");
+  setPanel(screen, "sites", false);
+  setPanel(screen, "counting", true);
   screen.phase = "stop";
 }
 
@@ -104,7 +105,7 @@ export function createNumbers(screen: RouteScreen): void {
   if (!stop) return;
   stop.mealTemp = temperature;
 
-  if (screen.ifCountSite) {
+  if (screen.atCountStop) {
     updateTotal(screen);
     hide("delInfo");
     setOnHand(screen.dropTotal);
@@ -117,8 +118,8 @@ export function createNumbers(screen: RouteScreen): void {
   const header = byId("buttonRight");
   header.textContent = messages.done;
   show(header);
-  hide("temp");
-  hide("inventory");
+  setPanel(screen, "temperature", false);
+  setPanel(screen, "inventory", false);
 
   const pages = startPages(screen.served, screen.count2nd);
   const first = new TallyGroup("a", FIRST_PAGE, byId("buttons"), screen.platform, ROWS_OF_FIVE);
@@ -145,45 +146,31 @@ function addForwardBottom(screen: RouteScreen): void {
   byId("countSection").append(el("div", { className: "lk-bottom-bar" }, button));
 }
 
-/** The tap rule on a group; the counter it changes is the screen's. */
-function applyTap(screen: RouteScreen, letter: "a" | "c", n: number): "count" | "takeBack" | "outOfTurn" | null {
+function countedGroup(screen: RouteScreen, letter: "a" | "c"): CountedGroup | undefined {
   const group = screen.tallyGroups.get(letter);
-  if (!group) return null;
-  const outcome = group.tap(letter === "a" ? screen.served : screen.count2nd, n);
-  if (outcome.kind !== "outOfTurn") {
-    if (letter === "a") screen.served = outcome.counter;
-    else screen.count2nd = outcome.counter;
-  }
-  return outcome.kind;
+  if (!group) return undefined;
+  return letter === "a"
+    ? { group, read: () => screen.served, write: (value) => (screen.served = value) }
+    : { group, read: () => screen.count2nd, write: (value) => (screen.count2nd = value) };
 }
 
-/** A first-meal tally button. */
-export function firstMeal(screen: RouteScreen, id: string): void {
-  const tapped = parseTallyId(id);
-  if (!tapped) return;
-  if (applyTap(screen, "a", tapped.number) === "outOfTurn") {
-    if (outOfTurnAction(tapped.number, screen.routeID, screen.testRouteId) === "directEntry") {
-      show("amtserved");
-      input("amtserved").focus();
-    } else {
-      screen.platform.dialogs.beep();
-    }
-  }
-  setOnHand(onHand(base(screen), screen.served, screen.count2nd));
-}
-
-/** A second-meal tally button. */
-export function linesOf5(screen: RouteScreen, id: string): void {
-  const tapped = parseTallyId(id);
-  if (!tapped) return;
-  applyTap(screen, "c", tapped.number);
-  setOnHand(onHand(base(screen), screen.served, screen.count2nd));
-}
-
-/** Taps reach the buttons of whatever page shows. */
+/**
+ * Taps reach the buttons of whatever page shows. An out-of-turn first meal beeps, but a 7 on the
+ * test route opens the direct-entry box instead.
+ */
 export function bindTallyAreas(screen: RouteScreen): void {
-  onTallyTap(byId("buttons"), (id) => firstMeal(screen, id));
-  onTallyTap(byId("buttons2"), (id) => linesOf5(screen, id));
+  bindTallyTaps(byId("buttons"), () => countedGroup(screen, "a"), (kind, n) => {
+    if (kind === "outOfTurn") {
+      if (outOfTurnAction(n, screen.routeID, screen.testRouteId) === "directEntry") {
+        show("amtserved");
+        input("amtserved").focus();
+      } else {
+        screen.platform.dialogs.beep();
+      }
+    }
+    setOnHand(onHand(base(screen), screen.served, screen.count2nd));
+  });
+  bindTallyTaps(byId("buttons2"), () => countedGroup(screen, "c"), () => setOnHand(onHand(base(screen), screen.served, screen.count2nd)));
 }
 
 /** The direct-entry box of the test route: the first meals as typed, then on to signing. */
@@ -198,29 +185,31 @@ export function movePage(screen: RouteScreen): void {
   const header = byId("buttonRight");
   switch (screen.phase) {
     case "counting":
-      hide("mealcount");
+      setPanel(screen, "counting", false);
       byId("first").textContent = String(screen.served);
       byId("second").textContent = String(screen.count2nd);
-      show("main");
+      setPanel(screen, "signing", true);
       screen.pad.renew(byId<HTMLCanvasElement>("signature"));
       screen.phase = "signing";
       header.textContent = messages.back;
       break;
     case "signing":
       screen.pad.clear();
-      hide("main");
-      show("mealcount");
+      setPanel(screen, "signing", false);
+      setPanel(screen, "counting", true);
       screen.phase = "counting";
       header.textContent = messages.done;
       break;
   }
 }
 
-/** "Add Comments" opens or closes the comment box; leaving its text area closes it too. */
-export function handleComment(): void {
-  show("commentBox", !isShown("commentBox"));
+function showComment(screen: RouteScreen, open: boolean): void {
+  screen.commentOpen = open;
+  show("commentBox", open);
 }
 
-export function bindCommentBox(): void {
-  hideOnBlur(byId("sitecomment"), byId("commentBox"));
+/** "Add Comments" opens or closes the comment box; leaving its text area closes it too. */
+export function bindCommentBox(screen: RouteScreen): void {
+  on("commentButton", "click", () => showComment(screen, !screen.commentOpen));
+  hideOnBlur(byId("sitecomment"), () => showComment(screen, false));
 }

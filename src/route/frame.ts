@@ -1,59 +1,79 @@
-/** The frame of the route screen: the options button and menu, and the panel switch. */
-import { byId, hide, isShown, show } from "../ui/dom";
-import type { RouteScreen } from "./screen";
+/** The frame of the route screen: the options button and menu, and the panels, kept in memory and drawn from it. */
+import { byId, show } from "../ui/dom";
+import type { RoutePanel, RouteScreen } from "./screen";
+
+/** The element of each panel. */
+const PANEL_IDS: Record<RoutePanel, string> = {
+  inventory: "inventory",
+  dropInventory: "drop_inventory",
+  truckCheck: "truckCheck",
+  note: "addnote",
+  sites: "sites",
+  temperature: "temp",
+  counting: "mealcount",
+  signing: "main",
+};
+
+/** Shows or hides a panel; the memory holds which panels show, and the page follows it. */
+export function setPanel(screen: RouteScreen, panel: RoutePanel, shown: boolean): void {
+  screen.panels[panel] = shown;
+  show(PANEL_IDS[panel], shown);
+}
+
+function togglePanel(screen: RouteScreen, panel: RoutePanel): void {
+  setPanel(screen, panel, !screen.panels[panel]);
+}
 
 /** The options button's highlight, apart from the menu itself: other operations switch them separately. */
-export function setHighlight(on: boolean): void {
+function setHighlight(screen: RouteScreen, on: boolean): void {
+  screen.optionsHighlighted = on;
   byId("optionsButton").classList.toggle("highlight", on);
 }
 
-export function setMenu(open: boolean): void {
+function setMenu(screen: RouteScreen, open: boolean): void {
+  screen.menuOpen = open;
   show("navMenu", open);
   byId("optionsButton").setAttribute("aria-expanded", String(open));
 }
 
 /** The menu closes and the options button loses its highlight. */
-export function closeMenu(): void {
-  setMenu(false);
-  setHighlight(false);
+export function closeMenu(screen: RouteScreen): void {
+  setMenu(screen, false);
+  setHighlight(screen, false);
 }
 
 /** A tap on the options button switches both its highlight and the menu. */
-export function toggleMenu(): void {
-  setHighlight(!byId("optionsButton").classList.contains("highlight"));
-  setMenu(!isShown("navMenu"));
+export function toggleMenu(screen: RouteScreen): void {
+  setHighlight(screen, !screen.optionsHighlighted);
+  setMenu(screen, !screen.menuOpen);
 }
 
-function toggle(id: string): void {
-  show(id, !isShown(id));
-}
-
-export type Panel = "inventory" | "sites" | "truckCheck";
+export type MenuPanel = "inventory" | "sites" | "truckCheck";
 
 /** The panel switch of the menu entries and the stop list. */
-export function showDiv(div: Panel): void {
-  closeMenu();
-  hide("drop_inventory");
-  hide("addnote");
+export function showDiv(screen: RouteScreen, div: MenuPanel): void {
+  closeMenu(screen);
+  setPanel(screen, "dropInventory", false);
+  setPanel(screen, "note", false);
   switch (div) {
     case "inventory":
-      hide("truckCheck");
-      toggle("inventory");
+      setPanel(screen, "truckCheck", false);
+      togglePanel(screen, "inventory");
       break;
     case "sites":
-      hide("truckCheck");
-      hide("inventory");
-      show("sites");
-      hide("temp");
-      hide("mealcount");
-      hide("main");
-      hide("buttonRight");
+      setPanel(screen, "truckCheck", false);
+      setPanel(screen, "inventory", false);
+      setPanel(screen, "sites", true);
+      setPanel(screen, "temperature", false);
+      setPanel(screen, "counting", false);
+      setPanel(screen, "signing", false);
+      show("buttonRight", false);
       break;
     case "truckCheck":
-      toggle("truckCheck");
-      hide("inventory");
-      hide("sites");
-      hide("temp");
+      togglePanel(screen, "truckCheck");
+      setPanel(screen, "inventory", false);
+      setPanel(screen, "sites", false);
+      setPanel(screen, "temperature", false);
       break;
   }
 }
@@ -61,11 +81,20 @@ export function showDiv(div: Panel): void {
 /** The stop list again: the stop that was open is left. */
 export function showSites(screen: RouteScreen): void {
   screen.phase = "list";
-  showDiv("sites");
+  showDiv(screen, "sites");
 }
 
 /** "Record Comment": the route note panel opens or closes. */
-export function makeNote(): void {
-  closeMenu();
-  toggle("addnote");
+export function makeNote(screen: RouteScreen): void {
+  closeMenu(screen);
+  togglePanel(screen, "note");
+}
+
+/** "Drop Sites Inventory": the drop quantities open or close in place of the other panels. */
+export function toggleDropInventory(screen: RouteScreen): void {
+  closeMenu(screen);
+  setPanel(screen, "truckCheck", false);
+  setPanel(screen, "inventory", false);
+  setPanel(screen, "temperature", false);
+  togglePanel(screen, "dropInventory");
 }

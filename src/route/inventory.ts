@@ -1,8 +1,7 @@
 /** The truck inventory: its request, the drop quantities, the inventory table and the drop lists. */
 import type { Fields } from "../platform/requests";
-import { mainHost } from "../service/hosts";
-import { byId, el, hide, isShown, show } from "../ui/dom";
-import { closeMenu } from "./frame";
+import { byId, el, show } from "../ui/dom";
+import { setPanel } from "./frame";
 import type { DropLine } from "./logic/inventory";
 import { applyDropReply, dropLines, dropPanelOrder, emptyDropQuantities, inventoryRows, storeInventoryReply } from "./logic/inventory";
 import { shared } from "../ui/messages";
@@ -12,29 +11,29 @@ import type { RouteScreen } from "./screen";
 /** Asks for the truck inventory, once the stop list is built. */
 export function getInventory(screen: RouteScreen): void {
   const postdata: Fields = { routeId: screen.routeID };
-  void screen.client.postRows(mainHost(), paths.inventory, postdata).then((reply) => {
+  void screen.client.postRows(screen.host, paths.inventory, postdata).then((reply) => {
     if (!reply.ok) {
       screen.platform.dialogs.alert({ message: messages.databaseProblem, title: messages.getInventory, button: "OK" });
       return;
     }
-    show("sites");
+    setPanel(screen, "sites", true);
     storeInventoryReply(screen.inventory, reply.rows);
-    if (screen.ifDropSites) getDropInventory(screen, postdata);
+    if (screen.hasDropStops) getDropInventory(screen, postdata);
     else displayInventory(screen);
   });
 }
 
 /** Asks for the meals to leave at each drop stop and to count at each count stop. */
-export function getDropInventory(screen: RouteScreen, postdata: Fields): void {
-  screen.dng_inventory = emptyDropQuantities();
+function getDropInventory(screen: RouteScreen, postdata: Fields): void {
+  screen.dropQuantities = emptyDropQuantities();
   screen.inventory.drop = { bload: 0, lload: 0, mload: 0, sload: 0, dload: 0 };
   screen.inventory.partial = { bload: 0, lload: 0, mload: 0, sload: 0, dload: 0 };
-  void screen.client.postRows(mainHost(), paths.dropInventory, postdata).then((reply) => {
+  void screen.client.postRows(screen.host, paths.dropInventory, postdata).then((reply) => {
     if (!reply.ok) {
       screen.platform.dialogs.alert({ message: messages.databaseProblem, title: messages.databaseError, button: "OK" });
       return;
     }
-    screen.dng_inventory = applyDropReply(screen.inventory, reply.rows);
+    screen.dropQuantities = applyDropReply(screen.inventory, reply.rows);
     show("dnginv");
     buildDropLists(screen);
     displayInventory(screen);
@@ -65,13 +64,13 @@ function buildDropLists(screen: RouteScreen): void {
     el("h2", { className: "lk-visually-hidden", text: messages.dropInventory }),
     ...dropPanelOrder(screen.siteDesc.keys()).flatMap((siteKey) => [
       el("h3", { className: "dropSite", text: screen.siteDesc.get(siteKey) ?? "" }),
-      dropList(dropLines(screen.dng_inventory.drop.get(siteKey))),
+      dropList(dropLines(screen.dropQuantities.drop.get(siteKey))),
     ]),
   );
   for (const [index, detail] of screen.details) {
     const stop = screen.sitesArray[index];
     if (!stop) continue;
-    const lines = dropList(dropLines(screen.dng_inventory.drop.get(stop.siteId)));
+    const lines = dropList(dropLines(screen.dropQuantities.drop.get(stop.siteId)));
     // The ticket panel, if the stop was opened already, stays below the quantities.
     const old = detail.querySelector(":scope > .dropLines");
     if (old) old.replaceWith(lines);
@@ -89,19 +88,10 @@ export function displayInventory(screen: RouteScreen): void {
   const body = el(
     "tbody",
     {},
-    ...inventoryRows(screen.inventory, screen.ifDropSites).map((row) =>
+    ...inventoryRows(screen.inventory, screen.hasDropStops).map((row) =>
       el("tr", {}, el("th", { scope: "row", text: messages.inventoryRow[row.label] }), ...row.cells.map((c) => el("td", { text: c }))),
     ),
   );
-  body.addEventListener("click", () => hide("inventory"));
+  body.addEventListener("click", () => setPanel(screen, "inventory", false));
   byId("inventory").replaceChildren(el("table", { className: "inventoryTable" }, head, body));
-}
-
-/** "Drop Sites Inventory". */
-export function showDnG(): void {
-  closeMenu();
-  hide("truckCheck");
-  hide("inventory");
-  hide("temp");
-  show("drop_inventory", !isShown("drop_inventory"));
 }

@@ -4,9 +4,9 @@ import "./mobile.css";
 import { browserCorePlatform } from "../platform/browser";
 import { browserOutsidePages } from "../platform/outside/browser";
 import { browserSignaturePads } from "../platform/signature/browser";
-import { applyPageTexts, currentLanguage, startLanguage } from "../ui/lang";
-import { messages } from "./messages";
-import { startRouteScreen } from "./routeScreen";
+import { currentLanguage } from "../ui/lang";
+import { startScreen } from "../ui/start";
+import { routeStart } from "./routeScreen";
 import type { RoutePlatform } from "./screen";
 
 const platform: RoutePlatform = {
@@ -14,7 +14,4 @@ const platform: RoutePlatform = {
   signature: browserSignaturePads(),
   outside: browserOutsidePages(),
 };
-startLanguage(platform);
-applyPageTexts(messages);
-
-platform.lifecycle.onReady(() => startRouteScreen(platform, __LARKSPUR_TEST_ROUTE_ID__));
+startScreen(routeStart(platform, __LARKSPUR_TEST_ROUTE_ID__));

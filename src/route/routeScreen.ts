@@ -1,54 +1,60 @@
-/** Start-up of the route screen: its memory, its controls, and the route request. */
+/** Start-up of the route screen: its memory, its controls, and then the route request. */
 import { KEYS } from "../service/keys";
 import { typeToSignField } from "../ui/a11y";
-import { byId, hide, on } from "../ui/dom";
-import { bindCommentBox, bindTallyAreas, createNumbers, handleComment, movePage, updateServed } from "./count";
-import { closeMenu, makeNote, showDiv, showSites, toggleMenu } from "./frame";
-import { showDnG } from "./inventory";
-import { LOGIN_PAGE } from "./messages";
+import { byId, on } from "../ui/dom";
+import type { ScreenStart } from "../ui/start";
+import { bindCommentBox, bindTallyAreas, createNumbers, movePage, updateServed } from "./count";
+import { closeMenu, makeNote, setPanel, showDiv, showSites, toggleDropInventory, toggleMenu } from "./frame";
+import { LOGIN_PAGE, messages } from "./messages";
 import type { RoutePlatform, RouteScreen } from "./screen";
 import { createScreen } from "./screen";
 import { getRoute } from "./stops";
 import { uploadNote } from "./tickets";
-import { sendWaitingStops, showRoutes, updateDB, uploadData } from "./upload";
+import { sendWaitingStops, showRoutes, submitStop, uploadData } from "./upload";
 
-export function startRouteScreen(platform: RoutePlatform, testRouteId: string): RouteScreen {
-  const screen = createScreen(platform, testRouteId);
+function bindRouteScreen(screen: RouteScreen): void {
+  const { platform } = screen;
   byId("sponsorname").textContent = platform.settings.get(KEYS.mobileSponsor) ?? "";
   // The phone's back button does nothing on this screen.
   platform.lifecycle.setBackHandler(() => {});
-  // Every stop is signed; the pad must not depend on the network at the stop.
-  platform.signature.preload();
 
   on("count", "click", () => createNumbers(screen));
   on("buttonRight", "click", () => movePage(screen));
   bindTallyAreas(screen);
   byId("typeSignRow").replaceChildren(typeToSignField("typeSign", (name) => screen.pad.typeName(name)));
-  on("submit", "click", () => updateDB(screen));
-  on("drop_inventory", "click", () => hide("drop_inventory"));
-  on("optionsButton", "click", toggleMenu);
+  on("submit", "click", () => submitStop(screen));
+  on("drop_inventory", "click", () => setPanel(screen, "dropInventory", false));
+  on("optionsButton", "click", () => toggleMenu(screen));
   on("sponsorname", "click", () => {
     if (screen.served === 0) showSites(screen);
   });
   on("amtserved", "change", () => updateServed(screen));
-  on("commentButton", "click", handleComment);
-  bindCommentBox();
+  bindCommentBox(screen);
 
-  on("menuInventory", "click", () => showDiv("inventory"));
-  on("dnginv", "click", showDnG);
-  on("menuTruckCheck", "click", () => showDiv("truckCheck"));
+  on("menuInventory", "click", () => showDiv(screen, "inventory"));
+  on("dnginv", "click", () => toggleDropInventory(screen));
+  on("menuTruckCheck", "click", () => showDiv(screen, "truckCheck"));
   on("menuRoutes", "click", () => showRoutes(screen));
   on("menuUpload", "click", () => uploadData(screen));
-  on("menuNote", "click", makeNote);
+  on("menuNote", "click", () => makeNote(screen));
   on("menuLogout", "click", () => platform.lifecycle.navigate(LOGIN_PAGE));
   on("uploadNote", "click", () => uploadNote(screen));
-  closeMenu();
-  // The page is covered only until its controls answer; route requests show no busy indicator.
-  hide("loadingDiv");
-
-  getRoute(screen);
-  // Stops submitted before a reload or a killed app, and never answered, go up again.
-  sendWaitingStops(screen);
-  return screen;
+  closeMenu(screen);
 }
 
+/** Route requests show no busy indicator: the page is covered only until its controls answer. */
+export function routeStart(platform: RoutePlatform, testRouteId: string): ScreenStart<RoutePlatform, RouteScreen> {
+  return {
+    platform,
+    texts: messages,
+    memory: (p) => createScreen(p, testRouteId),
+    bind: bindRouteScreen,
+    started(screen) {
+      // Every stop is signed; the pad must not depend on the network at the stop.
+      platform.signature.preload();
+      getRoute(screen);
+      // Stops submitted before a reload or a killed app, and never answered, go up again.
+      sendWaitingStops(screen);
+    },
+  };
+}

@@ -3,6 +3,7 @@ import type { CorePlatform } from "../platform";
 import type { OutsidePages } from "../platform/outside";
 import type { SignaturePads } from "../platform/signature";
 import { ServiceClient } from "../service/client";
+import { mainHost } from "../service/hosts";
 import { KEYS } from "../service/keys";
 import type { TallyGroup } from "../tally/group";
 import type { DropQuantities, Inventory } from "./logic/inventory";
@@ -29,26 +30,42 @@ export interface TicketPanel {
  */
 export type RoutePhase = "list" | "stop" | "counting" | "signing";
 
+/** The screen's panels; the memory says which show, and the page follows (route/frame.ts). */
+export type RoutePanel = "inventory" | "dropInventory" | "truckCheck" | "note" | "sites" | "temperature" | "counting" | "signing";
+
 export interface RouteScreen {
   platform: RoutePlatform;
   client: ServiceClient;
+  /** Every route request goes to the main host. */
+  host: string;
   /** The route whose seventh first meal opens the direct-entry box; empty turns that off. */
   testRouteId: string;
   routeID: string;
   phase: RoutePhase;
+  panels: Record<RoutePanel, boolean>;
+  menuOpen: boolean;
+  /** The options button's highlight: switched with the menu by the button, apart from it elsewhere. */
+  optionsHighlighted: boolean;
+  /** The drop stops whose quantities and ticket panel are open, by stop index. */
+  openDetails: Set<number>;
+  /** The comment box of the signing panel. */
+  commentOpen: boolean;
   served: number;
   count2nd: number;
   mTotal: number;
   dropTotal: number;
   mDel: number;
   prevLO: number;
-  ifDropSites: boolean;
-  ifCountSite: boolean;
+  /** The route has drop stops: their quantities are asked for after the truck inventory. */
+  hasDropStops: boolean;
+  /** The stop being worked is a count stop: its own meals received, not the truck's, are counted down. */
+  atCountStop: boolean;
   inventory: Inventory;
-  dng_inventory: DropQuantities;
+  /** What to leave at each drop stop and to count at each count stop. */
+  dropQuantities: DropQuantities;
   sitesArray: RouteStop[];
   siteDesc: Map<string, string>;
-  /** Index of the stop being worked; also kept under "z". */
+  /** Index of the stop being worked; also noted under "z". */
   current: number | null;
   /** The first-meal and second-meal groups, built when counting starts. */
   tallyGroups: Map<"a" | "c", TallyGroup>;
@@ -66,19 +83,26 @@ export function createScreen(platform: RoutePlatform, testRouteId: string): Rout
     platform,
     // The route screen keeps the platform's default caching and shows no busy indicator.
     client: new ServiceClient(platform.requests),
+    host: mainHost(),
     testRouteId,
     routeID: platform.settings.get(KEYS.routeId) ?? "",
     phase: "list",
+    // As the page has them: only the (empty) counting panel stands.
+    panels: { inventory: false, dropInventory: false, truckCheck: false, note: false, sites: false, temperature: false, counting: true, signing: false },
+    menuOpen: false,
+    optionsHighlighted: false,
+    openDetails: new Set(),
+    commentOpen: false,
     served: 0,
     count2nd: 0,
     mTotal: 0,
     dropTotal: 0,
     mDel: 0,
     prevLO: 0,
-    ifDropSites: false,
-    ifCountSite: false,
+    hasDropStops: false,
+    atCountStop: false,
     inventory: emptyInventory(),
-    dng_inventory: emptyDropQuantities(),
+    dropQuantities: emptyDropQuantities(),
     sitesArray: [],
     siteDesc: new Map(),
     current: null,

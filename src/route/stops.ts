@@ -1,5 +1,4 @@
 /** The route request and the stop list. */
-import { mainHost } from "../service/hosts";
 import { byId, el } from "../ui/dom";
 import { showCount } from "./count";
 import { getInventory } from "./inventory";
@@ -11,7 +10,7 @@ import { showDropData } from "./tickets";
 
 /** Asks for the route's stops; sent once per showing of the screen. */
 export function getRoute(screen: RouteScreen): void {
-  void screen.client.postRows(mainHost(), paths.route, { routeId: screen.routeID }).then((reply) => {
+  void screen.client.postRows(screen.host, paths.route, { routeId: screen.routeID }).then((reply) => {
     const alert = (message: string) => screen.platform.dialogs.alert({ message, title: messages.databaseError, button: "OK" });
     if (!reply.ok) return alert(messages.databaseProblem);
     if (readRouteReply(reply.rows).kind === "noData") return alert(messages.noRouteData);
@@ -19,11 +18,12 @@ export function getRoute(screen: RouteScreen): void {
   });
 }
 
-export function handleRouteData(screen: RouteScreen, data: string[][]): void {
+function handleRouteData(screen: RouteScreen, data: string[][]): void {
   screen.sitesArray = data.map(routeStopOf);
   screen.siteDesc = dropSitesOf(screen.sitesArray);
-  screen.ifDropSites = screen.siteDesc.size > 0;
+  screen.hasDropStops = screen.siteDesc.size > 0;
   screen.details.clear();
+  screen.openDetails.clear();
   byId("sites").replaceChildren(...screen.sitesArray.map((stop, index) => stopEntry(screen, stop, index)));
   getInventory(screen);
 }

@@ -1,20 +1,27 @@
 /** Route tools beside the count: the delivery tickets of drop stops and the route comment. */
-import { mainHost } from "../service/hosts";
 import { typeToSignField } from "../ui/a11y";
-import { byId, el, hide, isShown, show } from "../ui/dom";
+import { byId, el, show } from "../ui/dom";
 import { decodePercent } from "../model";
 import { ticketFields } from "./logic/upload";
 import { messages, paths } from "./messages";
 import { PadHolder } from "./pads";
+import { setPanel } from "./frame";
 import { entryHeader, showUploadState } from "./marks";
 import type { RouteScreen, TicketPanel } from "./screen";
+
+function showDetail(screen: RouteScreen, index: number, open: boolean): void {
+  const detail = screen.details.get(index);
+  if (open) screen.openDetails.add(index);
+  else screen.openDetails.delete(index);
+  if (detail) show(detail, open);
+}
 
 /** The arrow of a drop stop: its quantities open or close, with a fresh pad for the receiver. */
 export function showDropData(screen: RouteScreen, index: number): void {
   const detail = screen.details.get(index);
   const stop = screen.sitesArray[index];
   if (!detail || !stop) return;
-  show(detail, !isShown(detail));
+  showDetail(screen, index, !screen.openDetails.has(index));
   let ticket = screen.tickets.get(index);
   if (!ticket) {
     ticket = ticketPanel(screen, detail, stop.siteId, index, stop.siteName);
@@ -36,30 +43,29 @@ function ticketPanel(screen: RouteScreen, detail: HTMLElement, siteKey: string, 
     el("div", { className: "ticket" }, el("label", { for: tempId, text: messages.mealTemperature }), temp, canvas, typed, submit),
   );
   const ticket: TicketPanel = { temp, canvas, pad };
-  submit.addEventListener("click", () => createDelTicket(screen, siteKey, index));
+  submit.addEventListener("click", () => sendDeliveryTicket(screen, siteKey, index));
   return ticket;
 }
 
 /** Submit of a ticket panel: one tap, one delivery ticket. */
-export function createDelTicket(screen: RouteScreen, siteKey: string, index: number): void {
+function sendDeliveryTicket(screen: RouteScreen, siteKey: string, index: number): void {
   const ticket = screen.tickets.get(index);
   if (!ticket) return;
   const fields = ticketFields(siteKey, ticket.temp.value, ticket.pad.pair());
-  void screen.client.postText(mainHost(), paths.ticket, fields).then((reply) => {
+  void screen.client.postText(screen.host, paths.ticket, fields).then((reply) => {
     if (!reply.ok) {
       screen.platform.dialogs.alert({ message: messages.ticketProblem });
       return;
     }
     entryHeader(index)?.querySelector(".sitename")?.classList.add("complete");
     showUploadState(index, messages.uploaded);
-    const detail = screen.details.get(index);
-    if (detail) hide(detail);
+    showDetail(screen, index, false);
   });
 }
 
 /** "upload" of the route note panel: the comment goes out; its reply is not read. */
 export function uploadNote(screen: RouteScreen): void {
-  hide("addnote");
+  setPanel(screen, "note", false);
   const comment = decodePercent(byId<HTMLTextAreaElement>("comment").value);
-  void screen.client.postText(mainHost(), paths.comment, { routeID: screen.routeID, comment });
+  void screen.client.postText(screen.host, paths.comment, { routeID: screen.routeID, comment });
 }

@@ -1,7 +1,7 @@
 /** Submitting a stop, its upload and the later retries, and leaving a stop. */
-import { mainHost } from "../service/hosts";
 import { byId, hide } from "../ui/dom";
-import { closeMenu, showSites } from "./frame";
+import { askToEndSession } from "../ui/endSession";
+import { closeMenu, setPanel, showSites } from "./frame";
 import { displayInventory } from "./inventory";
 import { addServed } from "./logic/inventory";
 import type { RouteStop } from "./logic/route";
@@ -17,7 +17,7 @@ import { currentStop } from "./screen";
 import { entryHeader, showUploadState } from "./marks";
 
 /** Submit of the signature panel: the stop takes its counts and signature and is uploaded at once. */
-export function updateDB(screen: RouteScreen): void {
+export function submitStop(screen: RouteScreen): void {
   const stop = currentStop(screen);
   const index = screen.current;
   if (!stop || index === null) return;
@@ -35,7 +35,7 @@ export function updateDB(screen: RouteScreen): void {
   addServed(screen.inventory, stop.mealType, screen.served, screen.count2nd);
   // The table chosen from the menu next must not show the served figures of before this stop.
   displayInventory(screen);
-  if (screen.ifCountSite) {
+  if (screen.atCountStop) {
     stop.delMeals = screen.mDel;
     stop.prevLO = screen.prevLO;
   } else {
@@ -43,7 +43,7 @@ export function updateDB(screen: RouteScreen): void {
     stop.prevLO = 0;
   }
   sendStop(screen, stop, index);
-  onExit(screen, 1);
+  leaveStop(screen);
 }
 
 /** The stops submitted and not yet taken, kept on the phone so a reload or a killed app loses none. */
@@ -69,7 +69,7 @@ function sendStop(screen: RouteScreen, stop: RouteStop, index: number): void {
 
 function sendFields(screen: RouteScreen, index: number, fields: Fields, stop: RouteStop | undefined): void {
   screen.inFlight.set(index, (screen.inFlight.get(index) ?? 0) + 1);
-  void screen.client.postText(mainHost(), paths.stopUpload, fields).then((reply) => {
+  void screen.client.postText(screen.host, paths.stopUpload, fields).then((reply) => {
     const open = (screen.inFlight.get(index) ?? 1) - 1;
     if (open > 0) screen.inFlight.set(index, open);
     else screen.inFlight.delete(index);
@@ -104,7 +104,7 @@ export function sendWaitingStops(screen: RouteScreen): void {
  * unanswered waits for that reply, so a slow network does not bring the service one stop twice.
  */
 export function uploadData(screen: RouteScreen): void {
-  closeMenu();
+  closeMenu(screen);
   screen.sitesArray.forEach((stop, index) => {
     if (stop.time !== "" && isOff(stop.sent) && !screen.inFlight.has(index)) sendStop(screen, stop, index);
   });
@@ -113,29 +113,17 @@ export function uploadData(screen: RouteScreen): void {
 
 /** "Route Site List": leaving a stop with first meals counted asks first. */
 export function showRoutes(screen: RouteScreen): void {
-  if (screen.served > 0) {
-    screen.platform.dialogs.confirm({
-      message: messages.endSession,
-      title: messages.endSessionTitle,
-      buttons: [messages.exit, messages.stay],
-      focusButton: 2,
-      onChoice: (button) => onExit(screen, button),
-    });
-  } else {
-    onExit(screen, 1);
-  }
+  if (screen.served > 0) askToEndSession(screen.platform.dialogs, () => leaveStop(screen), () => closeMenu(screen));
+  else leaveStop(screen);
 }
 
-export function onExit(screen: RouteScreen, buttonIndex: number): void {
-  if (buttonIndex !== 1) {
-    closeMenu();
-    return;
-  }
+/** The stop is left: its counters go, and the stop list shows again. */
+function leaveStop(screen: RouteScreen): void {
   screen.mTotal = 0;
   screen.served = 0;
   screen.count2nd = 0;
   hide("countSection");
-  hide("main");
+  setPanel(screen, "signing", false);
   hide("buttonRight");
   byId<HTMLInputElement>("mealtemp").value = "";
   showSites(screen);

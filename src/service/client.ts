@@ -12,6 +12,8 @@ export interface ClientOptions {
   /** The login screen switches response caching off: its GETs carry a `_` time parameter. */
   noCache?: boolean;
   now?: () => Date;
+  /** Shown while any request of the screen runs (the login screen's); none on the other screens. */
+  busy?: BusyIndicator;
 }
 
 export type RowsReply = { ok: true; rows: ReplyRows } | { ok: false };
@@ -23,25 +25,22 @@ export function withNoCache(url: string, now: Date): string {
 }
 
 /**
- * Requests of one screen. Nothing queues: every call goes out at once. The busy indicator is shown
- * when a request starts while none of this screen's requests runs, and hidden at every completion.
+ * Requests of one screen. Nothing queues: every call goes out at once. The busy indicator is the
+ * client's alone: shown when a request starts while none of this screen's requests runs, and hidden
+ * at every completion.
  */
 export class ServiceClient {
   private running = 0;
-  private busy: BusyIndicator | null = null;
 
   constructor(
     private readonly requests: ServiceRequests,
     private readonly options: ClientOptions = {},
   ) {}
 
-  /** Puts the busy indicator's start and completion rules in force. */
-  useBusyIndicator(busy: BusyIndicator): void {
-    this.busy = busy;
-  }
-
-  get busyIndicator(): BusyIndicator | null {
-    return this.busy;
+  /** Other work the person waits on as on a request (the count's code, fetched when a meal is tapped). */
+  whileBusy<T>(work: Promise<T>): Promise<T> {
+    this.started();
+    return work.finally(() => this.completed());
   }
 
   postRows(host: string, path: string, fields: Fields): Promise<RowsReply> {
@@ -75,13 +74,13 @@ export class ServiceClient {
   }
 
   private started(): void {
-    if (this.running === 0) this.busyIndicator?.show();
+    if (this.running === 0) this.options.busy?.show();
     this.running++;
   }
 
   private completed(): void {
     this.running--;
-    this.busyIndicator?.hide();
+    this.options.busy?.hide();
   }
 }
 

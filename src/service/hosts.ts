@@ -1,3 +1,5 @@
+import type { SettingsStore } from "../platform/settings";
+import { KEYS } from "./keys";
 import { schemeOf } from "./scheme";
 
 /** The base domain of the web service, fixed by the build. */
@@ -25,6 +27,11 @@ export function sponsorCodeOf(stored: string | null): string {
 /** The sponsor's service host; any code that is not a host label gives the default sponsor's. */
 export function serviceHost(sponsorCode: string, domain: string = SERVICE_DOMAIN): string {
   return `${sponsorCodeOf(sponsorCode)}.${domain}`;
+}
+
+/** The service host as every screen forms it: from the sponsor code stored on the phone. */
+export function storedServiceHost(settings: SettingsStore): string {
+  return serviceHost(sponsorCodeOf(settings.get(KEYS.sponsorCode)));
 }
 
 export function mainHost(domain: string = SERVICE_DOMAIN): string {

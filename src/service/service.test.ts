@@ -111,8 +111,8 @@ describe("service client", () => {
   it("shows the busy indicator at the first start and hides it at every completion", async () => {
     const fake = recordingRequests();
     const seen: string[] = [];
-    const client = new ServiceClient(fake.requests, { noCache: true, now: () => new Date(5) });
-    client.useBusyIndicator({ show: () => void seen.push("show"), hide: () => void seen.push("hide") });
+    const busy = { show: () => void seen.push("show"), hide: () => void seen.push("hide") };
+    const client = new ServiceClient(fake.requests, { noCache: true, now: () => new Date(5), busy });
     const a = probe(client, "www.localhost:8080");
     const b = client.postText("www.localhost:8080", "/phoneGap/forgotPWD.php", { site: "x" });
     expect(seen).toEqual(["show"]);
@@ -123,6 +123,14 @@ describe("service client", () => {
     fake.sent[0]?.answer(failed);
     expect(await a).toBe(false);
     expect(seen).toEqual(["show", "hide", "hide"]);
+  });
+
+  it("covers other work the person waits on as it covers a request, failed or not", async () => {
+    const seen: string[] = [];
+    const client = new ServiceClient(recordingRequests().requests, { busy: { show: () => void seen.push("show"), hide: () => void seen.push("hide") } });
+    await client.whileBusy(Promise.resolve("code"));
+    await client.whileBusy(Promise.reject(new Error("offline"))).catch(() => {});
+    expect(seen).toEqual(["show", "hide", "show", "hide"]);
   });
 });
 

@@ -3,7 +3,7 @@ import "./tally.css";
 import type { Dialogs } from "../platform/dialogs";
 import type { Haptics } from "../platform/haptics";
 import { el } from "../ui/dom";
-import type { TallyPage, TapOutcome } from "./logic/tally";
+import type { TallyPage, TapKind, TapOutcome } from "./logic/tally";
 import { inRows, pageFrom, tallyId, tap } from "./logic/tally";
 import { tallyMessages } from "./messages";
 
@@ -16,6 +16,9 @@ export interface TallyLayout {
 export const TAKE_BACK_BUZZ_MS = 40;
 
 
+/** Each button's sheet and place on it, so a tap says its number without the page being read back. */
+const placeOf = new WeakMap<Element, { sheet: Sheet; index: number }>();
+
 /** One page of buttons, laid out once and renumbered in place when it is used for another page. */
 class Sheet {
   readonly element: HTMLElement;
@@ -23,10 +26,13 @@ class Sheet {
   first = 0;
   /** The counter its green buttons were painted for. */
   painted = -1;
+  /** The page in view: only its buttons take taps. */
+  inView = false;
 
   constructor(size: number, layout: TallyLayout) {
     for (let i = 0; i < size; i++) {
       const button = el("button", { type: "button", className: "tally", "aria-pressed": "false" });
+      placeOf.set(button, { sheet: this, index: i });
       // The number, then a check mark that is always there and only shows on a counted button: a mark
       // made anew at each tap (a pseudo-element) cost a tap more than the rest of it together.
       button.append(document.createTextNode(""), el("span", { className: "tally-tick", "aria-hidden": "true" }));
@@ -169,12 +175,14 @@ export class TallyGroup {
   private show(sheet: Sheet): void {
     const old = this.current;
     if (old && old !== sheet) {
+      old.inView = false;
       old.name(null);
       old.element.classList.remove("shown");
       // Hidden from a screen reader at once; the Tab order follows after the frame.
       old.element.setAttribute("aria-hidden", "true");
       this.tabOrderDue = true;
     }
+    sheet.inView = true;
     sheet.name(this.letter);
     sheet.element.classList.add("shown");
     sheet.element.removeAttribute("aria-hidden");
@@ -212,11 +220,29 @@ export class TallyGroup {
   }
 }
 
-/** One listener per group area: taps reach the buttons of whatever page shows. */
-export function onTallyTap(area: HTMLElement, handler: (id: string) => void): void {
+/** A tally group and the counter it changes, as the screen keeps them. */
+export interface CountedGroup {
+  readonly group: TallyGroup;
+  read(): number;
+  write(value: number): void;
+}
+
+/**
+ * The tally tap of both counts, bound once per group area: the tapped number of the page in view goes
+ * through the tap rule onto the group's counter; then the screen hears what the tap was (an out-of-turn
+ * first meal beeps) and shows its on-hand figure. `counted` finds the group the area shows now, since
+ * a screen builds its groups anew each time counting starts.
+ */
+export function bindTallyTaps(area: HTMLElement, counted: () => CountedGroup | undefined, after: (kind: TapKind, n: number) => void): void {
   area.addEventListener("click", (event) => {
     const target = event.target;
     const button = target instanceof Element ? target.closest("button.tally") : null;
-    if (button) handler(button.id);
+    const place = button ? placeOf.get(button) : undefined;
+    const counter = counted();
+    if (!place || !place.sheet.inView || !counter) return;
+    const n = place.sheet.first + place.index;
+    const outcome = counter.group.tap(counter.read(), n);
+    if (outcome.kind !== "outOfTurn") counter.write(outcome.counter);
+    after(outcome.kind, n);
   });
 }

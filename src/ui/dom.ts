@@ -35,14 +35,6 @@ export function on<K extends keyof HTMLElementEventMap>(
   node.addEventListener(type, handler);
 }
 
-/** The busy indicator element `#loadingDiv` as the client drives it. */
-export function busyIndicator(id = "loadingDiv") {
-  return {
-    show: () => show(id),
-    hide: () => hide(id),
-  };
-}
-
 /**
  * A press in progress: from the finger or button going down until the click it makes has landed.
  * On a touch phone the field under the keyboard loses the focus only after the finger lifts (touch
@@ -88,14 +80,14 @@ export function afterTheTap(change: () => void): void {
 }
 
 /**
- * Hides `box` when `field` loses the focus, keeping the layout still until the tap that took the
+ * Closes a box when `field` loses the focus, keeping the layout still until the tap that took the
  * focus away has landed. `toggle` is the control that opens and closes the box itself: leaving the
- * field for it lets its own tap do the hiding.
+ * field for it lets its own tap do the closing.
  */
-export function hideOnBlur(field: HTMLElement, box: HTMLElement, toggle?: HTMLElement): void {
+export function hideOnBlur(field: HTMLElement, close: () => void, toggle?: HTMLElement): void {
   watchPresses();
   field.addEventListener("blur", (event) => {
     if (toggle && event.relatedTarget === toggle) return;
-    afterTheTap(() => hide(box));
+    afterTheTap(close);
   });
 }

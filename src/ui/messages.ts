@@ -1,17 +1,17 @@
-import type { Both, MealCode, Table } from "../model";
+import type { Table } from "../model";
+import { MEAL_NAMES, MEAL_PLURALS } from "../model";
 import { screenTexts } from "./lang";
 
-/** Words every screen uses alike, so that a meal has one name everywhere. */
+/** Words every screen uses alike; the meals' names are the model's, so a meal has one name everywhere. */
 export const table = {
-  mealName: {
-    en: { b: "Breakfast", l: "Lunch", s: "Snack", d: "Dinner" },
-    es: { b: "Desayuno", l: "Almuerzo", s: "Merienda", d: "Cena" },
-  } satisfies Both<Record<MealCode, string>>,
-  mealPlural: {
-    en: { b: "Breakfasts", l: "Lunches", s: "Snacks", d: "Dinners" },
-    es: { b: "Desayunos", l: "Almuerzos", s: "Meriendas", d: "Cenas" },
-  } satisfies Both<Record<MealCode, string>>,
+  mealName: MEAL_NAMES,
+  mealPlural: MEAL_PLURALS,
   milk: { en: "Milk", es: "Leche" },
+  // The one question before a count in progress is dropped, on the count and on a route stop
+  endSession: { en: "This will end your session.  All data will be lost.", es: "Esto terminará su sesión.  Se perderán todos los datos." },
+  endSessionTitle: { en: "End Session", es: "Terminar sesión" },
+  exit: { en: "Exit", es: "Salir" },
+  stay: { en: "Stay", es: "Quedarse" },
   typeToSign: { en: "Type to sign", es: "Escriba para firmar" },
 } satisfies Table;
 

@@ -17,8 +17,6 @@ function onScreen(changes: Partial<CountOnScreen> = {}): CountOnScreen {
     currentMeal: "l",
     mDel: "40",
     left: "2",
-    snapshotMDel: "9",
-    snapshotPrevLO: "9",
     mealtemp: "165",
     delTime: "11:05",
     prevMilk: "",
@@ -54,10 +52,6 @@ describe("live record", () => {
       mealtemp: "165", delTime: "11:05", prevMilk: "0", addKids: "0", menu: "Tacos", attendance: "31",
     });
     expect(liveRecord(onScreen({ site, prevMilk: "4", addKids: "2" })).fields).toMatchObject({ prevMilk: "4", addKids: "2" });
-  });
-
-  it("falls back to the pause snapshot when the delivery panel is gone", () => {
-    expect(liveRecord(onScreen({ mDel: null, left: null })).fields).toMatchObject({ mealsDel: "9", left: "9" });
   });
 
   it("prints as today's on the form; a stored one keeps its own day", () => {

@@ -8,11 +8,9 @@ export interface CountOnScreen {
   /** The site logged in and the meal being counted, from the screen's memory. */
   siteKey: string | null;
   currentMeal: MealCode | null;
-  /** Delivery fields, or null when the delivery panel does not exist; then the pause snapshot counts. */
-  mDel: string | null;
-  left: string | null;
-  snapshotMDel: string | null;
-  snapshotPrevLO: string | null;
+  /** The delivery panel's two figures: a count is signed only once that panel was built. */
+  mDel: string;
+  left: string;
   mealtemp: string;
   delTime: string;
   prevMilk: string;
@@ -33,8 +31,8 @@ export function liveRecord(s: CountOnScreen): LiveRecord {
     fields: {
       siteKey: s.siteKey ?? "",
       mealType: s.currentMeal ?? "",
-      mealsDel: s.mDel ?? s.snapshotMDel ?? "",
-      left: s.left ?? s.snapshotPrevLO ?? "",
+      mealsDel: s.mDel,
+      left: s.left,
       mealtemp: isOn(s.site.showTemp) ? s.mealtemp : "",
       delTime: isOn(s.site.showTime) ? s.delTime : "",
       prevMilk: isOn(s.site.showMilk) ? orZero(s.prevMilk) : "0",

@@ -24,12 +24,12 @@ describe("leftovers", () => {
 
 describe("summary lines and attendance", () => {
   it.each([
-    [5, 0, 0, true],
-    [3, 0, 0, false],
-    [3, 1, 0, true],
-    [3, 0, 2, true],
-  ])("showButtons %i, adults %i and %i: adult lines %s", (showButtons, adult1, adult2, shown) => {
-    expect(showsAdultLines(showButtons, { ...count, adult1, adult2 })).toBe(shown);
+    [true, 0, 0, true],
+    [false, 0, 0, false],
+    [false, 1, 0, true],
+    [false, 0, 2, true],
+  ])("adults counted %s, adults %i and %i: adult lines %s", (countsAdults, adult1, adult2, shown) => {
+    expect(showsAdultLines(countsAdults, { ...count, adult1, adult2 })).toBe(shown);
   });
 
   it.each([

@@ -18,8 +18,8 @@ export function damagedOf(entry: string): number {
 }
 
 /** The adult lines show when the site counts adults or any adult meal was counted. */
-export function showsAdultLines(showButtons: number, c: Readonly<Counters>): boolean {
-  return showButtons > 3 || c.adult1 > 0 || c.adult2 > 0;
+export function showsAdultLines(countsAdults: boolean, c: Readonly<Counters>): boolean {
+  return countsAdults || c.adult1 > 0 || c.adult2 > 0;
 }
 
 export type AttendanceCheck = "ok" | "required" | "belowServed";

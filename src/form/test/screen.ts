@@ -16,7 +16,7 @@ export function formRequest(settings: Record<string, string> = {}, composer = fa
   const request = (changes: Partial<EmailFormRequest> = {}): EmailFormRequest => ({
     platform,
     site: initialSiteSettings(),
-    hdDate: dayStamp(fake.clock.now),
+    day: dayStamp(fake.clock.now),
     mTotal: 45,
     record: mealRecord(),
     submitted: true,

@@ -2,9 +2,9 @@ import type { DayStamp, MealCode } from "../../model";
 import { MEAL_CODES } from "../../model";
 
 /** The day check at start-up: what to do with the stored "date" against the screen's day. */
-export function dayCheck(storedDate: string | null, hdDate: DayStamp): "first start" | "same day" | "new day" {
+export function dayCheck(storedDate: string | null, screenDay: DayStamp): "first start" | "same day" | "new day" {
   if (storedDate === null) return "first start";
-  return storedDate === hdDate ? "same day" : "new day";
+  return storedDate === screenDay ? "same day" : "new day";
 }
 
 /** Old versions could leave the text "null" in "mealsServed"; the first one is taken out. */

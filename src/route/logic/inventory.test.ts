@@ -144,11 +144,11 @@ describe("drop quantities", () => {
 describe("drop lists", () => {
   it("lists a stop's meals in the order breakfast, lunch, snack, dinner, milk", () => {
     const lines = dropLines(new Map([["m", 30], ["s", 5], ["b", 12], ["l", 0]]));
-    expect(lines?.map((l) => [l.quantity, l.name, l.look])).toEqual([
-      [12, "Breakfast", "grey"],
-      [0, "Lunch", "blue"],
-      [5, "Snack", "red"],
-      [30, "Milk", "green"],
+    expect(lines?.map((l) => [l.quantity, l.meal, l.look])).toEqual([
+      [12, "b", "grey"],
+      [0, "l", "blue"],
+      [5, "s", "red"],
+      [30, "m", "green"],
     ]);
   });
 

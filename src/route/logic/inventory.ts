@@ -3,7 +3,7 @@
  * how many coolers that makes. Nothing here touches the page.
  */
 import type { ReplyRows } from "../../model";
-import { MEALS, leadingInt, wholeOrZero } from "../../model";
+import { leadingInt, wholeOrZero } from "../../model";
 
 /** Meals of the truck in the order of the inventory reply's positions: breakfast, lunch, milk, snack, dinner. */
 export const TRUCK_MEALS = ["b", "l", "m", "s", "d"] as const;
@@ -84,28 +84,27 @@ export function applyDropReply(inventory: Inventory, rows: ReplyRows): DropQuant
   return dng;
 }
 
-/** Names and looks of the meals in a stop's drop list, in the order they are listed; milk is the truck's own. */
-export const MEAL_DESC: ReadonlyArray<{ meal: TruckMeal; name: string; look: string }> = [
-  { meal: "b", name: MEALS.b.name, look: "grey" },
-  { meal: "l", name: MEALS.l.name, look: "blue" },
-  { meal: "s", name: MEALS.s.name, look: "red" },
-  { meal: "d", name: MEALS.d.name, look: "plain" },
-  { meal: "m", name: "Milk", look: "green" },
+/** The looks of the meals in a stop's drop list, in the order they are listed; milk is the truck's own. */
+const DROP_LOOKS: ReadonlyArray<{ meal: TruckMeal; look: string }> = [
+  { meal: "b", look: "grey" },
+  { meal: "l", look: "blue" },
+  { meal: "s", look: "red" },
+  { meal: "d", look: "plain" },
+  { meal: "m", look: "green" },
 ];
 
 export interface DropLine {
   meal: TruckMeal;
   quantity: number;
-  name: string;
   look: string;
 }
 
 /** A drop stop's lines, one per meal it gets; null when the reply had nothing for it. */
 export function dropLines(meals: ReadonlyMap<TruckMeal, number> | undefined): DropLine[] | null {
   if (!meals || meals.size === 0) return null;
-  return MEAL_DESC.flatMap(({ meal, name, look }) => {
+  return DROP_LOOKS.flatMap(({ meal, look }) => {
     const quantity = meals.get(meal);
-    return quantity === undefined ? [] : [{ meal, quantity, name, look }];
+    return quantity === undefined ? [] : [{ meal, quantity, look }];
   });
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { firstMealPageSize, inRows, tallyAcross, pageOfLast, pageOfNext, parseTallyId, tap } from "./tally";
+import { firstMealPageSize, inRows, tallyAcross, pageOfLast, pageOfNext, tallyId, tap } from "./tally";
 
 describe("tap rule", () => {
   it.each([
@@ -51,21 +51,21 @@ describe("page shown when a group is built", () => {
 
 describe("first-meal page size from the view", () => {
   it.each([
-    ["phone, second meals, no adults", 360, 640, "Y", 3, 35],
-    ["phone, second meals and adults", 360, 640, "Y", 5, 20],
+    ["phone, second meals, no adults", 360, 640, "Y", false, 35],
+    ["phone, second meals and adults", 360, 640, "Y", true, 20],
     // Rows counted 65 apart: 520 of room holds 8 rows (at a 68 pitch it would hold 7).
-    ["a taller phone gains a row at the counting pitch", 360, 700, "Y", 3, 40],
-    ["phone, neither", 360, 640, "N", 3, 40],
-    ["small phone rows raised to 2", 320, 480, "Y", 5, 10],
+    ["a taller phone gains a row at the counting pitch", 360, 700, "Y", false, 40],
+    ["phone, neither", 360, 640, "N", false, 40],
+    ["small phone rows raised to 2", 320, 480, "Y", true, 10],
     // From 768 across the pitch is 64, not 62: 12 across at 810 (not 13), 15 at 1000 (not 16).
-    ["tablet at the wide pitch", 810, 1024, "Y", 3, 144],
-    ["wide tablet at the wide pitch", 1000, 1024, "Y", 3, 180],
+    ["tablet at the wide pitch", 810, 1024, "Y", false, 144],
+    ["wide tablet at the wide pitch", 1000, 1024, "Y", false, 180],
     // At 767 the wide pitch would give 11 across.
-    ["just under the wide threshold", 767, 1024, "Y", 3, 144],
-    ["second meals off only when exactly N", 360, 640, "", 3, 35],
-    ["a view too narrow for one button still shows one across", 40, 640, "Y", 3, 7],
-  ])("%s", (_name, width, height, show2nd, showButtons, size) => {
-    expect(firstMealPageSize({ width, height, show2nd, showButtons })).toBe(size);
+    ["just under the wide threshold", 767, 1024, "Y", false, 144],
+    ["second meals off only when exactly N", 360, 640, "", false, 35],
+    ["a view too narrow for one button still shows one across", 40, 640, "Y", false, 7],
+  ])("%s", (_name, width, height, show2nd, countsAdults, size) => {
+    expect(firstMealPageSize({ width, height, show2nd, countsAdults })).toBe(size);
   });
 });
 
@@ -84,13 +84,11 @@ describe("first-meal buttons across", () => {
 
 describe("tally ids", () => {
   it.each([
-    ["a1", { letter: "a", number: 1 }],
-    ["c15", { letter: "c", number: 15 }],
-    ["a0", null],
-    ["ab", null],
-    ["A1", null],
-  ])("%s", (id, parsed) => {
-    expect(parseTallyId(id)).toEqual(parsed);
+    ["a", 1, "a1"],
+    ["c", 15, "c15"],
+    ["e", 100, "e100"],
+  ])("group %s, number %i: %s", (letter, n, id) => {
+    expect(tallyId(letter, n)).toBe(id);
   });
 });
 

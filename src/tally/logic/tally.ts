@@ -84,21 +84,9 @@ export function inRows<T>(items: readonly T[], length: number): T[][] {
   return rows;
 }
 
-/** A tally button's identity: its group letter and its number ("a12" is group a, number 12). */
-export interface TallyId {
-  readonly letter: string;
-  readonly number: number;
-}
-
+/** A tally button's id: its group letter and its number ("a12" is group a, number 12). */
 export function tallyId(letter: string, n: number): string {
   return `${letter}${n}`;
-}
-
-/** Reads a tally button's id back; null for anything that is not a letter followed by a number. */
-export function parseTallyId(id: string): TallyId | null {
-  const match = /^([a-z])([1-9][0-9]*)$/.exec(id);
-  if (!match || match[1] === undefined || match[2] === undefined) return null;
-  return { letter: match[1], number: Number(match[2]) };
 }
 
 /** What the first-meal page size depends on: the view and which other groups take room. */
@@ -108,8 +96,8 @@ export interface PageView {
   readonly height: number;
   /** Second meals take a line unless the site's `show2nd` is exactly "N". */
   readonly show2nd: YesNo;
-  /** Tally groups in use plus one: 3 without the adult groups, 5 with them. */
-  readonly showButtons: number;
+  /** The two adult groups stand under the children's and take room too. */
+  readonly countsAdults: boolean;
 }
 
 /**
@@ -127,14 +115,14 @@ export function tallyAcross(width: number): number {
 }
 
 /**
- * The count screen's first-meal page size (`total_buttons`): as many buttons as fit the view beside
+ * The count screen's first-meal page size: as many buttons as fit the view beside
  * the header and the other groups. 360 × 640 with second meals gives 35; with the adult groups too,
  * 20; 768 × 1024 with second meals, 144.
  */
 export function firstMealPageSize(view: PageView): number {
   let height = view.height - 80; // header room
   if (!isOff(view.show2nd)) height -= 100;
-  if (view.showButtons !== 3) height -= 200;
+  if (view.countsAdults) height -= 200;
   let rows = Math.floor(height / ROW_PITCH);
   if (rows <= 1) rows = 2;
   return rows * tallyAcross(view.width);

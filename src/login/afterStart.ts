@@ -1,0 +1,71 @@
+/**
+ * The login screen's later part: what follows once its form has been drawn. The day check runs
+ * first, before any stored count is looked at; then the count's code, the pad's and the composer's
+ * are fetched while there may still be a network, and counts kept offline go up.
+ */
+import type { LoginSeam } from "../count/context";
+import { startShell } from "../platform/shell/browser";
+import { byId } from "../ui/dom";
+import { lazyCount } from "./count";
+import type { LoginLater, LoginScreen } from "./loginScreen";
+import { buildOfflineMealMenu, buildOnlineMealMenu, mealDone } from "./mealMenu";
+import type { MealActions } from "./mealMenu";
+import { dayCheckAtStart, onResume, repairMealsServed } from "./mealDay";
+import { followLanguage, menuEntry, trySponsorCode } from "./optionsMenu";
+import { drawLoginScreen } from "./view";
+
+/** What the count asks of this screen. */
+function loginSeam(screen: LoginScreen, actions: () => MealActions): LoginSeam {
+  return {
+    // The count's way back, without a reload, when a count could not be posted and waits on the phone.
+    showLoginForm() {
+      screen.phase = "login";
+      drawLoginScreen(screen);
+    },
+    hideLoginParts() {
+      screen.phase = "count";
+      screen.aboutShown = false;
+      screen.pastCountsShown = false;
+      byId("mealButtons").replaceChildren();
+      drawLoginScreen(screen);
+    },
+    markMealDone: (meal) => mealDone(screen, meal, actions()),
+  };
+}
+
+export function startAfterUncover(screen: LoginScreen): LoginLater {
+  const { platform, network } = screen;
+  dayCheckAtStart(screen);
+  repairMealsServed(screen);
+  followLanguage(screen);
+
+  const count = lazyCount(
+    screen,
+    loginSeam(screen, () => count),
+  );
+  network.onUploadPass(() => count.uploadData());
+  // The count is not needed until a site has logged in: its code comes while the form is filled in.
+  count.load().catch((error: unknown) => console.warn("the count's code is fetched again when a meal is chosen", error));
+  // Fetched now, while there may be a network: a count begun later, even offline, can still be signed.
+  platform.signature.preload();
+  // The compose sheet's code too, for an email copy of a count made later without a network.
+  platform.email.isAvailable().catch((error: unknown) => console.warn("email composer not fetched ahead", error));
+  // A count kept offline goes up as soon as the phone is back, even when no "online" event comes
+  // (the app was closed offline and opened again on Wi-Fi).
+  if (network.isOnline) count.uploadData();
+  // The offline shell is looked after last: nothing on the screen waits for it.
+  void startShell();
+
+  return {
+    siteLoggedIn(account) {
+      buildOnlineMealMenu(screen, account, count);
+      // The service answered, so the network is there: counts still waiting on the phone go up now.
+      if (!network.submiterror) count.uploadData();
+    },
+    offlineMenu: () => buildOfflineMealMenu(screen, count),
+    menuEntry: (id) => menuEntry(screen, id),
+    trySponsorCode: () => trySponsorCode(screen),
+    onPause: () => count.onPause(),
+    onResume: () => onResume(screen),
+  };
+}
