@@ -1,4 +1,5 @@
-// The import graph of src/: no circles, and each layer imports only the layers below it.
+// The import graph of src/ and server/: no circles anywhere, and each layer of src/ imports only the
+// layers below it; the service takes nothing of the app but its model.
 //   src/model/ ← src/platform/ ← src/service/ ← src/ui/ ← src/tally/ ← screens
 // Among the screens the login screen may open the count, and the count may draw the form; no other
 // screen reaches into another (they share state through the settings store only).
@@ -61,6 +62,13 @@ module.exports = {
     screen("route", []),
     screen("paper", []),
     screen("password", []),
+    {
+      name: "service-apart",
+      severity: "error",
+      comment: "the service may use the app's model and nothing else of src/",
+      from: { path: "^server/" },
+      to: { path: "^src/", pathNot: folders(["model", "protocol"]) },
+    },
     {
       name: "pure-off-the-browser",
       severity: "error",

@@ -26,8 +26,9 @@ async function brokenRules(tree: Tree): Promise<string[]> {
     mkdirSync(dirname(join(base, file)), { recursive: true });
     writeFileSync(join(base, file), [...lines, "export type V = number;", ""].join("\n"));
   }
+  const roots = ["src", "server"].filter((root) => Object.keys(tree).some((file) => file.startsWith(`${root}/`)));
   const { output } = await cruise(
-    ["src"],
+    roots,
     // The options are those of npm run lint, but for the project's tsconfig, which the small trees lack.
     { ...config.options, tsConfig: undefined, baseDir: base, validate: true, ruleSet: { forbidden: config.forbidden } },
     { extensions: [".ts"] },
@@ -65,6 +66,9 @@ describe("the import graph check", () => {
       { "src/service/a.ts": ["type ../platform/settings"], "src/platform/settings/index.ts": ["type ../../model"], "src/model/index.ts": [] },
       [],
     ],
+    ["a circle in the service", { "server/db/a.ts": ["./b.ts"], "server/db/b.ts": ["./a.ts"] }, ["no-circular"]],
+    ["the service taking the app's model", { "server/a.ts": ["../src/model/m.ts"], "src/model/m.ts": [] }, []],
+    ["the service taking a screen", { "server/a.ts": ["../src/login/l.ts"], "src/login/l.ts": [] }, ["service-apart"]],
     ["a screen importing a fake", { "src/login/a.ts": ["../platform/settings/fake"], "src/platform/settings/fake.ts": [] }, ["fakes-only-in-tests"]],
     [
       "tests importing across screens and fakes",
