@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { decodePercent, isOn, isSuccessReply, mealName, orZero } from ".";
+import { dayStamp, decodePercent, isOn, isSuccessReply, mealName, orZero } from ".";
 
 describe("per-cent decoding of site names and comments", () => {
   it.each([
@@ -57,5 +57,17 @@ describe("small shared rules", () => {
     ["", ""],
   ])("meal %j is named %j", (code, name) => {
     expect(mealName(code)).toBe(name);
+  });
+});
+
+describe("day stamp of a count", () => {
+  it.each([
+    ["a day under ten, padded", new Date(2026, 11, 3), "Thu Dec 03 2026"],
+    ["January", new Date(2026, 0, 23), "Fri Jan 23 2026"],
+    ["a leap day", new Date(2028, 1, 29, 12), "Tue Feb 29 2028"],
+    ["the last minute of the year is still its day", new Date(2026, 11, 31, 23, 59), "Thu Dec 31 2026"],
+    ["the first minute of the next", new Date(2027, 0, 1, 0, 0), "Fri Jan 01 2027"],
+  ])("%s", (_name, date, stamp) => {
+    expect(dayStamp(date)).toBe(stamp);
   });
 });

@@ -4,7 +4,6 @@ import { failed, recordingRequests, text } from "../platform/requests/fake";
 import { ServiceClient, probe, withNoCache } from "./client";
 import { isValidSponsorCode, schemeOf, serviceHost, serviceUrl, sponsorCodeOf } from "./hosts";
 import { NetworkState, verdictOf } from "./network";
-import { dayStamp } from "../model";
 
 describe("hosts", () => {
   it.each([
@@ -131,12 +130,5 @@ describe("service client", () => {
     await client.whileBusy(Promise.resolve("code"));
     await client.whileBusy(Promise.reject(new Error("offline"))).catch(() => {});
     expect(seen).toEqual(["show", "hide", "show", "hide"]);
-  });
-});
-
-describe("day stamp", () => {
-  it("is weekday, month, two-digit day and year", () => {
-    expect(dayStamp(new Date(2026, 11, 3))).toBe("Thu Dec 03 2026");
-    expect(dayStamp(new Date(2026, 0, 23))).toBe("Fri Jan 23 2026");
   });
 });

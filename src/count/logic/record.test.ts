@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { DayStamp, MealKey, StoredRecord } from "../../model";
-import { MEAL_KEYS, initialCounters, initialSiteSettings } from "../../model";
+import { MEAL_CODES, MEAL_KEYS, initialCounters, initialSiteSettings } from "../../model";
 import type { CountOnScreen } from "./record";
 import { allRecordKeys, formFields, liveRecord, offlineItems, planUploadPass, postFields, withMealServed } from "./record";
 
@@ -108,11 +108,17 @@ describe("upload pass", () => {
   });
 });
 
-describe("allRecordKeys", () => {
-  it("names the twenty items of each of the four meals", () => {
-    const keys = allRecordKeys();
-    expect(keys).toHaveLength(80);
-    expect(new Set(keys).size).toBe(80);
-    expect(keys).toEqual(expect.arrayContaining(["b_date", "l_served", "s_signatureString", "d_attendance"]));
+describe("a new day's removal", () => {
+  it("takes every item of all four waiting meals and leaves every other key", () => {
+    const store = new Map<string, string>([
+      ["served", "7"],
+      ["mDel", "40"],
+      ["sitelogin", "oak1"],
+      ["mealsServed", "bl"],
+    ]);
+    for (const meal of MEAL_CODES) for (const [key, value] of offlineItems(meal, liveRecord(onScreen({ currentMeal: meal })), today)) store.set(key, value);
+    expect(store.size).toBe(84);
+    for (const key of allRecordKeys()) store.delete(key);
+    expect(Object.fromEntries(store)).toEqual({ served: "7", mDel: "40", sitelogin: "oak1", mealsServed: "bl" });
   });
 });
