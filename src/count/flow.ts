@@ -99,7 +99,7 @@ function numberRow(input: HTMLInputElement, label: string): HTMLElement {
 }
 
 /** Builds and shows the summary panel. */
-export function showSummary(state: CountState): void {
+function showSummary(state: CountState): void {
   const { view, screen } = state;
   if (state.phase !== "counting") return;
   const c = screen.counters;
@@ -178,7 +178,7 @@ function servedSummary(state: CountState): HTMLElement {
 }
 
 /** Shows the signature panel, only with a leftover of 0 or more. */
-export function showSign(state: CountState): void {
+function showSign(state: CountState): void {
   const { view } = state;
   if (!maySign(state.screen.counters.leftover)) return;
   state.phase = "signature";
@@ -207,7 +207,7 @@ function toggleComment(state: CountState): void {
 }
 
 /** Creates the pad on a fresh canvas and takes the image of its blank canvas. */
-export function createSignature(state: CountState): void {
+function createSignature(state: CountState): void {
   const canvas = el("canvas", { className: "cs-canvas", role: "img", tabindex: 0, "aria-label": messages.signaturePad });
   const request = ++state.padRequest;
   const typed = typeToSignField("typeSign", (name) => {

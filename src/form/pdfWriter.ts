@@ -5,7 +5,7 @@ import type { FormValues } from "./logic/values";
 import type { FormWriter } from "./logic/writer";
 
 /** A writer over one jsPDF document: a portrait Letter page in millimetres, Helvetica only. */
-export function jsPdfWriter(doc: jsPDF): FormWriter {
+function jsPdfWriter(doc: jsPDF): FormWriter {
   return {
     setWeight: (weight) => void doc.setFont("helvetica", weight),
     setFontSize: (points) => void doc.setFontSize(points),
@@ -24,7 +24,7 @@ export function jsPdfWriter(doc: jsPDF): FormWriter {
   };
 }
 
-export function toBase64(bytes: Uint8Array): string {
+function toBase64(bytes: Uint8Array): string {
   let binary = "";
   const chunk = 0x8000;
   for (let i = 0; i < bytes.length; i += chunk) {

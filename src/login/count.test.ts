@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { Count } from "../count";
+import { noSignaturePads } from "../platform/signature/fake";
 import { fakePlatform } from "../test/fakes";
 import type { CountCode, LazyCount } from "./count";
 import { lazyCount } from "./count";
@@ -32,7 +33,7 @@ function setUp() {
   const fake = fakePlatform({ settings: { served: "7" } });
   const platform: LoginPlatform = {
     ...fake.platform,
-    signature: { create: () => Promise.reject(new Error("no pad")), preload: () => {} },
+    signature: noSignaturePads(),
     email: { isAvailable: () => Promise.resolve(false), open: () => {} },
   };
   const busy: string[] = [];

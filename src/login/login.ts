@@ -20,7 +20,7 @@ const LOGIN_PATH = "/phoneGap/lk_login_v12.php";
 function onBackKeyDown(): void {}
 
 /** Checks both fields, always both; the placeholders say which one is missing. */
-export function validate(): boolean {
+function validate(): boolean {
   const { site, password } = loginFields();
   const missing = missingFields(site.value, password.value);
   // The key goes with the text, so a change of language keeps saying what is missing.
@@ -124,7 +124,7 @@ async function handleLoginReply(screen: LoginScreen, rows: ReplyRows, loginId: s
 }
 
 /** The offline login: the last site or route account may come in without the service. */
-export function offlineLogin(screen: LoginScreen, later: Later): void {
+function offlineLogin(screen: LoginScreen, later: Later): void {
   const { settings, dialogs, lifecycle } = screen.platform;
   const { site, password } = loginFields();
   const verdict = offlineLoginAllowed(

@@ -18,7 +18,7 @@ import { applyMenuTexts, drawLoginScreen, loginFields, offlineLook } from "./vie
  */
 
 /** The memory, with the last login in its fields; the last password is unsealed meanwhile. */
-export function loginMemory(platform: LoginPlatform): LoginScreen {
+function loginMemory(platform: LoginPlatform): LoginScreen {
   const screen = createLoginScreen(platform, offlineLook(), {
     show: () => show("loadingDiv"),
     hide: () => show("loadingDiv", false),

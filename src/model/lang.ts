@@ -3,9 +3,7 @@ import type { DayStamp } from "./day";
 /** The languages the app speaks. Everything it sends or stores stays in English whatever is chosen. */
 export type Lang = "en" | "es";
 
-export const LANGS: readonly Lang[] = ["en", "es"];
-
-export function isLang(text: string | null | undefined): text is Lang {
+function isLang(text: string | null | undefined): text is Lang {
   return text === "en" || text === "es";
 }
 

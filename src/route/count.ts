@@ -84,7 +84,7 @@ function buildDelivery(screen: RouteScreen): void {
 }
 
 /** The meals at a count stop: received plus previous day. */
-export function updateTotal(screen: RouteScreen): void {
+function updateTotal(screen: RouteScreen): void {
   const total = countStopTotal(input("left").value, input("mDel").value);
   if (total.leftShows !== null) input("left").value = total.leftShows;
   screen.prevLO = total.prevLO;

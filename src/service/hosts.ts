@@ -3,7 +3,7 @@ import { KEYS } from "./keys";
 import { schemeOf } from "./scheme";
 
 /** The base domain of the web service, fixed by the build. */
-export const SERVICE_DOMAIN: string = __LARKSPUR_SERVICE_DOMAIN__;
+const SERVICE_DOMAIN: string = __LARKSPUR_SERVICE_DOMAIN__;
 
 export const DEFAULT_SPONSOR_CODE = "www";
 

@@ -13,7 +13,7 @@ export interface TallyLayout {
 }
 
 /** A take-back's buzz: short, so that it reads as "one less", not as an alarm. */
-export const TAKE_BACK_BUZZ_MS = 40;
+const TAKE_BACK_BUZZ_MS = 40;
 
 
 /** Each button's sheet and place on it, so a tap says its number without the page being read back. */

@@ -21,11 +21,6 @@ export function hide(target: HTMLElement | string): void {
   show(target, false);
 }
 
-export function isShown(target: HTMLElement | string): boolean {
-  const node = typeof target === "string" ? maybeId(target) : target;
-  return !!node && !node.hidden;
-}
-
 export function on<K extends keyof HTMLElementEventMap>(
   target: HTMLElement | string,
   type: K,
@@ -73,7 +68,7 @@ function watchPresses(): void {
  * Runs `change` (which moves the layout) now, or, while a press is in progress, once its click has
  * landed: otherwise the button under the finger (Submit, "Finish and Sign") would slide away first.
  */
-export function afterTheTap(change: () => void): void {
+function afterTheTap(change: () => void): void {
   watchPresses();
   if (pressing) afterPress.push(change);
   else change();

@@ -22,12 +22,12 @@ export interface ScreenStart<P, S> {
 }
 
 /** The cover over the page as it loads: hidden here only, once the screen's controls answer. */
-export function uncover(): void {
+function uncover(): void {
   hide("loadingDiv");
 }
 
 /** After the next frame has been drawn, so work that can wait does not hold back what the person sees. */
-export function afterNextFrame(work: () => void): void {
+function afterNextFrame(work: () => void): void {
   requestAnimationFrame(() => setTimeout(work));
 }
 

@@ -28,7 +28,7 @@ export function parseDeliveryReply(text: string): DeliveryReply | null {
 }
 
 /** The service's empty: a missing value, the empty text, or the number 0 (the text "0" is a value). */
-export function isEmptyDelivery(value: DeliveryValue): boolean {
+function isEmptyDelivery(value: DeliveryValue): boolean {
   return value === undefined || value === null || value === "" || value === 0;
 }
 

@@ -2,7 +2,7 @@
 
 const RULE = "-".repeat(41);
 
-export const emailTexts = {
+const emailTexts = {
   notSent: "The attached meal count form data was NOT sent to your sponsor. ",
   sentHead: "The meal count form has automatically been submitted to ",
   sentTail: ".  This screen is provided if you wish a copy for your own records. ",

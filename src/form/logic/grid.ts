@@ -13,7 +13,7 @@ export interface GridLayout {
   stroke: { dx: number; dy: number };
 }
 
-export const ROW_HEIGHT = 7;
+const ROW_HEIGHT = 7;
 
 export const FIRST_MEALS: GridLayout = {
   perRow: 20,
@@ -33,7 +33,7 @@ export const SMALL_GRID: GridLayout = {
 };
 
 /** Cells shown for a count: the smallest size, or the count raised to a whole row. */
-export function cellCount(n: number, layout: GridLayout): number {
+function cellCount(n: number, layout: GridLayout): number {
   if (n <= layout.smallest) return layout.smallest;
   return Math.ceil(n / layout.perRow) * layout.perRow;
 }

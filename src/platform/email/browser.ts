@@ -24,7 +24,7 @@ function pdfFile(message: EmailMessage): File {
  * A mail draft for the mail app. Every part is percent-encoded, so a typed recipient cannot add
  * header fields of its own; "@" and "," stay readable in the address.
  */
-export function mailtoAddress(to: string, subject: string, body: string): string {
+function mailtoAddress(to: string, subject: string, body: string): string {
   const address = encodeURIComponent(to.trim()).replace(/%40/g, "@").replace(/%2C/g, ",");
   return `mailto:${address}?subject=${encodeURIComponent(subject)}&body=${encodeURIComponent(body)}`;
 }

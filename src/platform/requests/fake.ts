@@ -29,6 +29,5 @@ export function recordingRequests(): { requests: ServiceRequests; sent: SentRequ
   return { requests, sent, uploads };
 }
 
-export const rows = (...r: string[][]): Reply => ({ ok: true, kind: "rows", rows: r });
 export const text = (t: string): Reply => ({ ok: true, kind: "text", text: t });
 export const failed: Reply = { ok: false, reason: "network" };

@@ -50,7 +50,7 @@ function isCell(value: unknown): value is Cell {
  * A cell that is itself an array or object is refused rather than flattened: it is never one of the
  * service's answers, and flattening a deeply nested one would overflow the stack.
  */
-export function toRows(value: unknown): ReplyRows | null {
+function toRows(value: unknown): ReplyRows | null {
   if (!Array.isArray(value)) return null;
   const rows: ReplyRows = [];
   for (const row of value as unknown[]) {

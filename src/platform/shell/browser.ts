@@ -20,7 +20,7 @@ export async function startShell(): Promise<void> {
   await runShell(browserShell());
 }
 
-export function browserShell(): ShellBrowser {
+function browserShell(): ShellBrowser {
   return {
     register: serviceWorkersUsable() ? registerWorker : null,
     persistStorage: typeof navigator.storage?.persist === "function" ? () => navigator.storage.persist() : null,

@@ -6,7 +6,7 @@ import type { ReplyRows } from "../../model";
 import { leadingInt, wholeOrZero } from "../../model";
 
 /** Meals of the truck in the order of the inventory reply's positions: breakfast, lunch, milk, snack, dinner. */
-export const TRUCK_MEALS = ["b", "l", "m", "s", "d"] as const;
+const TRUCK_MEALS = ["b", "l", "m", "s", "d"] as const;
 export type TruckMeal = (typeof TRUCK_MEALS)[number];
 export type LoadKey = `${TruckMeal}load`;
 export type InventoryKey = `${TruckMeal}${"case" | "load" | "Serve"}`;

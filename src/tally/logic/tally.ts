@@ -22,7 +22,7 @@ export function pageFrom(first: number, size: number): TallyPage {
 }
 
 /** The aligned page that holds number n (n ≥ 1). */
-export function pageHolding(n: number, size: number): TallyPage {
+function pageHolding(n: number, size: number): TallyPage {
   return pageFrom(Math.floor((Math.max(n, 1) - 1) / size) * size + 1, size);
 }
 
