@@ -8,6 +8,8 @@ import { show } from "../ui/dom";
 
 const UPLOAD_PATH = "/phoneGap/upload_picture_v2.php";
 const PHOTO_QUALITY = 30;
+/** The replace question's answers, numbered as the confirm numbers its buttons. */
+const NO = 2;
 
 /** The photo button: check the numbers, ask before replacing a stored form, then the camera. */
 export function getImage(screen: PaperFormScreen): void {
@@ -27,16 +29,17 @@ export function getImage(screen: PaperFormScreen): void {
       message: messages.replaceQuestion,
       title: messages.replaceTitle,
       buttons: [messages.yes, messages.no],
-      onChoice: (answer) => takePicture(screen, answer, params),
+      onChoice: (answer) => {
+        if (answer !== NO) takePicture(screen, params);
+      },
     });
     return;
   }
-  takePicture(screen, 1, params);
+  takePicture(screen, params);
 }
 
-/** Every answer but "No" goes on to the camera, a dismissed question included. */
-function takePicture(screen: PaperFormScreen, answer: number, params: UploadParams): void {
-  if (answer === 2) return;
+/** The camera, then the upload; every answer but "No" to the replace question comes here, a dismissed one included. */
+function takePicture(screen: PaperFormScreen, params: UploadParams): void {
   void screen.platform.camera.takePicture({ quality: PHOTO_QUALITY }).then((result) => {
     if (result.ok) void uploadPhoto(screen, result.photo, params);
     else screen.platform.dialogs.plainAlert(messages.pictureFailed);
