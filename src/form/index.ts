@@ -46,7 +46,7 @@ export async function emailForm(request: EmailFormRequest): Promise<void> {
   let base64: string;
   try {
     base64 = await formPdfBase64(
-      formValues({ setting: (key) => settings.get(key), record, switches: site, hdDate: day, mTotal, signatureJpeg }),
+      formValues({ setting: (key) => settings.get(key), record, switches: site, day, mTotal, signatureJpeg }),
     );
   } catch (error) {
     // Typically the PDF writer could not be fetched (offline before it was ever loaded). The count

@@ -64,7 +64,7 @@ function drawHeader(writer: FormWriter, v: FormValues): void {
   writer.text(formTexts.address + v.address, 12, 33);
   writer.text(formTexts.telephone + v.telephone, 130, 33);
   writer.text(formTexts.supervisor + v.supervisor, 12, 41);
-  writer.text(formTexts.date + v.hdDate, 130, 41);
+  writer.text(formTexts.date + v.day, 130, 41);
   if (v.deltime !== null) writer.text(formTexts.deliveryTime + v.deltime, 90, 41);
   writer.setWeight("bold");
   writer.text(formTexts.received + v.mDel + formTexts.previous + v.left + formTexts.available, 12, 49);
@@ -139,7 +139,7 @@ export function drawForm(writer: FormWriter, v: FormValues): number {
   }
 
   writer.text(formTexts.certify, 12, c);
-  writer.text(v.hdDate, 130, c + 23);
+  writer.text(v.day, 130, c + 23);
   if (v.signatureJpeg) writer.jpeg(v.signatureJpeg, 12, c + 8, 80, 25);
   return c;
 }

@@ -9,8 +9,8 @@ const emailTexts = {
 } as const;
 
 /** Site name, "_", the day, a blank and the meal: "Oak Street_Wed Dec 23 2026 Lunch". */
-export function emailSubject(siteName: string, hdDate: string, mealType: string): string {
-  return `${siteName}_${hdDate} ${mealType}`;
+export function emailSubject(siteName: string, day: string, mealType: string): string {
+  return `${siteName}_${day} ${mealType}`;
 }
 
 /** The body says whether the count reached the sponsor; the line ends are the ones mail apps expect. */

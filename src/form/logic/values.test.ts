@@ -31,7 +31,7 @@ function values(switches: FormSwitches, settings: Record<string, string> = {}, r
     setting: (key) => settings[key] ?? null,
     record: rec,
     switches,
-    hdDate: "Wed Dec 23 2026",
+    day: "Wed Dec 23 2026",
     mTotal: 45,
     signatureJpeg: "",
   });

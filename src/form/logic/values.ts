@@ -12,7 +12,7 @@ export interface FormValues extends Counters {
   /** The non-program adults block is drawn only for sites that count adult meals. */
   adultMeals: boolean;
   mealType: string;
-  hdDate: string;
+  day: string;
   mDel: string;
   left: string;
   /** Null when the site does not record the delivery time. */
@@ -40,7 +40,7 @@ export interface FormSource {
   setting(key: string): string | null;
   record: Readonly<Record<MealKey, string>>;
   switches: FormSwitches;
-  hdDate: string;
+  day: string;
   /** Meals available; the record does not carry it. */
   mTotal: number;
   signatureJpeg: string;
@@ -58,7 +58,7 @@ export function formValues(source: FormSource): FormValues {
     supervisor: text(KEYS.siteSupervisor),
     adultMeals: isOn(source.setting(KEYS.adultMeals)),
     mealType: mealName(record.mealType),
-    hdDate: source.hdDate,
+    day: source.day,
     mDel: record.mealsDel,
     left: record.left,
     deltime: isOn(switches.showTime) ? record.delTime : null,

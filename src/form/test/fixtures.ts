@@ -14,7 +14,7 @@ export function lunch(overrides: Partial<FormValues> = {}): FormValues {
     supervisor: "Ann Lee",
     adultMeals: false,
     mealType: "Lunch",
-    hdDate: "Wed Dec 23 2026",
+    day: "Wed Dec 23 2026",
     mDel: "40",
     left: "5",
     deltime: null,
