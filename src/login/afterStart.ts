@@ -33,7 +33,11 @@ function loginSeam(screen: LoginScreen, actions: () => MealActions): LoginSeam {
   };
 }
 
-export function startAfterUncover(screen: LoginScreen): LoginLater {
+/**
+ * Settles once the start is over: the count's code is here (or could not be fetched) and the start's
+ * upload pass has read the counts waiting as the screen began.
+ */
+export async function startAfterUncover(screen: LoginScreen): Promise<LoginLater> {
   const { platform, network } = screen;
   dayCheckAtStart(screen);
   repairMealsServed(screen);
@@ -45,16 +49,20 @@ export function startAfterUncover(screen: LoginScreen): LoginLater {
   );
   network.onUploadPass(() => count.uploadData());
   // The count is not needed until a site has logged in: its code comes while the form is filled in.
-  count.load().catch((error: unknown) => console.warn("the count's code is fetched again when a meal is chosen", error));
+  const countHere = count.load().then(
+    () => {},
+    (error: unknown) => console.warn("the count's code is fetched again when a meal is chosen", error),
+  );
   // Fetched now, while there may be a network: a count begun later, even offline, can still be signed.
   platform.signature.preload();
   // The compose sheet's code too, for an email copy of a count made later without a network.
   platform.email.isAvailable().catch((error: unknown) => console.warn("email composer not fetched ahead", error));
+  // The offline shell is looked after apart: nothing on the screen waits for it.
+  void startShell();
+  await countHere;
   // A count kept offline goes up as soon as the phone is back, even when no "online" event comes
   // (the app was closed offline and opened again on Wi-Fi).
   if (network.isOnline) count.uploadData();
-  // The offline shell is looked after last: nothing on the screen waits for it.
-  void startShell();
 
   return {
     siteLoggedIn(account) {
