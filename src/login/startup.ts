@@ -17,7 +17,7 @@ import { applyMenuTexts, drawLoginScreen, loginFields, offlineLook } from "./vie
  * is its later part, fetched once the form has been drawn.
  */
 
-/** The memory, with the last login in its fields; the last password is unsealed meanwhile. */
+/** The memory, with the last login id in its field and the sponsor above it. */
 function loginMemory(platform: LoginPlatform): LoginScreen {
   const screen = createLoginScreen(platform, offlineLook(), {
     show: () => show("loadingDiv"),
@@ -35,8 +35,8 @@ function loginMemory(platform: LoginPlatform): LoginScreen {
 
 /**
  * The last password comes a moment after the form shows: it is unsealed once the form is drawn, and
- * put in once the later part has run the day check. The field says it is being filled until then,
- * and one typed meanwhile is not replaced.
+ * put in once the later part's start is over (the day check, the start's upload pass). The field
+ * says it is being filled until then, and one typed meanwhile is not replaced.
  */
 function prefillPassword(screen: LoginScreen, later: Later): Promise<void> {
   const { password } = loginFields();
