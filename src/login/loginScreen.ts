@@ -1,4 +1,5 @@
 import type { CountContext, CountPlatform } from "../count";
+import { RecordsQueue } from "../queue";
 import { ServiceClient } from "../service/client";
 import { DEFAULT_SPONSOR_CODE, serviceHost } from "../service/hosts";
 import type { OfflineLook } from "../service/network";
@@ -48,10 +49,12 @@ export interface StoredLogin {
 
 /** The memory with its initial values; the service host is the one of "www" until start-up forms it. */
 export function createLoginScreen(platform: LoginPlatform, stored: StoredLogin, look: OfflineLook): LoginScreen {
+  const client = new ServiceClient(platform.requests, { noCache: true, now: () => platform.now() });
   return {
     platform,
-    client: new ServiceClient(platform.requests, { noCache: true, now: () => platform.now() }),
+    client,
     network: new NetworkState(look),
+    queue: new RecordsQueue(platform, client),
     option1: "forgotPassword",
     sitelogin: stored.sitelogin,
     sitePWD: stored.sitePWD,
