@@ -39,7 +39,7 @@ export class RecordsStore {
 
   /** Brings the two stores in step, once per page; everything else waits for it. */
   start(): Promise<void> {
-    this.started ??= this.inTurn(async () => {
+    this.started ??= this.after(async () => {
       const { durable, settings } = this.platform;
       let kept: Map<string, string>;
       try {
@@ -65,9 +65,13 @@ export class RecordsStore {
     return this.started;
   }
 
-  /** Runs a change after every change asked for before it. */
+  /** Runs a change after the start and every change asked for before it. */
   protected inTurn<T>(change: () => Promise<T>): Promise<T> {
-    if (!this.started) void this.start();
+    void this.start();
+    return this.after(change);
+  }
+
+  private after<T>(change: () => Promise<T>): Promise<T> {
     const done = this.chain.then(change);
     this.chain = done.then(
       () => undefined,
