@@ -11,7 +11,8 @@ import { NOON, TODAY } from "./service";
 // Android kills a browser in the background without notice. The whole browser goes here, not only
 // the page: whatever it had not yet put on the disk is lost, as on the phone.
 
-const { defaultBrowserType: _unused, ...phone } = devices["Pixel 5"];
+const { userAgent, deviceScaleFactor, isMobile, hasTouch } = devices["Pixel 5"];
+const phone = { userAgent, deviceScaleFactor, isMobile, hasTouch };
 
 /** The browser's own process (the leader of its process group), found by its profile among this worker's children. */
 function browserProcess(profile: string): number {
