@@ -3,7 +3,7 @@ import type { CorePlatform } from "../platform";
 import type { EmailComposer } from "../platform/email";
 import type { DurableStore } from "../platform/durable";
 import type { SignaturePads } from "../platform/signature";
-import type { RecordsQueue } from "../queue";
+import type { QueuePosts, RecordsQueue } from "../queue";
 import type { ServiceClient } from "../service/client";
 import type { NetworkState } from "../service/network";
 
@@ -21,6 +21,8 @@ export interface CountContext {
   readonly network: NetworkState;
   /** The counts waiting on the phone, and the count in progress. */
   readonly queue: RecordsQueue;
+  /** Their posts; here before the count is (the count's code waits for them). */
+  posts(): Promise<QueuePosts>;
   /** The current service host. */
   readonly server: string;
   /** The day this screen belongs to. */

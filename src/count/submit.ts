@@ -47,18 +47,18 @@ export function handleSubmit(state: CountState): void {
   });
   clearSnapshot(settings);
   startPosting(state);
-  const { queue } = screen;
   const settled = (result: CountResult) => countSettled(state, result);
+  const posts = screen.posts();
   if (unsigned) {
     dialogs.alert({ message: messages.noPad, title: messages.noPadTitle, button: "OK" });
-    void queue.keepOffline(record).then(settled);
+    void posts.then((p) => p.keepOffline(record)).then(settled);
   } else if (screen.network.isOnline) {
-    void queue.sendCount(record, screen.server).then(settled);
+    void posts.then((p) => p.sendCount(record, screen.server)).then(settled);
   } else {
     dialogs.plainAlert(messages.offlineStore);
     screen.network.networkDown();
     // The count is said stored, and the screen left, only once the phone's disk has it.
-    void queue.keepOffline(record).then(settled);
+    void posts.then((p) => p.keepOffline(record)).then(settled);
   }
 }
 

@@ -3,6 +3,7 @@ import type { Count } from "../count";
 import type { StoredRecord } from "../model";
 import type { CountResult } from "../queue";
 import { STORED_OUTCOMES } from "../queue/logic/outcomes";
+import { QueuePosts } from "../queue/sending";
 import { fakePlatform } from "../test/fakes";
 import type { LazyCount } from "./count";
 import { lazyCount } from "./count";
@@ -45,6 +46,9 @@ function setUp() {
     durable: fake.durable,
   };
   const screen = createLoginScreen(platform, { sitelogin: null, sitePWD: null, sponsor_code: null }, { show: () => {} });
+  // The queue's posts are here at once: only the count's own fetch is held by the test.
+  const posts = new QueuePosts(screen.queue, screen.client);
+  screen.posts = () => Promise.resolve(posts);
   const busy: string[] = [];
   screen.client.useBusyIndicator({ show: () => busy.push("show"), hide: () => busy.push("hide") });
   busy.length = 0;

@@ -20,7 +20,8 @@ export function lazyCount(screen: LoginScreen, seam: LoginSeam): LazyCount {
   const { dialogs, settings } = screen.platform;
   let count: Count | null = null;
   const load = lazyOnce(async () => {
-    const { createCount } = await import("../count");
+    // The count's posts come with it: a count made later offline is kept without a fetch.
+    const [{ createCount }] = await Promise.all([import("../count"), screen.posts()]);
     const created = createCount(screen, seam);
     created.bind();
     count = created;

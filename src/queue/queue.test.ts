@@ -7,7 +7,8 @@ import { NetworkState } from "../service/network";
 import { fakePlatform } from "../test/fakes";
 import { actOnCount } from "./acting";
 import type { CountResult } from "./sending";
-import { RecordsQueue } from "./sending";
+import { QueuePosts } from "./sending";
+import { RecordsQueue } from "./store";
 
 const TODAY = "Wed Dec 23 2026";
 const YESTERDAY = "Tue Dec 22 2026";
@@ -37,7 +38,8 @@ function waiting(...counts: Array<[meal: string, day: string, served: string]>) 
 
 function setUp(settings: Record<string, string> = {}, durable: Record<string, string> = { "settings taken in": TODAY }) {
   const fake = fakePlatform({ settings, durable });
-  const queue = new RecordsQueue(fake.platform, new ServiceClient(fake.platform.requests));
+  const records = new RecordsQueue(fake.platform);
+  const queue = new QueuePosts(records, new ServiceClient(fake.platform.requests));
   /** The count posts sent so far, by their served figure. */
   const fieldsOf = (i: number) => {
     const request = fake.service.sent[i]?.request;
@@ -45,7 +47,7 @@ function setUp(settings: Record<string, string> = {}, durable: Record<string, st
   };
   const posts = () => fake.service.sent.map((_s, i) => fieldsOf(i).served);
   const answer = (i: number, reply: Parameters<(typeof fake.service.sent)[number]["answer"]>[0]) => fake.service.sent[i]?.answer(reply);
-  return { fake, queue, posts, answer, fieldsOf };
+  return { fake, queue, records, posts, answer, fieldsOf };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve));
@@ -181,7 +183,7 @@ describe("a route stop", () => {
     ["not taken", text("F1"), { sent: false, mark: "netIssue", unmark: null, announce: "notSent" }, [3]],
     ["not answered", failed, { sent: false, mark: "netIssue", unmark: null, announce: "notSent" }, [3]],
   ] as const)("%s", async (_name, reply, row, waiting) => {
-    const { fake, queue, answer } = setUp();
+    const { fake, queue, records, answer } = setUp();
     const result = queue.sendStop(3, { siteID: "101", served: "20" }, true);
     await settle();
     expect(queue.stopInFlight(3)).toBe(true);
@@ -189,20 +191,20 @@ describe("a route stop", () => {
     answer(0, reply);
     expect((await result).row).toEqual({ record: waiting.length ? "keep" : "remove", ...row });
     expect(queue.stopInFlight(3)).toBe(false);
-    expect(queue.waitingStops().map((s) => s.index)).toEqual(waiting);
+    expect(records.waitingStops().map((s) => s.index)).toEqual(waiting);
     expect(fake.durable.data.has("stop 3")).toBe(waiting.length > 0);
   });
 });
 
 describe("the count in progress", () => {
   it("writes asked for while one is on its way become one write of the latest", async () => {
-    const { fake, queue } = setUp();
-    await queue.start();
+    const { fake, records } = setUp();
+    await records.start();
     fake.durable.hold = true;
-    void queue.keepProgress("{1}");
+    void records.keepProgress("{1}");
     await settle();
-    void queue.keepProgress("{2}");
-    const last = queue.keepProgress("{3}");
+    void records.keepProgress("{2}");
+    const last = records.keepProgress("{3}");
     fake.durable.release();
     await settle();
     fake.durable.release();
@@ -212,12 +214,12 @@ describe("the count in progress", () => {
   });
 
   it("a count kept after a drop is not lost to it", async () => {
-    const { fake, queue } = setUp();
-    await queue.start();
+    const { fake, records } = setUp();
+    await records.start();
     fake.durable.hold = true;
-    void queue.keepProgress("{old}");
-    void queue.dropProgress();
-    const kept = queue.keepProgress("{new}");
+    void records.keepProgress("{old}");
+    void records.dropProgress();
+    const kept = records.keepProgress("{new}");
     fake.durable.release();
     await settle();
     fake.durable.release();

@@ -4,11 +4,10 @@ import type { Fields } from "../platform/requests";
 import type { ServiceClient } from "../service/client";
 import { mainHost } from "../service/hosts";
 import { KEYS } from "../service/keys";
-import { mealOf, postFields, withMealServed } from "./logic/counts";
+import { mealOf, planUploadPass, postFields, withMealServed } from "./logic/counts";
 import type { Answer, CountOutcome, CountRow, StopRow, Trigger } from "./logic/outcomes";
 import { LIVE_OUTCOMES, STOP_OUTCOMES, STORED_OUTCOMES, outcomeOf } from "./logic/outcomes";
-import type { QueuePlatform } from "./store";
-import { RecordsStore } from "./store";
+import type { RecordsQueue } from "./store";
 
 const COUNT_PATH = "/phoneGap/iPhoneUpdate_v12.php";
 const STOP_PATH = "/phoneGap/mobileUpdate.php";
@@ -34,10 +33,11 @@ const rowOf = (record: MealRecord, outcome: CountOutcome): CountRow =>
     : STORED_OUTCOMES[outcome as Exclude<CountOutcome, "kept" | "not kept">];
 
 /**
- * The one records queue of a page: the waiting submissions in the phone's stores, their posts and
- * upload passes. A screen makes one when it starts and asks it; no other code touches their keys.
+ * The posts of the records queue: a count made on the screen, the upload passes of stored counts,
+ * route stops. One per page, since it remembers which posts are on their way and which meals a count
+ * made on the screen has settled.
  */
-export class RecordsQueue extends RecordsStore {
+export class QueuePosts {
   /** Meals with a post not yet answered, and its settling: no second post of a meal overtakes one. */
   private readonly inFlight = new Map<MealCode, Promise<void>>();
   /** Meals whose count made on this screen was accepted: an older count of theirs never goes up after. */
@@ -48,11 +48,9 @@ export class RecordsQueue extends RecordsStore {
   private readonly stopsInFlight = new Map<number, number>();
 
   constructor(
-    platform: QueuePlatform,
+    readonly queue: RecordsQueue,
     private readonly client: ServiceClient,
-  ) {
-    super(platform);
-  }
+  ) {}
 
   /**
    * Posts a count and settles it: a live submission, or a count that waited on the phone. A post of
@@ -87,9 +85,10 @@ export class RecordsQueue extends RecordsStore {
    * answers, those of an earlier day dropped unsent. Each answer is handed to `settled` as it comes.
    */
   async countPass(host: string, trigger: Trigger, settled: (result: CountResult) => void): Promise<void> {
-    await this.start();
-    const plan = this.plan({ has: (meal) => this.inFlight.has(meal) || this.accepted.has(meal) });
-    for (const meal of plan.drop) void this.removeCount(meal);
+    await this.queue.start();
+    const busy = { has: (meal: MealCode) => this.inFlight.has(meal) || this.accepted.has(meal) };
+    const plan = planUploadPass((key) => this.queue.read(key), this.queue.today(), busy);
+    for (const meal of plan.drop) void this.queue.removeCount(meal);
     for (const { record } of plan.post) {
       this.sendCount(record, host, trigger).then(settled, (error: unknown) => console.error("stored count post", error));
     }
@@ -117,22 +116,22 @@ export class RecordsQueue extends RecordsStore {
   ): Promise<CountResult> {
     let outcome: CountOutcome;
     if (answer === "failed" || answer === "keep") {
-      const kept = meal !== null && (await this.keepCount(meal, record));
+      const kept = meal !== null && (await this.queue.keepCount(meal, record));
       if (kept && record.kind === "live" && meal) this.newer.set(meal, (this.newer.get(meal) ?? 0) + 1);
       outcome = answer === "keep" ? (kept ? "kept" : "not kept") : outcomeOf("failed", kept);
-      if (!kept && rowOf(record, outcome).record === "remove" && meal) await this.removeCount(meal);
+      if (!kept && rowOf(record, outcome).record === "remove" && meal) await this.queue.removeCount(meal);
     } else {
       outcome = answer;
-      if (rowOf(record, outcome).record === "remove" && meal) await this.removeCount(meal);
+      if (rowOf(record, outcome).record === "remove" && meal) await this.queue.removeCount(meal);
     }
     const row = rowOf(record, outcome);
-    if (row.progress === "drop") await this.dropProgress();
+    if (row.progress === "drop") await this.queue.dropProgress();
     if (row.mealDone && meal) this.mealDone(meal);
     return { record, meal, trigger, outcome, row };
   }
 
   private mealDone(meal: MealCode): void {
-    const { settings } = this.platform;
+    const { settings } = this.queue.platform;
     // Not fatal: the service keeps one count per meal and day, so a meal offered again is no lost count.
     if (!settings.set(KEYS.mealsServed, withMealServed(settings.get(KEYS.mealsServed), meal))) {
       console.error("the meal done today could not be noted on the phone", meal);
@@ -150,14 +149,14 @@ export class RecordsQueue extends RecordsStore {
    * stop whose counts are in the route list). The answer settles the stop it was sent for.
    */
   async sendStop(index: number, fields: Fields, keep: boolean): Promise<StopResult> {
-    if (keep) void this.keepStop({ index, fields });
+    if (keep) void this.queue.keepStop({ index, fields });
     this.stopsInFlight.set(index, (this.stopsInFlight.get(index) ?? 0) + 1);
     const reply = await this.client.postText(mainHost(), STOP_PATH, fields);
     const open = (this.stopsInFlight.get(index) ?? 1) - 1;
     if (open > 0) this.stopsInFlight.set(index, open);
     else this.stopsInFlight.delete(index);
     const row = STOP_OUTCOMES[reply.ok && isSuccessReply(reply.text) ? "accepted" : "not taken"];
-    if (row.record === "remove") await this.removeStop(index);
+    if (row.record === "remove") await this.queue.removeStop(index);
     return { index, fields, row };
   }
 }

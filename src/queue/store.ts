@@ -3,8 +3,7 @@ import { MEAL_CODES, dayStamp } from "../model";
 import type { DurableChange, DurableStore } from "../platform/durable";
 import type { SettingsStore } from "../platform/settings";
 import { KEYS, dateKey } from "../service/keys";
-import type { UploadPlan } from "./logic/counts";
-import { allRecordKeys, isWaiting, offlineItems, offlineKeys, planUploadPass } from "./logic/counts";
+import { allRecordKeys, isWaiting, offlineItems, offlineKeys } from "./logic/counts";
 import type { CountEntry, StopEntry } from "./logic/entries";
 import { PROGRESS_KEY, encodeEntry, entryKey } from "./logic/entries";
 import { reconcile } from "./logic/reconcile";
@@ -19,23 +18,26 @@ export interface QueuePlatform {
 }
 
 /**
- * The submissions waiting on the phone, in both stores. Every change goes to the disk store first and
+ * The one records queue of a page: the submissions waiting on the phone (site counts, route stops)
+ * and the count in progress, in both stores; a screen makes one as it starts, and no other code
+ * touches their keys. Their posts and upload passes are `QueuePosts` (fetched later on the login
+ * screen, which needs them only once a pass runs). Every change goes to the disk store first and
  * is done only once it is there; the settings store follows, and is what the screens read at once.
  * Changes run one after another, in the order they were asked for, after the start's reconciling.
  */
-export class RecordsStore {
+export class RecordsQueue {
   private chain: Promise<void> = Promise.resolve();
   private started: Promise<void> | null = null;
   /** The latest count in progress not yet written, when a write of it is due. */
   private progressDue: { text: string; written: Promise<boolean> } | null = null;
 
-  constructor(protected readonly platform: QueuePlatform) {}
+  constructor(readonly platform: QueuePlatform) {}
 
-  protected today(): DayStamp {
+  today(): DayStamp {
     return dayStamp(this.platform.now());
   }
 
-  protected get = (key: string): string | null => this.platform.settings.get(key);
+  private get = (key: string): string | null => this.platform.settings.get(key);
 
   /** Brings the two stores in step, once per page; everything else waits for it. */
   start(): Promise<void> {
@@ -66,7 +68,7 @@ export class RecordsStore {
   }
 
   /** Runs a change after the start and every change asked for before it. */
-  protected inTurn<T>(change: () => Promise<T>): Promise<T> {
+  private inTurn<T>(change: () => Promise<T>): Promise<T> {
     void this.start();
     return this.after(change);
   }
@@ -97,9 +99,9 @@ export class RecordsStore {
     return isWaiting(meal, this.get);
   }
 
-  /** Which stored meals a pass posts, and which it drops; `busy` meals are left out. */
-  plan(busy: { has(meal: MealCode): boolean }): UploadPlan {
-    return planUploadPass(this.get, this.today(), busy);
+  /** The settings store's text under a key, as the Parts keep it. */
+  read(key: string): string | null {
+    return this.get(key);
   }
 
   /** Keeps a meal's record; true only once the disk store has it and the settings store took every item. */

@@ -3,7 +3,7 @@ import type { CorePlatform } from "../platform";
 import type { DurableStore } from "../platform/durable";
 import type { OutsidePages } from "../platform/outside";
 import type { SignaturePads } from "../platform/signature";
-import { RecordsQueue } from "../queue";
+import { QueuePosts, RecordsQueue } from "../queue";
 import { ServiceClient } from "../service/client";
 import { KEYS } from "../service/keys";
 import type { TallyGroup } from "../tally/group";
@@ -62,11 +62,13 @@ export interface RouteScreen {
   tickets: Map<number, TicketPanel>;
   /** The stops submitted and not yet taken, kept on the phone so a reload or a killed app loses none. */
   queue: RecordsQueue;
+  posts: QueuePosts;
 }
 
 export function createScreen(platform: RoutePlatform, testRouteId: string): RouteScreen {
   // The route screen keeps the platform's default caching and shows no busy indicator.
   const client = new ServiceClient(platform.requests);
+  const queue = new RecordsQueue(platform);
   return {
     platform,
     client,
@@ -90,7 +92,8 @@ export function createScreen(platform: RoutePlatform, testRouteId: string): Rout
     pad: new PadHolder(platform.signature),
     details: new Map(),
     tickets: new Map(),
-    queue: new RecordsQueue(platform, client),
+    queue,
+    posts: new QueuePosts(queue, client),
   };
 }
 

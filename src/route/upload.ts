@@ -44,7 +44,7 @@ export function updateDB(screen: RouteScreen): void {
 
 /** One stop upload; its answer marks the stop it was sent for. */
 function sendStop(screen: RouteScreen, index: number, fields: Fields, stop: RouteStop | undefined, keep: boolean): void {
-  void screen.queue.sendStop(index, fields, keep).then(({ row }) => {
+  void screen.posts.sendStop(index, fields, keep).then(({ row }) => {
     const header = entryHeader(index);
     if (row.sent && stop) stop.sent = "Y";
     header?.classList.add(row.mark);
@@ -61,7 +61,7 @@ function sendStop(screen: RouteScreen, index: number, fields: Fields, stop: Rout
  */
 export function sendWaitingStops(screen: RouteScreen): void {
   for (const { index, fields } of screen.queue.waitingStops()) {
-    if (!screen.queue.stopInFlight(index)) sendStop(screen, index, fields, screen.sitesArray[index], false);
+    if (!screen.posts.stopInFlight(index)) sendStop(screen, index, fields, screen.sitesArray[index], false);
   }
 }
 
@@ -72,7 +72,7 @@ export function sendWaitingStops(screen: RouteScreen): void {
 export function uploadData(screen: RouteScreen): void {
   closeMenu();
   screen.sitesArray.forEach((stop, index) => {
-    if (stop.time !== "" && isOff(stop.sent) && !screen.queue.stopInFlight(index)) {
+    if (stop.time !== "" && isOff(stop.sent) && !screen.posts.stopInFlight(index)) {
       sendStop(screen, index, stopUploadFields(stop, screen.routeID), stop, true);
     }
   });
