@@ -5,13 +5,20 @@ import { messages } from "../queue/messages";
 import { probe } from "../service/client";
 import type { LazyCount } from "./count";
 import type { LoginScreen } from "./loginScreen";
-import type { Uploads } from "./uploads";
 
 /**
  * The upload passes of the counts waiting on the phone, run by the login screen: a pass needs neither
  * the count's code nor its panels. The count acts on an outcome when it is here, since a count may be
  * on the screen; before it has arrived, the login screen takes the steps that need no count.
  */
+
+/** What the login screen starts of the counts waiting on the phone. */
+export interface Uploads {
+  /** One upload pass of the stored counts. */
+  uploadData(trigger: Trigger): void;
+  /** An upload button of the offline meal menu: is the service there? Then one pass, whatever failed before. */
+  uploadMeal(): void;
+}
 
 type Step = (screen: LoginScreen, seam: LoginSeam, result: CountResult, status: string | null) => void;
 

@@ -1,16 +1,10 @@
 import type { LoginSeam } from "../count";
 import { lazyOnce } from "../platform/lazy";
-import type { Trigger } from "../queue";
 import type { LazyCount } from "./count";
 import type { LoginScreen } from "./loginScreen";
+import type { Uploads } from "./passes";
 
-/** What the login screen starts of the counts waiting on the phone. */
-export interface Uploads {
-  /** One upload pass of the stored counts. */
-  uploadData(trigger: Trigger): void;
-  /** An upload button of the offline meal menu: is the service there? Then one pass, whatever failed before. */
-  uploadMeal(): void;
-}
+export type { Uploads };
 
 /** The passes' code is fetched the first time one runs: the login form does not wait for it. */
 export function loginUploads(screen: LoginScreen, seam: LoginSeam, count: LazyCount): Uploads {
