@@ -42,7 +42,7 @@ export function table(caption: string, head: string[], rows: Child[][], attrs: A
     h("tbody", {}, ...rows.map((cells) => h("tr", {}, ...cells.map((cell, i) => (i === 0 ? h("th", { scope: "row" }, cell) : h("td", {}, cell)))))),
   );
   // A wide table scrolls on its own on a tablet, and the keyboard can scroll it too.
-  return h("div", { className: "of-scroll", tabindex: 0, role: "region", "aria-label": caption }, el);
+  return h("div", { className: "of-scroll", tabindex: 0, role: "region", "aria-label": `${caption} table` }, el);
 }
 
 export function statusLine(): HTMLElement {
