@@ -24,7 +24,7 @@ export interface FlaggedCount {
 export interface MonthView {
   month: string;
   claim: Claim;
-  /** First meals per day and meal type served, for the picture. */
+  /** First meals per day and meal type served, for the picture; up to today in the month of today. */
   series: { days: string[]; meals: { meal: Meal; firstMeals: number[] }[] };
   flags: FlaggedCount[];
   missing: MissingService[];
@@ -66,7 +66,8 @@ export async function monthView(db: Queries, scope: Scope, month: string, today:
     days,
     meals: served.map((meal) => ({
       meal,
-      firstMeals: days.map((day) => (perDay.get(day) ?? []).reduce((sum, c) => (c.meal === meal ? sum + c.firstMeals : sum), 0)),
+      // Days still to come have no line yet, not a line at nothing.
+      firstMeals: days.filter((day) => day <= today).map((day) => (perDay.get(day) ?? []).reduce((sum, c) => (c.meal === meal ? sum + c.firstMeals : sum), 0)),
     })),
   };
   return { month, claim: tally.result(), series, flags, missing: missingServices(sites, pastDays(month, today), counts), closed };
