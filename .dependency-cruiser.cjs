@@ -6,7 +6,7 @@
 // Among the screens the login screen may open the count, and the count may draw the form; no other
 // screen reaches into another (they share state through the settings store only).
 
-const SCREENS = ["login", "count", "form", "route", "paper", "password"];
+const SCREENS = ["login", "count", "form", "route", "paper", "password", "office"];
 const folders = (names) => `^src/(${names.join("|")})/`;
 
 /** Test files and test support may import anything; they still obey the no-circle rule. */
@@ -65,6 +65,7 @@ module.exports = {
     screen("route", []),
     screen("paper", []),
     screen("password", []),
+    screen("office", []),
     {
       name: "pure-off-the-browser",
       severity: "error",
