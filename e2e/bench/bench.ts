@@ -4,6 +4,7 @@
 import "../../src/ui/base.css";
 import type { LoginPlatform } from "../../src/login/loginScreen";
 import { createLoginScreen } from "../../src/login/loginScreen";
+import { withRecordsQueue } from "../../src/login/queued";
 import { createCount } from "../../src/count";
 import { fakePlatform } from "../../src/test/fakes";
 
@@ -21,7 +22,7 @@ function setUp(): void {
     signature: { create: () => Promise.reject(new Error("no pad in the bench")), preload: () => {} },
     email: { isAvailable: () => Promise.resolve(false), open: () => {} },
   };
-  const screen = createLoginScreen(platform, { show: () => {} });
+  const screen = withRecordsQueue(createLoginScreen(platform, { show: () => {} }));
   screen.site = { ...screen.site, showAdult: "N" };
   screen.network.isOnline = false;
   const count = createCount(screen, { showLoginForm() {}, hideLoginParts() {}, markMealDone() {} });

@@ -2,7 +2,6 @@ import { isOff, isOn } from "../model";
 import { typeToSignField } from "../ui/a11y";
 import { el, hide, hideOnBlur, show } from "../ui/dom";
 import { askToEndSession } from "../ui/endSession";
-import { discardProgress } from "./progress";
 import { clearSnapshot } from "./snapshot";
 import { groupPanelsInUse, showGroups } from "./counting";
 import { buildHeaderTable, runStartGate, zeroBlankDelivery } from "./delivery";
@@ -81,9 +80,10 @@ export function goBack(state: CountState): void {
 
 /** "Exit" ends the count and starts the login screen again. */
 function exitCount(state: CountState): void {
-  clearSnapshot(state.screen.platform.settings);
-  discardProgress(state.screen.platform.settings);
-  state.screen.platform.lifecycle.reload();
+  const { platform, queue } = state.screen;
+  clearSnapshot(platform.settings);
+  // The count in progress is gone from the disk before the screen starts again, or it would come back.
+  void queue.dropProgress().then(() => platform.lifecycle.reload());
 }
 
 function figureLine(value: number, label: string): HTMLElement {

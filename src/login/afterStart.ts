@@ -1,7 +1,8 @@
 /**
- * The login screen's later part: what follows once its form has been drawn. The day check runs
- * first, before any stored count is looked at; then the count's code, the pad's and the composer's
- * are fetched while there may still be a network, and counts kept offline go up.
+ * The login screen's later part: what follows once its form has been drawn. The waiting counts are
+ * brought in step and the day check runs first, before any stored count is looked at; then the
+ * count's code, the pad's and the composer's are fetched while there may still be a network, and
+ * counts kept offline go up.
  */
 import type { LoginSeam } from "../count/context";
 import { startShell } from "../platform/shell/browser";
@@ -12,10 +13,13 @@ import { buildOfflineMealMenu, buildOnlineMealMenu, mealDone } from "./mealMenu"
 import type { MealActions } from "./mealMenu";
 import { dayCheckAtStart, onResume, repairMealsServed } from "./mealDay";
 import { followLanguage, menuEntry, trySponsorCode } from "./optionsMenu";
+import type { QueuedLoginScreen } from "./queued";
+import { withRecordsQueue } from "./queued";
+import { loginUploads } from "./uploads";
 import { drawLoginScreen } from "./view";
 
 /** What the count asks of this screen. */
-function loginSeam(screen: LoginScreen, actions: () => MealActions): LoginSeam {
+function loginSeam(screen: QueuedLoginScreen, actions: () => MealActions): LoginSeam {
   return {
     // The count's way back, without a reload, when a count could not be posted and waits on the phone.
     showLoginForm() {
@@ -34,20 +38,22 @@ function loginSeam(screen: LoginScreen, actions: () => MealActions): LoginSeam {
 }
 
 /**
- * Settles once the start is over: the count's code is here (or could not be fetched) and the start's
- * upload pass has read the counts waiting as the screen began.
+ * Settles once the start is over: the waiting counts are in step, the count's code and the queue's
+ * posts are here (or could not be fetched), and the start's upload pass has begun.
  */
-export async function startAfterUncover(screen: LoginScreen): Promise<LoginLater> {
+export async function startAfterUncover(form: LoginScreen): Promise<LoginLater> {
+  const screen = withRecordsQueue(form);
   const { platform, network } = screen;
+  await screen.queue.start();
   dayCheckAtStart(screen);
   repairMealsServed(screen);
   followLanguage(screen);
 
-  const count = lazyCount(
-    screen,
-    loginSeam(screen, () => count),
-  );
-  network.onUploadPass(() => count.uploadData());
+  const seam = loginSeam(screen, () => actions);
+  const count = lazyCount(screen, seam);
+  const uploads = loginUploads(screen, seam, count);
+  const actions: MealActions = { meal: (meal) => count.meal(meal), uploadMeal: () => uploads.uploadMeal() };
+  network.onUploadPass(() => uploads.uploadData("automatic"));
   // The count is not needed until a site has logged in: its code comes while the form is filled in.
   const countHere = count.load().then(
     () => {},
@@ -62,15 +68,15 @@ export async function startAfterUncover(screen: LoginScreen): Promise<LoginLater
   await countHere;
   // A count kept offline goes up as soon as the phone is back, even when no "online" event comes
   // (the app was closed offline and opened again on Wi-Fi).
-  if (network.isOnline) count.uploadData();
+  if (network.isOnline) uploads.uploadData("automatic");
 
   return {
     siteLoggedIn(account) {
-      buildOnlineMealMenu(screen, account, count);
+      buildOnlineMealMenu(screen, account, actions);
       // The service answered, so the network is there: counts still waiting on the phone go up now.
-      if (!network.submiterror) count.uploadData();
+      if (!network.submiterror) uploads.uploadData("automatic");
     },
-    offlineMenu: () => buildOfflineMealMenu(screen, count),
+    offlineMenu: () => buildOfflineMealMenu(screen, actions),
     menuEntry: (id) => menuEntry(screen, id),
     trySponsorCode: () => trySponsorCode(screen),
     onPause: () => count.onPause(),

@@ -1,11 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { Count } from "../count";
+import type { StoredRecord } from "../model";
 import { noSignaturePads } from "../platform/signature/fake";
+import type { CountResult } from "../queue";
+import { STORED_OUTCOMES } from "../queue/logic/outcomes";
+import { QueuePosts } from "../queue/sending";
 import { fakePlatform } from "../test/fakes";
 import type { CountCode, LazyCount } from "./count";
 import { lazyCount } from "./count";
 import type { LoginPlatform } from "./loginScreen";
 import { createLoginScreen } from "./loginScreen";
+import { withRecordsQueue } from "./queued";
 
 /**
  * The count's code as the network delivers it: each fetch waits until the test lets it arrive or
@@ -18,8 +23,7 @@ function countNetwork() {
   const createCount = (): Count => ({
     bind: record("bind"),
     meal: (meal) => void calls.push(`meal ${meal}`),
-    uploadMeal: (meal) => void calls.push(`uploadMeal ${meal}`),
-    uploadData: record("uploadData"),
+    countSettled: (result) => void calls.push(`settled ${result.outcome}`),
     onPause: record("onPause"),
   });
   const code: CountCode = () =>
@@ -35,13 +39,25 @@ function setUp() {
     ...fake.platform,
     signature: noSignaturePads(),
     email: { isAvailable: () => Promise.resolve(false), open: () => {} },
+    durable: fake.durable,
   };
   const busy: string[] = [];
-  const screen = createLoginScreen(platform, { show: () => {} }, { show: () => busy.push("show"), hide: () => busy.push("hide") });
+  const screen = withRecordsQueue(createLoginScreen(platform, { show: () => {} }, { show: () => busy.push("show"), hide: () => busy.push("hide") }));
+  // The queue's posts are here at once: only the count's own fetch is held by the test.
+  const posts = new QueuePosts(screen.queue, screen.client);
+  screen.posts = () => Promise.resolve(posts);
   const network = countNetwork();
   const count = lazyCount(screen, { showLoginForm() {}, hideLoginParts() {}, markMealDone() {} }, network.code);
   return { fake, count, busy, network };
 }
+
+const refusedStored: CountResult = {
+  record: { kind: "stored", fields: {} as StoredRecord["fields"] },
+  meal: "l",
+  trigger: "automatic",
+  outcome: "refused",
+  row: STORED_OUTCOMES.refused,
+};
 
 const settle = () => new Promise((resolve) => setTimeout(resolve));
 
@@ -53,8 +69,7 @@ beforeEach(() => {
 describe("the count fetched after the login screen is up", () => {
   it.each([
     ["a meal button", (c: LazyCount) => c.meal("l"), ["bind", "meal l"], ["show", "hide"]],
-    ["an upload button", (c: LazyCount) => c.uploadMeal("b"), ["bind", "uploadMeal b"], ["show", "hide"]],
-    ["the upload pass", (c: LazyCount) => c.uploadData(), ["bind", "uploadData"], []],
+    ["a stored count's answer", (c: LazyCount) => c.countSettled(refusedStored), ["bind", "settled refused"], []],
     ["a pause", (c: LazyCount) => c.onPause(), ["bind", "onPause"], []],
   ] as const)("%s before the code arrives waits for that same fetch", async (_name, act, calls, busy) => {
     const { count, busy: shown, network } = setUp();
@@ -66,7 +81,7 @@ describe("the count fetched after the login screen is up", () => {
     await settle();
     expect(network.calls).toEqual(calls);
     expect(shown).toEqual(busy);
-    // Once here, the count answers at once.
+    // Once here, the count answers at once, without another fetch.
     act(count);
     expect(network.calls).toEqual([...calls, ...calls.slice(1)]);
     expect(network.pending).toHaveLength(1);

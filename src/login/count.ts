@@ -1,7 +1,7 @@
 import type { Count, LoginSeam, createCount } from "../count";
 import { saveCounterSnapshot } from "../count/stored";
 import { lazyOnce } from "../platform/lazy";
-import type { LoginScreen } from "./loginScreen";
+import type { QueuedLoginScreen } from "./queued";
 import { messages } from "./messages";
 
 /**
@@ -12,6 +12,8 @@ import { messages } from "./messages";
 export interface LazyCount extends Omit<Count, "bind"> {
   /** Fetches the count's code, once; its panels are built and bound as it arrives. */
   load(): Promise<Count>;
+  /** The count's code has arrived and its panels are built. */
+  isHere(): boolean;
 }
 
 /** The count's code as the app fetches it: its own chunk, kept on the phone by the offline shell. */
@@ -19,18 +21,19 @@ export type CountCode = () => Promise<{ createCount: typeof createCount }>;
 
 const countCode: CountCode = () => import("../count");
 
-export function lazyCount(screen: LoginScreen, seam: LoginSeam, code: CountCode = countCode): LazyCount {
+export function lazyCount(screen: QueuedLoginScreen, seam: LoginSeam, code: CountCode = countCode): LazyCount {
   const { dialogs, settings } = screen.platform;
   let count: Count | null = null;
   const load = lazyOnce(async () => {
-    const { createCount } = await code();
+    // The count's posts come with it: a count made later offline is kept without a fetch.
+    const [{ createCount }] = await Promise.all([code(), screen.posts()]);
     const created = createCount(screen, seam);
     created.bind();
     count = created;
     return created;
   });
 
-  /** A meal or upload button: at once when the count is here, else once it arrives, under the busy cover. */
+  /** A meal button: at once when the count is here, else once it arrives, under the busy cover. */
   function tapped(act: (count: Count) => void): void {
     if (count) return act(count);
     screen.client.whileBusy(load()).then(act, (error: unknown) => {
@@ -41,13 +44,13 @@ export function lazyCount(screen: LoginScreen, seam: LoginSeam, code: CountCode 
 
   return {
     load,
+    isHere: () => count !== null,
     meal: (meal) => tapped((c) => c.meal(meal)),
-    uploadMeal: (meal) => tapped((c) => c.uploadMeal(meal)),
-    uploadData() {
-      if (count) return count.uploadData();
+    countSettled(result) {
+      if (count) return count.countSettled(result);
       load().then(
-        (c) => c.uploadData(),
-        (error: unknown) => console.warn("stored counts wait for the next upload pass", error),
+        (c) => c.countSettled(result),
+        (error: unknown) => console.error("the count's code could not be fetched to end a count", error),
       );
     },
     onPause() {

@@ -10,7 +10,7 @@ import { NetworkState } from "../service/network";
 import type { SiteAccount } from "./logic/loginReply";
 import type { MenuItem } from "./logic/mealDay";
 
-/** The login screen also holds the whole site count, so it needs the pad and the composer. */
+/** The login screen also holds the whole site count, so it needs the pad, the composer and the disk store. */
 export type LoginPlatform = CountPlatform;
 
 /** What the options menu's first entry does: it reads "Forgot Password" until a site logs in online. */
@@ -49,8 +49,11 @@ export interface LoginLater {
   onResume(): void;
 }
 
-/** The login screen's memory: made as the screen starts, lost when it is left or reloaded. */
-export interface LoginScreen extends CountContext {
+/**
+ * The login screen's memory: made as the screen starts, lost when it is left or reloaded. The records
+ * queue joins it with the later part (`login/queued.ts`): the form needs none of it.
+ */
+export interface LoginScreen extends Omit<CountContext, "queue" | "posts"> {
   readonly platform: LoginPlatform;
   /** Requests of this screen: caching off, the busy indicator over the page while one runs. */
   readonly client: ServiceClient;

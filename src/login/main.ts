@@ -2,6 +2,7 @@ import "../ui/base.css";
 import "../ui/a11y.css";
 import "./login.css";
 import { browserCorePlatform } from "../platform/browser";
+import { browserDurable } from "../platform/durable/browser";
 import { lazyEmailComposer } from "../platform/email/lazy";
 import { browserSignaturePads } from "../platform/signature/browser";
 import { currentLanguage } from "../ui/lang";
@@ -13,5 +14,6 @@ const platform: LoginPlatform = {
   ...browserCorePlatform(currentLanguage),
   signature: browserSignaturePads(),
   email: lazyEmailComposer(currentLanguage),
+  durable: browserDurable(),
 };
 startScreen(loginStart(platform));

@@ -1,21 +1,23 @@
-import type { Count } from "../count";
-import { waitingCounts } from "../count/stored";
 import type { MealCode } from "../model";
 import { MEALS, isOn, shownDay } from "../model";
 import { KEYS } from "../service/keys";
 import { byId, el } from "../ui/dom";
 import { currentLanguage, whenLanguageChanges } from "../ui/lang";
 import { shared } from "../ui/messages";
-import type { LoginScreen, MealMenu, MenuNotice } from "./loginScreen";
+import type { MealMenu, MenuNotice } from "./loginScreen";
+import type { QueuedLoginScreen } from "./queued";
 import type { MenuItem, SiteAccount } from "./logic";
 import { mealsServedAfterLogin, offlineMenuItems, onlineMenuItems } from "./logic";
 import { messages } from "./messages";
 import { drawLoginScreen } from "./view";
 
 /** What the meal menu's buttons start: the count of a meal, or the upload of its waiting count. */
-export type MealActions = Pick<Count, "meal" | "uploadMeal" | "uploadData">;
+export interface MealActions {
+  meal(meal: MealCode): void;
+  uploadMeal(meal: MealCode): void;
+}
 
-function headingLines(screen: LoginScreen, heading: MealMenu["heading"]): Node[] {
+function headingLines(screen: QueuedLoginScreen, heading: MealMenu["heading"]): Node[] {
   const line = (label: string, value: string | null, bold = false) =>
     el("div", { className: "lk-heading-line" }, label, bold ? el("b", { text: value ?? "" }) : (value ?? ""));
   return [
@@ -41,7 +43,7 @@ function mealButton(item: MenuItem, actions: MealActions): HTMLButtonElement {
 }
 
 /** Draws the menu as the memory holds it, in the language of the moment. */
-function drawMenu(screen: LoginScreen, actions: MealActions): void {
+function drawMenu(screen: QueuedLoginScreen, actions: MealActions): void {
   const menu = screen.mealMenu;
   if (!menu) return;
   const items = menu.items.filter((item) => !screen.mealsDone.has(item.meal));
@@ -54,7 +56,7 @@ function drawMenu(screen: LoginScreen, actions: MealActions): void {
   byId("mealButtons").replaceChildren(...headingLines(screen, menu.heading), area);
 }
 
-function openMenu(screen: LoginScreen, menu: MealMenu, actions: MealActions): void {
+function openMenu(screen: QueuedLoginScreen, menu: MealMenu, actions: MealActions): void {
   screen.mealMenu = menu;
   screen.phase = "meals";
   drawMenu(screen, actions);
@@ -65,7 +67,7 @@ function openMenu(screen: LoginScreen, menu: MealMenu, actions: MealActions): vo
 }
 
 /** The menu after an online site login, from the site account of the login reply. */
-export function buildOnlineMealMenu(screen: LoginScreen, account: SiteAccount, actions: MealActions): void {
+export function buildOnlineMealMenu(screen: QueuedLoginScreen, account: SiteAccount, actions: MealActions): void {
   screen.platform.settings.set(KEYS.mealsServed, mealsServedAfterLogin(account.mealsAllowed));
   screen.firstEntry = "pastMealCounts";
   byId("option1").textContent = messages.pastMealCounts;
@@ -82,12 +84,12 @@ export function buildOnlineMealMenu(screen: LoginScreen, account: SiteAccount, a
 }
 
 /** The menu after an offline login, from the last site kept on the phone. */
-export function buildOfflineMealMenu(screen: LoginScreen, actions: MealActions): void {
+export function buildOfflineMealMenu(screen: QueuedLoginScreen, actions: MealActions): void {
   const { settings } = screen.platform;
   if (isOn(screen.site.showPhoto)) screen.takePictureShown = true;
   const mealTypes = settings.get(KEYS.mealTypes);
   const notices: MenuNotice[] = mealTypes ? [] : ["noMealTypes"];
-  const items = offlineMenuItems(mealTypes, settings.get(KEYS.mealsServed), (meal) => waitingCounts(settings).isWaiting(meal));
+  const items = offlineMenuItems(mealTypes, settings.get(KEYS.mealsServed), (meal) => screen.queue.isWaiting(meal));
   if (items.length === 0) notices.push("noMealData");
   openMenu(
     screen,
@@ -109,7 +111,7 @@ export function buildOfflineMealMenu(screen: LoginScreen, actions: MealActions):
  * A meal's waiting count went up: its button goes, and when it was the last one the menu says that
  * every meal is in, instead of standing empty under its heading.
  */
-export function mealDone(screen: LoginScreen, meal: MealCode, actions: MealActions): void {
+export function mealDone(screen: QueuedLoginScreen, meal: MealCode, actions: MealActions): void {
   screen.mealsDone.add(meal);
   const menu = screen.mealMenu;
   if (!menu) return;

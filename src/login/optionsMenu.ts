@@ -1,10 +1,11 @@
-import { clearSnapshot, discardProgress } from "../count/stored";
+import { clearSnapshot } from "../count/stored";
 import { probe } from "../service/client";
 import { isValidSponsorCode, serviceHost } from "../service/hosts";
 import { KEYS } from "../service/keys";
 import { byId } from "../ui/dom";
 import { chooseLanguage, currentLanguage, whenLanguageChanges } from "../ui/lang";
 import type { LoginScreen } from "./loginScreen";
+import type { QueuedLoginScreen } from "./queued";
 import { messages } from "./messages";
 import { showHistorical } from "./pastCounts";
 import { applyLoginTexts, drawLoginScreen, loginFields } from "./view";
@@ -77,10 +78,11 @@ function forgotPassword(screen: LoginScreen): void {
  * Log Out ends any count as its "Exit" does: the pause snapshot goes back to 0 and the screen starts
  * over with the last login prefilled.
  */
-function logOut(screen: LoginScreen): void {
-  clearSnapshot(screen.platform.settings);
-  discardProgress(screen.platform.settings);
-  screen.platform.lifecycle.reload();
+function logOut(screen: QueuedLoginScreen): void {
+  const { platform, queue } = screen;
+  clearSnapshot(platform.settings);
+  // Gone from the disk before the screen starts again, or the count would come back.
+  void queue.dropProgress().then(() => platform.lifecycle.reload());
 }
 
 /**
@@ -98,7 +100,7 @@ export function followLanguage(screen: LoginScreen): void {
 }
 
 /** A tap on an entry of the options menu. */
-export function menuEntry(screen: LoginScreen, id: string): void {
+export function menuEntry(screen: QueuedLoginScreen, id: string): void {
   const { lifecycle } = screen.platform;
   switch (id) {
     case "option1":

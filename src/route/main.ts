@@ -2,6 +2,7 @@ import "../ui/base.css";
 import "../ui/a11y.css";
 import "./mobile.css";
 import { browserCorePlatform } from "../platform/browser";
+import { browserDurable } from "../platform/durable/browser";
 import { browserOutsidePages } from "../platform/outside/browser";
 import { browserSignaturePads } from "../platform/signature/browser";
 import { currentLanguage } from "../ui/lang";
@@ -13,5 +14,6 @@ const platform: RoutePlatform = {
   ...browserCorePlatform(currentLanguage),
   signature: browserSignaturePads(),
   outside: browserOutsidePages(),
+  durable: browserDurable(),
 };
 startScreen(routeStart(platform, __LARKSPUR_TEST_ROUTE_ID__));

@@ -53,8 +53,9 @@ export function routeStart(platform: RoutePlatform, testRouteId: string): Screen
       // Every stop is signed; the pad must not depend on the network at the stop.
       platform.signature.preload();
       getRoute(screen);
-      // Stops submitted before a reload or a killed app, and never answered, go up again.
-      sendWaitingStops(screen);
+      // Stops submitted before a reload or a killed app, and never answered, go up again, once the
+      // phone's two stores are in step.
+      void screen.queue.start().then(() => sendWaitingStops(screen));
     },
   };
 }
