@@ -116,6 +116,24 @@ export class TestService {
     return { status: res.statusCode, text: res.body, headers: res.headers };
   }
 
+  /** A multipart upload as the paper form screen sends it: text parts, then the photo as "file". */
+  async upload(host: string, path: string, fields: Record<string, string>, photo?: { data: Buffer; name: string }): Promise<Reply> {
+    const boundary = "----larkspur-harness-boundary";
+    const parts: Buffer[] = Object.entries(fields).map(([name, value]) =>
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`),
+    );
+    if (photo) {
+      parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${photo.name}"\r\nContent-Type: image/jpeg\r\n\r\n`));
+      parts.push(photo.data, Buffer.from("\r\n"));
+    }
+    parts.push(Buffer.from(`--${boundary}--\r\n`));
+    const res = await this.server.app.inject({
+      method: "POST", url: path, headers: { host, "content-type": `multipart/form-data; boundary=${boundary}` },
+      payload: Buffer.concat(parts), remoteAddress: this.address,
+    });
+    return { status: res.statusCode, text: res.body, headers: res.headers };
+  }
+
   async get(host: string, path: string, headers: Record<string, string> = {}): Promise<Reply> {
     const res = await this.server.app.inject({ method: "GET", url: path, headers: { host, ...headers } });
     return { status: res.statusCode, text: res.body, headers: res.headers };
