@@ -9,7 +9,7 @@ import type { FastifyError, FastifyInstance } from "fastify";
 import type { ServiceContext, SponsorRow } from "./context.ts";
 import { logFault, sendText } from "./context.ts";
 import type { Database } from "./db/database.ts";
-import { isPostgresUrl, openDatabase } from "./db/database.ts";
+import { isPostgresUrl, openDatabase } from "./db/open.ts";
 import type { PhotoStore } from "./db/photos.ts";
 import { DatabasePhotoStore, FilePhotoStore } from "./db/photos.ts";
 import { sql } from "./db/sql.ts";

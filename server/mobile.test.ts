@@ -134,7 +134,7 @@ eachDatabase((database) => {
       ["a fraction of meals", { served: "3.5" }, routeRefusals.notWhole("served")],
       ["an empty second-meal count", { usage2nd: "" }, routeRefusals.notWhole("usage2nd")],
       ["a temperature that is not a number", { temp: "warm" }, routeRefusals.badTemperature],
-    ])("refuses %s", async (_case, overrides, refusal) => {
+    ] as [string, Record<string, string>, string][])("refuses %s", async (_case, overrides, refusal) => {
       const fields = { ...overrides, ...(overrides.siteID === "__maple__" ? { siteID: await service.siteKey("Maple Street Park") } : {}) };
       expect(await upload(await stopUpload("Willow Apartments", fields))).toBe(refusal);
       expect(await service.one("SELECT COUNT(*) AS n FROM stop_counts")).toEqual({ n: 0 });

@@ -1,3 +1,4 @@
+import { ENDPOINTS } from "../protocol";
 import { KEYS } from "../service/keys";
 import type { MealCode } from "../model";
 import { MEALS, isOn, shownDay, wholeOrZero } from "../model";
@@ -11,7 +12,7 @@ import type { CountInProgress } from "./logic/progress";
 import type { CountState, DeliveryControls } from "./state";
 import { setFigure } from "./state";
 
-const DELIVERY_PATH = "/phoneGap/getDelivery_v4.php";
+const DELIVERY_PATH = ENDPOINTS.delivery.path;
 
 function setMealNames(state: CountState, code: MealCode): void {
   state.mealType = MEALS[code].name;

@@ -5,6 +5,7 @@ import { probe } from "../service/client";
 import { maybeId } from "../ui/dom";
 import { endAccepted, endNotStored, endRefused, endStored, startPosting } from "./finish";
 import { isPadBlank } from "./flow";
+import { ENDPOINTS } from "../protocol";
 import { liveRecord, mealOf, postFields, withMealServed } from "./logic/record";
 import { messages } from "./messages";
 import { waitingCounts } from "./queue";
@@ -13,7 +14,7 @@ import { clearSnapshot } from "./snapshot";
 import type { CountState } from "./state";
 import { inProgress } from "./state";
 
-const UPDATE_PATH = "/phoneGap/iPhoneUpdate_v12.php";
+const UPDATE_PATH = ENDPOINTS.count.path;
 
 type Outcome = "accepted" | "refused" | "failed";
 

@@ -1,4 +1,5 @@
 import type { Photo } from "../platform/camera";
+import { ENDPOINTS, PAPER_FORM_FILE, SPONSOR_SESSION_FIELD } from "../protocol";
 import type { UploadParams } from "./logic/upload";
 import { checkMessage, fileNameOf, isPhotoAccepted, uploadParams } from "./logic/upload";
 import { messages } from "./messages";
@@ -6,7 +7,7 @@ import type { PaperFormScreen } from "./screen";
 import { dateField, readEntry } from "./view";
 import { hide, show } from "../ui/dom";
 
-const UPLOAD_PATH = "/phoneGap/upload_picture_v2.php";
+const UPLOAD_PATH = ENDPOINTS.paperForm.path;
 const PHOTO_QUALITY = 30;
 
 /** The photo button: check the numbers, ask before replacing a stored form, then the camera. */
@@ -46,8 +47,8 @@ export function takePicture(screen: PaperFormScreen, answer: number, params: Upl
 /** One multipart request: the photo as "file" and the numbers of the tap that took it. */
 export async function uploadPhoto(screen: PaperFormScreen, photo: Photo, params: UploadParams): Promise<void> {
   const file = photo.photo.type === "image/jpeg" ? photo.photo : new Blob([photo.photo], { type: "image/jpeg" });
-  const reply = await screen.client.upload(screen.host, UPLOAD_PATH, params, {
-    field: "file",
+  const reply = await screen.client.upload(screen.host, UPLOAD_PATH, { ...params, [SPONSOR_SESSION_FIELD]: screen.session }, {
+    field: PAPER_FORM_FILE,
     fileName: fileNameOf(photo.location),
     file,
   });

@@ -1,3 +1,4 @@
+import { ENDPOINTS, SPONSOR_SESSION_FIELD } from "../protocol";
 import { KEYS } from "../service/keys";
 import type { MealCode } from "../model";
 import { isOn } from "../model";
@@ -9,8 +10,8 @@ import { getImage } from "./photo";
 import type { PaperFormScreen } from "./screen";
 import { ENTRY_FIELDS, clearSiteDetails, dateField, field, photoButton, readEntry, renderMealArea, renderSiteDetails, setTexts, siteList } from "./view";
 
-const SITE_LIST_PATH = "/phoneGap/get_site_list.php";
-const SITE_DATA_PATH = "/phoneGap/get_site_data.php";
+const SITE_LIST_PATH = ENDPOINTS.siteList.path;
+const SITE_DATA_PATH = ENDPOINTS.siteData.path;
 
 /** The start of the screen; it runs as soon as the page has loaded. */
 export function onDeviceReady(screen: PaperFormScreen): void {
@@ -100,7 +101,12 @@ export async function meal(screen: PaperFormScreen, code: MealCode): Promise<voi
   screen.siteKey = screen.sponsorMode ? siteList().value : (settings.get(KEYS.siteKey) ?? "");
   field("attend").value = "";
 
-  const reply = await screen.client.postRows(screen.host, SITE_DATA_PATH, { deldate, siteKey: screen.siteKey, mealtype: code });
+  const reply = await screen.client.postRows(screen.host, SITE_DATA_PATH, {
+    deldate,
+    siteKey: screen.siteKey,
+    mealtype: code,
+    [SPONSOR_SESSION_FIELD]: screen.session,
+  });
   if (!reply.ok) {
     console.error("site data request failed");
     return;

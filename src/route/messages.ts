@@ -1,4 +1,5 @@
 import type { Both, Table } from "../model";
+import { ENDPOINTS } from "../protocol";
 import { screenTexts } from "../ui/lang";
 import type { InventoryLabel } from "./logic/inventory";
 
@@ -6,6 +7,7 @@ import type { InventoryLabel } from "./logic/inventory";
 export const table = {
   databaseProblem: { en: "There was a problem with the database", es: "Hubo un problema con la base de datos" },
   databaseError: { en: "Database error", es: "Error de base de datos" },
+  logInAgain: { en: "Please log in again", es: "Por favor, inicie sesión de nuevo" },
   noRouteData: { en: "No data from mobile.php", es: "No hay datos de mobile.php" },
   getInventory: { en: "Get Inventory", es: "Obtener inventario" },
   temperatureRequired: { en: "You must enter a valid meal temperature", es: "Debe ingresar una temperatura válida de la comida" },
@@ -95,12 +97,12 @@ export const table = {
 export const messages = screenTexts(table);
 
 export const paths = {
-  route: "/phoneGap/mobile_lk_cacfp.php",
-  inventory: "/phoneGap/mobile_getInventory.php",
-  dropInventory: "/phoneGap/mobile_getDnG.php",
-  stopUpload: "/phoneGap/mobileUpdate.php",
-  comment: "/phoneGap/mobile_updateComment.php",
-  ticket: "/phoneGap/mobile_delivery_ticket.php",
+  route: ENDPOINTS.route.path,
+  inventory: ENDPOINTS.inventory.path,
+  dropInventory: ENDPOINTS.dropInventory.path,
+  stopUpload: ENDPOINTS.stopUpload.path,
+  comment: ENDPOINTS.comment.path,
+  ticket: ENDPOINTS.ticket.path,
 } as const;
 
 /** The login screen, where "Logout" leads. */

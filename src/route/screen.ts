@@ -35,6 +35,10 @@ export interface RouteScreen {
   /** The route whose seventh first meal opens the direct-entry box; empty turns that off. */
   testRouteId: string;
   routeID: string;
+  /** The driver's session from the login, sent with every route request; empty from an older login reply. */
+  session: string;
+  /** The service has refused the session: the driver is on the way back to the login screen. */
+  sessionRefused: boolean;
   phase: RoutePhase;
   served: number;
   count2nd: number;
@@ -68,6 +72,8 @@ export function createScreen(platform: RoutePlatform, testRouteId: string): Rout
     client: new ServiceClient(platform.requests),
     testRouteId,
     routeID: platform.settings.get(KEYS.routeId) ?? "",
+    session: platform.settings.get(KEYS.session) ?? "",
+    sessionRefused: false,
     phase: "list",
     served: 0,
     count2nd: 0,

@@ -8,6 +8,7 @@ import { messages, paths } from "./messages";
 import { PadHolder } from "./pads";
 import { entryHeader, showUploadState } from "./marks";
 import type { RouteScreen, TicketPanel } from "./screen";
+import { isRefusal, logInAgain, withSession } from "./session";
 
 /** The arrow of a drop stop: its quantities open or close, with a fresh pad for the receiver. */
 export function showDropData(screen: RouteScreen, index: number): void {
@@ -44,8 +45,12 @@ function ticketPanel(screen: RouteScreen, detail: HTMLElement, siteKey: string, 
 export function createDelTicket(screen: RouteScreen, siteKey: string, index: number): void {
   const ticket = screen.tickets.get(index);
   if (!ticket) return;
-  const fields = ticketFields(siteKey, ticket.temp.value, ticket.pad.pair());
+  const fields = withSession(screen, ticketFields(siteKey, ticket.temp.value, ticket.pad.pair()));
   void screen.client.postText(mainHost(), paths.ticket, fields).then((reply) => {
+    if (isRefusal(reply)) {
+      logInAgain(screen);
+      return;
+    }
     if (!reply.ok) {
       screen.platform.dialogs.alert({ message: messages.ticketProblem });
       return;
@@ -61,5 +66,8 @@ export function createDelTicket(screen: RouteScreen, siteKey: string, index: num
 export function uploadNote(screen: RouteScreen): void {
   hide("addnote");
   const comment = decodePercent(byId<HTMLTextAreaElement>("comment").value);
-  void screen.client.postText(mainHost(), paths.comment, { routeID: screen.routeID, comment });
+  void screen.client.postText(mainHost(), paths.comment, withSession(screen, { routeID: screen.routeID, comment })).then((reply) => {
+    // The reply is not read, but a refused session still sends the driver to log in again.
+    if (isRefusal(reply)) logInAgain(screen);
+  });
 }

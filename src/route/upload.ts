@@ -13,6 +13,7 @@ import { readWaiting, withStop, withoutStop } from "./logic/waiting";
 import { localTime, stopUploadFields } from "./logic/upload";
 import { messages, paths } from "./messages";
 import type { RouteScreen } from "./screen";
+import { isRefusal, logInAgain, withSession } from "./session";
 import { currentStop } from "./screen";
 import { entryHeader, showUploadState } from "./marks";
 
@@ -69,10 +70,13 @@ function sendStop(screen: RouteScreen, stop: RouteStop, index: number): void {
 
 function sendFields(screen: RouteScreen, index: number, fields: Fields, stop: RouteStop | undefined): void {
   screen.inFlight.set(index, (screen.inFlight.get(index) ?? 0) + 1);
-  void screen.client.postText(mainHost(), paths.stopUpload, fields).then((reply) => {
+  // The session is the one of this login, not the one a stop kept on the phone was first sent with.
+  void screen.client.postText(mainHost(), paths.stopUpload, withSession(screen, fields)).then((reply) => {
     const open = (screen.inFlight.get(index) ?? 1) - 1;
     if (open > 0) screen.inFlight.set(index, open);
     else screen.inFlight.delete(index);
+    // The stop stays waiting on the phone and goes up after the next login.
+    if (isRefusal(reply)) logInAgain(screen);
     const header = entryHeader(index);
     const accepted = reply.ok && isSuccessReply(reply.text);
     if (accepted) {
