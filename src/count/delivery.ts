@@ -1,4 +1,4 @@
-import { ENDPOINTS } from "../protocol";
+import { PATHS } from "../protocol/paths";
 import { KEYS } from "../service/keys";
 import type { MealCode } from "../model";
 import { MEALS, isOn, shownDay, wholeOrZero } from "../model";
@@ -12,7 +12,7 @@ import type { CountInProgress } from "./logic/progress";
 import type { CountState, DeliveryControls } from "./state";
 import { setFigure } from "./state";
 
-const DELIVERY_PATH = ENDPOINTS.delivery.path;
+const DELIVERY_PATH = PATHS.delivery;
 
 function setMealNames(state: CountState, code: MealCode): void {
   state.mealType = MEALS[code].name;

@@ -1,3 +1,4 @@
+import { PATHS } from "../protocol/paths";
 import type { LiveRecord, MealCode, MealRecord, StoredRecord } from "../model";
 import { dayStamp, isSuccessReply } from "../model";
 import { KEYS } from "../service/keys";
@@ -5,7 +6,6 @@ import { probe } from "../service/client";
 import { maybeId } from "../ui/dom";
 import { endAccepted, endNotStored, endRefused, endStored, startPosting } from "./finish";
 import { isPadBlank } from "./flow";
-import { ENDPOINTS } from "../protocol";
 import { liveRecord, mealOf, postFields, withMealServed } from "./logic/record";
 import { messages } from "./messages";
 import { waitingCounts } from "./queue";
@@ -14,7 +14,7 @@ import { clearSnapshot } from "./snapshot";
 import type { CountState } from "./state";
 import { inProgress } from "./state";
 
-const UPDATE_PATH = ENDPOINTS.count.path;
+const UPDATE_PATH = PATHS.count;
 
 type Outcome = "accepted" | "refused" | "failed";
 

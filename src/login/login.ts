@@ -1,4 +1,4 @@
-import { ENDPOINTS } from "../protocol";
+import { PATHS } from "../protocol/paths";
 import { KEYS, SNAPSHOT_COUNTER_KEYS } from "../service/keys";
 import type { LoginScreen } from "./loginScreen";
 import type { FailureCode, SiteAccount } from "./logic";
@@ -8,7 +8,7 @@ import { buildOfflineMealMenu, buildOnlineMealMenu } from "./mealMenu";
 import { messages } from "./messages";
 import { loginFields } from "./view";
 
-const LOGIN_PATH = ENDPOINTS.login.path;
+const LOGIN_PATH = PATHS.login;
 
 /** From the meal menu on, the phone's back button has no effect on this screen. */
 function onBackKeyDown(): void {}

@@ -1,4 +1,4 @@
-import { ENDPOINTS } from "../protocol";
+import { PATHS } from "../protocol/paths";
 import { KEYS } from "../service/keys";
 import { byId, el, hide, isShown, show } from "../ui/dom";
 import type { LoginScreen } from "./loginScreen";
@@ -45,7 +45,7 @@ export function showHistorical(screen: LoginScreen, onError: () => void): void {
   }
   show(panel);
   const siteKey = screen.platform.settings.get(KEYS.siteKey) ?? "";
-  void screen.client.postRows(screen.server, ENDPOINTS.history.path, { siteKey, daterange: "2" }).then((reply) => {
+  void screen.client.postRows(screen.server, PATHS.history, { siteKey, daterange: "2" }).then((reply) => {
     if (!reply.ok) {
       onError();
       return;

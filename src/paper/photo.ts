@@ -1,5 +1,7 @@
+import { PATHS } from "../protocol/paths";
 import type { Photo } from "../platform/camera";
-import { ENDPOINTS, PAPER_FORM_FILE, SPONSOR_SESSION_FIELD } from "../protocol";
+import { PAPER_FORM_FILE } from "../protocol/paper";
+import { SPONSOR_SESSION_FIELD } from "../protocol/wire";
 import type { UploadParams } from "./logic/upload";
 import { checkMessage, fileNameOf, isPhotoAccepted, uploadParams } from "./logic/upload";
 import { messages } from "./messages";
@@ -7,7 +9,7 @@ import type { PaperFormScreen } from "./screen";
 import { dateField, readEntry } from "./view";
 import { hide, show } from "../ui/dom";
 
-const UPLOAD_PATH = ENDPOINTS.paperForm.path;
+const UPLOAD_PATH = PATHS.paperForm;
 const PHOTO_QUALITY = 30;
 
 /** The photo button: check the numbers, ask before replacing a stored form, then the camera. */

@@ -1,4 +1,5 @@
-import { ENDPOINTS, SPONSOR_SESSION_FIELD } from "../protocol";
+import { PATHS } from "../protocol/paths";
+import { SPONSOR_SESSION_FIELD } from "../protocol/wire";
 import { KEYS } from "../service/keys";
 import type { MealCode } from "../model";
 import { isOn } from "../model";
@@ -10,8 +11,8 @@ import { getImage } from "./photo";
 import type { PaperFormScreen } from "./screen";
 import { ENTRY_FIELDS, clearSiteDetails, dateField, field, photoButton, readEntry, renderMealArea, renderSiteDetails, setTexts, siteList } from "./view";
 
-const SITE_LIST_PATH = ENDPOINTS.siteList.path;
-const SITE_DATA_PATH = ENDPOINTS.siteData.path;
+const SITE_LIST_PATH = PATHS.siteList;
+const SITE_DATA_PATH = PATHS.siteData;
 
 /** The start of the screen; it runs as soon as the page has loaded. */
 export function onDeviceReady(screen: PaperFormScreen): void {

@@ -1,5 +1,5 @@
+import { PATHS } from "../protocol/paths";
 import type { Both, Table } from "../model";
-import { ENDPOINTS } from "../protocol";
 import { screenTexts } from "../ui/lang";
 import type { InventoryLabel } from "./logic/inventory";
 
@@ -97,12 +97,12 @@ export const table = {
 export const messages = screenTexts(table);
 
 export const paths = {
-  route: ENDPOINTS.route.path,
-  inventory: ENDPOINTS.inventory.path,
-  dropInventory: ENDPOINTS.dropInventory.path,
-  stopUpload: ENDPOINTS.stopUpload.path,
-  comment: ENDPOINTS.comment.path,
-  ticket: ENDPOINTS.ticket.path,
+  route: PATHS.route,
+  inventory: PATHS.inventory,
+  dropInventory: PATHS.dropInventory,
+  stopUpload: PATHS.stopUpload,
+  comment: PATHS.comment,
+  ticket: PATHS.ticket,
 } as const;
 
 /** The login screen, where "Logout" leads. */

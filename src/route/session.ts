@@ -1,6 +1,6 @@
 /** The driver's session: sent with every route request; when the service refuses it, the driver logs in again. */
 import type { Fields } from "../platform/requests";
-import { NOT_LOGGED_IN, SESSION_FIELD } from "../protocol";
+import { NOT_LOGGED_IN, SESSION_FIELD } from "../protocol/wire";
 import type { TextReply } from "../service/client";
 import { LOGIN_PAGE, messages } from "./messages";
 import type { RouteScreen } from "./screen";

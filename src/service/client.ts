@@ -1,5 +1,5 @@
 import type { Fields, Reply, ServiceRequests, UploadPart, UploadReply } from "../platform/requests";
-import { ENDPOINTS } from "../protocol";
+import { PATHS } from "../protocol/paths";
 import { serviceUrl } from "./hosts";
 import { timeLimitOf } from "./limits";
 import type { ReplyRows } from "../model";
@@ -89,5 +89,5 @@ export class ServiceClient {
 
 /** The network probe: a GET of the test page; any successful reply means the host is reachable. */
 export function probe(client: ServiceClient, host: string, query = ""): Promise<boolean> {
-  return client.get(host, `${ENDPOINTS.probe.path}${query}`);
+  return client.get(host, `${PATHS.probe}${query}`);
 }

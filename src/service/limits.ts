@@ -1,4 +1,4 @@
-import { ENDPOINTS } from "../protocol";
+import { PATHS } from "../protocol/paths";
 
 /**
  * How long each request may wait for its reply. A count, a stop or a ticket is worth waiting for on a
@@ -13,10 +13,10 @@ export const TIME_LIMITS = {
 } as const;
 
 const BY_PATH: Record<string, number> = {
-  [ENDPOINTS.count.path]: TIME_LIMITS.count,
-  [ENDPOINTS.stopUpload.path]: TIME_LIMITS.routePost,
-  [ENDPOINTS.ticket.path]: TIME_LIMITS.routePost,
-  [ENDPOINTS.paperForm.path]: TIME_LIMITS.photo,
+  [PATHS.count]: TIME_LIMITS.count,
+  [PATHS.stopUpload]: TIME_LIMITS.routePost,
+  [PATHS.ticket]: TIME_LIMITS.routePost,
+  [PATHS.paperForm]: TIME_LIMITS.photo,
 };
 
 /** The time limit of a request to a path (its query, if any, plays no part). */

@@ -1,6 +1,6 @@
 /** The delivery panel's rules: meal names and how the service's delivery reply fills the panel. */
 import { isOn } from "../../model";
-import { DELIVERY } from "../../protocol";
+import { DELIVERY } from "../../protocol/site";
 
 /** A cell of the delivery reply as the service sends it: a JSON number or a text, or missing. */
 export type DeliveryValue = unknown;

@@ -1,8 +1,9 @@
 import type { ReplyRows, YesNo } from "../../model";
 import { decodePercent } from "../../model";
 import type { SiteSettings } from "../../model";
-import type { FailureCode } from "../../protocol";
-import { LOGIN_KINDS, ROUTE_LOGIN, SITE_LOGIN, SPONSOR_LOGIN, isFailureCode } from "../../protocol";
+import type { FailureCode } from "../../protocol/wire";
+import { LOGIN_KINDS, ROUTE_LOGIN, SITE_LOGIN, SPONSOR_LOGIN } from "../../protocol/site";
+import { isFailureCode } from "../../protocol/wire";
 
 export type { FailureCode };
 

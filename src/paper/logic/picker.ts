@@ -1,7 +1,7 @@
 import type { MealCode } from "../../model";
 import { MEAL_CODES, isMealCode, wholeOrZero } from "../../model";
 import type { ReplyRows } from "../../model";
-import { SITE_DATA, SITE_LIST } from "../../protocol";
+import { SITE_DATA, SITE_LIST } from "../../protocol/paper";
 
 /** The date field's text: year, month and day joined by "-", month and day of two digits. */
 export { dateText } from "../../protocol";

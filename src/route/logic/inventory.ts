@@ -4,8 +4,8 @@
  */
 import type { ReplyRows } from "../../model";
 import { MEALS, leadingInt, wholeOrZero } from "../../model";
-import type { InventoryItem } from "../../protocol";
-import { DROP_QUANTITY, INVENTORY_ITEMS, INVENTORY_ROWS } from "../../protocol";
+import type { InventoryItem } from "../../protocol/route";
+import { DROP_QUANTITY, INVENTORY_ITEMS, INVENTORY_ROWS } from "../../protocol/route";
 
 /** Meals of the truck in the order of the inventory reply's positions: breakfast, lunch, milk, snack, dinner. */
 export const TRUCK_MEALS = INVENTORY_ITEMS;

@@ -4,7 +4,7 @@
  */
 import type { ReplyRows } from "../../model";
 import { isOn } from "../../model";
-import { ROUTE_STOP } from "../../protocol";
+import { ROUTE_STOP } from "../../protocol/route";
 
 export type SiteType = "mobile" | "drop" | "count";
 
