@@ -1,10 +1,13 @@
 // The import graph of src/ and server/: no circles, and each layer imports only the layers below it.
 //   src/model/ ← src/protocol/ ← src/platform/ ← src/service/ ← src/ui/ ← src/tally/ ← screens
+//                                                              src/ui/ ← src/queue/ ← screens
+// The records queue holds every submission waiting on the phone; it shows nothing itself, and takes
+// from src/ui/ only the language of its outcome texts.
 // The service shares the wire with the app: it may import src/protocol/ and src/model/, nothing else of src/.
 // Among the screens the login screen may open the count, and the count may draw the form; no other
 // screen reaches into another (they share state through the settings store only).
 
-const SCREENS = ["login", "count", "form", "route", "paper", "password"];
+const SCREENS = ["login", "count", "form", "route", "paper", "password", "office"];
 const folders = (names) => `^src/(${names.join("|")})/`;
 
 /** Test files and test support may import anything; they still obey the no-circle rule. */
@@ -34,7 +37,7 @@ function screen(from, mayOpen) {
   };
 }
 
-const BELOW_SCREENS = ["model", "protocol", "platform", "service", "ui", "tally"];
+const BELOW_SCREENS = ["model", "protocol", "platform", "service", "ui", "tally", "queue"];
 
 /** Modules that touch neither the DOM nor a device. */
 const PURE = ["^src/model/", "^src/protocol/", "^src/service/", "^src/.*/logic/"];
@@ -63,6 +66,7 @@ module.exports = {
       from: { path: "^server/" },
       to: { path: "^src/", pathNot: folders(["protocol", "model"]) },
     },
+    layer("layer-queue", "queue", ["model", "protocol", "platform", "service", "ui", "queue"]),
     ...SCREENS.map((s) => layer(`layer-${s}`, s, [...BELOW_SCREENS, ...SCREENS, ...ASSETS])),
     screen("login", ["count"]),
     screen("count", ["form"]),
@@ -70,6 +74,7 @@ module.exports = {
     screen("route", []),
     screen("paper", []),
     screen("password", []),
+    screen("office", []),
     {
       name: "pure-off-the-browser",
       severity: "error",

@@ -1,6 +1,6 @@
 /** Reading the phone's form fields: every value arrives as text, a missing one as empty. */
 import type { EndpointName, FieldOf, MealCode } from "../src/protocol/index.ts";
-import { MEALS, isMealCode } from "../src/protocol/index.ts";
+import { MEALS as MEAL_TABLE, MEAL_CODES, isMealCode } from "../src/protocol/index.ts";
 
 export type FormBody = Record<string, unknown>;
 
@@ -81,10 +81,13 @@ export function clip(text: string, max: number): string {
 
 export type Meal = MealCode;
 
+/** The four meals in the order every list of them takes. */
+export const MEALS: readonly Meal[] = MEAL_CODES;
+
 export function isMeal(text: string): text is Meal {
   return isMealCode(text);
 }
 
 export function mealNameOf(meal: Meal): string {
-  return MEALS[meal].name;
+  return MEAL_TABLE[meal].name;
 }

@@ -6,6 +6,7 @@ import { addMonths, daysBetween, isoDate, parseDayStamp, usDate } from "../days.
 import type { FormBody, Meal } from "../fields.ts";
 import type { FieldOf } from "../../src/protocol/index.ts";
 import { DELIVERY, ENDPOINTS, PAST_COUNT, SUCCESS } from "../../src/protocol/index.ts";
+import { keepVersion } from "../history.ts";
 import { asForm, clip, fieldsOf, hasField, isMeal, isTemperature, mealNameOf, optionalWhole, wholeNumber } from "../fields.ts";
 
 type CountField = FieldOf<"count">;
@@ -44,14 +45,17 @@ const q = {
   saveCount: sql(
     "saveCount",
     `INSERT INTO meal_counts (${KEY.list}, ${PHONE.list}) VALUES (${KEY.marks}, ${PHONE.marks})
-     ON CONFLICT (site_id, service_date, meal) DO UPDATE SET ${PHONE.fromExcluded}
-     WHERE meal_counts.source = 'phone'
+     ON CONFLICT (site_id, service_date, meal) DO NOTHING
      RETURNING id`,
   ),
-  heldPaper: sql(
-    "heldPaper",
-    "SELECT id, photo_file FROM meal_counts WHERE site_id = ? AND service_date = ? AND meal = ?",
-    "SELECT id, photo_file FROM meal_counts WHERE site_id = ? AND service_date = ? AND meal = ? FOR UPDATE",
+  heldCount: sql(
+    "heldMealCount",
+    `SELECT id, source, meals_del, prev_left, served, usage_2nd, adult1, adult2, dmg_meals, leftover, attendance, prev_milk,
+       add_kids, meal_temp, del_time, menu, comment, signature_mimetype, signature
+     FROM meal_counts WHERE site_id = ? AND service_date = ? AND meal = ?`,
+    `SELECT id, source, meals_del, prev_left, served, usage_2nd, adult1, adult2, dmg_meals, leftover, attendance, prev_milk,
+       add_kids, meal_temp, del_time, menu, comment, signature_mimetype, signature
+     FROM meal_counts WHERE site_id = ? AND service_date = ? AND meal = ? FOR UPDATE`,
   ),
   keepPaperAsHistory: sql(
     "keepPaperAsHistory",
@@ -61,9 +65,9 @@ const q = {
        leftover, attendance, photo_file, photo_sent_name, photo_bytes, received_at, ?
      FROM meal_counts WHERE id = ? AND source = 'paper'`,
   ),
-  // The phone's numbers take the place of the form's; the form's photo is no photo of them.
-  replacePaper: sql(
-    "replacePaper",
+  // The phone's numbers take the place of what was held; a form's photo is no photo of them.
+  replaceWithPhone: sql(
+    "replaceWithPhone",
     `UPDATE meal_counts SET ${PHONE.sets}, photo_file = '', photo_sent_name = '', photo_bytes = NULL WHERE id = ?`,
   ),
   delivery: sql(
@@ -151,30 +155,40 @@ export async function checkCount(ctx: ServiceContext, sponsor: SponsorRow, body:
   };
 }
 
+const HELD_COLUMNS = [
+  "meals_del", "prev_left", "served", "usage_2nd", "adult1", "adult2", "dmg_meals", "leftover", "attendance", "prev_milk",
+  "add_kids", "meal_temp", "del_time", "menu", "comment", "signature_mimetype", "signature",
+] as const;
+
 /**
  * One count per site, day and meal: a count posted again (a stored upload of a count that did reach
  * us) replaces the numbers. A paper form held for the meal is replaced too, but kept, photo and
- * numbers, as history of that count.
+ * numbers, as history of that count. Whatever is replaced is kept as a version of the count; the
+ * very same count sent again (its reply was lost on the way) changes nothing.
  */
 export async function saveCount(ctx: ServiceContext, count: PhoneCount): Promise<number> {
   const n = count.numbers;
   const t = count.text;
-  const received = ctx.now().toISOString();
+  const now = ctx.now();
+  const received = now.toISOString();
   const phone: PhoneRow = {
     source: "phone", meals_del: n.mealsDel, prev_left: n.left, served: n.served, usage_2nd: n.usage2nd,
     adult1: n.adult1, adult2: n.adult2, dmg_meals: n.dmgMeals, leftover: n.leftover, attendance: count.attendance,
     prev_milk: n.prevMilk, add_kids: n.addKids, meal_temp: t.mealtemp, del_time: t.delTime, menu: t.menu,
     comment: t.comment, signature_mimetype: t.signatureMimetype, signature: t.signatureString, received_at: received,
   };
+  const values = PHONE.values(phone);
   const key = KEY.values({ site_id: count.siteId, service_date: count.date, meal: count.meal });
-  const saved = await ctx.db.get<{ id: number }>(q.saveCount, [...key, ...PHONE.values(phone)]);
-  if (saved) return saved.id;
-  // The meal holds a paper form: under a lock on its row, move the form to history and take its place.
   return ctx.db.transaction(async (tx) => {
-    const held = await tx.get<{ id: number }>(q.heldPaper, key);
+    const saved = await tx.get<{ id: number }>(q.saveCount, [...key, ...values]);
+    if (saved) return saved.id;
+    // Under a lock on the held row: keep it, then take its place.
+    const held = await tx.get<Record<string, unknown> & { id: number; source: string }>(q.heldCount, key);
     if (!held) throw new Error("a count of this meal was there a moment ago and is gone");
+    if (held.source === "phone" && HELD_COLUMNS.every((column) => held[column] === phone[column])) return held.id;
+    await keepVersion(tx, "meal", held.id, { by: "phone" }, now);
     await tx.run(q.keepPaperAsHistory, [received, held.id]);
-    await tx.run(q.replacePaper, [...PHONE.values(phone), held.id]);
+    await tx.run(q.replaceWithPhone, [...values, held.id]);
     return held.id;
   });
 }

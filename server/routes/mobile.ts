@@ -8,6 +8,7 @@ import { asForm, clip, fieldsOf, isMeal, isTemperature, wholeNumber } from "../f
 import { liveSession } from "../sessions.ts";
 import type { InventoryItem } from "../../src/protocol/index.ts";
 import { DROP_QUANTITY, ENDPOINTS, INVENTORY_ITEMS, NOT_LOGGED_IN, ROUTE_STOP, SESSION_FIELD, SUCCESS } from "../../src/protocol/index.ts";
+import { keepVersion } from "../history.ts";
 
 export const routeRefusals = {
   unknownRoute: "Unknown route",
@@ -24,8 +25,10 @@ const ticketField = fieldsOf("ticket");
 
 const ITEM_ORDER = "CASE q.item WHEN 'b' THEN 1 WHEN 'l' THEN 2 WHEN 's' THEN 3 WHEN 'd' THEN 4 ELSE 5 END";
 
+const STOP_KEY = columns(["stop_id", "service_date"]);
+/** What a stop's count holds beside its key. */
 const STOP_COUNT = columns([
-  "stop_id", "service_date", "served", "usage_2nd", "del_meals", "prev_left", "meal_temp", "del_time", "stop_time",
+  "served", "usage_2nd", "del_meals", "prev_left", "meal_temp", "del_time", "stop_time",
   "site_name", "comment", "signature_mimetype", "signature", "received_at",
 ]);
 
@@ -54,13 +57,19 @@ const q = {
     "stopOfRoute",
     "SELECT r.id FROM route_stops r JOIN sites s ON s.id = r.site_id WHERE r.route_id = ? AND s.site_key = ? AND r.meal = ?",
   ),
-  // One count per stop and day, whichever process takes it.
-  saveStopCount: sql(
-    "saveStopCount",
-    `INSERT INTO stop_counts (${STOP_COUNT.list}) VALUES (${STOP_COUNT.marks})
-     ON CONFLICT (stop_id, service_date) DO UPDATE SET
-       ${columns(STOP_COUNT.names.filter((c) => c !== "stop_id" && c !== "service_date")).fromExcluded}`,
+  // One count per stop and day, whichever process takes it: the unique key decides.
+  addStopCount: sql(
+    "addStopCount",
+    `INSERT INTO stop_counts (${STOP_KEY.list}, ${STOP_COUNT.list}) VALUES (${STOP_KEY.marks}, ${STOP_COUNT.marks})
+     ON CONFLICT (stop_id, service_date) DO NOTHING
+     RETURNING id`,
   ),
+  heldStopCount: sql(
+    "heldStopCount",
+    "SELECT id FROM stop_counts WHERE stop_id = ? AND service_date = ?",
+    "SELECT id FROM stop_counts WHERE stop_id = ? AND service_date = ? FOR UPDATE",
+  ),
+  replaceStopCount: sql("replaceStopCount", `UPDATE stop_counts SET ${STOP_COUNT.sets} WHERE id = ?`),
   addComment: sql("addRouteComment", "INSERT INTO route_comments (route_id, comment, received_at) VALUES (?, ?, ?)"),
   dropStop: sql("dropStopOfRoute", "SELECT id FROM route_stops WHERE route_id = ? AND id = ? AND stop_type = 'drop'"),
   dropStopBySiteKey: sql(
@@ -166,9 +175,7 @@ export async function saveStopCount(ctx: ServiceContext, body: FormBody): Promis
   }
   if (!isTemperature(stopField(body, "temp"))) return { ok: false, refusal: routeRefusals.badTemperature };
   const now = ctx.now();
-  await ctx.db.run(q.saveStopCount, STOP_COUNT.values({
-    stop_id: stop,
-    service_date: isoDate(now),
+  const values = STOP_COUNT.values({
     served: numbers.served,
     usage_2nd: numbers.usage2nd,
     del_meals: numbers.delMeals,
@@ -181,7 +188,16 @@ export async function saveStopCount(ctx: ServiceContext, body: FormBody): Promis
     signature_mimetype: clip(stopField(body, "signatureMimetype"), 100),
     signature: stopField(body, "signatureString"),
     received_at: now.toISOString(),
-  }));
+  });
+  const key = STOP_KEY.values({ stop_id: stop, service_date: isoDate(now) });
+  await ctx.db.transaction(async (tx) => {
+    if (await tx.get(q.addStopCount, [...key, ...values])) return;
+    // Counted again the same day: the earlier count is kept as a version of this one.
+    const held = await tx.get<{ id: number }>(q.heldStopCount, key);
+    if (!held) throw new Error("a count of this stop was there a moment ago and is gone");
+    await keepVersion(tx, "stop", held.id, { by: "route" }, now);
+    await tx.run(q.replaceStopCount, [...values, held.id]);
+  });
   return { ok: true };
 }
 

@@ -100,7 +100,6 @@ export const paths = {
   route: PATHS.route,
   inventory: PATHS.inventory,
   dropInventory: PATHS.dropInventory,
-  stopUpload: PATHS.stopUpload,
   comment: PATHS.comment,
   ticket: PATHS.ticket,
 } as const;
