@@ -214,12 +214,12 @@ export function createSignature(state: CountState): void {
   const canvas = el("canvas", { className: "cs-canvas", role: "img", tabindex: 0, "aria-label": messages.signaturePad });
   const request = ++state.padRequest;
   const typed = typeToSignField("typeSign", (name) => {
-    if (request === state.padRequest) void state.pad?.typeName(name);
+    if (request === state.padRequest) state.pad?.typeName(name);
   });
   state.view.signature.replaceChildren(canvas);
   // Below the pad's frame, not in it: the frame is the pad's size.
   document.getElementById("typeSign")?.closest(".lk-typesign")?.remove();
-  state.view.signature.after(typed);
+  state.view.signature.after(typed.row);
   state.padFailed = false;
   state.screen.platform.signature.create(canvas).then(
     (pad) => {
@@ -229,6 +229,9 @@ export function createSignature(state: CountState): void {
       }
       state.pad = pad;
       state.screen.emptyImage = pad.dataUrl("image/png");
+      // A name typed while the pad was coming up.
+      const name = typed.name();
+      if (name) pad.typeName(name);
     },
     (error: unknown) => {
       console.error("signature pad could not be created", error);
