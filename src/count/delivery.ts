@@ -1,6 +1,7 @@
 import { KEYS } from "../service/keys";
 import type { MealCode } from "../model";
 import { MEALS, isOn, shownDay, wholeOrZero } from "../model";
+import { countFieldsOk, onCountFieldLeft } from "../ui/countFields";
 import { el, show } from "../ui/dom";
 import { currentLanguage } from "../ui/lang";
 import { createNumbers } from "./counting";
@@ -129,8 +130,11 @@ export function createDiv(state: CountState, received: DeliveryValue, menu: Deli
   }
   state.delivery = controls;
 
-  if (editable) controls.mDel.addEventListener("change", () => updateDelivery(state));
-  controls.left.addEventListener("change", () => updatePrevious(state));
+  const { dialogs } = screen.platform;
+  const refusal = () => messages.wholeNumber;
+  if (editable) onCountFieldLeft(controls.mDel, dialogs, refusal, () => updateDelivery(state));
+  onCountFieldLeft(controls.left, dialogs, refusal, () => updatePrevious(state));
+  if (controls.prevMilk) onCountFieldLeft(controls.prevMilk, dialogs, refusal);
   // Its tap is the forward action, bound once on the delivery panel.
   const sCount = el("button", { type: "button", id: "sCount", className: "primary", text: messages.startCounting });
 
@@ -206,6 +210,7 @@ export function runStartGate(state: CountState): void {
   const d = state.delivery;
   if (!d) return;
   const { dialogs } = state.screen.platform;
+  if (!countFieldsOk(dialogs, [d.mDel, d.left, d.prevMilk], messages.wholeNumber)) return;
   const available = wholeOrZero(d.left.value) + wholeOrZero(d.mDel.value);
   const gate = startGate({ showMenu: state.screen.site.showMenu, menuText: d.mealmenu?.value ?? "", available });
   if (gate === "menuRequired") {

@@ -1,5 +1,6 @@
 import { isOff, isOn } from "../model";
 import { typeToSignField } from "../ui/a11y";
+import { countFieldsOk, onCountFieldLeft } from "../ui/countFields";
 import { el, hide, hideOnBlur, isShown, show } from "../ui/dom";
 import { discardProgress } from "./progress";
 import { clearSnapshot } from "./snapshot";
@@ -24,6 +25,7 @@ export function handleArrow(state: CountState): void {
       sumNumbers(state);
       return;
     case "summary":
+      if (!countFieldsOk(screen.platform.dialogs, summaryFields(), messages.wholeNumber)) return;
       if (isOff(screen.site.showAttend)) showSign(state);
       else if (isOn(screen.site.showAttend)) checkAttendanceThenSign(state);
       return;
@@ -94,6 +96,11 @@ export function onExit(state: CountState, button: number): void {
   state.screen.platform.lifecycle.reload();
 }
 
+/** The summary's count fields, in the order they stand. */
+function summaryFields(): Array<HTMLInputElement | null> {
+  return ["attendance", "dmgMeals", "addKids"].map((id) => document.getElementById(id) as HTMLInputElement | null);
+}
+
 function figureLine(value: number, label: string): HTMLElement {
   return el("div", { className: "cs-line-figure" }, el("b", { text: value }), ` ${label}`);
 }
@@ -112,9 +119,15 @@ export function sumNumbers(state: CountState): void {
   c.dmgMeals = 0;
   c.leftover = onHand(c);
 
+  const { dialogs } = screen.platform;
+  const refusal = () => messages.wholeNumber;
   const lines: Array<HTMLElement | null> = [];
   if (c.leftover < 0) lines.push(el("p", { className: "cs-warning", text: messages.negativeWarning }), el("hr"));
-  if (isOn(screen.site.showAttend)) lines.push(numberRow("attendance", messages.attendance, "")[0]);
+  if (isOn(screen.site.showAttend)) {
+    const [attendanceRow, attendance] = numberRow("attendance", messages.attendance, "");
+    onCountFieldLeft(attendance, dialogs, refusal);
+    lines.push(attendanceRow);
+  }
   lines.push(
     figureLine(c.mTotal, messages.total),
     figureLine(c.served, messages.firstToChildren),
@@ -124,9 +137,14 @@ export function sumNumbers(state: CountState): void {
     lines.push(figureLine(c.adult1, messages.programAdults), figureLine(c.adult2, messages.otherAdults));
   }
   const [dmgRow, dmg] = numberRow("dmgMeals", messages.dmgMeals, "0");
-  dmg.addEventListener("change", () => updateDmg(state, dmg.value));
+  // A refused entry is not taken: the leftover stays as it was until a whole number is entered.
+  onCountFieldLeft(dmg, dialogs, refusal, () => updateDmg(state, dmg.value));
   lines.push(dmgRow);
-  if (isOn(screen.site.showAddKids)) lines.push(numberRow("addKids", messages.addKids, "0")[0]);
+  if (isOn(screen.site.showAddKids)) {
+    const [addKidsRow, addKids] = numberRow("addKids", messages.addKids, "0");
+    onCountFieldLeft(addKids, dialogs, refusal);
+    lines.push(addKidsRow);
+  }
   lines.push(numberRow("leftover", messages.leftover, figureText(c.leftover), true)[0]);
   view.numberSummary.replaceChildren(...lines.filter((line): line is HTMLElement => line !== null));
   state.phase = "summary";
@@ -157,10 +175,12 @@ export function updateDmg(state: CountState, entry: string): void {
   c.dmgMeals = damagedOf(entry);
   c.leftover = leftoverOf(c);
   if (c.leftover < 0) {
+    leftoverSaid = true;
     state.screen.platform.dialogs.alert({
       message: messages.negativeLeftover,
       title: messages.negativeLeftoverTitle,
       button: "OK",
+      onClose: () => (leftoverSaid = false),
     });
   }
   const field = document.getElementById("leftover") as HTMLInputElement | null;
@@ -180,10 +200,30 @@ function servedSummary(state: CountState): HTMLElement {
   );
 }
 
+/**
+ * The damaged entry's own alert is still open: the tap on "Finish and Sign" that left the field is
+ * not told the same thing twice.
+ */
+let leftoverSaid = false;
+
+/** Why the signature panel does not open: a button that does nothing would leave the supervisor guessing. */
+function sayWhyNotSign(state: CountState): void {
+  const { dialogs } = state.screen.platform;
+  const damaged = document.getElementById("dmgMeals");
+  if (Number.isNaN(state.screen.counters.leftover)) {
+    dialogs.alert({ message: messages.wholeNumber, onClose: () => damaged?.focus() });
+  } else if (!leftoverSaid) {
+    dialogs.alert({ message: messages.negativeWarning, title: messages.negativeLeftoverTitle, button: "OK" });
+  }
+}
+
 /** Shows the signature panel, only with a leftover of 0 or more. */
 export function showSign(state: CountState): void {
   const { view } = state;
-  if (!maySign(state.screen.counters.leftover)) return;
+  if (!maySign(state.screen.counters.leftover)) {
+    sayWhyNotSign(state);
+    return;
+  }
   state.phase = "signature";
   hide(view.sign);
   hide(view.signage);

@@ -66,6 +66,7 @@ export const table = {
   attendanceBelowTitle: { en: "Check Meals Served", es: "Revise las comidas servidas" },
   negativeLeftover: { en: "Leftovers can not be less than zero", es: "Los sobrantes no pueden ser menos de cero" },
   negativeLeftoverTitle: { en: "Invalid Number", es: "Número no válido" },
+  wholeNumber: { en: "Enter a whole number, 0 or more.", es: "Escriba un número entero, 0 o más." },
   endSession: { en: "This will end your session.  All data will be lost.", es: "Esto terminará su sesión.  Se perderán todos los datos." },
   endSessionTitle: { en: "End Session", es: "Terminar sesión" },
   exit: { en: "Exit", es: "Salir" },

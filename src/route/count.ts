@@ -3,7 +3,8 @@ import { TallyGroup, onTallyTap } from "../tally/group";
 import { parseTallyId } from "../tally/logic/tally";
 import { KEYS } from "../service/keys";
 import { isMealCode, wholeOrZero } from "../model";
-import { byId, el, hide, hideOnBlur, isShown, on, show } from "../ui/dom";
+import { countFieldsOk, onCountFieldLeft } from "../ui/countFields";
+import { byId, el, hide, hideOnBlur, isShown, show } from "../ui/dom";
 import { displayInventory } from "./inventory";
 import { FIRST_PAGE, SECOND_PAGE, countStopTotal, onHand, outOfTurnAction, startPages } from "./logic/count";
 import { isTruckMeal, mealsOnTruck } from "./logic/inventory";
@@ -77,8 +78,8 @@ function buildDelivery(screen: RouteScreen): void {
     field("mTotl", messages.mealsAvailable, { value: String(screen.dropTotal), readonly: true }),
     start,
   );
-  on("mDel", "change", () => updateTotal(screen));
-  on("left", "change", () => updateTotal(screen));
+  const refusal = () => messages.wholeNumber;
+  for (const id of ["mDel", "left"]) onCountFieldLeft(input(id), screen.platform.dialogs, refusal, () => updateTotal(screen));
   start.addEventListener("click", () => createNumbers(screen));
 }
 
@@ -102,6 +103,7 @@ export function createNumbers(screen: RouteScreen): void {
     return;
   }
   if (!stop) return;
+  if (screen.ifCountSite && !countFieldsOk(screen.platform.dialogs, [input("mDel"), input("left")], messages.wholeNumber)) return;
   stop.mealTemp = temperature;
 
   if (screen.ifCountSite) {
@@ -188,6 +190,7 @@ export function bindTallyAreas(screen: RouteScreen): void {
 
 /** The direct-entry box of the test route: the first meals as typed, then on to signing. */
 export function updateServed(screen: RouteScreen): void {
+  if (!countFieldsOk(screen.platform.dialogs, [input("amtserved")], messages.wholeNumber)) return;
   screen.served = wholeOrZero(input("amtserved").value);
   hide("amtserved");
   movePage(screen);

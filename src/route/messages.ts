@@ -10,6 +10,7 @@ export const table = {
   getInventory: { en: "Get Inventory", es: "Obtener inventario" },
   temperatureRequired: { en: "You must enter a valid meal temperature", es: "Debe ingresar una temperatura válida de la comida" },
   required: { en: "Required", es: "Obligatorio" },
+  wholeNumber: { en: "Enter a whole number, 0 or more.", es: "Escriba un número entero, 0 o más." },
   endSession: { en: "This will end your session.  All data will be lost.", es: "Esto terminará su sesión.  Se perderán todos los datos." },
   endSessionTitle: { en: "End Session", es: "Terminar sesión" },
   exit: { en: "Exit", es: "Salir" },
