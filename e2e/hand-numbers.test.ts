@@ -161,7 +161,7 @@ test("route: the direct-entry box of the test route takes no negative number", a
   await page.getByLabel("Meal Temperature:").fill("41");
   await page.getByRole("button", { name: "Start Lunch" }).tap();
   // The box is the test route's own; shown here as the hook shows it.
-  await page.locator("#amtserved").evaluate((node) => (node.hidden = false));
+  await page.locator("#amtserved").evaluate((node) => node.removeAttribute("hidden"));
   await page.locator("#amtserved").fill("-2");
   await page.locator("#amtserved").blur();
   await dismiss(page);

@@ -41,6 +41,8 @@ export const table = {
   secondMealsServed: { en: "Second Meals Served", es: "Segundas comidas servidas" },
   programAdults: { en: "Meals served to Program Adults", es: "Comidas servidas a adultos del programa" },
   otherAdults: { en: "Meals served to non-Program Adults", es: "Comidas servidas a adultos fuera del programa" },
+  /** The running total of first meals beside the tally. */
+  counted: { en: (n: number) => `Counted: ${n}`, es: (n: number) => `Contadas: ${n}` },
 
   // Summary
   negativeWarning: {

@@ -126,6 +126,8 @@ export function createNumbers(screen: RouteScreen): void {
   const first = new TallyGroup("a", FIRST_PAGE, byId("buttons"), screen.platform, ROWS_OF_FIVE);
   const second = new TallyGroup("c", SECOND_PAGE, byId("buttons2"), screen.platform, ROWS_OF_FIVE);
   first.build(pages.first, screen.served);
+  placeCounted(screen);
+  screen.counted.set(screen.served);
   second.build(pages.second, screen.count2nd);
   screen.tallyGroups.set("a", first).set("c", second);
   show("main1");
@@ -147,6 +149,12 @@ function addForwardBottom(screen: RouteScreen): void {
   byId("countSection").append(el("div", { className: "lk-bottom-bar" }, button));
 }
 
+/** "Counted: 20" stands on the on-hand figure's line, outside its live region: that one speaks at every tap. */
+function placeCounted(screen: RouteScreen): void {
+  const line = screen.counted.element;
+  if (!line.isConnected) byId("tallyTotals").append(line);
+}
+
 /** The tap rule on a group; the counter it changes is the screen's. */
 function applyTap(screen: RouteScreen, letter: "a" | "c", n: number): "count" | "takeBack" | "outOfTurn" | null {
   const group = screen.tallyGroups.get(letter);
@@ -155,6 +163,10 @@ function applyTap(screen: RouteScreen, letter: "a" | "c", n: number): "count" | 
   if (outcome.kind !== "outOfTurn") {
     if (letter === "a") screen.served = outcome.counter;
     else screen.count2nd = outcome.counter;
+  }
+  if (letter === "a") {
+    screen.counted.set(screen.served);
+    if (outcome.turnTo) screen.counted.turned();
   }
   return outcome.kind;
 }

@@ -34,6 +34,8 @@ export const table = {
   notSent: { en: "Not sent", es: "No enviado" },
   stopUpload: { en: (stop: string, outcome: string) => `${stop}: ${outcome}`, es: (stop: string, outcome: string) => `Parada ${stop}: ${outcome}` },
   forwardBottom: { en: "To signing", es: "A la firma" },
+  /** The running total of first meals beside the on-hand figure. */
+  counted: { en: (n: number) => `Counted: ${n}`, es: (n: number) => `Contadas: ${n}` },
   signatureFor: { en: (stop: string) => `Signature for ${stop}`, es: (stop: string) => `Firma de ${stop}` },
   signature: { en: "Signature", es: "Firma" },
   /** The inventory table's columns: breakfast, lunch, milk. */
