@@ -2,7 +2,7 @@ import { KEYS } from "../service/keys";
 import type { MealCode } from "../model";
 import { MEALS, isOn, shownDay, wholeOrZero } from "../model";
 import { countFieldsOk, onCountFieldLeft } from "../ui/countFields";
-import { el, show } from "../ui/dom";
+import { el, focusHeading, show } from "../ui/dom";
 import { currentLanguage } from "../ui/lang";
 import { createNumbers } from "./counting";
 import type { DeliveryValue } from "./logic/delivery";
@@ -139,6 +139,7 @@ export function createDiv(state: CountState, received: DeliveryValue, menu: Deli
   const sCount = el("button", { type: "button", id: "sCount", className: "primary", text: messages.startCounting });
 
   const rows: Array<HTMLElement | null> = [
+    el("h2", { className: "lk-visually-hidden cs-heading", tabindex: -1, text: messages.deliveryHeading }),
     row(messages.mDel, controls.mDel),
     controls.deltime && row(messages.deltime, controls.deltime),
     row(messages.left, controls.left),
@@ -152,6 +153,7 @@ export function createDiv(state: CountState, received: DeliveryValue, menu: Deli
   view.delInfo.replaceChildren(...rows.filter((node): node is HTMLElement => node !== null));
   show(view.delInfo);
   if (kept) resumeCounting(state, kept);
+  else focusPanel(view.delInfo);
 }
 
 /** Back on the counting panel with every tap and entry the killed app had kept. */
@@ -164,6 +166,12 @@ function resumeCounting(state: CountState, kept: CountInProgress): void {
   if (kept.phase === "delivery") return;
   zeroBlankDelivery(state);
   runStartGate(state);
+}
+
+/** The focus goes to the heading of the panel that shows now. */
+export function focusPanel(panel: HTMLElement): void {
+  const heading = panel.querySelector<HTMLElement>(".cs-heading");
+  if (heading) focusHeading(heading);
 }
 
 function showTotal(state: CountState, total: number): void {
@@ -230,5 +238,6 @@ export function runStartGate(state: CountState): void {
     state.phase = "counting";
     createNumbers(state);
     show(state.view.countSection);
+    focusHeading("countingHeading");
   }
 }

@@ -1,11 +1,11 @@
 import { isOff, isOn } from "../model";
 import { typeToSignField } from "../ui/a11y";
 import { countFieldsOk, onCountFieldLeft } from "../ui/countFields";
-import { el, hide, hideOnBlur, isShown, show } from "../ui/dom";
+import { el, focusHeading, hide, hideOnBlur, isShown, show } from "../ui/dom";
 import { discardProgress } from "./progress";
 import { clearSnapshot } from "./snapshot";
 import { groupPanelsInUse, showGroups } from "./counting";
-import { buildHeaderTable, runStartGate, zeroBlankDelivery } from "./delivery";
+import { buildHeaderTable, focusPanel, runStartGate, zeroBlankDelivery } from "./delivery";
 import { checkAttendance, damagedOf, figureText, leftoverOf, maySign, onHand, showsAdultLines } from "./logic/summary";
 import { messages } from "./messages";
 import type { CountState } from "./state";
@@ -56,6 +56,7 @@ export function goBack(state: CountState): void {
       hide(view.signage);
       state.phase = "counting";
       showGroups(state);
+      focusHeading("countingHeading");
       break;
     case "signature":
       hide(view.main);
@@ -64,6 +65,7 @@ export function goBack(state: CountState): void {
       state.phase = "summary";
       buildHeaderTable(state);
       setFigure(screen.counters.leftover);
+      focusPanel(view.signage);
       break;
     case "delivery":
       // Not before the delivery panel is there to leave.
@@ -81,6 +83,7 @@ export function goBack(state: CountState): void {
       show(view.delInfo);
       state.phase = "delivery";
       for (const panel of groupPanelsInUse(state)) hide(panel);
+      focusPanel(view.delInfo);
       break;
     default:
       break;
@@ -149,6 +152,7 @@ export function sumNumbers(state: CountState): void {
   view.numberSummary.replaceChildren(...lines.filter((line): line is HTMLElement => line !== null));
   state.phase = "summary";
   show(view.signage);
+  focusPanel(view.signage);
   restoreSummary(state);
 }
 
@@ -230,6 +234,7 @@ export function showSign(state: CountState): void {
   show(view.main);
   if (!state.pad) createSignature(state);
   view.siteName.replaceChildren(servedSummary(state));
+  focusPanel(view.main);
 }
 
 /** "Add Comments" shows the comment box or hides it again; the text stays either way. */

@@ -15,6 +15,11 @@ export const table = {
   back: { en: "Back", es: "Atrás" },
   forward: { en: "Next", es: "Siguiente" },
 
+  // Panel headings, read by screen readers
+  deliveryHeading: { en: "Delivery", es: "Entrega" },
+  summaryHeading: { en: "Summary", es: "Resumen" },
+  signatureHeading: { en: "Signature", es: "Firma" },
+
   // Delivery panel
   mDel: { en: "Meals received/prepared", es: "Comidas recibidas/preparadas" },
   deltime: { en: "Delivery time", es: "Hora de entrega" },

@@ -27,6 +27,11 @@ function speaker(part: string): Say {
   };
 }
 
+/** A panel's heading for screen readers: where the focus goes when the panel shows. */
+function panelHeading(say: Say, key: TextKey): HTMLElement {
+  return say(el("h2", { className: "lk-visually-hidden cs-heading", tabindex: -1 }), key);
+}
+
 function arrow(say: Say, id: string, image: string, label: TextKey): HTMLButtonElement {
   const button = el("button", { type: "button", id, className: "cs-arrow" }, el("img", { src: image, alt: "" }));
   return say(button, label, "aria-label");
@@ -73,6 +78,7 @@ export function buildPanels(): CountView {
   const signage = el(
     "section",
     { id: "signage", className: "cs-panel", hidden: true },
+    panelHeading(say, "summaryHeading"),
     numberSummary,
     commentButton,
     commentBox,
@@ -86,6 +92,7 @@ export function buildPanels(): CountView {
   const main = el(
     "section",
     { id: "main", className: "cs-panel", hidden: true },
+    panelHeading(say, "signatureHeading"),
     el("label", { className: "cs-check" }, emailcopy, " ", say(el("span"), "emailCopy")),
     el("p", { className: "cs-certify" }, say(el("span"), "certify1"), el("br"), say(el("span"), "certify2")),
     signature,

@@ -76,6 +76,9 @@ export const table = {
   // The page's fixed texts (takepicture.html names these keys)
   pageTitle: { en: "Larkspur paper form", es: "Larkspur formulario de papel" },
   loading: { en: "Loading", es: "Cargando" },
+  pageHeading: { en: "Paper form", es: "Formulario de papel" },
+  mealsHeading: { en: "Meals", es: "Comidas" },
+  entryHeading: { en: "Numbers of the paper form", es: "Números del formulario de papel" },
   site: { en: "Site", es: "Sitio" },
 } satisfies Table;
 

@@ -5,7 +5,7 @@ import { messages } from "./messages";
 import type { PaperFormScreen } from "./screen";
 import { TYPED_FIELDS, dateField, field, readEntry } from "./view";
 import { countFieldsOk } from "../ui/countFields";
-import { hide, show } from "../ui/dom";
+import { focusHeading, hide, show } from "../ui/dom";
 
 const UPLOAD_PATH = "/phoneGap/upload_picture_v2.php";
 const PHOTO_QUALITY = 30;
@@ -73,6 +73,7 @@ export function win(screen: PaperFormScreen, reply: string): void {
   show("mealButtons");
   hide("enterdata");
   show("sitedata");
+  focusHeading("mealsHeading");
   screen.platform.dialogs.status({ message: messages.paperFormSent });
 }
 

@@ -2,7 +2,7 @@ import { KEYS } from "../service/keys";
 import type { MealCode } from "../model";
 import { isOn } from "../model";
 import { onCountFieldLeft } from "../ui/countFields";
-import { byId, el, hide, on, show } from "../ui/dom";
+import { byId, el, focusHeading, hide, on, show } from "../ui/dom";
 import type { SiteRecord } from "./logic/picker";
 import { calculateLO, dateText, mealsOf, readSiteData, readSiteList, servesMeal } from "./logic/picker";
 import { messages } from "./messages";
@@ -119,6 +119,7 @@ export async function meal(screen: PaperFormScreen, code: MealCode): Promise<voi
   hide("mealButtons");
   siteList().disabled = true;
   show("enterdata");
+  focusHeading("entryHeading");
   photoButton().textContent = data.formExists ? messages.formExists : messages.takePicture;
 }
 
@@ -140,6 +141,7 @@ function cancel(screen: PaperFormScreen): void {
   show("mealButtons");
   hide("enterdata");
   siteList().disabled = false;
+  focusHeading("mealsHeading");
 }
 
 export function logoutbutton(screen: PaperFormScreen): void {

@@ -4,7 +4,7 @@ import { parseTallyId } from "../tally/logic/tally";
 import { KEYS } from "../service/keys";
 import { isMealCode, wholeOrZero } from "../model";
 import { countFieldsOk, onCountFieldLeft } from "../ui/countFields";
-import { byId, el, hide, hideOnBlur, isShown, show } from "../ui/dom";
+import { byId, el, focusHeading, hide, hideOnBlur, isShown, show } from "../ui/dom";
 import { displayInventory } from "./inventory";
 import { FIRST_PAGE, SECOND_PAGE, countStopTotal, onHand, outOfTurnAction, startPages } from "./logic/count";
 import { isTruckMeal, mealsOnTruck } from "./logic/inventory";
@@ -65,6 +65,7 @@ export function showCount(screen: RouteScreen, z: number): void {
   hide("sites");
   show("mealcount");
   screen.phase = "stop";
+  focusHeading(stop.sitetype === "count" ? "countStop" : "tempStop");
 }
 
 /** The delivery panel of a count stop, built afresh at every opening. */
@@ -134,6 +135,7 @@ export function createNumbers(screen: RouteScreen): void {
   show("main2");
   addForwardBottom(screen);
   show("countSection");
+  focusHeading("countStop");
 }
 
 /**
@@ -220,6 +222,7 @@ export function movePage(screen: RouteScreen): void {
       screen.pad.renew(byId<HTMLCanvasElement>("signature"));
       screen.phase = "signing";
       header.textContent = messages.back;
+      focusHeading("signStop");
       break;
     case "signing":
       screen.pad.clear();
@@ -227,6 +230,7 @@ export function movePage(screen: RouteScreen): void {
       show("mealcount");
       screen.phase = "counting";
       header.textContent = messages.done;
+      focusHeading("countStop");
       break;
   }
 }
