@@ -34,7 +34,7 @@ function historyTable(rows: string[][]): HTMLElement {
     const cell = row[i] ?? "";
     return i === MEAL_CELL ? shownMealCell(cell, words.mealName.en, words.mealPlural.en, words.mealName[lang]) : cell;
   };
-  const cellsOf = (row: string[]) => headings.map((_, i) => el(i === 0 ? "th" : "td", { text: cellText(row, i), scope: i === 0 ? "row" : undefined }));
+  const cellsOf = (row: string[]) => headings.map((_, i) => el("td", { text: cellText(row, i) }));
   const table = el(
     "table",
     { className: "lk-history-table" },
