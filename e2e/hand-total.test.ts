@@ -71,7 +71,8 @@ test("route stop: the running total stands beside On Hand and is said at a page 
   await expect(total.locator("xpath=following-sibling::*[@aria-live='polite']")).toHaveText("Counted: 10");
   await expect(route.onHand()).toHaveText("80");
   const [onHandBox, totalBox] = [await page.locator(".onhand").boundingBox(), await total.boundingBox()];
-  expect(Math.abs((onHandBox?.y ?? 0) - (totalBox?.y ?? 100))).toBeLessThan(8);
+  const middle = (b: { y: number; height: number } | null) => (b ? b.y + b.height / 2 : NaN);
+  expect(Math.abs(middle(onHandBox) - middle(totalBox))).toBeLessThan(8);
   // The next stop starts from nothing.
   await page.getByRole("button", { name: "DONE" }).tap();
   await route.sign();

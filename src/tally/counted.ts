@@ -10,7 +10,7 @@ import { whenLanguageChanges } from "../ui/lang";
 export class CountedLine {
   readonly element: HTMLElement;
   private readonly figure = document.createTextNode("");
-  private readonly voice = el("span", { className: "tally-said", "aria-live": "polite" });
+  private readonly voice = el("span", { className: "tally-said tally-counted-voice", "aria-live": "polite" });
   private counted = 0;
 
   constructor(part: string, private readonly words: () => (n: number) => string) {
@@ -29,11 +29,16 @@ export class CountedLine {
     this.put();
   }
 
-  /** A page turned: the count is said. Emptied first, so the same count is said again after a turn back. */
+  /**
+   * A page turned: the count is said. Emptied first, so the same count is said again after a turn
+   * back; both after the tap, which has a page of buttons to bring up already.
+   */
   turned(): void {
-    this.voice.textContent = "";
     const text = this.words()(this.counted);
-    requestAnimationFrame(() => (this.voice.textContent = text));
+    requestAnimationFrame(() => {
+      this.voice.textContent = "";
+      setTimeout(() => (this.voice.textContent = text));
+    });
   }
 
   private put(): void {
