@@ -2,7 +2,6 @@ import { isOff, isOn } from "../model";
 import { typeToSignField } from "../ui/a11y";
 import { countFieldsOk, onCountFieldLeft } from "../ui/countFields";
 import { el, focusHeading, hide, hideOnBlur, isShown, show } from "../ui/dom";
-import { discardProgress } from "./progress";
 import { clearSnapshot } from "./snapshot";
 import { groupPanelsInUse, showGroups } from "./counting";
 import { buildHeaderTable, focusPanel, runStartGate, zeroBlankDelivery } from "./delivery";
@@ -94,9 +93,10 @@ export function goBack(state: CountState): void {
 /** The answer to the exit question: "Exit" (1) ends the count and starts the login screen again. */
 export function onExit(state: CountState, button: number): void {
   if (button !== 1) return;
-  clearSnapshot(state.screen.platform.settings);
-  discardProgress(state.screen.platform.settings);
-  state.screen.platform.lifecycle.reload();
+  const { platform, queue } = state.screen;
+  clearSnapshot(platform.settings);
+  // The count in progress is gone from the disk before the screen starts again, or it would come back.
+  void queue.dropProgress().then(() => platform.lifecycle.reload());
 }
 
 /** The summary's count fields, in the order they stand. */
