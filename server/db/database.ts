@@ -22,5 +22,3 @@ export interface Database extends Queries {
   schemaVersion(): Promise<number>;
   close(): Promise<void>;
 }
-
-export type DatabaseLocation = { kind: "sqlite"; file: string } | { kind: "postgres"; url: string; poolSize?: number };

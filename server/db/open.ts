@@ -1,15 +1,12 @@
-import type { Database, DatabaseLocation } from "./database.ts";
+/** The choice of database: the contract is in database.ts, each database's side in its own file. */
+import type { Database } from "./database.ts";
 
-/*
- * The choice of database, apart from the contract in database.ts: each implementation imports the
- * contract, and only this file knows both implementations, so no import circle forms.
- */
+export type DatabaseLocation = { kind: "sqlite"; file: string } | { kind: "postgres"; url: string; poolSize?: number };
 
 export function isPostgresUrl(text: string): boolean {
   return /^postgres(ql)?:\/\//i.test(text);
 }
 
-/** Opens the database the service was given; each driver is loaded only when it is the one chosen. */
 export async function openDatabase(location: DatabaseLocation): Promise<Database> {
   if (location.kind === "sqlite") {
     const { openSqlite } = await import("./sqlite.ts");

@@ -40,6 +40,7 @@ export function createNumbers(state: CountState): void {
   });
   hide(view.delInfo);
   setFigure(onHand(c));
+  view.counted.set(c.served);
 
   const groups = state.tallyGroups;
   groups.clear();
@@ -71,9 +72,14 @@ function countedGroup(state: CountState, letter: Letter): CountedGroup | undefin
 export function bindTallyAreas(state: CountState): void {
   const areas: Array<[HTMLElement, Letter]> = [[state.view.group1, "a"], ...LINE_LETTERS.map((l): [HTMLElement, Letter] => [state.view.lineAreas[l], l])];
   for (const [area, letter] of areas) {
-    bindTallyTaps(area, () => countedGroup(state, letter), (kind) => {
-      if (kind === "outOfTurn" && letter === "a") state.screen.platform.dialogs.beep();
-      setFigure(onHand(state.screen.counters));
+    bindTallyTaps(area, () => countedGroup(state, letter), (outcome) => {
+      const c = state.screen.counters;
+      if (outcome.kind === "outOfTurn" && letter === "a") state.screen.platform.dialogs.beep();
+      setFigure(onHand(c));
+      if (letter === "a") {
+        state.view.counted.set(c.served);
+        if (outcome.turnTo) state.view.counted.turned();
+      }
     });
   }
 }

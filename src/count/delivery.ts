@@ -1,7 +1,9 @@
+import { PATHS } from "../protocol/paths";
 import { KEYS } from "../service/keys";
 import type { MealCode } from "../model";
 import { isOn, shownDay, wholeOrZero } from "../model";
-import { el, show } from "../ui/dom";
+import { countFieldsOk, onCountFieldLeft } from "../ui/countFields";
+import { el, focusHeading, show } from "../ui/dom";
 import { currentLanguage } from "../ui/lang";
 import { createNumbers } from "./counting";
 import type { DeliveryValue } from "./logic/delivery";
@@ -11,7 +13,7 @@ import type { CountInProgress } from "./logic/progress";
 import type { CountState, DeliveryControls } from "./state";
 import { setFigure } from "./state";
 
-const DELIVERY_PATH = "/phoneGap/getDelivery_v4.php";
+const DELIVERY_PATH = PATHS.delivery;
 
 /** The header table: site name, "Available Lunches:" with the on-hand figure, and the screen's day. */
 export function buildHeaderTable(state: CountState): void {
@@ -122,12 +124,16 @@ function buildDeliveryPanel(state: CountState, received: DeliveryValue, menu: De
   }
   state.delivery = controls;
 
-  if (editable) controls.mDel.addEventListener("change", () => receivedChanged(state));
-  controls.left.addEventListener("change", () => previousChanged(state));
+  const { dialogs } = screen.platform;
+  const refusal = () => messages.wholeNumber;
+  if (editable) onCountFieldLeft(controls.mDel, dialogs, refusal, () => receivedChanged(state));
+  onCountFieldLeft(controls.left, dialogs, refusal, () => previousChanged(state));
+  if (controls.prevMilk) onCountFieldLeft(controls.prevMilk, dialogs, refusal);
   // Its tap is the forward action, bound once on the delivery panel.
   const sCount = el("button", { type: "button", id: "sCount", className: "primary", text: messages.startCounting });
 
   const rows: Array<HTMLElement | null> = [
+    el("h2", { className: "lk-visually-hidden cs-heading", tabindex: -1, text: messages.deliveryHeading }),
     row(messages.mDel, controls.mDel),
     controls.deltime && row(messages.deltime, controls.deltime),
     row(messages.left, controls.left),
@@ -141,6 +147,7 @@ function buildDeliveryPanel(state: CountState, received: DeliveryValue, menu: De
   view.delInfo.replaceChildren(...rows.filter((node): node is HTMLElement => node !== null));
   show(view.delInfo);
   if (kept) resumeCounting(state, kept);
+  else focusPanel(view.delInfo);
 }
 
 /** Back on the counting panel with every tap and entry the killed app had kept. */
@@ -153,6 +160,12 @@ function resumeCounting(state: CountState, kept: CountInProgress): void {
   if (kept.phase === "delivery") return;
   zeroBlankDelivery(state);
   runStartGate(state);
+}
+
+/** The focus goes to the heading of the panel that shows now. */
+export function focusPanel(panel: HTMLElement): void {
+  const heading = panel.querySelector<HTMLElement>(".cs-heading");
+  if (heading) focusHeading(heading);
 }
 
 function showTotal(state: CountState, total: number): void {
@@ -199,6 +212,7 @@ export function runStartGate(state: CountState): void {
   const d = state.delivery;
   if (!d) return;
   const { dialogs } = state.screen.platform;
+  if (!countFieldsOk(dialogs, [d.mDel, d.left, d.prevMilk], messages.wholeNumber)) return;
   const available = wholeOrZero(d.left.value) + wholeOrZero(d.mDel.value);
   const gate = startGate({ showMenu: state.screen.site.showMenu, menuText: d.mealmenu?.value ?? "", available });
   if (gate === "menuRequired") {
@@ -218,5 +232,6 @@ export function runStartGate(state: CountState): void {
     state.phase = "counting";
     createNumbers(state);
     show(state.view.countSection);
+    focusHeading("countingHeading");
   }
 }

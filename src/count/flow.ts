@@ -1,10 +1,11 @@
 import { isOff, isOn } from "../model";
 import { typeToSignField } from "../ui/a11y";
-import { el, hide, hideOnBlur, show } from "../ui/dom";
+import { countFieldsOk, onCountFieldLeft } from "../ui/countFields";
+import { el, focusHeading, hide, hideOnBlur, show } from "../ui/dom";
 import { askToEndSession } from "../ui/endSession";
 import { clearSnapshot } from "./snapshot";
 import { groupPanelsInUse, showGroups } from "./counting";
-import { buildHeaderTable, runStartGate, zeroBlankDelivery } from "./delivery";
+import { buildHeaderTable, focusPanel, runStartGate, zeroBlankDelivery } from "./delivery";
 import { checkAttendance, damagedOf, figureText, leftoverOf, maySign, onHand, showsAdultLines } from "./logic/summary";
 import { messages } from "./messages";
 import type { CountState, SummaryControls } from "./state";
@@ -24,6 +25,7 @@ export function handleArrow(state: CountState): void {
       showSummary(state);
       return;
     case "summary":
+      if (!countFieldsOk(screen.platform.dialogs, summaryFields(state), messages.wholeNumber)) return;
       if (isOff(screen.site.showAttend)) showSign(state);
       else if (isOn(screen.site.showAttend)) checkAttendanceThenSign(state);
       return;
@@ -53,6 +55,7 @@ export function goBack(state: CountState): void {
       hide(view.signage);
       state.phase = "counting";
       showGroups(state);
+      focusHeading("countingHeading");
       break;
     case "signature":
       hide(view.main);
@@ -61,6 +64,7 @@ export function goBack(state: CountState): void {
       state.phase = "summary";
       buildHeaderTable(state);
       setFigure(screen.counters.leftover);
+      focusPanel(view.signage);
       break;
     case "delivery":
       // Not before the delivery panel is there to leave.
@@ -71,6 +75,7 @@ export function goBack(state: CountState): void {
       show(view.delInfo);
       state.phase = "delivery";
       for (const panel of groupPanelsInUse(state)) hide(panel);
+      focusPanel(view.delInfo);
       break;
     default:
       break;
@@ -84,6 +89,12 @@ function exitCount(state: CountState): void {
   clearSnapshot(platform.settings);
   // The count in progress is gone from the disk before the screen starts again, or it would come back.
   void queue.dropProgress().then(() => platform.lifecycle.reload());
+}
+
+/** The summary's count fields, in the order they stand. */
+function summaryFields(state: CountState): Array<HTMLInputElement | null> {
+  const fields = state.summary;
+  return fields ? [fields.attendance, fields.dmgMeals, fields.addKids] : [];
 }
 
 function figureLine(value: number, label: string): HTMLElement {
@@ -107,6 +118,8 @@ function showSummary(state: CountState): void {
   c.dmgMeals = 0;
   c.leftover = onHand(c);
 
+  const { dialogs } = screen.platform;
+  const refusal = () => messages.wholeNumber;
   const fields: SummaryControls = {
     attendance: isOn(screen.site.showAttend) ? numberField("attendance", "") : null,
     dmgMeals: numberField("dmgMeals", "0"),
@@ -116,7 +129,10 @@ function showSummary(state: CountState): void {
   state.summary = fields;
   const lines: HTMLElement[] = [];
   if (c.leftover < 0) lines.push(el("p", { className: "cs-warning", text: messages.negativeWarning }), el("hr"));
-  if (fields.attendance) lines.push(numberRow(fields.attendance, messages.attendance));
+  if (fields.attendance) {
+    onCountFieldLeft(fields.attendance, dialogs, refusal);
+    lines.push(numberRow(fields.attendance, messages.attendance));
+  }
   lines.push(
     figureLine(c.mTotal, messages.total),
     figureLine(c.served, messages.firstToChildren),
@@ -126,13 +142,18 @@ function showSummary(state: CountState): void {
     lines.push(figureLine(c.adult1, messages.programAdults), figureLine(c.adult2, messages.otherAdults));
   }
   const dmg = fields.dmgMeals;
-  dmg.addEventListener("change", () => damagedChanged(state, dmg.value));
+  // A refused entry is not taken: the leftover stays as it was until a whole number is entered.
+  onCountFieldLeft(dmg, dialogs, refusal, () => damagedChanged(state, dmg.value));
   lines.push(numberRow(dmg, messages.dmgMeals));
-  if (fields.addKids) lines.push(numberRow(fields.addKids, messages.addKids));
+  if (fields.addKids) {
+    onCountFieldLeft(fields.addKids, dialogs, refusal);
+    lines.push(numberRow(fields.addKids, messages.addKids));
+  }
   lines.push(numberRow(fields.leftover, messages.leftover));
   view.numberSummary.replaceChildren(...lines);
   state.phase = "summary";
   show(view.signage);
+  focusPanel(view.signage);
   restoreSummary(state, fields);
 }
 
@@ -155,10 +176,12 @@ function damagedChanged(state: CountState, entry: string): void {
   c.dmgMeals = damagedOf(entry);
   c.leftover = leftoverOf(c);
   if (c.leftover < 0) {
+    leftoverSaid = true;
     state.screen.platform.dialogs.alert({
       message: messages.negativeLeftover,
       title: messages.negativeLeftoverTitle,
       button: "OK",
+      onClose: () => (leftoverSaid = false),
     });
   }
   if (state.summary) state.summary.leftover.value = figureText(c.leftover);
@@ -177,16 +200,37 @@ function servedSummary(state: CountState): HTMLElement {
   );
 }
 
+/**
+ * The damaged entry's own alert is still open: the tap on "Finish and Sign" that left the field is
+ * not told the same thing twice.
+ */
+let leftoverSaid = false;
+
+/** Why the signature panel does not open: a button that does nothing would leave the supervisor guessing. */
+function sayWhyNotSign(state: CountState): void {
+  const { dialogs } = state.screen.platform;
+  const damaged = state.summary?.dmgMeals;
+  if (Number.isNaN(state.screen.counters.leftover)) {
+    dialogs.alert({ message: messages.wholeNumber, onClose: () => damaged?.focus() });
+  } else if (!leftoverSaid) {
+    dialogs.alert({ message: messages.negativeWarning, title: messages.negativeLeftoverTitle, button: "OK" });
+  }
+}
+
 /** Shows the signature panel, only with a leftover of 0 or more. */
 function showSign(state: CountState): void {
   const { view } = state;
-  if (!maySign(state.screen.counters.leftover)) return;
+  if (!maySign(state.screen.counters.leftover)) {
+    sayWhyNotSign(state);
+    return;
+  }
   state.phase = "signature";
   hide(view.sign);
   hide(view.signage);
   show(view.main);
   if (!state.pad) createSignature(state);
   view.siteName.replaceChildren(servedSummary(state));
+  focusPanel(view.main);
 }
 
 /** "Add Comments" shows the comment box or hides it again; the text stays either way. */
@@ -211,12 +255,12 @@ function createSignature(state: CountState): void {
   const canvas = el("canvas", { className: "cs-canvas", role: "img", tabindex: 0, "aria-label": messages.signaturePad });
   const request = ++state.padRequest;
   const typed = typeToSignField("typeSign", (name) => {
-    if (request === state.padRequest) void state.pad?.typeName(name);
+    if (request === state.padRequest) state.pad?.typeName(name);
   });
   state.view.signature.replaceChildren(canvas);
   // Below the pad's frame, not in it: the frame is the pad's size.
   document.getElementById("typeSign")?.closest(".lk-typesign")?.remove();
-  state.view.signature.after(typed);
+  state.view.signature.after(typed.row);
   state.padFailed = false;
   state.screen.platform.signature.create(canvas).then(
     (pad) => {
@@ -226,6 +270,9 @@ function createSignature(state: CountState): void {
       }
       state.pad = pad;
       state.screen.blankSignature = pad.dataUrl("image/png");
+      // A name typed while the pad was coming up.
+      const name = typed.name();
+      if (name) pad.typeName(name);
     },
     (error: unknown) => {
       console.error("signature pad could not be created", error);

@@ -1,4 +1,5 @@
 import type { ReplyRows } from "../model";
+import { PATHS } from "../protocol/paths";
 import { KEYS, SNAPSHOT_COUNTER_KEYS } from "../service/keys";
 import type { LoginLater, LoginScreen } from "./loginScreen";
 import type { FailureCode, SiteAccount } from "./logic/loginReply";
@@ -14,7 +15,7 @@ export function withLater(later: Later, act: (part: LoginLater) => void): void {
   later().then(act, (error: unknown) => console.error("the login screen's later part could not be fetched", error));
 }
 
-const LOGIN_PATH = "/phoneGap/lk_login_v12.php";
+const LOGIN_PATH = PATHS.login;
 
 /** From the meal menu on, the phone's back button has no effect on this screen. */
 function onBackKeyDown(): void {}
@@ -78,6 +79,7 @@ function siteLogin(screen: LoginScreen, account: SiteAccount, loginId: string, p
     [KEYS.show2nd, s.show2nd],
     [KEYS.showMenu, s.showMenu],
     [KEYS.showAttend, s.showAttend],
+    [KEYS.session, account.session],
   ];
   const refused = stored.filter(([key, value]) => !settings.set(key, value)).map(([key]) => key);
   // An offline login later takes the site from the phone: a site key that could not be written must
@@ -113,6 +115,7 @@ async function handleLoginReply(screen: LoginScreen, rows: ReplyRows, loginId: s
       settings.set(KEYS.mobileSponsor, reply.sponsorName);
       settings.set(KEYS.sponsorName, reply.sponsorName);
       settings.set(KEYS.routeId, reply.routeId);
+      settings.set(KEYS.session, reply.session);
       settings.set(KEYS.sponsorId, "0");
       await rememberLogin(screen, loginId, password);
       lifecycle.navigate("mobile.html");

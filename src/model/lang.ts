@@ -1,4 +1,4 @@
-import type { DayStamp } from "./day";
+import type { DayStamp } from "./day.ts";
 
 /** The languages the app speaks. Everything it sends or stores stays in English whatever is chosen. */
 export type Lang = "en" | "es";

@@ -1,4 +1,4 @@
-import type { Both } from "./lang";
+import type { Both } from "./lang.ts";
 
 /** One meal of the day: breakfast, lunch, snack, dinner. */
 export type MealCode = "b" | "l" | "s" | "d";

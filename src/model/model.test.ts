@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { dayStamp, decodePercent, isOn, isSuccessReply, mealName, orZero } from ".";
+import { countEntry, dayStamp, decodePercent, isOn, isSuccessReply, mealName, orZero } from ".";
 
 describe("per-cent decoding of site names and comments", () => {
   it.each([
@@ -69,5 +69,27 @@ describe("day stamp of a count", () => {
     ["the first minute of the next", new Date(2027, 0, 1, 0, 0), "Fri Jan 01 2027"],
   ])("%s", (_name, date, stamp) => {
     expect(dayStamp(date)).toBe(stamp);
+  });
+});
+
+describe("a count field holds a whole number of 0 or more", () => {
+  it.each([
+    ["nothing", "", "empty"],
+    ["only blanks", "  ", "empty"],
+    ["a whole number", "12", "whole"],
+    ["zero", "0", "whole"],
+    ["leading zeros", "007", "whole"],
+    ["blanks around it", " 12 ", "whole"],
+    ["a negative number", "-3", "notWhole"],
+    ["minus zero", "-0", "notWhole"],
+    ["a fraction", "2.5", "notWhole"],
+    ["a whole number written with a fraction", "3.0", "notWhole"],
+    ["a negative fraction", "-0.5", "notWhole"],
+    ["an exponent", "1e2", "notWhole"],
+    ["a number followed by letters", "5 meals", "notWhole"],
+    ["letters", "abc", "notNumber"],
+    ["a lone minus sign", "-", "notNumber"],
+  ])("%s (%j)", (_name, text, expected) => {
+    expect(countEntry(text)).toBe(expected);
   });
 });

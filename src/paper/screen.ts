@@ -25,6 +25,8 @@ export interface PaperFormScreen {
   /** "0" is a site's own screen; any other value the sponsor whose sites are listed. */
   sponsorID: string;
   sponsorMode: boolean;
+  /** The session the site data and photo requests carry: the sponsor's, or the site's own in site mode. */
+  session: string;
   /** The site table, filled from the site list reply. */
   sites: Map<string, SiteRecord>;
   /** The site chosen from the list in sponsor mode: "0" until one is. */
@@ -47,6 +49,7 @@ export function createPaperFormScreen(platform: PaperFormPlatform): PaperFormScr
     sponsorID: storedSponsor ?? "",
     // Only a site's own login stores "0"; anything else, nothing stored included, is a sponsor.
     sponsorMode: storedSponsor !== "0",
+    session: (storedSponsor !== "0" ? storedSponsor : platform.settings.get(KEYS.session)) ?? "",
     sites: new Map(),
     chosenSite: "0",
     phase: "meals",

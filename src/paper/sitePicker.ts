@@ -1,16 +1,19 @@
+import { PATHS } from "../protocol/paths";
+import { SPONSOR_SESSION_FIELD } from "../protocol/wire";
 import { KEYS } from "../service/keys";
 import type { MealCode } from "../model";
 import { isOn } from "../model";
-import { byId, el, hide, on, show } from "../ui/dom";
+import { onCountFieldLeft } from "../ui/countFields";
+import { byId, el, focusHeading, hide, on, show } from "../ui/dom";
 import type { SiteRecord } from "./logic/picker";
 import { calculateLO, dateText, mealsOf, readSiteData, readSiteList, servesMeal } from "./logic/picker";
 import { messages } from "./messages";
 import { getImage } from "./photo";
 import type { PaperFormScreen } from "./screen";
-import { ENTRY_FIELDS, clearSiteDetails, setPhase, dateField, field, photoButton, readEntry, renderMealArea, renderSiteDetails, setTexts, siteList } from "./view";
+import { ENTRY_FIELDS, TYPED_FIELDS, clearSiteDetails, setPhase, dateField, field, photoButton, readEntry, renderMealArea, renderSiteDetails, setTexts, siteList } from "./view";
 
-const SITE_LIST_PATH = "/phoneGap/get_site_list.php";
-const SITE_DATA_PATH = "/phoneGap/get_site_data.php";
+const SITE_LIST_PATH = PATHS.siteList;
+const SITE_DATA_PATH = PATHS.siteData;
 
 /** The controls of the screen, the day's date, and the meals of the site's own screen. */
 export function bindPaperForm(screen: PaperFormScreen): void {
@@ -21,6 +24,7 @@ export function bindPaperForm(screen: PaperFormScreen): void {
   on(dateField(), "change", () => dateChanged(screen));
   on(siteList(), "change", () => siteChosen(screen));
   for (const id of ENTRY_FIELDS) on(field(id), "input", () => showLeftover());
+  for (const id of TYPED_FIELDS) onCountFieldLeft(field(id), screen.platform.dialogs, () => messages.wholeNumber);
   on(photoButton(), "click", () => getImage(screen));
   on("cancelbutton", "click", () => cancel(screen));
 
@@ -97,7 +101,12 @@ async function meal(screen: PaperFormScreen, code: MealCode): Promise<void> {
   screen.siteKey = screen.sponsorMode ? screen.chosenSite : (settings.get(KEYS.siteKey) ?? "");
   field("attend").value = "";
 
-  const reply = await screen.client.postRows(screen.host, SITE_DATA_PATH, { deldate, siteKey: screen.siteKey, mealtype: code });
+  const reply = await screen.client.postRows(screen.host, SITE_DATA_PATH, {
+    deldate,
+    siteKey: screen.siteKey,
+    mealtype: code,
+    [SPONSOR_SESSION_FIELD]: screen.session,
+  });
   if (!reply.ok) {
     console.error("site data request failed");
     return;
@@ -112,6 +121,7 @@ async function meal(screen: PaperFormScreen, code: MealCode): Promise<void> {
   screen.photoKeyID = data.keyID;
   setPhase(screen, data.formExists ? "formExists" : "newForm");
   siteList().disabled = true;
+  focusHeading("entryHeading");
   photoButton().textContent = data.formExists ? messages.formExists : messages.takePicture;
 }
 
@@ -132,6 +142,7 @@ function cancel(screen: PaperFormScreen): void {
   screen.photoMeal = "0";
   setPhase(screen, "meals");
   siteList().disabled = false;
+  focusHeading("mealsHeading");
 }
 
 function logOut(screen: PaperFormScreen): void {

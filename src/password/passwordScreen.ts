@@ -1,3 +1,4 @@
+import { PATHS } from "../protocol/paths";
 import type { CorePlatform } from "../platform";
 import { ServiceClient } from "../service/client";
 import { storedServiceHost } from "../service/hosts";
@@ -49,7 +50,7 @@ function updatePassword(screen: PasswordScreen): void {
     oldPWD: field("oldPWD").value.trim(),
     newPWD: field("newPWD1").value.trim(),
   };
-  void screen.client.postText(screen.host, "/phoneGap/updatePWD.php", fields).then((reply) => {
+  void screen.client.postText(screen.host, PATHS.password, fields).then((reply) => {
     if (!reply.ok) {
       dialogs.alert({ message: messages.networkError, title: messages.networkErrorTitle, button: "OK" });
       return;

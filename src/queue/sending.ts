@@ -1,6 +1,8 @@
 import type { MealCode, MealRecord } from "../model";
 import { isSuccessReply } from "../model";
 import type { Fields } from "../platform/requests";
+import { PATHS } from "../protocol/paths";
+import { NOT_LOGGED_IN } from "../protocol/wire";
 import type { ServiceClient } from "../service/client";
 import { mainHost } from "../service/hosts";
 import { KEYS } from "../service/keys";
@@ -9,8 +11,8 @@ import type { Answer, CountOutcome, CountRow, StopRow, Trigger } from "./logic/o
 import { LIVE_OUTCOMES, STOP_OUTCOMES, STORED_OUTCOMES, outcomeOf } from "./logic/outcomes";
 import type { RecordsQueue } from "./store";
 
-const COUNT_PATH = "/phoneGap/iPhoneUpdate_v12.php";
-const STOP_PATH = "/phoneGap/mobileUpdate.php";
+const COUNT_PATH = PATHS.count;
+const STOP_PATH = PATHS.stopUpload;
 
 /** How one count's post or keeping ended, for the screen to act on. */
 export interface CountResult {
@@ -25,6 +27,8 @@ export interface StopResult {
   index: number;
   fields: Fields;
   row: StopRow;
+  /** The service refused the driver's session: the stop stays waiting for the next login. */
+  notLoggedIn: boolean;
 }
 
 const rowOf = (record: MealRecord, outcome: CountOutcome): CountRow =>
@@ -146,17 +150,19 @@ export class QueuePosts {
 
   /**
    * One stop upload; `keep` first keeps the stop among those waiting (a submission, or a retry of a
-   * stop whose counts are in the route list). The answer settles the stop it was sent for.
+   * stop whose counts are in the route list). The answer settles the stop it was sent for. The
+   * session goes out after the stop's fields and is not kept with them: a stop kept on the phone
+   * goes up with the session of the login it is sent under.
    */
-  async sendStop(index: number, fields: Fields, keep: boolean): Promise<StopResult> {
+  async sendStop(index: number, fields: Fields, keep: boolean, session: Fields = {}): Promise<StopResult> {
     if (keep) void this.queue.keepStop({ index, fields });
     this.stopsInFlight.set(index, (this.stopsInFlight.get(index) ?? 0) + 1);
-    const reply = await this.client.postText(mainHost(), STOP_PATH, fields);
+    const reply = await this.client.postText(mainHost(), STOP_PATH, { ...fields, ...session });
     const open = (this.stopsInFlight.get(index) ?? 1) - 1;
     if (open > 0) this.stopsInFlight.set(index, open);
     else this.stopsInFlight.delete(index);
     const row = STOP_OUTCOMES[reply.ok && isSuccessReply(reply.text) ? "accepted" : "not taken"];
     if (row.record === "remove") await this.queue.removeStop(index);
-    return { index, fields, row };
+    return { index, fields, row, notLoggedIn: reply.ok && reply.text.trim() === NOT_LOGGED_IN };
   }
 }

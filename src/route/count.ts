@@ -3,7 +3,8 @@ import type { CountedGroup } from "../tally/group";
 import { TallyGroup, bindTallyTaps } from "../tally/group";
 import { KEYS } from "../service/keys";
 import { isMealCode, wholeOrZero } from "../model";
-import { byId, el, hide, hideOnBlur, on, show } from "../ui/dom";
+import { countFieldsOk, onCountFieldLeft } from "../ui/countFields";
+import { byId, el, focusHeading, hide, hideOnBlur, on, show } from "../ui/dom";
 import { setPanel } from "./frame";
 import { displayInventory } from "./inventory";
 import { FIRST_PAGE, SECOND_PAGE, countStopTotal, onHand, outOfTurnAction, startPages } from "./logic/count";
@@ -65,6 +66,7 @@ export function showCount(screen: RouteScreen, z: number): void {
   setPanel(screen, "sites", false);
   setPanel(screen, "counting", true);
   screen.phase = "stop";
+  focusHeading(stop.sitetype === "count" ? "countStop" : "tempStop");
 }
 
 /** The delivery panel of a count stop, built afresh at every opening. */
@@ -78,8 +80,8 @@ function buildDelivery(screen: RouteScreen): void {
     field("mTotl", messages.mealsAvailable, { value: String(screen.dropTotal), readonly: true }),
     start,
   );
-  on("mDel", "change", () => updateTotal(screen));
-  on("left", "change", () => updateTotal(screen));
+  const refusal = () => messages.wholeNumber;
+  for (const id of ["mDel", "left"]) onCountFieldLeft(input(id), screen.platform.dialogs, refusal, () => updateTotal(screen));
   start.addEventListener("click", () => createNumbers(screen));
 }
 
@@ -103,6 +105,7 @@ export function createNumbers(screen: RouteScreen): void {
     return;
   }
   if (!stop) return;
+  if (screen.atCountStop && !countFieldsOk(screen.platform.dialogs, [input("mDel"), input("left")], messages.wholeNumber)) return;
   stop.mealTemp = temperature;
 
   if (screen.atCountStop) {
@@ -125,12 +128,15 @@ export function createNumbers(screen: RouteScreen): void {
   const first = new TallyGroup("a", FIRST_PAGE, byId("buttons"), screen.platform, ROWS_OF_FIVE);
   const second = new TallyGroup("c", SECOND_PAGE, byId("buttons2"), screen.platform, ROWS_OF_FIVE);
   first.build(pages.first, screen.served);
+  placeCounted(screen);
+  screen.counted.set(screen.served);
   second.build(pages.second, screen.count2nd);
   screen.tallyGroups.set("a", first).set("c", second);
   show("main1");
   show("main2");
   addForwardBottom(screen);
   show("countSection");
+  focusHeading("countStop");
 }
 
 /**
@@ -146,6 +152,12 @@ function addForwardBottom(screen: RouteScreen): void {
   byId("countSection").append(el("div", { className: "lk-bottom-bar" }, button));
 }
 
+/** "Counted: 20" stands on the on-hand figure's line, outside its live region: that one speaks at every tap. */
+function placeCounted(screen: RouteScreen): void {
+  const line = screen.counted.element;
+  if (!line.isConnected) byId("tallyTotals").append(line);
+}
+
 function countedGroup(screen: RouteScreen, letter: "a" | "c"): CountedGroup | undefined {
   const group = screen.tallyGroups.get(letter);
   if (!group) return undefined;
@@ -159,8 +171,11 @@ function countedGroup(screen: RouteScreen, letter: "a" | "c"): CountedGroup | un
  * test route opens the direct-entry box instead.
  */
 export function bindTallyAreas(screen: RouteScreen): void {
-  bindTallyTaps(byId("buttons"), () => countedGroup(screen, "a"), (kind, n) => {
-    if (kind === "outOfTurn") {
+  const showOnHand = () => setOnHand(onHand(base(screen), screen.served, screen.count2nd));
+  bindTallyTaps(byId("buttons"), () => countedGroup(screen, "a"), (outcome, n) => {
+    screen.counted.set(screen.served);
+    if (outcome.turnTo) screen.counted.turned();
+    if (outcome.kind === "outOfTurn") {
       if (outOfTurnAction(n, screen.routeID, screen.testRouteId) === "directEntry") {
         show("amtserved");
         input("amtserved").focus();
@@ -168,13 +183,14 @@ export function bindTallyAreas(screen: RouteScreen): void {
         screen.platform.dialogs.beep();
       }
     }
-    setOnHand(onHand(base(screen), screen.served, screen.count2nd));
+    showOnHand();
   });
-  bindTallyTaps(byId("buttons2"), () => countedGroup(screen, "c"), () => setOnHand(onHand(base(screen), screen.served, screen.count2nd)));
+  bindTallyTaps(byId("buttons2"), () => countedGroup(screen, "c"), showOnHand);
 }
 
 /** The direct-entry box of the test route: the first meals as typed, then on to signing. */
 export function updateServed(screen: RouteScreen): void {
+  if (!countFieldsOk(screen.platform.dialogs, [input("amtserved")], messages.wholeNumber)) return;
   screen.served = wholeOrZero(input("amtserved").value);
   hide("amtserved");
   movePage(screen);
@@ -192,6 +208,7 @@ export function movePage(screen: RouteScreen): void {
       screen.pad.renew(byId<HTMLCanvasElement>("signature"));
       screen.phase = "signing";
       header.textContent = messages.back;
+      focusHeading("signStop");
       break;
     case "signing":
       screen.pad.clear();
@@ -199,6 +216,7 @@ export function movePage(screen: RouteScreen): void {
       setPanel(screen, "counting", true);
       screen.phase = "counting";
       header.textContent = messages.done;
+      focusHeading("countStop");
       break;
   }
 }

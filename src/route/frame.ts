@@ -1,5 +1,5 @@
 /** The frame of the route screen: the options button and menu, and the panels, kept in memory and drawn from it. */
-import { byId, show } from "../ui/dom";
+import { byId, focusHeading, show } from "../ui/dom";
 import type { RoutePanel, RouteScreen } from "./screen";
 
 /** The element of each panel. */
@@ -74,6 +74,7 @@ export function showDiv(screen: RouteScreen, div: MenuPanel): void {
       setPanel(screen, "inventory", false);
       setPanel(screen, "sites", false);
       setPanel(screen, "temperature", false);
+      if (screen.panels.truckCheck) focusHeading("checklistHeading");
       break;
   }
 }
@@ -82,6 +83,7 @@ export function showDiv(screen: RouteScreen, div: MenuPanel): void {
 export function showSites(screen: RouteScreen): void {
   screen.phase = "list";
   showDiv(screen, "sites");
+  focusHeading("sitesHeading");
 }
 
 /** "Record Comment": the route note panel opens or closes. */

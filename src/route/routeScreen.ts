@@ -1,6 +1,5 @@
 /** Start-up of the route screen: its memory, its controls, and then the route request. */
 import { KEYS } from "../service/keys";
-import { typeToSignField } from "../ui/a11y";
 import { byId, on } from "../ui/dom";
 import type { ScreenStart } from "../ui/start";
 import { bindCommentBox, bindTallyAreas, createNumbers, movePage, updateServed } from "./count";
@@ -21,7 +20,7 @@ function bindRouteScreen(screen: RouteScreen): void {
   on("count", "click", () => createNumbers(screen));
   on("buttonRight", "click", () => movePage(screen));
   bindTallyAreas(screen);
-  byId("typeSignRow").replaceChildren(typeToSignField("typeSign", (name) => screen.pad.typeName(name)));
+  byId("typeSignRow").replaceChildren(screen.pad.typeToSign("typeSign"));
   on("submit", "click", () => submitStop(screen));
   on("drop_inventory", "click", () => setPanel(screen, "dropInventory", false));
   on("optionsButton", "click", () => toggleMenu(screen));

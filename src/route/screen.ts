@@ -12,6 +12,8 @@ import type { DropQuantities, Inventory } from "./logic/inventory";
 import { emptyDropQuantities, emptyInventory } from "./logic/inventory";
 import type { RouteStop } from "./logic/route";
 import { PadHolder } from "./pads";
+import { messages } from "./messages";
+import { CountedLine } from "../tally/counted";
 
 export interface RoutePlatform extends CorePlatform {
   signature: SignaturePads;
@@ -44,6 +46,10 @@ export interface RouteScreen {
   /** The route whose seventh first meal opens the direct-entry box; empty turns that off. */
   testRouteId: string;
   routeID: string;
+  /** The driver's session from the login, sent with every route request; empty from an older login reply. */
+  session: string;
+  /** The service has refused the session: the driver is on the way back to the login screen. */
+  sessionRefused: boolean;
   phase: RoutePhase;
   panels: Record<RoutePanel, boolean>;
   menuOpen: boolean;
@@ -74,6 +80,8 @@ export interface RouteScreen {
   tallyGroups: Map<"a" | "c", TallyGroup>;
   /** The signature panel's pad. */
   pad: PadHolder;
+  /** "Counted: 20" beside the on-hand figure. */
+  counted: CountedLine;
   /** Each drop stop's detail panel, by stop index (site keys need not be unique ids). */
   details: Map<number, HTMLElement>;
   tickets: Map<number, TicketPanel>;
@@ -92,6 +100,8 @@ export function createScreen(platform: RoutePlatform, testRouteId: string): Rout
     host: mainHost(),
     testRouteId,
     routeID: platform.settings.get(KEYS.routeId) ?? "",
+    session: platform.settings.get(KEYS.session) ?? "",
+    sessionRefused: false,
     phase: "list",
     // As the page has them: only the (empty) counting panel stands.
     panels: { inventory: false, dropInventory: false, truckCheck: false, note: false, sites: false, temperature: false, counting: true, signing: false },
@@ -114,6 +124,7 @@ export function createScreen(platform: RoutePlatform, testRouteId: string): Rout
     current: null,
     tallyGroups: new Map(),
     pad: new PadHolder(platform.signature),
+    counted: new CountedLine("route", () => messages.counted),
     details: new Map(),
     tickets: new Map(),
     queue,

@@ -1,5 +1,4 @@
 /** Route tools beside the count: the delivery tickets of drop stops and the route comment. */
-import { typeToSignField } from "../ui/a11y";
 import { byId, el, show } from "../ui/dom";
 import { decodePercent } from "../model";
 import { ticketFields } from "./logic/upload";
@@ -8,6 +7,7 @@ import { PadHolder } from "./pads";
 import { setPanel } from "./frame";
 import { entryHeader, showUploadState } from "./marks";
 import type { RouteScreen, TicketPanel } from "./screen";
+import { isRefusal, logInAgain, withSession } from "./session";
 
 function showDetail(screen: RouteScreen, index: number, open: boolean): void {
   const detail = screen.details.get(index);
@@ -38,7 +38,7 @@ function ticketPanel(screen: RouteScreen, detail: HTMLElement, siteKey: string, 
   submit.dataset.siteKey = siteKey;
   submit.dataset.index = String(index);
   const pad = new PadHolder(screen.platform.signature);
-  const typed = typeToSignField(`typeSign${index}`, (name) => pad.typeName(name));
+  const typed = pad.typeToSign(`typeSign${index}`);
   detail.append(
     el("div", { className: "ticket" }, el("label", { for: tempId, text: messages.mealTemperature }), temp, canvas, typed, submit),
   );
@@ -51,8 +51,12 @@ function ticketPanel(screen: RouteScreen, detail: HTMLElement, siteKey: string, 
 function sendDeliveryTicket(screen: RouteScreen, siteKey: string, index: number): void {
   const ticket = screen.tickets.get(index);
   if (!ticket) return;
-  const fields = ticketFields(siteKey, ticket.temp.value, ticket.pad.pair());
+  const fields = withSession(screen, ticketFields(siteKey, ticket.temp.value, ticket.pad.pair()));
   void screen.client.postText(screen.host, paths.ticket, fields).then((reply) => {
+    if (isRefusal(reply)) {
+      logInAgain(screen);
+      return;
+    }
     if (!reply.ok) {
       screen.platform.dialogs.alert({ message: messages.ticketProblem });
       return;
@@ -67,5 +71,8 @@ function sendDeliveryTicket(screen: RouteScreen, siteKey: string, index: number)
 export function uploadNote(screen: RouteScreen): void {
   setPanel(screen, "note", false);
   const comment = decodePercent(byId<HTMLTextAreaElement>("comment").value);
-  void screen.client.postText(screen.host, paths.comment, { routeID: screen.routeID, comment });
+  void screen.client.postText(screen.host, paths.comment, withSession(screen, { routeID: screen.routeID, comment })).then((reply) => {
+    // The reply is not read, but a refused session still sends the driver to log in again.
+    if (isRefusal(reply)) logInAgain(screen);
+  });
 }

@@ -10,6 +10,7 @@ import type { Fields } from "../platform/requests";
 import { localTime, stopUploadFields } from "./logic/upload";
 import { messages } from "./messages";
 import type { RouteScreen } from "./screen";
+import { logInAgain, withSession } from "./session";
 import { currentStop } from "./screen";
 import { entryHeader, showUploadState } from "./marks";
 
@@ -45,7 +46,9 @@ export function submitStop(screen: RouteScreen): void {
 
 /** One stop upload; its answer marks the stop it was sent for. */
 function sendStop(screen: RouteScreen, index: number, fields: Fields, stop: RouteStop | undefined, keep: boolean): void {
-  void screen.posts.sendStop(index, fields, keep).then(({ row }) => {
+  void screen.posts.sendStop(index, fields, keep, withSession(screen, {})).then(({ row, notLoggedIn }) => {
+    // The stop stays waiting on the phone and goes up after the next login.
+    if (notLoggedIn) logInAgain(screen);
     const header = entryHeader(index);
     if (row.sent && stop) stop.sent = "Y";
     header?.classList.add(row.mark);

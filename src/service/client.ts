@@ -1,4 +1,5 @@
 import type { Fields, Reply, ServiceRequests, UploadPart, UploadReply } from "../platform/requests";
+import { PATHS } from "../protocol/paths";
 import { serviceUrl } from "./hosts";
 import { timeLimitOf } from "./limits";
 import type { ReplyRows } from "../model";
@@ -17,7 +18,8 @@ export interface ClientOptions {
 }
 
 export type RowsReply = { ok: true; rows: ReplyRows } | { ok: false };
-export type TextReply = { ok: true; text: string } | { ok: false };
+/** A failed text request says the status the service answered with, when it answered at all. */
+export type TextReply = { ok: true; text: string } | { ok: false; status?: number };
 
 /** Adds the no-cache parameter `_` with the time in milliseconds. */
 export function withNoCache(url: string, now: Date): string {
@@ -51,7 +53,7 @@ export class ServiceClient {
 
   postText(host: string, path: string, fields: Fields): Promise<TextReply> {
     return this.run({ method: "POST", url: serviceUrl(host, path), fields, expect: "text", timeoutMs: timeLimitOf(path) }).then((r) =>
-      r.ok && r.kind === "text" ? { ok: true, text: r.text } : { ok: false },
+      r.ok && r.kind === "text" ? { ok: true, text: r.text } : { ok: false, ...(!r.ok && r.status !== undefined ? { status: r.status } : {}) },
     );
   }
 
@@ -86,5 +88,5 @@ export class ServiceClient {
 
 /** The network probe: a GET of the test page; any successful reply means the host is reachable. */
 export function probe(client: ServiceClient, host: string, query = ""): Promise<boolean> {
-  return client.get(host, `/phoneGap/networktest.htm${query}`);
+  return client.get(host, `${PATHS.probe}${query}`);
 }

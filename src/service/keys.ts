@@ -39,6 +39,8 @@ export const KEYS = {
   // The route login
   /** The route's id; read by the route screen for every request. */
   routeId: "routeId",
+  /** The session of the last route driver or photo-taking site logged in; the route screen and a site's paper form send it. */
+  session: "lk_session",
   /** The route's sponsor; shown in the route screen's header. */
   mobileSponsor: "mobile_sponsor",
 

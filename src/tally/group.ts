@@ -3,7 +3,7 @@ import "./tally.css";
 import type { Dialogs } from "../platform/dialogs";
 import type { Haptics } from "../platform/haptics";
 import { el } from "../ui/dom";
-import type { TallyPage, TapKind, TapOutcome } from "./logic/tally";
+import type { TallyPage, TapOutcome } from "./logic/tally";
 import { inRows, pageFrom, tallyId, tap } from "./logic/tally";
 import { tallyMessages } from "./messages";
 
@@ -39,9 +39,10 @@ class Sheet {
       this.buttons.push(button);
     }
     const rows = layout.rows;
+    const gaps = gapCatcher();
     this.element = rows
-      ? el("div", { className: "tally-sheet", "aria-hidden": "true" }, ...inRows(this.buttons, rows.length).map((row) => el("div", { className: rows.className }, ...row)))
-      : el("div", { className: "tally-sheet tally-flow", "aria-hidden": "true" }, ...this.buttons);
+      ? el("div", { className: "tally-sheet", "aria-hidden": "true" }, gaps, ...inRows(this.buttons, rows.length).map((row) => el("div", { className: rows.className }, ...row)))
+      : el("div", { className: "tally-sheet tally-flow", "aria-hidden": "true" }, gaps, ...this.buttons);
   }
 
   fill(page: TallyPage, counter: number): void {
@@ -66,6 +67,23 @@ class Sheet {
       else button.id = tallyId(letter, this.first + i);
     }
   }
+}
+
+/**
+ * The page's gaps under the buttons. A finger that lands between two buttons touches no button, and
+ * the browser's touch adjustment moves such a tap onto the nearest one, which counts a meal or takes
+ * one back without the thumb meaning either. A tap target of its own under the gaps, one that
+ * answers by doing nothing, is nearer than any button, so the tap stays where it landed; it must be
+ * its own listener, not the group's: the browser prefers a button to any element around it.
+ */
+function gapCatcher(): HTMLElement {
+  const gaps = el("div", { className: "tally-gaps" });
+  gaps.addEventListener("click", ignoreGapTap);
+  return gaps;
+}
+
+function ignoreGapTap(): void {
+  // A tap between the buttons counts nothing.
 }
 
 /** Counted shows by colour, a ring and a check mark, and to a screen reader as pressed. */
@@ -233,7 +251,7 @@ export interface CountedGroup {
  * first meal beeps) and shows its on-hand figure. `counted` finds the group the area shows now, since
  * a screen builds its groups anew each time counting starts.
  */
-export function bindTallyTaps(area: HTMLElement, counted: () => CountedGroup | undefined, after: (kind: TapKind, n: number) => void): void {
+export function bindTallyTaps(area: HTMLElement, counted: () => CountedGroup | undefined, after: (outcome: TapOutcome, n: number) => void): void {
   area.addEventListener("click", (event) => {
     const target = event.target;
     const button = target instanceof Element ? target.closest("button.tally") : null;
@@ -243,6 +261,6 @@ export function bindTallyTaps(area: HTMLElement, counted: () => CountedGroup | u
     const n = place.sheet.first + place.index;
     const outcome = counter.group.tap(counter.read(), n);
     if (outcome.kind !== "outOfTurn") counter.write(outcome.counter);
-    after(outcome.kind, n);
+    after(outcome, n);
   });
 }

@@ -77,7 +77,7 @@ describe("the import graph check", () => {
     ],
     ["a circle in the service", { "server/db/a.ts": ["./b.ts"], "server/db/b.ts": ["./a.ts"] }, ["no-circular"]],
     ["the service taking the app's model", { "server/a.ts": ["../src/model/m.ts"], "src/model/m.ts": [] }, []],
-    ["the service taking a screen", { "server/a.ts": ["../src/login/l.ts"], "src/login/l.ts": [] }, ["service-apart"]],
+    ["the service taking a screen", { "server/a.ts": ["../src/login/l.ts"], "src/login/l.ts": [] }, ["server-shares-the-wire-only"]],
     ["a screen importing a fake", { "src/login/a.ts": ["../platform/settings/fake"], "src/platform/settings/fake.ts": [] }, ["fakes-only-in-tests"]],
     [
       "tests importing across screens and fakes",
