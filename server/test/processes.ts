@@ -48,6 +48,7 @@ export class ServiceProcess {
           LARKSPUR_DIST_DIR: join(this.dataDir, "no-dist"),
           // SQLite unless the test names a database, whatever the shell has set.
           LARKSPUR_DATABASE_URL: "",
+          LARKSPUR_SERVICE_DOMAIN: "",
           ...this.env,
         },
         stdio: ["ignore", "pipe", "pipe"],
