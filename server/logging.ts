@@ -26,7 +26,8 @@ const SECRET_FIELDS = [
 
 const redactPaths = [
   ...SECRET_FIELDS.flatMap((name) => [`["${name}"]`, `*["${name}"]`]),
-  "req.headers.cookie", "req.headers.authorization", 'req.headers["x-csrf-token"]', 'res.headers["set-cookie"]',
+  // Request headers carry the office's session cookie; the multipart parser logs them at trace level.
+  ...["cookie", "authorization", "x-csrf-token", "set-cookie"].flatMap((name) => [`*.headers["${name}"]`, `*.*.headers["${name}"]`]),
 ];
 
 /** The path of a request without its query: the query may carry a session (`sponsorID`). */
