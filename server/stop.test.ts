@@ -4,31 +4,11 @@ import { connect } from "node:net";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { freshSchema } from "./test/databases.ts";
+import { Burst, COUNT, MEALS, MEAL_NAMES, pause, servedToday, siteKeys } from "./test/burst.ts";
 import { eachDatabase, liveCount } from "./test/harness.ts";
 import { ServiceProcess } from "./test/processes.ts";
 
 // A real service process, stopped as systemd stops it, while phones post.
-
-const WWW = "www.localhost:PORT";
-const COUNT = "/phoneGap/iPhoneUpdate_v12.php";
-const MEALS = ["b", "l", "s", "d"] as const;
-const NAMES = { b: "Breakfast", l: "Lunch", s: "Snack", d: "Dinner" } as const;
-const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
-
-async function siteKeys(service: ServiceProcess): Promise<string[]> {
-  const login = await service.post(WWW, "/phoneGap/lk_login_v12.php", { site: "sponsor", password: "paperforms", time: "1" });
-  const token = String((JSON.parse(login.text) as string[][])[0]?.[1]);
-  const list = await service.post(WWW, "/phoneGap/get_site_list.php", { sponsorID: token });
-  return (JSON.parse(list.text) as string[][]).map((row) => String(row[0]));
-}
-
-async function servedToday(service: ServiceProcess, siteKey: string): Promise<Map<string, number>> {
-  const reply = await service.post(WWW, "/phoneGap/getHistoricalDates.php", { siteKey, daterange: "1" });
-  const now = new Date();
-  const today = `${String(now.getMonth() + 1).padStart(2, "0")}/${String(now.getDate()).padStart(2, "0")}/${now.getFullYear()}`;
-  const rows = (JSON.parse(reply.text) as string[][]).filter((row) => row[0] === today);
-  return new Map(rows.map((row) => [String(row[1]), Number(row[3])]));
-}
 
 /**
  * A count posted by a phone on a slow network: the request is under way (its headers and half its
@@ -79,56 +59,32 @@ eachDatabase((database) => {
       // Phones on a slow network, each in the middle of sending its count when the stop comes.
       const slow = MEALS.map((meal) => slowPost(service.port, liveCount(slowKey, { mealType: meal, served: "77" })));
       await Promise.all(slow.map((post) => post.started));
+      await pause(300);
 
-      const acknowledged = new Map<string, number>();
-      const unanswered: string[] = [];
-      let acks = 0;
-      let stopped = false;
-      // Each site and meal is counted again and again with a rising figure, one post at a time, until the
-      // service no longer takes connections.
-      const burst = burstKeys.flatMap((key) =>
-        MEALS.map(async (meal) => {
-          for (let served = 1; served <= 2000; served++) {
-            const reply = await service.post(WWW, COUNT, liveCount(key, { mealType: meal, served: String(served) })).catch((error: NodeJS.ErrnoException) => error);
-            if (reply instanceof Error) {
-              unanswered.push(reply.code ?? reply.message);
-              return;
-            }
-            if (reply.status === 200 && reply.text === "success") {
-              acknowledged.set(`${key}/${meal}`, served);
-              acks++;
-            } else if (reply.status !== 503) {
-              throw new Error(`unexpected answer ${reply.status} ${reply.text}`);
-            }
-            if (stopped && reply.status === 503) return;
-          }
-        }),
-      );
-      for (let waited = 0; acks < 100 && waited < 20_000; waited += 10) await pause(10);
+      const burst = new Burst(service, burstKeys);
+      await burst.until(100);
       service.signal("SIGTERM");
-      stopped = true;
       await pause(300);
       for (const post of slow) post.rest();
 
       const replies = await Promise.all(slow.map((post) => post.reply));
       for (const reply of replies) expect(statusAndBody(reply)).toEqual(["HTTP/1.1 200 OK", "success"]);
-      await Promise.all(burst);
+      await burst.ended();
       expect(await service.exit).toBe(0);
-      expect(acks).toBeGreaterThanOrEqual(100);
       // Connections refused or reset once it stopped taking them: none of those posts reached it.
-      for (const code of unanswered) expect(["ECONNREFUSED", "ECONNRESET", "EPIPE", "socket hang up"]).toContain(code);
+      for (const code of burst.unanswered) expect(["ECONNREFUSED", "ECONNRESET", "EPIPE", "socket hang up"]).toContain(code);
       expect(service.output).toContain("stopping (SIGTERM)");
       // SQLite folds its journal back into the database when the last connection closes.
       if (database.kind === "sqlite") expect(existsSync(join(service.dataDir, "larkspur.sqlite-wal"))).toBe(false);
 
       await service.launch();
       const slowStored = await servedToday(service, slowKey);
-      for (const meal of MEALS) expect(slowStored.get(NAMES[meal])).toBe(77);
+      for (const meal of MEALS) expect(slowStored.get(MEAL_NAMES[meal])).toBe(77);
       for (const key of burstKeys) {
         const stored = await servedToday(service, key);
         for (const meal of MEALS) {
           // Exactly the last figure answered success: a later post was refused whole, never stored unanswered.
-          expect(stored.get(NAMES[meal]), `${key}/${meal}`).toBe(acknowledged.get(`${key}/${meal}`));
+          expect(stored.get(MEAL_NAMES[meal]), `${key}/${meal}`).toBe(burst.acknowledged.get(`${key}/${meal}`));
         }
       }
     }, 60_000);
@@ -146,6 +102,8 @@ describe("a stop with a request that never ends", () => {
     const [key = ""] = await siteKeys(service);
     const stuck = slowPost(service.port, liveCount(key, { served: "5" }));
     await stuck.started;
+    // Until the service has read the headers, the connection is idle, and a stop rightly closes it.
+    await pause(300);
     const cut = stuck.reply.then(
       (raw) => raw,
       () => "",
