@@ -37,6 +37,8 @@ export async function backupDataDir(dataDir: string, dest: string, secretKey?: s
     db.close();
   }
 
+  // The copy holds the sealed passwords and every count: for the service's user alone, as the key is.
+  chmodSync(join(dest, DATABASE), 0o600);
   const copy = new BetterSqlite3(join(dest, DATABASE));
   let counts: number;
   try {
