@@ -1,6 +1,6 @@
 import { execFileSync } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import BetterSqlite3 from "better-sqlite3";
@@ -67,7 +67,9 @@ describe("a backup of the SQLite data folder during a burst of counts", () => {
     await burst.stop();
     expect(backup.stderr).toBe("");
     expect(backup.code).toBe(0);
-    expect(backup.stdout).toContain("1 form photos");
+    const photos = readdirSync(join(dest, "photos"));
+    expect(backup.stdout).toContain(`, ${photos.length} form photos`);
+    expect(photos.length).toBeGreaterThan(0);
     expect(backup.stdout).toContain("To restore:");
     expect(acksDuring).toBeGreaterThan(0);
 

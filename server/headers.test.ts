@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -58,6 +58,8 @@ eachDatabase((database) => {
       const dist = mkdtempSync(join(tmpdir(), "larkspur-dist-"));
       beforeAll(async () => {
         for (const page of PAGES) writeFileSync(join(dist, page), "<!doctype html><title>Larkspur</title>");
+        mkdirSync(join(dist, "office"));
+        writeFileSync(join(dist, "office", "index.html"), "<!doctype html><title>Office</title>");
         service = await new TestService({ distDir: dist, hsts }, database).start();
       });
       afterAll(async () => {
@@ -68,6 +70,14 @@ eachDatabase((database) => {
       it("are on every page of the app", async () => {
         for (const page of ["/", ...PAGES.map((p) => `/${p}`)]) {
           const reply = await service.get(MAIN, page);
+          expect([page, reply.status]).toEqual([page, 200]);
+          expectSecurityHeaders(page, reply, hsts);
+        }
+      });
+
+      it("are on every page of the sponsor's office", async () => {
+        for (const page of ["/office/", "/office/people", "/office/month", "/office/count"]) {
+          const reply = await service.get(WWW, page);
           expect([page, reply.status]).toEqual([page, 200]);
           expectSecurityHeaders(page, reply, hsts);
         }

@@ -26,6 +26,7 @@ export function banner(settings: Pick<ServiceSettings, "serviceDomain" | "host" 
     ...DEMO_LOGINS.map((l) => `  ${`${l.sponsorCode}, ${l.kind}:`.padEnd(width + 1)} ${l.login} / ${l.password}`),
     "",
     `The app uses sponsor code "www" until another is entered under "Input Sponsor Code" (e.g. "demo").`,
+    `The sponsor's office: ${scheme}://www.${main}/office/ (sign in with the sponsor login: sponsor / paperforms).`,
     `Service hosts: ${scheme}://www.${main}, ${scheme}://demo.${main}; data ${onPostgres ? "in the PostgreSQL database of LARKSPUR_DATABASE_URL" : "in the LARKSPUR_DATA_DIR folder"}.`,
   ];
   return lines.join("\n");
@@ -67,6 +68,7 @@ export async function runService(): Promise<void> {
     log: { level: settings.logLevel },
     trustProxy: settings.trustProxy,
     hsts: settings.hsts,
+    demoMonth: true,
   });
   let listening: Listening;
   try {

@@ -1,5 +1,4 @@
-import type { SettingsStore } from "../platform/settings";
-import { KEYS } from "../service/keys";
+import type { RecordsQueue } from "../queue";
 import { maybeId } from "../ui/dom";
 import type { CountInProgress, ProgressPhase } from "./logic/progress";
 import { parseProgress } from "./logic/progress";
@@ -7,8 +6,9 @@ import type { CountState } from "./state";
 
 /*
  * The count in progress survives the app being killed (a phone call, the camera, low memory): it is
- * written after every change under one key, and goes once the count was accepted, stored, exited or
- * discarded. A Submit never answered leaves it, so that count comes back too.
+ * written after every change under one key (the records queue keeps it on the disk first), and goes
+ * once the count was accepted, stored, exited or discarded. A Submit never answered leaves it, so that
+ * count comes back too.
  */
 
 const KEPT_PHASES: readonly string[] = ["delivery", "counting", "summary", "signature"];
@@ -48,9 +48,7 @@ export function saveProgress(state: CountState): void {
   state.saveQueued = false;
   const kept = snapshot(state);
   if (!kept) return;
-  if (!state.screen.platform.settings.set(KEYS.countInProgress, JSON.stringify(kept))) {
-    console.error("the count in progress could not be kept on the phone");
-  }
+  void state.screen.queue.keepProgress(JSON.stringify(kept));
 }
 
 /** After the tap or keystroke has been handled: one write however many changes came together. */
@@ -60,10 +58,6 @@ export function saveProgressSoon(state: CountState): void {
   setTimeout(() => saveProgress(state));
 }
 
-export function keptProgress(settings: SettingsStore): CountInProgress | null {
-  return parseProgress(settings.get(KEYS.countInProgress));
-}
-
-export function discardProgress(settings: SettingsStore): void {
-  settings.remove(KEYS.countInProgress);
+export function keptProgress(queue: RecordsQueue): CountInProgress | null {
+  return parseProgress(queue.progress());
 }

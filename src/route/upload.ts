@@ -1,17 +1,13 @@
 /** Submitting a stop, its upload and the later retries, and leaving a stop. */
-import { mainHost } from "../service/hosts";
 import { byId, hide } from "../ui/dom";
 import { closeMenu, showSites } from "./frame";
 import { displayInventory } from "./inventory";
 import { addServed } from "./logic/inventory";
 import type { RouteStop } from "./logic/route";
-import { dayStamp, isOff, isSuccessReply } from "../model";
+import { isOff } from "../model";
 import type { Fields } from "../platform/requests";
-import { KEYS } from "../service/keys";
-import type { WaitingStop } from "./logic/waiting";
-import { readWaiting, withStop, withoutStop } from "./logic/waiting";
 import { localTime, stopUploadFields } from "./logic/upload";
-import { messages, paths } from "./messages";
+import { messages } from "./messages";
 import type { RouteScreen } from "./screen";
 import { currentStop } from "./screen";
 import { entryHeader, showUploadState } from "./marks";
@@ -42,48 +38,18 @@ export function updateDB(screen: RouteScreen): void {
     stop.delMeals = screen.served;
     stop.prevLO = 0;
   }
-  sendStop(screen, stop, index);
+  sendStop(screen, index, stopUploadFields(stop, screen.routeID), stop, true);
   onExit(screen, 1);
 }
 
-/** The stops submitted and not yet taken, kept on the phone so a reload or a killed app loses none. */
-function waiting(screen: RouteScreen): WaitingStop[] {
-  const { settings } = screen.platform;
-  return readWaiting(settings.get(KEYS.stopsWaiting), dayStamp(screen.platform.now()));
-}
-
-function keepWaiting(screen: RouteScreen, stops: WaitingStop[]): void {
-  const { settings } = screen.platform;
-  if (stops.length === 0) settings.remove(KEYS.stopsWaiting);
-  else if (!settings.set(KEYS.stopsWaiting, JSON.stringify({ day: dayStamp(screen.platform.now()), stops }))) {
-    console.error("a submitted stop could not be kept on the phone");
-  }
-}
-
-/** One stop upload; its reply marks the stop it was sent for. */
-function sendStop(screen: RouteScreen, stop: RouteStop, index: number): void {
-  const fields = stopUploadFields(stop, screen.routeID);
-  keepWaiting(screen, withStop(waiting(screen), { index, fields }));
-  sendFields(screen, index, fields, stop);
-}
-
-function sendFields(screen: RouteScreen, index: number, fields: Fields, stop: RouteStop | undefined): void {
-  screen.inFlight.set(index, (screen.inFlight.get(index) ?? 0) + 1);
-  void screen.client.postText(mainHost(), paths.stopUpload, fields).then((reply) => {
-    const open = (screen.inFlight.get(index) ?? 1) - 1;
-    if (open > 0) screen.inFlight.set(index, open);
-    else screen.inFlight.delete(index);
+/** One stop upload; its answer marks the stop it was sent for. */
+function sendStop(screen: RouteScreen, index: number, fields: Fields, stop: RouteStop | undefined, keep: boolean): void {
+  void screen.posts.sendStop(index, fields, keep).then(({ row }) => {
     const header = entryHeader(index);
-    const accepted = reply.ok && isSuccessReply(reply.text);
-    if (accepted) {
-      if (stop) stop.sent = "Y";
-      keepWaiting(screen, withoutStop(waiting(screen), index));
-      header?.classList.add("complete");
-      header?.classList.remove("netIssue");
-    } else {
-      header?.classList.add("netIssue");
-    }
-    const outcome = accepted ? messages.uploaded : messages.notSent;
+    if (row.sent && stop) stop.sent = "Y";
+    header?.classList.add(row.mark);
+    if (row.unmark) header?.classList.remove(row.unmark);
+    const outcome = messages[row.announce];
     showUploadState(index, outcome);
     screen.platform.dialogs.announce(messages.stopUpload(stop?.siteName ?? fields.siteName ?? "", outcome));
   });
@@ -94,8 +60,8 @@ function sendFields(screen: RouteScreen, index: number, fields: Fields, stop: Ro
  * count per stop and day, so a stop it had already taken is not doubled.
  */
 export function sendWaitingStops(screen: RouteScreen): void {
-  for (const { index, fields } of waiting(screen)) {
-    if (!screen.inFlight.has(index)) sendFields(screen, index, fields, screen.sitesArray[index]);
+  for (const { index, fields } of screen.queue.waitingStops()) {
+    if (!screen.posts.stopInFlight(index)) sendStop(screen, index, fields, screen.sitesArray[index], false);
   }
 }
 
@@ -106,7 +72,9 @@ export function sendWaitingStops(screen: RouteScreen): void {
 export function uploadData(screen: RouteScreen): void {
   closeMenu();
   screen.sitesArray.forEach((stop, index) => {
-    if (stop.time !== "" && isOff(stop.sent) && !screen.inFlight.has(index)) sendStop(screen, stop, index);
+    if (stop.time !== "" && isOff(stop.sent) && !screen.posts.stopInFlight(index)) {
+      sendStop(screen, index, stopUploadFields(stop, screen.routeID), stop, true);
+    }
   });
   sendWaitingStops(screen);
 }
