@@ -10,6 +10,7 @@ export const table = {
   getInventory: { en: "Get Inventory", es: "Obtener inventario" },
   temperatureRequired: { en: "You must enter a valid meal temperature", es: "Debe ingresar una temperatura válida de la comida" },
   required: { en: "Required", es: "Obligatorio" },
+  wholeNumber: { en: "Enter a whole number, 0 or more.", es: "Escriba un número entero, 0 o más." },
   endSession: { en: "This will end your session.  All data will be lost.", es: "Esto terminará su sesión.  Se perderán todos los datos." },
   endSessionTitle: { en: "End Session", es: "Terminar sesión" },
   exit: { en: "Exit", es: "Salir" },
@@ -33,6 +34,8 @@ export const table = {
   notSent: { en: "Not sent", es: "No enviado" },
   stopUpload: { en: (stop: string, outcome: string) => `${stop}: ${outcome}`, es: (stop: string, outcome: string) => `Parada ${stop}: ${outcome}` },
   forwardBottom: { en: "To signing", es: "A la firma" },
+  /** The running total of first meals beside the on-hand figure. */
+  counted: { en: (n: number) => `Counted: ${n}`, es: (n: number) => `Contadas: ${n}` },
   signatureFor: { en: (stop: string) => `Signature for ${stop}`, es: (stop: string) => `Firma de ${stop}` },
   signature: { en: "Signature", es: "Firma" },
   /** The inventory table's columns: breakfast, lunch, milk. */

@@ -11,6 +11,8 @@ import type { DropQuantities, Inventory } from "./logic/inventory";
 import { emptyDropQuantities, emptyInventory } from "./logic/inventory";
 import type { RouteStop } from "./logic/route";
 import { PadHolder } from "./pads";
+import { messages } from "./messages";
+import { CountedLine } from "../tally/counted";
 
 export interface RoutePlatform extends CorePlatform {
   signature: SignaturePads;
@@ -57,6 +59,8 @@ export interface RouteScreen {
   tallyGroups: Map<"a" | "c", TallyGroup>;
   /** The signature panel's pad. */
   pad: PadHolder;
+  /** "Counted: 20" beside the on-hand figure. */
+  counted: CountedLine;
   /** Each drop stop's detail panel, by stop index (site keys need not be unique ids). */
   details: Map<number, HTMLElement>;
   tickets: Map<number, TicketPanel>;
@@ -90,6 +94,7 @@ export function createScreen(platform: RoutePlatform, testRouteId: string): Rout
     current: null,
     tallyGroups: new Map(),
     pad: new PadHolder(platform.signature),
+    counted: new CountedLine("route", () => messages.counted),
     details: new Map(),
     tickets: new Map(),
     queue,

@@ -1,6 +1,5 @@
 /** Route tools beside the count: the delivery tickets of drop stops and the route comment. */
 import { mainHost } from "../service/hosts";
-import { typeToSignField } from "../ui/a11y";
 import { byId, el, hide, isShown, show } from "../ui/dom";
 import { decodePercent } from "../model";
 import { ticketFields } from "./logic/upload";
@@ -31,7 +30,7 @@ function ticketPanel(screen: RouteScreen, detail: HTMLElement, siteKey: string, 
   submit.dataset.siteKey = siteKey;
   submit.dataset.index = String(index);
   const pad = new PadHolder(screen.platform.signature);
-  const typed = typeToSignField(`typeSign${index}`, (name) => pad.typeName(name));
+  const typed = pad.typeToSign(`typeSign${index}`);
   detail.append(
     el("div", { className: "ticket" }, el("label", { for: tempId, text: messages.mealTemperature }), temp, canvas, typed, submit),
   );

@@ -74,6 +74,16 @@ export function checkMessage(
   return message;
 }
 
+/**
+ * Attendance, where it was entered, must be at least the first meals served, as on the site count;
+ * an empty attendance goes as 0 and is not checked, since not every site takes it.
+ */
+export function attendanceBelowServed(entry: Pick<EntryTexts, "attend" | "served">): boolean {
+  if (entry.attend.trim() === "") return false;
+  const attendance = leadingInt(entry.attend);
+  return !Number.isNaN(attendance) && attendance < wholeOrZero(entry.served);
+}
+
 /** The file name sent with the photo: what follows the last "/" of its location. */
 export function fileNameOf(location: string): string {
   return location.slice(location.lastIndexOf("/") + 1);
