@@ -60,7 +60,10 @@ export class OfficeService {
     this.port = await freePort();
     this.dataDir = mkdtempSync(join(tmpdir(), "larkspur-office-e2e-"));
     let databaseUrl = "";
+    // On PostgreSQL the service takes its key from the setting only, the same for every process.
+    let secretKey = "";
     if (this.database.name === "PostgreSQL") {
+      secretKey = randomBytes(32).toString("hex");
       this.schema = `larkspur_office_${randomBytes(6).toString("hex")}`;
       // The name is made here of hex digits; identifiers cannot be bound parameters.
       await adminQuery(this.database.url, `CREATE SCHEMA ${this.schema}`);
@@ -72,7 +75,7 @@ export class OfficeService {
     this.child = await new Promise<ChildProcess>((done, fail) => {
       const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
         cwd: ROOT,
-        env: { ...process.env, PORT: String(this.port), LARKSPUR_DATA_DIR: this.dataDir, LARKSPUR_DIST_DIR: OFFICE_DIST, LARKSPUR_DATABASE_URL: databaseUrl },
+        env: { ...process.env, PORT: String(this.port), LARKSPUR_DATA_DIR: this.dataDir, LARKSPUR_DIST_DIR: OFFICE_DIST, LARKSPUR_DATABASE_URL: databaseUrl, LARKSPUR_SECRET_KEY: secretKey },
         stdio: ["ignore", "pipe", "pipe"],
       });
       let out = "";
