@@ -60,7 +60,7 @@ export class ServiceClient {
   get(host: string, pathAndQuery: string): Promise<boolean> {
     let url = serviceUrl(host, pathAndQuery);
     if (this.options.noCache) url = withNoCache(url, (this.options.now ?? (() => new Date()))());
-    return this.run({ method: "GET", url, expect: "text", timeoutMs: timeLimitOf(pathAndQuery) }).then((r) => r.ok);
+    return this.run({ method: "GET", url, expect: "any", timeoutMs: timeLimitOf(pathAndQuery) }).then((r) => r.ok);
   }
 
   upload(host: string, path: string, fields: Fields, file: UploadPart): Promise<UploadReply> {
