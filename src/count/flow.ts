@@ -1,7 +1,7 @@
 import { isOff, isOn } from "../model";
 import { typeToSignField } from "../ui/a11y";
 import { el, hide, hideOnBlur, isShown, show } from "../ui/dom";
-import { discardProgress } from "./progress";
+import { endProgress } from "./progress";
 import { clearSnapshot } from "./snapshot";
 import { groupPanelsInUse, showGroups } from "./counting";
 import { buildHeaderTable, runStartGate, zeroBlankDelivery } from "./delivery";
@@ -90,7 +90,7 @@ export function goBack(state: CountState): void {
 export function onExit(state: CountState, button: number): void {
   if (button !== 1) return;
   clearSnapshot(state.screen.platform.settings);
-  discardProgress(state.screen.platform.settings);
+  endProgress(state);
   state.screen.platform.lifecycle.reload();
 }
 

@@ -20,7 +20,7 @@ import { handleSubmit, uploadData, uploadMeal } from "./submit";
 export type { CountContext, CountPlatform, LoginSeam } from "./context";
 export type { WaitingCounts } from "./queue";
 export { waitingCounts } from "./queue";
-export { discardProgress } from "./progress";
+export { discardAllProgress } from "./progress";
 export { clearSnapshot } from "./snapshot";
 
 /**
@@ -115,10 +115,10 @@ export function createCount(screen: CountContext, seam: LoginSeam): Count {
         meal(state, code);
       };
       const { settings, dialogs } = screen.platform;
-      const kept = keptProgress(settings);
+      const kept = keptProgress(settings, code);
       switch (progressVerdict(kept, { siteKey: screen.siteKey, meal: code, day: screen.hdDate })) {
         case "discard":
-          discardProgress(settings);
+          discardProgress(settings, code);
           start(null);
           return;
         case "none":
@@ -132,7 +132,7 @@ export function createCount(screen: CountContext, seam: LoginSeam): Count {
             onChoice: (button) => {
               if (button === 1) start(kept);
               else if (button === 2) {
-                discardProgress(settings);
+                discardProgress(settings, code);
                 start(null);
               }
             },

@@ -5,5 +5,5 @@
  */
 export type { WaitingCounts } from "./queue";
 export { waitingCounts } from "./queue";
-export { discardProgress } from "./progress";
+export { discardAllProgress } from "./progress";
 export { clearSnapshot, saveCounterSnapshot } from "./snapshot";

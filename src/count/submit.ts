@@ -8,7 +8,7 @@ import { isPadBlank } from "./flow";
 import { liveRecord, mealOf, postFields, withMealServed } from "./logic/record";
 import { messages } from "./messages";
 import { waitingCounts } from "./queue";
-import { discardProgress } from "./progress";
+import { endProgress } from "./progress";
 import { clearSnapshot } from "./snapshot";
 import type { CountState } from "./state";
 import { inProgress } from "./state";
@@ -93,7 +93,7 @@ function liveOutcome(state: CountState, record: LiveRecord, outcome: Outcome): v
         state.accepted.add(meal);
         queue(state).remove(meal);
       }
-      discardProgress(state.screen.platform.settings);
+      endProgress(state);
       addMealServed(state, meal);
       endAccepted(state, record, meal ? messages.countSent(meal) : null);
       return;
@@ -183,7 +183,7 @@ export function storeOfflineData(state: CountState, record: MealRecord): void {
     return;
   }
   if (!written) console.error("a stored count could not be written again; its earlier items stay", meal);
-  if (record.kind === "live") discardProgress(state.screen.platform.settings);
+  if (record.kind === "live") endProgress(state);
   // A stored upload that failed must not take away the count being made on the screen.
   if (record.kind === "stored" && inProgress(state)) return;
   endStored(state, record, record.kind === "live" && written && meal ? messages.countSaved(meal) : null);

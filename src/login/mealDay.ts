@@ -1,7 +1,7 @@
 import { KEYS } from "../service/keys";
 import { dayStamp } from "../model";
 import type { LoginScreen } from "./loginScreen";
-import { discardProgress, waitingCounts } from "../count/stored";
+import { discardAllProgress, waitingCounts } from "../count/stored";
 import { dayCheck, repairedMealsServed } from "./logic";
 import { messages } from "./messages";
 
@@ -11,7 +11,7 @@ function startNewDay(screen: LoginScreen, today: string): void {
   settings.set(KEYS.date, today);
   settings.set(KEYS.mealsServed, "");
   waitingCounts(settings).removeAll();
-  discardProgress(settings);
+  discardAllProgress(settings);
 }
 
 /** The day check at start-up; on a new day nothing is said, the old counts just go. */

@@ -1,4 +1,4 @@
-import { clearSnapshot, discardProgress } from "../count/stored";
+import { clearSnapshot, discardAllProgress } from "../count/stored";
 import { probe } from "../service/client";
 import { isValidSponsorCode, serviceHost } from "../service/hosts";
 import { KEYS } from "../service/keys";
@@ -110,7 +110,7 @@ function forgotPWD(screen: LoginScreen): void {
  */
 function logOut(screen: LoginScreen): void {
   clearSnapshot(screen.platform.settings);
-  discardProgress(screen.platform.settings);
+  discardAllProgress(screen.platform.settings);
   screen.platform.lifecycle.reload();
 }
 

@@ -36,15 +36,14 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === "object" && v !== null && !Array.isArray(v);
 }
 
-/** Reads what the phone kept; anything damaged or of an older shape counts as no count in progress. */
-export function parseProgress(text: string | null): CountInProgress | null {
-  if (!text) return null;
-  let data: unknown;
-  try {
-    data = JSON.parse(text);
-  } catch {
-    return null;
-  }
+/**
+ * The counts in progress, one per meal: a breakfast left half done (the phone rang, the app was
+ * killed) is still there when the lunch count has been started.
+ */
+export type ProgressByMeal = Partial<Record<MealCode, CountInProgress>>;
+
+/** One meal's count as kept; anything damaged counts as none. */
+function countOf(data: unknown): CountInProgress | null {
   if (!isRecord(data) || !isRecord(data.delivery) || !isRecord(data.counters)) return null;
   const { delivery: d, counters: c } = data;
   const valid =
@@ -61,6 +60,45 @@ export function parseProgress(text: string | null): CountInProgress | null {
     [data.dmgMeals, data.addKids, data.attendance].every(isTextOrNull) &&
     isText(data.comment);
   return valid ? (data as unknown as CountInProgress) : null;
+}
+
+/**
+ * Reads what the phone kept: a record of meals, or the single count that phones kept before there
+ * was one per meal, which is read as its meal's. A damaged meal is left out; the others stand.
+ */
+export function parseProgress(text: string | null): ProgressByMeal {
+  if (!text) return {};
+  let data: unknown;
+  try {
+    data = JSON.parse(text);
+  } catch {
+    return {};
+  }
+  const single = countOf(data);
+  if (single) return { [single.meal]: single };
+  if (!isRecord(data)) return {};
+  const kept: ProgressByMeal = {};
+  for (const [meal, entry] of Object.entries(data)) {
+    const count = countOf(entry);
+    if (count && isMealCode(meal) && count.meal === meal) kept[meal] = count;
+  }
+  return kept;
+}
+
+/** The text to keep for these counts; null when none is left, so the item goes. */
+export function progressText(kept: ProgressByMeal): string | null {
+  return Object.keys(kept).length ? JSON.stringify(kept) : null;
+}
+
+/** The counts with this one in its meal's place. */
+export function withProgress(kept: ProgressByMeal, count: CountInProgress): ProgressByMeal {
+  return { ...kept, [count.meal]: count };
+}
+
+export function withoutProgress(kept: ProgressByMeal, meal: MealCode): ProgressByMeal {
+  const rest = { ...kept };
+  delete rest[meal];
+  return rest;
 }
 
 /** What a meal button does with a kept count: ask to go on with it, or drop it unasked. */
