@@ -9,6 +9,7 @@ import { FIRST_PAGE, SECOND_PAGE, countStopTotal, onHand, outOfTurnAction, start
 import { isTruckMeal, mealsOnTruck } from "./logic/inventory";
 import { shared } from "../ui/messages";
 import { messages } from "./messages";
+import { keepStopProgress } from "./progress";
 import type { RouteScreen } from "./screen";
 import { currentStop } from "./screen";
 
@@ -130,6 +131,7 @@ export function createNumbers(screen: RouteScreen): void {
   show("main2");
   addForwardBottom(screen);
   show("countSection");
+  keepStopProgress(screen);
 }
 
 /**
@@ -170,6 +172,7 @@ export function firstMeal(screen: RouteScreen, id: string): void {
     }
   }
   setOnHand(onHand(base(screen), screen.served, screen.count2nd));
+  keepStopProgress(screen);
 }
 
 /** A second-meal tally button. */
@@ -178,6 +181,7 @@ export function linesOf5(screen: RouteScreen, id: string): void {
   if (!tapped) return;
   applyTap(screen, "c", tapped.number);
   setOnHand(onHand(base(screen), screen.served, screen.count2nd));
+  keepStopProgress(screen);
 }
 
 /** Taps reach the buttons of whatever page shows. */
@@ -214,6 +218,7 @@ export function movePage(screen: RouteScreen): void {
       header.textContent = messages.done;
       break;
   }
+  keepStopProgress(screen);
 }
 
 /** "Add Comments" opens or closes the comment box; leaving its text area closes it too. */

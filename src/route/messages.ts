@@ -14,6 +14,15 @@ export const table = {
   endSessionTitle: { en: "End Session", es: "Terminar sesión" },
   exit: { en: "Exit", es: "Salir" },
   stay: { en: "Stay", es: "Quedarse" },
+  progressTitle: { en: "Count in Progress", es: "Conteo en curso" },
+  progressQuestion: {
+    en: (stop: string, served: number) =>
+      `Continue the count at ${stop} you started? ${served === 1 ? "1 first meal is counted" : `${served} first meals are counted`}.`,
+    es: (stop: string, served: number) =>
+      `¿Continuar el conteo en ${stop} que empezó? ${served === 1 ? "Hay 1 primera comida contada" : `Hay ${served} primeras comidas contadas`}.`,
+  },
+  progressContinue: { en: "Continue", es: "Continuar" },
+  progressStartOver: { en: "Start Over", es: "Empezar de nuevo" },
   ticketProblem: { en: "There was a problem creating the delivery ticket", es: "Hubo un problema al crear el comprobante de entrega" },
   noMealData: { en: "No Meal Data Returned", es: "No se recibieron datos de comidas" },
   start: { en: "Start", es: "Empezar" },

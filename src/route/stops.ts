@@ -1,11 +1,11 @@
 /** The route request and the stop list. */
 import { mainHost } from "../service/hosts";
 import { byId, el } from "../ui/dom";
-import { showCount } from "./count";
 import { getInventory } from "./inventory";
 import type { RouteStop } from "./logic/route";
 import { dropSitesOf, mapUrl, readRouteReply, routeStopOf, stopLook } from "./logic/route";
 import { messages, paths } from "./messages";
+import { openCountStop } from "./resume";
 import type { RouteScreen } from "./screen";
 import { showDropData } from "./tickets";
 
@@ -52,7 +52,7 @@ function stopEntry(screen: RouteScreen, stop: RouteStop, index: number): HTMLEle
         return;
       }
       nameStopPanels(stop.siteName);
-      showCount(screen, index);
+      openCountStop(screen, index);
     });
   }
 

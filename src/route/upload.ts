@@ -15,6 +15,7 @@ import { messages, paths } from "./messages";
 import type { RouteScreen } from "./screen";
 import { currentStop } from "./screen";
 import { entryHeader, showUploadState } from "./marks";
+import { dropStopProgress } from "./progress";
 
 /** Submit of the signature panel: the stop takes its counts and signature and is uploaded at once. */
 export function updateDB(screen: RouteScreen): void {
@@ -131,6 +132,8 @@ export function onExit(screen: RouteScreen, buttonIndex: number): void {
     closeMenu();
     return;
   }
+  // The stop is submitted or left with its question answered: its kept count goes with it.
+  dropStopProgress(screen);
   screen.mTotal = 0;
   screen.served = 0;
   screen.count2nd = 0;
