@@ -40,6 +40,11 @@ export const table = {
   dropInventory: { en: "Drop Sites Inventory", es: "Inventario de los sitios de entrega" },
   uploaded: { en: "Uploaded", es: "Enviado" },
   notSent: { en: "Not sent", es: "No enviado" },
+  notSavedTitle: { en: "Not Saved", es: "No guardado" },
+  notSaved: {
+    en: "This phone could not keep the stop's count. Upload it now with Upload Data, or free some space on the phone.",
+    es: "Este teléfono no pudo guardar el conteo de la parada. Súbalo ahora con Subir datos, o libere espacio en el teléfono.",
+  },
   stopUpload: { en: (stop: string, outcome: string) => `${stop}: ${outcome}`, es: (stop: string, outcome: string) => `Parada ${stop}: ${outcome}` },
   forwardBottom: { en: "To signing", es: "A la firma" },
   signatureFor: { en: (stop: string) => `Signature for ${stop}`, es: (stop: string) => `Firma de ${stop}` },

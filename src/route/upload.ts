@@ -43,8 +43,14 @@ export function updateDB(screen: RouteScreen): void {
     stop.delMeals = screen.served;
     stop.prevLO = 0;
   }
-  sendStop(screen, stop, index);
+  const kept = sendStop(screen, stop, index);
   onExit(screen, 1);
+  if (!kept) {
+    // Only the screen's memory holds the stop now: it shows as not sent until the service takes it.
+    entryHeader(index)?.classList.add("netIssue");
+    showUploadState(index, messages.notSent);
+    screen.platform.dialogs.alert({ message: messages.notSaved, title: messages.notSavedTitle, button: "OK" });
+  }
 }
 
 /** The stops submitted and not yet taken, kept on the phone so a reload or a killed app loses none. */
@@ -53,19 +59,24 @@ function waiting(screen: RouteScreen): WaitingStop[] {
   return readWaiting(settings.get(KEYS.stopsWaiting), dayStamp(screen.platform.now()));
 }
 
-function keepWaiting(screen: RouteScreen, stops: WaitingStop[]): void {
+/** False when the phone refused the write (its storage full). */
+function keepWaiting(screen: RouteScreen, stops: WaitingStop[]): boolean {
   const { settings } = screen.platform;
-  if (stops.length === 0) settings.remove(KEYS.stopsWaiting);
-  else if (!settings.set(KEYS.stopsWaiting, JSON.stringify({ day: dayStamp(screen.platform.now()), stops }))) {
-    console.error("a submitted stop could not be kept on the phone");
+  if (stops.length === 0) {
+    settings.remove(KEYS.stopsWaiting);
+    return true;
   }
+  if (settings.set(KEYS.stopsWaiting, JSON.stringify({ day: dayStamp(screen.platform.now()), stops }))) return true;
+  console.error("a submitted stop could not be kept on the phone");
+  return false;
 }
 
-/** One stop upload; its reply marks the stop it was sent for. */
-function sendStop(screen: RouteScreen, stop: RouteStop, index: number): void {
+/** One stop upload; its reply marks the stop it was sent for. False when the phone could not keep it. */
+function sendStop(screen: RouteScreen, stop: RouteStop, index: number): boolean {
   const fields = stopUploadFields(stop, screen.routeID);
-  keepWaiting(screen, withStop(waiting(screen), { index, fields }));
+  const kept = keepWaiting(screen, withStop(waiting(screen), { index, fields }));
   sendFields(screen, index, fields, stop);
+  return kept;
 }
 
 function sendFields(screen: RouteScreen, index: number, fields: Fields, stop: RouteStop | undefined): void {
