@@ -1,9 +1,12 @@
 // The import graph of src/: no circles, and each layer imports only the layers below it.
 //   src/model/ ← src/platform/ ← src/service/ ← src/ui/ ← src/tally/ ← screens
+//                                              src/ui/ ← src/queue/ ← screens
+// The records queue holds every submission waiting on the phone; it shows nothing itself, and takes
+// from src/ui/ only the language of its outcome texts.
 // Among the screens the login screen may open the count, and the count may draw the form; no other
 // screen reaches into another (they share state through the settings store only).
 
-const SCREENS = ["login", "count", "form", "route", "paper", "password"];
+const SCREENS = ["login", "count", "form", "route", "paper", "password", "office"];
 const folders = (names) => `^src/(${names.join("|")})/`;
 
 /** Test files and test support may import anything; they still obey the no-circle rule. */
@@ -33,7 +36,7 @@ function screen(from, mayOpen) {
   };
 }
 
-const BELOW_SCREENS = ["model", "platform", "service", "ui", "tally"];
+const BELOW_SCREENS = ["model", "platform", "service", "ui", "tally", "queue"];
 
 /** Modules that touch neither the DOM nor a device. */
 const PURE = ["^src/model/", "^src/service/", "^src/.*/logic/"];
@@ -54,6 +57,7 @@ module.exports = {
     layer("layer-service", "service", ["model", "platform", "service"]),
     layer("layer-ui", "ui", ["model", "platform", "service", "ui", ...ASSETS]),
     layer("layer-tally", "tally", ["model", "platform", "service", "ui", "tally", ...ASSETS]),
+    layer("layer-queue", "queue", ["model", "platform", "service", "ui", "queue"]),
     ...SCREENS.map((s) => layer(`layer-${s}`, s, [...BELOW_SCREENS, ...SCREENS, ...ASSETS])),
     screen("login", ["count"]),
     screen("count", ["form"]),
@@ -61,6 +65,7 @@ module.exports = {
     screen("route", []),
     screen("paper", []),
     screen("password", []),
+    screen("office", []),
     {
       name: "pure-off-the-browser",
       severity: "error",

@@ -3,7 +3,7 @@ import globals from "globals";
 import tseslint from "typescript-eslint";
 
 /** The platform layer, the screens and the parts they share (src/ui, src/tally): the code that may touch the page. */
-const SCREEN_PARTS = ["platform", "ui", "tally", "login", "count", "form", "route", "paper", "password"];
+const SCREEN_PARTS = ["platform", "ui", "tally", "login", "count", "form", "route", "paper", "password", "office"];
 
 const browserGlobals = [
   ...["window", "self", "document", "navigator", "location", "history", "screen", "localStorage", "sessionStorage"],

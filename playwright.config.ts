@@ -29,12 +29,27 @@ export default defineConfig({
   },
   projects: [
     // The phone in the hand: every test, pressed with finger taps.
-    { name: "touch" },
+    { name: "touch", testIgnore: ["office/**"] },
     // The main roads again with a mouse and no touch screen: a laptop or a phone with a mouse.
     {
       name: "mouse",
       testMatch: ["count.test.ts", "mobile-count.test.ts", "login.test.ts"],
+      testIgnore: ["office/**"],
       use: { ...devices["Desktop Chrome"], browserName: "chromium", viewport: { width: 360, height: 640 }, deviceScaleFactor: 1 },
+    },
+    // The sponsor's office at a desk, with a mouse: a laptop and a tablet, against the real service.
+    { name: "office-build", testMatch: "office/build.setup.ts" },
+    {
+      name: "office-laptop",
+      testMatch: "office/**/*.test.ts",
+      dependencies: ["office-build"],
+      use: { ...devices["Desktop Chrome"], browserName: "chromium", viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, isMobile: false, hasTouch: false },
+    },
+    {
+      name: "office-tablet",
+      testMatch: "office/**/*.test.ts",
+      dependencies: ["office-build"],
+      use: { ...devices["Desktop Chrome"], browserName: "chromium", viewport: { width: 768, height: 1024 }, deviceScaleFactor: 1, isMobile: false, hasTouch: false },
     },
   ],
   webServer: {

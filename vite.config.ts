@@ -1,10 +1,24 @@
 import { resolve } from "node:path";
 import { defineConfig } from "vite";
+import type { Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { cspPlugin } from "./scripts/csp.ts";
 
 const serviceDomain = process.env.LARKSPUR_SERVICE_DOMAIN || "localhost:8080";
 const testRouteId = process.env.LARKSPUR_TEST_ROUTE_ID ?? "";
+
+/** The office is no part of the phone's installable shell: its page names no manifest. */
+function officeWithoutShell(): Plugin {
+  return {
+    name: "larkspur-office-page",
+    apply: "build",
+    enforce: "post",
+    generateBundle(_options, bundle) {
+      const page = bundle["office/index.html"];
+      if (page?.type === "asset" && typeof page.source === "string") page.source = page.source.replace(/\s*<link rel="manifest"[^>]*>/g, "");
+    },
+  };
+}
 
 export default defineConfig({
   define: {
@@ -14,6 +28,9 @@ export default defineConfig({
   // Found up front, so the dev server never reloads a page mid-test to add a lazily loaded library.
   optimizeDeps: { include: ["signature_pad", "jspdf"] },
   build: {
+    // Every browser the app and the office meet preloads modules itself; the polyfill would be a
+    // file the office, on another host, could not load.
+    modulePreload: { polyfill: false },
     outDir: process.env.LARKSPUR_OUT_DIR || "dist",
     emptyOutDir: true,
     rollupOptions: {
@@ -22,6 +39,15 @@ export default defineConfig({
         mobile: resolve(import.meta.dirname, "mobile.html"),
         takepicture: resolve(import.meta.dirname, "takepicture.html"),
         changePWD: resolve(import.meta.dirname, "changePWD.html"),
+        office: resolve(import.meta.dirname, "office/index.html"),
+      },
+      output: {
+        // The office is served on the sponsor's host under /office/, apart from the phone's files.
+        entryFileNames: (chunk) => (chunk.name === "office" ? "office/assets/[name]-[hash].js" : "assets/[name]-[hash].js"),
+        assetFileNames: (asset) =>
+          (asset.names ?? []).some((name) => name.startsWith("office"))
+            ? "office/assets/[name]-[hash][extname]"
+            : "assets/[name]-[hash][extname]",
       },
     },
   },
@@ -54,7 +80,8 @@ export default defineConfig({
         // Every screen's files, the lazily loaded PDF writer and signature pad among them.
         // (The manifest and its icons are added by the plugin itself.)
         globPatterns: ["**/*.{html,js,css,svg,png,jpg,woff2}"],
-        globIgnores: ["take-up.js", "icons/**"],
+        // The office is a desk page on the sponsor's host: no part of the phone's shell.
+        globIgnores: ["take-up.js", "icons/**", "office/**"],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         ignoreURLParametersMatching: [/.*/],
         navigateFallback: "index.html",
@@ -68,5 +95,6 @@ export default defineConfig({
         importScripts: ["take-up.js"],
       },
     }),
+    officeWithoutShell(),
   ],
 });

@@ -1,6 +1,6 @@
 import { expect, test } from "@playwright/test";
 import type { Page } from "@playwright/test";
-import { LoginPage, json, siteRow } from "./pages/login";
+import { LoginPage, changeAsOldPhone, json, siteRow } from "./pages/login";
 
 const NOON = new Date(2026, 11, 23, 12, 0, 0);
 
@@ -65,7 +65,7 @@ test("offline, a login that differs from the last account is refused without a r
 test("a lunch count waiting on the phone gets a red upload button", async ({ page }) => {
   await page.route("**/phoneGap/iPhoneUpdate_v12.php", (route) => route.abort());
   const login = await afterOnlineLogin(page, async () => {
-    await page.evaluate(() => localStorage.setItem("l_date", "Wed Dec 23 2026"));
+    await changeAsOldPhone(page, { set: { l_date: "Wed Dec 23 2026" } });
   });
   // The start tried to send the waiting lunch, and could not.
   await login.dismiss("WARNING");

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { findChromium } from "./chromium";
-import { LOGIN_PATH, LoginPage, json, siteRow } from "./pages/login";
+import { LOGIN_PATH, LoginPage, changeAsOldPhone, json, siteRow } from "./pages/login";
 import { BuildServer, buildInto, entryScriptOf, filesOf } from "./pwaSupport";
 
 // Production builds, each served from its own folder on loopback; one worker runs them in order.
@@ -381,7 +381,7 @@ test("a count started after the network went at the login screen has every piece
       signed: true,
     });
     // The next round starts from a phone without the kept lunch.
-    await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith("l_")).forEach((key) => localStorage.removeItem(key)));
+    await changeAsOldPhone(page, { removePrefix: "l_" });
   }
 });
 

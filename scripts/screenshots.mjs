@@ -1,5 +1,5 @@
-// Screenshots of every screen at a phone's 360×640, taken from the built app against the demo
-// service, into docs/screens/. Run with `npm run screenshots`.
+// Screenshots of every screen at a phone's 360×640, and of the sponsor's office at a laptop, taken
+// from the built app against the demo service, into docs/screens/. Run with `npm run screenshots`.
 import { execFileSync, spawn } from "node:child_process";
 import { accessSync, constants, mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
@@ -90,6 +90,24 @@ const button = (page, name) => page.getByRole("button", { name, exact: true });
 const ready = (page) => page.locator("#loadingDiv").waitFor({ state: "hidden" });
 
 try {
+  // The sponsor's office at a laptop, first, while today's lunch at Oak Hollow is still missing.
+  const desk = await browser.newContext({ viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 });
+  const office = await desk.newPage();
+  await office.goto(`http://www.localhost:${port}/office/`);
+  await office.getByLabel("Login ID").fill("sponsor");
+  await office.getByLabel("Password").fill("paperforms");
+  await office.getByRole("button", { name: "Sign In" }).click();
+  await office.getByRole("table", { name: "Meals today" }).waitFor();
+  await office.waitForTimeout(300);
+  await office.screenshot({ path: join(OUT, "office-today.png"), fullPage: true });
+  taken.push("office-today");
+  await office.goto(`http://www.localhost:${port}/office/month`);
+  await office.getByRole("img", { name: "First meals per day" }).waitFor();
+  await office.waitForTimeout(300);
+  await office.screenshot({ path: join(OUT, "office-month.png"), fullPage: true, clip: { x: 0, y: 0, width: 1280, height: 1100 } });
+  taken.push("office-month");
+  await desk.close();
+
   // The login screen and a whole site count.
   let page = await phone();
   await page.goto(`${app}/`);

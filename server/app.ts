@@ -1,6 +1,8 @@
 import { existsSync, mkdirSync } from "node:fs";
 import { join, resolve } from "node:path";
+import cookie from "@fastify/cookie";
 import cors from "@fastify/cors";
+import csrf from "@fastify/csrf-protection";
 import formbody from "@fastify/formbody";
 import multipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
@@ -8,7 +10,7 @@ import Fastify from "fastify";
 import type { FastifyError, FastifyInstance } from "fastify";
 import type { ServiceContext, SponsorRow } from "./context.ts";
 import { logFault, sendText } from "./context.ts";
-import type { Database } from "./db/database.ts";
+import type { Database, Queries } from "./db/database.ts";
 import { isPostgresUrl, openDatabase } from "./db/database.ts";
 import type { PhotoStore } from "./db/photos.ts";
 import { DatabasePhotoStore, FilePhotoStore } from "./db/photos.ts";
@@ -18,10 +20,12 @@ import { registerAccounts } from "./routes/accounts.ts";
 import { registerCounts } from "./routes/counts.ts";
 import { registerMobile } from "./routes/mobile.ts";
 import { registerPaper } from "./routes/paper.ts";
+import { registerOffice } from "./office/routes.ts";
 import type { LoginLimits } from "./limits.ts";
 import { DEFAULT_LOGIN_LIMITS, LoginLimiter } from "./limits.ts";
 import { PasswordBox, loadSecretKey } from "./secrets.ts";
 import { seedIfEmpty } from "./seed.ts";
+import { seedDemoMonth } from "./demoMonth.ts";
 
 export interface ServerOptions {
   /** Folder of the SQLite database, the key file and the form photos. */
@@ -44,6 +48,8 @@ export interface ServerOptions {
   loginLimits?: LoginLimits;
   /** Fills an empty database with the demo sponsors. */
   seed?: boolean;
+  /** With the demo sponsors, the last 30 days of counts, so the office shows a month (npm start). */
+  demoMonth?: boolean;
   now?: () => Date;
 }
 
@@ -89,7 +95,8 @@ export async function buildServer(options: ServerOptions): Promise<LarkspurServe
   const photos = db.kind === "postgres" ? new DatabasePhotoStore(db) : new FilePhotoStore(join(dataDir, "photos"));
   let seeded = false;
   try {
-    seeded = options.seed === false ? false : await seedIfEmpty(db, box, now());
+    const month = options.demoMonth ? (tx: Queries) => seedDemoMonth(tx, photos, now()) : undefined;
+    seeded = options.seed === false ? false : await seedIfEmpty(db, box, now(), month);
     if (db.kind === "postgres") await checkKey(db, box);
   } catch (error) {
     await db.close();
@@ -129,6 +136,16 @@ export async function buildServer(options: ServerOptions): Promise<LarkspurServe
     },
   });
   await app.register(formbody);
+  await app.register(cookie);
+  // The office's changes carry a token made from a secret in a cookie of the office's own path.
+  await app.register(csrf, {
+    cookieKey: "larkspur_csrf",
+    cookieOpts: { path: "/office", sameSite: "strict", httpOnly: true, secure: "auto" },
+    getToken: (request) => {
+      const token = request.headers["x-csrf-token"];
+      return typeof token === "string" ? token : undefined;
+    },
+  });
   await app.register(multipart, { throwFileSizeLimit: true });
 
   app.setErrorHandler((error: FastifyError, _request, reply) => {
@@ -146,9 +163,9 @@ export async function buildServer(options: ServerOptions): Promise<LarkspurServe
   // The sponsor's web application named in the database error message lives with the app.
   app.get("/phoneGap/app", { config: { host: "main" } }, async (_request, reply) => reply.redirect("/"));
 
-  if (options.distDir && existsSync(options.distDir)) {
-    await app.register(fastifyStatic, { root: resolve(options.distDir), prefix: "/" });
-  }
+  const distDir = options.distDir && existsSync(options.distDir) ? resolve(options.distDir) : undefined;
+  if (distDir) await app.register(fastifyStatic, { root: distDir, prefix: "/" });
+  registerOffice(app, ctx, distDir);
 
   return {
     app,

@@ -33,6 +33,10 @@ const q = {
     `INSERT INTO count_history (count_kind, count_id, source, received_at, replaced_at, replaced_by, changed_by, reason, snapshot)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ),
+  lastChange: sql(
+    "historyLastChange",
+    "SELECT replaced_at, replaced_by FROM count_history WHERE count_kind = ? AND count_id = ? ORDER BY id DESC LIMIT 1",
+  ),
   versions: sql(
     "keptVersions",
     `SELECT id, source, received_at, replaced_at, replaced_by, changed_by, reason, snapshot
@@ -47,9 +51,16 @@ const q = {
 export async function keepVersion(tx: Queries, kind: CountKind, countId: number, replacement: Replacement, now: Date): Promise<boolean> {
   const row = await tx.get<Record<string, unknown>>(kind === "meal" ? q.mealCount : q.stopCount, [countId]);
   if (!row) return false;
-  const source = kind === "stop" ? "route" : String(row.source ?? "");
+  let source = kind === "stop" ? "route" : String(row.source ?? "");
+  let receivedAt = String(row.received_at ?? "");
+  // A version the office made keeps its received time and source; it came in when it was corrected.
+  const last = await tx.get<{ replaced_at: string; replaced_by: string }>(q.lastChange, [kind, countId]);
+  if (last && last.replaced_by === "office" && last.replaced_at >= receivedAt) {
+    source = "office";
+    receivedAt = last.replaced_at;
+  }
   await tx.run(q.keep, [
-    kind, countId, source, String(row.received_at ?? ""), now.toISOString(), replacement.by,
+    kind, countId, source, receivedAt, now.toISOString(), replacement.by,
     replacement.changedBy ?? "", replacement.reason ?? "", JSON.stringify(row),
   ]);
   return true;

@@ -31,6 +31,7 @@ export function banner(port: number, onPostgres = false): string {
     ...DEMO_LOGINS.map((l) => `  ${`${l.sponsorCode}, ${l.kind}:`.padEnd(width + 1)} ${l.login} / ${l.password}`),
     "",
     `The app uses sponsor code "www" until another is entered under "Input Sponsor Code" (e.g. "demo").`,
+    `The sponsor's office: http://www.${main}/office/ (sign in with the sponsor login: sponsor / paperforms).`,
     `Service hosts: http://www.${main}, http://demo.${main}; data ${onPostgres ? "in the PostgreSQL database of LARKSPUR_DATABASE_URL" : "in the LARKSPUR_DATA_DIR folder"}.`,
   ];
   return lines.join("\n");
@@ -45,6 +46,7 @@ export async function runService(): Promise<void> {
     databaseUrl: settings.databaseUrl,
     poolSize: settings.poolSize,
     extraOrigins: settings.extraOrigins,
+    demoMonth: true,
   });
   await server.app.listen({ port: settings.port, host: "localhost" });
   console.log(banner(settings.port, server.db.kind === "postgres"));

@@ -48,12 +48,13 @@ const ALL_ON: Record<Flag, "Y"> = {
 const COUNT_SPONSORS = adhoc("SELECT COUNT(*) AS n FROM sponsors");
 
 /** Fills an empty database with two sponsors and everything the app can show; once, whichever process starts first. */
-export async function seedIfEmpty(db: Database, box: PasswordBox, now: Date): Promise<boolean> {
+export async function seedIfEmpty(db: Database, box: PasswordBox, now: Date, more?: (tx: Queries) => Promise<void>): Promise<boolean> {
   return db.transaction(
     async (tx) => {
       const count = await tx.get<{ n: number }>(COUNT_SPONSORS);
       if (count && count.n > 0) return false;
       await seed(tx, box, now);
+      await more?.(tx);
       return true;
     },
     { exclusive: true },

@@ -9,12 +9,17 @@ import { newToken, tokenHash } from "./secrets.ts";
  */
 export type SessionKind = "sponsor" | "route" | "office";
 
+/** Which office account a session opens: a sponsor login (admin) or a monitor. */
+export type OfficeRole = "admin" | "monitor";
+
 export interface Session {
   kind: SessionKind;
   sponsorId: number;
   /** logins.id for the phone kinds; the office account's id for "office". */
   loginId: number | null;
   routeId: number | null;
+  /** Office sessions only: whether loginId is a logins.id (admin) or an office_monitors.id. */
+  officeRole: OfficeRole | null;
   expiresAt: string;
 }
 
@@ -23,6 +28,7 @@ export interface NewSession {
   sponsorId: number;
   loginId?: number | null;
   routeId?: number | null;
+  officeRole?: OfficeRole | null;
   hours: number;
 }
 
@@ -31,6 +37,7 @@ interface SessionRow {
   sponsor_id: number;
   login_id: number | null;
   route_id: number | null;
+  office_role: OfficeRole | null;
   expires_at: string;
 }
 
@@ -38,11 +45,11 @@ const q = {
   dropEnded: sql("dropEndedSessions", "DELETE FROM sessions WHERE expires_at < ?"),
   add: sql(
     "addSession",
-    "INSERT INTO sessions (token_hash, kind, sponsor_id, login_id, route_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)",
+    "INSERT INTO sessions (token_hash, kind, sponsor_id, login_id, route_id, office_role, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
   ),
   live: sql(
     "liveSession",
-    "SELECT kind, sponsor_id, login_id, route_id, expires_at FROM sessions WHERE token_hash = ? AND kind = ? AND expires_at > ?",
+    "SELECT kind, sponsor_id, login_id, route_id, office_role, expires_at FROM sessions WHERE token_hash = ? AND kind = ? AND expires_at > ?",
   ),
   end: sql("endSession", "DELETE FROM sessions WHERE token_hash = ?"),
 };
@@ -54,7 +61,7 @@ export async function startSession(db: Queries, session: NewSession, now: Date):
   await db.run(q.dropEnded, [now.toISOString()]);
   await db.run(q.add, [
     tokenHash(token), session.kind, session.sponsorId, session.loginId ?? null, session.routeId ?? null,
-    now.toISOString(), expires,
+    session.officeRole ?? null, now.toISOString(), expires,
   ]);
   return token;
 }
@@ -64,7 +71,7 @@ export async function liveSession(db: Queries, token: string, kind: SessionKind,
   if (token === "") return null;
   const row = await db.get<SessionRow>(q.live, [tokenHash(token), kind, now.toISOString()]);
   if (!row) return null;
-  return { kind: row.kind, sponsorId: row.sponsor_id, loginId: row.login_id, routeId: row.route_id, expiresAt: row.expires_at };
+  return { kind: row.kind, sponsorId: row.sponsor_id, loginId: row.login_id, routeId: row.route_id, officeRole: row.office_role, expiresAt: row.expires_at };
 }
 
 /** Ends a session at once (sign out); a token that opens none is no error. */

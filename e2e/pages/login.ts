@@ -21,6 +21,23 @@ export function formOf(request: Request): Record<string, string> {
   return Object.fromEntries(new URLSearchParams(request.postData() ?? ""));
 }
 
+/**
+ * Changes the settings store behind the app's back, as on a phone from before the records store:
+ * the records store is let go too, so the next start takes the waiting counts in from the settings
+ * store as they stand.
+ */
+export async function changeAsOldPhone(page: Page, change: { set?: Record<string, string>; removePrefix?: string }): Promise<void> {
+  await page.evaluate(async ({ set, removePrefix }) => {
+    for (const [key, value] of Object.entries(set ?? {})) localStorage.setItem(key, value);
+    if (removePrefix) for (const key of Object.keys(localStorage)) if (key.startsWith(removePrefix)) localStorage.removeItem(key);
+    await new Promise<void>((resolve, reject) => {
+      const request = indexedDB.deleteDatabase("larkspur-records");
+      request.onsuccess = () => resolve();
+      request.onerror = () => reject(request.error);
+    });
+  }, change);
+}
+
 /** The login screen as a person uses it. */
 export class LoginPage {
   readonly logins: Request[] = [];

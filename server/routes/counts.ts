@@ -5,6 +5,7 @@ import { sql } from "../db/sql.ts";
 import { addMonths, daysBetween, isoDate, parseDayStamp, usDate } from "../days.ts";
 import type { FormBody, Meal } from "../fields.ts";
 import { MEAL_NAMES, asForm, clip, field, hasField, isMeal, isTemperature, optionalWhole, wholeNumber } from "../fields.ts";
+import { keepVersion } from "../history.ts";
 
 export const countRefusals = {
   unknownSite: "Unknown site",
@@ -20,14 +21,6 @@ export const countRefusals = {
 const WHOLE_FIELDS = ["mealsDel", "left", "leftover", "served", "usage2nd", "adult1", "adult2", "dmgMeals", "prevMilk", "addKids"] as const;
 type WholeField = (typeof WHOLE_FIELDS)[number];
 
-const PHONE_COLUMNS = `source = excluded.source, meals_del = excluded.meals_del, prev_left = excluded.prev_left,
-       served = excluded.served, usage_2nd = excluded.usage_2nd, adult1 = excluded.adult1,
-       adult2 = excluded.adult2, dmg_meals = excluded.dmg_meals, leftover = excluded.leftover,
-       attendance = excluded.attendance, prev_milk = excluded.prev_milk, add_kids = excluded.add_kids,
-       meal_temp = excluded.meal_temp, del_time = excluded.del_time, menu = excluded.menu,
-       comment = excluded.comment, signature_mimetype = excluded.signature_mimetype,
-       signature = excluded.signature, received_at = excluded.received_at`;
-
 const MEAL_ORDER = "CASE meal WHEN 'b' THEN 1 WHEN 'l' THEN 2 WHEN 's' THEN 3 ELSE 4 END";
 
 const q = {
@@ -40,15 +33,17 @@ const q = {
        adult1, adult2, dmg_meals, leftover, attendance, prev_milk, add_kids, meal_temp, del_time, menu, comment,
        signature_mimetype, signature, received_at)
      VALUES (?, ?, ?, 'phone', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-     ON CONFLICT (site_id, service_date, meal) DO UPDATE SET
-       ${PHONE_COLUMNS}
-     WHERE meal_counts.source = 'phone'
+     ON CONFLICT (site_id, service_date, meal) DO NOTHING
      RETURNING id`,
   ),
-  heldPaper: sql(
-    "heldPaper",
-    "SELECT id, photo_file FROM meal_counts WHERE site_id = ? AND service_date = ? AND meal = ?",
-    "SELECT id, photo_file FROM meal_counts WHERE site_id = ? AND service_date = ? AND meal = ? FOR UPDATE",
+  heldCount: sql(
+    "heldMealCount",
+    `SELECT id, source, meals_del, prev_left, served, usage_2nd, adult1, adult2, dmg_meals, leftover, attendance, prev_milk,
+       add_kids, meal_temp, del_time, menu, comment, signature_mimetype, signature
+     FROM meal_counts WHERE site_id = ? AND service_date = ? AND meal = ?`,
+    `SELECT id, source, meals_del, prev_left, served, usage_2nd, adult1, adult2, dmg_meals, leftover, attendance, prev_milk,
+       add_kids, meal_temp, del_time, menu, comment, signature_mimetype, signature
+     FROM meal_counts WHERE site_id = ? AND service_date = ? AND meal = ? FOR UPDATE`,
   ),
   keepPaperAsHistory: sql(
     "keepPaperAsHistory",
@@ -58,9 +53,9 @@ const q = {
        leftover, attendance, photo_file, photo_sent_name, photo_bytes, received_at, ?
      FROM meal_counts WHERE id = ? AND source = 'paper'`,
   ),
-  // The phone's numbers take the place of the form's; the form's photo is no photo of them.
-  replacePaper: sql(
-    "replacePaper",
+  // The phone's numbers take the place of what was held; a form's photo is no photo of them.
+  replaceWithPhone: sql(
+    "replaceWithPhone",
     `UPDATE meal_counts SET source = 'phone', meals_del = ?, prev_left = ?, served = ?, usage_2nd = ?, adult1 = ?,
        adult2 = ?, dmg_meals = ?, leftover = ?, attendance = ?, prev_milk = ?, add_kids = ?, meal_temp = ?,
        del_time = ?, menu = ?, comment = ?, signature_mimetype = ?, signature = ?, received_at = ?,
@@ -152,28 +147,37 @@ export async function checkCount(ctx: ServiceContext, sponsor: SponsorRow, body:
   };
 }
 
+const HELD_COLUMNS = [
+  "meals_del", "prev_left", "served", "usage_2nd", "adult1", "adult2", "dmg_meals", "leftover", "attendance", "prev_milk",
+  "add_kids", "meal_temp", "del_time", "menu", "comment", "signature_mimetype", "signature",
+] as const;
+
 /**
  * One count per site, day and meal: a count posted again (a stored upload of a count that did reach
  * us) replaces the numbers. A paper form held for the meal is replaced too, but kept, photo and
- * numbers, as history of that count.
+ * numbers, as history of that count. Whatever is replaced is kept as a version of the count; the
+ * very same count sent again (its reply was lost on the way) changes nothing.
  */
 export async function saveCount(ctx: ServiceContext, count: PhoneCount): Promise<number> {
   const n = count.numbers;
-  const received = ctx.now().toISOString();
+  const now = ctx.now();
+  const received = now.toISOString();
   const values = [
     n.mealsDel, n.left, n.served, n.usage2nd, n.adult1, n.adult2, n.dmgMeals, n.leftover, count.attendance, n.prevMilk,
     n.addKids, count.text.mealtemp, count.text.delTime, count.text.menu, count.text.comment,
     count.text.signatureMimetype, count.text.signatureString, received,
   ];
   const key = [count.siteId, count.date, count.meal];
-  const saved = await ctx.db.get<{ id: number }>(q.saveCount, [...key, ...values]);
-  if (saved) return saved.id;
-  // The meal holds a paper form: under a lock on its row, move the form to history and take its place.
   return ctx.db.transaction(async (tx) => {
-    const held = await tx.get<{ id: number }>(q.heldPaper, key);
+    const saved = await tx.get<{ id: number }>(q.saveCount, [...key, ...values]);
+    if (saved) return saved.id;
+    // Under a lock on the held row: keep it, then take its place.
+    const held = await tx.get<Record<string, unknown> & { id: number; source: string }>(q.heldCount, key);
     if (!held) throw new Error("a count of this meal was there a moment ago and is gone");
+    if (held.source === "phone" && HELD_COLUMNS.every((column, at) => held[column] === values[at])) return held.id;
+    await keepVersion(tx, "meal", held.id, { by: "phone" }, now);
     await tx.run(q.keepPaperAsHistory, [received, held.id]);
-    await tx.run(q.replacePaper, [...values, held.id]);
+    await tx.run(q.replaceWithPhone, [...values, held.id]);
     return held.id;
   });
 }

@@ -5,6 +5,7 @@ import { sql } from "../db/sql.ts";
 import { isoDate } from "../days.ts";
 import type { FormBody } from "../fields.ts";
 import { asForm, clip, field, isMeal, isTemperature, wholeNumber } from "../fields.ts";
+import { keepVersion } from "../history.ts";
 
 export const routeRefusals = {
   unknownRoute: "Unknown route",
@@ -45,18 +46,25 @@ const q = {
     "stopOfRoute",
     "SELECT r.id FROM route_stops r JOIN sites s ON s.id = r.site_id WHERE r.route_id = ? AND s.site_key = ? AND r.meal = ?",
   ),
-  // One count per stop and day, whichever process takes it.
-  saveStopCount: sql(
-    "saveStopCount",
+  // One count per stop and day, whichever process takes it: the unique key decides.
+  addStopCount: sql(
+    "addStopCount",
     `INSERT INTO stop_counts (stop_id, service_date, served, usage_2nd, del_meals, prev_left, meal_temp, del_time,
        stop_time, site_name, comment, signature_mimetype, signature, received_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-     ON CONFLICT (stop_id, service_date) DO UPDATE SET
-       served = excluded.served, usage_2nd = excluded.usage_2nd, del_meals = excluded.del_meals,
-       prev_left = excluded.prev_left, meal_temp = excluded.meal_temp, del_time = excluded.del_time,
-       stop_time = excluded.stop_time, site_name = excluded.site_name, comment = excluded.comment,
-       signature_mimetype = excluded.signature_mimetype, signature = excluded.signature,
-       received_at = excluded.received_at`,
+     ON CONFLICT (stop_id, service_date) DO NOTHING
+     RETURNING id`,
+  ),
+  heldStopCount: sql(
+    "heldStopCount",
+    "SELECT id FROM stop_counts WHERE stop_id = ? AND service_date = ?",
+    "SELECT id FROM stop_counts WHERE stop_id = ? AND service_date = ? FOR UPDATE",
+  ),
+  replaceStopCount: sql(
+    "replaceStopCount",
+    `UPDATE stop_counts SET served = ?, usage_2nd = ?, del_meals = ?, prev_left = ?, meal_temp = ?, del_time = ?,
+       stop_time = ?, site_name = ?, comment = ?, signature_mimetype = ?, signature = ?, received_at = ?
+     WHERE id = ?`,
   ),
   addComment: sql("addRouteComment", "INSERT INTO route_comments (route_id, comment, received_at) VALUES (?, ?, ?)"),
   dropStop: sql(
@@ -132,8 +140,8 @@ export async function saveStopCount(ctx: ServiceContext, body: FormBody): Promis
   }
   if (!isTemperature(field(body, "temp"))) return routeRefusals.badTemperature;
   const now = ctx.now();
-  await ctx.db.run(q.saveStopCount, [
-    stop.id, isoDate(now), ...numbers,
+  const values = [
+    ...numbers,
     clip(field(body, "temp").trim(), 10),
     clip(field(body, "delTime"), 20),
     clip(field(body, "stopTime"), 40),
@@ -142,7 +150,15 @@ export async function saveStopCount(ctx: ServiceContext, body: FormBody): Promis
     clip(field(body, "signatureMimetype"), 100),
     field(body, "signatureString"),
     now.toISOString(),
-  ]);
+  ];
+  await ctx.db.transaction(async (tx) => {
+    if (await tx.get(q.addStopCount, [stop.id, isoDate(now), ...values])) return;
+    // Counted again the same day: the earlier count is kept as a version of this one.
+    const held = await tx.get<{ id: number }>(q.heldStopCount, [stop.id, isoDate(now)]);
+    if (!held) throw new Error("a count of this stop was there a moment ago and is gone");
+    await keepVersion(tx, "stop", held.id, { by: "route" }, now);
+    await tx.run(q.replaceStopCount, [...values, held.id]);
+  });
   return null;
 }
 

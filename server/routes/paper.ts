@@ -6,6 +6,7 @@ import { sql } from "../db/sql.ts";
 import { parseIsoDate } from "../days.ts";
 import type { FormBody } from "../fields.ts";
 import { asForm, clip, field, isMeal, optionalWhole, wholeNumber } from "../fields.ts";
+import { keepVersion } from "../history.ts";
 import { liveSession } from "../sessions.ts";
 import { siteAddress } from "./accounts.ts";
 import { siteOfSponsor } from "./counts.ts";
@@ -183,6 +184,7 @@ export async function takePaperForm(ctx: ServiceContext, sponsor: SponsorRow, up
       if (added) return "";
       const held = await tx.get<{ id: number; photo_file: string }>(q.heldCount, [site.id, date, meal]);
       if (!held) throw new Error("a count of this meal was there a moment ago and is gone");
+      await keepVersion(tx, "meal", held.id, { by: "paper" }, ctx.now());
       await tx.run(q.replaceWithPaper, [...numbers, ...photoColumns, held.id]);
       return held.photo_file;
     });

@@ -1,14 +1,17 @@
 import type { Counters, DayStamp, MealCode, SiteSettings } from "../model";
 import type { CorePlatform } from "../platform";
 import type { EmailComposer } from "../platform/email";
+import type { DurableStore } from "../platform/durable";
 import type { SignaturePads } from "../platform/signature";
+import type { QueuePosts, RecordsQueue } from "../queue";
 import type { ServiceClient } from "../service/client";
 import type { NetworkState } from "../service/network";
 
-/** A site count needs the pad and the composer besides what every screen has. */
+/** A site count needs the pad, the composer and the disk store of waiting counts besides what every screen has. */
 export interface CountPlatform extends CorePlatform {
   signature: SignaturePads;
   email: EmailComposer;
+  durable: DurableStore;
 }
 
 /** What the count reads and keeps in the memory of the screen that holds it. */
@@ -16,6 +19,10 @@ export interface CountContext {
   readonly platform: CountPlatform;
   readonly client: ServiceClient;
   readonly network: NetworkState;
+  /** The counts waiting on the phone, and the count in progress. */
+  readonly queue: RecordsQueue;
+  /** Their posts; here before the count is (the count's code waits for them). */
+  posts(): Promise<QueuePosts>;
   /** The current service host. */
   readonly server: string;
   /** The day this screen belongs to. */

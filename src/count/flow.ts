@@ -1,7 +1,6 @@
 import { isOff, isOn } from "../model";
 import { typeToSignField } from "../ui/a11y";
 import { el, hide, hideOnBlur, isShown, show } from "../ui/dom";
-import { endProgress } from "./progress";
 import { clearSnapshot } from "./snapshot";
 import { groupPanelsInUse, showGroups } from "./counting";
 import { buildHeaderTable, runStartGate, zeroBlankDelivery } from "./delivery";
@@ -89,9 +88,12 @@ export function goBack(state: CountState): void {
 /** The answer to the exit question: "Exit" (1) ends the count and starts the login screen again. */
 export function onExit(state: CountState, button: number): void {
   if (button !== 1) return;
-  clearSnapshot(state.screen.platform.settings);
-  endProgress(state);
-  state.screen.platform.lifecycle.reload();
+  const { platform, queue } = state.screen;
+  clearSnapshot(platform.settings);
+  // The meal's count in progress is gone from the disk before the screen starts again, or it would
+  // come back; the other meals' stay.
+  const dropped = state.meal ? queue.dropProgress(state.meal) : Promise.resolve(true);
+  void dropped.then(() => platform.lifecycle.reload());
 }
 
 function figureLine(value: number, label: string): HTMLElement {

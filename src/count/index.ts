@@ -11,16 +11,14 @@ import type { CountInProgress } from "./logic/progress";
 import { progressVerdict } from "./logic/progress";
 import { messages } from "./messages";
 import { buildPanels } from "./panels";
-import { discardProgress, keptProgress, saveProgressSoon } from "./progress";
+import { keptProgress, saveProgressSoon } from "./progress";
 import { onPause } from "./snapshot";
 import type { CountState } from "./state";
 import { setPostingLook } from "./state";
-import { handleSubmit, uploadData, uploadMeal } from "./submit";
+import type { CountResult } from "../queue";
+import { countSettled, handleSubmit } from "./submit";
 
 export type { CountContext, CountPlatform, LoginSeam } from "./context";
-export type { WaitingCounts } from "./queue";
-export { waitingCounts } from "./queue";
-export { discardAllProgress } from "./progress";
 export { clearSnapshot } from "./snapshot";
 
 /**
@@ -32,10 +30,8 @@ export interface Count {
   bind(): void;
   /** A meal button of the meal menu. */
   meal(code: MealCode): void;
-  /** An upload button of the offline meal menu. */
-  uploadMeal(code: MealCode): void;
-  /** The upload pass of stored counts, started when the network returns. */
-  uploadData(): void;
+  /** A post of a count that waited on the phone has ended: the count acts on it once it is here. */
+  countSettled(result: CountResult): void;
   /** The pause snapshot of the count in progress. */
   onPause(): void;
 }
@@ -80,8 +76,6 @@ export function createCount(screen: CountContext, seam: LoginSeam): Count {
     pad: null,
     padRequest: 0,
     padFailed: false,
-    inFlight: new Map(),
-    accepted: new Set(),
     restore: null,
     restoreSummary: null,
     saveQueued: false,
@@ -114,11 +108,12 @@ export function createCount(screen: CountContext, seam: LoginSeam): Count {
         state.restore = kept;
         meal(state, code);
       };
-      const { settings, dialogs } = screen.platform;
-      const kept = keptProgress(settings, code);
+      const { dialogs } = screen.platform;
+      const { queue } = screen;
+      const kept = keptProgress(queue, code);
       switch (progressVerdict(kept, { siteKey: screen.siteKey, meal: code, day: screen.hdDate })) {
         case "discard":
-          discardProgress(settings, code);
+          void queue.dropProgress(code);
           start(null);
           return;
         case "none":
@@ -132,7 +127,7 @@ export function createCount(screen: CountContext, seam: LoginSeam): Count {
             onChoice: (button) => {
               if (button === 1) start(kept);
               else if (button === 2) {
-                discardProgress(settings, code);
+                void queue.dropProgress(code);
                 start(null);
               }
             },
@@ -140,8 +135,7 @@ export function createCount(screen: CountContext, seam: LoginSeam): Count {
           return;
       }
     },
-    uploadMeal: () => uploadMeal(state),
-    uploadData: () => uploadData(state),
+    countSettled: (result) => countSettled(state, result),
     onPause: () => onPause(state),
   };
 }

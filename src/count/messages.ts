@@ -1,12 +1,13 @@
 import type { MealCode, Table } from "../model";
 import { screenTexts } from "../ui/lang";
-import { table as words } from "../ui/messages";
-
-/** Spanish names a meal with its article: "el conteo del almuerzo", "de la cena". */
-const OF_THE_MEAL: Record<MealCode, string> = { b: "del desayuno", l: "del almuerzo", s: "de la merienda", d: "de la cena" };
+import { table as outcomes } from "../queue/messages";
+import { ES_OF_THE_MEAL as OF_THE_MEAL, table as words } from "../ui/messages";
 
 /** Every text the count screen shows, English and Spanish side by side. */
 export const table = {
+  // How a post or keeping ended, as every screen that runs one says it
+  ...outcomes,
+
   // Header
   available: { en: (meal: MealCode) => `Available ${words.mealPlural.en[meal]}:`, es: (meal: MealCode) => `${words.mealPlural.es[meal]} disponibles:` },
   mealsServed: { en: "Meals served: ", es: "Comidas servidas: " },
@@ -34,7 +35,6 @@ export const table = {
   menuRequired: { en: "You must enter the day's menu", es: "Debe ingresar el menú del día" },
   menuRequiredTitle: { en: "REQUIRED", es: "OBLIGATORIO" },
   nothingAvailable: { en: "First enter meals available.", es: "Primero ingrese las comidas disponibles." },
-  warningTitle: { en: "WARNING", es: "ADVERTENCIA" },
 
   // Tally groups
   firstMeals: { en: "First Meals Served", es: "Primeras comidas servidas" },
@@ -86,20 +86,6 @@ export const table = {
     en: "The device appears to be off line.  Data will be stored.  Please resubmit when you have a better network connection",
     es: "El dispositivo parece estar sin conexión.  Los datos se guardarán.  Vuelva a enviarlos cuando tenga una mejor conexión de red",
   },
-  refusedLive: {
-    en: "There was a problem sending your meal count. Please email the form to your sponsor.",
-    es: "Hubo un problema al enviar su conteo de comidas. Envíe el formulario por correo a su patrocinador.",
-  },
-  refusedStored: {
-    en: "There was a problem sending your meal count. Please contact your sponsor.",
-    es: "Hubo un problema al enviar su conteo de comidas. Comuníquese con su patrocinador.",
-  },
-  transmission: {
-    en: "A problem occured in transmission. Please contact your sponsor. ",
-    es: "Ocurrió un problema en la transmisión. Comuníquese con su patrocinador. ",
-  },
-  noNetwork: { en: "You do not appear to be on a network", es: "Parece que no está conectado a una red" },
-  noNetworkTitle: { en: "No Network", es: "Sin red" },
   progressTitle: { en: "Count in Progress", es: "Conteo en curso" },
   progressQuestion: {
     en: (meal: MealCode, served: number) =>
@@ -113,25 +99,6 @@ export const table = {
   noPad: {
     en: "The signature pad could not be loaded on this phone. This count is saved on the phone without a signature and goes up when the network is back.",
     es: "No se pudo cargar el panel de firma en este teléfono. Este conteo se guarda en el teléfono sin firma y se envía cuando vuelva la red.",
-  },
-  notSavedTitle: { en: "Not Saved", es: "No guardado" },
-  notSaved: {
-    en: "This count could not be saved on the phone, which has no room left. Email the form to your sponsor (tick Email Copy of Form and submit), or submit it again when you have a network connection.",
-    es: "No se pudo guardar este conteo en el teléfono porque ya no tiene espacio. Envíe el formulario por correo a su patrocinador (marque Enviar copia del formulario por correo y toque Enviar), o vuelva a enviarlo cuando tenga conexión de red.",
-  },
-
-  // Outcomes on the status line
-  countSent: {
-    en: (meal: MealCode) => `${words.mealName.en[meal]} count sent`,
-    es: (meal: MealCode) => `Conteo ${OF_THE_MEAL[meal]} enviado`,
-  },
-  countSaved: {
-    en: (meal: MealCode) => `${words.mealName.en[meal]} count saved on this phone; it goes up when the network is back`,
-    es: (meal: MealCode) => `Conteo ${OF_THE_MEAL[meal]} guardado en este teléfono; se envía cuando vuelva la red`,
-  },
-  storedCountSent: {
-    en: (meal: MealCode) => `${words.mealName.en[meal]} count from this phone sent`,
-    es: (meal: MealCode) => `Conteo ${OF_THE_MEAL[meal]} de este teléfono enviado`,
   },
 } satisfies Table;
 

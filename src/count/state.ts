@@ -71,10 +71,6 @@ export interface CountState {
   padRequest: number;
   /** The pad's code could not be loaded: the count is kept without a signature rather than lost. */
   padFailed: boolean;
-  /** Meals with a post not yet answered, and its settling: no second post of a meal overtakes one. */
-  readonly inFlight: Map<MealCode, Promise<void>>;
-  /** Meals whose count made on this screen was accepted: an older count of theirs never goes up after. */
-  readonly accepted: Set<MealCode>;
   /** A count the app was killed in, being put back: its delivery figures, then its summary entries. */
   restore: CountInProgress | null;
   restoreSummary: Pick<CountInProgress, "dmgMeals" | "addKids" | "attendance"> | null;

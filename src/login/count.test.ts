@@ -1,5 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { Count } from "../count";
+import type { StoredRecord } from "../model";
+import type { CountResult } from "../queue";
+import { STORED_OUTCOMES } from "../queue/logic/outcomes";
+import { QueuePosts } from "../queue/sending";
 import { fakePlatform } from "../test/fakes";
 import type { LazyCount } from "./count";
 import { lazyCount } from "./count";
@@ -15,7 +19,7 @@ const network = vi.hoisted(() => ({
 vi.mock("../count", () => ({
   createCount: (): Count => {
     const record = (name: string) => () => void network.calls.push(name);
-    return { bind: record("bind"), meal: (code) => network.calls.push(`meal ${code}`), uploadMeal: (code) => network.calls.push(`uploadMeal ${code}`), uploadData: record("uploadData"), onPause: record("onPause") };
+    return { bind: record("bind"), meal: (code) => network.calls.push(`meal ${code}`), countSettled: (result) => network.calls.push(`settled ${result.outcome}`), onPause: record("onPause") };
   },
 }));
 
@@ -39,14 +43,26 @@ function setUp() {
     ...fake.platform,
     signature: { create: () => Promise.reject(new Error("no pad")), preload: () => {} },
     email: { isAvailable: () => Promise.resolve(false), open: () => {} },
+    durable: fake.durable,
   };
   const screen = createLoginScreen(platform, { sitelogin: null, sitePWD: null, sponsor_code: null }, { show: () => {} });
+  // The queue's posts are here at once: only the count's own fetch is held by the test.
+  const posts = new QueuePosts(screen.queue, screen.client);
+  screen.posts = () => Promise.resolve(posts);
   const busy: string[] = [];
   screen.client.useBusyIndicator({ show: () => busy.push("show"), hide: () => busy.push("hide") });
   busy.length = 0;
   const count = lazyCount(screen, { showLoginForm() {}, hideLoginParts() {}, markMealDone() {} });
   return { fake, count, busy };
 }
+
+const refusedStored: CountResult = {
+  record: { kind: "stored", fields: {} as StoredRecord["fields"] },
+  meal: "l",
+  trigger: "automatic",
+  outcome: "refused",
+  row: STORED_OUTCOMES.refused,
+};
 
 const settle = () => new Promise((resolve) => setTimeout(resolve));
 
@@ -60,8 +76,7 @@ beforeEach(() => {
 describe("the count fetched after the login screen is up", () => {
   it.each([
     ["a meal button", (c: LazyCount) => c.meal("l"), ["bind", "meal l"], ["show", "hide"]],
-    ["an upload button", (c: LazyCount) => c.uploadMeal("b"), ["bind", "uploadMeal b"], ["show", "hide"]],
-    ["the upload pass", (c: LazyCount) => c.uploadData(), ["bind", "uploadData"], []],
+    ["a stored count's answer", (c: LazyCount) => c.countSettled(refusedStored), ["bind", "settled refused"], []],
     ["a pause", (c: LazyCount) => c.onPause(), ["bind", "onPause"], []],
   ] as const)("%s before the code arrives waits for that same fetch", async (_name, act, calls, busy) => {
     const { count, busy: shown } = setUp();

@@ -12,13 +12,16 @@ import { messages } from "./messages";
 export interface LazyCount extends Omit<Count, "bind"> {
   /** Fetches the count's code, once; its panels are built and bound as it arrives. */
   load(): Promise<Count>;
+  /** The count's code has arrived and its panels are built. */
+  isHere(): boolean;
 }
 
 export function lazyCount(screen: LoginScreen, seam: LoginSeam): LazyCount {
   const { dialogs, settings } = screen.platform;
   let count: Count | null = null;
   const load = lazyOnce(async () => {
-    const { createCount } = await import("../count");
+    // The count's posts come with it: a count made later offline is kept without a fetch.
+    const [{ createCount }] = await Promise.all([import("../count"), screen.posts()]);
     const created = createCount(screen, seam);
     created.bind();
     count = created;
@@ -45,13 +48,13 @@ export function lazyCount(screen: LoginScreen, seam: LoginSeam): LazyCount {
 
   return {
     load,
+    isHere: () => count !== null,
     meal: (code) => tapped((c) => c.meal(code)),
-    uploadMeal: (code) => tapped((c) => c.uploadMeal(code)),
-    uploadData() {
-      if (count) return count.uploadData();
+    countSettled(result) {
+      if (count) return count.countSettled(result);
       load().then(
-        (c) => c.uploadData(),
-        (error: unknown) => console.warn("stored counts wait for the next upload pass", error),
+        (c) => c.countSettled(result),
+        (error: unknown) => console.error("the count's code could not be fetched to end a count", error),
       );
     },
     onPause() {

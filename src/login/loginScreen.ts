@@ -1,4 +1,6 @@
 import type { CountContext, CountPlatform } from "../count";
+import { lazyOnce } from "../platform/lazy";
+import { RecordsQueue } from "../queue/store";
 import { ServiceClient } from "../service/client";
 import { DEFAULT_SPONSOR_CODE, serviceHost } from "../service/hosts";
 import type { OfflineLook } from "../service/network";
@@ -48,10 +50,15 @@ export interface StoredLogin {
 
 /** The memory with its initial values; the service host is the one of "www" until start-up forms it. */
 export function createLoginScreen(platform: LoginPlatform, stored: StoredLogin, look: OfflineLook): LoginScreen {
+  const client = new ServiceClient(platform.requests, { noCache: true, now: () => platform.now() });
+  const queue = new RecordsQueue(platform);
   return {
     platform,
-    client: new ServiceClient(platform.requests, { noCache: true, now: () => platform.now() }),
+    client,
     network: new NetworkState(look),
+    queue,
+    // Not needed for the login form: fetched with the count's code, or when a pass first runs.
+    posts: lazyOnce(() => import("../queue/sending").then(({ QueuePosts }) => new QueuePosts(queue, client))),
     option1: "forgotPassword",
     sitelogin: stored.sitelogin,
     sitePWD: stored.sitePWD,

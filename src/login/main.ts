@@ -2,6 +2,7 @@ import "../ui/base.css";
 import "../ui/a11y.css";
 import "./login.css";
 import { browserCorePlatform } from "../platform/browser";
+import { browserDurable } from "../platform/durable/browser";
 import { lazyEmailComposer } from "../platform/email/lazy";
 import { startShell } from "../platform/shell/browser";
 import { browserSignaturePads } from "../platform/signature/browser";
@@ -13,6 +14,7 @@ const platform: LoginPlatform = {
   ...browserCorePlatform(currentLanguage),
   signature: browserSignaturePads(),
   email: lazyEmailComposer(currentLanguage),
+  durable: browserDurable(),
 };
 startLanguage(platform);
 

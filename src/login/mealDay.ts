@@ -1,17 +1,18 @@
 import { KEYS } from "../service/keys";
 import { dayStamp } from "../model";
 import type { LoginScreen } from "./loginScreen";
-import { discardAllProgress, waitingCounts } from "../count/stored";
 import { dayCheck, repairedMealsServed } from "./logic";
 import { messages } from "./messages";
 
-/** A count is valid only on its own day: a new day wipes the waiting counts and the meals done. */
-function startNewDay(screen: LoginScreen, today: string): void {
+/**
+ * A count is valid only on its own day: a new day wipes the waiting counts and the meals done. Settles
+ * once they are gone from the phone's disk too.
+ */
+function startNewDay(screen: LoginScreen, today: string): Promise<void> {
   const { settings } = screen.platform;
   settings.set(KEYS.date, today);
   settings.set(KEYS.mealsServed, "");
-  waitingCounts(settings).removeAll();
-  discardAllProgress(settings);
+  return Promise.all([screen.queue.removeAllCounts(), screen.queue.dropAllProgress()]).then(() => undefined);
 }
 
 /** The day check at start-up; on a new day nothing is said, the old counts just go. */
@@ -22,7 +23,7 @@ export function dayCheckAtStart(screen: LoginScreen): void {
       settings.set(KEYS.date, screen.hdDate);
       break;
     case "new day":
-      startNewDay(screen, screen.hdDate);
+      void startNewDay(screen, screen.hdDate);
       break;
     case "same day":
       break;
@@ -43,7 +44,7 @@ export function onResume(screen: LoginScreen): void {
   const { platform } = screen;
   const today = dayStamp(platform.now());
   if (today === screen.hdDate) return;
-  startNewDay(screen, today);
   platform.dialogs.alert({ message: messages.deleted, title: messages.deletedTitle, button: "OK", carryAcrossReload: true });
-  platform.lifecycle.reload();
+  // The screen starts again once the old counts are gone from the disk, or they would come back.
+  void startNewDay(screen, today).then(() => platform.lifecycle.reload());
 }

@@ -1,5 +1,4 @@
-import type { Count } from "../count";
-import { waitingCounts } from "../count/stored";
+import type { MealCode } from "../model";
 import { KEYS } from "../service/keys";
 import { MEALS, dayStamp, isOn, shownDay } from "../model";
 import { byId, el, hide, show } from "../ui/dom";
@@ -11,7 +10,12 @@ import { mealsServedAfterLogin, offlineMenuItems, onlineMenuItems } from "./logi
 import { messages } from "./messages";
 
 /** What the meal menu's buttons start: the count of a meal, or the upload of its waiting count. */
-export type MealActions = Pick<Count, "meal" | "uploadMeal" | "uploadData">;
+export interface MealActions {
+  meal(code: MealCode): void;
+  uploadMeal(code: MealCode): void;
+  /** The upload pass the phone starts itself (after an online login). */
+  uploadData(): void;
+}
 
 /** The menu's notices, named so that they show in the language of the moment. */
 type Notice = "allEntered" | "noMealTypes" | "noMealData";
@@ -90,7 +94,7 @@ export function buildOfflineMealMenu(screen: LoginScreen, actions: MealActions):
   if (isOn(screen.site.showPhoto)) show("lipicture");
   const mealTypes = settings.get(KEYS.mealTypes);
   const notices: Notice[] = mealTypes ? [] : ["noMealTypes"];
-  const items = offlineMenuItems(mealTypes, settings.get(KEYS.mealsServed), (meal) => waitingCounts(settings).isWaiting(meal));
+  const items = offlineMenuItems(mealTypes, settings.get(KEYS.mealsServed), (meal) => screen.queue.isWaiting(meal));
   if (items.length === 0) notices.push("noMealData");
   fillMenu(
     screen,

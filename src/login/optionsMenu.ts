@@ -1,4 +1,4 @@
-import { clearSnapshot, discardAllProgress } from "../count/stored";
+import { clearSnapshot } from "../count/stored";
 import { probe } from "../service/client";
 import { isValidSponsorCode, serviceHost } from "../service/hosts";
 import { KEYS } from "../service/keys";
@@ -109,9 +109,10 @@ function forgotPWD(screen: LoginScreen): void {
  * over with the last login prefilled.
  */
 function logOut(screen: LoginScreen): void {
-  clearSnapshot(screen.platform.settings);
-  discardAllProgress(screen.platform.settings);
-  screen.platform.lifecycle.reload();
+  const { platform, queue } = screen;
+  clearSnapshot(platform.settings);
+  // Gone from the disk before the screen starts again, or the count would come back.
+  void queue.dropAllProgress().then(() => platform.lifecycle.reload());
 }
 
 /** The login screen's texts in the language of the moment: the page's fixed ones and the first entry. */

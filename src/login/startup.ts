@@ -4,12 +4,17 @@ import { verdictOf } from "../service/network";
 import { busyIndicator, byId, on } from "../ui/dom";
 import { lazyCount } from "./count";
 import { loginFunction } from "./login";
+import type { MealActions } from "./mealMenu";
 import type { LoginPlatform, LoginScreen } from "./loginScreen";
 import { createLoginScreen } from "./loginScreen";
 import { dayCheckAtStart, onResume, repairMealsServed } from "./mealDay";
 import { applyLoginTexts, bindAbout, bindLogo, bindMenuEntries, bindOptionsButton, bindSponsorCode } from "./optionsMenu";
 import { pressOnEnter } from "../ui/a11y";
+import { loginUploads } from "./uploads";
 import { loginFields, loginSeam, offlineLook } from "./view";
+
+/** However slow the phone's disk, the login form is not kept covered longer than this. */
+const QUEUE_START_LIMIT_MS = 2000;
 
 /**
  * The first stage, as the page loads: the last login and the sponsor code are read into memory. The
@@ -24,6 +29,9 @@ export async function onPageLoad(platform: LoginPlatform): Promise<LoginScreen> 
     offlineLook(),
   );
   applyLoginTexts(screen);
+  // The waiting counts are brought in step while the page loads; the day check and the start's
+  // upload pass read them once that is over.
+  void screen.queue.start();
   // The field says it is still being filled until the read is over.
   const { password } = loginFields();
   password.setAttribute("aria-busy", "true");
@@ -51,7 +59,14 @@ function formServiceHost(screen: LoginScreen): void {
 /** The second stage, once the platform is ready: every control and event, in this order. */
 export function onDeviceReady(screen: LoginScreen): void {
   const { platform, network, client } = screen;
-  const count = lazyCount(screen, loginSeam());
+  const seam = loginSeam();
+  const count = lazyCount(screen, seam);
+  const uploads = loginUploads(screen, seam, count);
+  const actions: MealActions = {
+    meal: (code) => count.meal(code),
+    uploadMeal: () => uploads.uploadMeal(),
+    uploadData: () => uploads.uploadData("automatic"),
+  };
 
   bindSponsorCode(screen);
   bindAbout();
@@ -72,25 +87,29 @@ export function onDeviceReady(screen: LoginScreen): void {
   platform.connection.onOnline(() => network.networkUp());
   platform.connection.onOffline(() => network.networkDown());
   platform.lifecycle.onPause(() => count.onPause());
-  network.onUploadPass(() => count.uploadData());
+  network.onUploadPass(() => uploads.uploadData("automatic"));
 
   const busy = busyIndicator();
-  busy.hide();
   client.useBusyIndicator(busy);
 
   // The count is not needed until a site has logged in: its code comes while the form is filled in.
   count.load().catch((error: unknown) => console.warn("the count's code is fetched again when a meal is chosen", error));
-  dayCheckAtStart(screen);
-  on("login", "click", () => void loginFunction(screen, count));
+  on("login", "click", () => void loginFunction(screen, actions));
   pressOnEnter(password, byId("login"));
   bindMenuEntries(screen);
   bindLogo(screen);
-  repairMealsServed(screen);
   // Fetched now, while there may be a network: a count begun later, even offline, can still be signed.
   platform.signature.preload();
   // The compose sheet's code too, for an email copy of a count made later without a network.
   platform.email.isAvailable().catch((error: unknown) => console.warn("email composer not fetched ahead", error));
-  // A count kept offline goes up as soon as the phone is back, even when no "online" event comes
-  // (the app was closed offline and opened again on Wi-Fi).
-  if (network.isOnline) count.uploadData();
+  const started = screen.queue.start().then(() => {
+    dayCheckAtStart(screen);
+    repairMealsServed(screen);
+    // A count kept offline goes up as soon as the phone is back, even when no "online" event comes
+    // (the app was closed offline and opened again on Wi-Fi).
+    if (network.isOnline) uploads.uploadData("automatic");
+  });
+  // The form is uncovered once the waiting counts are in step, so the menu shows what waits.
+  const limit = new Promise((resolve) => setTimeout(resolve, QUEUE_START_LIMIT_MS));
+  void Promise.race([started, limit]).then(() => busy.hide());
 }

@@ -2,6 +2,7 @@ import "../ui/base.css";
 import "../ui/a11y.css";
 import "./mobile.css";
 import { browserCorePlatform } from "../platform/browser";
+import { browserDurable } from "../platform/durable/browser";
 import { browserOutsidePages } from "../platform/outside/browser";
 import { browserSignaturePads } from "../platform/signature/browser";
 import { applyPageTexts, currentLanguage, startLanguage } from "../ui/lang";
@@ -13,6 +14,7 @@ const platform: RoutePlatform = {
   ...browserCorePlatform(currentLanguage),
   signature: browserSignaturePads(),
   outside: browserOutsidePages(),
+  durable: browserDurable(),
 };
 startLanguage(platform);
 applyPageTexts(messages);

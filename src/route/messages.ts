@@ -112,7 +112,6 @@ export const paths = {
   route: "/phoneGap/mobile_lk_cacfp.php",
   inventory: "/phoneGap/mobile_getInventory.php",
   dropInventory: "/phoneGap/mobile_getDnG.php",
-  stopUpload: "/phoneGap/mobileUpdate.php",
   comment: "/phoneGap/mobile_updateComment.php",
   ticket: "/phoneGap/mobile_delivery_ticket.php",
 } as const;

@@ -67,8 +67,9 @@ export function startRouteScreen(platform: RoutePlatform, testRouteId: string): 
   hide("loadingDiv");
 
   getRoute(screen);
-  // Stops submitted before a reload or a killed app, and never answered, go up again.
-  sendWaitingStops(screen);
+  // Stops submitted before a reload or a killed app, and never answered, go up again, once the
+  // phone's two stores are in step.
+  void screen.queue.start().then(() => sendWaitingStops(screen));
   return screen;
 }
 

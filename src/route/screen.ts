@@ -1,7 +1,9 @@
 /** The route screen's memory: what it knows while it is open, and the devices it works through. */
 import type { CorePlatform } from "../platform";
+import type { DurableStore } from "../platform/durable";
 import type { OutsidePages } from "../platform/outside";
 import type { SignaturePads } from "../platform/signature";
+import { QueuePosts, RecordsQueue } from "../queue";
 import { ServiceClient } from "../service/client";
 import { KEYS } from "../service/keys";
 import type { TallyGroup } from "../tally/group";
@@ -13,6 +15,7 @@ import { PadHolder } from "./pads";
 export interface RoutePlatform extends CorePlatform {
   signature: SignaturePads;
   outside: OutsidePages;
+  durable: DurableStore;
 }
 
 /** A drop stop's ticket panel: its own temperature field, pad and Submit. */
@@ -57,15 +60,18 @@ export interface RouteScreen {
   /** Each drop stop's detail panel, by stop index (site keys need not be unique ids). */
   details: Map<number, HTMLElement>;
   tickets: Map<number, TicketPanel>;
-  /** Stop uploads still unanswered, by stop index. */
-  inFlight: Map<number, number>;
+  /** The stops submitted and not yet taken, kept on the phone so a reload or a killed app loses none. */
+  queue: RecordsQueue;
+  posts: QueuePosts;
 }
 
 export function createScreen(platform: RoutePlatform, testRouteId: string): RouteScreen {
+  // The route screen keeps the platform's default caching and shows no busy indicator.
+  const client = new ServiceClient(platform.requests);
+  const queue = new RecordsQueue(platform);
   return {
     platform,
-    // The route screen keeps the platform's default caching and shows no busy indicator.
-    client: new ServiceClient(platform.requests),
+    client,
     testRouteId,
     routeID: platform.settings.get(KEYS.routeId) ?? "",
     phase: "list",
@@ -86,7 +92,8 @@ export function createScreen(platform: RoutePlatform, testRouteId: string): Rout
     pad: new PadHolder(platform.signature),
     details: new Map(),
     tickets: new Map(),
-    inFlight: new Map(),
+    queue,
+    posts: new QueuePosts(queue, client),
   };
 }
 

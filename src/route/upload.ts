@@ -1,21 +1,18 @@
 /** Submitting a stop, its upload and the later retries, and leaving a stop. */
-import { mainHost } from "../service/hosts";
 import { byId, hide } from "../ui/dom";
 import { closeMenu, showSites } from "./frame";
 import { displayInventory } from "./inventory";
 import { addServed } from "./logic/inventory";
 import type { RouteStop } from "./logic/route";
-import { dayStamp, isOff, isSuccessReply } from "../model";
+import { isOff } from "../model";
 import type { Fields } from "../platform/requests";
-import { KEYS } from "../service/keys";
-import type { WaitingStop } from "./logic/waiting";
-import { readWaiting, withStop, withoutStop } from "./logic/waiting";
 import { localTime, stopUploadFields } from "./logic/upload";
-import { messages, paths } from "./messages";
+import { messages } from "./messages";
 import type { RouteScreen } from "./screen";
 import { currentStop } from "./screen";
 import { entryHeader, showUploadState } from "./marks";
 import { dropStopProgress } from "./progress";
+import type { StopResult } from "../queue";
 
 /** Submit of the signature panel: the stop takes its counts and signature and is uploaded at once. */
 export function updateDB(screen: RouteScreen): void {
@@ -43,59 +40,31 @@ export function updateDB(screen: RouteScreen): void {
     stop.delMeals = screen.served;
     stop.prevLO = 0;
   }
-  const kept = sendStop(screen, stop, index);
+  const { kept, answered } = screen.posts.submitStop(index, stopUploadFields(stop, screen.routeID));
+  markAnswer(screen, index, answered, stop);
   onExit(screen, 1);
-  if (!kept) {
+  void kept.then((ok) => {
+    // Taken by the service meanwhile: nothing is lost.
+    if (ok || !isOff(stop.sent)) return;
     // Only the screen's memory holds the stop now: it shows as not sent until the service takes it.
     entryHeader(index)?.classList.add("netIssue");
     showUploadState(index, messages.notSent);
     screen.platform.dialogs.alert({ message: messages.notSaved, title: messages.notSavedTitle, button: "OK" });
-  }
+  });
 }
 
-/** The stops submitted and not yet taken, kept on the phone so a reload or a killed app loses none. */
-function waiting(screen: RouteScreen): WaitingStop[] {
-  const { settings } = screen.platform;
-  return readWaiting(settings.get(KEYS.stopsWaiting), dayStamp(screen.platform.now()));
+/** One stop upload; its answer marks the stop it was sent for. */
+function sendStop(screen: RouteScreen, index: number, fields: Fields, stop: RouteStop | undefined, keep: boolean): void {
+  markAnswer(screen, index, screen.posts.sendStop(index, fields, keep), stop);
 }
 
-/** False when the phone refused the write (its storage full). */
-function keepWaiting(screen: RouteScreen, stops: WaitingStop[]): boolean {
-  const { settings } = screen.platform;
-  if (stops.length === 0) {
-    settings.remove(KEYS.stopsWaiting);
-    return true;
-  }
-  if (settings.set(KEYS.stopsWaiting, JSON.stringify({ day: dayStamp(screen.platform.now()), stops }))) return true;
-  console.error("a submitted stop could not be kept on the phone");
-  return false;
-}
-
-/** One stop upload; its reply marks the stop it was sent for. False when the phone could not keep it. */
-function sendStop(screen: RouteScreen, stop: RouteStop, index: number): boolean {
-  const fields = stopUploadFields(stop, screen.routeID);
-  const kept = keepWaiting(screen, withStop(waiting(screen), { index, fields }));
-  sendFields(screen, index, fields, stop);
-  return kept;
-}
-
-function sendFields(screen: RouteScreen, index: number, fields: Fields, stop: RouteStop | undefined): void {
-  screen.inFlight.set(index, (screen.inFlight.get(index) ?? 0) + 1);
-  void screen.client.postText(mainHost(), paths.stopUpload, fields).then((reply) => {
-    const open = (screen.inFlight.get(index) ?? 1) - 1;
-    if (open > 0) screen.inFlight.set(index, open);
-    else screen.inFlight.delete(index);
+function markAnswer(screen: RouteScreen, index: number, answered: Promise<StopResult>, stop: RouteStop | undefined): void {
+  void answered.then(({ row, fields }) => {
     const header = entryHeader(index);
-    const accepted = reply.ok && isSuccessReply(reply.text);
-    if (accepted) {
-      if (stop) stop.sent = "Y";
-      keepWaiting(screen, withoutStop(waiting(screen), index));
-      header?.classList.add("complete");
-      header?.classList.remove("netIssue");
-    } else {
-      header?.classList.add("netIssue");
-    }
-    const outcome = accepted ? messages.uploaded : messages.notSent;
+    if (row.sent && stop) stop.sent = "Y";
+    header?.classList.add(row.mark);
+    if (row.unmark) header?.classList.remove(row.unmark);
+    const outcome = messages[row.announce];
     showUploadState(index, outcome);
     screen.platform.dialogs.announce(messages.stopUpload(stop?.siteName ?? fields.siteName ?? "", outcome));
   });
@@ -106,8 +75,8 @@ function sendFields(screen: RouteScreen, index: number, fields: Fields, stop: Ro
  * count per stop and day, so a stop it had already taken is not doubled.
  */
 export function sendWaitingStops(screen: RouteScreen): void {
-  for (const { index, fields } of waiting(screen)) {
-    if (!screen.inFlight.has(index)) sendFields(screen, index, fields, screen.sitesArray[index]);
+  for (const { index, fields } of screen.queue.waitingStops()) {
+    if (!screen.posts.stopInFlight(index)) sendStop(screen, index, fields, screen.sitesArray[index], false);
   }
 }
 
@@ -118,7 +87,9 @@ export function sendWaitingStops(screen: RouteScreen): void {
 export function uploadData(screen: RouteScreen): void {
   closeMenu();
   screen.sitesArray.forEach((stop, index) => {
-    if (stop.time !== "" && isOff(stop.sent) && !screen.inFlight.has(index)) sendStop(screen, stop, index);
+    if (stop.time !== "" && isOff(stop.sent) && !screen.posts.stopInFlight(index)) {
+      sendStop(screen, index, stopUploadFields(stop, screen.routeID), stop, true);
+    }
   });
   sendWaitingStops(screen);
 }

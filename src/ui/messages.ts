@@ -1,6 +1,9 @@
 import type { Both, MealCode, Table } from "../model";
 import { screenTexts } from "./lang";
 
+/** Spanish names a meal with its article: "el conteo del almuerzo", "de la cena". */
+export const ES_OF_THE_MEAL: Record<MealCode, string> = { b: "del desayuno", l: "del almuerzo", s: "de la merienda", d: "de la cena" };
+
 /** Words every screen uses alike, so that a meal has one name everywhere. */
 export const table = {
   mealName: {

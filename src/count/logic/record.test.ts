@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import type { DayStamp, MealKey, StoredRecord } from "../../model";
 import { MEAL_KEYS, initialCounters, initialSiteSettings } from "../../model";
 import type { CountOnScreen } from "./record";
-import { allRecordKeys, formFields, liveRecord, offlineItems, planUploadPass, postFields, withMealServed } from "./record";
+import { postFields } from "../../queue/logic/counts";
+import { formFields, liveRecord } from "./record";
 
 const today = "Wed Dec 23 2026" as DayStamp;
 
@@ -63,62 +64,5 @@ describe("live record", () => {
   it("prints as today's on the form; a stored one keeps its own day", () => {
     expect(formFields(liveRecord(onScreen()), today)).toMatchObject({ date: today, served: "30" });
     expect(formFields(storedOf({ date: "Tue Dec 22 2026" }), today).date).toBe("Tue Dec 22 2026");
-  });
-});
-
-describe("offline record", () => {
-  it("writes the date item first, then the 19 fields of a live record", () => {
-    const items = offlineItems("l", liveRecord(onScreen()), today);
-    expect(items[0]).toEqual(["l_date", today]);
-    expect(items).toHaveLength(20);
-    expect(new Set(items.map(([key]) => key))).toEqual(new Set(MEAL_KEYS.map((k) => `l_${k}`)));
-  });
-
-  it("a stored upload keeps the day it was first stored", () => {
-    const items = offlineItems("b", storedOf({ date: "Tue Dec 22 2026" }), today);
-    expect(items[0]).toEqual(["b_date", today]);
-    expect(new Map(items).get("b_date")).toBe("Tue Dec 22 2026");
-    expect(new Set(items.map(([key]) => key)).size).toBe(20);
-  });
-
-  it("appends the meal to the meals done", () => {
-    expect(withMealServed(null, "l")).toBe("l");
-    expect(withMealServed("bs", "l")).toBe("bsl");
-  });
-});
-
-describe("upload pass", () => {
-  const store = new Map<string, string>([
-    ["b_date", today],
-    ["b_served", "12"],
-    ["l_date", "Tue Dec 22 2026"],
-    ["l_served", "9"],
-    ["d_date", today],
-    ["s_date", ""],
-  ]);
-  const get = (key: string) => store.get(key) ?? null;
-
-  it("posts today's records with all 20 fields and drops earlier days unsent", () => {
-    const plan = planUploadPass(get, today, new Set());
-    expect(plan.post.map((p) => p.meal)).toEqual(["b", "d"]);
-    expect(plan.discard).toEqual(["l"]);
-    const breakfast = plan.post[0]?.record;
-    expect(breakfast && Object.keys(postFields(breakfast))).toEqual([...MEAL_KEYS]);
-    expect(breakfast?.fields).toMatchObject({ served: "12", date: today, siteKey: "" });
-  });
-
-  it("skips meals whose post is still unanswered", () => {
-    const plan = planUploadPass(get, today, new Set(["b", "l"] as const));
-    expect(plan.post.map((p) => p.meal)).toEqual(["d"]);
-    expect(plan.discard).toEqual([]);
-  });
-});
-
-describe("allRecordKeys", () => {
-  it("names the twenty items of each of the four meals", () => {
-    const keys = allRecordKeys();
-    expect(keys).toHaveLength(80);
-    expect(new Set(keys).size).toBe(80);
-    expect(keys).toEqual(expect.arrayContaining(["b_date", "l_served", "s_signatureString", "d_attendance"]));
   });
 });

@@ -1,7 +1,6 @@
-/** The meal count record: its fields at a live submission, as stored on the phone, and as uploaded. */
-import type { Counters, DayStamp, LiveRecord, MealCode, MealKey, MealRecord, SiteSettings, StoredRecord } from "../../model";
-import { LIVE_KEYS, MEAL_CODES, MEAL_KEYS, decodePercent, isMealCode, isOn, orZero } from "../../model";
-import { dateKey, recordKey } from "../../service/keys";
+/** The meal count record as the count screen gathers it at "Submit", and as the form prints it. */
+import type { Counters, DayStamp, LiveRecord, MealCode, MealKey, MealRecord, SiteSettings } from "../../model";
+import { decodePercent, isOn, orZero } from "../../model";
 
 /** What the count screen holds at "Submit": the texts of its fields (null where a field is missing). */
 export interface CountOnScreen {
@@ -54,80 +53,7 @@ export function liveRecord(s: CountOnScreen): LiveRecord {
   };
 }
 
-/** The record's fields in posting order: a live record in its own order, a stored one as stored. */
-export function postFields(record: MealRecord): Record<string, string> {
-  const fields: Record<string, string> = {};
-  if (record.kind === "live") for (const key of LIVE_KEYS) fields[key] = record.fields[key];
-  else for (const key of MEAL_KEYS) fields[key] = record.fields[key];
-  return fields;
-}
-
 /** All twenty fields, as the form prints them: a live record belongs to today. */
 export function formFields(record: MealRecord, today: DayStamp): Record<MealKey, string> {
   return record.kind === "live" ? { ...record.fields, date: today } : { ...record.fields };
-}
-
-/** The meal a record belongs to, from its `mealType` field. */
-export function mealOf(record: MealRecord): MealCode | null {
-  const code = record.fields.mealType;
-  return isMealCode(code) ? code : null;
-}
-
-/**
- * The items of an offline meal record, in the order they are written: the date item with the day it
- * is stored, then every field of the record. A stored upload's own `date` writes the date item once
- * more with the day it was first stored.
- */
-export function offlineItems(meal: MealCode, record: MealRecord, now: DayStamp): Array<[string, string]> {
-  const items: Array<[string, string]> = [[dateKey(meal), now]];
-  for (const [key, value] of Object.entries(postFields(record))) items.push([recordKey(meal, key as MealKey), value]);
-  return items;
-}
-
-/** Every key of a meal's offline record, the date item among them. */
-export function offlineKeys(meal: MealCode): string[] {
-  return MEAL_KEYS.map((key) => recordKey(meal, key));
-}
-
-/** The eighty keys of the four offline meal records, removed together when a day is over. */
-export function allRecordKeys(): string[] {
-  return MEAL_CODES.flatMap(offlineKeys);
-}
-
-/** Reads a stored record back, all 20 fields; a missing item is sent empty. */
-export function storedRecord(meal: MealCode, get: (key: string) => string | null): StoredRecord {
-  const fields = {} as Record<MealKey, string>;
-  for (const key of MEAL_KEYS) fields[key] = get(recordKey(meal, key)) ?? "";
-  return { kind: "stored", fields };
-}
-
-/** One upload pass: which stored meals to post and which to drop unsent. */
-export interface UploadPlan {
-  post: Array<{ meal: MealCode; record: StoredRecord }>;
-  /** Stored on an earlier day: a count is valid only on its own day. */
-  discard: MealCode[];
-}
-
-/**
- * Plans an upload pass over breakfast, lunch, snack and dinner, in that order. Meals whose post from
- * an earlier pass is still unanswered are skipped, so no count is posted twice.
- */
-export function planUploadPass(
-  get: (key: string) => string | null,
-  today: DayStamp,
-  inFlight: { has(meal: MealCode): boolean },
-): UploadPlan {
-  const plan: UploadPlan = { post: [], discard: [] };
-  for (const meal of MEAL_CODES) {
-    const stamp = get(dateKey(meal));
-    if (stamp === null || stamp === "" || inFlight.has(meal)) continue;
-    if (stamp === today) plan.post.push({ meal, record: storedRecord(meal, get) });
-    else plan.discard.push(meal);
-  }
-  return plan;
-}
-
-/** Appends a meal to the meals done today; a missing item counts as empty. */
-export function withMealServed(mealsServed: string | null, meal: MealCode): string {
-  return `${mealsServed ?? ""}${meal}`;
 }

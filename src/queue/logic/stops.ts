@@ -1,4 +1,4 @@
-/** Stops submitted and not yet taken by the service, as the phone keeps them across a reload. */
+/** Stops submitted and not yet taken by the service, as the phone keeps them under "stopsWaiting". */
 import type { DayStamp } from "../../model";
 import type { Fields } from "../../platform/requests";
 
@@ -6,11 +6,6 @@ export interface WaitingStop {
   /** The stop's place in the day's route list. */
   index: number;
   fields: Fields;
-}
-
-export interface WaitingStops {
-  day: DayStamp;
-  stops: WaitingStop[];
 }
 
 function isFields(v: unknown): v is Fields {
@@ -31,6 +26,11 @@ export function readWaiting(text: string | null, today: DayStamp): WaitingStop[]
   } catch {
     return [];
   }
+}
+
+/** The text kept under "stopsWaiting" for today's stops; null when none waits (the key goes). */
+export function waitingText(stops: readonly WaitingStop[], today: DayStamp): string | null {
+  return stops.length === 0 ? null : JSON.stringify({ day: today, stops });
 }
 
 /** A stop submitted again replaces its earlier submission. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { DayStamp } from "../../model";
-import { readWaiting, withStop, withoutStop } from "./waiting";
+import { readWaiting, withStop, withoutStop } from "./stops";
 
 const today = "Wed Dec 23 2026" as DayStamp;
 const stop = (index: number, served: string) => ({ index, fields: { siteID: `S${index}`, served } });

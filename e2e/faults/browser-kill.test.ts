@@ -1,0 +1,137 @@
+import { chromium, devices, expect, test } from "@playwright/test";
+import type { BrowserContext, Page } from "@playwright/test";
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { findChromium } from "../chromium";
+import { CountPage, DELIVERY_PATH, UPDATE_PATH } from "../pages/count";
+import { LOGIN_PATH, formOf, json, siteRow } from "../pages/login";
+import { NOON, TODAY } from "./service";
+
+// Android kills a browser in the background without notice. The whole browser goes here, not only
+// the page: whatever it had not yet put on the disk is lost, as on the phone.
+
+const { userAgent, deviceScaleFactor, isMobile, hasTouch } = devices["Pixel 5"];
+const phone = { userAgent, deviceScaleFactor, isMobile, hasTouch };
+
+/** The browser's own process (the leader of its process group), found by its profile among this worker's children. */
+function browserProcess(profile: string): number {
+  for (const entry of readdirSync("/proc")) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, "utf8");
+      const parent = Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1]);
+      if (parent !== process.pid) continue;
+      const cmdline = readFileSync(`/proc/${entry}/cmdline`, "utf8");
+      if (cmdline.includes(`--user-data-dir=${profile}`)) return Number(entry);
+    } catch {
+      // the process has gone meanwhile
+    }
+  }
+  throw new Error("the browser's process was not found");
+}
+
+class Phone {
+  context: BrowserContext | null = null;
+  private pid = 0;
+
+  constructor(
+    private readonly profile: string,
+    private readonly baseURL: string,
+  ) {}
+
+  /** Starts the browser on the phone's profile, with the login screen open. */
+  async start(): Promise<Page> {
+    this.context = await chromium.launchPersistentContext(this.profile, {
+      ...phone,
+      viewport: { width: 360, height: 640 },
+      locale: "en-US",
+      baseURL: this.baseURL,
+      serviceWorkers: "block",
+      executablePath: findChromium(),
+      args: ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"],
+    });
+    this.pid = browserProcess(this.profile);
+    const page = this.context.pages()[0] ?? (await this.context.newPage());
+    await page.clock.setFixedTime(NOON);
+    return page;
+  }
+
+  /** Every process of the browser goes at once, without a word to any page. */
+  async kill(): Promise<void> {
+    process.kill(-this.pid, "SIGKILL");
+    await this.context?.close().catch(() => undefined);
+    this.context = null;
+  }
+}
+
+let profile = "";
+test.beforeEach(() => {
+  profile = mkdtempSync(join(tmpdir(), "larkspur-phone-"));
+});
+test.afterEach(() => {
+  rmSync(profile, { recursive: true, force: true });
+});
+
+/** Logs the site in online and counts `served` first meals of lunch, with 10 delivered. */
+async function countLunch(page: Page, served: number): Promise<CountPage> {
+  const count = new CountPage(page);
+  await count.answerDelivery(json(["10", null, "0"]));
+  await count.logInSite({ 10: "N" });
+  await count.button("Lunch").tap();
+  await expect(count.field("Meals received/prepared")).toHaveValue("10");
+  await count.button("Start Counting").tap();
+  await count.tapRun("a", 1, served);
+  return count;
+}
+
+test("the whole browser killed 100 ms after an offline Submit: the stored count goes up after the restart", async ({ baseURL }) => {
+  test.setTimeout(60_000);
+  const phone = new Phone(profile, baseURL ?? "");
+  let page = await phone.start();
+  const count = await countLunch(page, 3);
+  await count.button("Next").tap();
+  await count.button("Finish and Sign").tap();
+  await count.sign();
+  await page.evaluate(() => window.dispatchEvent(new Event("offline")));
+  await expect(page.locator("#netstat")).toHaveText("Offline");
+  page.once("dialog", (dialog) => void dialog.accept());
+  await count.button("Submit").tap();
+  await page.waitForTimeout(100);
+  await phone.kill();
+
+  page = await phone.start();
+  const posted: Array<Record<string, string>> = [];
+  await page.route(UPDATE_PATH, (route) => {
+    posted.push(formOf(route.request()));
+    return route.fulfill({ status: 200, contentType: "text/plain", body: "success" });
+  });
+  await page.goto("/index.html");
+  // The start's own pass finds the lunch and posts it with the day it was stored.
+  await expect.poll(() => posted.length).toBe(1);
+  expect(posted[0]).toMatchObject({ mealType: "l", served: "3", mealsDel: "10", date: TODAY });
+  await expect.poll(() => page.evaluate(() => localStorage.getItem("l_date"))).toBeNull();
+  await phone.kill();
+});
+
+test("the whole browser killed 100 ms after a tally tap: the count in progress comes back after the restart", async ({ baseURL }) => {
+  test.setTimeout(60_000);
+  const phone = new Phone(profile, baseURL ?? "");
+  let page = await phone.start();
+  await countLunch(page, 4);
+  await page.waitForTimeout(100);
+  await phone.kill();
+
+  page = await phone.start();
+  await page.route(LOGIN_PATH, (route) => route.fulfill(json([siteRow({ 2: "bls", 15: "bls", 10: "N" })])));
+  await page.route(DELIVERY_PATH, (route) => route.fulfill(json(["10", null, "0"])));
+  const count = new CountPage(page);
+  await count.login.open();
+  await count.login.logOn("oak1", "pw-secret");
+  await count.button("Lunch").tap();
+  const question = page.getByRole("alertdialog", { name: "Count in Progress" });
+  await expect(question).toContainText("Continue the lunch count you started? 4 first meals are counted.");
+  await question.getByRole("button", { name: "Continue" }).tap();
+  expect(await count.counted("group1")).toHaveLength(4);
+  await phone.kill();
+});

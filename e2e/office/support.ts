@@ -1,0 +1,165 @@
+import { spawn } from "node:child_process";
+import type { ChildProcess } from "node:child_process";
+import { randomBytes } from "node:crypto";
+import { mkdtempSync, rmSync } from "node:fs";
+import { request as httpRequest } from "node:http";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import AxeBuilder from "@axe-core/playwright";
+import { expect, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import pg from "pg";
+import { freePort } from "../demoService";
+
+// The office against the real demo service, as `npm start` runs it (the demo month seeded), on SQLite
+// and on PostgreSQL. The built pages come from the office-build project.
+
+const ROOT = resolve(import.meta.dirname, "../..");
+export const OFFICE_DIST = "dist-office-e2e";
+const PG_URL = process.env.LARKSPUR_TEST_PG_URL ?? "";
+
+export interface OfficeDatabase {
+  name: "SQLite" | "PostgreSQL";
+  url: string;
+}
+
+/** The databases to run on; PostgreSQL when LARKSPUR_TEST_PG_URL names one (on CI it must). */
+export const DATABASES: OfficeDatabase[] = [{ name: "SQLite", url: "" }, { name: "PostgreSQL", url: PG_URL }];
+
+export function skipWithoutDatabase(database: OfficeDatabase): void {
+  if (database.name === "PostgreSQL" && !database.url && process.env.CI) throw new Error("CI must run the office on PostgreSQL too: LARKSPUR_TEST_PG_URL is not set");
+  test.skip(database.name === "PostgreSQL" && !database.url, "PostgreSQL runs skipped: set LARKSPUR_TEST_PG_URL");
+}
+
+async function adminQuery(url: string, text: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(text);
+  } finally {
+    await client.end();
+  }
+}
+
+export class OfficeService {
+  port = 0;
+  private child: ChildProcess | null = null;
+  private dataDir = "";
+  private schema = "";
+
+  constructor(private readonly database: OfficeDatabase) {}
+
+  /** The sponsor's office at the www host, as a desk's browser opens it. */
+  url(path = "/office/", code = "www"): string {
+    return `http://${code}.localhost:${this.port}${path}`;
+  }
+
+  async start(): Promise<this> {
+    this.port = await freePort();
+    this.dataDir = mkdtempSync(join(tmpdir(), "larkspur-office-e2e-"));
+    let databaseUrl = "";
+    if (this.database.name === "PostgreSQL") {
+      this.schema = `larkspur_office_${randomBytes(6).toString("hex")}`;
+      // The name is made here of hex digits; identifiers cannot be bound parameters.
+      await adminQuery(this.database.url, `CREATE SCHEMA ${this.schema}`);
+      const withSchema = new URL(this.database.url);
+      withSchema.searchParams.set("options", `-c search_path=${this.schema}`);
+      databaseUrl = withSchema.toString();
+    }
+    this.child = await new Promise<ChildProcess>((done, fail) => {
+      const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
+        cwd: ROOT,
+        env: { ...process.env, PORT: String(this.port), LARKSPUR_DATA_DIR: this.dataDir, LARKSPUR_DIST_DIR: OFFICE_DIST, LARKSPUR_DATABASE_URL: databaseUrl },
+        stdio: ["ignore", "pipe", "pipe"],
+      });
+      let out = "";
+      child.stdout?.on("data", (chunk: Buffer) => {
+        out += chunk.toString();
+        if (out.includes(`Open http://localhost:${this.port}/`)) done(child);
+      });
+      child.stderr?.on("data", (chunk: Buffer) => (out += chunk.toString()));
+      child.once("exit", (code) => fail(new Error(`the service stopped (${code}):\n${out}`)));
+    });
+    return this;
+  }
+
+  async stop(): Promise<void> {
+    const child = this.child;
+    if (child?.pid && child.exitCode === null) {
+      child.removeAllListeners("exit");
+      const exited = new Promise((done) => child.once("exit", done));
+      process.kill(child.pid, "SIGTERM");
+      await exited;
+    }
+    if (this.dataDir) rmSync(this.dataDir, { recursive: true, force: true });
+    if (this.schema) await adminQuery(this.database.url, `DROP SCHEMA IF EXISTS ${this.schema} CASCADE`);
+  }
+
+  /** A request as a phone sends it to the sponsor's host (Node does not resolve *.localhost itself). */
+  send(path: string, body: Buffer | string, contentType: string, host = `www.localhost:${this.port}`): Promise<string> {
+    return new Promise((done, fail) => {
+      const req = httpRequest(
+        { host: "127.0.0.1", port: this.port, path, method: "POST", headers: { host, "content-type": contentType, "content-length": Buffer.byteLength(body) } },
+        (res) => {
+          let text = "";
+          res.on("data", (chunk: Buffer) => (text += chunk.toString()));
+          res.on("end", () => ((res.statusCode ?? 500) < 400 ? done(text) : fail(new Error(`${path}: ${res.statusCode} ${text}`))));
+        },
+      );
+      req.once("error", fail);
+      req.end(body);
+    });
+  }
+
+  /** A meal count as the phone posts it live. */
+  phoneCount(fields: Record<string, string>): Promise<string> {
+    return this.send("/phoneGap/iPhoneUpdate_v12.php", new URLSearchParams({
+      mealsDel: "40", left: "0", leftover: "3", served: "33", mealtemp: "", usage2nd: "1", adult1: "2", adult2: "1", dmgMeals: "0",
+      signatureMimetype: "image/png", signatureString: "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=",
+      comment: "", mealType: "l", prevMilk: "0", delTime: "", addKids: "0", menu: "", attendance: "", ...fields,
+    }).toString(), "application/x-www-form-urlencoded");
+  }
+
+  /** The sponsor's phone login: its session opens the site list. */
+  phoneLogin(): Promise<string> {
+    return this.send("/phoneGap/lk_login_v12.php", new URLSearchParams({ site: "sponsor", password: "paperforms", time: "0" }).toString(), "application/x-www-form-urlencoded");
+  }
+
+  /** A paper form with its photo, as the sponsor's phone uploads it. */
+  paperForm(fields: Record<string, string>): Promise<string> {
+    const boundary = "----office-e2e";
+    const all = { mealsDel: "40", prevLO: "0", served: "33", usage2nd: "1", dmgMeals: "0", adult1: "2", adult2: "1", attend: "34", leftovers: "3", keyID: "0", meal: "l", ...fields };
+    const parts = Object.entries(all).map(([name, value]) => Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
+    const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from("a paper form")]);
+    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="form.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`), jpeg, Buffer.from(`\r\n--${boundary}--\r\n`));
+    return this.send("/phoneGap/upload_picture_v2.php", Buffer.concat(parts), `multipart/form-data; boundary=${boundary}`);
+  }
+}
+
+/** The site key of a seeded site, read the way the sponsor's phone gets it: the site list of a sponsor session. */
+export async function siteKeys(service: OfficeService): Promise<Record<string, string>> {
+  const [login = []] = JSON.parse(await service.phoneLogin()) as string[][];
+  const rows = JSON.parse(await service.send("/phoneGap/get_site_list.php", new URLSearchParams({ sponsorID: String(login[1]) }).toString(), "application/x-www-form-urlencoded")) as string[][];
+  return Object.fromEntries(rows.map((row) => [String(row[1]), String(row[0])]));
+}
+
+export async function signIn(page: Page, service: OfficeService, login = "sponsor", password = "paperforms", path = "/office/"): Promise<void> {
+  await page.goto(service.url(path));
+  await page.getByLabel("Login ID").fill(login);
+  await page.getByLabel("Password").fill(password);
+  await page.getByRole("button", { name: "Sign In" }).click();
+  await expect(page.getByRole("button", { name: "Sign Out" })).toBeVisible();
+}
+
+/** Every office page is checked against WCAG 2.1 A and AA and axe's best practices. */
+export async function expectNoAxeViolations(page: Page): Promise<void> {
+  const results = await new AxeBuilder({ page }).withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "best-practice"]).analyze();
+  expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
+}
+
+/** The service's own day, as its database keeps it. */
+export function serviceDay(offset = 0): string {
+  const now = new Date();
+  now.setDate(now.getDate() + offset);
+  return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, "0")}-${String(now.getDate()).padStart(2, "0")}`;
+}

@@ -1,0 +1,369 @@
+/**
+ * The sponsor's office on the sponsor's service host: its pages at /office/, the JSON it reads at
+ * /office/api/..., and the two CSVs. A session is an HttpOnly, SameSite=Strict cookie of 12 hours;
+ * every request that changes something carries the CSRF token of the page.
+ */
+import { existsSync } from "node:fs";
+import { join, resolve } from "node:path";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { ServiceContext } from "../context.ts";
+import { onServiceHost, sponsorOf } from "../context.ts";
+import { isPhotoName } from "../db/photos.ts";
+import { isoDate } from "../days.ts";
+import type { FormBody } from "../fields.ts";
+import { MEALS, asForm, field, optionalWhole, wholeNumber } from "../fields.ts";
+import { keepVersion, keptVersions } from "../history.ts";
+import { endSession, liveSession, startSession } from "../sessions.ts";
+import type { OfficeAccount } from "./accounts.ts";
+import { accountOfSession, addMonitor, monitorsOf, signIn, turnOffMonitor } from "./accounts.ts";
+import { claimCsv, countsCsv, monthView } from "./month.ts";
+import type { CountKind, OfficeCount } from "./rules.ts";
+import { countFlags, isDue, isMonth } from "./rules.ts";
+import type { Correction } from "./store.ts";
+import { addReview, applyCorrection, closeMonth, closedMonth, countRow, countsBetween, lockCount, reviewsOf, sitesOf } from "./store.ts";
+
+export const SESSION_COOKIE = "larkspur_office";
+const SESSION_HOURS = 12;
+
+export const officeMessages = {
+  wrongLogin: "The login ID or password is wrong.",
+  signInFirst: "Sign in first.",
+  monitorsLook: "A monitor can look but not change anything.",
+  notFound: "Not Found",
+  badMonth: "The month is not of the form YYYY-MM.",
+  reasonRequired: "Give a reason for the correction.",
+  notWhole: (name: string) => `${name} is not a whole number`,
+  badReview: "A review is Approved or Has issues.",
+  notBuilt: "The office pages are not built: run npm run build.",
+};
+
+declare module "fastify" {
+  interface FastifyRequest {
+    officeAccount: OfficeAccount | null;
+  }
+}
+
+const cookieOptions = (request: FastifyRequest) => ({
+  path: "/office",
+  httpOnly: true,
+  sameSite: "strict" as const,
+  secure: request.protocol === "https",
+});
+
+const sendJson = (reply: FastifyReply, status: number, body: unknown) =>
+  reply.code(status).header("cache-control", "no-store").type("application/json; charset=utf-8").send(JSON.stringify(body));
+
+const refuse = (reply: FastifyReply, status: number, error: string) => sendJson(reply, status, { error });
+
+function kindOf(text: string): CountKind | null {
+  return text === "meal" || text === "stop" ? text : null;
+}
+
+export function registerOffice(app: FastifyInstance, ctx: ServiceContext, distDir: string | undefined): void {
+  app.decorateRequest("officeAccount", null);
+
+  /** Opens the session of the cookie; refuses the request when there is none for this host's sponsor. */
+  const signedIn = async (request: FastifyRequest, reply: FastifyReply) => {
+    const token = request.cookies[SESSION_COOKIE] ?? "";
+    const session = await liveSession(ctx.db, token, "office", ctx.now());
+    const account = session ? await accountOfSession(ctx.db, sponsorOf(request), session) : null;
+    if (!account) return refuse(reply, 401, officeMessages.signInFirst);
+    request.officeAccount = account;
+  };
+  const adminOnly = async (request: FastifyRequest, reply: FastifyReply) => {
+    if (request.officeAccount?.role !== "admin") return refuse(reply, 403, officeMessages.monitorsLook);
+  };
+  const account = (request: FastifyRequest): OfficeAccount => {
+    if (!request.officeAccount) throw new Error("office endpoint reached without an account");
+    return request.officeAccount;
+  };
+
+  const reads = { ...onServiceHost, preHandler: signedIn };
+  const changes = { ...onServiceHost, onRequest: app.csrfProtection, preHandler: [signedIn, adminOnly] };
+  const today = () => isoDate(ctx.now());
+
+  // The pages: one document, which shows the page its address names.
+  const root = distDir ? resolve(distDir, "office") : "";
+  const page = async (_request: FastifyRequest, reply: FastifyReply) => {
+    if (!root || !existsSync(join(root, "index.html"))) return refuse(reply, 404, officeMessages.notBuilt);
+    return reply.header("cache-control", "no-store").sendFile("index.html", root);
+  };
+  app.get("/office", onServiceHost, async (_request, reply) => reply.redirect("/office/"));
+  for (const path of ["/office/", "/office/people", "/office/month", "/office/count"]) app.get(path, onServiceHost, page);
+  app.get<{ Params: { "*": string } }>("/office/assets/*", onServiceHost, async (request, reply) => {
+    const name = request.params["*"];
+    if (!root || !/^[A-Za-z0-9_.-]+$/.test(name) || name.startsWith(".")) return refuse(reply, 404, officeMessages.notFound);
+    return reply.header("cache-control", "public, max-age=31536000, immutable").sendFile(name, join(root, "assets"));
+  });
+
+  // The page's start: who is signed in, and the CSRF token its changes carry.
+  app.get("/office/api/session", onServiceHost, async (request, reply) => {
+    const sponsor = sponsorOf(request);
+    const session = await liveSession(ctx.db, request.cookies[SESSION_COOKIE] ?? "", "office", ctx.now());
+    const who = session ? await accountOfSession(ctx.db, sponsor, session) : null;
+    const csrf = reply.generateCsrf();
+    return sendJson(reply, 200, {
+      sponsor: sponsor.name, csrf,
+      account: who ? { login: who.login, role: who.role } : null,
+    });
+  });
+
+  app.post("/office/api/sign-in", { ...onServiceHost, onRequest: app.csrfProtection }, async (request, reply) => {
+    const body = asForm(request.body);
+    const sponsor = sponsorOf(request);
+    const who = await signIn(ctx, sponsor, request.ip, field(body, "login"), field(body, "password"));
+    if (!who) return refuse(reply, 401, officeMessages.wrongLogin);
+    const token = await startSession(
+      ctx.db, { kind: "office", sponsorId: sponsor.id, loginId: who.accountId, officeRole: who.role, hours: SESSION_HOURS }, ctx.now(),
+    );
+    reply.setCookie(SESSION_COOKIE, token, { ...cookieOptions(request), maxAge: SESSION_HOURS * 3600 });
+    return sendJson(reply, 200, { account: { login: who.login, role: who.role } });
+  });
+
+  app.post("/office/api/sign-out", { ...onServiceHost, onRequest: app.csrfProtection }, async (request, reply) => {
+    await endSession(ctx.db, request.cookies[SESSION_COOKIE] ?? "");
+    reply.clearCookie(SESSION_COOKIE, cookieOptions(request));
+    return sendJson(reply, 200, { account: null });
+  });
+
+  app.get("/office/api/today", reads, async (request, reply) => {
+    const who = account(request);
+    const day = today();
+    const [sites, counts, closed] = await Promise.all([
+      sitesOf(ctx.db, who), countsBetween(ctx.db, who, day, day), closedMonth(ctx.db, who.sponsorId, day.slice(0, 7)),
+    ]);
+    const siteById = new Map(sites.map((s) => [s.id, s]));
+    const row = (c: OfficeCount) => ({ ...countListing(c), flags: countFlags(c, siteById.get(c.siteId), closed?.closedAt ?? null) });
+    const missing = [];
+    const rows = [];
+    let due = 0;
+    const shown = new Set<string>();
+    for (const site of sites) {
+      for (const meal of MEALS) {
+        if (!isDue(site, meal, day)) continue;
+        due++;
+        const of = counts.filter((c) => c.siteId === site.id && c.meal === meal);
+        if (of.length === 0) {
+          missing.push({ siteId: site.id, site: site.name, meal, contact: site.contact, phone: site.phone });
+          continue;
+        }
+        for (const c of of) {
+          shown.add(`${c.kind}:${c.id}`);
+          rows.push(row(c));
+        }
+      }
+    }
+    // Counts of today that no due service explains (not a service day, a meal the site does not serve).
+    for (const c of counts) if (!shown.has(`${c.kind}:${c.id}`)) rows.push(row(c));
+    return sendJson(reply, 200, { date: day, due, counted: due - missing.length, missing, rows });
+  });
+
+  app.get("/office/api/count", reads, async (request, reply) => {
+    const query = asForm(request.query);
+    const kind = kindOf(field(query, "kind"));
+    const id = wholeNumber(field(query, "id"));
+    const who = account(request);
+    const row = kind && id !== null ? await countRow(ctx.db, who, kind, id) : undefined;
+    if (!kind || id === null || !row) return refuse(reply, 404, officeMessages.notFound);
+    const date = String(row.service_date);
+    const [listed, sites, versions, reviews, closed] = await Promise.all([
+      countsBetween(ctx.db, who, date, date), sitesOf(ctx.db, who), keptVersions(ctx.db, kind, id), reviewsOf(ctx.db, kind, id),
+      closedMonth(ctx.db, who.sponsorId, date.slice(0, 7)),
+    ]);
+    const count = listed.find((c) => c.kind === kind && c.id === id);
+    if (!count) return refuse(reply, 404, officeMessages.notFound);
+    const site = sites.find((s) => s.id === count.siteId);
+    return sendJson(reply, 200, {
+      count: countListing(count),
+      flags: countFlags(count, site, closed?.closedAt ?? null),
+      fields: sentFields(kind, row),
+      signature: signatureUrl(row.signature_mimetype, row.signature),
+      photo: typeof row.photo_file === "string" && row.photo_file !== "" ? `/office/api/photo?kind=${kind}&id=${id}` : null,
+      versions: versions.map((v) => ({
+        id: v.id, source: v.source, receivedAt: v.receivedAt, replacedAt: v.replacedAt, replacedBy: v.replacedBy,
+        changedBy: v.changedBy, reason: v.reason, numbers: numbersOf(kind, v.fields),
+        photo: typeof v.fields.photo_file === "string" && v.fields.photo_file !== ""
+          ? `/office/api/photo?kind=${kind}&id=${id}&version=${v.id}` : null,
+      })),
+      reviews,
+      canChange: who.role === "admin",
+    });
+  });
+
+  // A form photo of a count the session may see, or of one of its kept versions.
+  app.get("/office/api/photo", reads, async (request, reply) => {
+    const query = asForm(request.query);
+    const kind = kindOf(field(query, "kind"));
+    const id = wholeNumber(field(query, "id"));
+    const row = kind && id !== null ? await countRow(ctx.db, account(request), kind, id) : undefined;
+    if (!kind || id === null || !row) return refuse(reply, 404, officeMessages.notFound);
+    let name = row.photo_file;
+    if (field(query, "version") !== "") {
+      const version = (await keptVersions(ctx.db, kind, id)).find((v) => String(v.id) === field(query, "version"));
+      name = version?.fields.photo_file;
+    }
+    const data = typeof name === "string" && isPhotoName(name) ? await ctx.photos.get(name) : null;
+    if (!data) return refuse(reply, 404, officeMessages.notFound);
+    return reply.header("cache-control", "private, no-store").type("image/jpeg").send(data);
+  });
+
+  app.post("/office/api/correct", changes, async (request, reply) => {
+    const body = asForm(request.body);
+    const kind = kindOf(field(body, "kind"));
+    const id = wholeNumber(field(body, "id"));
+    const who = account(request);
+    if (!kind || id === null || !(await countRow(ctx.db, who, kind, id))) return refuse(reply, 404, officeMessages.notFound);
+    const reason = field(body, "reason").trim();
+    if (reason === "") return refuse(reply, 400, officeMessages.reasonRequired);
+    const correction = readCorrection(body, kind);
+    if (typeof correction === "string") return refuse(reply, 400, correction);
+    const now = ctx.now();
+    await ctx.db.transaction(async (tx) => {
+      if (!(await lockCount(tx, kind, id))) throw new Error("the count was there a moment ago and is gone");
+      await keepVersion(tx, kind, id, { by: "office", changedBy: who.login, reason: reason.slice(0, 1000) }, now);
+      await applyCorrection(tx, kind, id, correction);
+    });
+    return sendJson(reply, 200, { ok: true });
+  });
+
+  app.post("/office/api/review", changes, async (request, reply) => {
+    const body = asForm(request.body);
+    const kind = kindOf(field(body, "kind"));
+    const id = wholeNumber(field(body, "id"));
+    const who = account(request);
+    if (!kind || id === null || !(await countRow(ctx.db, who, kind, id))) return refuse(reply, 404, officeMessages.notFound);
+    const status = field(body, "status");
+    if (status !== "approved" && status !== "issues") return refuse(reply, 400, officeMessages.badReview);
+    await addReview(ctx.db, kind, id, {
+      status, note: field(body, "note").trim().slice(0, 1000), reviewedBy: who.login, reviewedAt: ctx.now().toISOString(),
+    });
+    return sendJson(reply, 200, { ok: true });
+  });
+
+  app.get("/office/api/month", reads, async (request, reply) => {
+    const month = field(asForm(request.query), "month") || today().slice(0, 7);
+    if (!isMonth(month)) return refuse(reply, 400, officeMessages.badMonth);
+    const who = account(request);
+    const view = await monthView(ctx.db, who, month, today());
+    return sendJson(reply, 200, { ...view, canClose: who.role === "admin" && view.closed === null });
+  });
+
+  app.post("/office/api/close-month", changes, async (request, reply) => {
+    const month = field(asForm(request.body), "month");
+    if (!isMonth(month)) return refuse(reply, 400, officeMessages.badMonth);
+    const who = account(request);
+    await closeMonth(ctx.db, who.sponsorId, month, who.login, ctx.now().toISOString());
+    return sendJson(reply, 200, { closed: await closedMonth(ctx.db, who.sponsorId, month) });
+  });
+
+  const csv = (name: "counts" | "claim") => async (request: FastifyRequest, reply: FastifyReply) => {
+    const month = field(asForm(request.query), "month") || today().slice(0, 7);
+    if (!isMonth(month)) return refuse(reply, 400, officeMessages.badMonth);
+    const who = account(request);
+    reply
+      .header("cache-control", "no-store")
+      .header("content-disposition", `attachment; filename="${name}-${month}.csv"`)
+      .type("text/csv; charset=utf-8");
+    return reply.send(name === "counts" ? countsCsv(ctx.db, who, month) : claimCsv(ctx.db, who, month));
+  };
+  app.get("/office/counts.csv", reads, csv("counts"));
+  app.get("/office/claim.csv", reads, csv("claim"));
+
+  app.get("/office/api/people", { ...reads, preHandler: [signedIn, adminOnly] }, async (request, reply) => {
+    const who = account(request);
+    const [sites, monitors] = await Promise.all([sitesOf(ctx.db, who), monitorsOf(ctx.db, who.sponsorId)]);
+    return sendJson(reply, 200, { sites: sites.map((s) => ({ id: s.id, name: s.name, active: s.active })), monitors });
+  });
+
+  app.post("/office/api/monitors", changes, async (request, reply) => {
+    const body = asForm(request.body);
+    const who = account(request);
+    const raw = body.sites;
+    const siteIds = (Array.isArray(raw) ? raw : [raw]).map((v) => wholeNumber(typeof v === "string" || typeof v === "number" ? String(v) : ""));
+    const refusal = await addMonitor(
+      ctx.db, who.sponsorId, field(body, "login"), field(body, "password"),
+      siteIds.filter((v): v is number => v !== null), who.login, ctx.now().toISOString(),
+    );
+    if (refusal) return refuse(reply, 400, refusal);
+    return sendJson(reply, 200, { ok: true });
+  });
+
+  app.post("/office/api/monitors/turn-off", changes, async (request, reply) => {
+    const id = wholeNumber(field(asForm(request.body), "id"));
+    if (id === null || !(await turnOffMonitor(ctx.db, account(request).sponsorId, id))) return refuse(reply, 404, officeMessages.notFound);
+    return sendJson(reply, 200, { ok: true });
+  });
+}
+
+function countListing(c: OfficeCount) {
+  return {
+    kind: c.kind, id: c.id, siteId: c.siteId, site: c.site, date: c.date, meal: c.meal, source: c.source, receivedAt: c.receivedAt,
+    delivered: c.delivered, carriedOver: c.carriedOver, firstMeals: c.firstMeals, secondMeals: c.secondMeals,
+    programAdults: c.programAdults, nonProgramAdults: c.nonProgramAdults, damaged: c.damaged, leftovers: c.leftovers,
+    attendance: c.attendance,
+  };
+}
+
+/** The numbers of a version as the office shows them, whichever table it was kept from. */
+function numbersOf(kind: CountKind, row: Record<string, unknown>) {
+  const n = (name: string) => (typeof row[name] === "number" ? (row[name] as number) : null);
+  return kind === "meal"
+    ? {
+      delivered: n("meals_del"), carriedOver: n("prev_left"), firstMeals: n("served"), secondMeals: n("usage_2nd"),
+      programAdults: n("adult1"), nonProgramAdults: n("adult2"), damaged: n("dmg_meals"), leftovers: n("leftover"),
+      attendance: n("attendance"),
+    }
+    : { delivered: n("del_meals"), carriedOver: n("prev_left"), firstMeals: n("served"), secondMeals: n("usage_2nd") };
+}
+
+/** Every field of the count as it was sent, by the names the office shows; the signature apart. */
+function sentFields(kind: CountKind, row: Record<string, unknown>): [string, string][] {
+  const text = (name: string) => (row[name] === null || row[name] === undefined ? "" : String(row[name]));
+  const names: [string, string][] = kind === "meal"
+    ? [
+      ["mealsDel", "meals_del"], ["left", "prev_left"], ["served", "served"], ["usage2nd", "usage_2nd"], ["adult1", "adult1"],
+      ["adult2", "adult2"], ["dmgMeals", "dmg_meals"], ["leftover", "leftover"], ["attendance", "attendance"],
+      ["prevMilk", "prev_milk"], ["addKids", "add_kids"], ["mealtemp", "meal_temp"], ["delTime", "del_time"], ["menu", "menu"],
+      ["comment", "comment"], ["photoName", "photo_sent_name"],
+    ]
+    : [
+      ["route", "route"], ["stopType", "stop_type"], ["siteName", "site_name"], ["served", "served"], ["usage2nd", "usage_2nd"],
+      ["delMeals", "del_meals"], ["prevLO", "prev_left"], ["temp", "meal_temp"], ["delTime", "del_time"],
+      ["stopTime", "stop_time"], ["comment", "comment"],
+    ];
+  return names.map(([shown, column]) => [shown, text(column)]);
+}
+
+/** The signature as an image address, only for the picture types a pad makes and clean base64. */
+function signatureUrl(mimetype: unknown, data: unknown): string | null {
+  if (typeof mimetype !== "string" || typeof data !== "string" || data === "") return null;
+  const type = mimetype.trim().toLowerCase();
+  const raw = data.replace(/^data:image\/(png|jpeg);base64,/, "");
+  if ((type !== "image/png" && type !== "image/jpeg") || !/^[A-Za-z0-9+/]+=*$/.test(raw)) return null;
+  return `data:${type};base64,${raw}`;
+}
+
+const CORRECTED = [
+  ["delivered", "delivered"], ["carriedOver", "carried over"], ["firstMeals", "first meals"], ["secondMeals", "second meals"],
+  ["programAdults", "program adults"], ["nonProgramAdults", "non-program adults"], ["damaged", "damaged"],
+] as const;
+
+function readCorrection(body: FormBody, kind: CountKind): Correction | string {
+  const numbers: Record<string, number> = {};
+  const fields = kind === "meal" ? CORRECTED : CORRECTED.slice(0, 4);
+  for (const [name, words] of fields) {
+    const value = wholeNumber(field(body, name));
+    if (value === null) return officeMessages.notWhole(words);
+    numbers[name] = value;
+  }
+  const leftovers = optionalWhole(field(body, "leftovers"));
+  const attendance = optionalWhole(field(body, "attendance"));
+  if (!leftovers.ok) return officeMessages.notWhole("leftovers");
+  if (!attendance.ok) return officeMessages.notWhole("attendance");
+  return {
+    delivered: numbers.delivered ?? 0, carriedOver: numbers.carriedOver ?? 0, firstMeals: numbers.firstMeals ?? 0,
+    secondMeals: numbers.secondMeals ?? 0, programAdults: numbers.programAdults ?? 0,
+    nonProgramAdults: numbers.nonProgramAdults ?? 0, damaged: numbers.damaged ?? 0, leftovers: leftovers.value,
+    attendance: attendance.value,
+  };
+}

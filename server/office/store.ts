@@ -1,0 +1,181 @@
+/** What the office reads and writes, always within one sponsor and, for a monitor, their sites. */
+import type { Queries } from "../db/database.ts";
+import { sql } from "../db/sql.ts";
+import type { Meal } from "../fields.ts";
+import type { CountKind, CountSourceName, OfficeCount, OfficeSite } from "./rules.ts";
+
+/** Whose eyes: the sponsor, and the monitor whose sites alone are seen (0: every site, an admin). */
+export interface Scope {
+  sponsorId: number;
+  monitorId: number;
+}
+
+const IN_SCOPE = "(? = 0 OR s.id IN (SELECT site_id FROM office_monitor_sites WHERE monitor_id = ?))";
+const MEAL_ORDER = "CASE meal WHEN 'b' THEN 1 WHEN 'l' THEN 2 WHEN 's' THEN 3 ELSE 4 END";
+
+const COUNT_COLUMNS = `kind, id, site_id, site, service_date, meal, source, received_at, delivered, carried_over, first_meals,
+  second_meals, program_adults, non_program_adults, damaged, leftovers, attendance, changes, last_change`;
+
+// Meal counts (phone and paper) and route stop counts side by side, as the office sees them.
+const COUNTS = `
+  SELECT ${COUNT_COLUMNS} FROM (
+    SELECT 'meal' AS kind, c.id, c.site_id, s.name AS site, c.service_date, c.meal, c.source, c.received_at,
+      c.meals_del AS delivered, c.prev_left AS carried_over, c.served AS first_meals, c.usage_2nd AS second_meals,
+      c.adult1 AS program_adults, c.adult2 AS non_program_adults, c.dmg_meals AS damaged, c.leftover AS leftovers,
+      c.attendance,
+      (SELECT COUNT(*) FROM count_history h WHERE h.count_kind = 'meal' AND h.count_id = c.id) AS changes,
+      (SELECT MAX(h.replaced_at) FROM count_history h WHERE h.count_kind = 'meal' AND h.count_id = c.id) AS last_change
+    FROM meal_counts c JOIN sites s ON s.id = c.site_id
+    WHERE s.sponsor_id = ? AND c.service_date >= ? AND c.service_date <= ? AND ${IN_SCOPE}
+    UNION ALL
+    SELECT 'stop' AS kind, c.id, r.site_id, s.name AS site, c.service_date, r.meal, 'route' AS source, c.received_at,
+      c.del_meals, c.prev_left, c.served, c.usage_2nd, 0, 0, 0, NULL, NULL,
+      (SELECT COUNT(*) FROM count_history h WHERE h.count_kind = 'stop' AND h.count_id = c.id),
+      (SELECT MAX(h.replaced_at) FROM count_history h WHERE h.count_kind = 'stop' AND h.count_id = c.id)
+    FROM stop_counts c JOIN route_stops r ON r.id = c.stop_id JOIN sites s ON s.id = r.site_id
+    WHERE s.sponsor_id = ? AND c.service_date >= ? AND c.service_date <= ? AND ${IN_SCOPE}
+  ) counts
+  ORDER BY service_date, site, site_id, ${MEAL_ORDER}, kind, id`;
+
+const q = {
+  counts: sql("officeCounts", COUNTS),
+  sites: sql(
+    "officeSites",
+    `SELECT s.id, s.name, s.contact, s.phone, s.meal_types, s.service_days, s.end_date, s.active FROM sites s
+     WHERE s.sponsor_id = ? AND ${IN_SCOPE} ORDER BY s.name, s.id`,
+  ),
+  mealCount: sql(
+    "officeMealCount",
+    `SELECT c.*, s.name AS site FROM meal_counts c JOIN sites s ON s.id = c.site_id
+     WHERE c.id = ? AND s.sponsor_id = ? AND ${IN_SCOPE}`,
+  ),
+  stopCount: sql(
+    "officeStopCount",
+    `SELECT c.*, r.site_id, r.meal, r.stop_type, s.name AS site, ro.name AS route FROM stop_counts c
+     JOIN route_stops r ON r.id = c.stop_id JOIN sites s ON s.id = r.site_id JOIN routes ro ON ro.id = r.route_id
+     WHERE c.id = ? AND s.sponsor_id = ? AND ${IN_SCOPE}`,
+  ),
+  reviews: sql(
+    "officeReviews",
+    "SELECT status, note, reviewed_by, reviewed_at FROM count_reviews WHERE count_kind = ? AND count_id = ? ORDER BY id",
+  ),
+  addReview: sql(
+    "officeAddReview",
+    "INSERT INTO count_reviews (count_kind, count_id, status, note, reviewed_by, reviewed_at) VALUES (?, ?, ?, ?, ?, ?)",
+  ),
+  correctMeal: sql(
+    "officeCorrectMeal",
+    `UPDATE meal_counts SET meals_del = ?, prev_left = ?, served = ?, usage_2nd = ?, adult1 = ?, adult2 = ?, dmg_meals = ?,
+       leftover = ?, attendance = ? WHERE id = ?`,
+  ),
+  correctStop: sql(
+    "officeCorrectStop",
+    "UPDATE stop_counts SET del_meals = ?, prev_left = ?, served = ?, usage_2nd = ? WHERE id = ?",
+  ),
+  lockMeal: sql("officeLockMeal", "SELECT id FROM meal_counts WHERE id = ?", "SELECT id FROM meal_counts WHERE id = ? FOR UPDATE"),
+  lockStop: sql("officeLockStop", "SELECT id FROM stop_counts WHERE id = ?", "SELECT id FROM stop_counts WHERE id = ? FOR UPDATE"),
+  closedMonth: sql("officeClosedMonth", "SELECT closed_by, closed_at FROM closed_months WHERE sponsor_id = ? AND month = ?"),
+  closeMonth: sql(
+    "officeCloseMonth",
+    "INSERT INTO closed_months (sponsor_id, month, closed_by, closed_at) VALUES (?, ?, ?, ?) ON CONFLICT (sponsor_id, month) DO NOTHING",
+  ),
+};
+
+interface CountRow {
+  kind: CountKind; id: number; site_id: number; site: string; service_date: string; meal: Meal; source: CountSourceName;
+  received_at: string; delivered: number; carried_over: number; first_meals: number; second_meals: number;
+  program_adults: number; non_program_adults: number; damaged: number; leftovers: number | null;
+  attendance: number | null; changes: number; last_change: string | null;
+}
+
+function toCount(row: CountRow): OfficeCount {
+  return {
+    kind: row.kind, id: row.id, siteId: row.site_id, site: row.site, date: row.service_date, meal: row.meal,
+    source: row.source, receivedAt: row.received_at, delivered: row.delivered, carriedOver: row.carried_over,
+    firstMeals: row.first_meals, secondMeals: row.second_meals, programAdults: row.program_adults,
+    nonProgramAdults: row.non_program_adults, damaged: row.damaged, leftovers: row.leftovers, attendance: row.attendance,
+    changes: Number(row.changes), lastChange: row.last_change,
+  };
+}
+
+const scoped = (scope: Scope) => [scope.monitorId, scope.monitorId];
+
+/** The counts in force from one day to another, both included. */
+export async function countsBetween(db: Queries, scope: Scope, from: string, to: string): Promise<OfficeCount[]> {
+  const part = [scope.sponsorId, from, to, ...scoped(scope)];
+  const rows = await db.all<CountRow>(q.counts, [...part, ...part]);
+  return rows.map(toCount);
+}
+
+export async function sitesOf(db: Queries, scope: Scope): Promise<OfficeSite[]> {
+  const rows = await db.all<{
+    id: number; name: string; contact: string; phone: string; meal_types: string; service_days: string; end_date: string; active: number;
+  }>(q.sites, [scope.sponsorId, ...scoped(scope)]);
+  return rows.map((r) => ({
+    id: r.id, name: r.name, contact: r.contact, phone: r.phone, mealTypes: r.meal_types, serviceDays: r.service_days,
+    endDate: r.end_date, active: r.active === 1,
+  }));
+}
+
+/** The whole row of one count the scope may see, with its site's name; undefined otherwise. */
+export function countRow(db: Queries, scope: Scope, kind: CountKind, id: number): Promise<Record<string, unknown> | undefined> {
+  return db.get<Record<string, unknown>>(kind === "meal" ? q.mealCount : q.stopCount, [id, scope.sponsorId, ...scoped(scope)]);
+}
+
+export interface Review {
+  status: "approved" | "issues";
+  note: string;
+  reviewedBy: string;
+  reviewedAt: string;
+}
+
+export async function reviewsOf(db: Queries, kind: CountKind, id: number): Promise<Review[]> {
+  const rows = await db.all<{ status: Review["status"]; note: string; reviewed_by: string; reviewed_at: string }>(q.reviews, [kind, id]);
+  return rows.map((r) => ({ status: r.status, note: r.note, reviewedBy: r.reviewed_by, reviewedAt: r.reviewed_at }));
+}
+
+export async function addReview(db: Queries, kind: CountKind, id: number, review: Review): Promise<void> {
+  await db.run(q.addReview, [kind, id, review.status, review.note, review.reviewedBy, review.reviewedAt]);
+}
+
+/** The numbers an office correction sets; a stop count has only the first four. */
+export interface Correction {
+  delivered: number;
+  carriedOver: number;
+  firstMeals: number;
+  secondMeals: number;
+  programAdults: number;
+  nonProgramAdults: number;
+  damaged: number;
+  leftovers: number | null;
+  attendance: number | null;
+}
+
+export async function lockCount(tx: Queries, kind: CountKind, id: number): Promise<boolean> {
+  return !!(await tx.get(kind === "meal" ? q.lockMeal : q.lockStop, [id]));
+}
+
+export async function applyCorrection(tx: Queries, kind: CountKind, id: number, c: Correction): Promise<void> {
+  if (kind === "meal") {
+    await tx.run(q.correctMeal, [
+      c.delivered, c.carriedOver, c.firstMeals, c.secondMeals, c.programAdults, c.nonProgramAdults, c.damaged, c.leftovers,
+      c.attendance, id,
+    ]);
+  } else {
+    await tx.run(q.correctStop, [c.delivered, c.carriedOver, c.firstMeals, c.secondMeals, id]);
+  }
+}
+
+export interface ClosedMonth {
+  closedBy: string;
+  closedAt: string;
+}
+
+export async function closedMonth(db: Queries, sponsorId: number, month: string): Promise<ClosedMonth | null> {
+  const row = await db.get<{ closed_by: string; closed_at: string }>(q.closedMonth, [sponsorId, month]);
+  return row ? { closedBy: row.closed_by, closedAt: row.closed_at } : null;
+}
+
+export async function closeMonth(db: Queries, sponsorId: number, month: string, by: string, at: string): Promise<void> {
+  await db.run(q.closeMonth, [sponsorId, month, by, at]);
+}

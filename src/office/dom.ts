@@ -1,0 +1,50 @@
+/** The office's element helper: texts go in as text, never as HTML. */
+
+type Attrs = Record<string, string | number | boolean | undefined>;
+type Child = Node | string | null | undefined | false;
+
+export function h<K extends keyof HTMLElementTagNameMap>(tag: K, attrs: Attrs = {}, ...children: Child[]): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  set(node, attrs);
+  append(node, children);
+  return node;
+}
+
+const SVG = "http://www.w3.org/2000/svg";
+
+export function svg(tag: string, attrs: Attrs = {}, ...children: Child[]): SVGElement {
+  const node = document.createElementNS(SVG, tag) as SVGElement;
+  set(node, attrs);
+  append(node, children);
+  return node;
+}
+
+function set(node: Element, attrs: Attrs): void {
+  for (const [name, value] of Object.entries(attrs)) {
+    if (value === undefined || value === false) continue;
+    if (name === "text") node.textContent = String(value);
+    else if (name === "className") node.setAttribute("class", String(value));
+    else node.setAttribute(name, value === true ? "" : String(value));
+  }
+}
+
+function append(node: Element, children: Child[]): void {
+  for (const child of children) if (child !== null && child !== undefined && child !== false) node.append(child);
+}
+
+/** A table with its caption, header row and body rows; a cell is text or a node. */
+export function table(caption: string, head: string[], rows: Child[][], attrs: Attrs = {}): HTMLElement {
+  const el = h(
+    "table",
+    attrs,
+    h("caption", { text: caption }),
+    h("thead", {}, h("tr", {}, ...head.map((name) => h("th", { scope: "col", text: name })))),
+    h("tbody", {}, ...rows.map((cells) => h("tr", {}, ...cells.map((cell, i) => (i === 0 ? h("th", { scope: "row" }, cell) : h("td", {}, cell)))))),
+  );
+  // A wide table scrolls on its own on a tablet, and the keyboard can scroll it too.
+  return h("div", { className: "of-scroll", tabindex: 0, role: "region", "aria-label": `${caption} table` }, el);
+}
+
+export function statusLine(): HTMLElement {
+  return h("p", { role: "status", className: "of-status" });
+}

@@ -1,0 +1,39 @@
+/** How the office writes times and numbers: pure, so the tables read alike everywhere. */
+
+const two = (n: number): string => String(n).padStart(2, "0");
+
+/** A moment as the desk reads it, in the desk's own time: "2026-03-11 10:30". */
+export function dateTime(iso: string): string {
+  const at = new Date(iso);
+  if (Number.isNaN(at.getTime())) return "";
+  return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())} ${two(at.getHours())}:${two(at.getMinutes())}`;
+}
+
+/** The time of day alone, for today's table: "10:30". */
+export function timeOfDay(iso: string): string {
+  return dateTime(iso).slice(11);
+}
+
+/** A number that may be absent: blank, not 0, so an empty leftover is not read as none left. */
+export function figure(value: number | null | undefined): string {
+  return value === null || value === undefined ? "" : String(value);
+}
+
+/** The month before or after "YYYY-MM". */
+export function shiftMonth(month: string, by: number): string {
+  const [y, m] = month.split("-").map(Number);
+  const index = (y ?? 0) * 12 + (m ?? 1) - 1 + by;
+  return `${Math.floor(index / 12)}-${two((index % 12) + 1)}`;
+}
+
+/** The month a query asks for, or the given default when it names none or no real one. */
+export function monthOf(query: string, fallback: string): string {
+  const asked = new URLSearchParams(query).get("month") ?? "";
+  const m = /^(\d{4})-(\d{2})$/.exec(asked);
+  return m && Number(m[2]) >= 1 && Number(m[2]) <= 12 ? asked : fallback;
+}
+
+/** The address of a count's page. */
+export function countHref(kind: string, id: number): string {
+  return `/office/count?kind=${encodeURIComponent(kind)}&id=${encodeURIComponent(String(id))}`;
+}

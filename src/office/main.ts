@@ -1,0 +1,85 @@
+/** The sponsor's office: one document that shows the page its address names, once someone signs in. */
+import "./office.css";
+import { SignedOut, getJson, post, useToken } from "./api";
+import { h } from "./dom";
+import { messages } from "./messages";
+import { showCount } from "./count";
+import { showMonth } from "./month";
+import { showPeople } from "./people";
+import { showSignIn } from "./signin";
+import { showToday } from "./today";
+import type { Account, Page, SessionReply } from "./types";
+
+type PageName = "today" | "month" | "people" | "count";
+
+function pageOf(path: string): PageName {
+  if (path.startsWith("/office/month")) return "month";
+  if (path.startsWith("/office/people")) return "people";
+  if (path.startsWith("/office/count")) return "count";
+  return "today";
+}
+
+const TITLES: Record<PageName, string> = { today: messages.today, month: messages.month, people: messages.people, count: messages.count };
+
+function header(sponsor: string, account: Account | null, current: PageName, signOut: () => void): void {
+  const bar = document.getElementById("officeHeader");
+  if (!bar) return;
+  const links: [PageName, string, string][] = [["today", "/office/", messages.today], ["month", "/office/month", messages.month]];
+  if (account?.role === "admin") links.push(["people", "/office/people", messages.people]);
+  const parts: (HTMLElement | null)[] = [
+    h("p", { className: "of-brand" }, h("span", { text: messages.office }), h("span", { className: "of-sponsor", text: sponsor })),
+    account
+      ? h(
+        "nav",
+        { "aria-label": messages.navigation },
+        h("ul", {}, ...links.map(([name, href, label]) =>
+          h("li", {}, h("a", { href, text: label, "aria-current": name === current ? "page" : undefined })))),
+      )
+      : null,
+    account ? h("p", { className: "of-who", text: messages.signedInAs(account.login, account.role) }) : null,
+    account ? h("button", { type: "button", id: "signOut", text: messages.signOut }) : null,
+  ];
+  bar.replaceChildren(...parts.filter((part): part is HTMLElement => part !== null));
+  bar.querySelector("#signOut")?.addEventListener("click", signOut);
+}
+
+async function start(): Promise<void> {
+  const main = document.getElementById("main");
+  if (!main) return;
+  const session = await getJson<SessionReply>("/office/api/session");
+  useToken(session.csrf);
+  const current = pageOf(location.pathname);
+
+  const signOut = async () => {
+    try {
+      await post("/office/api/sign-out", {});
+    } catch (error) {
+      if (!(error instanceof SignedOut)) throw error;
+    }
+    location.assign("/office/");
+  };
+  const signedOut = () => location.reload();
+
+  if (!session.account) {
+    document.title = `${messages.signInTitle} – ${messages.office}`;
+    header(session.sponsor, null, current, signOut);
+    showSignIn(main, () => location.reload());
+    return;
+  }
+  document.title = `${TITLES[current]} – ${messages.office}`;
+  header(session.sponsor, session.account, current, signOut);
+  const page: Page = { main, account: session.account, signedOut };
+  try {
+    if (current === "month") await showMonth(page);
+    else if (current === "people" && session.account.role === "admin") await showPeople(page);
+    else if (current === "count") await showCount(page);
+    else await showToday(page);
+  } catch (error) {
+    if (error instanceof SignedOut) return signedOut();
+    main.replaceChildren(h("h1", { text: TITLES[current] }), h("p", { role: "alert", text: messages.failed }));
+  }
+}
+
+void start().catch(() => {
+  document.getElementById("main")?.replaceChildren(h("h1", { text: messages.office }), h("p", { role: "alert", text: messages.failed }));
+});

@@ -1,0 +1,90 @@
+/** The month: the claim with its operating days and attendance, the picture, every flag, the CSVs and closing. */
+import { Refused, getJson, post } from "./api";
+import { firstMealsChart } from "./chart";
+import { h, statusLine, table } from "./dom";
+import { countHref, dateTime, monthOf, shiftMonth } from "./logic/format";
+import { messages } from "./messages";
+import type { ClaimLine, MonthReply, Page } from "./types";
+
+const k = messages.claimColumns;
+const CLAIM_HEAD = [k.meal, k.sites, k.operatingDays, k.firstMeals, k.secondMeals, k.claimableSecondMeals, k.programAdultMeals, k.nonProgramAdultMeals, k.nonReimbursableMeals];
+
+function claimRow(line: ClaimLine): string[] {
+  return [
+    line.meal === "all" ? messages.allMeals : messages.meals[line.meal] ?? line.meal,
+    ...[line.sites, line.operatingDays, line.firstMeals, line.secondMeals, line.claimableSecondMeals, line.programAdultMeals,
+      line.nonProgramAdultMeals, line.nonReimbursableMeals].map(String),
+  ];
+}
+
+function picker(month: string): HTMLElement {
+  const input = h("input", { id: "monthPick", name: "month", type: "month", value: month, required: true });
+  const form = h("form", { className: "of-inline", action: "/office/month", method: "get" },
+    h("label", { for: "monthPick", text: messages.monthPicker }), input, h("button", { type: "submit", text: messages.show }));
+  // The page's own policy takes no form actions: the month is a navigation.
+  form.addEventListener("submit", (event) => {
+    event.preventDefault();
+    if (/^\d{4}-\d{2}$/.test(input.value)) location.assign(`/office/month?month=${encodeURIComponent(input.value)}`);
+  });
+  return form;
+}
+
+function flagsTable(view: MonthReply): HTMLElement {
+  const c = messages.columns;
+  const rows = [
+    ...view.flags.map((f) => [f.flag, f.date, h("a", { href: countHref(f.kind, f.id), text: f.site }), messages.meals[f.meal] ?? f.meal]),
+    ...view.missing.map((m) => [messages.status.missing, m.date, m.site, messages.meals[m.meal] ?? m.meal]),
+  ];
+  if (rows.length === 0) return h("p", { text: messages.noMonthFlags });
+  return table(messages.flagsTable, [c.flag, c.date, c.site, c.meal], rows, { id: "flagsTable", className: "of-table" });
+}
+
+function closing(view: MonthReply, page: Page): HTMLElement {
+  const status = statusLine();
+  const line = h("p", { id: "closedLine", text: view.closed ? messages.closedBy(view.closed.closedBy, dateTime(view.closed.closedAt)) : messages.open });
+  const button = view.canClose ? h("button", { type: "button", className: "primary", text: messages.closeMonth }) : null;
+  button?.addEventListener("click", () => {
+    post("/office/api/close-month", { month: view.month }).then(() => void showMonth(page), (error: unknown) => {
+      status.textContent = error instanceof Refused ? error.message : messages.failed;
+    });
+  });
+  return h("div", { className: "of-close" }, line, button, status);
+}
+
+export async function showMonth(page: Page): Promise<void> {
+  // Without a month asked for, the service's own month.
+  const month = monthOf(location.search, "");
+  const view = await getJson<MonthReply>(month ? `/office/api/month?month=${encodeURIComponent(month)}` : "/office/api/month");
+  const claim = view.claim;
+  const series = view.series.meals.map((s) => ({ name: messages.meals[s.meal] ?? s.meal, values: s.firstMeals }));
+  const q = encodeURIComponent(view.month);
+  page.main.replaceChildren(
+    h("h1", { text: messages.month }),
+    h("div", { className: "of-toolbar" },
+      h("a", { href: `/office/month?month=${shiftMonth(view.month, -1)}`, text: `← ${shiftMonth(view.month, -1)}` }),
+      picker(view.month),
+      h("a", { href: `/office/month?month=${shiftMonth(view.month, 1)}`, text: `${shiftMonth(view.month, 1)} →` }),
+    ),
+    h("section", { "aria-labelledby": "claimHeading" },
+      h("h2", { id: "claimHeading", text: `${messages.claim} ${view.month}` }),
+      claim.lines.length === 0
+        ? h("p", { text: messages.noClaim })
+        : table(messages.claim, CLAIM_HEAD, [...claim.lines.map(claimRow), claimRow(claim.all)], { id: "claimTable", className: "of-table" }),
+      h("p", { id: "operatingDays", text: messages.operatingDays(claim.operatingDays) }),
+      h("p", { id: "attendance", text: messages.averageDailyAttendance(claim.averageDailyAttendance) }),
+    ),
+    h("section", { "aria-labelledby": "chartHeading" },
+      h("h2", { id: "chartHeading", text: messages.chart }),
+      firstMealsChart(messages.chart, view.series.days, series, messages.columns.date),
+    ),
+    h("section", { "aria-labelledby": "flagsHeading" }, h("h2", { id: "flagsHeading", text: messages.flagsHeading }), flagsTable(view)),
+    h("section", { "aria-labelledby": "downloadsHeading" },
+      h("h2", { id: "downloadsHeading", text: messages.downloads }),
+      h("ul", {},
+        h("li", {}, h("a", { href: `/office/counts.csv?month=${q}`, download: `counts-${view.month}.csv`, text: messages.countsCsv })),
+        h("li", {}, h("a", { href: `/office/claim.csv?month=${q}`, download: `claim-${view.month}.csv`, text: messages.claimCsv })),
+      ),
+    ),
+    closing(view, page),
+  );
+}

@@ -1,0 +1,83 @@
+/**
+ * Every submission that waits on the phone is one entry: a site count (its day and meal) or a route
+ * stop (its day and place in the route). Entries are kept on the disk by key, as JSON texts.
+ */
+import type { DayStamp, MealCode } from "../../model";
+import { isMealCode } from "../../model";
+import type { Fields } from "../../platform/requests";
+import { KEYS, dateKey } from "../../service/keys";
+import { offlineKeys } from "./counts";
+
+export interface CountEntry {
+  kind: "count";
+  meal: MealCode;
+  /** The day it was stored, as its date item holds it. */
+  day: string;
+  /** The offline meal record's items exactly as the settings store holds them ("l_date", "l_served", ...). */
+  items: ReadonlyArray<readonly [string, string]>;
+}
+
+export interface StopEntry {
+  kind: "stop";
+  day: DayStamp;
+  /** The stop's place in the day's route list. */
+  stop: number;
+  fields: Fields;
+}
+
+export type QueueEntry = CountEntry | StopEntry;
+
+/** The count in progress, kept beside the entries under its settings key. */
+export const PROGRESS_KEY = KEYS.countInProgress;
+/** Set once the settings store's entries of before the disk store were taken into it. */
+export const TAKEN_IN_KEY = "settings taken in";
+
+export function entryKey(entry: Pick<CountEntry, "kind" | "meal"> | Pick<StopEntry, "kind" | "stop">): string {
+  return entry.kind === "count" ? `count ${entry.meal}` : `stop ${entry.stop}`;
+}
+
+export function encodeEntry(entry: QueueEntry): string {
+  return JSON.stringify(entry);
+}
+
+const isText = (v: unknown): v is string => typeof v === "string";
+
+function isItems(v: unknown): v is Array<[string, string]> {
+  return Array.isArray(v) && v.every((pair) => Array.isArray(pair) && pair.length === 2 && pair.every(isText));
+}
+
+function isFields(v: unknown): v is Fields {
+  return typeof v === "object" && v !== null && !Array.isArray(v) && Object.values(v).every(isText);
+}
+
+/** Reads an entry back; anything damaged is no entry. */
+export function decodeEntry(text: string): QueueEntry | null {
+  let data: unknown;
+  try {
+    data = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof data !== "object" || data === null) return null;
+  const e = data as Record<string, unknown>;
+  if (e.kind === "count" && isText(e.meal) && isMealCode(e.meal) && isText(e.day) && isItems(e.items)) {
+    return { kind: "count", meal: e.meal, day: e.day, items: e.items };
+  }
+  if (e.kind === "stop" && isText(e.day) && Number.isInteger(e.stop) && isFields(e.fields)) {
+    return { kind: "stop", day: e.day as DayStamp, stop: e.stop as number, fields: e.fields };
+  }
+  return null;
+}
+
+/** A meal's entry as the settings store holds it: its items present, when its date item holds a day. */
+export function countInSettings(meal: MealCode, get: (key: string) => string | null): CountEntry | null {
+  const day = get(dateKey(meal));
+  if (!day) return null;
+  const items: Array<[string, string]> = [];
+  for (const key of offlineKeys(meal)) {
+    const value = get(key);
+    if (value !== null) items.push([key, value]);
+  }
+  return { kind: "count", meal, day, items };
+}
+

@@ -1,0 +1,120 @@
+import { describe, expect, it } from "vitest";
+import type { DayStamp } from "../../model";
+import type { Reconciled } from "./reconcile";
+import { reconcile } from "./reconcile";
+
+const today = "Wed Dec 23 2026" as DayStamp;
+const TAKEN = "settings taken in";
+
+const lunch = (served: string) => ({ kind: "count", meal: "l", day: today, items: [["l_date", today], ["l_served", served]] });
+const stop = (index: number, served: string, day: string = today) => ({ kind: "stop", day, stop: index, fields: { served } });
+const stopsText = (...stops: Array<[number, string]>) => JSON.stringify({ day: today, stops: stops.map(([index, served]) => ({ index, fields: { served } })) });
+
+type Case = [name: string, disk: Record<string, unknown>, settings: Record<string, string>, expected: Partial<Reconciled>];
+
+const run = (disk: Record<string, unknown>, settings: Record<string, string>) =>
+  reconcile(
+    new Map(Object.entries(disk).map(([k, v]) => [k, typeof v === "string" ? v : JSON.stringify(v)])),
+    (key) => settings[key] ?? null,
+    today,
+  );
+
+describe("the phone's two stores brought in step at start", () => {
+  it.each<Case>([
+    [
+      "a count the settings store lost is written back",
+      { [TAKEN]: "x", "count l": lunch("4") },
+      {},
+      { set: [["l_date", today], ["l_served", "4"]], remove: [] },
+    ],
+    [
+      "a count in both is left alone",
+      { [TAKEN]: "x", "count l": lunch("4") },
+      { l_date: today, l_served: "4" },
+      { set: [], remove: [] },
+    ],
+    [
+      "a count half reached the settings store: its missing items come back",
+      { [TAKEN]: "x", "count l": lunch("4") },
+      { l_date: today },
+      { set: [["l_served", "4"]], remove: [] },
+    ],
+    [
+      "a count only in the settings store was answered: it goes",
+      { [TAKEN]: "x" },
+      { l_date: today, l_served: "4", b_comment: "left over" },
+      { set: [], remove: ["b_comment", "l_served", "l_date"].sort() },
+    ],
+    [
+      "the first start takes the phone's counts in, as they stand",
+      {},
+      { l_date: today, l_served: "4" },
+      {
+        set: [],
+        remove: [],
+        // Its items in the order of the record's fields, as they are read from the settings store.
+        durable: { put: [["count l", JSON.stringify({ ...lunch("4"), items: [["l_served", "4"], ["l_date", today]] })], [TAKEN, today]], remove: [] },
+      },
+    ],
+    [
+      "the count in progress: lost, written back; only in the settings store, gone",
+      { [TAKEN]: "x", countInProgress: "{kept}" },
+      {},
+      { set: [["countInProgress", "{kept}"]], remove: [] },
+    ],
+    ["a count in progress answered before", { [TAKEN]: "x" }, { countInProgress: "{old}" }, { set: [], remove: ["countInProgress"] }],
+    [
+      "stops lost are written back; another day's go from the disk",
+      { [TAKEN]: "x", "stop 2": stop(2, "5"), "stop 4": stop(4, "1", "Tue Dec 22 2026") },
+      {},
+      { set: [["stopsWaiting", stopsText([2, "5"])]], remove: [], durable: { put: [], remove: ["stop 4"] } },
+    ],
+    [
+      "stops in step, in any order, are left alone",
+      { [TAKEN]: "x", "stop 2": stop(2, "5"), "stop 1": stop(1, "3") },
+      { stopsWaiting: stopsText([1, "3"], [2, "5"]) },
+      { set: [], remove: [] },
+    ],
+    [
+      "a stop taken before the settings store heard of it goes from the list",
+      { [TAKEN]: "x", "stop 1": stop(1, "3") },
+      { stopsWaiting: stopsText([1, "3"], [2, "5"]) },
+      { set: [["stopsWaiting", stopsText([1, "3"])]], remove: [] },
+    ],
+    [
+      "the last stop taken: the list goes",
+      { [TAKEN]: "x" },
+      { stopsWaiting: stopsText([2, "5"]) },
+      { set: [], remove: ["stopsWaiting"] },
+    ],
+    [
+      "a damaged entry on the disk is let go",
+      { [TAKEN]: "x", "count l": "{not json", "count b": lunch("4") },
+      {},
+      { set: [], remove: [], durable: { put: [], remove: ["count l", "count b"] } },
+    ],
+  ])("%s", (_name, disk, settings, expected) => {
+    const result = run(disk, settings);
+    const sorted = { ...result, remove: [...result.remove].sort() };
+    expect(sorted).toMatchObject({ ...expected, ...(expected.remove ? { remove: [...expected.remove].sort() } : {}) });
+  });
+
+  it("takes the route's stops in on the first start, and marks the taking in done", () => {
+    const result = run({}, { stopsWaiting: stopsText([3, "7"]) });
+    expect(result.durable.put).toEqual([
+      ["stop 3", JSON.stringify(stop(3, "7"))],
+      [TAKEN, today],
+    ]);
+    expect(result.set).toEqual([]);
+  });
+
+  it("once taken in, a fresh start changes nothing", () => {
+    const first = run({}, { l_date: today, l_served: "4", countInProgress: "{p}" });
+    const disk = Object.fromEntries(first.durable.put);
+    expect(run(disk, { l_date: today, l_served: "4", countInProgress: "{p}" })).toEqual({
+      durable: { put: [], remove: [] },
+      set: [],
+      remove: [],
+    });
+  });
+});

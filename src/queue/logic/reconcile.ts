@@ -1,0 +1,95 @@
+/**
+ * At start the two stores of the phone are brought in step. The disk store is the record: it is
+ * written first on adding and on removing, so an entry there that the settings store lost (the
+ * browser was killed before the settings reached the disk) is written back, and an entry only in the
+ * settings store was answered before its removal reached the settings: it goes. Only on the first
+ * start with the disk store are the settings store's entries taken in, since phones in the field
+ * hold counts stored before it.
+ */
+import type { DayStamp } from "../../model";
+import { MEAL_CODES } from "../../model";
+import type { DurableChange } from "../../platform/durable";
+import { KEYS } from "../../service/keys";
+import { offlineKeys } from "./counts";
+import type { CountEntry, StopEntry } from "./entries";
+import { PROGRESS_KEY, TAKEN_IN_KEY, countInSettings, decodeEntry, encodeEntry, entryKey } from "./entries";
+import type { WaitingStop } from "./stops";
+import { readWaiting, waitingText } from "./stops";
+
+export interface Reconciled {
+  /** What the disk store takes in or lets go. */
+  durable: Required<DurableChange>;
+  /** What the settings store gets back or loses. */
+  set: Array<[string, string]>;
+  remove: string[];
+}
+
+function sameStops(a: readonly WaitingStop[], b: readonly WaitingStop[]): boolean {
+  const byIndex = new Map(a.map((s) => [s.index, JSON.stringify(s.fields)]));
+  return a.length === b.length && b.every((s) => byIndex.get(s.index) === JSON.stringify(s.fields));
+}
+
+export function reconcile(durable: ReadonlyMap<string, string>, get: (key: string) => string | null, today: DayStamp): Reconciled {
+  const put: Array<[string, string]> = [];
+  const letGo: string[] = [];
+  const out: Reconciled = { durable: { put, remove: letGo }, set: [], remove: [] };
+  const takenIn = durable.has(TAKEN_IN_KEY);
+  const counts = new Map<string, CountEntry>();
+  const stops = new Map<number, StopEntry>();
+  for (const [key, text] of durable) {
+    if (key === TAKEN_IN_KEY || key === PROGRESS_KEY) continue;
+    const entry = decodeEntry(text);
+    if (entry?.kind === "count" && key === entryKey(entry)) counts.set(entry.meal, entry);
+    else if (entry?.kind === "stop" && key === entryKey(entry)) stops.set(entry.stop, entry);
+    // Damaged, or written by no version of the app: nothing can be sent from it.
+    else letGo.push(key);
+  }
+  const takeIn = (key: string, value: string) => put.push([key, value]);
+
+  for (const meal of MEAL_CODES) {
+    let entry = counts.get(meal);
+    const inSettings = countInSettings(meal, get);
+    if (!entry && !takenIn && inSettings) {
+      entry = inSettings;
+      takeIn(entryKey(entry), encodeEntry(entry));
+    }
+    if (entry) {
+      for (const [key, value] of entry.items) if (get(key) !== value) out.set.push([key, value]);
+    } else {
+      for (const key of offlineKeys(meal)) if (get(key) !== null) out.remove.push(key);
+    }
+  }
+
+  const keptStops = readWaiting(get(KEYS.stopsWaiting), today);
+  if (!takenIn) {
+    for (const { index, fields } of keptStops) {
+      if (stops.has(index)) continue;
+      const entry: StopEntry = { kind: "stop", day: today, stop: index, fields };
+      stops.set(index, entry);
+      takeIn(entryKey(entry), encodeEntry(entry));
+    }
+  }
+  const todays: WaitingStop[] = [];
+  for (const entry of stops.values()) {
+    // Another day's stops are no stops: the route of today has its own.
+    if (entry.day === today) todays.push({ index: entry.stop, fields: entry.fields });
+    else letGo.push(entryKey(entry));
+  }
+  if (!sameStops(keptStops, todays) || (todays.length === 0 && get(KEYS.stopsWaiting) !== null)) {
+    const text = waitingText(todays, today);
+    if (text === null) out.remove.push(KEYS.stopsWaiting);
+    else out.set.push([KEYS.stopsWaiting, text]);
+  }
+
+  let progress = durable.get(PROGRESS_KEY) ?? null;
+  const progressInSettings = get(KEYS.countInProgress);
+  if (progress === null && !takenIn && progressInSettings !== null) {
+    progress = progressInSettings;
+    takeIn(PROGRESS_KEY, progress);
+  }
+  if (progress !== null && progressInSettings !== progress) out.set.push([KEYS.countInProgress, progress]);
+  if (progress === null && progressInSettings !== null) out.remove.push(KEYS.countInProgress);
+
+  if (!takenIn) takeIn(TAKEN_IN_KEY, today);
+  return out;
+}

@@ -1,0 +1,314 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import type { DayStamp, LiveRecord } from "../model";
+import { LIVE_KEYS, MEAL_KEYS } from "../model";
+import { failed, text } from "../platform/requests/fake";
+import { ServiceClient } from "../service/client";
+import { NetworkState } from "../service/network";
+import { fakePlatform } from "../test/fakes";
+import { actOnCount } from "./acting";
+import type { CountInProgress } from "./logic/progress";
+import type { CountResult } from "./sending";
+import { QueuePosts } from "./sending";
+import { RecordsQueue } from "./store";
+
+const TODAY = "Wed Dec 23 2026";
+const YESTERDAY = "Tue Dec 22 2026";
+
+function live(served: string, meal = "l"): LiveRecord {
+  const fields = Object.fromEntries(LIVE_KEYS.map((k) => [k, ""])) as LiveRecord["fields"];
+  return { kind: "live", fields: { ...fields, mealType: meal, served } };
+}
+
+function storedItems(meal: string, day: string, served: string): Record<string, string> {
+  const items: Record<string, string> = {};
+  for (const key of MEAL_KEYS) items[`${meal}_${key}`] = "";
+  return { ...items, [`${meal}_date`]: day, [`${meal}_served`]: served, [`${meal}_mealType`]: meal };
+}
+
+/** Counts kept on the phone before this page, in both its stores. */
+function waiting(...counts: Array<[meal: string, day: string, served: string]>) {
+  const settings: Record<string, string> = {};
+  const durable: Record<string, string> = { "settings taken in": TODAY };
+  for (const [meal, day, served] of counts) {
+    const items = storedItems(meal, day, served);
+    Object.assign(settings, items);
+    durable[`count ${meal}`] = JSON.stringify({ kind: "count", meal, day, items: Object.entries(items) });
+  }
+  return { settings, durable };
+}
+
+function setUp(settings: Record<string, string> = {}, durable: Record<string, string> = { "settings taken in": TODAY }) {
+  const fake = fakePlatform({ settings, durable });
+  const records = new RecordsQueue(fake.platform);
+  const queue = new QueuePosts(records, new ServiceClient(fake.platform.requests));
+  /** The count posts sent so far, by their served figure. */
+  const fieldsOf = (i: number) => {
+    const request = fake.service.sent[i]?.request;
+    return request && request.method === "POST" ? request.fields : {};
+  };
+  const posts = () => fake.service.sent.map((_s, i) => fieldsOf(i).served);
+  const answer = (i: number, reply: Parameters<(typeof fake.service.sent)[number]["answer"]>[0]) => fake.service.sent[i]?.answer(reply);
+  return { fake, queue, records, posts, answer, fieldsOf };
+}
+
+/** A count in progress of a meal, told apart by its served figure. */
+function inProgress(meal: "b" | "l", served: number): CountInProgress {
+  return {
+    siteKey: "S17",
+    meal,
+    day: TODAY as DayStamp,
+    phase: "counting",
+    delivery: { mDel: "40", left: "0", deltime: null, prevMilk: null, mealtemp: null, mealmenu: null },
+    counters: { served, count2nd: 0, adult1: 0, adult2: 0 },
+    dmgMeals: null,
+    addKids: null,
+    attendance: null,
+    comment: "",
+  };
+}
+const progressOf = (text: string | null | undefined) => JSON.parse(text ?? "null") as Record<string, CountInProgress> | null;
+const servedIn = (text: string | null | undefined) =>
+  Object.fromEntries(Object.entries(progressOf(text) ?? {}).map(([meal, count]) => [meal, count.counters.served]));
+
+const settle = () => new Promise((resolve) => setTimeout(resolve));
+const lunchOnDisk = (fake: ReturnType<typeof setUp>["fake"]) => fake.durable.data.get("count l");
+
+beforeEach(() => {
+  vi.spyOn(console, "error").mockImplementation(() => {});
+});
+
+describe("a count made on the screen", () => {
+  it.each([
+    ["accepted", text("success\n"), "accepted", "accepted", {}, undefined],
+    ["refused", text("F1"), "refused", "email", {}, undefined],
+    ["not answered", failed, "failed, kept", "stored", { l_served: "5", l_date: TODAY }, "present"],
+  ] as const)("%s", async (_name, reply, outcome, next, items, onDisk) => {
+    const both = JSON.stringify({ b: inProgress("b", 2), l: inProgress("l", 5) });
+    const { fake, queue, answer } = setUp({ countInProgress: both }, { "settings taken in": TODAY, countInProgress: both });
+    const result = queue.sendCount(live("5"), "www.example.org");
+    await settle();
+    answer(0, reply);
+    const { row, outcome: got } = await result;
+    expect([got, row.next]).toEqual([outcome, next]);
+    expect(Object.fromEntries([...fake.settings.data].filter(([k]) => k.startsWith("l_")))).toMatchObject(items);
+    expect(lunchOnDisk(fake) === undefined ? undefined : "present").toBe(onDisk);
+    // The lunch in progress goes once it was taken or kept (a refused one may still be emailed); the
+    // breakfast left half done stays, on the disk as in the settings store.
+    const left = outcome === "refused" ? { b: 2, l: 5 } : { b: 2 };
+    expect(servedIn(fake.settings.get("countInProgress"))).toEqual(left);
+    expect(fake.durable.data.get("countInProgress")).toBe(fake.settings.get("countInProgress"));
+    expect(fake.settings.get("mealsServed")).toBe(outcome === "accepted" ? "l" : null);
+  });
+
+  it("is said kept only once the disk has it, and before the settings store is written", async () => {
+    const { fake, queue } = setUp();
+    fake.durable.hold = true;
+    let said = false;
+    const result = queue.keepOffline(live("5")).then((r) => {
+      said = true;
+      return r;
+    });
+    await settle();
+    expect([said, fake.settings.get("l_date")]).toEqual([false, null]);
+    fake.durable.release();
+    expect((await result).outcome).toBe("kept");
+    expect(fake.settings.get("l_served")).toBe("5");
+    expect(JSON.parse(lunchOnDisk(fake) ?? "{}")).toMatchObject({ kind: "count", meal: "l", day: TODAY });
+  });
+
+  it.each([
+    ["the disk store is full", (f: ReturnType<typeof setUp>["fake"]) => void (f.durable.full = true)],
+    ["the settings store is full", (f: ReturnType<typeof setUp>["fake"]) => void (f.settings.full = true)],
+  ])("when %s it is not kept, and nothing of it stays", async (_name, fill) => {
+    const { fake, queue } = setUp();
+    fill(fake);
+    const { outcome, row } = await queue.keepOffline(live("5"));
+    expect([outcome, row.next]).toEqual(["not kept", "not saved"]);
+    expect(lunchOnDisk(fake)).toBeUndefined();
+    expect([...fake.settings.data.keys()].filter((k) => k.startsWith("l_"))).toEqual([]);
+  });
+
+  it("waits for an unanswered stored post of its meal, and once accepted no older answer keeps the old one", async () => {
+    const { settings, durable } = waiting(["l", TODAY, "3"]);
+    const { fake, queue, posts, answer } = setUp(settings, durable);
+    const results: CountResult[] = [];
+    await queue.countPass("www.example.org", "automatic", (r) => results.push(r));
+    const liveResult = queue.sendCount(live("5"), "www.example.org");
+    await settle();
+    // The newer count is not sent while the older one is on its way.
+    expect(posts()).toEqual(["3"]);
+    answer(0, failed);
+    await settle();
+    expect(posts()).toEqual(["3", "5"]);
+    answer(1, text("success"));
+    expect((await liveResult).outcome).toBe("accepted");
+    expect(results.map((r) => r.outcome)).toEqual(["failed, kept"]);
+    expect(fake.settings.get("l_date")).toBeNull();
+    expect(lunchOnDisk(fake)).toBeUndefined();
+    // A later pass has nothing of lunch to send.
+    await queue.countPass("www.example.org", "automatic", (r) => results.push(r));
+    expect(posts()).toEqual(["3", "5"]);
+  });
+
+  it("a stored post answered after a newer count of its meal was kept is only history", async () => {
+    const { settings, durable } = waiting(["l", TODAY, "3"]);
+    const { fake, queue, answer } = setUp(settings, durable);
+    const results: CountResult[] = [];
+    await queue.countPass("www.example.org", "automatic", (r) => results.push(r));
+    await settle();
+    expect((await queue.keepOffline(live("9"))).outcome).toBe("kept");
+    answer(0, text("success"));
+    await settle();
+    expect(results.map((r) => r.outcome)).toEqual(["superseded"]);
+    expect(fake.settings.get("l_served")).toBe("9");
+    expect(fake.settings.get("mealsServed")).toBeNull();
+  });
+});
+
+describe("an upload pass", () => {
+  it("posts today's counts in meal order, drops an earlier day's unsent, and skips a meal on its way", async () => {
+    const { settings, durable } = waiting(["d", TODAY, "4"], ["b", TODAY, "2"], ["l", YESTERDAY, "7"]);
+    const { fake, queue, posts, answer, fieldsOf } = setUp(settings, durable);
+    const results: CountResult[] = [];
+    await queue.countPass("www.example.org", "automatic", (r) => results.push(r));
+    await queue.countPass("www.example.org", "automatic", (r) => results.push(r));
+    await settle();
+    expect(posts()).toEqual(["2", "4"]);
+    expect(fieldsOf(0)).toMatchObject({ date: TODAY, mealType: "b" });
+    expect(fake.settings.get("l_date")).toBeNull();
+    expect(fake.durable.data.has("count l")).toBe(false);
+    answer(0, text("success"));
+    answer(1, text("no"));
+    await settle();
+    expect(results.map((r) => [r.meal, r.outcome, r.row.next])).toEqual([
+      ["b", "accepted", "meal done"],
+      ["d", "refused", "none"],
+    ]);
+    // Answered either way, the records go, so a refusal does not repeat.
+    expect([fake.settings.get("b_date"), fake.settings.get("d_date")]).toEqual([null, null]);
+    expect(fake.settings.get("mealsServed")).toBe("b");
+  });
+
+  it.each([
+    ["a count the settings store lost goes up", {}, waiting(["s", TODAY, "6"]).durable, ["6"]],
+    ["a count only in the settings store was answered before: it goes unsent", waiting(["s", TODAY, "8"]).settings, undefined, []],
+  ])("waits for the start: %s", async (_name, settings, durable, sent) => {
+    const { queue, posts } = setUp(settings, durable);
+    await queue.countPass("www.example.org", "automatic", () => {});
+    await settle();
+    expect(posts()).toEqual(sent);
+  });
+});
+
+describe("a route stop", () => {
+  it.each([
+    ["taken", text(" success "), { sent: true, mark: "complete", unmark: "netIssue", announce: "uploaded" }, []],
+    ["not taken", text("F1"), { sent: false, mark: "netIssue", unmark: null, announce: "notSent" }, [3]],
+    ["not answered", failed, { sent: false, mark: "netIssue", unmark: null, announce: "notSent" }, [3]],
+  ] as const)("%s", async (_name, reply, row, waiting) => {
+    const { fake, queue, records, answer } = setUp();
+    const result = queue.sendStop(3, { siteID: "101", served: "20" }, true);
+    await settle();
+    expect(queue.stopInFlight(3)).toBe(true);
+    expect(fake.durable.data.has("stop 3")).toBe(true);
+    answer(0, reply);
+    expect((await result).row).toEqual({ record: waiting.length ? "keep" : "remove", ...row });
+    expect(queue.stopInFlight(3)).toBe(false);
+    expect(records.waitingStops().map((s) => s.index)).toEqual(waiting);
+    expect(fake.durable.data.has("stop 3")).toBe(waiting.length > 0);
+  });
+});
+
+describe("the count in progress", () => {
+  it("writes asked for while one is on its way become one write of the latest", async () => {
+    const { fake, records } = setUp();
+    await records.start();
+    fake.durable.hold = true;
+    void records.keepProgress(inProgress("l", 1));
+    await settle();
+    void records.keepProgress(inProgress("l", 2));
+    const last = records.keepProgress(inProgress("l", 3));
+    fake.durable.release();
+    await settle();
+    fake.durable.release();
+    expect(await last).toBe(true);
+    expect(fake.durable.commits.map((c) => servedIn(c.put?.[0]?.[1]))).toEqual([{ l: 1 }, { l: 3 }]);
+    expect(servedIn(fake.settings.get("countInProgress"))).toEqual({ l: 3 });
+  });
+
+  it("a count kept after a drop is not lost to it", async () => {
+    const { fake, records } = setUp();
+    await records.start();
+    fake.durable.hold = true;
+    void records.keepProgress(inProgress("l", 1));
+    void records.dropProgress("l");
+    const kept = records.keepProgress(inProgress("l", 7));
+    for (let i = 0; i < 3; i++) {
+      fake.durable.release();
+      await settle();
+    }
+    await kept;
+    expect(servedIn(fake.settings.get("countInProgress"))).toEqual({ l: 7 });
+    expect(fake.durable.data.get("countInProgress")).toBe(fake.settings.get("countInProgress"));
+  });
+
+  it.each([
+    ["a lunch beside a breakfast kept before", (r: RecordsQueue) => r.keepProgress(inProgress("l", 4)), { b: 2, l: 4 }],
+    ["an ended lunch leaves the breakfast", (r: RecordsQueue) => r.dropProgress("l"), { b: 2 }],
+    ["an ended breakfast leaves the lunch", (r: RecordsQueue) => r.dropProgress("b"), { l: 9 }],
+    ["a new day leaves none", (r: RecordsQueue) => r.dropAllProgress(), {}],
+  ] as Array<[string, (r: RecordsQueue) => Promise<boolean>, { b?: number; l?: number }]>)("%s, on the disk as in the settings store", async (_name, change, left) => {
+    const both = JSON.stringify({ b: inProgress("b", 2), l: inProgress("l", 9) });
+    const { fake, records } = setUp({ countInProgress: both }, { "settings taken in": TODAY, countInProgress: both });
+    await change(records);
+    expect(servedIn(fake.settings.get("countInProgress"))).toEqual(left);
+    expect(fake.durable.data.get("countInProgress")).toBe(fake.settings.get("countInProgress") ?? undefined);
+    expect(records.progress("b")?.counters.served).toBe(left.b);
+  });
+
+  it("a single count kept by an older phone is read as its meal's, and a lunch joins it", async () => {
+    const single = JSON.stringify(inProgress("b", 3));
+    const { fake, records } = setUp({ countInProgress: single }, { "settings taken in": TODAY, countInProgress: single });
+    expect(records.progress("b")?.counters.served).toBe(3);
+    expect(records.progress("l")).toBeNull();
+    await records.keepProgress(inProgress("l", 1));
+    expect(servedIn(fake.durable.data.get("countInProgress"))).toEqual({ b: 3, l: 1 });
+  });
+});
+
+describe("acting on a count's outcome", () => {
+  function acted(result: Pick<CountResult, "row" | "trigger" | "meal">) {
+    const fake = fakePlatform();
+    const network = new NetworkState({ show: () => {} });
+    const next: Array<string | null> = [];
+    actOnCount({ ...result, record: live("1"), outcome: "accepted" }, { dialogs: fake.dialogs.dialogs, network }, (s) => next.push(s));
+    return { fake, network, next };
+  }
+
+  it("an alert the next step waits for: nothing follows until it is dismissed", async () => {
+    const { LIVE_OUTCOMES } = await import("./logic/outcomes");
+    const { fake, network, next } = acted({ row: LIVE_OUTCOMES.refused, trigger: "asked", meal: "l" });
+    expect(fake.dialogs.alerts.map((a) => [a.title, a.message])).toEqual([
+      ["WARNING", "There was a problem sending your meal count. Please email the form to your sponsor."],
+    ]);
+    expect(next).toEqual([]);
+    fake.dialogs.alerts[0]?.onClose?.();
+    expect(next).toEqual([null]);
+    expect(network.submiterror).toBe(true);
+  });
+
+  it("a failed post alerts, goes offline and hands its status line on", async () => {
+    const { LIVE_OUTCOMES } = await import("./logic/outcomes");
+    const { fake, network, next } = acted({ row: LIVE_OUTCOMES["failed, kept"], trigger: "asked", meal: "l" });
+    expect(fake.dialogs.alerts.map((a) => a.message)).toEqual(["A problem occured in transmission. Please contact your sponsor. "]);
+    expect(network.isOnline).toBe(false);
+    expect(next).toEqual(["Lunch count saved on this phone; it goes up when the network is back"]);
+  });
+
+  it("a message shown only for a pass someone asked for stays quiet in one the phone started", async () => {
+    const { STORED_OUTCOMES } = await import("./logic/outcomes");
+    const row = { ...STORED_OUTCOMES.refused, messages: STORED_OUTCOMES.refused.messages.map((m) => ({ ...m, shown: ["asked"] as const })) };
+    expect(acted({ row, trigger: "automatic", meal: "b" }).fake.dialogs.alerts).toEqual([]);
+    expect(acted({ row, trigger: "asked", meal: "b" }).fake.dialogs.alerts).toHaveLength(1);
+  });
+});

@@ -1,0 +1,176 @@
+import type { MealCode, MealRecord } from "../model";
+import { isSuccessReply } from "../model";
+import type { Fields } from "../platform/requests";
+import type { ServiceClient } from "../service/client";
+import { mainHost } from "../service/hosts";
+import { KEYS } from "../service/keys";
+import { mealOf, planUploadPass, postFields, withMealServed } from "./logic/counts";
+import type { Answer, CountOutcome, CountRow, StopRow, Trigger } from "./logic/outcomes";
+import { LIVE_OUTCOMES, STOP_OUTCOMES, STORED_OUTCOMES, outcomeOf } from "./logic/outcomes";
+import type { RecordsQueue } from "./store";
+
+const COUNT_PATH = "/phoneGap/iPhoneUpdate_v12.php";
+const STOP_PATH = "/phoneGap/mobileUpdate.php";
+
+/** How one count's post or keeping ended, for the screen to act on. */
+export interface CountResult {
+  record: MealRecord;
+  meal: MealCode | null;
+  trigger: Trigger;
+  outcome: CountOutcome;
+  row: CountRow;
+}
+
+export interface StopResult {
+  index: number;
+  fields: Fields;
+  row: StopRow;
+}
+
+const rowOf = (record: MealRecord, outcome: CountOutcome): CountRow =>
+  record.kind === "live"
+    ? LIVE_OUTCOMES[outcome as Exclude<CountOutcome, "superseded">]
+    : STORED_OUTCOMES[outcome as Exclude<CountOutcome, "kept" | "not kept">];
+
+/**
+ * The posts of the records queue: a count made on the screen, the upload passes of stored counts,
+ * route stops. One per page, since it remembers which posts are on their way and which meals a count
+ * made on the screen has settled.
+ */
+export class QueuePosts {
+  /** Meals with a post not yet answered, and its settling: no second post of a meal overtakes one. */
+  private readonly inFlight = new Map<MealCode, Promise<void>>();
+  /** Meals whose count made on this screen was accepted: an older count of theirs never goes up after. */
+  private readonly accepted = new Set<MealCode>();
+  /** Bumped when a count made on this screen is accepted or kept: an older post's answer is history then. */
+  private readonly newer = new Map<MealCode, number>();
+  /** Stop uploads still unanswered, by stop index. */
+  private readonly stopsInFlight = new Map<number, number>();
+
+  constructor(
+    readonly queue: RecordsQueue,
+    private readonly client: ServiceClient,
+  ) {}
+
+  /**
+   * Posts a count and settles it: a live submission, or a count that waited on the phone. A post of
+   * the same meal still unanswered goes first, so an older count never reaches the service after a
+   * newer one.
+   */
+  sendCount(record: MealRecord, host: string, trigger: Trigger = "asked"): Promise<CountResult> {
+    const meal = mealOf(record);
+    const before = meal ? this.inFlight.get(meal) : undefined;
+    const result = (before ?? Promise.resolve()).then(() => this.post(record, meal, host, trigger));
+    if (meal) {
+      const mine: Promise<void> = result
+        .then(
+          () => undefined,
+          () => undefined,
+        )
+        .finally(() => {
+          if (this.inFlight.get(meal) === mine) this.inFlight.delete(meal);
+        });
+      this.inFlight.set(meal, mine);
+    }
+    return result;
+  }
+
+  /** Keeps a count made on this screen for a later upload: the app is offline, or there is no pad. */
+  keepOffline(record: MealRecord): Promise<CountResult> {
+    return this.settle(record, mealOf(record), "keep", "asked");
+  }
+
+  /**
+   * One upload pass: today's stored counts are posted one after another without waiting for their
+   * answers, those of an earlier day dropped unsent. Each answer is handed to `settled` as it comes.
+   */
+  async countPass(host: string, trigger: Trigger, settled: (result: CountResult) => void): Promise<void> {
+    await this.queue.start();
+    const busy = { has: (meal: MealCode) => this.inFlight.has(meal) || this.accepted.has(meal) };
+    const plan = planUploadPass((key) => this.queue.read(key), this.queue.today(), busy);
+    for (const meal of plan.drop) void this.queue.removeCount(meal);
+    for (const { record } of plan.post) {
+      this.sendCount(record, host, trigger).then(settled, (error: unknown) => console.error("stored count post", error));
+    }
+  }
+
+  private async post(record: MealRecord, meal: MealCode | null, host: string, trigger: Trigger): Promise<CountResult> {
+    if (record.kind === "stored" && meal && this.accepted.has(meal)) return this.settle(record, meal, "superseded", trigger);
+    const asOf = meal ? (this.newer.get(meal) ?? 0) : 0;
+    const reply = await this.client.postText(host, COUNT_PATH, postFields(record));
+    const answer: Answer = !reply.ok ? "failed" : isSuccessReply(reply.text) ? "accepted" : "refused";
+    if (record.kind === "stored" && meal && (this.newer.get(meal) ?? 0) !== asOf) return this.settle(record, meal, "superseded", trigger);
+    if (record.kind === "live" && answer === "accepted" && meal) {
+      this.accepted.add(meal);
+      this.newer.set(meal, (this.newer.get(meal) ?? 0) + 1);
+    }
+    return this.settle(record, meal, answer, trigger);
+  }
+
+  /** Makes the row's changes to the phone's stores, and says how it ended once they are there. */
+  private async settle(
+    record: MealRecord,
+    meal: MealCode | null,
+    answer: Answer | "keep" | "superseded",
+    trigger: Trigger,
+  ): Promise<CountResult> {
+    let outcome: CountOutcome;
+    if (answer === "failed" || answer === "keep") {
+      const kept = meal !== null && (await this.queue.keepCount(meal, record));
+      if (kept && record.kind === "live" && meal) this.newer.set(meal, (this.newer.get(meal) ?? 0) + 1);
+      outcome = answer === "keep" ? (kept ? "kept" : "not kept") : outcomeOf("failed", kept);
+      if (!kept && rowOf(record, outcome).record === "remove" && meal) await this.queue.removeCount(meal);
+    } else {
+      outcome = answer;
+      if (rowOf(record, outcome).record === "remove" && meal) await this.queue.removeCount(meal);
+    }
+    const row = rowOf(record, outcome);
+    // Only this meal's count in progress ends: a breakfast left half done stays beside it.
+    if (row.progress === "drop" && meal) await this.queue.dropProgress(meal);
+    if (row.mealDone && meal) this.mealDone(meal);
+    return { record, meal, trigger, outcome, row };
+  }
+
+  private mealDone(meal: MealCode): void {
+    const { settings } = this.queue.platform;
+    // Not fatal: the service keeps one count per meal and day, so a meal offered again is no lost count.
+    if (!settings.set(KEYS.mealsServed, withMealServed(settings.get(KEYS.mealsServed), meal))) {
+      console.error("the meal done today could not be noted on the phone", meal);
+    }
+  }
+
+  // Route stops
+
+  stopInFlight(index: number): boolean {
+    return this.stopsInFlight.has(index);
+  }
+
+  /**
+   * One stop upload; `keep` first keeps the stop among those waiting (a submission, or a retry of a
+   * stop whose counts are in the route list). The answer settles the stop it was sent for.
+   */
+  sendStop(index: number, fields: Fields, keep: boolean): Promise<StopResult> {
+    if (keep) void this.queue.keepStop({ index, fields });
+    return this.postStop(index, fields);
+  }
+
+  /**
+   * A stop just submitted: kept among those waiting and posted at once. `kept` says whether the phone
+   * took it, so the driver hears at once when it did not (its storage full).
+   */
+  submitStop(index: number, fields: Fields): { kept: Promise<boolean>; answered: Promise<StopResult> } {
+    const kept = this.queue.keepStop({ index, fields });
+    return { kept, answered: this.postStop(index, fields) };
+  }
+
+  private async postStop(index: number, fields: Fields): Promise<StopResult> {
+    this.stopsInFlight.set(index, (this.stopsInFlight.get(index) ?? 0) + 1);
+    const reply = await this.client.postText(mainHost(), STOP_PATH, fields);
+    const open = (this.stopsInFlight.get(index) ?? 1) - 1;
+    if (open > 0) this.stopsInFlight.set(index, open);
+    else this.stopsInFlight.delete(index);
+    const row = STOP_OUTCOMES[reply.ok && isSuccessReply(reply.text) ? "accepted" : "not taken"];
+    if (row.record === "remove") await this.queue.removeStop(index);
+    return { index, fields, row };
+  }
+}

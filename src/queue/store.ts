@@ -1,0 +1,221 @@
+import type { DayStamp, MealCode, MealRecord } from "../model";
+import { MEAL_CODES, dayStamp } from "../model";
+import type { DurableChange, DurableStore } from "../platform/durable";
+import type { SettingsStore } from "../platform/settings";
+import { KEYS, dateKey } from "../service/keys";
+import { allRecordKeys, isWaiting, offlineItems, offlineKeys } from "./logic/counts";
+import type { CountEntry, StopEntry } from "./logic/entries";
+import { PROGRESS_KEY, encodeEntry, entryKey } from "./logic/entries";
+import type { CountInProgress, ProgressByMeal } from "./logic/progress";
+import { parseProgress, progressText, withProgress, withoutProgress } from "./logic/progress";
+import { reconcile } from "./logic/reconcile";
+import type { WaitingStop } from "./logic/stops";
+import { readWaiting, waitingText, withStop, withoutStop } from "./logic/stops";
+
+/** What the queue keeps its entries in: the disk store is the record, the settings store holds the Parts' keys. */
+export interface QueuePlatform {
+  settings: SettingsStore;
+  durable: DurableStore;
+  now(): Date;
+}
+
+/**
+ * The one records queue of a page: the submissions waiting on the phone (site counts, route stops)
+ * and the count in progress, in both stores; a screen makes one as it starts, and no other code
+ * touches their keys. Their posts and upload passes are `QueuePosts` (fetched later on the login
+ * screen, which needs them only once a pass runs). Every change goes to the disk store first and
+ * is done only once it is there; the settings store follows, and is what the screens read at once.
+ * Changes run one after another, in the order they were asked for, after the start's reconciling.
+ */
+export class RecordsQueue {
+  private chain: Promise<void> = Promise.resolve();
+  private started: Promise<void> | null = null;
+  /** The changes of the counts in progress not yet written, when a write of them is due. */
+  private progressDue: { changes: Array<(kept: ProgressByMeal) => ProgressByMeal>; written: Promise<boolean> } | null = null;
+
+  constructor(readonly platform: QueuePlatform) {}
+
+  today(): DayStamp {
+    return dayStamp(this.platform.now());
+  }
+
+  private get = (key: string): string | null => this.platform.settings.get(key);
+
+  /** Brings the two stores in step, once per page; everything else waits for it. */
+  start(): Promise<void> {
+    this.started ??= this.after(async () => {
+      const { durable, settings } = this.platform;
+      let kept: Map<string, string>;
+      try {
+        kept = await durable.readAll();
+      } catch (error) {
+        console.error("the records store could not be read; the settings store is taken as it is", error);
+        return;
+      }
+      const change = reconcile(kept, this.get, this.today());
+      if (change.durable.put.length > 0 || change.durable.remove.length > 0) {
+        try {
+          await durable.commit(change.durable);
+        } catch (error) {
+          console.error("the records store could not take in the waiting entries", error);
+          return;
+        }
+      }
+      for (const [key, value] of change.set) {
+        if (!settings.set(key, value)) console.error("a waiting entry could not be written back", key);
+      }
+      for (const key of change.remove) settings.remove(key);
+    });
+    return this.started;
+  }
+
+  /** Runs a change after the start and every change asked for before it. */
+  private inTurn<T>(change: () => Promise<T>): Promise<T> {
+    void this.start();
+    return this.after(change);
+  }
+
+  private after<T>(change: () => Promise<T>): Promise<T> {
+    const done = this.chain.then(change);
+    this.chain = done.then(
+      () => undefined,
+      () => undefined,
+    );
+    return done;
+  }
+
+  /** Commits to the disk store; false (logged) when it refused. */
+  private async commit(change: DurableChange, what: string): Promise<boolean> {
+    try {
+      await this.platform.durable.commit(change);
+      return true;
+    } catch (error) {
+      console.error(`${what}: the records store refused the write`, error);
+      return false;
+    }
+  }
+
+  // Site counts
+
+  isWaiting(meal: MealCode): boolean {
+    return isWaiting(meal, this.get);
+  }
+
+  /** The settings store's text under a key, as the Parts keep it. */
+  read(key: string): string | null {
+    return this.get(key);
+  }
+
+  /** Keeps a meal's record; true only once the disk store has it and the settings store took every item. */
+  keepCount(meal: MealCode, record: MealRecord): Promise<boolean> {
+    return this.inTurn(async () => {
+      const items = new Map(offlineItems(meal, record, this.today()));
+      const entry: CountEntry = { kind: "count", meal, day: items.get(dateKey(meal)) ?? "", items: [...items] };
+      if (!(await this.commit({ put: [[entryKey(entry), encodeEntry(entry)]] }, "a count kept on the phone"))) return false;
+      let written = true;
+      for (const [key, value] of items) written = this.platform.settings.set(key, value) && written;
+      return written;
+    });
+  }
+
+  removeCount(meal: MealCode): Promise<void> {
+    return this.inTurn(async () => {
+      await this.commit({ remove: [entryKey({ kind: "count", meal })] }, "a count answered");
+      for (const key of offlineKeys(meal)) this.platform.settings.remove(key);
+    });
+  }
+
+  /** A new day: no count of an earlier day may go up. */
+  removeAllCounts(): Promise<void> {
+    return this.inTurn(async () => {
+      await this.commit({ remove: MEAL_CODES.map((meal) => entryKey({ kind: "count", meal })) }, "the day's counts");
+      for (const key of allRecordKeys()) this.platform.settings.remove(key);
+    });
+  }
+
+  // Route stops
+
+  /** Today's stops submitted and not yet taken by the service. */
+  waitingStops(): WaitingStop[] {
+    return readWaiting(this.get(KEYS.stopsWaiting), this.today());
+  }
+
+  private putStops(stops: readonly WaitingStop[]): boolean {
+    const text = waitingText(stops, this.today());
+    if (text === null) {
+      this.platform.settings.remove(KEYS.stopsWaiting);
+      return true;
+    }
+    return this.platform.settings.set(KEYS.stopsWaiting, text);
+  }
+
+  keepStop(stop: WaitingStop): Promise<boolean> {
+    return this.inTurn(async () => {
+      const entry: StopEntry = { kind: "stop", day: this.today(), stop: stop.index, fields: stop.fields };
+      const kept = await this.commit({ put: [[entryKey(entry), encodeEntry(entry)]] }, "a submitted stop");
+      const written = this.putStops(withStop(this.waitingStops(), stop));
+      if (!written) console.error("a submitted stop could not be kept in the settings store");
+      return kept && written;
+    });
+  }
+
+  removeStop(index: number): Promise<void> {
+    return this.inTurn(async () => {
+      await this.commit({ remove: [entryKey({ kind: "stop", stop: index })] }, "a stop taken");
+      this.putStops(withoutStop(this.waitingStops(), index));
+    });
+  }
+
+  // The counts in progress, one per meal
+
+  /** The meal's count in progress as the phone keeps it, if any. */
+  progress(meal: MealCode): CountInProgress | null {
+    return parseProgress(this.get(KEYS.countInProgress))[meal] ?? null;
+  }
+
+  /**
+   * Keeps the count as it stands beside the other meals' counts. False (logged) when the phone
+   * refused it; the count on the screen goes on.
+   */
+  keepProgress(count: CountInProgress): Promise<boolean> {
+    return this.changeProgress((kept) => withProgress(kept, count));
+  }
+
+  /** The meal's count ended (accepted, stored, exited, started over): the other meals' stay. */
+  dropProgress(meal: MealCode): Promise<boolean> {
+    return this.changeProgress((kept) => withoutProgress(kept, meal));
+  }
+
+  /** A new day, or the supervisor logging out: no count in progress stays. */
+  dropAllProgress(): Promise<boolean> {
+    return this.changeProgress(() => ({}));
+  }
+
+  /**
+   * Changes asked for while a write is due join it, applied in the order asked, so a burst of taps is
+   * one write. The disk store and the settings store take the same text.
+   */
+  private changeProgress(change: (kept: ProgressByMeal) => ProgressByMeal): Promise<boolean> {
+    if (this.progressDue) {
+      this.progressDue.changes.push(change);
+      return this.progressDue.written;
+    }
+    const due = { changes: [change], written: Promise.resolve(false) };
+    due.written = this.inTurn(async () => {
+      this.progressDue = null;
+      const { settings } = this.platform;
+      const text = progressText(due.changes.reduce((kept, next) => next(kept), parseProgress(settings.get(KEYS.countInProgress))));
+      const what = "the count in progress";
+      const kept = await this.commit(text === null ? { remove: [PROGRESS_KEY] } : { put: [[PROGRESS_KEY, text]] }, what);
+      if (text === null) {
+        settings.remove(KEYS.countInProgress);
+        return kept;
+      }
+      const written = settings.set(KEYS.countInProgress, text);
+      if (!written) console.error("the count in progress could not be kept in the settings store");
+      return kept && written;
+    });
+    this.progressDue = due;
+    return due.written;
+  }
+}
