@@ -79,6 +79,7 @@ export function createCount(screen: CountContext, seam: LoginSeam): Count {
     restore: null,
     restoreSummary: null,
     saveQueued: false,
+    afterCount: [],
   };
   let started = false;
 

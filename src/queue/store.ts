@@ -3,14 +3,15 @@ import { MEAL_CODES, dayStamp } from "../model";
 import type { DurableChange, DurableStore } from "../platform/durable";
 import type { SettingsStore } from "../platform/settings";
 import { KEYS, dateKey } from "../service/keys";
-import { allRecordKeys, isWaiting, offlineItems, offlineKeys } from "./logic/counts";
+import type { QueueDays } from "./logic/counts";
+import { expiredMeals, isWaiting, offlineItems, offlineKeys, queueDays } from "./logic/counts";
 import type { CountEntry, StopEntry } from "./logic/entries";
 import { PROGRESS_KEY, encodeEntry, entryKey } from "./logic/entries";
 import type { CountInProgress, ProgressByMeal } from "./logic/progress";
 import { parseProgress, progressText, withProgress, withoutProgress } from "./logic/progress";
 import { reconcile } from "./logic/reconcile";
 import type { WaitingStop } from "./logic/stops";
-import { readWaiting, waitingText, withStop, withoutStop } from "./logic/stops";
+import { readWaiting, waitingText, withRefusal, withStop, withoutStop } from "./logic/stops";
 
 /** What the queue keeps its entries in: the disk store is the record, the settings store holds the Parts' keys. */
 export interface QueuePlatform {
@@ -37,6 +38,10 @@ export class RecordsQueue {
 
   today(): DayStamp {
     return dayStamp(this.platform.now());
+  }
+
+  days(): QueueDays {
+    return queueDays(this.platform.now());
   }
 
   private get = (key: string): string | null => this.platform.settings.get(key);
@@ -118,18 +123,28 @@ export class RecordsQueue {
     });
   }
 
-  removeCount(meal: MealCode): Promise<void> {
+  /** Removes the meal's record; with `ofDay`, only while the record waiting is the one stored that day. */
+  removeCount(meal: MealCode, ofDay?: string): Promise<void> {
     return this.inTurn(async () => {
+      if (ofDay !== undefined && this.get(dateKey(meal)) !== ofDay) return;
       await this.commit({ remove: [entryKey({ kind: "count", meal })] }, "a count answered");
       for (const key of offlineKeys(meal)) this.platform.settings.remove(key);
     });
   }
 
-  /** A new day: no count of an earlier day may go up. */
-  removeAllCounts(): Promise<void> {
+  /**
+   * A new day: the counts of a day the service no longer takes go; today's and yesterday's stay to go
+   * up. Settles with the meals whose stored count it removed.
+   */
+  removeExpiredCounts(): Promise<MealCode[]> {
     return this.inTurn(async () => {
-      await this.commit({ remove: MEAL_CODES.map((meal) => entryKey({ kind: "count", meal })) }, "the day's counts");
-      for (const key of allRecordKeys()) this.platform.settings.remove(key);
+      const days = this.days();
+      const expired = expiredMeals(this.get, days);
+      // Items of a meal with no day are no count either; they go with the rest, unsaid.
+      const gone = MEAL_CODES.filter((meal) => expired.includes(meal) || !this.get(dateKey(meal)));
+      await this.commit({ remove: gone.map((meal) => entryKey({ kind: "count", meal })) }, "the earlier days' counts");
+      for (const meal of gone) for (const key of offlineKeys(meal)) this.platform.settings.remove(key);
+      return expired;
     });
   }
 
@@ -156,6 +171,17 @@ export class RecordsQueue {
       const written = this.putStops(withStop(this.waitingStops(), stop));
       if (!written) console.error("a submitted stop could not be kept in the settings store");
       return kept && written;
+    });
+  }
+
+  /** The service refused the stop: it stays, with the reply, out of the passes that run by themselves. */
+  holdStop(index: number, reply: string): Promise<void> {
+    return this.inTurn(async () => {
+      const stop = this.waitingStops().find((s) => s.index === index);
+      if (!stop) return;
+      const entry: StopEntry = { kind: "stop", day: this.today(), stop: index, fields: stop.fields, refused: reply };
+      await this.commit({ put: [[entryKey(entry), encodeEntry(entry)]] }, "a refused stop");
+      if (!this.putStops(withRefusal(this.waitingStops(), index, reply))) console.error("a refused stop's reply could not be kept");
     });
   }
 

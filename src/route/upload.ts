@@ -13,6 +13,7 @@ import { currentStop } from "./screen";
 import { entryHeader, showUploadState } from "./marks";
 import { dropStopProgress } from "./progress";
 import type { StopResult } from "../queue";
+import { stopsToSend } from "../queue";
 
 /** Submit of the signature panel: the stop takes its counts and signature and is uploaded at once. */
 export function updateDB(screen: RouteScreen): void {
@@ -59,23 +60,24 @@ function sendStop(screen: RouteScreen, index: number, fields: Fields, stop: Rout
 }
 
 function markAnswer(screen: RouteScreen, index: number, answered: Promise<StopResult>, stop: RouteStop | undefined): void {
-  void answered.then(({ row, fields }) => {
+  void answered.then(({ row, fields, reply }) => {
     const header = entryHeader(index);
     if (row.sent && stop) stop.sent = "Y";
     header?.classList.add(row.mark);
     if (row.unmark) header?.classList.remove(row.unmark);
     const outcome = messages[row.announce];
-    showUploadState(index, outcome);
+    showUploadState(index, outcome, row.showReply ? reply : null);
     screen.platform.dialogs.announce(messages.stopUpload(stop?.siteName ?? fields.siteName ?? "", outcome));
   });
 }
 
 /**
  * Stops kept on the phone from before a reload or a killed app go up again; the service keeps one
- * count per stop and day, so a stop it had already taken is not doubled.
+ * count per stop and day, so a stop it had already taken is not doubled. A stop the service refused
+ * goes again only when the driver asks (Upload Data): by itself it would be refused at every load.
  */
-export function sendWaitingStops(screen: RouteScreen): void {
-  for (const { index, fields } of screen.queue.waitingStops()) {
+export function sendWaitingStops(screen: RouteScreen, asked = false): void {
+  for (const { index, fields } of stopsToSend(screen.queue.waitingStops(), asked)) {
     if (!screen.posts.stopInFlight(index)) sendStop(screen, index, fields, screen.sitesArray[index], false);
   }
 }
@@ -91,7 +93,7 @@ export function uploadData(screen: RouteScreen): void {
       sendStop(screen, index, stopUploadFields(stop, screen.routeID), stop, true);
     }
   });
-  sendWaitingStops(screen);
+  sendWaitingStops(screen, true);
 }
 
 /** "Route Site List": leaving a stop with first meals counted asks first. */

@@ -50,10 +50,11 @@ export class ServiceClient {
     );
   }
 
-  postText(host: string, path: string, fields: Fields): Promise<TextReply> {
-    return this.run({ method: "POST", url: serviceUrl(host, path), fields, expect: "text", timeoutMs: timeLimitOf(path) }).then((r) =>
-      r.ok && r.kind === "text" ? { ok: true, text: r.text } : { ok: false },
-    );
+  /** `quiet`: a request the app makes by itself, behind the screen, shows no busy indicator. */
+  postText(host: string, path: string, fields: Fields, options: { quiet?: boolean } = {}): Promise<TextReply> {
+    const request = { method: "POST", url: serviceUrl(host, path), fields, expect: "text", timeoutMs: timeLimitOf(path) } as const;
+    const sent = options.quiet ? this.requests.send(request) : this.run(request);
+    return sent.then((r) => (r.ok && r.kind === "text" ? { ok: true, text: r.text } : { ok: false }));
   }
 
   /** A GET whose reply is not looked at: true when the host answered with success. */
