@@ -1,8 +1,9 @@
-// The import graph of src/: no circles, and each layer imports only the layers below it.
-//   src/model/ ← src/platform/ ← src/service/ ← src/ui/ ← src/tally/ ← screens
-//                                              src/ui/ ← src/queue/ ← screens
+// The import graph of src/ and server/: no circles, and each layer imports only the layers below it.
+//   src/model/ ← src/protocol/ ← src/platform/ ← src/service/ ← src/ui/ ← src/tally/ ← screens
+//                                                              src/ui/ ← src/queue/ ← screens
 // The records queue holds every submission waiting on the phone; it shows nothing itself, and takes
 // from src/ui/ only the language of its outcome texts.
+// The service shares the wire with the app: it may import src/protocol/ and src/model/, nothing else of src/.
 // Among the screens the login screen may open the count, and the count may draw the form; no other
 // screen reaches into another (they share state through the settings store only).
 
@@ -36,10 +37,10 @@ function screen(from, mayOpen) {
   };
 }
 
-const BELOW_SCREENS = ["model", "platform", "service", "ui", "tally", "queue"];
+const BELOW_SCREENS = ["model", "protocol", "platform", "service", "ui", "tally", "queue"];
 
 /** Modules that touch neither the DOM nor a device. */
-const PURE = ["^src/model/", "^src/service/", "^src/.*/logic/"];
+const PURE = ["^src/model/", "^src/protocol/", "^src/service/", "^src/.*/logic/"];
 /** Browser implementations of the platform, and the browser element helper. */
 const BROWSER = ["^src/platform/browser\\.ts$", "^src/platform/[^/]+/browser\\.ts$", "^src/platform/elements\\.ts$"];
 
@@ -53,11 +54,19 @@ module.exports = {
       to: { circular: true },
     },
     layer("layer-model", "model", ["model"]),
-    layer("layer-platform", "platform", ["model", "platform"]),
-    layer("layer-service", "service", ["model", "platform", "service"]),
-    layer("layer-ui", "ui", ["model", "platform", "service", "ui", ...ASSETS]),
-    layer("layer-tally", "tally", ["model", "platform", "service", "ui", "tally", ...ASSETS]),
-    layer("layer-queue", "queue", ["model", "platform", "service", "ui", "queue"]),
+    layer("layer-protocol", "protocol", ["model", "protocol"]),
+    layer("layer-platform", "platform", ["model", "protocol", "platform"]),
+    layer("layer-service", "service", ["model", "protocol", "platform", "service"]),
+    layer("layer-ui", "ui", ["model", "protocol", "platform", "service", "ui", ...ASSETS]),
+    layer("layer-tally", "tally", ["model", "protocol", "platform", "service", "ui", "tally", ...ASSETS]),
+    {
+      name: "server-shares-the-wire-only",
+      severity: "error",
+      comment: "the service may import only src/protocol/ and src/model/ of the app",
+      from: { path: "^server/" },
+      to: { path: "^src/", pathNot: folders(["protocol", "model"]) },
+    },
+    layer("layer-queue", "queue", ["model", "protocol", "platform", "service", "ui", "queue"]),
     ...SCREENS.map((s) => layer(`layer-${s}`, s, [...BELOW_SCREENS, ...SCREENS, ...ASSETS])),
     screen("login", ["count"]),
     screen("count", ["form"]),

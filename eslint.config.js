@@ -36,7 +36,7 @@ export default tseslint.config(
     rules: { "no-restricted-globals": ["error", ...browserGlobals] },
   },
   {
-    files: ["src/**/logic/**/*.ts", "src/service/**/*.ts", "src/model/**/*.ts"],
+    files: ["src/**/logic/**/*.ts", "src/service/**/*.ts", "src/model/**/*.ts", "src/protocol/**/*.ts"],
     rules: {
       "no-restricted-imports": [
         "error",

@@ -51,6 +51,9 @@ test("a count with adult meals: pages of 20, damaged meals, going back and forth
   await expect(count.figure).toHaveText("-2");
   await count.button("Finish and Sign").tap();
   await expect(page.locator("#main")).toBeHidden();
+  // The button says why it does not go on.
+  await expect(page.getByRole("alertdialog", { name: "Invalid Number" })).toContainText("Leftovers can not be negative, please review and correct the numbers");
+  await ok(page, "Invalid Number");
   await count.enter("Total damaged/incomplete meals", "1");
   await count.button("Add Comments").tap();
   await page.getByLabel("Comments").fill("milk 100%25 late");

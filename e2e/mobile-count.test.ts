@@ -80,6 +80,8 @@ test("a mobile lunch stop is counted, signed and uploaded with its fourteen fiel
     ["delMeals", "12"],
     ["prevLO", "0"],
     ["comment", "Two late children"],
+    // The driver's session after the fields of old; none was stored by this test's login.
+    ["session", ""],
   ]);
 
   // Back at the list at once; the reply turns the stop yellow.

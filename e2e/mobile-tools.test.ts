@@ -34,7 +34,7 @@ test("a drop stop's delivery ticket is signed and sent, and its name turns yello
   await detail.getByRole("button", { name: "Submit" }).tap();
   const tickets = await route.requests("ticket", 2);
   const sent = tickets[1] ?? [];
-  expect(sent.map(([name]) => name)).toEqual(["siteKey", "temp", "sigMimeType", "sigString"]);
+  expect(sent.map(([name]) => name)).toEqual(["siteKey", "temp", "sigMimeType", "sigString", "session"]);
   expect(sent.slice(0, 3)).toEqual([["siteKey", "30"], ["temp", "39"], ["sigMimeType", "image/png;base64"]]);
   expect(sent[3]?.[1].length).toBeGreaterThan(100);
   expect(tickets[0]).toEqual(sent);
@@ -82,8 +82,8 @@ test("the route comment goes out with its per-cent escapes decoded", async ({ pa
   await note.fill("Gate %41 locked");
   await page.getByRole("button", { name: "upload" }).tap();
   expect(await route.requests("comment", 2)).toEqual([
-    [["routeID", "R7"], ["comment", "Gate %41 locked, 50% late"]],
-    [["routeID", "R7"], ["comment", "Gate A locked"]],
+    [["routeID", "R7"], ["comment", "Gate %41 locked, 50% late"], ["session", ""]],
+    [["routeID", "R7"], ["comment", "Gate A locked"], ["session", ""]],
   ]);
   await route.menu("Record Comment");
   await expect(note).toHaveValue("Gate %41 locked");

@@ -10,8 +10,8 @@ test.describe("route start and stop list", () => {
     await expect(page.getByRole("button", { name: "Sunny Meals" })).toBeVisible();
     await expect(route.header(4)).toBeVisible();
 
-    expect(route.sent.route).toEqual([[["routeId", "R7"]]]);
-    expect(route.sent.inventory).toEqual([[["routeId", "R7"]]]);
+    expect(route.sent.route).toEqual([[["routeId", "R7"], ["session", ""]]]);
+    expect(route.sent.inventory).toEqual([[["routeId", "R7"], ["session", ""]]]);
     await route.requests("dropInventory", 1);
 
     await expect(route.header(0)).toHaveClass(/\bsite\b/);
@@ -68,7 +68,7 @@ test("a route driver's login opens the route with its sponsor and route", async 
   await page.waitForURL("**/mobile.html");
   await expect(page.getByRole("button", { name: "Parks Dept" })).toBeVisible();
   await expect(route.header(0)).toBeVisible();
-  expect(route.sent.route).toEqual([[["routeId", "R4"]]]);
+  expect(route.sent.route).toEqual([[["routeId", "R4"], ["session", ""]]]);
 
   await route.menu("Logout");
   await page.waitForURL("**/index.html");

@@ -93,6 +93,7 @@ test("replacing a stored form: No stops, Yes photographs and uploads it with the
     keyID: "812",
     deldate: "2026-03-05",
     meal: "l",
+    sponsorID: "42",
   });
   expect([...upload.form.keys()].filter((name) => name === "file")).toHaveLength(1);
 
@@ -135,6 +136,7 @@ test("a new form goes to the camera without a question; an empty leftover is sen
     keyID: "905",
     deldate: "2026-03-05",
     meal: "d",
+    sponsorID: "",
   });
   await expect(page.locator("#enterdata")).toBeHidden();
   await expect.poll(() => mealButtonLabels(page)).toEqual(["Lunch", "Dinner", "Log Out"]);

@@ -54,7 +54,7 @@ test.describe("sponsor mode", () => {
 
     const panel = page.locator("#enterdata");
     await expect(panel).toBeVisible();
-    expect(data.fields()).toEqual([{ deldate: "2026-03-05", siteKey: "17", mealtype: "l" }]);
+    expect(data.fields()).toEqual([{ deldate: "2026-03-05", siteKey: "17", mealtype: "l", sponsorID: "42" }]);
     await expect(page.getByLabel("Lunch Received:", { exact: true })).toHaveValue("50");
     await expect(page.getByLabel("Carried Forward:", { exact: true })).toHaveValue("5");
     await expect(page.getByLabel("First Meals Served:", { exact: true })).toHaveValue("40");
@@ -126,7 +126,7 @@ test.describe("sponsor mode", () => {
     // The meal stays chosen: picking a date now opens it.
     await page.locator("#deldate").fill("2026-03-02");
     await expect(page.getByLabel("Breakfast Received:", { exact: true })).toBeVisible();
-    expect(data.fields()).toEqual([{ deldate: "2026-03-02", siteKey: "17", mealtype: "b" }]);
+    expect(data.fields()).toEqual([{ deldate: "2026-03-02", siteKey: "17", mealtype: "b", sponsorID: "42" }]);
   });
 
   test("while the site list is on its way the list is empty and nothing covers the screen; a failure says nothing", async ({ page }) => {
@@ -195,7 +195,8 @@ test.describe("site mode", () => {
     await page.getByRole("button", { name: "Dinner" }).tap();
     await expect(page.locator("#adultMeals")).toBeVisible();
     await expect(page.getByLabel("Program Adults:", { exact: true })).toHaveValue("");
-    expect(data.fields()).toEqual([{ deldate: "2026-03-05", siteKey: "77", mealtype: "d" }]);
+    // A site's own screen sends no sponsor; the site's session, none stored here, goes in its place.
+    expect(data.fields()).toEqual([{ deldate: "2026-03-05", siteKey: "77", mealtype: "d", sponsorID: "" }]);
     expect(listed).toBe(0);
   });
 
@@ -211,6 +212,8 @@ test.describe("from the login screen", () => {
   const SITE_ACCOUNT = [
     "Elm%20Street", "23", "ld", "2 Elm St", "42", "Ann Lee", "555-0123", "2026-12-31", "Northside Meals",
     "Y", "N", "N", "N", "N", "N", "ld", "Y", "N", "N", "N",
+    // The site's paper form session, after the twenty cells of old.
+    "tok-elm23",
   ];
 
   async function logOn(page: Page, loginId: string, password: string) {
@@ -246,6 +249,6 @@ test.describe("from the login screen", () => {
     await expect(page.getByRole("combobox", { name: "Site" })).toBeHidden();
     await page.getByRole("button", { name: "Lunch" }).tap();
     await expect(page.locator("#enterdata")).toBeVisible();
-    expect(data.fields()).toEqual([{ deldate: "2026-03-05", siteKey: "23", mealtype: "l" }]);
+    expect(data.fields()).toEqual([{ deldate: "2026-03-05", siteKey: "23", mealtype: "l", sponsorID: "tok-elm23" }]);
   });
 });

@@ -14,12 +14,12 @@ eachDatabase((database) => {
   });
 
   describe("login", () => {
-    it("answers a site with the twenty positions of its account", async () => {
+    it("answers a site with the twenty positions of its account, and a paper form session after them where photos are allowed", async () => {
       const [row] = await service.login("maple", "maplemeals");
       expect(row).toEqual([
         "Maple%20Street%20Park", await service.siteKey(MAPLE), "blsd", "410 Maple St, Riverbend 61820", expect.any(String),
         "Dana Whitfield", "217-555-0141", "", "Riverbend Youth Meals",
-        "Y", "Y", "Y", "Y", "Y", "Y", "blsd", "Y", "Y", "Y", "Y",
+        "Y", "Y", "Y", "Y", "Y", "Y", "blsd", "Y", "Y", "Y", "Y", expect.stringMatching(/^.{20,}$/),
       ]);
     });
 
@@ -28,7 +28,8 @@ eachDatabase((database) => {
       expect(decodeURIComponent(String(row[0]))).toBe(OAK);
       expect(row[0]).not.toContain("&");
       expect(row.slice(9, 15)).toEqual(["Y", "Y", "N", "N", "N", "N"]);
-      expect(row.slice(15)).toEqual(["bl", "N", "Y", "N", "N"]);
+      // No photos allowed: no paper form session either.
+      expect(row.slice(15)).toEqual(["bl", "N", "Y", "N", "N", ""]);
     });
 
     it("leaves the meals counted today out of the meals allowed", async () => {
@@ -45,7 +46,9 @@ eachDatabase((database) => {
 
     it("answers a route driver with the route and a sponsor with a session of its own", async () => {
       const [route] = await service.login("route7", "truckseven");
-      expect(route).toEqual(["mobile", "Route 7 East", expect.stringMatching(/^\d+$/), "Riverbend Youth Meals", expect.any(String)]);
+      expect(route).toEqual([
+        "mobile", "Route 7 East", expect.stringMatching(/^\d+$/), "Riverbend Youth Meals", expect.any(String), expect.stringMatching(/^.{20,}$/),
+      ]);
       const [first = []] = await service.login("sponsor", "paperforms");
       const [second = []] = await service.login("sponsor", "paperforms");
       expect(first.slice(0, 1)).toEqual(["sponsor"]);

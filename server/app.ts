@@ -11,7 +11,7 @@ import type { FastifyError, FastifyInstance } from "fastify";
 import type { ServiceContext, SponsorRow } from "./context.ts";
 import { logFault, sendText } from "./context.ts";
 import type { Database, Queries } from "./db/database.ts";
-import { isPostgresUrl, openDatabase } from "./db/database.ts";
+import { isPostgresUrl, openDatabase } from "./db/open.ts";
 import type { PhotoStore } from "./db/photos.ts";
 import { DatabasePhotoStore, FilePhotoStore } from "./db/photos.ts";
 import { sql } from "./db/sql.ts";
@@ -22,7 +22,7 @@ import { registerMobile } from "./routes/mobile.ts";
 import { registerPaper } from "./routes/paper.ts";
 import { registerOffice } from "./office/routes.ts";
 import type { LoginLimits } from "./limits.ts";
-import { DEFAULT_LOGIN_LIMITS, LoginLimiter } from "./limits.ts";
+import { AttemptLimiter, DEFAULT_LOGIN_LIMITS, DEFAULT_REMINDER_LIMITS, LoginLimiter } from "./limits.ts";
 import { PasswordBox, loadSecretKey } from "./secrets.ts";
 import { seedIfEmpty } from "./seed.ts";
 import { seedDemoMonth } from "./demoMonth.ts";
@@ -46,6 +46,8 @@ export interface ServerOptions {
   photoLimitBytes?: number;
   /** Failed logins allowed per address and per login ID before logins are refused for a while. */
   loginLimits?: LoginLimits;
+  /** Password reminders allowed per address and per login ID in a window. */
+  reminderLimits?: LoginLimits;
   /** Fills an empty database with the demo sponsors. */
   seed?: boolean;
   /** With the demo sponsors, the last 30 days of counts, so the office shows a month (npm start). */
@@ -106,6 +108,7 @@ export async function buildServer(options: ServerOptions): Promise<LarkspurServe
     db, box, now, photos,
     photoLimitBytes: options.photoLimitBytes ?? 8 * 1024 * 1024,
     logins: new LoginLimiter(db, options.loginLimits ?? DEFAULT_LOGIN_LIMITS),
+    reminders: new AttemptLimiter(db, options.reminderLimits ?? DEFAULT_REMINDER_LIMITS, "reminder"),
   };
 
   // No request logger: form bodies carry passwords and signatures.

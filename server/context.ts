@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest, RouteShorthandOptions } from "fastify";
 import type { Database } from "./db/database.ts";
 import type { PhotoStore } from "./db/photos.ts";
-import type { LoginLimiter } from "./limits.ts";
+import type { AttemptLimiter, LoginLimiter } from "./limits.ts";
 import type { PasswordBox } from "./secrets.ts";
 
 export interface SponsorRow {
@@ -18,6 +18,8 @@ export interface ServiceContext {
   photos: PhotoStore;
   photoLimitBytes: number;
   logins: LoginLimiter;
+  /** Password reminders asked for, per address and per login ID. */
+  reminders: AttemptLimiter;
 }
 
 declare module "fastify" {

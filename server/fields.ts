@@ -1,9 +1,42 @@
 /** Reading the phone's form fields: every value arrives as text, a missing one as empty. */
+import type { EndpointName, FieldOf, MealCode } from "../src/protocol/index.ts";
+import { MEALS as MEAL_TABLE, MEAL_CODES, isMealCode } from "../src/protocol/index.ts";
 
 export type FormBody = Record<string, unknown>;
 
+/**
+ * NUL, and a half of a surrogate pair, are characters PostgreSQL's text cannot hold (and SQLite keeps
+ * them silently): a field holding one is refused alike on both databases, before anything is stored,
+ * so that a stored count holding one cannot fail again at every retry.
+ */
+const UNKEEPABLE = /\0|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+export function isKeepable(text: string): boolean {
+  return !UNKEEPABLE.test(text);
+}
+
+/** A request with a field the service cannot keep: a 400 with a one-line reason. */
+export class UnkeepableField extends Error {
+  readonly statusCode = 400;
+  constructor(name: string) {
+    // The name is told only when it is itself plain and short; the value never is.
+    const shown = isKeepable(name) && /^[\w.-]{1,40}$/.test(name) ? ` ${name}` : "";
+    super(`The field${shown} holds a character the service cannot keep`);
+  }
+}
+
+/** Throws UnkeepableField for the first name or text value that holds such a character. */
+export function checkKeepable(name: string, value: unknown): void {
+  const values = Array.isArray(value) ? (value as unknown[]) : [value];
+  if (!isKeepable(name) || values.some((v) => typeof v === "string" && !isKeepable(v))) throw new UnkeepableField(name);
+}
+
+/** The fields of a form body (or query), each checked once as it is read. */
 export function asForm(body: unknown): FormBody {
-  return body !== null && typeof body === "object" ? (body as FormBody) : {};
+  if (body === null || typeof body !== "object") return {};
+  const form = body as FormBody;
+  for (const [name, value] of Object.entries(form)) checkKeepable(name, value);
+  return form;
 }
 
 /** A field's text; a repeated field counts by its first value. */
@@ -11,6 +44,11 @@ export function field(body: FormBody, name: string): string {
   const value = Object.hasOwn(body, name) ? body[name] : undefined;
   const first = Array.isArray(value) ? value[0] : value;
   return typeof first === "string" ? first : "";
+}
+
+/** The field reader of one endpoint: only the fields its protocol names can be asked for. */
+export function fieldsOf<E extends EndpointName>(_endpoint: E): (body: FormBody, name: FieldOf<E>) => string {
+  return field;
 }
 
 export function hasField(body: FormBody, name: string): boolean {
@@ -41,11 +79,15 @@ export function clip(text: string, max: number): string {
   return text.length > max ? text.slice(0, max) : text;
 }
 
-export const MEALS = ["b", "l", "s", "d"] as const;
-export type Meal = (typeof MEALS)[number];
+export type Meal = MealCode;
+
+/** The four meals in the order every list of them takes. */
+export const MEALS: readonly Meal[] = MEAL_CODES;
 
 export function isMeal(text: string): text is Meal {
-  return (MEALS as readonly string[]).includes(text);
+  return isMealCode(text);
 }
 
-export const MEAL_NAMES: Record<Meal, string> = { b: "Breakfast", l: "Lunch", s: "Snack", d: "Dinner" };
+export function mealNameOf(meal: Meal): string {
+  return MEAL_TABLE[meal].name;
+}

@@ -15,25 +15,29 @@ eachDatabase((database) => {
       await service.stop();
     });
 
-    it("are long random texts, one per site, in every reply that carries them", async () => {
+    it("are long random texts, one per site, handed to the site's own login alone", async () => {
       service = await new TestService({}, database).start();
       const [site = []] = await service.login("maple", "maplemeals");
-      const [sponsor = []] = await service.login("sponsor", "paperforms");
-      const list = await service.rows(WWW, "/phoneGap/get_site_list.php", { sponsorID: String(sponsor[1]) });
-      const [route = []] = await service.login("route7", "truckseven");
-      const stops = await service.rows(MAIN, "/phoneGap/mobile_lk_cacfp.php", { routeId: String(route[2]) });
-      const drops = await service.rows(MAIN, "/phoneGap/mobile_getDnG.php", { routeId: String(route[2]) });
+      const [oak = []] = await service.login("oakhollow", "oaklunches");
+      const sponsor = await service.sponsorSession();
+      const list = await service.rows(WWW, "/phoneGap/get_site_list.php", { sponsorID: sponsor });
+      const { routeId, session } = await service.routeSession();
+      const stops = await service.rows(MAIN, "/phoneGap/mobile_lk_cacfp.php", { routeId, session });
+      const drops = await service.rows(MAIN, "/phoneGap/mobile_getDnG.php", { routeId, session });
 
-      const handedOut = [site[1], ...list.map((row) => row[0]), ...stops.map((row) => row[6]), ...drops.map((row) => row[0])];
-      for (const key of handedOut) expect(String(key)).toMatch(RANDOM_KEY);
-      const ids = (await service.all<{ id: number }>("SELECT id FROM sites")).map((row) => String(row.id));
-      expect(handedOut.filter((key) => ids.includes(String(key)))).toEqual([]);
-      // Eight active sites in the list, five stops; every site its own key.
+      for (const key of [site[1], oak[1]]) expect(String(key)).toMatch(RANDOM_KEY);
+      expect(site[1]).not.toBe(oak[1]);
+      const keys = (await service.all<{ site_key: string }>("SELECT site_key FROM sites")).map((row) => row.site_key);
+      // The sponsor's list and the route name sites and stops by identifiers that are no site key.
+      const named = [...list.map((row) => row[0]), ...stops.map((row) => row[6]), ...drops.map((row) => row[0])].map(String);
+      expect(named.filter((name) => keys.includes(name))).toEqual([]);
+      expect(JSON.stringify([list, stops, drops])).not.toMatch(/k[0-9a-f]{32}/);
       expect(new Set(list.map((row) => row[0])).size).toBe(list.length);
       expect(new Set(stops.map((row) => row[6])).size).toBe(stops.length);
-      expect(list.map((row) => row[0])).toContain(site[1]);
-      // A key taken from the row id, as earlier keys were, names nothing.
+      // A key taken from the row id, as earlier keys were, names nothing; nor does a list identifier.
+      const ids = (await service.all<{ id: number }>("SELECT id FROM sites")).map((row) => String(row.id));
       expect(await service.text(WWW, "/phoneGap/iPhoneUpdate_v12.php", liveCount(ids[0] ?? "1"))).toBe("Unknown site");
+      expect(await service.text(WWW, "/phoneGap/iPhoneUpdate_v12.php", liveCount(String(list[0]?.[0])))).toBe("Unknown site");
     });
   });
 });

@@ -10,9 +10,12 @@ const run = promisify(execFile);
 const ROOT = resolve(import.meta.dirname, "..");
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from("paper form of the move")]);
 
-async function uploadForm(service: TestService, siteKey: string): Promise<string> {
+async function uploadForm(service: TestService, siteKey: string, sponsorID: string): Promise<string> {
   const boundary = "----larkspur-move";
-  const fields = { mealsDel: "20", prevLO: "0", served: "18", usage2nd: "0", dmgMeals: "0", adult1: "0", adult2: "0", attend: "0", leftovers: "2", siteKey, keyID: "0", deldate: "2026-03-10", meal: "b" };
+  const fields = {
+    mealsDel: "20", prevLO: "0", served: "18", usage2nd: "0", dmgMeals: "0", adult1: "0", adult2: "0", attend: "0",
+    leftovers: "2", siteKey, keyID: "0", deldate: "2026-03-10", meal: "b", sponsorID,
+  };
   const parts = Object.entries(fields).map(([name, value]) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`);
   const res = await service.server.app.inject({
     method: "POST", url: "/phoneGap/upload_picture_v2.php",
@@ -39,11 +42,12 @@ onPostgres((pgUrl) => {
       const oak = await before.siteKey(OAK);
       const maple = await before.siteKey(MAPLE);
       expect(await before.text(WWW, "/phoneGap/iPhoneUpdate_v12.php", liveCount(oak, { served: "33", comment: "Moved with us" }))).toBe("success");
-      expect(await uploadForm(before, maple)).toBe("");
+      const sponsor = await before.sponsorSession();
+      expect(await uploadForm(before, maple, sponsor)).toBe("");
       const history = async (service: TestService, key: string) => service.rows(WWW, "/phoneGap/getHistoricalDates.php", { siteKey: key, daterange: "2" });
       const oakHistory = await history(before, oak);
       const mapleHistory = await history(before, maple);
-      const [formRow = []] = await before.rows(WWW, "/phoneGap/get_site_data.php", { siteKey: maple, deldate: "2026-03-10", mealtype: "b" });
+      const [formRow = []] = await before.rows(WWW, "/phoneGap/get_site_data.php", { deldate: "2026-03-10", siteKey: maple, mealtype: "b", sponsorID: sponsor });
       await before.server.close();
 
       const target = await freshSchema(pgUrl);
@@ -59,7 +63,7 @@ onPostgres((pgUrl) => {
       expect(after.server.seeded).toBe(false);
       expect(await history(after, oak)).toEqual(oakHistory);
       expect(await history(after, maple)).toEqual(mapleHistory);
-      expect(await after.rows(WWW, "/phoneGap/get_site_data.php", { siteKey: maple, deldate: "2026-03-10", mealtype: "b" })).toEqual([formRow]);
+      expect(await after.rows(WWW, "/phoneGap/get_site_data.php", { deldate: "2026-03-10", siteKey: maple, mealtype: "b", sponsorID: sponsor })).toEqual([formRow]);
       expect(await after.server.photos.get(String(formRow[10]))).toEqual(JPEG);
       // Passwords sealed under the folder's key open under it on PostgreSQL.
       expect((await after.login("oakhollow", "oaklunches"))[0]?.[1]).toBe(oak);

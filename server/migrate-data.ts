@@ -2,7 +2,7 @@
 // into an empty PostgreSQL database (a postgres:// URL).
 import { existsSync, statSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
-import { isPostgresUrl, openDatabase } from "./db/database.ts";
+import { isPostgresUrl, openDatabase } from "./db/open.ts";
 import { moveData } from "./db/move.ts";
 
 const USAGE = "usage: npm run migrate-data -- <data folder or larkspur.sqlite> <postgres://URL>";

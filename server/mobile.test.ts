@@ -1,23 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { NOT_LOGGED_IN } from "../src/protocol/index.ts";
 import { routeRefusals } from "./routes/mobile.ts";
 import { MAIN, TestService, WWW, eachDatabase } from "./test/harness.ts";
 
 eachDatabase((database) => {
   let service: TestService;
   let routeId: string;
+  let session: string;
   beforeEach(async () => {
     service = await new TestService({}, database).start();
-    routeId = String((await service.one<{ id: number }>("SELECT id FROM routes"))?.id);
+    ({ routeId, session } = await service.routeSession());
   });
   afterEach(async () => {
     await service.stop();
   });
 
-  const rows = (path: string, fields: Record<string, string>) => service.rows(MAIN, `/phoneGap/${path}`, fields);
+  const rows = (path: string, fields: Record<string, string>) => service.rows(MAIN, `/phoneGap/${path}`, { session, ...fields });
 
   async function stopUpload(siteName: string, overrides: Record<string, string> = {}): Promise<Record<string, string>> {
     return {
-      siteID: await service.siteKey(siteName),
+      siteID: await service.stopId(siteName),
       mealType: "l",
       served: "12",
       usage2nd: "3",
@@ -31,29 +33,35 @@ eachDatabase((database) => {
       delMeals: "12",
       prevLO: "0",
       comment: "Gate was locked",
+      session,
       ...overrides,
     };
   }
 
   describe("route data", () => {
-    it("lists the stops in route order with their nine positions", async () => {
+    it("lists the stops in route order with their nine positions, each stop named by its own identifier", async () => {
       expect(await rows("mobile_lk_cacfp.php", { routeId })).toEqual([
-        ["Pine Ridge Head Start", "700 Ridge Ave", "Riverbend", "61820", "7:30 AM", "b", await service.siteKey("Pine Ridge Head Start"), "0", "drop"],
-        ["Elm Street Church", "25 Elm St", "Riverbend", "61821", "10:15 AM", "l", await service.siteKey("Elm Street Church"), "0", "drop"],
-        ["Willow Apartments", "1500 Willow Blvd", "Riverbend", "61822", "11:00 AM", "l", await service.siteKey("Willow Apartments"), "0", "mobile"],
-        ["Aspen Youth Center", "9 Aspen Way", "Millford", "61830", "11:45 AM", "l", await service.siteKey("Aspen Youth Center"), "0", "count"],
-        ["Birch Lane Trailer Park", "40 Birch Ln", "Millford", "61831", "12:30 PM", "l", await service.siteKey("Birch Lane Trailer Park"), "0", "mobile"],
+        ["Pine Ridge Head Start", "700 Ridge Ave", "Riverbend", "61820", "7:30 AM", "b", await service.stopId("Pine Ridge Head Start"), "0", "drop"],
+        ["Elm Street Church", "25 Elm St", "Riverbend", "61821", "10:15 AM", "l", await service.stopId("Elm Street Church"), "0", "drop"],
+        ["Willow Apartments", "1500 Willow Blvd", "Riverbend", "61822", "11:00 AM", "l", await service.stopId("Willow Apartments"), "0", "mobile"],
+        ["Aspen Youth Center", "9 Aspen Way", "Millford", "61830", "11:45 AM", "l", await service.stopId("Aspen Youth Center"), "0", "count"],
+        ["Birch Lane Trailer Park", "40 Birch Ln", "Millford", "61831", "12:30 PM", "l", await service.stopId("Birch Lane Trailer Park"), "0", "mobile"],
       ]);
     });
 
-    it.each([["an unknown route", "999"], ["a route id that is not a number", "1;DROP TABLE routes"], ["no route id", ""]])(
-      "answers F1 for %s",
+    it.each([["another route", "999"], ["a route id that is not a number", "1;DROP TABLE routes"], ["no route id", ""]])(
+      "answers no rows for %s than the session's",
       async (_case, id) => {
         for (const path of ["mobile_lk_cacfp.php", "mobile_getInventory.php", "mobile_getDnG.php"]) {
-          expect(await rows(path, { routeId: id })).toEqual([["F1"]]);
+          expect(await rows(path, { routeId: id })).toEqual([]);
         }
       },
     );
+
+    it("answers F1 for a route of the session without stops", async () => {
+      await service.exec("DELETE FROM drop_quantities");
+      expect(await rows("mobile_getDnG.php", { routeId })).toEqual([["F1"]]);
+    });
 
     it("answers the truck inventory: per cooler, loaded, and served today", async () => {
       expect(await rows("mobile_getInventory.php", { routeId })).toEqual([
@@ -64,9 +72,9 @@ eachDatabase((database) => {
     });
 
     it("answers the drop quantities of drop and count stops", async () => {
-      const pine = await service.siteKey("Pine Ridge Head Start");
-      const elm = await service.siteKey("Elm Street Church");
-      const aspen = await service.siteKey("Aspen Youth Center");
+      const pine = await service.stopId("Pine Ridge Head Start");
+      const elm = await service.stopId("Elm Street Church");
+      const aspen = await service.stopId("Aspen Youth Center");
       expect(await rows("mobile_getDnG.php", { routeId })).toEqual([
         [pine, "b", 50, "drop"],
         [pine, "m", 50, "drop"],
@@ -104,45 +112,57 @@ eachDatabase((database) => {
       await upload(await stopUpload("Willow Apartments", { served: "15" }));
       expect((await rows("mobile_lk_cacfp.php", { routeId }))[2]?.[7]).toBe("15");
       service.clock.setDate(service.clock.getDate() + 1);
+      // The driver logs in again on the new day: yesterday's session has ended.
+      expect(await rows("mobile_lk_cacfp.php", { routeId })).toEqual([]);
+      ({ session } = await service.routeSession());
       expect((await rows("mobile_lk_cacfp.php", { routeId }))[2]?.[7]).toBe("0");
     });
 
+    it("takes a stop kept on a phone from before, named the old way by its site key", async () => {
+      const willow = await service.siteKey("Willow Apartments");
+      expect(await upload(await stopUpload("Willow Apartments", { siteID: willow }))).toBe("success");
+      expect((await rows("mobile_lk_cacfp.php", { routeId }))[2]?.[7]).toBe("12");
+    });
+
     it.each([
-      ["an unknown route", { routeId: "999" }, routeRefusals.unknownRoute],
+      ["another route than the session's", { routeId: "999" }, NOT_LOGGED_IN],
       ["a site that is no stop of the route", { siteID: "1" }, routeRefusals.unknownStop],
+      ["a stop identifier that is no stop of the route", { siteID: "stop999999" }, routeRefusals.unknownStop],
+      ["the site key of a site that is no stop of the route", { siteID: "__maple__" }, routeRefusals.unknownStop],
       ["a meal the stop does not serve", { mealType: "b" }, routeRefusals.unknownStop],
       ["an unknown meal code", { mealType: "x" }, routeRefusals.unknownStop],
       ["a fraction of meals", { served: "3.5" }, routeRefusals.notWhole("served")],
       ["an empty second-meal count", { usage2nd: "" }, routeRefusals.notWhole("usage2nd")],
       ["a temperature that is not a number", { temp: "warm" }, routeRefusals.badTemperature],
-    ])("refuses %s", async (_case, overrides, refusal) => {
-      expect(await upload(await stopUpload("Willow Apartments", overrides))).toBe(refusal);
+    ] as [string, Record<string, string>, string][])("refuses %s", async (_case, overrides, refusal) => {
+      const fields = { ...overrides, ...(overrides.siteID === "__maple__" ? { siteID: await service.siteKey("Maple Street Park") } : {}) };
+      expect(await upload(await stopUpload("Willow Apartments", fields))).toBe(refusal);
       expect(await service.one("SELECT COUNT(*) AS n FROM stop_counts")).toEqual({ n: 0 });
     });
   });
 
   describe("route comment and delivery ticket", () => {
     it("stores a route comment", async () => {
-      const reply = await service.post(MAIN, "/phoneGap/mobile_updateComment.php", { routeID: routeId, comment: "Cooler 3 lid cracked" });
+      const reply = await service.post(MAIN, "/phoneGap/mobile_updateComment.php", { routeID: routeId, comment: "Cooler 3 lid cracked", session });
       expect(reply.status).toBe(200);
       expect(await service.all("SELECT route_id, comment FROM route_comments")).toEqual([{ route_id: Number(routeId), comment: "Cooler 3 lid cracked" }]);
     });
 
     it("stores a delivery ticket of a drop stop, with an empty temperature as sent", async () => {
-      const siteKey = await service.siteKey("Elm Street Church");
-      const reply = await service.post(MAIN, "/phoneGap/mobile_delivery_ticket.php", { siteKey, temp: "", sigMimeType: "image/png", sigString: "AAAA" });
+      const siteKey = await service.stopId("Elm Street Church");
+      const reply = await service.post(MAIN, "/phoneGap/mobile_delivery_ticket.php", { siteKey, temp: "", sigMimeType: "image/png", sigString: "AAAA", session });
       expect(reply.status).toBe(200);
       expect(await service.all("SELECT service_date, meal_temp, signature_mimetype, signature FROM delivery_tickets")).toEqual([
         { service_date: "2026-03-11", meal_temp: "", signature_mimetype: "image/png", signature: "AAAA" },
       ]);
     });
 
-    it("answers an error status for an unknown route or drop stop, so the phone does not take it as sent", async () => {
-      const comment = await service.post(MAIN, "/phoneGap/mobile_updateComment.php", { routeID: "999", comment: "x" });
+    it("answers an error status for another route or a stop that is no drop stop, so the phone does not take it as sent", async () => {
+      const comment = await service.post(MAIN, "/phoneGap/mobile_updateComment.php", { routeID: "999", comment: "x", session });
       const ticket = await service.post(MAIN, "/phoneGap/mobile_delivery_ticket.php", {
-        siteKey: await service.siteKey("Willow Apartments"), temp: "40", sigMimeType: "image/png", sigString: "AAAA",
+        siteKey: await service.stopId("Willow Apartments"), temp: "40", sigMimeType: "image/png", sigString: "AAAA", session,
       });
-      expect([comment.status, ticket.status]).toEqual([422, 422]);
+      expect([comment.status, ticket.status]).toEqual([401, 422]);
       expect(await service.one("SELECT (SELECT COUNT(*) FROM route_comments) + (SELECT COUNT(*) FROM delivery_tickets) AS n")).toEqual({ n: 0 });
     });
 

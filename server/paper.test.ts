@@ -15,15 +15,16 @@ eachDatabase((database) => {
 
   const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from("a paper meal count form")]);
 
-  async function sessionToken(host = WWW, login = "sponsor", password = "paperforms"): Promise<string> {
-    const [row = []] = await service.login(login, password, host);
-    return String(row[1]);
-  }
+  const sessionToken = (host = WWW, login = "sponsor", password = "paperforms") => service.sponsorSession(host, login, password);
+  let session = "";
+  beforeEach(async () => {
+    session = await sessionToken();
+  });
 
   function formFields(siteKey: string, overrides: Record<string, string> = {}): Record<string, string> {
     return {
       mealsDel: "50", prevLO: "5", served: "40", usage2nd: "10", dmgMeals: "2", adult1: "0", adult2: "0",
-      attend: "44", leftovers: "3", siteKey, keyID: "0", deldate: "2026-03-09", meal: "l", ...overrides,
+      attend: "44", leftovers: "3", siteKey, keyID: "0", deldate: "2026-03-09", meal: "l", sponsorID: session, ...overrides,
     };
   }
 
@@ -53,8 +54,15 @@ eachDatabase((database) => {
     return { status: res.statusCode, text: res.body };
   }
 
-  const siteData = (siteKey: string, deldate: string, mealtype: string, host = WWW) =>
-    service.rows(host, "/phoneGap/get_site_data.php", { siteKey, deldate, mealtype });
+  const siteData = (siteKey: string, deldate: string, mealtype: string, host = WWW, sponsorID = session) =>
+    service.rows(host, "/phoneGap/get_site_data.php", { deldate, siteKey, mealtype, sponsorID });
+  const formPhoto = async (sponsorID: string, file: string, host = WWW) => {
+    const res = await service.server.app.inject({
+      method: "POST", url: "/phoneGap/form_photo.php", headers: { host, "content-type": "application/x-www-form-urlencoded" },
+      payload: new URLSearchParams({ sponsorID, file }).toString(),
+    });
+    return { status: res.statusCode, data: res.rawPayload };
+  };
 
   describe("site list", () => {
     it("hands the sponsor's active sites with their logins to a sponsor session", async () => {
@@ -63,8 +71,9 @@ eachDatabase((database) => {
         "Aspen Youth Center", "Birch Lane Trailer Park", "Elm Street Church", "Maple Street Park",
         "Oak Hollow Library & Rec Center", "Pine Ridge Head Start", "Sunny Acres Day Camp", "Willow Apartments",
       ]);
+      // A site is named by an identifier of its own: its site key is for the site's own login alone.
       expect(list.find((row) => row[1] === MAPLE)).toEqual([
-        await service.siteKey(MAPLE), MAPLE, "maple", "maplemeals", "blsd", "217-555-0141", "410 Maple St, Riverbend 61820",
+        await service.siteId(MAPLE), MAPLE, "maple", "maplemeals", "blsd", "217-555-0141", "410 Maple St, Riverbend 61820",
       ]);
       expect(list.find((row) => row[1] === "Willow Apartments")?.slice(2, 4)).toEqual(["", ""]);
     });
@@ -105,7 +114,8 @@ eachDatabase((database) => {
       ["an unknown meal", MAPLE, "2026-03-09", "x", WWW],
       ["a site of another sponsor", MAPLE, "2026-03-09", "l", DEMO],
     ])("answers F1 for %s", async (_case, site, date, meal, host) => {
-      expect(await siteData(await service.siteKey(site), date, meal, host)).toEqual([["F1"]]);
+      const token = host === DEMO ? await sessionToken(DEMO, "demosponsor", "demoforms") : session;
+      expect(await siteData(await service.siteKey(site), date, meal, host, token)).toEqual([["F1"]]);
     });
   });
 
@@ -138,13 +148,38 @@ eachDatabase((database) => {
       expect(await service.photoNames()).toEqual([rows[0]?.photo_file]);
     });
 
-    it("replaces a count the phone sent, its comment and signature included", async () => {
+    it("replaces the numbers of a count the phone sent, keeps its signature and comment, and keeps the phone's figures as history", async () => {
       const oak = await service.siteKey(OAK);
-      await service.text(WWW, "/phoneGap/iPhoneUpdate_v12.php", liveCount(oak));
-      await uploadForm(formFields(oak, { deldate: "2026-03-11" }), { data: JPEG, name: "f.jpg", type: "image/jpeg" });
-      expect(await service.all("SELECT source, served, comment, signature FROM meal_counts WHERE site_id = (SELECT id FROM sites WHERE site_key = ?) AND service_date = '2026-03-11'", [oak])).toEqual([
-        { source: "paper", served: 40, comment: "", signature: "" },
-      ]);
+      await service.text(WWW, "/phoneGap/iPhoneUpdate_v12.php", liveCount(oak, { prevMilk: "6", menu: "Tacos" }));
+      expect(await uploadForm(formFields(oak, { deldate: "2026-03-11" }), { data: JPEG, name: "f.jpg", type: "image/jpeg" })).toEqual({ status: 200, text: "" });
+      const [count] = await service.all<{ id: number }>(
+        `SELECT id, source, served, comment, signature, signature_mimetype, prev_milk, menu FROM meal_counts
+         WHERE site_id = (SELECT id FROM sites WHERE site_key = ?) AND service_date = '2026-03-11'`, [oak],
+      );
+      expect(count).toMatchObject({
+        source: "paper", served: 40, comment: "Field trip day", signature: "iVBORw0KGgo=", signature_mimetype: "image/png", prev_milk: 6, menu: "Tacos",
+      });
+      const history = await service.all<{ source: string; replaced_by: string; snapshot: string }>(
+        "SELECT source, replaced_by, snapshot FROM count_history WHERE count_kind = 'meal' AND count_id = ?", [Number(count?.id)],
+      );
+      expect(history.map((h) => [h.source, h.replaced_by, (JSON.parse(h.snapshot) as { served: number }).served])).toEqual([["phone", "paper", 30]]);
+    });
+
+    it.each([
+      ["of 91 days ago", "2025-12-10"],
+      ["of the day after tomorrow", "2026-03-13"],
+      ["of 1999", "1999-01-01"],
+      ["of 2099", "2099-12-31"],
+    ])("refuses a form dated %s and stores nothing", async (_case, deldate) => {
+      const reply = await uploadForm(formFields(await service.siteKey(OAK), { deldate }), { data: JPEG, name: "f.jpg", type: "image/jpeg" });
+      expect(reply).toEqual({ status: 200, text: paperRefusals.outsideWindow });
+      expect(await service.one("SELECT COUNT(*) AS n FROM meal_counts WHERE source = 'paper'")).toEqual({ n: 0 });
+      expect(await service.photoNames()).toEqual([]);
+    });
+
+    it.each([["90 days ago", "2025-12-11"], ["tomorrow", "2026-03-12"]])("takes a form dated %s", async (_case, deldate) => {
+      const reply = await uploadForm(formFields(await service.siteKey(OAK), { deldate }), { data: JPEG, name: "f.jpg", type: "image/jpeg" });
+      expect(reply).toEqual({ status: 200, text: "" });
     });
 
     it("keeps a paper form that a phone count replaces only as history: its photo is not the photo of the new numbers", async () => {
@@ -166,11 +201,11 @@ eachDatabase((database) => {
       ]);
       // The form's photo is still kept, and the sponsor can still look at it.
       expect(await service.photoNames()).toEqual([photo]);
-      const session = await sessionToken();
-      const seen = await service.server.app.inject({
-        method: "GET", url: `/phoneGap/form_photo.php?sponsorID=${encodeURIComponent(session)}&file=${photo}`, headers: { host: WWW },
-      });
-      expect([seen.statusCode, seen.rawPayload.equals(JPEG)]).toEqual([200, true]);
+      const seen = await formPhoto(session, photo);
+      expect([seen.status, seen.data.equals(JPEG)]).toEqual([200, true]);
+      // The session never travels in the address.
+      const byAddress = await service.get(WWW, `/phoneGap/form_photo.php?sponsorID=${encodeURIComponent(session)}&file=${photo}`);
+      expect(byAddress.status).toBe(404);
     });
 
     it.each([
@@ -183,10 +218,7 @@ eachDatabase((database) => {
       await uploadForm(formFields(oak), { data: JPEG, name: "f.jpg", type: "image/jpeg" });
       const name = file === "photo" ? String((await siteData(oak, "2026-03-09", "l"))[0]?.[10]) : file;
       const host = _case.includes("another sponsor") ? DEMO : WWW;
-      const seen = await service.server.app.inject({
-        method: "GET", url: `/phoneGap/form_photo.php?sponsorID=${encodeURIComponent(await token())}&file=${encodeURIComponent(name)}`, headers: { host },
-      });
-      expect(seen.statusCode).toBe(404);
+      expect((await formPhoto(await token(), name, host)).status).toBe(404);
     });
 
     it.each([

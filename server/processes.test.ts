@@ -18,10 +18,20 @@ async function sponsorToken(service: ServiceProcess): Promise<string> {
   return String(row[1]);
 }
 
-/** Site keys by name, as the sponsor's phone gets them. */
+/** The sponsor's sites by name, each named as the sponsor's phone names it. */
 async function siteKeys(service: ServiceProcess, token: string): Promise<Map<string, string>> {
   const reply = await service.post(WWW, "/phoneGap/get_site_list.php", { sponsorID: token });
   return new Map((JSON.parse(reply.text) as string[][]).map((row) => [String(row[1]), String(row[0])]));
+}
+
+/** The site keys of the sites that count today, as their own logins hand them out. */
+async function countingSiteKeys(service: ServiceProcess): Promise<string[]> {
+  const keys: string[] = [];
+  for (const [site, password] of [["maple", "maplemeals"], ["oakhollow", "oaklunches"]]) {
+    const reply = await service.post(WWW, "/phoneGap/lk_login_v12.php", { site: site ?? "", password: password ?? "", time: "1" });
+    keys.push(String((JSON.parse(reply.text) as string[][])[0]?.[1]));
+  }
+  return keys;
 }
 
 /** Today's counts of a site as its phone lists them: meal name to first meals served. */
@@ -72,13 +82,13 @@ onPostgres((pgUrl) => {
     });
 
     it("store every one of 200 distinct counts posted at once across both", async () => {
-      const { rows: sites } = await db.query<{ id: number }>(
+      const { rows: sites } = await db.query<{ id: number; site_key: string }>(
         `INSERT INTO sites (sponsor_id, name, meal_types)
          SELECT s.id, 'Burst site ' || n, 'blsd' FROM sponsors s, generate_series(1, 50) AS n WHERE s.code = 'www'
-         RETURNING id`,
+         RETURNING id, site_key`,
       );
-      const token = await sponsorToken(one);
-      const keys = [...(await siteKeys(two, token)).entries()].filter(([name]) => name.startsWith("Burst site ")).map(([, key]) => key);
+      // Each site's key, as each site's own login would hand it to its phone.
+      const keys = sites.map((site) => site.site_key);
       expect(keys).toHaveLength(sites.length);
       const posts = keys.flatMap((key, i) =>
         MEALS.map((meal, m) => ({ key, meal, served: String(i * 4 + m), to: (i * 4 + m) % 2 === 0 ? one : two })),
@@ -96,8 +106,10 @@ onPostgres((pgUrl) => {
     });
 
     it("store once the same count posted to both at the same moment", async () => {
-      const token = await sponsorToken(two);
-      const keys = [...(await siteKeys(one, token)).values()];
+      const { rows: sites } = await db.query<{ site_key: string }>(
+        "SELECT s.site_key FROM sites s JOIN sponsors p ON p.id = s.sponsor_id WHERE p.code = 'www' AND s.active = 1",
+      );
+      const keys = sites.map((site) => site.site_key);
       // Every meal of every site, each sent to both processes at once.
       const same = keys.flatMap((key) => MEALS.map((meal) => liveCount(key, { mealType: meal, served: "17", comment: "twice" })));
       const replies = await Promise.all(same.flatMap((fields) => [one.post(WWW, COUNT, fields), two.post(WWW, COUNT, fields)]));
@@ -126,24 +138,29 @@ onPostgres((pgUrl) => {
 
     it("serve from one a form photo uploaded to the other", async () => {
       const token = await sponsorToken(one);
+      const now = new Date();
+      const day = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, "0")}-${String(now.getDate()).padStart(2, "0")}`;
       const maple = (await siteKeys(one, token)).get("Maple Street Park") ?? "";
       const photo = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), randomBytes(2048)]);
       const form = multipart(
-        { mealsDel: "30", prevLO: "0", served: "25", usage2nd: "0", dmgMeals: "0", adult1: "1", adult2: "0", attend: "26", leftovers: "4", siteKey: maple, keyID: "0", deldate: "2026-01-05", meal: "b" },
+        {
+          mealsDel: "30", prevLO: "0", served: "25", usage2nd: "0", dmgMeals: "0", adult1: "1", adult2: "0", attend: "26",
+          leftovers: "4", siteKey: maple, keyID: "0", deldate: day, meal: "b", sponsorID: token,
+        },
         photo,
       );
       const upload = await request(one.port, "POST", `www.localhost:${one.port}`, "/phoneGap/upload_picture_v2.php", form.body, form.type);
       expect([upload.status, upload.text]).toEqual([200, ""]);
 
-      const data = await two.post(WWW, "/phoneGap/get_site_data.php", { siteKey: maple, deldate: "2026-01-05", mealtype: "b" });
+      const data = await two.post(WWW, "/phoneGap/get_site_data.php", { deldate: day, siteKey: maple, mealtype: "b", sponsorID: token });
       const [row = []] = JSON.parse(data.text) as string[][];
       expect(row.slice(0, 3)).toEqual(["30", "0", "25"]);
       const name = String(row[10]);
-      const served = await two.get(WWW, `/phoneGap/form_photo.php?sponsorID=${encodeURIComponent(await sponsorToken(two))}&file=${encodeURIComponent(name)}`);
+      const served = await two.post(WWW, "/phoneGap/form_photo.php", { sponsorID: await sponsorToken(two), file: name });
       expect(served.status).toBe(200);
       expect(served.body.equals(photo)).toBe(true);
       // Without a session of that sponsor, nothing is served.
-      expect((await one.get(WWW, `/phoneGap/form_photo.php?sponsorID=nope&file=${encodeURIComponent(name)}`)).status).toBe(404);
+      expect((await one.post(WWW, "/phoneGap/form_photo.php", { sponsorID: "nope", file: name })).status).toBe(404);
     });
   });
 });
@@ -169,7 +186,7 @@ eachDatabase((database) => {
     });
 
     it("loses no count it had answered with success", async () => {
-      const keys = [...(await siteKeys(service, await sponsorToken(service))).values()];
+      const keys = await countingSiteKeys(service);
       const acknowledged = new Map<string, number>();
       let stopped = false;
       let acks = 0;

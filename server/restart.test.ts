@@ -13,9 +13,12 @@ eachDatabase((database) => {
 
   const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xdb, 1, 2, 3, 4]);
 
-  async function uploadPhoto(siteKey: string): Promise<string> {
+  async function uploadPhoto(siteKey: string, sponsorID: string): Promise<string> {
     const boundary = "b0undary";
-    const fields = { mealsDel: "20", prevLO: "0", served: "18", usage2nd: "0", dmgMeals: "0", adult1: "0", adult2: "0", attend: "0", leftovers: "2", siteKey, keyID: "0", deldate: "2026-03-10", meal: "b" };
+    const fields = {
+      mealsDel: "20", prevLO: "0", served: "18", usage2nd: "0", dmgMeals: "0", adult1: "0", adult2: "0", attend: "0",
+      leftovers: "2", siteKey, keyID: "0", deldate: "2026-03-10", meal: "b", sponsorID,
+    };
     const parts = Object.entries(fields).map(([name, value]) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`);
     const payload = Buffer.concat([
       Buffer.from(parts.join("") + `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="form.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`),
@@ -32,24 +35,26 @@ eachDatabase((database) => {
   describe("a restart of the service", () => {
     it("keeps counts, stop counts, tickets, comments, photos and changed passwords, and seeds nothing twice", async () => {
       const oak = await service.siteKey(OAK);
-      const routeId = String((await service.one<{ id: number }>("SELECT id FROM routes"))?.id);
+      const { routeId, session } = await service.routeSession();
       expect(await service.text(WWW, "/phoneGap/iPhoneUpdate_v12.php", liveCount(oak))).toBe("success");
       expect(await service.text(MAIN, "/phoneGap/mobileUpdate.php", {
-        siteID: await service.siteKey("Willow Apartments"), mealType: "l", served: "9", usage2nd: "1", signatureMimetype: "image/png",
+        siteID: await service.stopId("Willow Apartments"), mealType: "l", served: "9", usage2nd: "1", signatureMimetype: "image/png",
         signatureString: "AAAA", delTime: "11:02", routeId, temp: "160", siteName: "Willow Apartments", stopTime: "11:00 AM",
-        delMeals: "9", prevLO: "0", comment: "",
+        delMeals: "9", prevLO: "0", comment: "", session,
       })).toBe("success");
-      await service.post(MAIN, "/phoneGap/mobile_delivery_ticket.php", { siteKey: await service.siteKey("Elm Street Church"), temp: "39", sigMimeType: "image/png", sigString: "BBBB" });
-      await service.post(MAIN, "/phoneGap/mobile_updateComment.php", { routeID: routeId, comment: "Late start" });
-      expect(await uploadPhoto(oak)).toBe("");
+      await service.post(MAIN, "/phoneGap/mobile_delivery_ticket.php", { siteKey: await service.stopId("Elm Street Church"), temp: "39", sigMimeType: "image/png", sigString: "BBBB", session });
+      await service.post(MAIN, "/phoneGap/mobile_updateComment.php", { routeID: routeId, comment: "Late start", session });
+      const sponsor = await service.sponsorSession();
+      expect(await uploadPhoto(oak, sponsor)).toBe("");
       expect(await service.text(WWW, "/phoneGap/updatePWD.php", { uid: "oakhollow", oldPWD: "oaklunches", newPWD: "oakdinners" })).toBe("F1");
 
       await service.restart();
       expect(service.server.seeded).toBe(false);
 
       expect((await service.login("oakhollow", "oakdinners"))[0]?.[15]).toBe("b");
-      expect((await service.rows(MAIN, "/phoneGap/mobile_lk_cacfp.php", { routeId }))[2]?.[7]).toBe("9");
-      const [photoRow = []] = await service.rows(WWW, "/phoneGap/get_site_data.php", { siteKey: oak, deldate: "2026-03-10", mealtype: "b" });
+      // Sessions outlive a restart: they are kept in the database.
+      expect((await service.rows(MAIN, "/phoneGap/mobile_lk_cacfp.php", { routeId, session }))[2]?.[7]).toBe("9");
+      const [photoRow = []] = await service.rows(WWW, "/phoneGap/get_site_data.php", { deldate: "2026-03-10", siteKey: oak, mealtype: "b", sponsorID: sponsor });
       expect(photoRow.slice(0, 3)).toEqual(["20", "0", "18"]);
       expect(await service.server.photos.get(String(photoRow[10]))).toEqual(JPEG);
       expect(await service.all("SELECT signature FROM delivery_tickets")).toEqual([{ signature: "BBBB" }]);

@@ -4,8 +4,23 @@ import type { Page } from "@playwright/test";
 import { parse } from "csv-parse/sync";
 import { DATABASES, OfficeService, expectNoAxeViolations, signIn, siteKeys, skipWithoutDatabase } from "./support";
 
-// June 2025, long before the demo month: only the forms these tests send.
-const MONTH = "2025-06";
+// A past month that paper forms may still be sent for (the last 90 days) and that ends before the demo
+// month's 30 days begin: only the forms these tests send are in it.
+const MONTH = pastMonth(new Date());
+
+function pastMonth(today: Date): string {
+  const daysAgo = (d: Date) =>
+    Math.round((Date.UTC(today.getFullYear(), today.getMonth(), today.getDate()) - Date.UTC(d.getFullYear(), d.getMonth(), d.getDate())) / 86_400_000);
+  for (let back = 1; back <= 3; back++) {
+    const first = new Date(today.getFullYear(), today.getMonth() - back, 1);
+    const last = new Date(today.getFullYear(), today.getMonth() - back + 1, 0);
+    // The picture's day labels run to 30.
+    if (daysAgo(first) <= 90 && daysAgo(last) >= 31 && last.getDate() >= 30) {
+      return `${first.getFullYear()}-${String(first.getMonth() + 1).padStart(2, "0")}`;
+    }
+  }
+  throw new Error(`no month of 30 days lies within the last 90 days and before the last 31 on ${today.toDateString()}`);
+}
 const day = (n: number) => `${MONTH}-${String(n).padStart(2, "0")}`;
 
 async function download(page: Page, name: string): Promise<{ file: string; rows: Record<string, string>[]; head: string }> {

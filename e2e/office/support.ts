@@ -8,6 +8,7 @@ import { join, resolve } from "node:path";
 import AxeBuilder from "@axe-core/playwright";
 import { expect, test } from "@playwright/test";
 import type { Page } from "@playwright/test";
+import Database from "better-sqlite3";
 import pg from "pg";
 import { freePort } from "../demoService";
 
@@ -46,6 +47,7 @@ export class OfficeService {
   private child: ChildProcess | null = null;
   private dataDir = "";
   private schema = "";
+  private databaseUrl = "";
 
   constructor(private readonly database: OfficeDatabase) {}
 
@@ -66,6 +68,7 @@ export class OfficeService {
       withSchema.searchParams.set("options", `-c search_path=${this.schema}`);
       databaseUrl = withSchema.toString();
     }
+    this.databaseUrl = databaseUrl;
     this.child = await new Promise<ChildProcess>((done, fail) => {
       const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
         cwd: ROOT,
@@ -125,10 +128,37 @@ export class OfficeService {
     return this.send("/phoneGap/lk_login_v12.php", new URLSearchParams({ site: "sponsor", password: "paperforms", time: "0" }).toString(), "application/x-www-form-urlencoded");
   }
 
-  /** A paper form with its photo, as the sponsor's phone uploads it. */
-  paperForm(fields: Record<string, string>): Promise<string> {
+  /** The site key of every seeded site, as each site's own login hands it to its phone. */
+  async siteKeys(): Promise<Record<string, string>> {
+    const text = "SELECT name, site_key FROM sites";
+    let rows: { name: string; site_key: string }[];
+    if (this.databaseUrl) {
+      const client = new pg.Client({ connectionString: this.databaseUrl });
+      await client.connect();
+      try {
+        rows = (await client.query<{ name: string; site_key: string }>(text)).rows;
+      } finally {
+        await client.end();
+      }
+    } else {
+      const db = new Database(join(this.dataDir, "larkspur.sqlite"), { readonly: true });
+      try {
+        rows = db.prepare(text).all() as { name: string; site_key: string }[];
+      } finally {
+        db.close();
+      }
+    }
+    return Object.fromEntries(rows.map((row) => [row.name, row.site_key]));
+  }
+
+  /** A paper form with its photo, as the sponsor's phone uploads it with the sponsor's session. */
+  async paperForm(fields: Record<string, string>): Promise<string> {
     const boundary = "----office-e2e";
-    const all = { mealsDel: "40", prevLO: "0", served: "33", usage2nd: "1", dmgMeals: "0", adult1: "2", adult2: "1", attend: "34", leftovers: "3", keyID: "0", meal: "l", ...fields };
+    const [login = []] = JSON.parse(await this.phoneLogin()) as string[][];
+    const all = {
+      mealsDel: "40", prevLO: "0", served: "33", usage2nd: "1", dmgMeals: "0", adult1: "2", adult2: "1", attend: "34", leftovers: "3",
+      keyID: "0", meal: "l", sponsorID: String(login[1]), ...fields,
+    };
     const parts = Object.entries(all).map(([name, value]) => Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
     const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from("a paper form")]);
     parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="form.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`), jpeg, Buffer.from(`\r\n--${boundary}--\r\n`));
@@ -136,11 +166,9 @@ export class OfficeService {
   }
 }
 
-/** The site key of a seeded site, read the way the sponsor's phone gets it: the site list of a sponsor session. */
+/** The site key of each seeded site: only a site's own login hands it out, so the test reads it from the database. */
 export async function siteKeys(service: OfficeService): Promise<Record<string, string>> {
-  const [login = []] = JSON.parse(await service.phoneLogin()) as string[][];
-  const rows = JSON.parse(await service.send("/phoneGap/get_site_list.php", new URLSearchParams({ sponsorID: String(login[1]) }).toString(), "application/x-www-form-urlencoded")) as string[][];
-  return Object.fromEntries(rows.map((row) => [String(row[1]), String(row[0])]));
+  return service.siteKeys();
 }
 
 export async function signIn(page: Page, service: OfficeService, login = "sponsor", password = "paperforms", path = "/office/"): Promise<void> {

@@ -22,18 +22,3 @@ export interface Database extends Queries {
   schemaVersion(): Promise<number>;
   close(): Promise<void>;
 }
-
-export type DatabaseLocation = { kind: "sqlite"; file: string } | { kind: "postgres"; url: string; poolSize?: number };
-
-export function isPostgresUrl(text: string): boolean {
-  return /^postgres(ql)?:\/\//i.test(text);
-}
-
-export async function openDatabase(location: DatabaseLocation): Promise<Database> {
-  if (location.kind === "sqlite") {
-    const { openSqlite } = await import("./sqlite.ts");
-    return openSqlite(location.file);
-  }
-  const { openPostgres } = await import("./postgres.ts");
-  return openPostgres(location.url, location.poolSize);
-}

@@ -60,3 +60,31 @@ function register(statement: Statement): Statement {
 export function adhoc(text: string, postgresText?: string): Statement {
   return { name: "", sqlite: text, postgres: numberPlaceholders(postgresText ?? text) };
 }
+
+/**
+ * Columns named once: a statement lists them and binds their values from a row keyed by column name,
+ * so no value is bound by its place in a long list.
+ */
+export interface Columns<C extends string> {
+  readonly names: readonly C[];
+  /** "a, b, c" */
+  readonly list: string;
+  /** "?, ?, ?" */
+  readonly marks: string;
+  /** "a = ?, b = ?" for an UPDATE. */
+  readonly sets: string;
+  /** "a = excluded.a, b = excluded.b" for an upsert. */
+  readonly fromExcluded: string;
+  values(row: Readonly<Record<C, Param>>): Param[];
+}
+
+export function columns<const C extends string>(names: readonly C[]): Columns<C> {
+  return {
+    names,
+    list: names.join(", "),
+    marks: names.map(() => "?").join(", "),
+    sets: names.map((c) => `${c} = ?`).join(", "),
+    fromExcluded: names.map((c) => `${c} = excluded.${c}`).join(", "),
+    values: (row) => names.map((c) => row[c]),
+  };
+}

@@ -86,8 +86,9 @@ export async function signIn(ctx: ServiceContext, sponsor: SponsorRow, address: 
   const login = loginId.trim();
   if (login === "" || password === "") return null;
   const now = ctx.now();
-  const limit = await ctx.logins.check(address, sponsor.id, login, now);
-  if (limit.refused) return null;
+  // Counted before the password is looked at, so a burst of sign-ins checks no more than the limit.
+  const attempt = await ctx.logins.attempt(address, sponsor.id, login, now);
+  if (!attempt.allowed) return null;
   let account: OfficeAccount | null = null;
   const admin = await ctx.db.get<{ id: number; login: string; password: string; active: number }>(q.sponsorLogin, [sponsor.id, login]);
   if (admin) {
@@ -102,11 +103,8 @@ export async function signIn(ctx: ServiceContext, sponsor: SponsorRow, address: 
       account = { role: "monitor", accountId: monitor.id, login: monitor.login, sponsorId: sponsor.id, monitorId: monitor.id };
     }
   }
-  if (!account) {
-    await ctx.logins.failed(address, sponsor.id, login, now);
-    return null;
-  }
-  if (limit.loginFailures > 0) await ctx.logins.succeeded(address, sponsor.id, login);
+  if (!account) return null;
+  await ctx.logins.succeeded(address, sponsor.id, login);
   return account;
 }
 

@@ -17,7 +17,10 @@ eachDatabase((database) => {
 
   async function paperForm(siteKey: string, fields: Record<string, string>): Promise<string> {
     const boundary = "----office-test";
-    const all = { mealsDel: "40", prevLO: "3", served: "33", usage2nd: "1", dmgMeals: "0", adult1: "1", adult2: "0", attend: "34", leftovers: "8", siteKey, keyID: "0", deldate: "2026-03-11", meal: "l", ...fields };
+    const all = {
+      mealsDel: "40", prevLO: "3", served: "33", usage2nd: "1", dmgMeals: "0", adult1: "1", adult2: "0", attend: "34", leftovers: "8",
+      siteKey, keyID: "0", deldate: "2026-03-11", meal: "l", sponsorID: await service.sponsorSession(), ...fields,
+    };
     const parts = Object.entries(all).map(([name, value]) => Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
     parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="form.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`), JPEG, Buffer.from(`\r\n--${boundary}--\r\n`));
     const res = await service.server.app.inject({
@@ -28,11 +31,11 @@ eachDatabase((database) => {
   }
 
   async function stopUpload(siteName: string, fields: Record<string, string> = {}): Promise<string> {
-    const route = await service.one<{ id: number }>("SELECT id FROM routes WHERE name = 'Route 7 East'");
+    const { routeId, session } = await service.routeSession();
     return service.text(MAIN, "/phoneGap/mobileUpdate.php", {
-      siteID: await service.siteKey(siteName), mealType: "l", served: "12", usage2nd: "3", signatureMimetype: "image/png",
-      signatureString: "iVBORw0KGgo=", delTime: "11:07", routeId: String(route?.id), temp: "165", siteName, stopTime: "11:00 AM",
-      delMeals: "20", prevLO: "0", comment: "", ...fields,
+      siteID: await service.stopId(siteName), mealType: "l", served: "12", usage2nd: "3", signatureMimetype: "image/png",
+      signatureString: "iVBORw0KGgo=", delTime: "11:07", routeId, temp: "165", siteName, stopTime: "11:00 AM",
+      delMeals: "20", prevLO: "0", comment: "", session, ...fields,
     });
   }
 

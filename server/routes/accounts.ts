@@ -3,7 +3,8 @@ import type { ServiceContext, SponsorRow } from "../context.ts";
 import { logFault, onServiceHost, sendText, sponsorOf } from "../context.ts";
 import { sql } from "../db/sql.ts";
 import { isoDate } from "../days.ts";
-import { asForm, field, clip } from "../fields.ts";
+import { asForm, clip, fieldsOf } from "../fields.ts";
+import { ENDPOINTS, LOGIN_KINDS, ROUTE_LOGIN, SITE_LOGIN, SPONSOR_LOGIN } from "../../src/protocol/index.ts";
 import { startSession } from "../sessions.ts";
 
 type Rows = string[][];
@@ -44,10 +45,15 @@ interface SiteRow {
 
 const SESSION_HOURS = 12;
 
+const loginField = fieldsOf("login");
+const reminderField = fieldsOf("reminder");
+const passwordField = fieldsOf("password");
+
 export const accountMessages = {
   reminderSent:
     "Your sponsor has been told that you asked for your password. They will get in touch with you.",
   reminderNoId: "Please type your Login ID first, then ask again.",
+  reminderTooMany: "Too many password requests have come from this network. Please try again later.",
   wrongLogin: "The login name or the current password is not right.",
   badNewPassword: "The new password must have 5 to 12 characters and differ from the login name.",
 };
@@ -74,19 +80,16 @@ function findLogin(ctx: ServiceContext, sponsor: SponsorRow, login: string): Pro
 }
 
 /**
- * The login's account when the password is right. Past the limit of failed logins of the address or
- * the login ID, none: the phone then shows its usual bad-login message and stays online.
+ * The login's account when the password is right. Past the limit of attempts of the address or the
+ * login ID, none, and the password is not even looked at: the phone then shows its usual bad-login
+ * message and stays online.
  */
 async function checkedLogin(ctx: ServiceContext, sponsor: SponsorRow, address: string, loginId: string, password: string): Promise<LoginRow | null> {
-  const now = ctx.now();
-  const limit = await ctx.logins.check(address, sponsor.id, loginId, now);
-  if (limit.refused) return null;
+  const attempt = await ctx.logins.attempt(address, sponsor.id, loginId, ctx.now());
+  if (!attempt.allowed) return null;
   const login = await findLogin(ctx, sponsor, loginId.trim());
-  if (!login || !ctx.box.matches(login.password, password)) {
-    await ctx.logins.failed(address, sponsor.id, loginId, now);
-    return null;
-  }
-  if (limit.loginFailures > 0) await ctx.logins.succeeded(address, sponsor.id, loginId);
+  if (!login || !ctx.box.matches(login.password, password)) return null;
+  await ctx.logins.succeeded(address, sponsor.id, loginId);
   return login;
 }
 
@@ -101,13 +104,22 @@ export async function loginRows(ctx: ServiceContext, sponsor: SponsorRow, loginI
   if (login.kind === "sponsor") {
     const token = await startSession(ctx.db, { kind: "sponsor", sponsorId: sponsor.id, loginId: login.id, hours: SESSION_HOURS }, ctx.now());
     // The identifier the phone sends back for the site list is this session, not a guessable number.
-    return [["sponsor", token, sponsor.code, sponsor.name]];
+    return [SPONSOR_LOGIN.write({ kind: LOGIN_KINDS.sponsor, sponsorId: token, sponsorCode: sponsor.code, sponsorName: sponsor.name }).map(String)];
   }
 
   if (login.kind === "mobile") {
     const route = await ctx.db.get<{ id: number; name: string }>(q.route, [login.route_id]);
     if (!route) throw new Error(`route login ${login.id} has no route`);
-    return [["mobile", route.name, String(route.id), sponsor.name, String(sponsor.id)]];
+    // Every route request carries this session: the route's stops and counts are the driver's alone.
+    const session = await startSession(
+      ctx.db, { kind: "route", sponsorId: sponsor.id, loginId: login.id, routeId: route.id, hours: SESSION_HOURS }, ctx.now(),
+    );
+    return [
+      ROUTE_LOGIN.write({
+        kind: LOGIN_KINDS.route, routeName: route.name, routeId: String(route.id), sponsorName: sponsor.name,
+        sponsorId: String(sponsor.id), session,
+      }).map(String),
+    ];
   }
 
   const site = await ctx.db.get<SiteRow>(q.site, [login.site_id]);
@@ -121,63 +133,73 @@ export async function loginRows(ctx: ServiceContext, sponsor: SponsorRow, loginI
   const counted = (await ctx.db.all<{ meal: string }>(q.countedToday, [site.id, today])).map((row) => row.meal);
   const allowed = [...site.meal_types].filter((meal) => !counted.includes(meal)).join("");
 
+  // A site whose sponsor lets it photograph its own paper forms gets a session for those alone.
+  const session = site.show_photo === "Y"
+    ? await startSession(ctx.db, { kind: "sponsor", sponsorId: sponsor.id, loginId: login.id, hours: SESSION_HOURS }, now)
+    : "";
+
   return [
-    [
-      encodeURIComponent(site.name),
-      site.site_key,
-      site.meal_types,
-      siteAddress(site),
-      String(sponsor.id),
-      site.contact,
-      site.phone,
-      site.end_date,
-      sponsor.name,
-      site.edit_del,
-      site.show_adult,
-      site.show_add_kids,
-      site.show_temp,
-      site.show_time,
-      site.show_milk,
-      allowed,
-      site.show_photo,
-      site.show_2nd,
-      site.show_menu,
-      site.show_attend,
-    ],
+    SITE_LOGIN.write({
+      siteName: encodeURIComponent(site.name),
+      siteKey: site.site_key,
+      mealTypes: site.meal_types,
+      address: siteAddress(site),
+      sponsorId: String(sponsor.id),
+      supervisor: site.contact,
+      phone: site.phone,
+      endDate: site.end_date,
+      sponsorName: sponsor.name,
+      editDel: site.edit_del,
+      showAdult: site.show_adult,
+      showAddKids: site.show_add_kids,
+      showTemp: site.show_temp,
+      showTime: site.show_time,
+      showMilk: site.show_milk,
+      mealsAllowed: allowed,
+      showPhoto: site.show_photo,
+      show2nd: site.show_2nd,
+      showMenu: site.show_menu,
+      showAttend: site.show_attend,
+      session,
+    }).map(String),
   ];
 }
 
 export function registerAccounts(app: FastifyInstance, ctx: ServiceContext): void {
-  app.get("/phoneGap/networktest.htm", onServiceHost, async (_request, reply) =>
+  app.get(ENDPOINTS.probe.path, onServiceHost, async (_request, reply) =>
     reply.header("cache-control", "no-store").type("text/html; charset=utf-8").send("<!doctype html><title>Larkspur</title>OK"),
   );
 
-  app.post("/phoneGap/lk_login_v12.php", onServiceHost, async (request) => {
+  app.post(ENDPOINTS.login.path, onServiceHost, async (request) => {
     const body = asForm(request.body);
     try {
-      return await loginRows(ctx, sponsorOf(request), field(body, "site"), field(body, "password"), request.ip);
+      return await loginRows(ctx, sponsorOf(request), loginField(body, "site"), loginField(body, "password"), request.ip);
     } catch (error) {
       logFault("login", error);
       return [["F1"]];
     }
   });
 
-  app.post("/phoneGap/forgotPWD.php", onServiceHost, async (request, reply) => {
+  app.post(ENDPOINTS.reminder.path, onServiceHost, async (request, reply) => {
     const sponsor = sponsorOf(request);
-    const uid = field(asForm(request.body), "uid").trim();
+    const uid = reminderField(asForm(request.body), "uid").trim();
     if (uid === "") return sendText(reply, accountMessages.reminderNoId);
+    const attempt = await ctx.reminders.attempt(request.ip, sponsor.id, uid, ctx.now());
+    if (attempt.byAddress) return sendText(reply, accountMessages.reminderTooMany);
+    // The sponsor has been told already about this login ID: the same answer, no row more.
+    if (!attempt.allowed) return sendText(reply, accountMessages.reminderSent);
     const login = await findLogin(ctx, sponsor, uid);
     await ctx.db.run(q.addReminder, [sponsor.id, clip(uid, 40), login?.id ?? null, ctx.now().toISOString()]);
     // The same answer whether or not the id names an account, and never the password itself.
     return sendText(reply, accountMessages.reminderSent);
   });
 
-  app.post("/phoneGap/updatePWD.php", onServiceHost, async (request, reply) => {
+  app.post(ENDPOINTS.password.path, onServiceHost, async (request, reply) => {
     const sponsor = sponsorOf(request);
     const body = asForm(request.body);
-    const uid = field(body, "uid").trim();
-    const oldPassword = field(body, "oldPWD").trim();
-    const newPassword = field(body, "newPWD").trim();
+    const uid = passwordField(body, "uid").trim();
+    const oldPassword = passwordField(body, "oldPWD").trim();
+    const newPassword = passwordField(body, "newPWD").trim();
     // The current password is checked as a login is, under the same limits.
     const login = uid === "" ? null : await checkedLogin(ctx, sponsor, request.ip, uid, oldPassword);
     if (!login || !login.active) return sendText(reply, accountMessages.wrongLogin);

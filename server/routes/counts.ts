@@ -1,11 +1,18 @@
 import type { FastifyInstance } from "fastify";
 import type { ServiceContext, SponsorRow } from "../context.ts";
 import { onServiceHost, sendText, sponsorOf } from "../context.ts";
-import { sql } from "../db/sql.ts";
+import { columns, sql } from "../db/sql.ts";
 import { addMonths, daysBetween, isoDate, parseDayStamp, usDate } from "../days.ts";
 import type { FormBody, Meal } from "../fields.ts";
-import { MEAL_NAMES, asForm, clip, field, hasField, isMeal, isTemperature, optionalWhole, wholeNumber } from "../fields.ts";
+import type { FieldOf } from "../../src/protocol/index.ts";
+import { DELIVERY, ENDPOINTS, PAST_COUNT, SUCCESS } from "../../src/protocol/index.ts";
 import { keepVersion } from "../history.ts";
+import { asForm, clip, fieldsOf, hasField, isMeal, isTemperature, mealNameOf, optionalWhole, wholeNumber } from "../fields.ts";
+
+type CountField = FieldOf<"count">;
+const countField = fieldsOf("count");
+const deliveryField = fieldsOf("delivery");
+const historyField = fieldsOf("history");
 
 export const countRefusals = {
   unknownSite: "Unknown site",
@@ -18,8 +25,16 @@ export const countRefusals = {
 };
 
 /** The numbers of a count, each a whole number of meals. */
-const WHOLE_FIELDS = ["mealsDel", "left", "leftover", "served", "usage2nd", "adult1", "adult2", "dmgMeals", "prevMilk", "addKids"] as const;
+const WHOLE_FIELDS = ["mealsDel", "left", "leftover", "served", "usage2nd", "adult1", "adult2", "dmgMeals", "prevMilk", "addKids"] as const satisfies readonly CountField[];
 type WholeField = (typeof WHOLE_FIELDS)[number];
+
+const KEY = columns(["site_id", "service_date", "meal"]);
+/** What a phone count holds beside its key. */
+const PHONE = columns([
+  "source", "meals_del", "prev_left", "served", "usage_2nd", "adult1", "adult2", "dmg_meals", "leftover", "attendance",
+  "prev_milk", "add_kids", "meal_temp", "del_time", "menu", "comment", "signature_mimetype", "signature", "received_at",
+]);
+type PhoneRow = Parameters<typeof PHONE.values>[0];
 
 const MEAL_ORDER = "CASE meal WHEN 'b' THEN 1 WHEN 'l' THEN 2 WHEN 's' THEN 3 ELSE 4 END";
 
@@ -29,10 +44,7 @@ const q = {
   // first. A paper form held for the meal is not overwritten here (see below).
   saveCount: sql(
     "saveCount",
-    `INSERT INTO meal_counts (site_id, service_date, meal, source, meals_del, prev_left, served, usage_2nd,
-       adult1, adult2, dmg_meals, leftover, attendance, prev_milk, add_kids, meal_temp, del_time, menu, comment,
-       signature_mimetype, signature, received_at)
-     VALUES (?, ?, ?, 'phone', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+    `INSERT INTO meal_counts (${KEY.list}, ${PHONE.list}) VALUES (${KEY.marks}, ${PHONE.marks})
      ON CONFLICT (site_id, service_date, meal) DO NOTHING
      RETURNING id`,
   ),
@@ -56,11 +68,7 @@ const q = {
   // The phone's numbers take the place of what was held; a form's photo is no photo of them.
   replaceWithPhone: sql(
     "replaceWithPhone",
-    `UPDATE meal_counts SET source = 'phone', meals_del = ?, prev_left = ?, served = ?, usage_2nd = ?, adult1 = ?,
-       adult2 = ?, dmg_meals = ?, leftover = ?, attendance = ?, prev_milk = ?, add_kids = ?, meal_temp = ?,
-       del_time = ?, menu = ?, comment = ?, signature_mimetype = ?, signature = ?, received_at = ?,
-       photo_file = '', photo_sent_name = '', photo_bytes = NULL
-     WHERE id = ?`,
+    `UPDATE meal_counts SET ${PHONE.sets}, photo_file = '', photo_sent_name = '', photo_bytes = NULL WHERE id = ?`,
   ),
   delivery: sql(
     "delivery",
@@ -99,28 +107,28 @@ interface PhoneCount {
 
 /** Checks a meal count record as the phone posts it; a stored upload also carries its day stamp. */
 export async function checkCount(ctx: ServiceContext, sponsor: SponsorRow, body: FormBody): Promise<Checked> {
-  const site = await siteOfSponsor(ctx, sponsor, field(body, "siteKey"));
+  const site = await siteOfSponsor(ctx, sponsor, countField(body, "siteKey"));
   if (!site) return { ok: false, refusal: countRefusals.unknownSite };
   if (!site.active) return { ok: false, refusal: countRefusals.inactiveSite };
-  const meal = field(body, "mealType");
+  const meal = countField(body, "mealType");
   if (!isMeal(meal)) return { ok: false, refusal: countRefusals.unknownMeal };
 
   const numbers = {} as Record<WholeField, number>;
   for (const name of WHOLE_FIELDS) {
-    const value = wholeNumber(field(body, name));
+    const value = wholeNumber(countField(body, name));
     if (value === null) return { ok: false, refusal: countRefusals.notWhole(name) };
     numbers[name] = value;
   }
-  const attendance = optionalWhole(field(body, "attendance"));
+  const attendance = optionalWhole(countField(body, "attendance"));
   if (!attendance.ok) return { ok: false, refusal: countRefusals.notWhole("attendance") };
-  if (!isTemperature(field(body, "mealtemp"))) return { ok: false, refusal: countRefusals.badTemperature };
+  if (!isTemperature(countField(body, "mealtemp"))) return { ok: false, refusal: countRefusals.badTemperature };
 
   // A count is valid only on its own day, the phone's: a stored upload carries the phone's day stamp,
   // which may be a day off ours when the phone is in another time zone. A live one is of today.
   const now = ctx.now();
   let day = isoDate(now);
-  const stamp = field(body, "date");
-  if (hasField(body, "date") && stamp !== "") {
+  const stamp = countField(body, "date");
+  if (hasField(body, "date" satisfies CountField) && stamp !== "") {
     const phoneDay = parseDayStamp(stamp);
     if (!phoneDay) return { ok: false, refusal: countRefusals.badDayStamp };
     if (Math.abs(daysBetween(now, phoneDay)) > 1) return { ok: false, refusal: countRefusals.notToday };
@@ -136,12 +144,12 @@ export async function checkCount(ctx: ServiceContext, sponsor: SponsorRow, body:
       numbers,
       attendance: attendance.value,
       text: {
-        mealtemp: clip(field(body, "mealtemp").trim(), 10),
-        delTime: clip(field(body, "delTime"), 40),
-        menu: clip(field(body, "menu"), 2000),
-        comment: clip(field(body, "comment"), 4000),
-        signatureMimetype: clip(field(body, "signatureMimetype"), 100),
-        signatureString: field(body, "signatureString"),
+        mealtemp: clip(countField(body, "mealtemp").trim(), 10),
+        delTime: clip(countField(body, "delTime"), 40),
+        menu: clip(countField(body, "menu"), 2000),
+        comment: clip(countField(body, "comment"), 4000),
+        signatureMimetype: clip(countField(body, "signatureMimetype"), 100),
+        signatureString: countField(body, "signatureString"),
       },
     },
   };
@@ -160,21 +168,24 @@ const HELD_COLUMNS = [
  */
 export async function saveCount(ctx: ServiceContext, count: PhoneCount): Promise<number> {
   const n = count.numbers;
+  const t = count.text;
   const now = ctx.now();
   const received = now.toISOString();
-  const values = [
-    n.mealsDel, n.left, n.served, n.usage2nd, n.adult1, n.adult2, n.dmgMeals, n.leftover, count.attendance, n.prevMilk,
-    n.addKids, count.text.mealtemp, count.text.delTime, count.text.menu, count.text.comment,
-    count.text.signatureMimetype, count.text.signatureString, received,
-  ];
-  const key = [count.siteId, count.date, count.meal];
+  const phone: PhoneRow = {
+    source: "phone", meals_del: n.mealsDel, prev_left: n.left, served: n.served, usage_2nd: n.usage2nd,
+    adult1: n.adult1, adult2: n.adult2, dmg_meals: n.dmgMeals, leftover: n.leftover, attendance: count.attendance,
+    prev_milk: n.prevMilk, add_kids: n.addKids, meal_temp: t.mealtemp, del_time: t.delTime, menu: t.menu,
+    comment: t.comment, signature_mimetype: t.signatureMimetype, signature: t.signatureString, received_at: received,
+  };
+  const values = PHONE.values(phone);
+  const key = KEY.values({ site_id: count.siteId, service_date: count.date, meal: count.meal });
   return ctx.db.transaction(async (tx) => {
     const saved = await tx.get<{ id: number }>(q.saveCount, [...key, ...values]);
     if (saved) return saved.id;
     // Under a lock on the held row: keep it, then take its place.
     const held = await tx.get<Record<string, unknown> & { id: number; source: string }>(q.heldCount, key);
     if (!held) throw new Error("a count of this meal was there a moment ago and is gone");
-    if (held.source === "phone" && HELD_COLUMNS.every((column, at) => held[column] === values[at])) return held.id;
+    if (held.source === "phone" && HELD_COLUMNS.every((column) => held[column] === phone[column])) return held.id;
     await keepVersion(tx, "meal", held.id, { by: "phone" }, now);
     await tx.run(q.keepPaperAsHistory, [received, held.id]);
     await tx.run(q.replaceWithPhone, [...values, held.id]);
@@ -184,24 +195,24 @@ export async function saveCount(ctx: ServiceContext, count: PhoneCount): Promise
 
 /** Meals delivered today, the day's menu, and the leftover of this meal's last count. */
 export async function deliveryReply(ctx: ServiceContext, sponsor: SponsorRow, body: FormBody): Promise<(number | string)[]> {
-  const site = await siteOfSponsor(ctx, sponsor, field(body, "siteKey"));
-  const meal = field(body, "meal");
-  if (!site || !isMeal(meal)) return ["", "", ""];
+  const site = await siteOfSponsor(ctx, sponsor, deliveryField(body, "siteKey"));
+  const meal = deliveryField(body, "meal");
+  if (!site || !isMeal(meal)) return DELIVERY.write({ received: "", menu: "", previous: "" });
   const now = ctx.now();
   const delivery = await ctx.db.get<{ meals: number; menu: string }>(q.delivery, [site.id, meal, now.getDay()]);
   const last = await ctx.db.get<{ leftover: number | null }>(q.lastLeftover, [site.id, meal, isoDate(now)]);
-  return [
-    delivery ? delivery.meals : "",
-    delivery && field(body, "menu") === "Y" ? delivery.menu : "",
-    last && last.leftover !== null ? last.leftover : "",
-  ];
+  return DELIVERY.write({
+    received: delivery ? delivery.meals : "",
+    menu: delivery && deliveryField(body, "menu") === "Y" ? delivery.menu : "",
+    previous: last && last.leftover !== null ? last.leftover : "",
+  });
 }
 
 /** Past counts of a site over the last `daterange` months, newest first; F3 when there are none. */
 export async function historyRows(ctx: ServiceContext, sponsor: SponsorRow, body: FormBody): Promise<string[][]> {
-  const site = await siteOfSponsor(ctx, sponsor, field(body, "siteKey"));
+  const site = await siteOfSponsor(ctx, sponsor, historyField(body, "siteKey"));
   if (!site) return [["F3"]];
-  const months = Math.min(Math.max(wholeNumber(field(body, "daterange")) ?? 2, 1), 24);
+  const months = Math.min(Math.max(wholeNumber(historyField(body, "daterange")) ?? 2, 1), 24);
   const now = ctx.now();
   const rows = await ctx.db.all<{
     service_date: string;
@@ -213,30 +224,32 @@ export async function historyRows(ctx: ServiceContext, sponsor: SponsorRow, body
     attendance: number | null;
   }>(q.history, [site.id, isoDate(addMonths(now, -months)), isoDate(now)]);
   if (rows.length === 0) return [["F3"]];
-  return rows.map((row) => [
-    usDate(row.service_date),
-    MEAL_NAMES[row.meal],
-    String(row.meals_del),
-    String(row.served),
-    String(row.usage_2nd),
-    row.leftover === null ? "" : String(row.leftover),
-    row.attendance === null ? "" : String(row.attendance),
-  ]);
+  return rows.map((row) =>
+    PAST_COUNT.write({
+      date: usDate(row.service_date),
+      meal: mealNameOf(row.meal),
+      mealsDel: String(row.meals_del),
+      served: String(row.served),
+      usage2nd: String(row.usage_2nd),
+      leftover: row.leftover === null ? "" : String(row.leftover),
+      attendance: row.attendance === null ? "" : String(row.attendance),
+    }).map(String),
+  );
 }
 
 export function registerCounts(app: FastifyInstance, ctx: ServiceContext): void {
-  app.post("/phoneGap/getDelivery_v4.php", onServiceHost, async (request) =>
+  app.post(ENDPOINTS.delivery.path, onServiceHost, async (request) =>
     deliveryReply(ctx, sponsorOf(request), asForm(request.body)),
   );
 
-  app.post("/phoneGap/iPhoneUpdate_v12.php", onServiceHost, async (request, reply) => {
+  app.post(ENDPOINTS.count.path, onServiceHost, async (request, reply) => {
     const checked = await checkCount(ctx, sponsorOf(request), asForm(request.body));
     if (!checked.ok) return sendText(reply, checked.refusal);
     await saveCount(ctx, checked.count);
-    return sendText(reply, "success");
+    return sendText(reply, SUCCESS);
   });
 
-  app.post("/phoneGap/getHistoricalDates.php", onServiceHost, async (request) =>
+  app.post(ENDPOINTS.history.path, onServiceHost, async (request) =>
     historyRows(ctx, sponsorOf(request), asForm(request.body)),
   );
 }

@@ -1,32 +1,41 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply } from "fastify";
 import type { ServiceContext } from "../context.ts";
 import { onMainHost, sendText } from "../context.ts";
-import { sql } from "../db/sql.ts";
+import { columns, sql } from "../db/sql.ts";
 import { isoDate } from "../days.ts";
 import type { FormBody } from "../fields.ts";
-import { asForm, clip, field, isMeal, isTemperature, wholeNumber } from "../fields.ts";
+import { asForm, clip, fieldsOf, isMeal, isTemperature, wholeNumber } from "../fields.ts";
+import { liveSession } from "../sessions.ts";
+import type { InventoryItem } from "../../src/protocol/index.ts";
+import { DROP_QUANTITY, ENDPOINTS, INVENTORY_ITEMS, NOT_LOGGED_IN, ROUTE_STOP, SESSION_FIELD, SUCCESS } from "../../src/protocol/index.ts";
 import { keepVersion } from "../history.ts";
 
 export const routeRefusals = {
   unknownRoute: "Unknown route",
   unknownStop: "This route has no such stop for that meal",
-  unknownDropStop: "No drop stop has that site key",
+  unknownDropStop: "This route has no such drop stop",
   notWhole: (name: string) => `${name} is not a whole number of meals`,
   badTemperature: "temp is not a temperature",
 };
 
-/** Inventory items in the order of the truck's reply rows: breakfast, lunch, milk, snack, dinner. */
-const ITEMS = ["b", "l", "m", "s", "d"] as const;
-type Item = (typeof ITEMS)[number];
+const routeField = fieldsOf("route");
+const stopField = fieldsOf("stopUpload");
+const commentField = fieldsOf("comment");
+const ticketField = fieldsOf("ticket");
 
 const ITEM_ORDER = "CASE q.item WHEN 'b' THEN 1 WHEN 'l' THEN 2 WHEN 's' THEN 3 WHEN 'd' THEN 4 ELSE 5 END";
 
+const STOP_KEY = columns(["stop_id", "service_date"]);
+/** What a stop's count holds beside its key. */
+const STOP_COUNT = columns([
+  "served", "usage_2nd", "del_meals", "prev_left", "meal_temp", "del_time", "stop_time",
+  "site_name", "comment", "signature_mimetype", "signature", "received_at",
+]);
+
 const q = {
-  route: sql("route", "SELECT id FROM routes WHERE id = ?"),
   stops: sql(
     "routeStops",
-    `SELECT s.name, s.street, s.city, s.zip, r.stop_time, r.meal, s.site_key, r.stop_type,
-            COALESCE(c.served, 0) AS served
+    `SELECT r.id, s.name, s.street, s.city, s.zip, r.stop_time, r.meal, r.stop_type, COALESCE(c.served, 0) AS served
      FROM route_stops r JOIN sites s ON s.id = r.site_id
      LEFT JOIN stop_counts c ON c.stop_id = r.id AND c.service_date = ?
      WHERE r.route_id = ? ORDER BY r.position`,
@@ -39,19 +48,19 @@ const q = {
   ),
   drops: sql(
     "drops",
-    `SELECT s.site_key, q.item, q.quantity, r.stop_type FROM drop_quantities q JOIN route_stops r ON r.id = q.stop_id
-     JOIN sites s ON s.id = r.site_id WHERE r.route_id = ? AND r.stop_type IN ('drop', 'count') ORDER BY r.position, ${ITEM_ORDER}`,
+    `SELECT r.id, q.item, q.quantity, r.stop_type FROM drop_quantities q JOIN route_stops r ON r.id = q.stop_id
+     WHERE r.route_id = ? AND r.stop_type IN ('drop', 'count') ORDER BY r.position, ${ITEM_ORDER}`,
   ),
-  stopOfRoute: sql(
+  stopById: sql("stopOfRouteById", "SELECT id FROM route_stops WHERE route_id = ? AND id = ? AND meal = ?"),
+  // A stop kept on a phone from before stops had identifiers names its site by the site key.
+  stopBySiteKey: sql(
     "stopOfRoute",
     "SELECT r.id FROM route_stops r JOIN sites s ON s.id = r.site_id WHERE r.route_id = ? AND s.site_key = ? AND r.meal = ?",
   ),
   // One count per stop and day, whichever process takes it: the unique key decides.
   addStopCount: sql(
     "addStopCount",
-    `INSERT INTO stop_counts (stop_id, service_date, served, usage_2nd, del_meals, prev_left, meal_temp, del_time,
-       stop_time, site_name, comment, signature_mimetype, signature, received_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+    `INSERT INTO stop_counts (${STOP_KEY.list}, ${STOP_COUNT.list}) VALUES (${STOP_KEY.marks}, ${STOP_COUNT.marks})
      ON CONFLICT (stop_id, service_date) DO NOTHING
      RETURNING id`,
   ),
@@ -60,16 +69,13 @@ const q = {
     "SELECT id FROM stop_counts WHERE stop_id = ? AND service_date = ?",
     "SELECT id FROM stop_counts WHERE stop_id = ? AND service_date = ? FOR UPDATE",
   ),
-  replaceStopCount: sql(
-    "replaceStopCount",
-    `UPDATE stop_counts SET served = ?, usage_2nd = ?, del_meals = ?, prev_left = ?, meal_temp = ?, del_time = ?,
-       stop_time = ?, site_name = ?, comment = ?, signature_mimetype = ?, signature = ?, received_at = ?
-     WHERE id = ?`,
-  ),
+  replaceStopCount: sql("replaceStopCount", `UPDATE stop_counts SET ${STOP_COUNT.sets} WHERE id = ?`),
   addComment: sql("addRouteComment", "INSERT INTO route_comments (route_id, comment, received_at) VALUES (?, ?, ?)"),
-  dropStop: sql(
+  dropStop: sql("dropStopOfRoute", "SELECT id FROM route_stops WHERE route_id = ? AND id = ? AND stop_type = 'drop'"),
+  dropStopBySiteKey: sql(
     "dropStop",
-    "SELECT r.id FROM route_stops r JOIN sites s ON s.id = r.site_id WHERE s.site_key = ? AND r.stop_type = 'drop' ORDER BY r.id LIMIT 1",
+    `SELECT r.id FROM route_stops r JOIN sites s ON s.id = r.site_id
+     WHERE r.route_id = ? AND s.site_key = ? AND r.stop_type = 'drop' ORDER BY r.position LIMIT 1`,
   ),
   addTicket: sql(
     "addTicket",
@@ -78,31 +84,50 @@ const q = {
   ),
 };
 
-async function routeOf(ctx: ServiceContext, routeId: string): Promise<number | null> {
-  const id = wholeNumber(routeId);
-  if (id === null) return null;
-  const row = await ctx.db.get<{ id: number }>(q.route, [id]);
-  return row ? row.id : null;
+/** How the route replies and requests name a stop: never by its site's key. */
+export function stopIdentifier(stopId: number): string {
+  return `stop${stopId}`;
+}
+
+function stopIdOf(identifier: string): number | null {
+  const m = /^stop(\d{1,12})$/.exec(identifier);
+  return m ? Number(m[1]) : null;
+}
+
+/**
+ * The route of the driver whose live session the request carries; null without one, or when the
+ * request names another route than the session's.
+ */
+async function sessionRoute(ctx: ServiceContext, body: FormBody, routeId: string | null): Promise<number | null> {
+  const session = await liveSession(ctx.db, routeField(body, SESSION_FIELD), "route", ctx.now());
+  if (!session || session.routeId === null) return null;
+  if (routeId !== null && wholeNumber(routeId) !== session.routeId) return null;
+  return session.routeId;
 }
 
 export async function routeRows(ctx: ServiceContext, body: FormBody): Promise<string[][]> {
-  const route = await routeOf(ctx, field(body, "routeId"));
-  if (route === null) return [["F1"]];
+  const route = await sessionRoute(ctx, body, routeField(body, "routeId"));
+  if (route === null) return [];
   const stops = await ctx.db.all<{
-    name: string; street: string; city: string; zip: string; stop_time: string; meal: string;
-    site_key: string; stop_type: string; served: number;
+    id: number; name: string; street: string; city: string; zip: string; stop_time: string; meal: string;
+    stop_type: string; served: number;
   }>(q.stops, [isoDate(ctx.now()), route]);
   if (stops.length === 0) return [["F1"]];
-  return stops.map((s) => [s.name, s.street, s.city, s.zip, s.stop_time, s.meal, s.site_key, String(s.served), s.stop_type]);
+  return stops.map((s) =>
+    ROUTE_STOP.write({
+      siteName: s.name, street: s.street, city: s.city, zip: s.zip, stopTime: s.stop_time, mealType: s.meal,
+      stopId: stopIdentifier(s.id), served: String(s.served), siteType: s.stop_type,
+    }).map(String),
+  );
 }
 
 /** Per-cooler counts, meals loaded, and meals served today at the route's stops. */
-export async function inventoryRows(ctx: ServiceContext, body: FormBody): Promise<number[][] | string[][]> {
-  const route = await routeOf(ctx, field(body, "routeId"));
-  if (route === null) return [["F1"]];
-  const truck = await ctx.db.all<{ item: Item; per_cooler: number; loaded: number }>(q.truck, [route]);
-  const counts = await ctx.db.all<{ meal: Item; served: number; usage_2nd: number }>(q.servedToday, [route, isoDate(ctx.now())]);
-  const served: Record<Item, number> = { b: 0, l: 0, m: 0, s: 0, d: 0 };
+export async function inventoryRows(ctx: ServiceContext, body: FormBody): Promise<number[][]> {
+  const route = await sessionRoute(ctx, body, fieldsOf("inventory")(body, "routeId"));
+  if (route === null) return [];
+  const truck = await ctx.db.all<{ item: InventoryItem; per_cooler: number; loaded: number }>(q.truck, [route]);
+  const counts = await ctx.db.all<{ meal: InventoryItem; served: number; usage_2nd: number }>(q.servedToday, [route, isoDate(ctx.now())]);
+  const served: Record<InventoryItem, number> = { b: 0, l: 0, m: 0, s: 0, d: 0 };
   for (const count of counts) {
     // One milk goes with each first meal; second meals take none.
     served.m += count.served;
@@ -110,87 +135,112 @@ export async function inventoryRows(ctx: ServiceContext, body: FormBody): Promis
   }
   const byItem = new Map(truck.map((row) => [row.item, row]));
   return [
-    ITEMS.map((item) => byItem.get(item)?.per_cooler ?? 0),
-    ITEMS.map((item) => byItem.get(item)?.loaded ?? 0),
-    ITEMS.map((item) => served[item]),
+    INVENTORY_ITEMS.map((item) => byItem.get(item)?.per_cooler ?? 0),
+    INVENTORY_ITEMS.map((item) => byItem.get(item)?.loaded ?? 0),
+    INVENTORY_ITEMS.map((item) => served[item]),
   ];
 }
 
 export async function dropRows(ctx: ServiceContext, body: FormBody): Promise<(string | number)[][]> {
-  const route = await routeOf(ctx, field(body, "routeId"));
-  if (route === null) return [["F1"]];
-  const rows = await ctx.db.all<{ site_key: string; item: string; quantity: number; stop_type: string }>(q.drops, [route]);
+  const route = await sessionRoute(ctx, body, fieldsOf("dropInventory")(body, "routeId"));
+  if (route === null) return [];
+  const rows = await ctx.db.all<{ id: number; item: string; quantity: number; stop_type: string }>(q.drops, [route]);
   if (rows.length === 0) return [["F1"]];
-  return rows.map((row) => [row.site_key, row.item, row.quantity, row.stop_type]);
+  return rows.map((row) => DROP_QUANTITY.write({ stopId: stopIdentifier(row.id), item: row.item, quantity: row.quantity, siteType: row.stop_type }));
 }
 
+/** The stop of the session's route that a request names: by its identifier, or the old way by site key. */
+async function stopOfRoute(ctx: ServiceContext, route: number, named: string, meal: string): Promise<number | null> {
+  if (named === "" || !isMeal(meal)) return null;
+  const id = stopIdOf(named);
+  const row = id !== null
+    ? await ctx.db.get<{ id: number }>(q.stopById, [route, id, meal])
+    : await ctx.db.get<{ id: number }>(q.stopBySiteKey, [route, named, meal]);
+  return row?.id ?? null;
+}
+
+type Outcome = { ok: true } | { ok: false; refusal: string } | { ok: false; notLoggedIn: true };
+
 /** A stop's count from the driver's phone; counting a stop again the same day replaces it. */
-export async function saveStopCount(ctx: ServiceContext, body: FormBody): Promise<string | null> {
-  const route = await routeOf(ctx, field(body, "routeId"));
-  if (route === null) return routeRefusals.unknownRoute;
-  const siteKey = field(body, "siteID");
-  const meal = field(body, "mealType");
-  const stop = siteKey === "" || !isMeal(meal) ? undefined : await ctx.db.get<{ id: number }>(q.stopOfRoute, [route, siteKey, meal]);
-  if (!stop) return routeRefusals.unknownStop;
-  const numbers: number[] = [];
-  for (const name of ["served", "usage2nd", "delMeals", "prevLO"]) {
-    const value = wholeNumber(field(body, name));
-    if (value === null) return routeRefusals.notWhole(name);
-    numbers.push(value);
+export async function saveStopCount(ctx: ServiceContext, body: FormBody): Promise<Outcome> {
+  const route = await sessionRoute(ctx, body, stopField(body, "routeId"));
+  if (route === null) return { ok: false, notLoggedIn: true };
+  const stop = await stopOfRoute(ctx, route, stopField(body, "siteID"), stopField(body, "mealType"));
+  if (stop === null) return { ok: false, refusal: routeRefusals.unknownStop };
+  const numbers = {} as Record<"served" | "usage2nd" | "delMeals" | "prevLO", number>;
+  for (const name of ["served", "usage2nd", "delMeals", "prevLO"] as const) {
+    const value = wholeNumber(stopField(body, name));
+    if (value === null) return { ok: false, refusal: routeRefusals.notWhole(name) };
+    numbers[name] = value;
   }
-  if (!isTemperature(field(body, "temp"))) return routeRefusals.badTemperature;
+  if (!isTemperature(stopField(body, "temp"))) return { ok: false, refusal: routeRefusals.badTemperature };
   const now = ctx.now();
-  const values = [
-    ...numbers,
-    clip(field(body, "temp").trim(), 10),
-    clip(field(body, "delTime"), 20),
-    clip(field(body, "stopTime"), 40),
-    clip(field(body, "siteName"), 200),
-    clip(field(body, "comment"), 4000),
-    clip(field(body, "signatureMimetype"), 100),
-    field(body, "signatureString"),
-    now.toISOString(),
-  ];
+  const values = STOP_COUNT.values({
+    served: numbers.served,
+    usage_2nd: numbers.usage2nd,
+    del_meals: numbers.delMeals,
+    prev_left: numbers.prevLO,
+    meal_temp: clip(stopField(body, "temp").trim(), 10),
+    del_time: clip(stopField(body, "delTime"), 20),
+    stop_time: clip(stopField(body, "stopTime"), 40),
+    site_name: clip(stopField(body, "siteName"), 200),
+    comment: clip(stopField(body, "comment"), 4000),
+    signature_mimetype: clip(stopField(body, "signatureMimetype"), 100),
+    signature: stopField(body, "signatureString"),
+    received_at: now.toISOString(),
+  });
+  const key = STOP_KEY.values({ stop_id: stop, service_date: isoDate(now) });
   await ctx.db.transaction(async (tx) => {
-    if (await tx.get(q.addStopCount, [stop.id, isoDate(now), ...values])) return;
+    if (await tx.get(q.addStopCount, [...key, ...values])) return;
     // Counted again the same day: the earlier count is kept as a version of this one.
-    const held = await tx.get<{ id: number }>(q.heldStopCount, [stop.id, isoDate(now)]);
+    const held = await tx.get<{ id: number }>(q.heldStopCount, key);
     if (!held) throw new Error("a count of this stop was there a moment ago and is gone");
     await keepVersion(tx, "stop", held.id, { by: "route" }, now);
     await tx.run(q.replaceStopCount, [...values, held.id]);
   });
-  return null;
+  return { ok: true };
+}
+
+// The phone does not read the comment's and the ticket's replies, so a refusal of them answers with
+// an error status: the ticket then reports its problem to the driver instead of passing for sent.
+function notLoggedIn(reply: FastifyReply): FastifyReply {
+  return sendText(reply, NOT_LOGGED_IN, 401);
 }
 
 export function registerMobile(app: FastifyInstance, ctx: ServiceContext): void {
-  app.post("/phoneGap/mobile_lk_cacfp.php", onMainHost, async (request) => routeRows(ctx, asForm(request.body)));
-  app.post("/phoneGap/mobile_getInventory.php", onMainHost, async (request) => inventoryRows(ctx, asForm(request.body)));
-  app.post("/phoneGap/mobile_getDnG.php", onMainHost, async (request) => dropRows(ctx, asForm(request.body)));
+  app.post(ENDPOINTS.route.path, onMainHost, async (request) => routeRows(ctx, asForm(request.body)));
+  app.post(ENDPOINTS.inventory.path, onMainHost, async (request) => inventoryRows(ctx, asForm(request.body)));
+  app.post(ENDPOINTS.dropInventory.path, onMainHost, async (request) => dropRows(ctx, asForm(request.body)));
 
-  app.post("/phoneGap/mobileUpdate.php", onMainHost, async (request, reply) => {
-    const refusal = await saveStopCount(ctx, asForm(request.body));
-    return sendText(reply, refusal ?? "success");
+  app.post(ENDPOINTS.stopUpload.path, onMainHost, async (request, reply) => {
+    const outcome = await saveStopCount(ctx, asForm(request.body));
+    if (outcome.ok) return sendText(reply, SUCCESS);
+    return sendText(reply, "notLoggedIn" in outcome ? NOT_LOGGED_IN : outcome.refusal);
   });
 
-  // The phone does not read these two replies, so a refusal answers with an error status:
-  // the ticket then reports its problem to the driver instead of passing for sent.
-  app.post("/phoneGap/mobile_updateComment.php", onMainHost, async (request, reply) => {
+  app.post(ENDPOINTS.comment.path, onMainHost, async (request, reply) => {
     const body = asForm(request.body);
-    const route = await routeOf(ctx, field(body, "routeID"));
-    if (route === null) return sendText(reply, routeRefusals.unknownRoute, 422);
-    await ctx.db.run(q.addComment, [route, clip(field(body, "comment"), 4000), ctx.now().toISOString()]);
-    return sendText(reply, "success");
+    const route = await sessionRoute(ctx, body, commentField(body, "routeID"));
+    if (route === null) return notLoggedIn(reply);
+    await ctx.db.run(q.addComment, [route, clip(commentField(body, "comment"), 4000), ctx.now().toISOString()]);
+    return sendText(reply, SUCCESS);
   });
 
-  app.post("/phoneGap/mobile_delivery_ticket.php", onMainHost, async (request, reply) => {
+  app.post(ENDPOINTS.ticket.path, onMainHost, async (request, reply) => {
     const body = asForm(request.body);
-    const siteKey = field(body, "siteKey");
-    const stop = siteKey === "" ? undefined : await ctx.db.get<{ id: number }>(q.dropStop, [siteKey]);
+    const route = await sessionRoute(ctx, body, null);
+    if (route === null) return notLoggedIn(reply);
+    const named = ticketField(body, "siteKey");
+    const id = stopIdOf(named);
+    const stop = named === ""
+      ? undefined
+      : await ctx.db.get<{ id: number }>(id !== null ? q.dropStop : q.dropStopBySiteKey, [route, id ?? named]);
     if (!stop) return sendText(reply, routeRefusals.unknownDropStop, 422);
     const now = ctx.now();
     await ctx.db.run(q.addTicket, [
-      stop.id, isoDate(now), clip(field(body, "temp"), 10), clip(field(body, "sigMimeType"), 100), field(body, "sigString"), now.toISOString(),
+      stop.id, isoDate(now), clip(ticketField(body, "temp"), 10), clip(ticketField(body, "sigMimeType"), 100),
+      ticketField(body, "sigString"), now.toISOString(),
     ]);
-    return sendText(reply, "success");
+    return sendText(reply, SUCCESS);
   });
 }

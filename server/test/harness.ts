@@ -14,6 +14,8 @@ export { eachDatabase, onPostgres } from "./databases.ts";
 export const WWW = "www.localhost:8080";
 export const DEMO = "demo.localhost:8080";
 export const MAIN = "localhost:8080";
+/** The route driver logs in on the sponsor's service host, as every login does. */
+const MAIN_LOGIN_HOST = "www.localhost:8080";
 
 /** Wednesday 11 March 2026, 10:30 local time: the day the tests run on. */
 export const TODAY = new Date(2026, 2, 11, 10, 30);
@@ -114,6 +116,24 @@ export class TestService {
     return { status: res.statusCode, text: res.body, headers: res.headers };
   }
 
+  /** A multipart upload as the paper form screen sends it: text parts, then the photo as "file". */
+  async upload(host: string, path: string, fields: Record<string, string>, photo?: { data: Buffer; name: string }): Promise<Reply> {
+    const boundary = "----larkspur-harness-boundary";
+    const parts: Buffer[] = Object.entries(fields).map(([name, value]) =>
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`),
+    );
+    if (photo) {
+      parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${photo.name}"\r\nContent-Type: image/jpeg\r\n\r\n`));
+      parts.push(photo.data, Buffer.from("\r\n"));
+    }
+    parts.push(Buffer.from(`--${boundary}--\r\n`));
+    const res = await this.server.app.inject({
+      method: "POST", url: path, headers: { host, "content-type": `multipart/form-data; boundary=${boundary}` },
+      payload: Buffer.concat(parts), remoteAddress: this.address,
+    });
+    return { status: res.statusCode, text: res.body, headers: res.headers };
+  }
+
   async get(host: string, path: string, headers: Record<string, string> = {}): Promise<Reply> {
     const res = await this.server.app.inject({ method: "GET", url: path, headers: { host, ...headers } });
     return { status: res.statusCode, text: res.body, headers: res.headers };
@@ -133,6 +153,32 @@ export class TestService {
 
   login(login: string, password: string, host = WWW): Promise<unknown[][]> {
     return this.rows(host, "/phoneGap/lk_login_v12.php", { site: login, password, time: String(this.clock.getTime()) });
+  }
+
+  /** A sponsor's session token, from its login. */
+  async sponsorSession(host = WWW, login = "sponsor", password = "paperforms"): Promise<string> {
+    const [row = []] = await this.login(login, password, host);
+    return String(row[1]);
+  }
+
+  /** The demo route driver's route and session, from the driver's login. */
+  async routeSession(): Promise<{ routeId: string; session: string }> {
+    const [row = []] = await this.login("route7", "truckseven", MAIN_LOGIN_HOST);
+    return { routeId: String(row[2]), session: String(row[5]) };
+  }
+
+  /** How the route replies name a seeded stop, by its site's name. */
+  async stopId(siteName: string): Promise<string> {
+    const row = await this.one<{ id: number }>("SELECT r.id FROM route_stops r JOIN sites s ON s.id = r.site_id WHERE s.name = ?", [siteName]);
+    if (!row) throw new Error(`no stop at ${siteName}`);
+    return `stop${row.id}`;
+  }
+
+  /** How the sponsor's site list names a seeded site. */
+  async siteId(name: string): Promise<string> {
+    const row = await this.one<{ id: number }>("SELECT id FROM sites WHERE name = ?", [name]);
+    if (!row) throw new Error(`no site ${name}`);
+    return `site${row.id}`;
   }
 
   /** The site key of a seeded site, by name. */

@@ -72,7 +72,7 @@ export class ServiceProcess {
   }
 
   /** Posts a form to the service on the loopback address, with the host the phone would name. */
-  post(host: string, path: string, fields: Record<string, string>): Promise<{ status: number; text: string }> {
+  post(host: string, path: string, fields: Record<string, string>): Promise<{ status: number; text: string; body: Buffer }> {
     return request(this.port, "POST", host.replace("PORT", String(this.port)), path, new URLSearchParams(fields).toString());
   }
 

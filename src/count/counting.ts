@@ -36,6 +36,7 @@ export function createNumbers(state: CountState): void {
   });
   hide(view.delInfo);
   setFigure(onHand(c));
+  view.counted.set(c.served);
 
   const groups = state.tallyGroups;
   groups.clear();
@@ -71,6 +72,10 @@ function tapButton(state: CountState, id: string, letters: string): void {
     c[key] = outcome.counter;
   }
   setFigure(onHand(c));
+  if (parsed.letter === "a") {
+    state.view.counted.set(c.served);
+    if (outcome.turnTo) state.view.counted.turned();
+  }
 }
 
 /** A tap on a first-meal button. */

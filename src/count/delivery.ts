@@ -1,7 +1,9 @@
+import { PATHS } from "../protocol/paths";
 import { KEYS } from "../service/keys";
 import type { MealCode } from "../model";
 import { MEALS, isOn, shownDay, wholeOrZero } from "../model";
-import { el, show } from "../ui/dom";
+import { countFieldsOk, onCountFieldLeft } from "../ui/countFields";
+import { el, focusHeading, show } from "../ui/dom";
 import { currentLanguage } from "../ui/lang";
 import { createNumbers } from "./counting";
 import type { DeliveryValue } from "./logic/delivery";
@@ -11,7 +13,7 @@ import type { CountInProgress } from "./logic/progress";
 import type { CountState, DeliveryControls } from "./state";
 import { setFigure } from "./state";
 
-const DELIVERY_PATH = "/phoneGap/getDelivery_v4.php";
+const DELIVERY_PATH = PATHS.delivery;
 
 function setMealNames(state: CountState, code: MealCode): void {
   state.mealType = MEALS[code].name;
@@ -129,12 +131,16 @@ export function createDiv(state: CountState, received: DeliveryValue, menu: Deli
   }
   state.delivery = controls;
 
-  if (editable) controls.mDel.addEventListener("change", () => updateDelivery(state));
-  controls.left.addEventListener("change", () => updatePrevious(state));
+  const { dialogs } = screen.platform;
+  const refusal = () => messages.wholeNumber;
+  if (editable) onCountFieldLeft(controls.mDel, dialogs, refusal, () => updateDelivery(state));
+  onCountFieldLeft(controls.left, dialogs, refusal, () => updatePrevious(state));
+  if (controls.prevMilk) onCountFieldLeft(controls.prevMilk, dialogs, refusal);
   // Its tap is the forward action, bound once on the delivery panel.
   const sCount = el("button", { type: "button", id: "sCount", className: "primary", text: messages.startCounting });
 
   const rows: Array<HTMLElement | null> = [
+    el("h2", { className: "lk-visually-hidden cs-heading", tabindex: -1, text: messages.deliveryHeading }),
     row(messages.mDel, controls.mDel),
     controls.deltime && row(messages.deltime, controls.deltime),
     row(messages.left, controls.left),
@@ -148,6 +154,7 @@ export function createDiv(state: CountState, received: DeliveryValue, menu: Deli
   view.delInfo.replaceChildren(...rows.filter((node): node is HTMLElement => node !== null));
   show(view.delInfo);
   if (kept) resumeCounting(state, kept);
+  else focusPanel(view.delInfo);
 }
 
 /** Back on the counting panel with every tap and entry the killed app had kept. */
@@ -160,6 +167,12 @@ function resumeCounting(state: CountState, kept: CountInProgress): void {
   if (kept.phase === "delivery") return;
   zeroBlankDelivery(state);
   runStartGate(state);
+}
+
+/** The focus goes to the heading of the panel that shows now. */
+export function focusPanel(panel: HTMLElement): void {
+  const heading = panel.querySelector<HTMLElement>(".cs-heading");
+  if (heading) focusHeading(heading);
 }
 
 function showTotal(state: CountState, total: number): void {
@@ -206,6 +219,7 @@ export function runStartGate(state: CountState): void {
   const d = state.delivery;
   if (!d) return;
   const { dialogs } = state.screen.platform;
+  if (!countFieldsOk(dialogs, [d.mDel, d.left, d.prevMilk], messages.wholeNumber)) return;
   const available = wholeOrZero(d.left.value) + wholeOrZero(d.mDel.value);
   const gate = startGate({ showMenu: state.screen.site.showMenu, menuText: d.mealmenu?.value ?? "", available });
   if (gate === "menuRequired") {
@@ -225,5 +239,6 @@ export function runStartGate(state: CountState): void {
     state.phase = "counting";
     createNumbers(state);
     show(state.view.countSection);
+    focusHeading("countingHeading");
   }
 }

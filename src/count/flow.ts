@@ -1,9 +1,10 @@
 import { isOff, isOn } from "../model";
 import { typeToSignField } from "../ui/a11y";
-import { el, hide, hideOnBlur, isShown, show } from "../ui/dom";
+import { countFieldsOk, onCountFieldLeft } from "../ui/countFields";
+import { el, focusHeading, hide, hideOnBlur, isShown, show } from "../ui/dom";
 import { clearSnapshot } from "./snapshot";
 import { groupPanelsInUse, showGroups } from "./counting";
-import { buildHeaderTable, runStartGate, zeroBlankDelivery } from "./delivery";
+import { buildHeaderTable, focusPanel, runStartGate, zeroBlankDelivery } from "./delivery";
 import { checkAttendance, damagedOf, figureText, leftoverOf, maySign, onHand, showsAdultLines } from "./logic/summary";
 import { messages } from "./messages";
 import type { CountState } from "./state";
@@ -23,6 +24,7 @@ export function handleArrow(state: CountState): void {
       sumNumbers(state);
       return;
     case "summary":
+      if (!countFieldsOk(screen.platform.dialogs, summaryFields(), messages.wholeNumber)) return;
       if (isOff(screen.site.showAttend)) showSign(state);
       else if (isOn(screen.site.showAttend)) checkAttendanceThenSign(state);
       return;
@@ -53,6 +55,7 @@ export function goBack(state: CountState): void {
       hide(view.signage);
       state.phase = "counting";
       showGroups(state);
+      focusHeading("countingHeading");
       break;
     case "signature":
       hide(view.main);
@@ -61,6 +64,7 @@ export function goBack(state: CountState): void {
       state.phase = "summary";
       buildHeaderTable(state);
       setFigure(screen.counters.leftover);
+      focusPanel(view.signage);
       break;
     case "delivery":
       // Not before the delivery panel is there to leave.
@@ -78,6 +82,7 @@ export function goBack(state: CountState): void {
       show(view.delInfo);
       state.phase = "delivery";
       for (const panel of groupPanelsInUse(state)) hide(panel);
+      focusPanel(view.delInfo);
       break;
     default:
       break;
@@ -94,6 +99,11 @@ export function onExit(state: CountState, button: number): void {
   // come back; the other meals' stay.
   const dropped = state.meal ? queue.dropProgress(state.meal) : Promise.resolve(true);
   void dropped.then(() => platform.lifecycle.reload());
+}
+
+/** The summary's count fields, in the order they stand. */
+function summaryFields(): Array<HTMLInputElement | null> {
+  return ["attendance", "dmgMeals", "addKids"].map((id) => document.getElementById(id) as HTMLInputElement | null);
 }
 
 function figureLine(value: number, label: string): HTMLElement {
@@ -114,9 +124,15 @@ export function sumNumbers(state: CountState): void {
   c.dmgMeals = 0;
   c.leftover = onHand(c);
 
+  const { dialogs } = screen.platform;
+  const refusal = () => messages.wholeNumber;
   const lines: Array<HTMLElement | null> = [];
   if (c.leftover < 0) lines.push(el("p", { className: "cs-warning", text: messages.negativeWarning }), el("hr"));
-  if (isOn(screen.site.showAttend)) lines.push(numberRow("attendance", messages.attendance, "")[0]);
+  if (isOn(screen.site.showAttend)) {
+    const [attendanceRow, attendance] = numberRow("attendance", messages.attendance, "");
+    onCountFieldLeft(attendance, dialogs, refusal);
+    lines.push(attendanceRow);
+  }
   lines.push(
     figureLine(c.mTotal, messages.total),
     figureLine(c.served, messages.firstToChildren),
@@ -126,13 +142,19 @@ export function sumNumbers(state: CountState): void {
     lines.push(figureLine(c.adult1, messages.programAdults), figureLine(c.adult2, messages.otherAdults));
   }
   const [dmgRow, dmg] = numberRow("dmgMeals", messages.dmgMeals, "0");
-  dmg.addEventListener("change", () => updateDmg(state, dmg.value));
+  // A refused entry is not taken: the leftover stays as it was until a whole number is entered.
+  onCountFieldLeft(dmg, dialogs, refusal, () => updateDmg(state, dmg.value));
   lines.push(dmgRow);
-  if (isOn(screen.site.showAddKids)) lines.push(numberRow("addKids", messages.addKids, "0")[0]);
+  if (isOn(screen.site.showAddKids)) {
+    const [addKidsRow, addKids] = numberRow("addKids", messages.addKids, "0");
+    onCountFieldLeft(addKids, dialogs, refusal);
+    lines.push(addKidsRow);
+  }
   lines.push(numberRow("leftover", messages.leftover, figureText(c.leftover), true)[0]);
   view.numberSummary.replaceChildren(...lines.filter((line): line is HTMLElement => line !== null));
   state.phase = "summary";
   show(view.signage);
+  focusPanel(view.signage);
   restoreSummary(state);
 }
 
@@ -159,10 +181,12 @@ export function updateDmg(state: CountState, entry: string): void {
   c.dmgMeals = damagedOf(entry);
   c.leftover = leftoverOf(c);
   if (c.leftover < 0) {
+    leftoverSaid = true;
     state.screen.platform.dialogs.alert({
       message: messages.negativeLeftover,
       title: messages.negativeLeftoverTitle,
       button: "OK",
+      onClose: () => (leftoverSaid = false),
     });
   }
   const field = document.getElementById("leftover") as HTMLInputElement | null;
@@ -182,16 +206,37 @@ function servedSummary(state: CountState): HTMLElement {
   );
 }
 
+/**
+ * The damaged entry's own alert is still open: the tap on "Finish and Sign" that left the field is
+ * not told the same thing twice.
+ */
+let leftoverSaid = false;
+
+/** Why the signature panel does not open: a button that does nothing would leave the supervisor guessing. */
+function sayWhyNotSign(state: CountState): void {
+  const { dialogs } = state.screen.platform;
+  const damaged = document.getElementById("dmgMeals");
+  if (Number.isNaN(state.screen.counters.leftover)) {
+    dialogs.alert({ message: messages.wholeNumber, onClose: () => damaged?.focus() });
+  } else if (!leftoverSaid) {
+    dialogs.alert({ message: messages.negativeWarning, title: messages.negativeLeftoverTitle, button: "OK" });
+  }
+}
+
 /** Shows the signature panel, only with a leftover of 0 or more. */
 export function showSign(state: CountState): void {
   const { view } = state;
-  if (!maySign(state.screen.counters.leftover)) return;
+  if (!maySign(state.screen.counters.leftover)) {
+    sayWhyNotSign(state);
+    return;
+  }
   state.phase = "signature";
   hide(view.sign);
   hide(view.signage);
   show(view.main);
   if (!state.pad) createSignature(state);
   view.siteName.replaceChildren(servedSummary(state));
+  focusPanel(view.main);
 }
 
 /** "Add Comments" shows the comment box or hides it again; the text stays either way. */
@@ -216,12 +261,12 @@ export function createSignature(state: CountState): void {
   const canvas = el("canvas", { className: "cs-canvas", role: "img", tabindex: 0, "aria-label": messages.signaturePad });
   const request = ++state.padRequest;
   const typed = typeToSignField("typeSign", (name) => {
-    if (request === state.padRequest) void state.pad?.typeName(name);
+    if (request === state.padRequest) state.pad?.typeName(name);
   });
   state.view.signature.replaceChildren(canvas);
   // Below the pad's frame, not in it: the frame is the pad's size.
   document.getElementById("typeSign")?.closest(".lk-typesign")?.remove();
-  state.view.signature.after(typed);
+  state.view.signature.after(typed.row);
   state.padFailed = false;
   state.screen.platform.signature.create(canvas).then(
     (pad) => {
@@ -231,6 +276,9 @@ export function createSignature(state: CountState): void {
       }
       state.pad = pad;
       state.screen.emptyImage = pad.dataUrl("image/png");
+      // A name typed while the pad was coming up.
+      const name = typed.name();
+      if (name) pad.typeName(name);
     },
     (error: unknown) => {
       console.error("signature pad could not be created", error);

@@ -16,6 +16,11 @@ export const table = {
   back: { en: "Back", es: "Atrás" },
   forward: { en: "Next", es: "Siguiente" },
 
+  // Panel headings, read by screen readers
+  deliveryHeading: { en: "Delivery", es: "Entrega" },
+  summaryHeading: { en: "Summary", es: "Resumen" },
+  signatureHeading: { en: "Signature", es: "Firma" },
+
   // Delivery panel
   mDel: { en: "Meals received/prepared", es: "Comidas recibidas/preparadas" },
   deltime: { en: "Delivery time", es: "Hora de entrega" },
@@ -41,6 +46,8 @@ export const table = {
   secondMealsServed: { en: "Second Meals Served", es: "Segundas comidas servidas" },
   programAdults: { en: "Meals served to Program Adults", es: "Comidas servidas a adultos del programa" },
   otherAdults: { en: "Meals served to non-Program Adults", es: "Comidas servidas a adultos fuera del programa" },
+  /** The running total of first meals beside the tally. */
+  counted: { en: (n: number) => `Counted: ${n}`, es: (n: number) => `Contadas: ${n}` },
 
   // Summary
   negativeWarning: {
@@ -66,6 +73,7 @@ export const table = {
   attendanceBelowTitle: { en: "Check Meals Served", es: "Revise las comidas servidas" },
   negativeLeftover: { en: "Leftovers can not be less than zero", es: "Los sobrantes no pueden ser menos de cero" },
   negativeLeftoverTitle: { en: "Invalid Number", es: "Número no válido" },
+  wholeNumber: { en: "Enter a whole number, 0 or more.", es: "Escriba un número entero, 0 o más." },
   endSession: { en: "This will end your session.  All data will be lost.", es: "Esto terminará su sesión.  Se perderán todos los datos." },
   endSessionTitle: { en: "End Session", es: "Terminar sesión" },
   exit: { en: "Exit", es: "Salir" },

@@ -1,5 +1,6 @@
 import arrowBack from "../images/arrow-back.svg";
 import arrowForward from "../images/arrow-forward.svg";
+import { CountedLine } from "../tally/counted";
 import { byId, el } from "../ui/dom";
 import { whenLanguageChanges } from "../ui/lang";
 import type { messages as Messages } from "./messages";
@@ -26,6 +27,11 @@ function speaker(part: string): Say {
   };
 }
 
+/** A panel's heading for screen readers: where the focus goes when the panel shows. */
+function panelHeading(say: Say, key: TextKey): HTMLElement {
+  return say(el("h2", { className: "lk-visually-hidden cs-heading", tabindex: -1 }), key);
+}
+
 function arrow(say: Say, id: string, image: string, label: TextKey): HTMLButtonElement {
   const button = el("button", { type: "button", id, className: "cs-arrow" }, el("img", { src: image, alt: "" }));
   return say(button, label, "aria-label");
@@ -33,6 +39,12 @@ function arrow(say: Say, id: string, image: string, label: TextKey): HTMLButtonE
 
 function group(say: Say, n: number, heading: TextKey, area: HTMLElement, ...more: HTMLElement[]): HTMLElement {
   return el("section", { id: `main${n}`, className: "cs-group", hidden: true }, say(el("h3"), heading), area, ...more);
+}
+
+/** The first meals' heading with the running total beside it, on the heading's own line. */
+function firstMealsGroup(say: Say, counted: CountedLine, area: HTMLElement, ...more: HTMLElement[]): HTMLElement {
+  const head = el("div", { className: "cs-group-head" }, say(el("h3"), "firstMeals"), counted.element);
+  return el("section", { id: "main1", className: "cs-group", hidden: true }, head, area, ...more);
 }
 
 /**
@@ -66,6 +78,7 @@ export function buildPanels(): CountView {
   const signage = el(
     "section",
     { id: "signage", className: "cs-panel", hidden: true },
+    panelHeading(say, "summaryHeading"),
     numberSummary,
     commentButton,
     commentBox,
@@ -79,6 +92,7 @@ export function buildPanels(): CountView {
   const main = el(
     "section",
     { id: "main", className: "cs-panel", hidden: true },
+    panelHeading(say, "signatureHeading"),
     el("label", { className: "cs-check" }, emailcopy, " ", say(el("span"), "emailCopy")),
     el("p", { className: "cs-certify" }, say(el("span"), "certify1"), el("br"), say(el("span"), "certify2")),
     signature,
@@ -94,8 +108,9 @@ export function buildPanels(): CountView {
     d: el("div", { id: "buttons3", className: "cs-page cs-line" }),
     e: el("div", { id: "buttons4", className: "cs-page cs-line" }),
   };
+  const counted = new CountedLine("countPanels", () => messages.counted);
   const groupPanels: CountView["groupPanels"] = [
-    group(say, 1, "firstMeals", el("div", { id: "buttons" }, group1), forwardBottom(say, sign)),
+    firstMealsGroup(say, counted, el("div", { id: "buttons" }, group1), forwardBottom(say, sign)),
     group(say, 2, "secondMealsServed", lineAreas.c),
     group(say, 3, "programAdults", lineAreas.d),
     group(say, 4, "otherAdults", lineAreas.e),
@@ -124,6 +139,7 @@ export function buildPanels(): CountView {
     countSection,
     groupPanels,
     group1,
+    counted,
     lineAreas,
   };
 }

@@ -1,5 +1,6 @@
 import type { MealCode } from "../model";
 import type { SignaturePad } from "../platform/signature";
+import type { CountedLine } from "../tally/counted";
 import type { TallyGroup } from "../tally/group";
 import { maybeId } from "../ui/dom";
 import type { CountContext, LoginSeam } from "./context";
@@ -40,6 +41,8 @@ export interface CountView {
   /** The four tally groups' panels `main1` to `main4`, and their button areas. */
   groupPanels: [HTMLElement, HTMLElement, HTMLElement, HTMLElement];
   group1: HTMLElement;
+  /** "Counted: 20" beside the first meals' heading. */
+  counted: CountedLine;
   lineAreas: Record<"c" | "d" | "e", HTMLElement>;
 }
 

@@ -1,3 +1,4 @@
+import { PATHS } from "../protocol/paths";
 import { KEYS, SNAPSHOT_COUNTER_KEYS } from "../service/keys";
 import type { LoginScreen } from "./loginScreen";
 import type { FailureCode, SiteAccount } from "./logic";
@@ -7,7 +8,7 @@ import { buildOfflineMealMenu, buildOnlineMealMenu } from "./mealMenu";
 import { messages } from "./messages";
 import { loginFields } from "./view";
 
-const LOGIN_PATH = "/phoneGap/lk_login_v12.php";
+const LOGIN_PATH = PATHS.login;
 
 /** From the meal menu on, the phone's back button has no effect on this screen. */
 function onBackKeyDown(): void {}
@@ -71,6 +72,7 @@ function siteLogin(screen: LoginScreen, account: SiteAccount, loginId: string, p
     [KEYS.show2nd, s.show2nd],
     [KEYS.showMenu, s.showMenu],
     [KEYS.showAttend, s.showAttend],
+    [KEYS.session, account.session],
   ];
   const refused = stored.filter(([key, value]) => !settings.set(key, value)).map(([key]) => key);
   // An offline login later takes the site from the phone: a site key that could not be written must
@@ -114,6 +116,7 @@ async function handleLoginReply(
       settings.set(KEYS.mobileSponsor, reply.sponsorName);
       settings.set(KEYS.sponsorName, reply.sponsorName);
       settings.set(KEYS.routeId, reply.routeId);
+      settings.set(KEYS.session, reply.session);
       settings.set(KEYS.sponsorId, "0");
       await rememberLogin(screen, loginId, password);
       lifecycle.navigate("mobile.html");

@@ -80,6 +80,9 @@ export const table = {
 
   // The page's fixed texts (index.html names these keys)
   loading: { en: "Loading", es: "Cargando" },
+  // Headings for screen readers
+  pageHeading: { en: "Larkspur meal count", es: "Larkspur conteo de comidas" },
+  countingHeading: { en: "Meals served", es: "Comidas servidas" },
   options: { en: "Options", es: "Opciones" },
   aboutApp: { en: "About App", es: "Acerca de la app" },
   changePassword: { en: "Change Password", es: "Cambiar contraseña" },

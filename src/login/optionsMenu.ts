@@ -1,3 +1,4 @@
+import { PATHS } from "../protocol/paths";
 import { clearSnapshot } from "../count/stored";
 import { probe } from "../service/client";
 import { isValidSponsorCode, serviceHost } from "../service/hosts";
@@ -98,7 +99,7 @@ function networkErrorAlert(screen: LoginScreen): void {
 function forgotPWD(screen: LoginScreen): void {
   hideMenu();
   const uid = loginFields().site.value.trim();
-  void screen.client.postText(screen.server, "/phoneGap/forgotPWD.php", { uid }).then((reply) => {
+  void screen.client.postText(screen.server, PATHS.reminder, { uid }).then((reply) => {
     if (reply.ok) screen.platform.dialogs.alert({ message: reply.text, title: messages.passwordTitle, button: "OK" });
     else networkErrorAlert(screen);
   });

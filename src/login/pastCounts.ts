@@ -1,7 +1,10 @@
+import { PATHS } from "../protocol/paths";
 import { KEYS } from "../service/keys";
 import { byId, el, hide, isShown, show } from "../ui/dom";
 import type { LoginScreen } from "./loginScreen";
-import { whenLanguageChanges } from "../ui/lang";
+import { currentLanguage, whenLanguageChanges } from "../ui/lang";
+import { table as words } from "../ui/messages";
+import { shownMealCell } from "./logic/pastCounts";
 import { messages } from "./messages";
 
 function hideHistory(): void {
@@ -22,16 +25,26 @@ function scrollToTop(target: HTMLElement, duration = 500): void {
   requestAnimationFrame(step);
 }
 
-function historyTable(rows: string[][]): HTMLTableElement {
+/** Position of the meal in a past count's row. */
+const MEAL_CELL = 1;
+
+function historyTable(rows: string[][]): HTMLElement {
   const headings = messages.historyHeadings;
-  const cellsOf = (row: string[]) => headings.map((_, i) => el("td", { text: row[i] ?? "" }));
-  return el(
+  const lang = currentLanguage();
+  const cellText = (row: string[], i: number) => {
+    const cell = row[i] ?? "";
+    return i === MEAL_CELL ? shownMealCell(cell, words.mealName.en, words.mealPlural.en, words.mealName[lang]) : cell;
+  };
+  const cellsOf = (row: string[]) => headings.map((_, i) => el("td", { text: cellText(row, i) }));
+  const table = el(
     "table",
-    // It scrolls sideways inside its own box on a narrow phone, so a keyboard must be able to reach it.
-    { className: "lk-history-table", tabindex: 0, "aria-label": messages.pastMealCounts },
-    el("thead", {}, el("tr", {}, ...headings.map((heading) => el("th", { text: heading })))),
+    { className: "lk-history-table" },
+    el("thead", {}, el("tr", {}, ...headings.map((heading) => el("th", { text: heading, scope: "col" })))),
     el("tbody", {}, ...rows.map((row) => el("tr", {}, ...cellsOf(row)))),
   );
+  // Wider than a narrow phone: it scrolls sideways inside its own box, the date kept in view, and a
+  // keyboard can reach the box to scroll it.
+  return el("div", { className: "lk-history-box", role: "group", tabindex: 0, "aria-label": messages.pastMealCounts }, table);
 }
 
 /** Past meal counts of the site; a second tap on the entry hides them without a request. */
@@ -44,7 +57,7 @@ export function showHistorical(screen: LoginScreen, onError: () => void): void {
   }
   show(panel);
   const siteKey = screen.platform.settings.get(KEYS.siteKey) ?? "";
-  void screen.client.postRows(screen.server, "/phoneGap/getHistoricalDates.php", { siteKey, daterange: "2" }).then((reply) => {
+  void screen.client.postRows(screen.server, PATHS.history, { siteKey, daterange: "2" }).then((reply) => {
     if (!reply.ok) {
       onError();
       return;

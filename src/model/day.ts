@@ -9,11 +9,15 @@ export function dayStamp(date: Date): DayStamp {
   return `${WEEKDAYS[date.getDay()]} ${MONTHS[date.getMonth()]} ${day} ${date.getFullYear()}` as DayStamp;
 }
 
-/** The day a stamp names, at local midnight; null when the text is no stamp of a real day. */
+/** The day a day stamp names ("Wed Mar 11 2026"), or null when it is no real day of that weekday. */
 export function parseDayStamp(text: string): Date | null {
-  const m = /^([A-Z][a-z]{2}) ([A-Z][a-z]{2}) (\d{2}) (\d{4})$/.exec(text);
+  const m = /^([A-Z][a-z]{2}) ([A-Z][a-z]{2}) (\d{1,2}) (\d{4})$/.exec(text.trim());
   if (!m) return null;
+  const weekday = WEEKDAYS.indexOf(m[1] ?? "");
   const month = MONTHS.indexOf(m[2] ?? "");
-  const date = new Date(Number(m[4]), month, Number(m[3]));
-  return month >= 0 && dayStamp(date) === text ? date : null;
+  const [day, year] = [Number(m[3]), Number(m[4])];
+  if (weekday < 0 || month < 0) return null;
+  const date = new Date(year, month, day);
+  const real = date.getFullYear() === year && date.getMonth() === month && date.getDate() === day;
+  return real && date.getDay() === weekday ? date : null;
 }

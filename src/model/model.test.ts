@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { decodePercent, isOn, isSuccessReply, mealName, orZero } from ".";
+import { countEntry, decodePercent, isOn, isSuccessReply, mealName, orZero } from ".";
 
 describe("per-cent decoding of site names and comments", () => {
   it.each([
@@ -57,5 +57,27 @@ describe("small shared rules", () => {
     ["", ""],
   ])("meal %j is named %j", (code, name) => {
     expect(mealName(code)).toBe(name);
+  });
+});
+
+describe("a count field holds a whole number of 0 or more", () => {
+  it.each([
+    ["nothing", "", "empty"],
+    ["only blanks", "  ", "empty"],
+    ["a whole number", "12", "whole"],
+    ["zero", "0", "whole"],
+    ["leading zeros", "007", "whole"],
+    ["blanks around it", " 12 ", "whole"],
+    ["a negative number", "-3", "notWhole"],
+    ["minus zero", "-0", "notWhole"],
+    ["a fraction", "2.5", "notWhole"],
+    ["a whole number written with a fraction", "3.0", "notWhole"],
+    ["a negative fraction", "-0.5", "notWhole"],
+    ["an exponent", "1e2", "notWhole"],
+    ["a number followed by letters", "5 meals", "notWhole"],
+    ["letters", "abc", "notNumber"],
+    ["a lone minus sign", "-", "notNumber"],
+  ])("%s (%j)", (_name, text, expected) => {
+    expect(countEntry(text)).toBe(expected);
   });
 });

@@ -11,6 +11,20 @@ export function wholeOrZero(text: string): number {
   return Number.isNaN(n) ? 0 : n;
 }
 
+/**
+ * What a count field holds: nothing, no number at all, a whole number of 0 or more, or a number that
+ * is not one (negative, with a fraction, an exponent). Meals are counted whole: −3 damaged meals would
+ * raise the leftovers, and 2.5 would go up as 2 while the form showed 2.5.
+ */
+export type CountEntry = "empty" | "notNumber" | "whole" | "notWhole";
+
+export function countEntry(text: string): CountEntry {
+  const trimmed = text.trim();
+  if (trimmed === "") return "empty";
+  if (/^\+?[0-9]+$/.test(trimmed)) return "whole";
+  return Number.isNaN(Number(trimmed)) && Number.isNaN(parseFloat(trimmed)) ? "notNumber" : "notWhole";
+}
+
 /** An empty field is sent as "0"; anything typed goes as it was typed. */
 export function orZero(text: string): string {
   return text === "" ? "0" : text;

@@ -22,6 +22,7 @@ const screen: PaperFormScreen = {
   sponsorID: storedSponsor ?? "",
   // Only a site's own login stores "0"; anything else, nothing stored included, is a sponsor.
   sponsorMode: storedSponsor !== "0",
+  session: (storedSponsor !== "0" ? storedSponsor : settings.get(KEYS.session)) ?? "",
   sponsordata: new Map(),
   phase: "meals",
   siteKey: "",

@@ -23,6 +23,9 @@ export const table = {
   } satisfies Both<Record<MealCode, string>>,
   pleaseSelectDate: { en: "Please select a date", es: "Seleccione una fecha" },
   needInput: { en: "Need Input", es: "Faltan datos" },
+  wholeNumber: { en: "Enter a whole number, 0 or more.", es: "Escriba un número entero, 0 o más." },
+  attendanceBelow: { en: "You can not serve more meals than children in attendance.", es: "No puede servir más comidas que niños presentes." },
+  attendanceBelowTitle: { en: "Check Meals Served", es: "Revise las comidas servidas" },
   ok: { en: "OK", es: "OK" },
   replaceQuestion: { en: "This will delete the existing form", es: "Esto borrará el formulario existente" },
   replaceTitle: { en: "Are you sure?", es: "¿Está seguro?" },
@@ -73,6 +76,9 @@ export const table = {
   // The page's fixed texts (takepicture.html names these keys)
   pageTitle: { en: "Larkspur paper form", es: "Larkspur formulario de papel" },
   loading: { en: "Loading", es: "Cargando" },
+  pageHeading: { en: "Paper form", es: "Formulario de papel" },
+  mealsHeading: { en: "Meals", es: "Comidas" },
+  entryHeading: { en: "Numbers of the paper form", es: "Números del formulario de papel" },
   site: { en: "Site", es: "Sitio" },
 } satisfies Table;
 

@@ -1,16 +1,22 @@
+import { PATHS } from "../protocol/paths";
 import type { Photo } from "../platform/camera";
+import { PAPER_FORM_FILE } from "../protocol/paper";
+import { SPONSOR_SESSION_FIELD } from "../protocol/wire";
 import type { UploadParams } from "./logic/upload";
-import { checkMessage, fileNameOf, isPhotoAccepted, uploadParams } from "./logic/upload";
+import { attendanceBelowServed, checkMessage, fileNameOf, isPhotoAccepted, uploadParams } from "./logic/upload";
 import { messages } from "./messages";
 import type { PaperFormScreen } from "./screen";
-import { dateField, readEntry } from "./view";
-import { hide, show } from "../ui/dom";
+import { TYPED_FIELDS, dateField, field, readEntry } from "./view";
+import { countFieldsOk } from "../ui/countFields";
+import { focusHeading, hide, show } from "../ui/dom";
 
-const UPLOAD_PATH = "/phoneGap/upload_picture_v2.php";
+const UPLOAD_PATH = PATHS.paperForm;
 const PHOTO_QUALITY = 30;
 
 /** The photo button: check the numbers, ask before replacing a stored form, then the camera. */
 export function getImage(screen: PaperFormScreen): void {
+  const { dialogs } = screen.platform;
+  if (!countFieldsOk(dialogs, TYPED_FIELDS.map(field), messages.wholeNumber)) return;
   const params = uploadParams(readEntry(), {
     siteKey: screen.siteKey,
     keyID: screen.photoKeyID,
@@ -19,7 +25,12 @@ export function getImage(screen: PaperFormScreen): void {
   });
   const message = checkMessage(params, messages.checkSentences);
   if (message !== "") {
-    screen.platform.dialogs.alert({ message, title: messages.needInput, button: messages.ok });
+    dialogs.alert({ message, title: messages.needInput, button: messages.ok });
+    return;
+  }
+  // As on the site count: no more first meals than children there.
+  if (attendanceBelowServed(readEntry())) {
+    dialogs.alert({ message: messages.attendanceBelow, title: messages.attendanceBelowTitle, button: messages.ok, onClose: () => field("attend").focus() });
     return;
   }
   if (screen.phase === "formExists") {
@@ -46,8 +57,8 @@ export function takePicture(screen: PaperFormScreen, answer: number, params: Upl
 /** One multipart request: the photo as "file" and the numbers of the tap that took it. */
 export async function uploadPhoto(screen: PaperFormScreen, photo: Photo, params: UploadParams): Promise<void> {
   const file = photo.photo.type === "image/jpeg" ? photo.photo : new Blob([photo.photo], { type: "image/jpeg" });
-  const reply = await screen.client.upload(screen.host, UPLOAD_PATH, params, {
-    field: "file",
+  const reply = await screen.client.upload(screen.host, UPLOAD_PATH, { ...params, [SPONSOR_SESSION_FIELD]: screen.session }, {
+    field: PAPER_FORM_FILE,
     fileName: fileNameOf(photo.location),
     file,
   });
@@ -65,6 +76,7 @@ export function win(screen: PaperFormScreen, reply: string): void {
   show("mealButtons");
   hide("enterdata");
   show("sitedata");
+  focusHeading("mealsHeading");
   screen.platform.dialogs.status({ message: messages.paperFormSent });
 }
 

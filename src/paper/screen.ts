@@ -23,6 +23,8 @@ export interface PaperFormScreen {
   /** "0" is a site's own screen; any other value the sponsor whose sites are listed. */
   sponsorID: string;
   sponsorMode: boolean;
+  /** The session the site data and photo requests carry: the sponsor's, or the site's own in site mode. */
+  session: string;
   /** The site table, filled from the site list reply. */
   sponsordata: Map<string, SiteRecord>;
   phase: PaperFormPhase;

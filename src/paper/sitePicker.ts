@@ -1,16 +1,19 @@
+import { PATHS } from "../protocol/paths";
+import { SPONSOR_SESSION_FIELD } from "../protocol/wire";
 import { KEYS } from "../service/keys";
 import type { MealCode } from "../model";
 import { isOn } from "../model";
-import { byId, el, hide, on, show } from "../ui/dom";
+import { onCountFieldLeft } from "../ui/countFields";
+import { byId, el, focusHeading, hide, on, show } from "../ui/dom";
 import type { SiteRecord } from "./logic/picker";
 import { calculateLO, dateText, mealsOf, readSiteData, readSiteList, servesMeal } from "./logic/picker";
 import { messages } from "./messages";
 import { getImage } from "./photo";
 import type { PaperFormScreen } from "./screen";
-import { ENTRY_FIELDS, clearSiteDetails, dateField, field, photoButton, readEntry, renderMealArea, renderSiteDetails, setTexts, siteList } from "./view";
+import { ENTRY_FIELDS, TYPED_FIELDS, clearSiteDetails, dateField, field, photoButton, readEntry, renderMealArea, renderSiteDetails, setTexts, siteList } from "./view";
 
-const SITE_LIST_PATH = "/phoneGap/get_site_list.php";
-const SITE_DATA_PATH = "/phoneGap/get_site_data.php";
+const SITE_LIST_PATH = PATHS.siteList;
+const SITE_DATA_PATH = PATHS.siteData;
 
 /** The start of the screen; it runs as soon as the page has loaded. */
 export function onDeviceReady(screen: PaperFormScreen): void {
@@ -23,6 +26,7 @@ export function onDeviceReady(screen: PaperFormScreen): void {
   on(dateField(), "change", () => changedate(screen));
   on(siteList(), "change", () => changesponsor(screen));
   for (const id of ENTRY_FIELDS) on(field(id), "input", () => calculate_LO());
+  for (const id of TYPED_FIELDS) onCountFieldLeft(field(id), screen.platform.dialogs, () => messages.wholeNumber);
   on(photoButton(), "click", () => getImage(screen));
   on("cancelbutton", "click", () => cancel(screen));
 
@@ -100,7 +104,12 @@ export async function meal(screen: PaperFormScreen, code: MealCode): Promise<voi
   screen.siteKey = screen.sponsorMode ? siteList().value : (settings.get(KEYS.siteKey) ?? "");
   field("attend").value = "";
 
-  const reply = await screen.client.postRows(screen.host, SITE_DATA_PATH, { deldate, siteKey: screen.siteKey, mealtype: code });
+  const reply = await screen.client.postRows(screen.host, SITE_DATA_PATH, {
+    deldate,
+    siteKey: screen.siteKey,
+    mealtype: code,
+    [SPONSOR_SESSION_FIELD]: screen.session,
+  });
   if (!reply.ok) {
     console.error("site data request failed");
     return;
@@ -117,6 +126,7 @@ export async function meal(screen: PaperFormScreen, code: MealCode): Promise<voi
   hide("mealButtons");
   siteList().disabled = true;
   show("enterdata");
+  focusHeading("entryHeading");
   photoButton().textContent = data.formExists ? messages.formExists : messages.takePicture;
 }
 
@@ -138,6 +148,7 @@ function cancel(screen: PaperFormScreen): void {
   show("mealButtons");
   hide("enterdata");
   siteList().disabled = false;
+  focusHeading("mealsHeading");
 }
 
 export function logoutbutton(screen: PaperFormScreen): void {

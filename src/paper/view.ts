@@ -10,6 +10,8 @@ import { PASSWORD_MASK, messages } from "./messages";
 /** The nine number fields of the entry panel. */
 export const ENTRY_FIELDS = ["mealsDel", "prevLO", "served", "usage2nd", "adult1", "adult2", "dmgMeals", "mealsLO", "attend"] as const;
 export type EntryField = (typeof ENTRY_FIELDS)[number];
+/** The fields typed in; the leftover is worked out from them. */
+export const TYPED_FIELDS = ENTRY_FIELDS.filter((id) => id !== "mealsLO");
 
 export const field = (id: EntryField) => byId<HTMLInputElement>(id);
 export const dateField = () => byId<HTMLInputElement>("deldate");

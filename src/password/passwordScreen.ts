@@ -1,3 +1,4 @@
+import { PATHS } from "../protocol/paths";
 import type { CorePlatform } from "../platform";
 import { ServiceClient } from "../service/client";
 import { serviceHost, sponsorCodeOf } from "../service/hosts";
@@ -35,7 +36,7 @@ export function startPasswordScreen(platform: CorePlatform): void {
       oldPWD: field("oldPWD").value.trim(),
       newPWD: field("newPWD1").value.trim(),
     };
-    void client.postText(host, "/phoneGap/updatePWD.php", fields).then((reply) => {
+    void client.postText(host, PATHS.password, fields).then((reply) => {
       if (!reply.ok) {
         dialogs.alert({ message: messages.networkError, title: messages.networkErrorTitle, button: "OK" });
         return;

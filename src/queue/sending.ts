@@ -1,6 +1,8 @@
 import type { MealCode, MealRecord } from "../model";
 import { isSuccessReply } from "../model";
 import type { Fields } from "../platform/requests";
+import { PATHS } from "../protocol/paths";
+import { NOT_LOGGED_IN } from "../protocol/wire";
 import type { ServiceClient } from "../service/client";
 import { mainHost } from "../service/hosts";
 import { KEYS } from "../service/keys";
@@ -9,8 +11,8 @@ import type { Answer, CountOutcome, CountRow, StopRow, Trigger } from "./logic/o
 import { LIVE_OUTCOMES, STOP_OUTCOMES, STORED_OUTCOMES, outcomeOf } from "./logic/outcomes";
 import type { RecordsQueue } from "./store";
 
-const COUNT_PATH = "/phoneGap/iPhoneUpdate_v12.php";
-const STOP_PATH = "/phoneGap/mobileUpdate.php";
+const COUNT_PATH = PATHS.count;
+const STOP_PATH = PATHS.stopUpload;
 
 /** How one count's post or keeping ended, for the screen to act on. */
 export interface CountResult {
@@ -27,6 +29,8 @@ export interface StopResult {
   row: StopRow;
   /** The service's reply, when it answered. */
   reply: string | null;
+  /** The service refused the driver's session: the stop stays waiting for the next login. */
+  notLoggedIn: boolean;
 }
 
 const rowOf = (record: MealRecord, outcome: CountOutcome): CountRow =>
@@ -170,31 +174,35 @@ export class QueuePosts {
 
   /**
    * One stop upload; `keep` first keeps the stop among those waiting (a submission, or a retry of a
-   * stop whose counts are in the route list). The answer settles the stop it was sent for.
+   * stop whose counts are in the route list). The answer settles the stop it was sent for. The
+   * session goes out after the stop's fields and is not kept with them: a stop kept on the phone
+   * goes up with the session of the login it is sent under.
    */
-  sendStop(index: number, fields: Fields, keep: boolean): Promise<StopResult> {
+  sendStop(index: number, fields: Fields, keep: boolean, session: Fields = {}): Promise<StopResult> {
     if (keep) void this.queue.keepStop({ index, fields });
-    return this.postStop(index, fields);
+    return this.postStop(index, fields, session);
   }
 
   /**
    * A stop just submitted: kept among those waiting and posted at once. `kept` says whether the phone
    * took it, so the driver hears at once when it did not (its storage full).
    */
-  submitStop(index: number, fields: Fields): { kept: Promise<boolean>; answered: Promise<StopResult> } {
+  submitStop(index: number, fields: Fields, session: Fields = {}): { kept: Promise<boolean>; answered: Promise<StopResult> } {
     const kept = this.queue.keepStop({ index, fields });
-    return { kept, answered: this.postStop(index, fields) };
+    return { kept, answered: this.postStop(index, fields, session) };
   }
 
-  private async postStop(index: number, fields: Fields): Promise<StopResult> {
+  private async postStop(index: number, fields: Fields, session: Fields): Promise<StopResult> {
     this.stopsInFlight.set(index, (this.stopsInFlight.get(index) ?? 0) + 1);
-    const reply = await this.client.postText(mainHost(), STOP_PATH, fields);
+    const reply = await this.client.postText(mainHost(), STOP_PATH, { ...fields, ...session });
     const open = (this.stopsInFlight.get(index) ?? 1) - 1;
     if (open > 0) this.stopsInFlight.set(index, open);
     else this.stopsInFlight.delete(index);
-    const row = STOP_OUTCOMES[!reply.ok ? "failed" : isSuccessReply(reply.text) ? "accepted" : "refused"];
+    // A session the service no longer knows is no refusal of the stop: it waits for the next login.
+    const notLoggedIn = reply.ok && reply.text.trim() === NOT_LOGGED_IN;
+    const row = STOP_OUTCOMES[!reply.ok || notLoggedIn ? "failed" : isSuccessReply(reply.text) ? "accepted" : "refused"];
     if (row.record === "remove") await this.queue.removeStop(index);
     if (row.record === "hold") await this.queue.holdStop(index, reply.ok ? reply.text.trim() : "");
-    return { index, fields, row, reply: reply.ok ? reply.text.trim() : null };
+    return { index, fields, row, reply: reply.ok ? reply.text.trim() : null, notLoggedIn };
   }
 }

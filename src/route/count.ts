@@ -3,7 +3,8 @@ import { TallyGroup, onTallyTap } from "../tally/group";
 import { parseTallyId } from "../tally/logic/tally";
 import { KEYS } from "../service/keys";
 import { isMealCode, wholeOrZero } from "../model";
-import { byId, el, hide, hideOnBlur, isShown, on, show } from "../ui/dom";
+import { countFieldsOk, onCountFieldLeft } from "../ui/countFields";
+import { byId, el, focusHeading, hide, hideOnBlur, isShown, show } from "../ui/dom";
 import { displayInventory } from "./inventory";
 import { FIRST_PAGE, SECOND_PAGE, countStopTotal, onHand, outOfTurnAction, startPages } from "./logic/count";
 import { isTruckMeal, mealsOnTruck } from "./logic/inventory";
@@ -65,6 +66,7 @@ export function showCount(screen: RouteScreen, z: number): void {
   hide("sites");
   show("mealcount");
   screen.phase = "stop";
+  focusHeading(stop.sitetype === "count" ? "countStop" : "tempStop");
 }
 
 /** The delivery panel of a count stop, built afresh at every opening. */
@@ -78,8 +80,8 @@ function buildDelivery(screen: RouteScreen): void {
     field("mTotl", messages.mealsAvailable, { value: String(screen.dropTotal), readonly: true }),
     start,
   );
-  on("mDel", "change", () => updateTotal(screen));
-  on("left", "change", () => updateTotal(screen));
+  const refusal = () => messages.wholeNumber;
+  for (const id of ["mDel", "left"]) onCountFieldLeft(input(id), screen.platform.dialogs, refusal, () => updateTotal(screen));
   start.addEventListener("click", () => createNumbers(screen));
 }
 
@@ -103,6 +105,7 @@ export function createNumbers(screen: RouteScreen): void {
     return;
   }
   if (!stop) return;
+  if (screen.ifCountSite && !countFieldsOk(screen.platform.dialogs, [input("mDel"), input("left")], messages.wholeNumber)) return;
   stop.mealTemp = temperature;
 
   if (screen.ifCountSite) {
@@ -125,12 +128,15 @@ export function createNumbers(screen: RouteScreen): void {
   const first = new TallyGroup("a", FIRST_PAGE, byId("buttons"), screen.platform, ROWS_OF_FIVE);
   const second = new TallyGroup("c", SECOND_PAGE, byId("buttons2"), screen.platform, ROWS_OF_FIVE);
   first.build(pages.first, screen.served);
+  placeCounted(screen);
+  screen.counted.set(screen.served);
   second.build(pages.second, screen.count2nd);
   screen.tallyGroups.set("a", first).set("c", second);
   show("main1");
   show("main2");
   addForwardBottom(screen);
   show("countSection");
+  focusHeading("countStop");
   keepStopProgress(screen);
 }
 
@@ -147,6 +153,12 @@ function addForwardBottom(screen: RouteScreen): void {
   byId("countSection").append(el("div", { className: "lk-bottom-bar" }, button));
 }
 
+/** "Counted: 20" stands on the on-hand figure's line, outside its live region: that one speaks at every tap. */
+function placeCounted(screen: RouteScreen): void {
+  const line = screen.counted.element;
+  if (!line.isConnected) byId("tallyTotals").append(line);
+}
+
 /** The tap rule on a group; the counter it changes is the screen's. */
 function applyTap(screen: RouteScreen, letter: "a" | "c", n: number): "count" | "takeBack" | "outOfTurn" | null {
   const group = screen.tallyGroups.get(letter);
@@ -155,6 +167,10 @@ function applyTap(screen: RouteScreen, letter: "a" | "c", n: number): "count" | 
   if (outcome.kind !== "outOfTurn") {
     if (letter === "a") screen.served = outcome.counter;
     else screen.count2nd = outcome.counter;
+  }
+  if (letter === "a") {
+    screen.counted.set(screen.served);
+    if (outcome.turnTo) screen.counted.turned();
   }
   return outcome.kind;
 }
@@ -192,6 +208,7 @@ export function bindTallyAreas(screen: RouteScreen): void {
 
 /** The direct-entry box of the test route: the first meals as typed, then on to signing. */
 export function updateServed(screen: RouteScreen): void {
+  if (!countFieldsOk(screen.platform.dialogs, [input("amtserved")], messages.wholeNumber)) return;
   screen.served = wholeOrZero(input("amtserved").value);
   hide("amtserved");
   movePage(screen);
@@ -209,6 +226,7 @@ export function movePage(screen: RouteScreen): void {
       screen.pad.renew(byId<HTMLCanvasElement>("signature"));
       screen.phase = "signing";
       header.textContent = messages.back;
+      focusHeading("signStop");
       break;
     case "signing":
       screen.pad.clear();
@@ -216,6 +234,7 @@ export function movePage(screen: RouteScreen): void {
       show("mealcount");
       screen.phase = "counting";
       header.textContent = messages.done;
+      focusHeading("countStop");
       break;
   }
   keepStopProgress(screen);

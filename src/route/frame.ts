@@ -1,5 +1,5 @@
 /** The frame of the route screen: the options button and menu, and the panel switch. */
-import { byId, hide, isShown, show } from "../ui/dom";
+import { byId, focusHeading, hide, isShown, show } from "../ui/dom";
 import type { RouteScreen } from "./screen";
 
 /** The options button's highlight, apart from the menu itself: other operations switch them separately. */
@@ -54,6 +54,7 @@ export function showDiv(div: Panel): void {
       hide("inventory");
       hide("sites");
       hide("temp");
+      if (isShown("truckCheck")) focusHeading("checklistHeading");
       break;
   }
 }
@@ -62,6 +63,7 @@ export function showDiv(div: Panel): void {
 export function showSites(screen: RouteScreen): void {
   screen.phase = "list";
   showDiv("sites");
+  focusHeading("sitesHeading");
 }
 
 /** "Record Comment": the route note panel opens or closes. */

@@ -8,15 +8,18 @@ import { applyDropReply, dropLines, dropPanelOrder, emptyDropQuantities, invento
 import { shared } from "../ui/messages";
 import { messages, paths } from "./messages";
 import type { RouteScreen } from "./screen";
+import { logInAgain, withSession } from "./session";
 
 /** Asks for the truck inventory, once the stop list is built. */
 export function getInventory(screen: RouteScreen): void {
-  const postdata: Fields = { routeId: screen.routeID };
+  const postdata: Fields = withSession(screen, { routeId: screen.routeID });
   void screen.client.postRows(mainHost(), paths.inventory, postdata).then((reply) => {
     if (!reply.ok) {
       screen.platform.dialogs.alert({ message: messages.databaseProblem, title: messages.getInventory, button: "OK" });
       return;
     }
+    // The truck always has its three rows: none at all is the service refusing the session.
+    if (reply.rows.length === 0) return logInAgain(screen);
     show("sites");
     storeInventoryReply(screen.inventory, reply.rows);
     if (screen.ifDropSites) getDropInventory(screen, postdata);
@@ -34,6 +37,7 @@ export function getDropInventory(screen: RouteScreen, postdata: Fields): void {
       screen.platform.dialogs.alert({ message: messages.databaseProblem, title: messages.databaseError, button: "OK" });
       return;
     }
+    if (reply.rows.length === 0) return logInAgain(screen);
     screen.dng_inventory = applyDropReply(screen.inventory, reply.rows);
     show("dnginv");
     buildDropLists(screen);

@@ -1,3 +1,4 @@
+import { PATHS } from "../protocol/paths";
 import type { Both, Table } from "../model";
 import { screenTexts } from "../ui/lang";
 import type { InventoryLabel } from "./logic/inventory";
@@ -6,10 +7,12 @@ import type { InventoryLabel } from "./logic/inventory";
 export const table = {
   databaseProblem: { en: "There was a problem with the database", es: "Hubo un problema con la base de datos" },
   databaseError: { en: "Database error", es: "Error de base de datos" },
+  logInAgain: { en: "Please log in again", es: "Por favor, inicie sesión de nuevo" },
   noRouteData: { en: "No data from mobile.php", es: "No hay datos de mobile.php" },
   getInventory: { en: "Get Inventory", es: "Obtener inventario" },
   temperatureRequired: { en: "You must enter a valid meal temperature", es: "Debe ingresar una temperatura válida de la comida" },
   required: { en: "Required", es: "Obligatorio" },
+  wholeNumber: { en: "Enter a whole number, 0 or more.", es: "Escriba un número entero, 0 o más." },
   endSession: { en: "This will end your session.  All data will be lost.", es: "Esto terminará su sesión.  Se perderán todos los datos." },
   endSessionTitle: { en: "End Session", es: "Terminar sesión" },
   exit: { en: "Exit", es: "Salir" },
@@ -47,6 +50,8 @@ export const table = {
   },
   stopUpload: { en: (stop: string, outcome: string) => `${stop}: ${outcome}`, es: (stop: string, outcome: string) => `Parada ${stop}: ${outcome}` },
   forwardBottom: { en: "To signing", es: "A la firma" },
+  /** The running total of first meals beside the on-hand figure. */
+  counted: { en: (n: number) => `Counted: ${n}`, es: (n: number) => `Contadas: ${n}` },
   signatureFor: { en: (stop: string) => `Signature for ${stop}`, es: (stop: string) => `Firma de ${stop}` },
   signature: { en: "Signature", es: "Firma" },
   /** The inventory table's columns: breakfast, lunch, milk. */
@@ -109,11 +114,11 @@ export const table = {
 export const messages = screenTexts(table);
 
 export const paths = {
-  route: "/phoneGap/mobile_lk_cacfp.php",
-  inventory: "/phoneGap/mobile_getInventory.php",
-  dropInventory: "/phoneGap/mobile_getDnG.php",
-  comment: "/phoneGap/mobile_updateComment.php",
-  ticket: "/phoneGap/mobile_delivery_ticket.php",
+  route: PATHS.route,
+  inventory: PATHS.inventory,
+  dropInventory: PATHS.dropInventory,
+  comment: PATHS.comment,
+  ticket: PATHS.ticket,
 } as const;
 
 /** The login screen, where "Logout" leads. */

@@ -1,6 +1,5 @@
 /** Start-up of the route screen: its memory, its controls, and the route request. */
 import { KEYS } from "../service/keys";
-import { typeToSignField } from "../ui/a11y";
 import { byId, hide, on } from "../ui/dom";
 import { bindCommentBox, bindTallyAreas, createNumbers, handleComment, movePage, updateServed } from "./count";
 import { closeMenu, makeNote, showDiv, showSites, toggleMenu } from "./frame";
@@ -43,7 +42,7 @@ export function startRouteScreen(platform: RoutePlatform, testRouteId: string): 
   on("count", "click", () => createNumbers(screen));
   on("buttonRight", "click", () => movePage(screen));
   bindTallyAreas(screen);
-  byId("typeSignRow").replaceChildren(typeToSignField("typeSign", (name) => screen.pad.typeName(name)));
+  byId("typeSignRow").replaceChildren(screen.pad.typeToSign("typeSign"));
   on("submit", "click", () => updateDB(screen));
   on("drop_inventory", "click", () => hide("drop_inventory"));
   on("optionsButton", "click", toggleMenu);

@@ -11,6 +11,8 @@ import type { DropQuantities, Inventory } from "./logic/inventory";
 import { emptyDropQuantities, emptyInventory } from "./logic/inventory";
 import type { RouteStop } from "./logic/route";
 import { PadHolder } from "./pads";
+import { messages } from "./messages";
+import { CountedLine } from "../tally/counted";
 
 export interface RoutePlatform extends CorePlatform {
   signature: SignaturePads;
@@ -38,6 +40,10 @@ export interface RouteScreen {
   /** The route whose seventh first meal opens the direct-entry box; empty turns that off. */
   testRouteId: string;
   routeID: string;
+  /** The driver's session from the login, sent with every route request; empty from an older login reply. */
+  session: string;
+  /** The service has refused the session: the driver is on the way back to the login screen. */
+  sessionRefused: boolean;
   phase: RoutePhase;
   served: number;
   count2nd: number;
@@ -57,6 +63,8 @@ export interface RouteScreen {
   tallyGroups: Map<"a" | "c", TallyGroup>;
   /** The signature panel's pad. */
   pad: PadHolder;
+  /** "Counted: 20" beside the on-hand figure. */
+  counted: CountedLine;
   /** Each drop stop's detail panel, by stop index (site keys need not be unique ids). */
   details: Map<number, HTMLElement>;
   tickets: Map<number, TicketPanel>;
@@ -74,6 +82,8 @@ export function createScreen(platform: RoutePlatform, testRouteId: string): Rout
     client,
     testRouteId,
     routeID: platform.settings.get(KEYS.routeId) ?? "",
+    session: platform.settings.get(KEYS.session) ?? "",
+    sessionRefused: false,
     phase: "list",
     served: 0,
     count2nd: 0,
@@ -90,6 +100,7 @@ export function createScreen(platform: RoutePlatform, testRouteId: string): Rout
     current: null,
     tallyGroups: new Map(),
     pad: new PadHolder(platform.signature),
+    counted: new CountedLine("route", () => messages.counted),
     details: new Map(),
     tickets: new Map(),
     queue,

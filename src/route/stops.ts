@@ -7,14 +7,17 @@ import { dropSitesOf, mapUrl, readRouteReply, routeStopOf, stopLook } from "./lo
 import { messages, paths } from "./messages";
 import { openCountStop } from "./resume";
 import type { RouteScreen } from "./screen";
+import { logInAgain, withSession } from "./session";
 import { showDropData } from "./tickets";
 
 /** Asks for the route's stops; sent once per showing of the screen. */
 export function getRoute(screen: RouteScreen): void {
-  void screen.client.postRows(mainHost(), paths.route, { routeId: screen.routeID }).then((reply) => {
+  void screen.client.postRows(mainHost(), paths.route, withSession(screen, { routeId: screen.routeID })).then((reply) => {
     const alert = (message: string) => screen.platform.dialogs.alert({ message, title: messages.databaseError, button: "OK" });
     if (!reply.ok) return alert(messages.databaseProblem);
-    if (readRouteReply(reply.rows).kind === "noData") return alert(messages.noRouteData);
+    const kind = readRouteReply(reply.rows).kind;
+    if (kind === "notLoggedIn") return logInAgain(screen);
+    if (kind === "noData") return alert(messages.noRouteData);
     handleRouteData(screen, reply.rows);
   });
 }

@@ -1,6 +1,5 @@
 /** Route tools beside the count: the delivery tickets of drop stops and the route comment. */
 import { mainHost } from "../service/hosts";
-import { typeToSignField } from "../ui/a11y";
 import { byId, el, hide, isShown, show } from "../ui/dom";
 import { decodePercent } from "../model";
 import { ticketFields } from "./logic/upload";
@@ -8,6 +7,7 @@ import { messages, paths } from "./messages";
 import { PadHolder } from "./pads";
 import { entryHeader, showUploadState } from "./marks";
 import type { RouteScreen, TicketPanel } from "./screen";
+import { isRefusal, logInAgain, withSession } from "./session";
 
 /** The arrow of a drop stop: its quantities open or close, with a fresh pad for the receiver. */
 export function showDropData(screen: RouteScreen, index: number): void {
@@ -31,7 +31,7 @@ function ticketPanel(screen: RouteScreen, detail: HTMLElement, siteKey: string, 
   submit.dataset.siteKey = siteKey;
   submit.dataset.index = String(index);
   const pad = new PadHolder(screen.platform.signature);
-  const typed = typeToSignField(`typeSign${index}`, (name) => pad.typeName(name));
+  const typed = pad.typeToSign(`typeSign${index}`);
   detail.append(
     el("div", { className: "ticket" }, el("label", { for: tempId, text: messages.mealTemperature }), temp, canvas, typed, submit),
   );
@@ -44,8 +44,12 @@ function ticketPanel(screen: RouteScreen, detail: HTMLElement, siteKey: string, 
 export function createDelTicket(screen: RouteScreen, siteKey: string, index: number): void {
   const ticket = screen.tickets.get(index);
   if (!ticket) return;
-  const fields = ticketFields(siteKey, ticket.temp.value, ticket.pad.pair());
+  const fields = withSession(screen, ticketFields(siteKey, ticket.temp.value, ticket.pad.pair()));
   void screen.client.postText(mainHost(), paths.ticket, fields).then((reply) => {
+    if (isRefusal(reply)) {
+      logInAgain(screen);
+      return;
+    }
     if (!reply.ok) {
       screen.platform.dialogs.alert({ message: messages.ticketProblem });
       return;
@@ -61,5 +65,8 @@ export function createDelTicket(screen: RouteScreen, siteKey: string, index: num
 export function uploadNote(screen: RouteScreen): void {
   hide("addnote");
   const comment = decodePercent(byId<HTMLTextAreaElement>("comment").value);
-  void screen.client.postText(mainHost(), paths.comment, { routeID: screen.routeID, comment });
+  void screen.client.postText(mainHost(), paths.comment, withSession(screen, { routeID: screen.routeID, comment })).then((reply) => {
+    // The reply is not read, but a refused session still sends the driver to log in again.
+    if (isRefusal(reply)) logInAgain(screen);
+  });
 }

@@ -9,6 +9,7 @@ import type { Fields } from "../platform/requests";
 import { localTime, stopUploadFields } from "./logic/upload";
 import { messages } from "./messages";
 import type { RouteScreen } from "./screen";
+import { logInAgain, withSession } from "./session";
 import { currentStop } from "./screen";
 import { entryHeader, showUploadState } from "./marks";
 import { dropStopProgress } from "./progress";
@@ -41,7 +42,7 @@ export function updateDB(screen: RouteScreen): void {
     stop.delMeals = screen.served;
     stop.prevLO = 0;
   }
-  const { kept, answered } = screen.posts.submitStop(index, stopUploadFields(stop, screen.routeID));
+  const { kept, answered } = screen.posts.submitStop(index, stopUploadFields(stop, screen.routeID), withSession(screen, {}));
   markAnswer(screen, index, answered, stop);
   onExit(screen, 1);
   void kept.then((ok) => {
@@ -56,11 +57,13 @@ export function updateDB(screen: RouteScreen): void {
 
 /** One stop upload; its answer marks the stop it was sent for. */
 function sendStop(screen: RouteScreen, index: number, fields: Fields, stop: RouteStop | undefined, keep: boolean): void {
-  markAnswer(screen, index, screen.posts.sendStop(index, fields, keep), stop);
+  markAnswer(screen, index, screen.posts.sendStop(index, fields, keep, withSession(screen, {})), stop);
 }
 
 function markAnswer(screen: RouteScreen, index: number, answered: Promise<StopResult>, stop: RouteStop | undefined): void {
-  void answered.then(({ row, fields, reply }) => {
+  void answered.then(({ row, fields, reply, notLoggedIn }) => {
+    // The stop stays waiting on the phone and goes up after the next login.
+    if (notLoggedIn) logInAgain(screen);
     const header = entryHeader(index);
     if (row.sent && stop) stop.sent = "Y";
     header?.classList.add(row.mark);

@@ -1,4 +1,5 @@
 import type { Fields, Reply, ServiceRequests, UploadPart, UploadReply } from "../platform/requests";
+import { PATHS } from "../protocol/paths";
 import { serviceUrl } from "./hosts";
 import { timeLimitOf } from "./limits";
 import type { ReplyRows } from "../model";
@@ -15,7 +16,8 @@ export interface ClientOptions {
 }
 
 export type RowsReply = { ok: true; rows: ReplyRows } | { ok: false };
-export type TextReply = { ok: true; text: string } | { ok: false };
+/** A failed text request says the status the service answered with, when it answered at all. */
+export type TextReply = { ok: true; text: string } | { ok: false; status?: number };
 
 /** Adds the no-cache parameter `_` with the time in milliseconds. */
 export function withNoCache(url: string, now: Date): string {
@@ -54,7 +56,9 @@ export class ServiceClient {
   postText(host: string, path: string, fields: Fields, options: { quiet?: boolean } = {}): Promise<TextReply> {
     const request = { method: "POST", url: serviceUrl(host, path), fields, expect: "text", timeoutMs: timeLimitOf(path) } as const;
     const sent = options.quiet ? this.requests.send(request) : this.run(request);
-    return sent.then((r) => (r.ok && r.kind === "text" ? { ok: true, text: r.text } : { ok: false }));
+    return sent.then((r) =>
+      r.ok && r.kind === "text" ? { ok: true, text: r.text } : { ok: false, ...(!r.ok && r.status !== undefined ? { status: r.status } : {}) },
+    );
   }
 
   /** A GET whose reply is not looked at: true when the host answered with success. */
@@ -88,5 +92,5 @@ export class ServiceClient {
 
 /** The network probe: a GET of the test page; any successful reply means the host is reachable. */
 export function probe(client: ServiceClient, host: string, query = ""): Promise<boolean> {
-  return client.get(host, `/phoneGap/networktest.htm${query}`);
+  return client.get(host, `${PATHS.probe}${query}`);
 }

@@ -18,6 +18,8 @@ export const KEYS = {
   showMenu: "showMenu",
   showAttend: "showAttend",
   routeId: "routeId",
+  /** The session of the last route driver or photo-taking site logged in; the route screen and a site's paper form send it. */
+  session: "lk_session",
   mobileSponsor: "mobile_sponsor",
   date: "date",
   mealsServed: "mealsServed",

@@ -1,3 +1,5 @@
+import { PATHS } from "../protocol/paths";
+
 /**
  * How long each request may wait for its reply. A count, a stop or a ticket is worth waiting for on a
  * weak signal, and a photo is large; anything else should answer quickly or be given up, so a screen
@@ -11,10 +13,10 @@ export const TIME_LIMITS = {
 } as const;
 
 const BY_PATH: Record<string, number> = {
-  "/phoneGap/iPhoneUpdate_v12.php": TIME_LIMITS.count,
-  "/phoneGap/mobileUpdate.php": TIME_LIMITS.routePost,
-  "/phoneGap/mobile_delivery_ticket.php": TIME_LIMITS.routePost,
-  "/phoneGap/upload_picture_v2.php": TIME_LIMITS.photo,
+  [PATHS.count]: TIME_LIMITS.count,
+  [PATHS.stopUpload]: TIME_LIMITS.routePost,
+  [PATHS.ticket]: TIME_LIMITS.routePost,
+  [PATHS.paperForm]: TIME_LIMITS.photo,
 };
 
 /** The time limit of a request to a path (its query, if any, plays no part). */

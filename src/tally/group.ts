@@ -33,9 +33,10 @@ class Sheet {
       this.buttons.push(button);
     }
     const rows = layout.rows;
+    const gaps = gapCatcher();
     this.element = rows
-      ? el("div", { className: "tally-sheet", "aria-hidden": "true" }, ...inRows(this.buttons, rows.length).map((row) => el("div", { className: rows.className }, ...row)))
-      : el("div", { className: "tally-sheet tally-flow", "aria-hidden": "true" }, ...this.buttons);
+      ? el("div", { className: "tally-sheet", "aria-hidden": "true" }, gaps, ...inRows(this.buttons, rows.length).map((row) => el("div", { className: rows.className }, ...row)))
+      : el("div", { className: "tally-sheet tally-flow", "aria-hidden": "true" }, gaps, ...this.buttons);
   }
 
   fill(page: TallyPage, counter: number): void {
@@ -60,6 +61,23 @@ class Sheet {
       else button.id = tallyId(letter, this.first + i);
     }
   }
+}
+
+/**
+ * The page's gaps under the buttons. A finger that lands between two buttons touches no button, and
+ * the browser's touch adjustment moves such a tap onto the nearest one, which counts a meal or takes
+ * one back without the thumb meaning either. A tap target of its own under the gaps, one that
+ * answers by doing nothing, is nearer than any button, so the tap stays where it landed; it must be
+ * its own listener, not the group's: the browser prefers a button to any element around it.
+ */
+function gapCatcher(): HTMLElement {
+  const gaps = el("div", { className: "tally-gaps" });
+  gaps.addEventListener("click", ignoreGapTap);
+  return gaps;
+}
+
+function ignoreGapTap(): void {
+  // A tap between the buttons counts nothing.
 }
 
 /** Counted shows by colour, a ring and a check mark, and to a screen reader as pressed. */

@@ -11,23 +11,37 @@ export function pressOnEnter(field: HTMLElement, button: HTMLElement): void {
   });
 }
 
-/**
- * A "Type to sign" field under a signature pad: the typed name is drawn on the pad when Enter is
- * pressed or the field is left, so a count can be signed without drawing.
- */
-export function typeToSignField(id: string, onName: (name: string) => void): HTMLElement {
-  const input = el("input", { type: "text", id, className: "lk-typesign-input", autocomplete: "name", enterkeyhint: "done" });
-  let drawn = "";
-  const sign = () => {
-    const name = input.value.trim();
-    if (name === "" || name === drawn) return;
-    drawn = name;
-    onName(name);
-  };
-  input.addEventListener("keydown", (event) => {
-    if (event.key === "Enter") sign();
-  });
-  input.addEventListener("change", sign);
-  return el("div", { className: "lk-typesign" }, el("label", { for: id, text: shared.typeToSign }), input);
+/** A "Type to sign" field under a signature pad, and what the screen does with it. */
+export interface TypedName {
+  readonly row: HTMLElement;
+  /** The name as it stands, blanks around it left out. */
+  name(): string;
+  /** Empties the field, as a fresh pad comes up blank. */
+  clear(): void;
 }
 
+/**
+ * A "Type to sign" field under a signature pad, so a count can be signed without drawing: the name
+ * is drawn on the pad at every keystroke, so that Submit, whenever it is tapped, sends the name as
+ * it was typed; emptying the field leaves the pad blank again.
+ */
+export function typeToSignField(id: string, onName: (name: string) => void): TypedName {
+  const input = el("input", { type: "text", id, className: "lk-typesign-input", autocomplete: "name", enterkeyhint: "done" });
+  let drawn = "";
+  const name = () => input.value.trim();
+  const sign = () => {
+    if (name() === drawn) return;
+    drawn = name();
+    onName(drawn);
+  };
+  input.addEventListener("input", sign);
+  input.addEventListener("change", sign);
+  return {
+    row: el("div", { className: "lk-typesign" }, el("label", { for: id, text: shared.typeToSign }), input),
+    name,
+    clear() {
+      input.value = "";
+      drawn = "";
+    },
+  };
+}

@@ -21,6 +21,17 @@ export function hide(target: HTMLElement | string): void {
   show(target, false);
 }
 
+/**
+ * A panel change: the focus goes to the new panel's heading, so a screen reader or keyboard goes on
+ * from there, not from the top of the page where the old panel's control left it.
+ */
+export function focusHeading(target: HTMLElement | string): void {
+  const heading = typeof target === "string" ? maybeId(target) : target;
+  if (!heading) return;
+  if (!heading.hasAttribute("tabindex")) heading.tabIndex = -1;
+  heading.focus();
+}
+
 export function isShown(target: HTMLElement | string): boolean {
   const node = typeof target === "string" ? maybeId(target) : target;
   return !!node && !node.hidden;

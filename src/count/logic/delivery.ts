@@ -1,5 +1,6 @@
 /** The delivery panel's rules: meal names and how the service's delivery reply fills the panel. */
 import { isOn } from "../../model";
+import { DELIVERY } from "../../protocol/site";
 
 /** A cell of the delivery reply as the service sends it: a JSON number or a text, or missing. */
 export type DeliveryValue = unknown;
@@ -24,7 +25,7 @@ export function parseDeliveryReply(text: string): DeliveryReply | null {
     return null;
   }
   if (!Array.isArray(value)) return null;
-  return { received: value[0], menu: value[1], previous: value[2] };
+  return { received: value[DELIVERY.at("received")], menu: value[DELIVERY.at("menu")], previous: value[DELIVERY.at("previous")] };
 }
 
 /** The service's empty: a missing value, the empty text, or the number 0 (the text "0" is a value). */

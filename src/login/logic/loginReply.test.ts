@@ -21,7 +21,8 @@ describe("readLoginReply", () => {
   it.each([
     ["no rows", [] as string[][], { kind: "none" }],
     ["sponsor", [["sponsor", "77", "unused", "Parks Dept"]], { kind: "sponsor", sponsorId: "77", sponsorName: "Parks Dept" }],
-    ["route", [["mobile", "North", "R4", "Parks Dept", "77"]], { kind: "mobile", routeId: "R4", sponsorName: "Parks Dept" }],
+    ["route", [["mobile", "North", "R4", "Parks Dept", "77", "tok-R4"]], { kind: "mobile", routeId: "R4", sponsorName: "Parks Dept", session: "tok-R4" }],
+    ["route from a service without sessions", [["mobile", "North", "R4", "Parks Dept", "77"]], { kind: "mobile", routeId: "R4", sponsorName: "Parks Dept", session: "" }],
     ["short sponsor row", [["sponsor"]], { kind: "sponsor", sponsorId: "", sponsorName: "" }],
   ])("reads a %s reply", (_name, rows, expected) => {
     expect(readLoginReply(rows)).toEqual(expected);
@@ -44,8 +45,14 @@ describe("readLoginReply", () => {
           editDel: "N", showAdult: "Y", showAddKids: "Y", showTemp: "N", showTime: "Y", showMilk: "N",
           showPhoto: "Y", show2nd: "N", showMenu: "Y", showAttend: "N",
         },
+        session: "",
       },
     });
+  });
+
+  it("reads the site's paper form session after the twenty positions", () => {
+    const reply = readLoginReply([[...siteRow(), "tok-site"]]);
+    expect(reply.kind === "site" && reply.account.session).toBe("tok-site");
   });
 
   it.each([

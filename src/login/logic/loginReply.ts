@@ -1,8 +1,11 @@
 import type { ReplyRows, YesNo } from "../../model";
 import { decodePercent } from "../../model";
 import type { SiteSettings } from "../../model";
+import type { FailureCode } from "../../protocol/wire";
+import { LOGIN_KINDS, ROUTE_LOGIN, SITE_LOGIN, SPONSOR_LOGIN } from "../../protocol/site";
+import { isFailureCode } from "../../protocol/wire";
 
-export type FailureCode = "F1" | "F2" | "F3" | "F4" | "F5";
+export type { FailureCode };
 
 /** A site account as the login reply carries it, cells already read by position. */
 export interface SiteAccount {
@@ -16,55 +19,58 @@ export interface SiteAccount {
   /** The meals still open today; empty when all were entered. */
   mealsAllowed: string;
   settings: SiteSettings;
+  /** Lets the site's own paper forms in; empty where photos are not allowed, or from an older service. */
+  session: string;
 }
 
 export type LoginReply =
   | { kind: "none" }
   | { kind: "failure"; code: FailureCode }
   | { kind: "sponsor"; sponsorId: string; sponsorName: string }
-  | { kind: "mobile"; routeId: string; sponsorName: string }
+  | { kind: "mobile"; routeId: string; sponsorName: string; session: string }
   | { kind: "site"; account: SiteAccount };
-
-const FAILURES: readonly string[] = ["F1", "F2", "F3", "F4", "F5"];
-
-function isFailure(cell: string): cell is FailureCode {
-  return FAILURES.includes(cell);
-}
 
 /** Reads the login reply: only row 0 counts, and its first cell says what kind of account it is. */
 export function readLoginReply(rows: ReplyRows): LoginReply {
   const row = rows[0];
   if (!row) return { kind: "none" };
   // Short rows read as empty texts, as absent cells of any reply do.
-  const cell = (i: number): string => row[i] ?? "";
-  const first = cell(0);
-  if (isFailure(first)) return { kind: "failure", code: first };
-  if (first === "sponsor") return { kind: "sponsor", sponsorId: cell(1), sponsorName: cell(3) };
-  if (first === "mobile") return { kind: "mobile", routeId: cell(2), sponsorName: cell(3) };
-  const flag = (i: number): YesNo => cell(i);
+  const first = row[0] ?? "";
+  if (isFailureCode(first)) return { kind: "failure", code: first };
+  if (first === LOGIN_KINDS.sponsor) {
+    const sponsor = SPONSOR_LOGIN.read(row);
+    return { kind: "sponsor", sponsorId: sponsor.sponsorId, sponsorName: sponsor.sponsorName };
+  }
+  if (first === LOGIN_KINDS.route) {
+    const route = ROUTE_LOGIN.read(row);
+    return { kind: "mobile", routeId: route.routeId, sponsorName: route.sponsorName, session: route.session };
+  }
+  const site = SITE_LOGIN.read(row);
+  const flag = (name: keyof SiteSettings): YesNo => site[name];
   return {
     kind: "site",
     account: {
-      siteName: decodePercent(first),
-      siteKey: cell(1),
-      mealTypes: cell(2),
-      address: cell(3),
-      supervisor: cell(5),
-      phone: cell(6),
-      sponsorName: cell(8),
-      mealsAllowed: cell(15),
+      siteName: decodePercent(site.siteName),
+      siteKey: site.siteKey,
+      mealTypes: site.mealTypes,
+      address: site.address,
+      supervisor: site.supervisor,
+      phone: site.phone,
+      sponsorName: site.sponsorName,
+      mealsAllowed: site.mealsAllowed,
       settings: {
-        editDel: flag(9),
-        showAdult: flag(10),
-        showAddKids: flag(11),
-        showTemp: flag(12),
-        showTime: flag(13),
-        showMilk: flag(14),
-        showPhoto: flag(16),
-        show2nd: flag(17),
-        showMenu: flag(18),
-        showAttend: flag(19),
+        editDel: flag("editDel"),
+        showAdult: flag("showAdult"),
+        showAddKids: flag("showAddKids"),
+        showTemp: flag("showTemp"),
+        showTime: flag("showTime"),
+        showMilk: flag("showMilk"),
+        showPhoto: flag("showPhoto"),
+        show2nd: flag("show2nd"),
+        showMenu: flag("showMenu"),
+        showAttend: flag("showAttend"),
       },
+      session: site.session,
     },
   };
 }

@@ -1,13 +1,10 @@
 import type { MealCode } from "../../model";
 import { MEAL_CODES, isMealCode, wholeOrZero } from "../../model";
 import type { ReplyRows } from "../../model";
+import { SITE_DATA, SITE_LIST } from "../../protocol/paper";
 
 /** The date field's text: year, month and day joined by "-", month and day of two digits. */
-export function dateText(date: Date): string {
-  const month = String(date.getMonth() + 1).padStart(2, "0");
-  const day = String(date.getDate()).padStart(2, "0");
-  return `${String(date.getFullYear()).padStart(4, "0")}-${month}-${day}`;
-}
+export { dateText } from "../../protocol";
 
 /** The meals a text of meal codes lists, always in the order b, l, s, d; absent lists none. */
 export function mealsOf(codes: string | null | undefined): MealCode[] {
@@ -30,18 +27,19 @@ export interface SiteRecord {
 }
 
 export interface SiteEntry {
+  /** What the list names the site by, sent back as the site data's and the photo's `siteKey`. */
   siteKey: string;
   name: string;
 }
 
-/** The site list reply: the entries of the list in reply order, and the site table by site key. */
+/** The site list reply: the entries of the list in reply order, and the site table by the list's name of each site. */
 export function readSiteList(rows: ReplyRows): { entries: SiteEntry[]; sites: Map<string, SiteRecord> } {
   const entries: SiteEntry[] = [];
   const sites = new Map<string, SiteRecord>();
   for (const row of rows) {
-    const cell = (i: number) => row[i] ?? "";
-    entries.push({ siteKey: cell(0), name: cell(1) });
-    sites.set(cell(0), { uid: cell(2), pwd: cell(3), meals: cell(4), phone: cell(5), address: cell(6) });
+    const c = SITE_LIST.read(row);
+    entries.push({ siteKey: c.site, name: c.name });
+    sites.set(c.site, { uid: c.login, pwd: c.password, meals: c.meals, phone: c.phone, address: c.address });
   }
   return { entries, sites };
 }
@@ -71,24 +69,24 @@ function blankZero(value: string): string {
 export function readSiteData(rows: ReplyRows, adultSwitch: boolean): SiteData | null {
   const row = rows[0];
   if (!row) return null;
-  const cell = (i: number) => row[i] ?? "";
-  if (cell(0) === "F1") {
+  const c = SITE_DATA.read(row);
+  if (c.mealsDel === "F1") {
     const fields = Object.fromEntries(COUNT_FIELDS.map((name) => [name, ""]));
     return { fields, showAdults: adultSwitch, keyID: "0", formExists: false };
   }
   const fields: Partial<Record<CountField, string>> = {
-    mealsDel: blankZero(cell(0)),
-    prevLO: blankZero(cell(1)),
-    served: blankZero(cell(2)),
-    usage2nd: blankZero(cell(3)),
-    dmgMeals: blankZero(cell(6)),
-    mealsLO: cell(7),
+    mealsDel: blankZero(c.mealsDel),
+    prevLO: blankZero(c.prevLO),
+    served: blankZero(c.served),
+    usage2nd: blankZero(c.usage2nd),
+    dmgMeals: blankZero(c.dmgMeals),
+    mealsLO: c.leftover,
   };
   if (adultSwitch) {
-    fields.adult1 = blankZero(cell(4));
-    fields.adult2 = blankZero(cell(5));
+    fields.adult1 = blankZero(c.adult1);
+    fields.adult2 = blankZero(c.adult2);
   }
-  return { fields, showAdults: adultSwitch, keyID: cell(8), formExists: cell(9) !== "" || cell(10) !== "" };
+  return { fields, showAdults: adultSwitch, keyID: c.keyID, formExists: c.pdfFile !== "" || c.imageFile !== "" };
 }
 
 /** The fields the leftover is worked out from. */

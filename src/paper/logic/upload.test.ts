@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { CHECK_SENTENCES, checkMessage, fileNameOf, isPhotoAccepted, uploadParams } from "./upload";
+import { CHECK_SENTENCES, attendanceBelowServed, checkMessage, fileNameOf, isPhotoAccepted, uploadParams } from "./upload";
 
 const { noStartingMeals, noFirstMeals, negativeLeftovers } = CHECK_SENTENCES;
 
@@ -39,6 +39,19 @@ describe("checks before the photo", () => {
     ["all three fail", { mealsDel: "0", prevLO: "0", served: "0", leftovers: "-2" }, noStartingMeals + noFirstMeals + negativeLeftovers],
   ])("%s", (_name, change, expected) => {
     expect(checkMessage({ ...ok, ...change })).toBe(expected);
+  });
+});
+
+describe("attendance against the first meals served", () => {
+  it.each([
+    ["attendance below first meals", "29", "30", true],
+    ["attendance equal to first meals", "30", "30", false],
+    ["attendance above first meals", "31", "30", false],
+    ["no attendance entered", "", "30", false],
+    ["attendance 0 typed with meals served", "0", "5", true],
+    ["no first meals entered", "3", "", false],
+  ])("%s", (_name, attend, served, below) => {
+    expect(attendanceBelowServed({ attend, served })).toBe(below);
   });
 });
 

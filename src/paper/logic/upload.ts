@@ -1,4 +1,6 @@
 import { leadingInt, orZero, wholeOrZero } from "../../model";
+import type { PAPER_FORM_ENDPOINT } from "../../protocol/paper";
+import type { FieldsOf, SPONSOR_SESSION_FIELD } from "../../protocol/wire";
 
 /** The numbers of the entry panel that travel with the photo, as typed. */
 export interface EntryTexts {
@@ -21,23 +23,8 @@ export interface UploadContext {
   meal: string;
 }
 
-/** The thirteen text parts of the photo upload. */
-export type UploadParams = Record<
-  | "mealsDel"
-  | "prevLO"
-  | "served"
-  | "usage2nd"
-  | "dmgMeals"
-  | "adult1"
-  | "adult2"
-  | "attend"
-  | "leftovers"
-  | "siteKey"
-  | "keyID"
-  | "deldate"
-  | "meal",
-  string
->;
+/** The thirteen text parts of the photo upload, as the wire names them; the session goes after them. */
+export type UploadParams = Record<Exclude<FieldsOf<typeof PAPER_FORM_ENDPOINT>, typeof SPONSOR_SESSION_FIELD>, string>;
 
 /** Empty counts go as 0; the leftover goes exactly as the panel shows it. */
 export function uploadParams(entry: EntryTexts, context: UploadContext): UploadParams {
@@ -72,6 +59,16 @@ export function checkMessage(
   // An empty or unreadable leftover is not known to be negative, so it passes.
   if (leadingInt(params.leftovers) < 0) message += sentences.negativeLeftovers;
   return message;
+}
+
+/**
+ * Attendance, where it was entered, must be at least the first meals served, as on the site count;
+ * an empty attendance goes as 0 and is not checked, since not every site takes it.
+ */
+export function attendanceBelowServed(entry: Pick<EntryTexts, "attend" | "served">): boolean {
+  if (entry.attend.trim() === "") return false;
+  const attendance = leadingInt(entry.attend);
+  return !Number.isNaN(attendance) && attendance < wholeOrZero(entry.served);
 }
 
 /** The file name sent with the photo: what follows the last "/" of its location. */

@@ -2,17 +2,13 @@ import type { SignaturePad, SignaturePads } from "./index";
 import { splitDataUrl } from "./index";
 import { lazyOnce } from "../lazy";
 
-/** A typed name as a picture the size of the pad: dark handwriting-like letters on white. */
-function nameImage(name: string, width: number, height: number): string {
-  const ratio = Math.max(window.devicePixelRatio || 1, 1);
-  const picture = document.createElement("canvas");
-  picture.width = width * ratio;
-  picture.height = height * ratio;
-  const ctx = picture.getContext("2d");
-  if (!ctx) return picture.toDataURL("image/png");
-  ctx.scale(ratio, ratio);
-  ctx.fillStyle = "rgb(255, 255, 255)";
-  ctx.fillRect(0, 0, width, height);
+/**
+ * Draws a typed name on the pad's canvas at once, in dark handwriting-like letters on its white: a
+ * picture that loads later would leave the pad blank for a Submit tapped right after the last key.
+ * The canvas is scaled to the pad's shown size, so the name is placed in those units.
+ */
+function drawName(ctx: CanvasRenderingContext2D, name: string, width: number, height: number): void {
+  ctx.save();
   ctx.fillStyle = "rgb(0, 0, 0)";
   ctx.textAlign = "center";
   ctx.textBaseline = "middle";
@@ -22,7 +18,7 @@ function nameImage(name: string, width: number, height: number): string {
   // A long name shrinks to fit the pad's width.
   while (size > 12 && ctx.measureText(name).width > width * 0.9) ctx.font = font(--size);
   ctx.fillText(name, width / 2, height / 2, width * 0.95);
-  return picture.toDataURL("image/png");
+  ctx.restore();
 }
 
 export function browserSignaturePads(): SignaturePads {
@@ -43,10 +39,19 @@ export function browserSignaturePads(): SignaturePads {
       canvas.getContext("2d")?.scale(ratio, ratio);
       const pad = new Pad(canvas, { backgroundColor: "rgb(255, 255, 255)", penColor: "rgb(0, 0, 0)" });
       pad.clear();
+      const ctx = canvas.getContext("2d");
+      let typed = false;
       const api: SignaturePad = {
-        typeName: (name) => pad.fromDataURL(nameImage(name, width, height), { ratio, width, height }),
-        isEmpty: () => pad.isEmpty(),
-        clear: () => pad.clear(),
+        typeName: (name) => {
+          pad.clear();
+          typed = name !== "" && !!ctx;
+          if (ctx && typed) drawName(ctx, name, width, height);
+        },
+        isEmpty: () => pad.isEmpty() && !typed,
+        clear: () => {
+          typed = false;
+          pad.clear();
+        },
         signaturePair: () => splitDataUrl(pad.toDataURL("image/png")),
         dataUrl: (type = "image/png", quality) => pad.toDataURL(type, quality),
         remove: () => pad.off(),

@@ -7,10 +7,11 @@ export interface SignaturePad {
   /** The canvas as a data address of the given image type (the form takes a JPEG on white). */
   dataUrl(type?: "image/png" | "image/jpeg", quality?: number): string;
   /**
-   * Signs with a typed name for those who cannot draw one: the name is drawn on the pad in place of
-   * what was there, and goes up as the pad's image like a drawn signature.
+   * Signs with a typed name for those who cannot draw one: the name is drawn on the pad at once, in
+   * place of what was there, and goes up as the pad's image like a drawn signature. An empty name
+   * leaves the pad blank.
    */
-  typeName(name: string): Promise<void>;
+  typeName(name: string): void;
   /** Stops listening to the canvas; the pad is not used again. */
   remove(): void;
 }

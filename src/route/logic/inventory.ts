@@ -4,10 +4,12 @@
  */
 import type { ReplyRows } from "../../model";
 import { MEALS, leadingInt, wholeOrZero } from "../../model";
+import type { InventoryItem } from "../../protocol/route";
+import { DROP_QUANTITY, INVENTORY_ITEMS, INVENTORY_ROWS } from "../../protocol/route";
 
 /** Meals of the truck in the order of the inventory reply's positions: breakfast, lunch, milk, snack, dinner. */
-export const TRUCK_MEALS = ["b", "l", "m", "s", "d"] as const;
-export type TruckMeal = (typeof TRUCK_MEALS)[number];
+export const TRUCK_MEALS = INVENTORY_ITEMS;
+export type TruckMeal = InventoryItem;
 export type LoadKey = `${TruckMeal}load`;
 export type InventoryKey = `${TruckMeal}${"case" | "load" | "Serve"}`;
 
@@ -32,11 +34,15 @@ export function emptyInventory(): Inventory {
   return { values: {}, drop: zeroLoads(), partial: zeroLoads() };
 }
 
-const ROW_SUFFIX = ["case", "load", "Serve"] as const;
+const ROW_SUFFIX = [
+  ["case", INVENTORY_ROWS.perCooler],
+  ["load", INVENTORY_ROWS.loaded],
+  ["Serve", INVENTORY_ROWS.served],
+] as const;
 
 /** Stores the three rows of the inventory reply under their keys; the rest of the inventory stays. */
 export function storeInventoryReply(inventory: Inventory, rows: ReplyRows): void {
-  ROW_SUFFIX.forEach((suffix, r) => {
+  ROW_SUFFIX.forEach(([suffix, r]) => {
     const row = rows[r];
     if (!row) return;
     TRUCK_MEALS.forEach((meal, i) => {
@@ -69,7 +75,7 @@ export function applyDropReply(inventory: Inventory, rows: ReplyRows): DropQuant
   inventory.partial = zeroLoads();
   if (rows[0]?.[0] === "F1") return dng;
   for (const row of rows) {
-    const [siteKey = "", meal = "", quantityText = "", siteType = ""] = row;
+    const { stopId: siteKey, item: meal, quantity: quantityText, siteType } = DROP_QUANTITY.read(row);
     if (!isTruckMeal(meal) || (siteType !== "drop" && siteType !== "count")) continue;
     const quantity = wholeOrZero(quantityText);
     const bySite = dng[siteType];

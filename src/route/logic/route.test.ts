@@ -46,7 +46,8 @@ describe("route stops from the route reply", () => {
     expect(readRouteReply([["F1"]])).toEqual({ kind: "noData" });
     const reply = readRouteReply([row("A", "1", "0", "mobile"), row("B", "2", "0", "drop")]);
     expect(reply.kind === "stops" && reply.stops.map((s) => s.siteName)).toEqual(["A", "B"]);
-    expect(readRouteReply([])).toEqual({ kind: "stops", stops: [] });
+    // No rows at all is how the service refuses a request without the driver's session.
+    expect(readRouteReply([])).toEqual({ kind: "notLoggedIn" });
   });
 });
 

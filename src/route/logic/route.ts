@@ -4,6 +4,7 @@
  */
 import type { ReplyRows } from "../../model";
 import { isOn } from "../../model";
+import { ROUTE_STOP } from "../../protocol/route";
 
 export type SiteType = "mobile" | "drop" | "count";
 
@@ -15,7 +16,7 @@ export interface RouteStop {
   /** The stop's time, shown as received. */
   start: string;
   mealType: string;
-  /** The site key. */
+  /** What the service names the stop by in the requests about it (once the site key, now the stop's own identifier). */
   siteId: string;
   served: number;
   /** The service's own type word; only "mobile", "drop" and "count" give the stop a look and an arrow. */
@@ -32,8 +33,6 @@ export interface RouteStop {
   prevLO?: number;
 }
 
-const cell = (row: readonly string[], i: number): string => row[i] ?? "";
-
 /** Meals already recorded for the stop: more than 0 means the service has the stop. */
 function recordedMeals(text: string): number {
   const n = Number(text.trim());
@@ -41,16 +40,17 @@ function recordedMeals(text: string): number {
 }
 
 export function routeStopOf(row: readonly string[]): RouteStop {
-  const recorded = recordedMeals(cell(row, 7));
+  const cells = ROUTE_STOP.read(row);
+  const recorded = recordedMeals(cells.served);
   return {
-    siteName: cell(row, 0),
-    addr1: cell(row, 1),
-    addr2: `${cell(row, 2)} ${cell(row, 3)}`,
-    start: cell(row, 4),
-    mealType: cell(row, 5),
-    siteId: cell(row, 6),
+    siteName: cells.siteName,
+    addr1: cells.street,
+    addr2: `${cells.city} ${cells.zip}`,
+    start: cells.stopTime,
+    mealType: cells.mealType,
+    siteId: cells.stopId,
     served: recorded,
-    sitetype: cell(row, 8),
+    sitetype: cells.siteType,
     sent: recorded > 0 ? "Y" : "N",
     count2nd: 0,
     mealTemp: "",
@@ -60,10 +60,11 @@ export function routeStopOf(row: readonly string[]): RouteStop {
   };
 }
 
-/** A route reply: the stops, or why there are none. */
-export type RouteReply = { kind: "stops"; stops: RouteStop[] } | { kind: "noData" };
+/** A route reply: the stops, or why there are none; no rows at all is the service refusing the session. */
+export type RouteReply = { kind: "stops"; stops: RouteStop[] } | { kind: "noData" } | { kind: "notLoggedIn" };
 
 export function readRouteReply(rows: ReplyRows): RouteReply {
+  if (rows.length === 0) return { kind: "notLoggedIn" };
   if (rows[0]?.[0] === "F1") return { kind: "noData" };
   return { kind: "stops", stops: rows.map(routeStopOf) };
 }

@@ -1,9 +1,14 @@
 /** What a stop upload, a delivery ticket and the route comment carry. Nothing here touches the page. */
 import type { Fields } from "../../platform/requests";
+import type { STOP_UPLOAD_ENDPOINT, TICKET_ENDPOINT } from "../../protocol/route";
+import type { FieldsOf, SESSION_FIELD } from "../../protocol/wire";
 import type { RouteStop } from "./route";
 
+/** A request's fields as the wire names them; the session is added as each request goes out. */
+type Request<E extends typeof STOP_UPLOAD_ENDPOINT | typeof TICKET_ENDPOINT> = Fields & Record<Exclude<FieldsOf<E>, typeof SESSION_FIELD>, string>;
+
 /** The stop upload's fields, in the order the service reads them. */
-export function stopUploadFields(stop: RouteStop, routeID: string): Fields {
+export function stopUploadFields(stop: RouteStop, routeID: string): Request<typeof STOP_UPLOAD_ENDPOINT> {
   return {
     siteID: stop.siteId,
     mealType: stop.mealType,
@@ -28,6 +33,6 @@ export function localTime(date: Date): string {
 }
 
 /** The delivery ticket's fields, in the order the service reads them. */
-export function ticketFields(siteKey: string, temp: string, pair: readonly [string, string]): Fields {
+export function ticketFields(siteKey: string, temp: string, pair: readonly [string, string]): Request<typeof TICKET_ENDPOINT> {
   return { siteKey, temp, sigMimeType: pair[0], sigString: pair[1] };
 }

@@ -1,0 +1,20 @@
+/** Where each endpoint answers. Apart from the field lists, so a page that only times its requests carries no more. */
+export const PATHS = {
+  login: "/phoneGap/lk_login_v12.php",
+  probe: "/phoneGap/networktest.htm",
+  delivery: "/phoneGap/getDelivery_v4.php",
+  count: "/phoneGap/iPhoneUpdate_v12.php",
+  reminder: "/phoneGap/forgotPWD.php",
+  history: "/phoneGap/getHistoricalDates.php",
+  route: "/phoneGap/mobile_lk_cacfp.php",
+  inventory: "/phoneGap/mobile_getInventory.php",
+  dropInventory: "/phoneGap/mobile_getDnG.php",
+  stopUpload: "/phoneGap/mobileUpdate.php",
+  comment: "/phoneGap/mobile_updateComment.php",
+  ticket: "/phoneGap/mobile_delivery_ticket.php",
+  siteList: "/phoneGap/get_site_list.php",
+  siteData: "/phoneGap/get_site_data.php",
+  paperForm: "/phoneGap/upload_picture_v2.php",
+  formPhoto: "/phoneGap/form_photo.php",
+  password: "/phoneGap/updatePWD.php",
+} as const;

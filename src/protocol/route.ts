@@ -1,0 +1,31 @@
+/** The route screen on the wire: the stops, the truck, the drop quantities, stop uploads, comments, tickets. */
+import { rowShape } from "./cells.ts";
+import { PATHS } from "./paths.ts";
+import { SESSION_FIELD, post } from "./wire.ts";
+
+export const ROUTE_ENDPOINT = /* @__PURE__ */ post(PATHS.route, "main", ["routeId", SESSION_FIELD], "rows");
+export const INVENTORY_ENDPOINT = /* @__PURE__ */ post(PATHS.inventory, "main", ["routeId", SESSION_FIELD], "rows");
+export const DROP_INVENTORY_ENDPOINT = /* @__PURE__ */ post(PATHS.dropInventory, "main", ["routeId", SESSION_FIELD], "rows");
+export const STOP_UPLOAD_ENDPOINT = /* @__PURE__ */ post(
+  PATHS.stopUpload,
+  "main",
+  [
+    "siteID", "mealType", "served", "usage2nd", "signatureMimetype", "signatureString", "delTime", "routeId",
+    "temp", "siteName", "stopTime", "delMeals", "prevLO", "comment", SESSION_FIELD,
+  ],
+  "text",
+);
+// The route comment spells its route field with a capital "ID", unlike the other route requests.
+export const COMMENT_ENDPOINT = /* @__PURE__ */ post(PATHS.comment, "main", ["routeID", "comment", SESSION_FIELD], "text");
+export const TICKET_ENDPOINT = /* @__PURE__ */ post(PATHS.ticket, "main", ["siteKey", "temp", "sigMimeType", "sigString", SESSION_FIELD], "text");
+
+/** One row per stop, in route order. `stopId` names the stop in every later route request. */
+export const ROUTE_STOP = /* @__PURE__ */ rowShape(["siteName", "street", "city", "zip", "stopTime", "mealType", "stopId", "served", "siteType"]);
+
+/** The truck inventory: three rows (per cooler, loaded, served today) of five items in this order. */
+export const INVENTORY_ITEMS = ["b", "l", "m", "s", "d"] as const;
+export type InventoryItem = (typeof INVENTORY_ITEMS)[number];
+export const INVENTORY_ROWS = { perCooler: 0, loaded: 1, served: 2 } as const;
+
+/** The drop quantities: one row per stop and item. */
+export const DROP_QUANTITY = /* @__PURE__ */ rowShape(["stopId", "item", "quantity", "siteType"]);

@@ -1,0 +1,38 @@
+/**
+ * The login screen and the site count on the wire: the login and its three replies, the meals
+ * delivered, the count record, the password reminder and the past meal counts.
+ */
+import { MEAL_KEYS } from "../model/record.ts";
+import { rowShape } from "./cells.ts";
+import { PATHS } from "./paths.ts";
+import type { Endpoint } from "./wire.ts";
+import { post } from "./wire.ts";
+
+export const LOGIN_ENDPOINT = /* @__PURE__ */ post(PATHS.login, "service", ["site", "password", "time"], "rows");
+export const PROBE_ENDPOINT = { path: PATHS.probe, host: "service", method: "GET", fields: [], reply: "none" } as Endpoint<never>;
+export const DELIVERY_ENDPOINT = /* @__PURE__ */ post(PATHS.delivery, "service", ["siteKey", "meal", "menu"], "text");
+/** A live count carries no day stamp; a stored one carries all twenty fields, its `date` among them. */
+export const COUNT_ENDPOINT = /* @__PURE__ */ post(PATHS.count, "service", MEAL_KEYS, "text");
+export const REMINDER_ENDPOINT = /* @__PURE__ */ post(PATHS.reminder, "service", ["uid"], "text");
+export const HISTORY_ENDPOINT = /* @__PURE__ */ post(PATHS.history, "service", ["siteKey", "daterange"], "rows");
+
+/** The login reply of a site account; `session` lets the site's own paper forms in. */
+export const SITE_LOGIN = /* @__PURE__ */ rowShape([
+  "siteName", "siteKey", "mealTypes", "address", "sponsorId", "supervisor", "phone", "endDate", "sponsorName",
+  "editDel", "showAdult", "showAddKids", "showTemp", "showTime", "showMilk", "mealsAllowed", "showPhoto",
+  "show2nd", "showMenu", "showAttend", "session",
+]);
+
+/** The login reply of a sponsor; its identifier is the sponsor's session. */
+export const SPONSOR_LOGIN = /* @__PURE__ */ rowShape(["kind", "sponsorId", "sponsorCode", "sponsorName"]);
+
+/** The login reply of a route driver; `session` goes with every route request. */
+export const ROUTE_LOGIN = /* @__PURE__ */ rowShape(["kind", "routeName", "routeId", "sponsorName", "sponsorId", "session"]);
+
+export const LOGIN_KINDS = { sponsor: "sponsor", route: "mobile" } as const;
+
+/** The meals delivered, the day's menu and the meals left from the previous day: one JSON array. */
+export const DELIVERY = /* @__PURE__ */ rowShape(["received", "menu", "previous"]);
+
+/** Past meal counts, newest first. */
+export const PAST_COUNT = /* @__PURE__ */ rowShape(["date", "meal", "mealsDel", "served", "usage2nd", "leftover", "attendance"]);
