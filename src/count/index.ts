@@ -79,6 +79,7 @@ export function createCount(screen: CountContext, seam: LoginSeam): Count {
     restore: null,
     restoreSummary: null,
     saveQueued: false,
+    afterCount: [],
   };
   let started = false;
 
@@ -110,10 +111,10 @@ export function createCount(screen: CountContext, seam: LoginSeam): Count {
       };
       const { dialogs } = screen.platform;
       const { queue } = screen;
-      const kept = keptProgress(queue);
+      const kept = keptProgress(queue, code);
       switch (progressVerdict(kept, { siteKey: screen.siteKey, meal: code, day: screen.hdDate })) {
         case "discard":
-          void queue.dropProgress();
+          void queue.dropProgress(code);
           start(null);
           return;
         case "none":
@@ -127,7 +128,7 @@ export function createCount(screen: CountContext, seam: LoginSeam): Count {
             onChoice: (button) => {
               if (button === 1) start(kept);
               else if (button === 2) {
-                void queue.dropProgress();
+                void queue.dropProgress(code);
                 start(null);
               }
             },

@@ -84,7 +84,7 @@ function siteLogin(screen: LoginScreen, account: SiteAccount, loginId: string, p
   void rememberLogin(screen, loginId, password);
   buildOnlineMealMenu(screen, account, actions);
   // The service answered, so the network is there: counts still waiting on the phone go up now.
-  if (!screen.network.submiterror) actions.uploadData();
+  actions.uploadData();
 }
 
 /** Dispatches the login reply by kind of account. */

@@ -113,7 +113,7 @@ function logOut(screen: LoginScreen): void {
   const { platform, queue } = screen;
   clearSnapshot(platform.settings);
   // Gone from the disk before the screen starts again, or the count would come back.
-  void queue.dropProgress().then(() => platform.lifecycle.reload());
+  void queue.dropAllProgress().then(() => platform.lifecycle.reload());
 }
 
 /** The login screen's texts in the language of the moment: the page's fixed ones and the first entry. */

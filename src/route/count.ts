@@ -10,6 +10,7 @@ import { FIRST_PAGE, SECOND_PAGE, countStopTotal, onHand, outOfTurnAction, start
 import { isTruckMeal, mealsOnTruck } from "./logic/inventory";
 import { shared } from "../ui/messages";
 import { messages } from "./messages";
+import { keepStopProgress } from "./progress";
 import type { RouteScreen } from "./screen";
 import { currentStop } from "./screen";
 
@@ -136,6 +137,7 @@ export function createNumbers(screen: RouteScreen): void {
   addForwardBottom(screen);
   show("countSection");
   focusHeading("countStop");
+  keepStopProgress(screen);
 }
 
 /**
@@ -186,6 +188,7 @@ export function firstMeal(screen: RouteScreen, id: string): void {
     }
   }
   setOnHand(onHand(base(screen), screen.served, screen.count2nd));
+  keepStopProgress(screen);
 }
 
 /** A second-meal tally button. */
@@ -194,6 +197,7 @@ export function linesOf5(screen: RouteScreen, id: string): void {
   if (!tapped) return;
   applyTap(screen, "c", tapped.number);
   setOnHand(onHand(base(screen), screen.served, screen.count2nd));
+  keepStopProgress(screen);
 }
 
 /** Taps reach the buttons of whatever page shows. */
@@ -233,6 +237,7 @@ export function movePage(screen: RouteScreen): void {
       focusHeading("countStop");
       break;
   }
+  keepStopProgress(screen);
 }
 
 /** "Add Comments" opens or closes the comment box; leaving its text area closes it too. */

@@ -4,15 +4,35 @@ import { byId, hide, on } from "../ui/dom";
 import { bindCommentBox, bindTallyAreas, createNumbers, handleComment, movePage, updateServed } from "./count";
 import { closeMenu, makeNote, showDiv, showSites, toggleMenu } from "./frame";
 import { showDnG } from "./inventory";
-import { LOGIN_PAGE } from "./messages";
+import { LOGIN_PAGE, messages } from "./messages";
+import { countUnderWay, dropStopProgress, dropStopProgressOfAnotherDay } from "./progress";
 import type { RoutePlatform, RouteScreen } from "./screen";
 import { createScreen } from "./screen";
 import { getRoute } from "./stops";
 import { uploadNote } from "./tickets";
 import { sendWaitingStops, showRoutes, updateDB, uploadData } from "./upload";
 
+/** "Logout": a stop's count under way is ended only once the driver says so, as leaving the stop is. */
+function logout(screen: RouteScreen): void {
+  const { lifecycle, dialogs } = screen.platform;
+  // A count kept from before the app was killed, and not reopened, waits for its stop.
+  if (!countUnderWay(screen)) return lifecycle.navigate(LOGIN_PAGE);
+  dialogs.confirm({
+    message: messages.endSession,
+    title: messages.endSessionTitle,
+    buttons: [messages.exit, messages.stay],
+    focusButton: 2,
+    onChoice: (button) => {
+      if (button !== 1) return closeMenu();
+      dropStopProgress(screen);
+      lifecycle.navigate(LOGIN_PAGE);
+    },
+  });
+}
+
 export function startRouteScreen(platform: RoutePlatform, testRouteId: string): RouteScreen {
   const screen = createScreen(platform, testRouteId);
+  dropStopProgressOfAnotherDay(screen);
   byId("sponsorname").textContent = platform.settings.get(KEYS.mobileSponsor) ?? "";
   // The phone's back button does nothing on this screen.
   platform.lifecycle.setBackHandler(() => {});
@@ -39,7 +59,7 @@ export function startRouteScreen(platform: RoutePlatform, testRouteId: string): 
   on("menuRoutes", "click", () => showRoutes(screen));
   on("menuUpload", "click", () => uploadData(screen));
   on("menuNote", "click", makeNote);
-  on("menuLogout", "click", () => platform.lifecycle.navigate(LOGIN_PAGE));
+  on("menuLogout", "click", () => logout(screen));
   on("uploadNote", "click", () => uploadNote(screen));
   closeMenu();
   // The page is covered only until its controls answer; route requests show no busy indicator.

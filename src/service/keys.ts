@@ -33,6 +33,7 @@ export const KEYS = {
   stopIndex: "z",
   countInProgress: "countInProgress",
   stopsWaiting: "stopsWaiting",
+  stopInProgress: "stopInProgress",
   language: "language",
 } as const;
 
