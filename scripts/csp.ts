@@ -1,5 +1,5 @@
 import type { Plugin } from "vite";
-import { schemeOf } from "../src/service/scheme.ts";
+import { schemeOf } from "../src/protocol/scheme.ts";
 
 /**
  * The Content-Security-Policy of every built page. Scripts only from the app's own files; requests

@@ -1,6 +1,6 @@
 import { pathToFileURL } from "node:url";
 import closeWithGrace from "close-with-grace";
-import { schemeOf } from "../src/service/scheme.ts";
+import { schemeOf } from "../src/protocol/scheme.ts";
 import type { LarkspurServer } from "./app.ts";
 import { buildServer } from "./app.ts";
 import type { Listening } from "./listen.ts";

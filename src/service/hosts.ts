@@ -1,4 +1,4 @@
-import { schemeOf } from "./scheme";
+import { schemeOf } from "../protocol/scheme";
 
 /** The base domain of the web service, fixed by the build. */
 export const SERVICE_DOMAIN: string = __LARKSPUR_SERVICE_DOMAIN__;
