@@ -1,8 +1,14 @@
+import { execFileSync } from "node:child_process";
 import { defineConfig, devices } from "@playwright/test";
 import { findChromium } from "./e2e/chromium";
 
-// Several checkouts may run their browser tests at once; each picks its own port.
-const port = Number(process.env.E2E_PORT || 5173);
+// Several checkouts may run their browser tests at once: each takes E2E_PORT or a free port of its
+// own, picked once here and handed to the workers through the environment.
+process.env.E2E_PORT ||= execFileSync(process.execPath, [
+  "-e",
+  'const s=require("net").createServer().listen(0,"127.0.0.1",()=>{process.stdout.write(String(s.address().port));s.close()})',
+]).toString();
+const port = Number(process.env.E2E_PORT);
 
 export default defineConfig({
   testDir: "e2e",
@@ -56,7 +62,8 @@ export default defineConfig({
     // Other test runs may have their dev servers up on other ports; Vite would refuse to start beside them.
     command: `npx vite --port ${port} --strictPort --bypass-lock`,
     url: `http://localhost:${port}/index.html`,
-    reuseExistingServer: !process.env.CI,
+    // Never another run's server: a server already on the port fails the run instead.
+    reuseExistingServer: false,
     timeout: 60_000,
   },
 });

@@ -104,12 +104,12 @@ test("an offline lunch count is stored, then uploaded from the offline meal menu
   await expect(page.locator("#netstat")).toHaveText("");
 });
 
-test("the upload pass drops a count of an earlier day unsent; a refused one is dropped and said", async ({ page }) => {
+test("the upload pass drops a count of two days before unsent; a refused one is said, copied and dropped", async ({ page }) => {
   const count = new CountPage(page);
   await count.login.seed({
     date: TODAY,
     ...storedRecord("b", TODAY, "12"),
-    ...storedRecord("l", "Tue Dec 22 2026", "9"),
+    ...storedRecord("l", "Mon Dec 21 2026", "9"),
   });
   await count.answerUpdate({ status: 200, contentType: "text/plain", body: "F1" });
   await count.login.open();
@@ -119,11 +119,13 @@ test("the upload pass drops a count of an earlier day unsent; a refused one is d
   );
   expect(count.updates).toHaveLength(1);
   expect(count.updateFields(0)).toMatchObject({ mealType: "b", served: "12", date: TODAY });
-  const settings = await count.settings();
-  expect(recordItems(settings, "b")).toEqual({});
-  expect(recordItems(settings, "l")).toEqual({});
+  expect(recordItems(await count.settings(), "l")).toEqual({});
+  await count.login.dismiss("WARNING");
+  const sheet = page.getByRole("dialog", { name: "Email" });
+  await sheet.getByRole("button", { name: "Close" }).tap({ timeout: 15_000 });
+  await expect.poll(async () => recordItems(await count.settings(), "b")).toEqual({});
 
-  // Nothing is left to post, and a failed upload now blocks the automatic pass anyway.
+  // Nothing is left to post.
   await goOnline(page);
   expect(count.updates).toHaveLength(1);
 });
@@ -141,7 +143,9 @@ test("a stored upload that fails during a count keeps the record and the count o
   await expect(count.field("Meals received/prepared")).toHaveValue("20");
 
   await goOnline(page);
-  await expect(page.getByRole("alertdialog", { name: "WARNING" })).toContainText("A problem occured in transmission. Please contact your sponsor.");
+  // A pass the phone started says so on the status line only, and the count stays as it is.
+  await expect(page.getByRole("status").filter({ hasText: "Breakfast count saved on this phone; it goes up when the network is back" })).toBeAttached();
+  await expect(page.getByRole("alertdialog")).toHaveCount(0);
   await expect(page.locator("#netstat")).toHaveText("Offline");
   await expect(page.locator("#delInfo")).toBeVisible();
   await expect(page.locator("#loginSection")).toBeHidden();

@@ -21,7 +21,7 @@ async function startLunch(count: CountPage, served: number): Promise<void> {
   await count.button("Start Counting").tap();
   await count.tapRun("a", 1, served);
   await count.tapRun("c", 1, 2);
-  await expect.poll(async () => JSON.parse((await kept(count.page)) ?? "{}").counters?.count2nd).toBe(2);
+  await expect.poll(async () => JSON.parse((await kept(count.page)) ?? "{}").l?.counters?.count2nd).toBe(2);
 }
 
 const question = (page: Page) => page.getByRole("alertdialog", { name: "Count in Progress" });

@@ -14,7 +14,7 @@ test("an online lunch count from the meal button to the reload", async ({ page }
   const count = new CountPage(page);
   await count.logInSite({ [SITE.showAdult]: "N", [SITE.showAttend]: "Y" });
   await count.answerDelivery(json([40, "Tacos", 0]));
-  await count.answerUpdate({ status: 200, contentType: "text/html", body: "success\n" });
+  await count.answerUpdate({ status: 200, contentType: "text/plain", body: "success\n" });
 
   await press(count.button("Lunch"));
   await expect(count.field("Meals received/prepared")).toHaveValue("40");

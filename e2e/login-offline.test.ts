@@ -67,8 +67,9 @@ test("a lunch count waiting on the phone gets a red upload button", async ({ pag
   const login = await afterOnlineLogin(page, async () => {
     await changeAsOldPhone(page, { set: { l_date: "Wed Dec 23 2026" } });
   });
-  // The start tried to send the waiting lunch, and could not.
-  await login.dismiss("WARNING");
+  // The start tried to send the waiting lunch, and could not: no alarm, only the offline look.
+  await expect(page.locator("#netstat")).toHaveText("Offline");
+  await expect(page.getByRole("alertdialog")).toHaveCount(0);
   await login.answerLogin("abort");
   await login.logOn();
   await expect(login.mealButtons).toHaveText(["Breakfast", "Upload Lunch", "Snack"]);

@@ -141,7 +141,7 @@ test.describe("Spanish from the options menu", () => {
     const count = new CountPage(page);
     await count.login.answerLogin(json([siteRow({ 10: "N" })]));
     await count.answerDelivery(json([40, "Tacos", 0]));
-    await count.answerUpdate({ status: 200, contentType: "text/html", body: "success\n" });
+    await count.answerUpdate({ status: 200, contentType: "text/plain", body: "success\n" });
     await count.login.open();
     await expect(page.locator("html")).toHaveAttribute("lang", "en");
 
@@ -309,7 +309,7 @@ test.describe("no text wider than its control at 360 × 640", () => {
       await count.login.seed({ language: lang });
       // Every switch on, so that every field and group of the count is on the screen.
       await count.login.answerLogin(json([siteRow({ 11: "Y", 12: "Y", 13: "Y", 14: "Y", 18: "Y", 19: "Y" })]));
-      await count.answerUpdate({ status: 200, contentType: "text/html", body: "success\n" });
+      await count.answerUpdate({ status: 200, contentType: "text/plain", body: "success\n" });
       await count.answerDelivery(json([40, "Tacos", 0]));
       await count.login.open();
       const states: Array<[string, string[]]> = [];

@@ -1,5 +1,5 @@
 import type { Plugin } from "vite";
-import { schemeOf } from "../src/service/scheme.ts";
+import { schemeOf } from "../src/protocol/scheme.ts";
 
 /**
  * The Content-Security-Policy of every built page. Scripts only from the app's own files; requests
@@ -7,9 +7,9 @@ import { schemeOf } from "../src/service/scheme.ts";
  * could not carry a count or a password elsewhere; images also from `data:` and `blob:` (the
  * signature pad, photos, the form's preview); the offline shell's worker from the app itself.
  */
-export function contentSecurityPolicy(domain: string): string {
+export function cspDirectives(domain: string): Record<string, string[]> {
   const scheme = schemeOf(domain);
-  const directives: Record<string, string[]> = {
+  return {
     "default-src": ["'self'"],
     "script-src": ["'self'"],
     "style-src": ["'self'"],
@@ -22,7 +22,10 @@ export function contentSecurityPolicy(domain: string): string {
     "base-uri": ["'self'"],
     "form-action": ["'none'"],
   };
-  return Object.entries(directives)
+}
+
+export function contentSecurityPolicy(domain: string): string {
+  return Object.entries(cspDirectives(domain))
     .map(([name, sources]) => `${name} ${sources.join(" ")}`)
     .join("; ");
 }

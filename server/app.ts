@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import cookie from "@fastify/cookie";
 import cors from "@fastify/cors";
@@ -7,15 +7,20 @@ import formbody from "@fastify/formbody";
 import multipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
 import Fastify from "fastify";
-import type { FastifyError, FastifyInstance } from "fastify";
+import type { FastifyError, FastifyInstance, FastifyServerOptions } from "fastify";
 import type { ServiceContext, SponsorRow } from "./context.ts";
-import { logFault, sendText } from "./context.ts";
+import { sendText } from "./context.ts";
+import { contentSecurityPolicy } from "../scripts/csp.ts";
 import type { Database, Queries } from "./db/database.ts";
 import { isPostgresUrl, openDatabase } from "./db/open.ts";
 import type { PhotoStore } from "./db/photos.ts";
 import { DatabasePhotoStore, FilePhotoStore } from "./db/photos.ts";
 import { sql } from "./db/sql.ts";
-import { classifyHost, mainOrigins } from "./hosts.ts";
+import { securityHeaders } from "./headers.ts";
+import { registerHealth } from "./health.ts";
+import { classifyHost, hostnameOf, mainOrigins } from "./hosts.ts";
+import type { LogOptions } from "./logging.ts";
+import { loggerOptions, logRequests, useFaultLogger } from "./logging.ts";
 import { registerAccounts } from "./routes/accounts.ts";
 import { registerCounts } from "./routes/counts.ts";
 import { registerMobile } from "./routes/mobile.ts";
@@ -25,6 +30,7 @@ import type { LoginLimits } from "./limits.ts";
 import { AttemptLimiter, DEFAULT_LOGIN_LIMITS, DEFAULT_REMINDER_LIMITS, LoginLimiter } from "./limits.ts";
 import { PasswordBox, loadSecretKey } from "./secrets.ts";
 import { seedIfEmpty } from "./seed.ts";
+import type { TrustProxy } from "./settings.ts";
 import { seedDemoMonth } from "./demoMonth.ts";
 
 export interface ServerOptions {
@@ -36,8 +42,16 @@ export interface ServerOptions {
   poolSize?: number;
   /** The built app, served on the main host; absent or missing: nothing is served at "/". */
   distDir?: string;
-  /** Host name of the main host; the service hosts are "<sponsor code>.<domain>". */
+  /** The domain the app was built for, with its port: its pages' policy names it. */
+  serviceDomain?: string;
+  /** Host name of the main host (the service domain's, unless given); the service hosts are "<sponsor code>.<domain>". */
   domain?: string;
+  /** Log lines, one JSON object each; none when absent. */
+  log?: LogOptions;
+  /** Whose forwarded address to believe (a proxy in front); no one's when absent. */
+  trustProxy?: TrustProxy;
+  /** Strict-Transport-Security on every reply: the service is reached over HTTPS only. */
+  hsts?: boolean;
   /** 32 bytes, hex or base64; without it a key is made once in the data folder. */
   secretKey?: string;
   /** More origins allowed to call the service, e.g. a development server of the app. */
@@ -61,6 +75,8 @@ export interface LarkspurServer {
   /** True when this start created the demo data. */
   seeded: boolean;
   photos: PhotoStore;
+  /** Every route the service answers, as registered. */
+  routes: readonly { method: string; url: string; host: "service" | "main" | "any" | undefined }[];
   close(): Promise<void>;
 }
 
@@ -81,14 +97,24 @@ async function checkKey(db: Database, box: PasswordBox): Promise<void> {
   }
 }
 
+/** The policy built into the app's login page, or null when there is none. */
+function builtPolicy(distDir: string): string | null {
+  const page = join(distDir, "index.html");
+  if (!existsSync(page)) return null;
+  const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(readFileSync(page, "utf8"));
+  return meta?.[1]?.replaceAll("&#39;", "'").replaceAll("&apos;", "'") ?? null;
+}
+
 export async function buildServer(options: ServerOptions): Promise<LarkspurServer> {
   const dataDir = resolve(options.dataDir);
-  mkdirSync(dataDir, { recursive: true });
-  const domain = options.domain ?? "localhost";
+  const url = options.databaseUrl;
+  // On PostgreSQL with the key given, the data folder holds nothing and need not be made.
+  if (!url || !options.secretKey) mkdirSync(dataDir, { recursive: true });
+  const serviceDomain = options.serviceDomain ?? options.domain ?? "localhost:8080";
+  const domain = options.domain ?? hostnameOf(serviceDomain);
   const now = options.now ?? (() => new Date());
 
   const box = new PasswordBox(loadSecretKey(dataDir, options.secretKey));
-  const url = options.databaseUrl;
   if (url !== undefined && !isPostgresUrl(url)) throw new Error("LARKSPUR_DATABASE_URL must be a postgres:// URL");
   const db = await openDatabase(
     url ? { kind: "postgres", url, poolSize: options.poolSize } : { kind: "sqlite", file: join(dataDir, "larkspur.sqlite") },
@@ -111,13 +137,31 @@ export async function buildServer(options: ServerOptions): Promise<LarkspurServe
     reminders: new AttemptLimiter(db, options.reminderLimits ?? DEFAULT_REMINDER_LIMITS, "reminder"),
   };
 
-  // No request logger: form bodies carry passwords and signatures.
-  const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024 });
+  // The log never holds a body: form bodies carry passwords, signatures and photos.
+  const fastifyOptions: FastifyServerOptions = { ...loggerOptions(options.log), trustProxy: options.trustProxy ?? false, bodyLimit: 2 * 1024 * 1024 };
+  const app = Fastify(fastifyOptions);
   app.decorateRequest("sponsor", null);
+  if (options.log) useFaultLogger(app.log);
+  const routes: { method: string; url: string; host: "service" | "main" | "any" | undefined }[] = [];
+  app.addHook("onRoute", (route) => {
+    for (const method of [route.method].flat()) routes.push({ method, url: route.url, host: route.config?.host });
+  });
+
+  await securityHeaders(app, { serviceDomain, hsts: options.hsts ?? false });
+  // Once a stop begins, each answer closes its connection, so the stop need not wait for idle phones.
+  let stopping = false;
+  app.addHook("preClose", async () => {
+    stopping = true;
+  });
+  app.addHook("onSend", async (_request, reply) => {
+    if (stopping) reply.header("connection", "close");
+  });
+  logRequests(app);
 
   app.addHook("onRequest", async (request, reply) => {
-    const host = classifyHost(request.headers.host, domain);
     const wants = request.routeOptions.config.host;
+    if (wants === "any") return;
+    const host = classifyHost(request.headers.host, domain);
     if (host.kind === "sponsor") {
       const sponsor = await db.get<SponsorRow>(FIND_SPONSOR, [host.code]);
       // An unknown sponsor code answers nothing, so the phone's probe refuses it.
@@ -151,13 +195,14 @@ export async function buildServer(options: ServerOptions): Promise<LarkspurServe
   });
   await app.register(multipart, { throwFileSizeLimit: true });
 
-  app.setErrorHandler((error: FastifyError, _request, reply) => {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    if (status === 500) logFault("request", error);
+    if (status === 500) request.log.error({ err: error }, "request failed");
     return sendText(reply, status === 500 ? "Internal Server Error" : error.message, status);
   });
   app.setNotFoundHandler((_request, reply) => sendText(reply, NOT_FOUND, 404));
 
+  registerHealth(app, db);
   registerAccounts(app, ctx);
   registerCounts(app, ctx);
   registerMobile(app, ctx);
@@ -167,7 +212,13 @@ export async function buildServer(options: ServerOptions): Promise<LarkspurServe
   app.get("/phoneGap/app", { config: { host: "main" } }, async (_request, reply) => reply.redirect("/"));
 
   const distDir = options.distDir && existsSync(options.distDir) ? resolve(options.distDir) : undefined;
-  if (distDir) await app.register(fastifyStatic, { root: distDir, prefix: "/" });
+  if (distDir) {
+    await app.register(fastifyStatic, { root: distDir, prefix: "/" });
+    const built = builtPolicy(distDir);
+    if (built !== null && built !== contentSecurityPolicy(serviceDomain)) {
+      app.log.warn(`the app in ${distDir} was built for another service domain than ${serviceDomain}: build it with LARKSPUR_SERVICE_DOMAIN=${serviceDomain}`);
+    }
+  }
   registerOffice(app, ctx, distDir);
 
   return {
@@ -175,9 +226,11 @@ export async function buildServer(options: ServerOptions): Promise<LarkspurServe
     db,
     seeded,
     photos,
+    routes,
     async close() {
       await app.close();
       await db.close();
+      if (options.log) useFaultLogger(null);
     },
   };
 }

@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest, RouteShorthandOptions } from "fastif
 import type { Database } from "./db/database.ts";
 import type { PhotoStore } from "./db/photos.ts";
 import type { AttemptLimiter, LoginLimiter } from "./limits.ts";
+import { writeFault } from "./logging.ts";
 import type { PasswordBox } from "./secrets.ts";
 
 export interface SponsorRow {
@@ -28,8 +29,8 @@ declare module "fastify" {
     sponsor: SponsorRow | null;
   }
   interface FastifyContextConfig {
-    /** Which host answers this endpoint: a sponsor's service host or the main host. */
-    host?: "service" | "main";
+    /** Which host answers this endpoint: a sponsor's service host, the main host, or any host (health). */
+    host?: "service" | "main" | "any";
   }
 }
 
@@ -46,8 +47,7 @@ export function sendText(reply: FastifyReply, text: string, status = 200): Fasti
   return reply.code(status).type("text/plain; charset=utf-8").send(text);
 }
 
-/** Faults go to the console by message only: request bodies carry passwords and signatures. */
+/** Faults go to the service's log as their kind and message only: request bodies carry passwords and signatures. */
 export function logFault(where: string, error: unknown): void {
-  const message = error instanceof Error ? error.message : String(error);
-  console.error(`[larkspur] ${where}: ${message}`);
+  writeFault(where, error);
 }

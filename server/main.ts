@@ -1,68 +1,105 @@
 import { pathToFileURL } from "node:url";
+import closeWithGrace from "close-with-grace";
+import { schemeOf } from "../src/protocol/scheme.ts";
+import type { LarkspurServer } from "./app.ts";
 import { buildServer } from "./app.ts";
+import type { Listening } from "./listen.ts";
+import { listenAll } from "./listen.ts";
 import { DEMO_LOGINS } from "./seed.ts";
+import type { ServiceSettings } from "./settings.ts";
+import { checkDataDir, settingsFromEnv, startFault } from "./settings.ts";
 
-/** The settings of the service, from the environment. */
-export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env) {
-  const port = Number(env.PORT || 8080);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port: ${env.PORT}`);
-  const poolSize = env.LARKSPUR_DATABASE_POOL ? Number(env.LARKSPUR_DATABASE_POOL) : undefined;
-  if (poolSize !== undefined && !(Number.isInteger(poolSize) && poolSize > 0)) {
-    throw new Error(`LARKSPUR_DATABASE_POOL is not a number of connections: ${env.LARKSPUR_DATABASE_POOL}`);
-  }
-  return {
-    port,
-    dataDir: env.LARKSPUR_DATA_DIR || "data",
-    distDir: env.LARKSPUR_DIST_DIR || "dist",
-    secretKey: env.LARKSPUR_SECRET_KEY || undefined,
-    databaseUrl: env.LARKSPUR_DATABASE_URL || undefined,
-    poolSize,
-    extraOrigins: (env.LARKSPUR_EXTRA_ORIGINS ?? "").split(",").map((o) => o.trim()).filter(Boolean),
-  };
-}
+export { settingsFromEnv } from "./settings.ts";
 
-export function banner(port: number, onPostgres = false): string {
-  const main = `localhost:${port}`;
+/** How long a stop waits for the requests under way before it cuts them. */
+export const STOP_GRACE_MS = 10_000;
+
+export function banner(settings: Pick<ServiceSettings, "serviceDomain" | "host" | "port">, addresses: readonly string[], onPostgres = false): string {
+  const main = settings.serviceDomain;
+  const scheme = schemeOf(main);
   const width = Math.max(...DEMO_LOGINS.map((l) => l.kind.length + l.sponsorCode.length + 3));
   const lines = [
-    `Open http://${main}/`,
+    `Open ${scheme}://${main}/`,
+    `Listening on HOST ${settings.host} (${addresses.join(" and ")}), PORT ${settings.port}`,
     "",
     "Demo logins as seeded (sponsor code, kind: Login ID / Password):",
     ...DEMO_LOGINS.map((l) => `  ${`${l.sponsorCode}, ${l.kind}:`.padEnd(width + 1)} ${l.login} / ${l.password}`),
     "",
     `The app uses sponsor code "www" until another is entered under "Input Sponsor Code" (e.g. "demo").`,
-    `The sponsor's office: http://www.${main}/office/ (sign in with the sponsor login: sponsor / paperforms).`,
-    `Service hosts: http://www.${main}, http://demo.${main}; data ${onPostgres ? "in the PostgreSQL database of LARKSPUR_DATABASE_URL" : "in the LARKSPUR_DATA_DIR folder"}.`,
+    `The sponsor's office: ${scheme}://www.${main}/office/ (sign in with the sponsor login: sponsor / paperforms).`,
+    `Service hosts: ${scheme}://www.${main}, ${scheme}://demo.${main}; data ${onPostgres ? "in the PostgreSQL database of LARKSPUR_DATABASE_URL" : "in the LARKSPUR_DATA_DIR folder"}.`,
   ];
   return lines.join("\n");
 }
 
+/**
+ * A clean stop: no new connections, the requests under way finished (for at most the grace time,
+ * then cut), the database closed. Resolves true when nothing had to be cut.
+ */
+export async function stopService(server: LarkspurServer, listening: Listening, graceMs = STOP_GRACE_MS): Promise<boolean> {
+  const closed = Promise.all([server.app.close(), listening.closeOthers()]);
+  let timer: NodeJS.Timeout | undefined;
+  const inTime = await Promise.race([
+    closed.then(() => true),
+    new Promise<boolean>((done) => (timer = setTimeout(() => done(false), graceMs))),
+  ]);
+  clearTimeout(timer);
+  if (!inTime) {
+    server.app.log.error(`requests still under way after ${graceMs / 1000} s were cut`);
+    server.app.server.closeAllConnections();
+    listening.cutOthers();
+    await closed;
+  }
+  await server.db.close();
+  return inTime;
+}
+
 export async function runService(): Promise<void> {
   const settings = settingsFromEnv();
+  if (!settings.databaseUrl) checkDataDir(settings.dataDir);
   const server = await buildServer({
     dataDir: settings.dataDir,
     distDir: settings.distDir,
+    serviceDomain: settings.serviceDomain,
     secretKey: settings.secretKey,
     databaseUrl: settings.databaseUrl,
     poolSize: settings.poolSize,
     extraOrigins: settings.extraOrigins,
+    log: { level: settings.logLevel },
+    trustProxy: settings.trustProxy,
+    hsts: settings.hsts,
     demoMonth: true,
   });
-  await server.app.listen({ port: settings.port, host: "localhost" });
-  console.log(banner(settings.port, server.db.kind === "postgres"));
-  const stop = (): void => {
-    server.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.once("SIGINT", stop);
-  process.once("SIGTERM", stop);
+  let listening: Listening;
+  try {
+    listening = await listenAll(server.app, settings.host, settings.port);
+  } catch (error) {
+    await server.close();
+    throw error;
+  }
+  console.log(banner(settings, listening.addresses, server.db.kind === "postgres"));
+
+  // SIGTERM (systemd, process managers) and SIGINT (Ctrl-C); a second signal stops at once.
+  closeWithGrace({ delay: STOP_GRACE_MS + 5_000, logger: false }, async ({ signal, err }) => {
+    if (err) server.app.log.fatal({ err }, "stopping after a fault");
+    else server.app.log.info(`stopping (${signal ?? "exit"})`);
+    const clean = await stopService(server, listening);
+    if (!clean) throw new Error("requests were cut at the stop");
+  });
+}
+
+/** A start that failed: one line that names the setting and what is wrong with it, never a stack. */
+export function failStart(error: unknown): never {
+  let settings: Pick<ServiceSettings, "databaseUrl" | "dataDir">;
+  try {
+    settings = settingsFromEnv();
+  } catch {
+    settings = { databaseUrl: undefined, dataDir: process.env.LARKSPUR_DATA_DIR || "data" };
+  }
+  console.error(`larkspur: ${startFault(error, settings)}`);
+  process.exit(1);
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
-  runService().catch((error: unknown) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
-  });
+  runService().catch(failStart);
 }

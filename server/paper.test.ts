@@ -138,14 +138,17 @@ eachDatabase((database) => {
       expect((await siteData(oak, "2026-03-09", "l"))[0]).toEqual(["50", "5", "40", "10", "0", "0", "2", "3", String(row.id), "", stored]);
     });
 
-    it("replaces an earlier form of that site, day and meal, and its photo file", async () => {
+    it("replaces an earlier form of that site, day and meal, keeping the earlier photo with its version", async () => {
       const oak = await service.siteKey(OAK);
       await uploadForm(formFields(oak), { data: JPEG, name: "first.jpg", type: "image/jpeg" });
       const second = Buffer.concat([JPEG, Buffer.from(" again")]);
       await uploadForm(formFields(oak, { served: "41", leftovers: "" }), { data: second, name: "second.jpg", type: "image/jpeg" });
       const rows = await service.all<{ photo_file: string }>("SELECT served, leftover, photo_file, photo_sent_name FROM meal_counts WHERE site_id = (SELECT id FROM sites WHERE site_key = ?) AND service_date = '2026-03-09'", [oak]);
       expect(rows).toEqual([{ served: 41, leftover: null, photo_file: expect.any(String), photo_sent_name: "second.jpg" }]);
-      expect(await service.photoNames()).toEqual([rows[0]?.photo_file]);
+      const [kept] = await service.all<{ snapshot: string }>("SELECT snapshot FROM count_history ORDER BY id DESC");
+      const first = (JSON.parse(kept?.snapshot ?? "{}") as { photo_file?: string }).photo_file;
+      expect(first).not.toBe(rows[0]?.photo_file);
+      expect((await service.photoNames()).sort()).toEqual([first, rows[0]?.photo_file].sort());
     });
 
     it("replaces the numbers of a count the phone sent, keeps its signature and comment, and keeps the phone's figures as history", async () => {

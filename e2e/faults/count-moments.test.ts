@@ -24,10 +24,10 @@ async function killAndReopen(page: Page): Promise<Page> {
   return next;
 }
 
-/** First meals of the count in progress the phone keeps, or null. */
+/** First meals of the lunch count in progress the phone keeps, or null. */
 const keptServed = async (page: Page): Promise<number | null> => {
   const text = await page.evaluate(() => localStorage.getItem("countInProgress"));
-  return text ? (JSON.parse(text) as { counters: { served: number } }).counters.served : null;
+  return text ? ((JSON.parse(text) as { l?: { counters: { served: number } } }).l?.counters.served ?? null) : null;
 };
 
 const onServiceOrPhone = async (page: Page, service: CountService) => {
@@ -105,6 +105,11 @@ test.describe("site count at hard moments", () => {
     await openLogin(count, service);
     await countLunchToSignature(count);
     await count.button("Submit").tap();
+    // The transmission warning comes first; the word that the phone could not keep it follows it.
+    const warning = page.getByRole("alertdialog", { name: "WARNING" });
+    await expect(warning).toContainText("A problem occured in transmission");
+    await expect(page.getByRole("alertdialog")).toHaveCount(1);
+    await warning.getByRole("button", { name: "OK" }).tap();
     await expect(page.getByRole("alertdialog", { name: "Not Saved" })).toBeVisible();
     await expect(count.button("Submit")).toBeVisible();
     expect(await storedLunch(page)).toEqual({});

@@ -13,6 +13,8 @@ export type Fault =
   | "not JSON"
   | "5,000 levels of arrays"
   | "not success"
+  | "Wi-Fi sign-in page"
+  | "page sent as text"
   | "never answered"
   | "answered late";
 
@@ -92,6 +94,12 @@ export class CountService {
         return route.fulfill({ status: 200, headers: CORS, contentType: "text/html", body: "<html><body>Gateway login</body></html>" });
       case "5,000 levels of arrays":
         return route.fulfill({ status: 200, headers: CORS, contentType: "application/json", body: "[".repeat(5000) + "]".repeat(5000) });
+      case "Wi-Fi sign-in page":
+        // A hotel-style Wi-Fi answers every request with its own page, status 200 (readable here, so
+        // that the page itself, not the browser's cross-origin rule, is what the app meets).
+        return route.fulfill({ status: 200, headers: CORS, contentType: "text/html; charset=utf-8", body: "<!DOCTYPE html><html><title>Guest Wi-Fi</title><body>Accept the terms to go online</body></html>" });
+      case "page sent as text":
+        return route.fulfill({ status: 200, headers: CORS, contentType: "text/plain", body: "\n<html><body>Gateway login</body></html>" });
       case "not success":
         return route.fulfill({ status: 200, headers: CORS, contentType: "text/plain", body: "F1" });
       case "never answered":

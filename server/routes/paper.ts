@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { ServiceContext, SponsorRow } from "../context.ts";
-import { logFault, onServiceHost, sendText, sponsorOf } from "../context.ts";
+import { onServiceHost, sendText, sponsorOf } from "../context.ts";
 import { isPhotoName } from "../db/photos.ts";
 import { columns, sql } from "../db/sql.ts";
 import { daysBetween, parseIsoDate } from "../days.ts";
@@ -230,24 +230,22 @@ export async function takePaperForm(ctx: ServiceContext, sponsor: SponsorRow, up
     photo_file: stored, photo_sent_name: clip(photo.fileName, 255), photo_bytes: photo.data.length,
     received_at: now.toISOString(),
   };
-  let replaced = "";
   try {
-    replaced = await ctx.db.transaction(async (tx) => {
+    await ctx.db.transaction(async (tx) => {
       await ctx.photos.put(stored, photo.data, tx);
       const added = await tx.get<{ id: number }>(q.addPaper, [site, date, meal, ...FORM.values(form)]);
-      if (added) return "";
+      if (added) return;
       const held = await tx.get<{ id: number; photo_file: string }>(q.heldCount, [site, date, meal]);
       if (!held) throw new Error("a count of this meal was there a moment ago and is gone");
       // The version replaced, phone count or earlier form, is kept whole for the claim's reviewer.
       await keepVersion(tx, "meal", held.id, { by: "paper" }, now);
       await tx.run(q.replaceWithPaper, [...FORM.values(form), held.id]);
-      return held.photo_file;
     });
   } catch (error) {
     await ctx.photos.remove(stored).catch(() => undefined);
     throw error;
   }
-  if (replaced) await ctx.photos.remove(replaced).catch((error: unknown) => logFault("old form photo", error));
+  // The replaced form's photo stays: its version is kept for the reviewer, and records are never deleted.
   return "";
 }
 

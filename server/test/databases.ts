@@ -18,7 +18,7 @@ export const SQLITE: TestDatabase = { kind: "sqlite" };
 export const PG_URL = process.env.LARKSPUR_TEST_PG_URL ?? "";
 
 const PG_MISSING =
-  "PostgreSQL runs skipped: set LARKSPUR_TEST_PG_URL=postgres://user@127.0.0.1:port/db (.ci/run starts one)";
+  "PostgreSQL runs skipped: set LARKSPUR_TEST_PG_URL=postgres://user@127.0.0.1:port/db (npm test starts one when PostgreSQL is installed)";
 
 /** Runs a suite once per database. On CI a missing PostgreSQL fails the run instead of skipping. */
 export function eachDatabase(suite: (database: TestDatabase) => void): void {
@@ -39,7 +39,8 @@ export function eachDatabase(suite: (database: TestDatabase) => void): void {
 
 let warned = false;
 function warnOnce(): void {
-  if (!warned) console.warn(`[larkspur] ${PG_MISSING}`);
+  // npm test has said it once already.
+  if (!warned && !process.env.LARKSPUR_TEST_PG_NOTED) console.warn(`[larkspur] ${PG_MISSING}`);
   warned = true;
 }
 

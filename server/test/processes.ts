@@ -24,6 +24,10 @@ export class ServiceProcess {
   readonly dataDir = mkdtempSync(join(tmpdir(), "larkspur-process-"));
   private child: ChildProcess | null = null;
   private exited: Promise<void> = Promise.resolve();
+  /** How the last launch ended: its exit code, or the signal that ended it. */
+  exit: Promise<number | NodeJS.Signals | null> = Promise.resolve(null);
+  /** Everything the process wrote, standard output and error. */
+  output = "";
 
   constructor(
     readonly port: number,
@@ -37,7 +41,7 @@ export class ServiceProcess {
   }
 
   /** Starts the process and waits for its address line; fails with its output if it stops first. */
-  launch(timeoutMs = 30_000): Promise<void> {
+  launch(timeoutMs = 30_000, ready = `Open http://localhost:${this.port}/`): Promise<void> {
     return new Promise((done, fail) => {
       const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
         cwd: ROOT,
@@ -48,22 +52,29 @@ export class ServiceProcess {
           LARKSPUR_DIST_DIR: join(this.dataDir, "no-dist"),
           // SQLite unless the test names a database, whatever the shell has set.
           LARKSPUR_DATABASE_URL: "",
+          LARKSPUR_SERVICE_DOMAIN: "",
           ...this.env,
         },
         stdio: ["ignore", "pipe", "pipe"],
       });
       this.child = child;
       this.exited = new Promise((gone) => child.once("exit", () => gone()));
+      this.exit = new Promise((gone) => child.once("exit", (code, signal) => gone(code ?? signal)));
+      this.output = "";
       let out = "";
       const timer = setTimeout(() => fail(new Error(`the service did not start in time:\n${out}`)), timeoutMs);
       child.stdout?.on("data", (chunk: Buffer) => {
         out += chunk.toString();
-        if (out.includes(`Open http://localhost:${this.port}/`)) {
+        this.output += chunk.toString();
+        if (out.includes(ready)) {
           clearTimeout(timer);
           done();
         }
       });
-      child.stderr?.on("data", (chunk: Buffer) => (out += chunk.toString()));
+      child.stderr?.on("data", (chunk: Buffer) => {
+        out += chunk.toString();
+        this.output += chunk.toString();
+      });
       child.once("exit", (code, signal) => {
         clearTimeout(timer);
         fail(new Error(`the service stopped (${code ?? signal}):\n${out}`));
@@ -80,6 +91,11 @@ export class ServiceProcess {
     return request(this.port, "GET", host.replace("PORT", String(this.port)), path);
   }
 
+  /** Sends a signal without waiting for the process to end. */
+  signal(signal: NodeJS.Signals): void {
+    this.child?.kill(signal);
+  }
+
   kill(signal: NodeJS.Signals = "SIGKILL"): Promise<void> {
     this.child?.kill(signal);
     return this.exited;
@@ -89,6 +105,34 @@ export class ServiceProcess {
     await this.kill("SIGTERM");
     rmSync(this.dataDir, { recursive: true, force: true });
   }
+}
+
+/** Runs a command of the project to its end: how it ended and what it wrote. */
+export function runScript(
+  script: string,
+  args: readonly string[],
+  env: Record<string, string>,
+  timeoutMs = 30_000,
+): Promise<{ code: number | null; stdout: string; stderr: string }> {
+  return new Promise((done, fail) => {
+    const child = spawn(process.execPath, ["--import", "tsx", script, ...args], {
+      cwd: ROOT,
+      env: { ...process.env, LARKSPUR_DATABASE_URL: "", LARKSPUR_SERVICE_DOMAIN: "", ...env },
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    let stdout = "";
+    let stderr = "";
+    const timer = setTimeout(() => {
+      child.kill("SIGKILL");
+      fail(new Error(`${script} did not end in time:\n${stdout}${stderr}`));
+    }, timeoutMs);
+    child.stdout?.on("data", (chunk: Buffer) => (stdout += chunk.toString()));
+    child.stderr?.on("data", (chunk: Buffer) => (stderr += chunk.toString()));
+    child.once("exit", (code) => {
+      clearTimeout(timer);
+      done({ code, stdout, stderr });
+    });
+  });
 }
 
 export function request(

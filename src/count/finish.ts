@@ -6,6 +6,7 @@ import { hide, show } from "../ui/dom";
 import { formFields } from "./logic/record";
 import type { CountState } from "./state";
 import { setPostingLook } from "./state";
+import { countEnded } from "./storedCopy";
 
 /*
  * How a count ends on this screen, in one place: the screen reloads for the next meal, or the login
@@ -36,6 +37,7 @@ function backToLoginForm(state: CountState, status: string | null): void {
   hide(state.view.main);
   state.seam.showLoginForm();
   if (status) state.screen.platform.dialogs.status({ message: status });
+  countEnded(state);
 }
 
 /** The screen starts over for the next meal; the outcome is said again on the reloaded screen. */

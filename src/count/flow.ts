@@ -87,8 +87,10 @@ export function goBack(state: CountState): void {
 function exitCount(state: CountState): void {
   const { platform, queue } = state.screen;
   clearSnapshot(platform.settings);
-  // The count in progress is gone from the disk before the screen starts again, or it would come back.
-  void queue.dropProgress().then(() => platform.lifecycle.reload());
+  // The meal's count in progress is gone from the disk before the screen starts again, or it would
+  // come back; the other meals' stay.
+  const dropped = state.meal ? queue.dropProgress(state.meal) : Promise.resolve(true);
+  void dropped.then(() => platform.lifecycle.reload());
 }
 
 /** The summary's count fields, in the order they stand. */

@@ -81,6 +81,7 @@ export function createCount(screen: CountContext, seam: LoginSeam): Count {
     restoreSummary: null,
     commentOpen: false,
     saveQueued: false,
+    afterCount: [],
   };
   let started = false;
 
@@ -112,10 +113,10 @@ export function createCount(screen: CountContext, seam: LoginSeam): Count {
       };
       const { dialogs } = screen.platform;
       const { queue } = screen;
-      const kept = keptProgress(queue);
+      const kept = keptProgress(queue, code);
       switch (progressVerdict(kept, { siteKey: screen.siteKey, meal: code, day: screen.day })) {
         case "discard":
-          void queue.dropProgress();
+          void queue.dropProgress(code);
           start(null);
           return;
         case "none":
@@ -129,7 +130,7 @@ export function createCount(screen: CountContext, seam: LoginSeam): Count {
             onChoice: (button) => {
               if (button === 1) start(kept);
               else if (button === 2) {
-                void queue.dropProgress();
+                void queue.dropProgress(code);
                 start(null);
               }
             },

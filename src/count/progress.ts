@@ -1,13 +1,13 @@
+import type { MealCode } from "../model";
 import type { RecordsQueue } from "../queue";
 import type { CountInProgress, ProgressPhase } from "./logic/progress";
-import { parseProgress } from "./logic/progress";
 import type { CountState } from "./state";
 
 /*
  * The count in progress survives the app being killed (a phone call, the camera, low memory): it is
- * written after every change under one key (the records queue keeps it on the disk first), and goes
- * once the count was accepted, stored, exited or discarded. A Submit never answered leaves it, so that
- * count comes back too.
+ * written after every change, one per meal under one key (the records queue keeps it on the disk
+ * first), and a meal's goes once its count was accepted, stored, exited or discarded. A Submit never
+ * answered leaves it, so that count comes back too.
  */
 
 const KEPT_PHASES: readonly string[] = ["delivery", "counting", "summary", "signature"];
@@ -42,7 +42,7 @@ export function saveProgress(state: CountState): void {
   state.saveQueued = false;
   const kept = snapshot(state);
   if (!kept) return;
-  void state.screen.queue.keepProgress(JSON.stringify(kept));
+  void state.screen.queue.keepProgress(kept);
 }
 
 /** After the tap or keystroke has been handled: one write however many changes came together. */
@@ -52,6 +52,6 @@ export function saveProgressSoon(state: CountState): void {
   setTimeout(() => saveProgress(state));
 }
 
-export function keptProgress(queue: RecordsQueue): CountInProgress | null {
-  return parseProgress(queue.progress());
+export function keptProgress(queue: RecordsQueue, meal: MealCode): CountInProgress | null {
+  return queue.progress(meal);
 }

@@ -89,6 +89,8 @@ export interface CountState {
   commentOpen: boolean;
   /** A write of the count in progress is due after the current tap. */
   saveQueued: boolean;
+  /** What a pass the phone started holds back until the count on the screen has ended. */
+  afterCount: Array<() => void>;
 }
 
 /** A meal was chosen and its count has not ended: being made, or posted and not yet answered. */

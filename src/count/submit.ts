@@ -1,11 +1,12 @@
 import type { MealRecord } from "../model";
 import type { CountResult, NextStep } from "../queue";
-import { actOnCount, mealOf } from "../queue";
+import { actOnCount, mealOf, nextFor } from "../queue";
 import { endAccepted, endNotStored, endRefused, endStored, startPosting } from "./finish";
 import { isPadBlank } from "./flow";
 import { liveRecord } from "./logic/record";
 import { messages } from "./messages";
 import { clearSnapshot } from "./snapshot";
+import { emailStoredCount, whenNoCount } from "./storedCopy";
 import type { CountState } from "./state";
 import { inProgress } from "./state";
 
@@ -54,8 +55,10 @@ export function handleSubmit(state: CountState): void {
   }
 }
 
+type Step = (state: CountState, record: MealRecord, status: string | null, result: CountResult) => void;
+
 /** What each next step of an outcome does on the count screen. */
-const NEXT: Readonly<Record<NextStep, (state: CountState, record: MealRecord, status: string | null) => void>> = {
+const NEXT: Readonly<Record<NextStep, Step>> = {
   accepted: endAccepted,
   email: (state, record) => endRefused(state, record),
   stored: endStored,
@@ -69,13 +72,23 @@ const NEXT: Readonly<Record<NextStep, (state: CountState, record: MealRecord, st
   "leave the count": (state, record) => {
     if (!inProgress(state)) endStored(state, record, null);
   },
+  "email the stored count": (state, record, _status, result) => emailStoredCount(state, record, result),
+  status: (state, _record, status) => {
+    if (status) state.screen.platform.dialogs.status({ message: status });
+  },
   none: () => {},
 };
 
 /** Acts on how a post or keeping ended: a count made here, or one that waited on the phone. */
 export function countSettled(state: CountState, result: CountResult): void {
   const { screen } = state;
+  // A pass the phone started does not break into a count being made: its word comes after.
+  if (result.trigger === "automatic" && result.row.waitsForCount && inProgress(state)) {
+    whenNoCount(state, () => countSettled(state, result));
+    return;
+  }
+  const next = nextFor(result.row, result.trigger);
   actOnCount(result, { dialogs: screen.platform.dialogs, network: screen.network }, (status) =>
-    NEXT[result.row.next](state, result.record, status),
+    NEXT[next](state, result.record, status, result),
   );
 }

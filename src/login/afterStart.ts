@@ -74,7 +74,7 @@ export async function startAfterUncover(form: LoginScreen): Promise<LoginLater> 
     siteLoggedIn(account) {
       buildOnlineMealMenu(screen, account, actions);
       // The service answered, so the network is there: counts still waiting on the phone go up now.
-      if (!network.submiterror) uploads.uploadData("automatic");
+      uploads.uploadData("automatic");
     },
     offlineMenu: () => buildOfflineMealMenu(screen, actions),
     menuEntry: (id) => menuEntry(screen, id),

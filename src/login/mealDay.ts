@@ -5,17 +5,18 @@ import { dayCheck, repairedMealsServed } from "./logic";
 import { messages } from "./messages";
 
 /**
- * A count is valid only on its own day: a new day wipes the waiting counts and the meals done. Settles
- * once they are gone from the phone's disk too.
+ * A new day: the meals done are today's again, and the counts in progress go. A stored count of
+ * yesterday stays to go up for its own day; one of an earlier day can no longer be taken and goes.
+ * Settles, with how many stored counts went, once the phone's disk has the change too.
  */
-function startNewDay(screen: QueuedLoginScreen, today: string): Promise<void> {
+function startNewDay(screen: QueuedLoginScreen, today: string): Promise<number> {
   const { settings } = screen.platform;
   settings.set(KEYS.date, today);
   settings.set(KEYS.mealsServed, "");
-  return Promise.all([screen.queue.removeAllCounts(), screen.queue.dropProgress()]).then(() => undefined);
+  return Promise.all([screen.queue.removeExpiredCounts(), screen.queue.dropAllProgress()]).then(([gone]) => gone.length);
 }
 
-/** The day check at start-up; on a new day nothing is said, the old counts just go. */
+/** The day check at start-up; on a new day nothing is said, the counts of earlier days just go. */
 export function dayCheckAtStart(screen: QueuedLoginScreen): void {
   const { settings } = screen.platform;
   switch (dayCheck(settings.get(KEYS.date), screen.day)) {
@@ -44,7 +45,10 @@ export function onResume(screen: QueuedLoginScreen): void {
   const { platform } = screen;
   const today = dayStamp(platform.now());
   if (today === screen.day) return;
-  platform.dialogs.alert({ message: messages.deleted, title: messages.deletedTitle, button: "OK", carryAcrossReload: true });
-  // The screen starts again once the old counts are gone from the disk, or they would come back.
-  void startNewDay(screen, today).then(() => platform.lifecycle.reload());
+  // The screen starts again once the old counts are gone from the disk, or they would come back. It
+  // says so only when a stored count went.
+  void startNewDay(screen, today).then((gone) => {
+    if (gone > 0) platform.dialogs.alert({ message: messages.deleted, title: messages.deletedTitle, button: "OK", carryAcrossReload: true });
+    platform.lifecycle.reload();
+  });
 }

@@ -83,7 +83,7 @@ function logOut(screen: QueuedLoginScreen): void {
   const { platform, queue } = screen;
   clearSnapshot(platform.settings);
   // Gone from the disk before the screen starts again, or the count would come back.
-  void queue.dropProgress().then(() => platform.lifecycle.reload());
+  void queue.dropAllProgress().then(() => platform.lifecycle.reload());
 }
 
 /**

@@ -1,6 +1,6 @@
 import type { LoginSeam } from "../count";
 import type { CountResult, NextStep, Trigger } from "../queue";
-import { actOnCount, mealOf } from "../queue";
+import { actOnCount, mealOf, nextFor } from "../queue";
 import { messages } from "../queue/messages";
 import { probe } from "../service/client";
 import type { LazyCount } from "./count";
@@ -30,6 +30,9 @@ const WITHOUT_COUNT: Partial<Record<NextStep, Step>> = {
     if (status) screen.platform.dialogs.status({ message: status });
   },
   "leave the count": (_screen, seam) => seam.showLoginForm(),
+  status: (screen, _seam, _result, status) => {
+    if (status) screen.platform.dialogs.status({ message: status });
+  },
   none: () => {},
 };
 
@@ -37,7 +40,7 @@ export function loginPasses(screen: QueuedLoginScreen, seam: LoginSeam, count: L
   const { platform, network } = screen;
 
   function settled(result: CountResult): void {
-    const step = WITHOUT_COUNT[result.row.next];
+    const step = WITHOUT_COUNT[nextFor(result.row, result.trigger)];
     if (count.isHere() || !step) {
       count.countSettled(result);
       return;

@@ -1,11 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import type { LiveRecord } from "../model";
+import type { DayStamp, LiveRecord } from "../model";
 import { LIVE_KEYS, MEAL_KEYS } from "../model";
 import { failed, text } from "../platform/requests/fake";
+import type { BusyIndicator } from "../service/client";
 import { ServiceClient } from "../service/client";
 import { NetworkState } from "../service/network";
 import { fakePlatform } from "../test/fakes";
 import { actOnCount } from "./acting";
+import { nextFor, shownFor } from "./logic/outcomes";
+import type { CountInProgress } from "./logic/progress";
 import type { CountResult } from "./sending";
 import { QueuePosts } from "./sending";
 import { RecordsQueue } from "./store";
@@ -36,10 +39,11 @@ function waiting(...counts: Array<[meal: string, day: string, served: string]>) 
   return { settings, durable };
 }
 
-function setUp(settings: Record<string, string> = {}, durable: Record<string, string> = { "settings taken in": TODAY }) {
+function setUp(settings: Record<string, string> = {}, durable: Record<string, string> = { "settings taken in": TODAY }, busy?: BusyIndicator) {
   const fake = fakePlatform({ settings, durable });
   const records = new RecordsQueue(fake.platform);
-  const queue = new QueuePosts(records, new ServiceClient(fake.platform.requests));
+  const client = new ServiceClient(fake.platform.requests, { busy });
+  const queue = new QueuePosts(records, client);
   /** The count posts sent so far, by their served figure. */
   const fieldsOf = (i: number) => {
     const request = fake.service.sent[i]?.request;
@@ -47,8 +51,27 @@ function setUp(settings: Record<string, string> = {}, durable: Record<string, st
   };
   const posts = () => fake.service.sent.map((_s, i) => fieldsOf(i).served);
   const answer = (i: number, reply: Parameters<(typeof fake.service.sent)[number]["answer"]>[0]) => fake.service.sent[i]?.answer(reply);
-  return { fake, queue, records, posts, answer, fieldsOf };
+  return { fake, queue, records, posts, answer, fieldsOf, client };
 }
+
+/** A count in progress of a meal, told apart by its served figure. */
+function inProgress(meal: "b" | "l", served: number): CountInProgress {
+  return {
+    siteKey: "S17",
+    meal,
+    day: TODAY as DayStamp,
+    phase: "counting",
+    delivery: { mDel: "40", left: "0", deltime: null, prevMilk: null, mealtemp: null, mealmenu: null },
+    counters: { served, count2nd: 0, adult1: 0, adult2: 0 },
+    dmgMeals: null,
+    addKids: null,
+    attendance: null,
+    comment: "",
+  };
+}
+const progressOf = (text: string | null | undefined) => JSON.parse(text ?? "null") as Record<string, CountInProgress> | null;
+const servedIn = (text: string | null | undefined) =>
+  Object.fromEntries(Object.entries(progressOf(text) ?? {}).map(([meal, count]) => [meal, count.counters.served]));
 
 const settle = () => new Promise((resolve) => setTimeout(resolve));
 const lunchOnDisk = (fake: ReturnType<typeof setUp>["fake"]) => fake.durable.data.get("count l");
@@ -63,7 +86,8 @@ describe("a count made on the screen", () => {
     ["refused", text("F1"), "refused", "email", {}, undefined],
     ["not answered", failed, "failed, kept", "stored", { l_served: "5", l_date: TODAY }, "present"],
   ] as const)("%s", async (_name, reply, outcome, next, items, onDisk) => {
-    const { fake, queue, answer } = setUp({ countInProgress: "{p}" }, { "settings taken in": TODAY, countInProgress: "{p}" });
+    const both = JSON.stringify({ b: inProgress("b", 2), l: inProgress("l", 5) });
+    const { fake, queue, answer } = setUp({ countInProgress: both }, { "settings taken in": TODAY, countInProgress: both });
     const result = queue.sendCount(live("5"), "www.example.org");
     await settle();
     answer(0, reply);
@@ -71,9 +95,11 @@ describe("a count made on the screen", () => {
     expect([got, row.next]).toEqual([outcome, next]);
     expect(Object.fromEntries([...fake.settings.data].filter(([k]) => k.startsWith("l_")))).toMatchObject(items);
     expect(lunchOnDisk(fake) === undefined ? undefined : "present").toBe(onDisk);
-    // The count in progress goes once the count was taken or kept; a refused one may still be emailed.
-    expect(fake.settings.get("countInProgress")).toBe(outcome === "refused" ? "{p}" : null);
-    expect(fake.durable.data.has("countInProgress")).toBe(outcome === "refused");
+    // The lunch in progress goes once it was taken or kept (a refused one may still be emailed); the
+    // breakfast left half done stays, on the disk as in the settings store.
+    const left = outcome === "refused" ? { b: 2, l: 5 } : { b: 2 };
+    expect(servedIn(fake.settings.get("countInProgress"))).toEqual(left);
+    expect(fake.durable.data.get("countInProgress")).toBe(fake.settings.get("countInProgress"));
     expect(fake.settings.get("mealsServed")).toBe(outcome === "accepted" ? "l" : null);
   });
 
@@ -142,28 +168,89 @@ describe("a count made on the screen", () => {
   });
 });
 
+const TWO_DAYS_AGO = "Mon Dec 21 2026";
+
 describe("an upload pass", () => {
-  it("posts today's counts in meal order, drops an earlier day's unsent, and skips a meal on its way", async () => {
-    const { settings, durable } = waiting(["d", TODAY, "4"], ["b", TODAY, "2"], ["l", YESTERDAY, "7"]);
+  it("posts today's and yesterday's counts in meal order, drops an earlier day's unsent, and skips a meal on its way", async () => {
+    const { settings, durable } = waiting(["d", TODAY, "4"], ["b", TODAY, "2"], ["l", YESTERDAY, "7"], ["s", TWO_DAYS_AGO, "3"]);
     const { fake, queue, posts, answer, fieldsOf } = setUp(settings, durable);
     const results: CountResult[] = [];
     await queue.countPass("www.example.org", "automatic", (r) => results.push(r));
     await queue.countPass("www.example.org", "automatic", (r) => results.push(r));
     await settle();
-    expect(posts()).toEqual(["2", "4"]);
+    expect(posts()).toEqual(["2", "7", "4"]);
     expect(fieldsOf(0)).toMatchObject({ date: TODAY, mealType: "b" });
-    expect(fake.settings.get("l_date")).toBeNull();
-    expect(fake.durable.data.has("count l")).toBe(false);
+    // Yesterday's lunch goes up with its own day stamp: the service takes it for that day.
+    expect(fieldsOf(1)).toMatchObject({ date: YESTERDAY, mealType: "l" });
+    expect(fake.settings.get("s_date")).toBeNull();
+    expect(fake.durable.data.has("count s")).toBe(false);
     answer(0, text("success"));
-    answer(1, text("no"));
+    answer(1, text("success"));
+    answer(2, text("no"));
     await settle();
-    expect(results.map((r) => [r.meal, r.outcome, r.row.next])).toEqual([
+    const byMeal = [...results].sort((a, b) => "bld".indexOf(a.meal ?? "") - "bld".indexOf(b.meal ?? ""));
+    expect(byMeal.map((r) => [r.meal, r.outcome, nextFor(r.row, r.trigger)])).toEqual([
       ["b", "accepted", "meal done"],
-      ["d", "refused", "none"],
+      ["l", "accepted, of another day", "status"],
+      ["d", "refused", "email the stored count"],
     ]);
-    // Answered either way, the records go, so a refusal does not repeat.
-    expect([fake.settings.get("b_date"), fake.settings.get("d_date")]).toEqual([null, null]);
+    // Accepted, the records go; yesterday's lunch does not make today's lunch done.
+    expect([fake.settings.get("b_date"), fake.settings.get("l_date")]).toEqual([null, null]);
     expect(fake.settings.get("mealsServed")).toBe("b");
+    // Refused, the dinner stays until its copy was offered, and no pass posts it meanwhile.
+    expect(fake.settings.get("d_served")).toBe("4");
+    await queue.countPass("www.example.org", "automatic", (r) => results.push(r));
+    await settle();
+    expect(posts()).toHaveLength(3);
+    await queue.handedOver(byMeal[2] as CountResult);
+    expect(fake.settings.get("d_date")).toBeNull();
+    expect(fake.durable.data.has("count d")).toBe(false);
+  });
+
+  it.each([
+    ["failed in a pass the phone started: kept, a status line, the screen stays", "automatic", failed, [], ["status"], "status"],
+    ["failed in the upload button's pass: kept, the Parts' alert", "asked", failed, ["alert"], [], "leave the count"],
+    ["refused in either pass: the alert, then its form", "automatic", text("F1"), ["alert"], [], "email the stored count"],
+  ] as const)("%s", async (_name, trigger, reply, alerts, statuses, next) => {
+    const { settings, durable } = waiting(["l", TODAY, "6"]);
+    const { fake, queue, answer } = setUp(settings, durable);
+    const results: CountResult[] = [];
+    await queue.countPass("www.example.org", trigger, (r) => results.push(r));
+    await settle();
+    answer(0, reply);
+    await settle();
+    const [result] = results;
+    expect(result && nextFor(result.row, result.trigger)).toBe(next);
+    const shown = result ? shownFor(result.row, result.trigger).map((m) => m.kind) : [];
+    expect(shown.filter((k) => k === "alert")).toEqual(alerts);
+    expect(shown.filter((k) => k === "status")).toEqual(statuses);
+    expect(fake.settings.get("l_served")).toBe("6");
+  });
+
+  it("a pass the phone started shows no busy cover; the upload button's does", async () => {
+    for (const [trigger, cover] of [["automatic", []], ["asked", ["show", "hide"]]] as const) {
+      const { settings, durable } = waiting(["l", TODAY, "6"]);
+      const busy: string[] = [];
+      const { queue, answer } = setUp(settings, durable, { show: () => busy.push("show"), hide: () => busy.push("hide") });
+      await queue.countPass("www.example.org", trigger, () => {});
+      await settle();
+      answer(0, failed);
+      await settle();
+      expect(busy).toEqual(cover);
+    }
+  });
+
+  it("today's lunch accepted here leaves yesterday's stored lunch waiting, and it still goes up", async () => {
+    const { settings, durable } = waiting(["l", YESTERDAY, "7"]);
+    const { fake, queue, posts, answer } = setUp(settings, durable);
+    const today = queue.sendCount(live("5"), "www.example.org");
+    await settle();
+    answer(0, text("success"));
+    await today;
+    expect(fake.settings.get("l_date")).toBe(YESTERDAY);
+    await queue.countPass("www.example.org", "automatic", () => {});
+    await settle();
+    expect(posts()).toEqual(["5", "7"]);
   });
 
   it.each([
@@ -179,9 +266,9 @@ describe("an upload pass", () => {
 
 describe("a route stop", () => {
   it.each([
-    ["taken", text(" success "), { sent: true, mark: "complete", unmark: "netIssue", announce: "uploaded" }, []],
-    ["not taken", text("F1"), { sent: false, mark: "netIssue", unmark: null, announce: "notSent" }, [3]],
-    ["not answered", failed, { sent: false, mark: "netIssue", unmark: null, announce: "notSent" }, [3]],
+    ["taken", text(" success "), { record: "remove", sent: true, mark: "complete", unmark: "netIssue", announce: "uploaded", showReply: false }, []],
+    ["refused: held with its reply", text("F1"), { record: "hold", sent: false, mark: "netIssue", unmark: null, announce: "notSent", showReply: true }, [3]],
+    ["not answered", failed, { record: "keep", sent: false, mark: "netIssue", unmark: null, announce: "notSent", showReply: false }, [3]],
   ] as const)("%s", async (_name, reply, row, waiting) => {
     const { fake, queue, records, answer } = setUp();
     const result = queue.sendStop(3, { siteID: "101", served: "20" }, true);
@@ -189,7 +276,7 @@ describe("a route stop", () => {
     expect(queue.stopInFlight(3)).toBe(true);
     expect(fake.durable.data.has("stop 3")).toBe(true);
     answer(0, reply);
-    expect((await result).row).toEqual({ record: waiting.length ? "keep" : "remove", ...row });
+    expect((await result).row).toEqual(row);
     expect(queue.stopInFlight(3)).toBe(false);
     expect(records.waitingStops().map((s) => s.index)).toEqual(waiting);
     expect(fake.durable.data.has("stop 3")).toBe(waiting.length > 0);
@@ -201,33 +288,55 @@ describe("the count in progress", () => {
     const { fake, records } = setUp();
     await records.start();
     fake.durable.hold = true;
-    void records.keepProgress("{1}");
+    void records.keepProgress(inProgress("l", 1));
     await settle();
-    void records.keepProgress("{2}");
-    const last = records.keepProgress("{3}");
+    void records.keepProgress(inProgress("l", 2));
+    const last = records.keepProgress(inProgress("l", 3));
     fake.durable.release();
     await settle();
     fake.durable.release();
     expect(await last).toBe(true);
-    expect(fake.durable.commits.map((c) => c.put?.[0]?.[1])).toEqual(["{1}", "{3}"]);
-    expect(fake.settings.get("countInProgress")).toBe("{3}");
+    expect(fake.durable.commits.map((c) => servedIn(c.put?.[0]?.[1]))).toEqual([{ l: 1 }, { l: 3 }]);
+    expect(servedIn(fake.settings.get("countInProgress"))).toEqual({ l: 3 });
   });
 
   it("a count kept after a drop is not lost to it", async () => {
     const { fake, records } = setUp();
     await records.start();
     fake.durable.hold = true;
-    void records.keepProgress("{old}");
-    void records.dropProgress();
-    const kept = records.keepProgress("{new}");
-    fake.durable.release();
-    await settle();
-    fake.durable.release();
-    await settle();
-    fake.durable.release();
+    void records.keepProgress(inProgress("l", 1));
+    void records.dropProgress("l");
+    const kept = records.keepProgress(inProgress("l", 7));
+    for (let i = 0; i < 3; i++) {
+      fake.durable.release();
+      await settle();
+    }
     await kept;
-    expect(fake.settings.get("countInProgress")).toBe("{new}");
-    expect(fake.durable.data.get("countInProgress")).toBe("{new}");
+    expect(servedIn(fake.settings.get("countInProgress"))).toEqual({ l: 7 });
+    expect(fake.durable.data.get("countInProgress")).toBe(fake.settings.get("countInProgress"));
+  });
+
+  it.each([
+    ["a lunch beside a breakfast kept before", (r: RecordsQueue) => r.keepProgress(inProgress("l", 4)), { b: 2, l: 4 }],
+    ["an ended lunch leaves the breakfast", (r: RecordsQueue) => r.dropProgress("l"), { b: 2 }],
+    ["an ended breakfast leaves the lunch", (r: RecordsQueue) => r.dropProgress("b"), { l: 9 }],
+    ["a new day leaves none", (r: RecordsQueue) => r.dropAllProgress(), {}],
+  ] as Array<[string, (r: RecordsQueue) => Promise<boolean>, { b?: number; l?: number }]>)("%s, on the disk as in the settings store", async (_name, change, left) => {
+    const both = JSON.stringify({ b: inProgress("b", 2), l: inProgress("l", 9) });
+    const { fake, records } = setUp({ countInProgress: both }, { "settings taken in": TODAY, countInProgress: both });
+    await change(records);
+    expect(servedIn(fake.settings.get("countInProgress"))).toEqual(left);
+    expect(fake.durable.data.get("countInProgress")).toBe(fake.settings.get("countInProgress") ?? undefined);
+    expect(records.progress("b")?.counters.served).toBe(left.b);
+  });
+
+  it("a single count kept by an older phone is read as its meal's, and a lunch joins it", async () => {
+    const single = JSON.stringify(inProgress("b", 3));
+    const { fake, records } = setUp({ countInProgress: single }, { "settings taken in": TODAY, countInProgress: single });
+    expect(records.progress("b")?.counters.served).toBe(3);
+    expect(records.progress("l")).toBeNull();
+    await records.keepProgress(inProgress("l", 1));
+    expect(servedIn(fake.durable.data.get("countInProgress"))).toEqual({ b: 3, l: 1 });
   });
 });
 

@@ -27,13 +27,15 @@ export interface StopResult {
   index: number;
   fields: Fields;
   row: StopRow;
+  /** The service's reply, when it answered. */
+  reply: string | null;
   /** The service refused the driver's session: the stop stays waiting for the next login. */
   notLoggedIn: boolean;
 }
 
 const rowOf = (record: MealRecord, outcome: CountOutcome): CountRow =>
   record.kind === "live"
-    ? LIVE_OUTCOMES[outcome as Exclude<CountOutcome, "superseded">]
+    ? LIVE_OUTCOMES[outcome as Exclude<CountOutcome, "superseded" | "accepted, of another day">]
     : STORED_OUTCOMES[outcome as Exclude<CountOutcome, "kept" | "not kept">];
 
 /**
@@ -48,6 +50,8 @@ export class QueuePosts {
   private readonly accepted = new Set<MealCode>();
   /** Bumped when a count made on this screen is accepted or kept: an older post's answer is history then. */
   private readonly newer = new Map<MealCode, number>();
+  /** Meals whose refused stored count is being handed to the supervisor: no pass posts them meanwhile. */
+  private readonly handing = new Map<MealCode, { day: string; asOf: number }>();
   /** Stop uploads still unanswered, by stop index. */
   private readonly stopsInFlight = new Map<number, number>();
 
@@ -90,8 +94,8 @@ export class QueuePosts {
    */
   async countPass(host: string, trigger: Trigger, settled: (result: CountResult) => void): Promise<void> {
     await this.queue.start();
-    const busy = { has: (meal: MealCode) => this.inFlight.has(meal) || this.accepted.has(meal) };
-    const plan = planUploadPass((key) => this.queue.read(key), this.queue.today(), busy);
+    const inFlight = { has: (meal: MealCode) => this.inFlight.has(meal) || this.handing.has(meal) };
+    const plan = planUploadPass((key) => this.queue.read(key), this.queue.days(), { inFlight, accepted: this.accepted });
     for (const meal of plan.drop) void this.queue.removeCount(meal);
     for (const { record } of plan.post) {
       this.sendCount(record, host, trigger).then(settled, (error: unknown) => console.error("stored count post", error));
@@ -99,9 +103,12 @@ export class QueuePosts {
   }
 
   private async post(record: MealRecord, meal: MealCode | null, host: string, trigger: Trigger): Promise<CountResult> {
-    if (record.kind === "stored" && meal && this.accepted.has(meal)) return this.settle(record, meal, "superseded", trigger);
+    // Only today's stored count is older than today's count accepted here; yesterday's is its own day's.
+    const ofToday = record.kind === "stored" && record.fields.date === this.queue.today();
+    if (ofToday && meal && this.accepted.has(meal)) return this.settle(record, meal, "superseded", trigger);
     const asOf = meal ? (this.newer.get(meal) ?? 0) : 0;
-    const reply = await this.client.postText(host, COUNT_PATH, postFields(record));
+    // A pass the phone started runs behind the screen: no busy cover over the login form.
+    const reply = await this.client.postText(host, COUNT_PATH, postFields(record), { quiet: trigger === "automatic" });
     const answer: Answer = !reply.ok ? "failed" : isSuccessReply(reply.text) ? "accepted" : "refused";
     if (record.kind === "stored" && meal && (this.newer.get(meal) ?? 0) !== asOf) return this.settle(record, meal, "superseded", trigger);
     if (record.kind === "live" && answer === "accepted" && meal) {
@@ -125,13 +132,30 @@ export class QueuePosts {
       outcome = answer === "keep" ? (kept ? "kept" : "not kept") : outcomeOf("failed", kept);
       if (!kept && rowOf(record, outcome).record === "remove" && meal) await this.queue.removeCount(meal);
     } else {
-      outcome = answer;
-      if (rowOf(record, outcome).record === "remove" && meal) await this.queue.removeCount(meal);
+      outcome = answer === "accepted" && record.kind === "stored" && record.fields.date !== this.queue.today() ? "accepted, of another day" : answer;
+      const what = rowOf(record, outcome).record;
+      // Only the record this answer was for: a live count leaves yesterday's count of its meal waiting.
+      const ofDay = record.kind === "stored" ? record.fields.date : this.queue.today();
+      if (what === "remove" && meal) await this.queue.removeCount(meal, ofDay);
+      if (what === "hand over" && meal) this.handing.set(meal, { day: ofDay, asOf: this.newer.get(meal) ?? 0 });
     }
     const row = rowOf(record, outcome);
-    if (row.progress === "drop") await this.queue.dropProgress();
+    // Only this meal's count in progress ends: a breakfast left half done stays beside it.
+    if (row.progress === "drop" && meal) await this.queue.dropProgress(meal);
     if (row.mealDone && meal) this.mealDone(meal);
     return { record, meal, trigger, outcome, row };
+  }
+
+  /**
+   * The screen is done with a refused stored count (its copy was offered to the supervisor): the
+   * record goes now, unless a newer count of the meal has been kept in its place meanwhile.
+   */
+  async handedOver(result: CountResult): Promise<void> {
+    const { meal } = result;
+    const held = meal ? this.handing.get(meal) : undefined;
+    if (!meal || !held) return;
+    this.handing.delete(meal);
+    if ((this.newer.get(meal) ?? 0) === held.asOf) await this.queue.removeCount(meal, held.day);
   }
 
   private mealDone(meal: MealCode): void {
@@ -154,15 +178,31 @@ export class QueuePosts {
    * session goes out after the stop's fields and is not kept with them: a stop kept on the phone
    * goes up with the session of the login it is sent under.
    */
-  async sendStop(index: number, fields: Fields, keep: boolean, session: Fields = {}): Promise<StopResult> {
+  sendStop(index: number, fields: Fields, keep: boolean, session: Fields = {}): Promise<StopResult> {
     if (keep) void this.queue.keepStop({ index, fields });
+    return this.postStop(index, fields, session);
+  }
+
+  /**
+   * A stop just submitted: kept among those waiting and posted at once. `kept` says whether the phone
+   * took it, so the driver hears at once when it did not (its storage full).
+   */
+  submitStop(index: number, fields: Fields, session: Fields = {}): { kept: Promise<boolean>; answered: Promise<StopResult> } {
+    const kept = this.queue.keepStop({ index, fields });
+    return { kept, answered: this.postStop(index, fields, session) };
+  }
+
+  private async postStop(index: number, fields: Fields, session: Fields): Promise<StopResult> {
     this.stopsInFlight.set(index, (this.stopsInFlight.get(index) ?? 0) + 1);
     const reply = await this.client.postText(mainHost(), STOP_PATH, { ...fields, ...session });
     const open = (this.stopsInFlight.get(index) ?? 1) - 1;
     if (open > 0) this.stopsInFlight.set(index, open);
     else this.stopsInFlight.delete(index);
-    const row = STOP_OUTCOMES[reply.ok && isSuccessReply(reply.text) ? "accepted" : "not taken"];
+    // A session the service no longer knows is no refusal of the stop: it waits for the next login.
+    const notLoggedIn = reply.ok && reply.text.trim() === NOT_LOGGED_IN;
+    const row = STOP_OUTCOMES[!reply.ok || notLoggedIn ? "failed" : isSuccessReply(reply.text) ? "accepted" : "refused"];
     if (row.record === "remove") await this.queue.removeStop(index);
-    return { index, fields, row, notLoggedIn: reply.ok && reply.text.trim() === NOT_LOGGED_IN };
+    if (row.record === "hold") await this.queue.holdStop(index, reply.ok ? reply.text.trim() : "");
+    return { index, fields, row, reply: reply.ok ? reply.text.trim() : null, notLoggedIn };
   }
 }

@@ -3,12 +3,15 @@ import { MEAL_CODES, dayStamp } from "../model";
 import type { DurableChange, DurableStore } from "../platform/durable";
 import type { SettingsStore } from "../platform/settings";
 import { KEYS, dateKey } from "../service/keys";
-import { allRecordKeys, isWaiting, offlineItems, offlineKeys } from "./logic/counts";
+import type { QueueDays } from "./logic/counts";
+import { expiredMeals, isWaiting, offlineItems, offlineKeys, queueDays } from "./logic/counts";
 import type { CountEntry, StopEntry } from "./logic/entries";
 import { PROGRESS_KEY, encodeEntry, entryKey } from "./logic/entries";
+import type { CountInProgress, ProgressByMeal } from "./logic/progress";
+import { parseProgress, progressText, withProgress, withoutProgress } from "./logic/progress";
 import { reconcile } from "./logic/reconcile";
 import type { WaitingStop } from "./logic/stops";
-import { readWaiting, waitingText, withStop, withoutStop } from "./logic/stops";
+import { readWaiting, waitingText, withRefusal, withStop, withoutStop } from "./logic/stops";
 
 /** What the queue keeps its entries in: the disk store is the record, the settings store holds the Parts' keys. */
 export interface QueuePlatform {
@@ -28,13 +31,17 @@ export interface QueuePlatform {
 export class RecordsQueue {
   private chain: Promise<void> = Promise.resolve();
   private started: Promise<void> | null = null;
-  /** The latest count in progress not yet written, when a write of it is due. */
-  private progressDue: { text: string; written: Promise<boolean> } | null = null;
+  /** The changes of the counts in progress not yet written, when a write of them is due. */
+  private progressDue: { changes: Array<(kept: ProgressByMeal) => ProgressByMeal>; written: Promise<boolean> } | null = null;
 
   constructor(readonly platform: QueuePlatform) {}
 
   today(): DayStamp {
     return dayStamp(this.platform.now());
+  }
+
+  days(): QueueDays {
+    return queueDays(this.platform.now());
   }
 
   private get = (key: string): string | null => this.platform.settings.get(key);
@@ -116,18 +123,28 @@ export class RecordsQueue {
     });
   }
 
-  removeCount(meal: MealCode): Promise<void> {
+  /** Removes the meal's record; with `ofDay`, only while the record waiting is the one stored that day. */
+  removeCount(meal: MealCode, ofDay?: string): Promise<void> {
     return this.inTurn(async () => {
+      if (ofDay !== undefined && this.get(dateKey(meal)) !== ofDay) return;
       await this.commit({ remove: [entryKey({ kind: "count", meal })] }, "a count answered");
       for (const key of offlineKeys(meal)) this.platform.settings.remove(key);
     });
   }
 
-  /** A new day: no count of an earlier day may go up. */
-  removeAllCounts(): Promise<void> {
+  /**
+   * A new day: the counts of a day the service no longer takes go; today's and yesterday's stay to go
+   * up. Settles with the meals whose stored count it removed.
+   */
+  removeExpiredCounts(): Promise<MealCode[]> {
     return this.inTurn(async () => {
-      await this.commit({ remove: MEAL_CODES.map((meal) => entryKey({ kind: "count", meal })) }, "the day's counts");
-      for (const key of allRecordKeys()) this.platform.settings.remove(key);
+      const days = this.days();
+      const expired = expiredMeals(this.get, days);
+      // Items of a meal with no day are no count either; they go with the rest, unsaid.
+      const gone = MEAL_CODES.filter((meal) => expired.includes(meal) || !this.get(dateKey(meal)));
+      await this.commit({ remove: gone.map((meal) => entryKey({ kind: "count", meal })) }, "the earlier days' counts");
+      for (const meal of gone) for (const key of offlineKeys(meal)) this.platform.settings.remove(key);
+      return expired;
     });
   }
 
@@ -157,6 +174,17 @@ export class RecordsQueue {
     });
   }
 
+  /** The service refused the stop: it stays, with the reply, out of the passes that run by themselves. */
+  holdStop(index: number, reply: string): Promise<void> {
+    return this.inTurn(async () => {
+      const stop = this.waitingStops().find((s) => s.index === index);
+      if (!stop) return;
+      const entry: StopEntry = { kind: "stop", day: this.today(), stop: index, fields: stop.fields, refused: reply };
+      await this.commit({ put: [[entryKey(entry), encodeEntry(entry)]] }, "a refused stop");
+      if (!this.putStops(withRefusal(this.waitingStops(), index, reply))) console.error("a refused stop's reply could not be kept");
+    });
+  }
+
   removeStop(index: number): Promise<void> {
     return this.inTurn(async () => {
       await this.commit({ remove: [entryKey({ kind: "stop", stop: index })] }, "a stop taken");
@@ -164,39 +192,56 @@ export class RecordsQueue {
     });
   }
 
-  // The count in progress
+  // The counts in progress, one per meal
 
-  progress(): string | null {
-    return this.get(KEYS.countInProgress);
+  /** The meal's count in progress as the phone keeps it, if any. */
+  progress(meal: MealCode): CountInProgress | null {
+    return parseProgress(this.get(KEYS.countInProgress))[meal] ?? null;
   }
 
   /**
-   * Keeps the count as it stands; writes asked for while one is on its way become one write of the
-   * latest. False (logged) when the phone refused it; the count on the screen goes on.
+   * Keeps the count as it stands beside the other meals' counts. False (logged) when the phone
+   * refused it; the count on the screen goes on.
    */
-  keepProgress(text: string): Promise<boolean> {
+  keepProgress(count: CountInProgress): Promise<boolean> {
+    return this.changeProgress((kept) => withProgress(kept, count));
+  }
+
+  /** The meal's count ended (accepted, stored, exited, started over): the other meals' stay. */
+  dropProgress(meal: MealCode): Promise<boolean> {
+    return this.changeProgress((kept) => withoutProgress(kept, meal));
+  }
+
+  /** A new day, or the supervisor logging out: no count in progress stays. */
+  dropAllProgress(): Promise<boolean> {
+    return this.changeProgress(() => ({}));
+  }
+
+  /**
+   * Changes asked for while a write is due join it, applied in the order asked, so a burst of taps is
+   * one write. The disk store and the settings store take the same text.
+   */
+  private changeProgress(change: (kept: ProgressByMeal) => ProgressByMeal): Promise<boolean> {
     if (this.progressDue) {
-      this.progressDue.text = text;
+      this.progressDue.changes.push(change);
       return this.progressDue.written;
     }
-    const due = { text, written: Promise.resolve(false) };
+    const due = { changes: [change], written: Promise.resolve(false) };
     due.written = this.inTurn(async () => {
       this.progressDue = null;
-      const kept = await this.commit({ put: [[PROGRESS_KEY, due.text]] }, "the count in progress");
-      const written = this.platform.settings.set(KEYS.countInProgress, due.text);
+      const { settings } = this.platform;
+      const text = progressText(due.changes.reduce((kept, next) => next(kept), parseProgress(settings.get(KEYS.countInProgress))));
+      const what = "the count in progress";
+      const kept = await this.commit(text === null ? { remove: [PROGRESS_KEY] } : { put: [[PROGRESS_KEY, text]] }, what);
+      if (text === null) {
+        settings.remove(KEYS.countInProgress);
+        return kept;
+      }
+      const written = settings.set(KEYS.countInProgress, text);
       if (!written) console.error("the count in progress could not be kept in the settings store");
       return kept && written;
     });
     this.progressDue = due;
     return due.written;
-  }
-
-  dropProgress(): Promise<void> {
-    // A count kept after this is a new one: its write comes after the drop, not merged into one before.
-    this.progressDue = null;
-    return this.inTurn(async () => {
-      await this.commit({ remove: [PROGRESS_KEY] }, "the count in progress dropped");
-      this.platform.settings.remove(KEYS.countInProgress);
-    });
   }
 }

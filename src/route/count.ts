@@ -11,6 +11,7 @@ import { FIRST_PAGE, SECOND_PAGE, countStopTotal, onHand, outOfTurnAction, start
 import { isTruckMeal, mealsOnTruck } from "./logic/inventory";
 import { shared } from "../ui/messages";
 import { messages } from "./messages";
+import { keepStopProgress } from "./progress";
 import type { RouteScreen } from "./screen";
 import { currentStop } from "./screen";
 
@@ -137,6 +138,7 @@ export function createNumbers(screen: RouteScreen): void {
   addForwardBottom(screen);
   show("countSection");
   focusHeading("countStop");
+  keepStopProgress(screen);
 }
 
 /**
@@ -171,7 +173,11 @@ function countedGroup(screen: RouteScreen, letter: "a" | "c"): CountedGroup | un
  * test route opens the direct-entry box instead.
  */
 export function bindTallyAreas(screen: RouteScreen): void {
-  const showOnHand = () => setOnHand(onHand(base(screen), screen.served, screen.count2nd));
+  // The on-hand figure, and the stop's count kept on the phone after every tap.
+  const afterTap = () => {
+    setOnHand(onHand(base(screen), screen.served, screen.count2nd));
+    keepStopProgress(screen);
+  };
   bindTallyTaps(byId("buttons"), () => countedGroup(screen, "a"), (outcome, n) => {
     screen.counted.set(screen.served);
     if (outcome.turnTo) screen.counted.turned();
@@ -183,9 +189,9 @@ export function bindTallyAreas(screen: RouteScreen): void {
         screen.platform.dialogs.beep();
       }
     }
-    showOnHand();
+    afterTap();
   });
-  bindTallyTaps(byId("buttons2"), () => countedGroup(screen, "c"), showOnHand);
+  bindTallyTaps(byId("buttons2"), () => countedGroup(screen, "c"), afterTap);
 }
 
 /** The direct-entry box of the test route: the first meals as typed, then on to signing. */
@@ -219,6 +225,7 @@ export function movePage(screen: RouteScreen): void {
       focusHeading("countStop");
       break;
   }
+  keepStopProgress(screen);
 }
 
 function showComment(screen: RouteScreen, open: boolean): void {

@@ -13,6 +13,15 @@ export const table = {
   temperatureRequired: { en: "You must enter a valid meal temperature", es: "Debe ingresar una temperatura válida de la comida" },
   required: { en: "Required", es: "Obligatorio" },
   wholeNumber: { en: "Enter a whole number, 0 or more.", es: "Escriba un número entero, 0 o más." },
+  progressTitle: { en: "Count in Progress", es: "Conteo en curso" },
+  progressQuestion: {
+    en: (stop: string, served: number) =>
+      `Continue the count at ${stop} you started? ${served === 1 ? "1 first meal is counted" : `${served} first meals are counted`}.`,
+    es: (stop: string, served: number) =>
+      `¿Continuar el conteo en ${stop} que empezó? ${served === 1 ? "Hay 1 primera comida contada" : `Hay ${served} primeras comidas contadas`}.`,
+  },
+  progressContinue: { en: "Continue", es: "Continuar" },
+  progressStartOver: { en: "Start Over", es: "Empezar de nuevo" },
   ticketProblem: { en: "There was a problem creating the delivery ticket", es: "Hubo un problema al crear el comprobante de entrega" },
   noMealData: { en: "No Meal Data Returned", es: "No se recibieron datos de comidas" },
   start: { en: "Start", es: "Empezar" },
@@ -30,6 +39,11 @@ export const table = {
   dropInventory: { en: "Drop Sites Inventory", es: "Inventario de los sitios de entrega" },
   uploaded: { en: "Uploaded", es: "Enviado" },
   notSent: { en: "Not sent", es: "No enviado" },
+  notSavedTitle: { en: "Not Saved", es: "No guardado" },
+  notSaved: {
+    en: "This phone could not keep the stop's count. Upload it now with Upload Data, or free some space on the phone.",
+    es: "Este teléfono no pudo guardar el conteo de la parada. Súbalo ahora con Subir datos, o libere espacio en el teléfono.",
+  },
   stopUpload: { en: (stop: string, outcome: string) => `${stop}: ${outcome}`, es: (stop: string, outcome: string) => `Parada ${stop}: ${outcome}` },
   forwardBottom: { en: "To signing", es: "A la firma" },
   /** The running total of first meals beside the on-hand figure. */

@@ -5,14 +5,33 @@ import type { ScreenStart } from "../ui/start";
 import { bindCommentBox, bindTallyAreas, createNumbers, movePage, updateServed } from "./count";
 import { closeMenu, makeNote, setPanel, showDiv, showSites, toggleDropInventory, toggleMenu } from "./frame";
 import { LOGIN_PAGE, messages } from "./messages";
+import { askToEndSession } from "../ui/endSession";
+import { countUnderWay, dropStopProgress, dropStopProgressOfAnotherDay } from "./progress";
 import type { RoutePlatform, RouteScreen } from "./screen";
 import { createScreen } from "./screen";
 import { getRoute } from "./stops";
 import { uploadNote } from "./tickets";
 import { sendWaitingStops, showRoutes, submitStop, uploadData } from "./upload";
 
+/** "Logout": a stop's count under way is ended only once the driver says so, as leaving the stop is. */
+function logout(screen: RouteScreen): void {
+  const { lifecycle, dialogs } = screen.platform;
+  // A count kept from before the app was killed, and not reopened, waits for its stop.
+  if (!countUnderWay(screen)) return lifecycle.navigate(LOGIN_PAGE);
+  askToEndSession(
+    dialogs,
+    () => {
+      dropStopProgress(screen);
+      lifecycle.navigate(LOGIN_PAGE);
+    },
+    () => closeMenu(screen),
+  );
+}
+
 function bindRouteScreen(screen: RouteScreen): void {
   const { platform } = screen;
+  // A stop's count kept on an earlier day is no longer valid.
+  dropStopProgressOfAnotherDay(screen);
   byId("sponsorname").textContent = platform.settings.get(KEYS.mobileSponsor) ?? "";
   // The phone's back button does nothing on this screen.
   platform.lifecycle.setBackHandler(() => {});
@@ -36,7 +55,7 @@ function bindRouteScreen(screen: RouteScreen): void {
   on("menuRoutes", "click", () => showRoutes(screen));
   on("menuUpload", "click", () => uploadData(screen));
   on("menuNote", "click", () => makeNote(screen));
-  on("menuLogout", "click", () => platform.lifecycle.navigate(LOGIN_PAGE));
+  on("menuLogout", "click", () => logout(screen));
   on("uploadNote", "click", () => uploadNote(screen));
   closeMenu(screen);
 }

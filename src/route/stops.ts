@@ -1,10 +1,10 @@
 /** The route request and the stop list. */
 import { byId, el } from "../ui/dom";
-import { showCount } from "./count";
 import { getInventory } from "./inventory";
 import type { RouteStop } from "./logic/route";
 import { dropSitesOf, mapUrl, readRouteReply, routeStopOf, stopLook } from "./logic/route";
 import { messages, paths } from "./messages";
+import { openCountStop } from "./resume";
 import type { RouteScreen } from "./screen";
 import { logInAgain, withSession } from "./session";
 import { showDropData } from "./tickets";
@@ -55,19 +55,23 @@ function stopEntry(screen: RouteScreen, stop: RouteStop, index: number): HTMLEle
         return;
       }
       nameStopPanels(stop.siteName);
-      showCount(screen, index);
+      openCountStop(screen, index);
     });
   }
 
+  // A stop the service refused before this load waits, with its reply, for the driver's Upload Data.
+  const refused = look === "complete" ? undefined : screen.queue.waitingStops().find((s) => s.index === index)?.refused;
+  const state = look === "complete" ? messages.uploaded : refused !== undefined ? messages.notSent : "";
   const header = el(
     "div",
-    { id: `header${index}`, className: `stopHeader ${look ?? ""}`.trim() },
+    { id: `header${index}`, className: `stopHeader ${look ?? ""}${refused !== undefined ? " netIssue" : ""}`.trim() },
     el(
       "div",
       { className: "line1" },
       el("span", { className: "sitename", text: stop.siteName }),
       el("span", { className: "time", text: stop.start }),
-      el("span", { className: "upstate", text: look === "complete" ? messages.uploaded : "" }),
+      el("span", { className: "upstate", text: state }),
+      ...(refused ? [el("span", { className: "upreply", text: refused })] : []),
     ),
     el("div", { className: "line2" }, address, arrow),
   );

@@ -13,6 +13,9 @@ import type { RouteScreen } from "./screen";
 import { logInAgain, withSession } from "./session";
 import { currentStop } from "./screen";
 import { entryHeader, showUploadState } from "./marks";
+import { dropStopProgress } from "./progress";
+import type { StopResult } from "../queue";
+import { stopsToSend } from "../queue";
 
 /** Submit of the signature panel: the stop takes its counts and signature and is uploaded at once. */
 export function submitStop(screen: RouteScreen): void {
@@ -40,13 +43,26 @@ export function submitStop(screen: RouteScreen): void {
     stop.delMeals = screen.served;
     stop.prevLO = 0;
   }
-  sendStop(screen, index, stopUploadFields(stop, screen.routeID), stop, true);
+  const { kept, answered } = screen.posts.submitStop(index, stopUploadFields(stop, screen.routeID), withSession(screen, {}));
+  markAnswer(screen, index, answered, stop);
   leaveStop(screen);
+  void kept.then((ok) => {
+    // Taken by the service meanwhile: nothing is lost.
+    if (ok || !isOff(stop.sent)) return;
+    // Only the screen's memory holds the stop now: it shows as not sent until the service takes it.
+    entryHeader(index)?.classList.add("netIssue");
+    showUploadState(index, messages.notSent);
+    screen.platform.dialogs.alert({ message: messages.notSaved, title: messages.notSavedTitle, button: "OK" });
+  });
 }
 
 /** One stop upload; its answer marks the stop it was sent for. */
 function sendStop(screen: RouteScreen, index: number, fields: Fields, stop: RouteStop | undefined, keep: boolean): void {
-  void screen.posts.sendStop(index, fields, keep, withSession(screen, {})).then(({ row, notLoggedIn }) => {
+  markAnswer(screen, index, screen.posts.sendStop(index, fields, keep, withSession(screen, {})), stop);
+}
+
+function markAnswer(screen: RouteScreen, index: number, answered: Promise<StopResult>, stop: RouteStop | undefined): void {
+  void answered.then(({ row, fields, reply, notLoggedIn }) => {
     // The stop stays waiting on the phone and goes up after the next login.
     if (notLoggedIn) logInAgain(screen);
     const header = entryHeader(index);
@@ -54,17 +70,18 @@ function sendStop(screen: RouteScreen, index: number, fields: Fields, stop: Rout
     header?.classList.add(row.mark);
     if (row.unmark) header?.classList.remove(row.unmark);
     const outcome = messages[row.announce];
-    showUploadState(index, outcome);
+    showUploadState(index, outcome, row.showReply ? reply : null);
     screen.platform.dialogs.announce(messages.stopUpload(stop?.siteName ?? fields.siteName ?? "", outcome));
   });
 }
 
 /**
  * Stops kept on the phone from before a reload or a killed app go up again; the service keeps one
- * count per stop and day, so a stop it had already taken is not doubled.
+ * count per stop and day, so a stop it had already taken is not doubled. A stop the service refused
+ * goes again only when the driver asks (Upload Data): by itself it would be refused at every load.
  */
-export function sendWaitingStops(screen: RouteScreen): void {
-  for (const { index, fields } of screen.queue.waitingStops()) {
+export function sendWaitingStops(screen: RouteScreen, asked = false): void {
+  for (const { index, fields } of stopsToSend(screen.queue.waitingStops(), asked)) {
     if (!screen.posts.stopInFlight(index)) sendStop(screen, index, fields, screen.sitesArray[index], false);
   }
 }
@@ -80,7 +97,7 @@ export function uploadData(screen: RouteScreen): void {
       sendStop(screen, index, stopUploadFields(stop, screen.routeID), stop, true);
     }
   });
-  sendWaitingStops(screen);
+  sendWaitingStops(screen, true);
 }
 
 /** "Route Site List": leaving a stop with first meals counted asks first. */
@@ -89,8 +106,9 @@ export function showRoutes(screen: RouteScreen): void {
   else leaveStop(screen);
 }
 
-/** The stop is left: its counters go, and the stop list shows again. */
+/** The stop is left, submitted or with its question answered: its counters and its kept count go, and the stop list shows again. */
 function leaveStop(screen: RouteScreen): void {
+  dropStopProgress(screen);
   screen.mTotal = 0;
   screen.served = 0;
   screen.count2nd = 0;

@@ -51,8 +51,11 @@ export class ServiceClient {
     );
   }
 
-  postText(host: string, path: string, fields: Fields): Promise<TextReply> {
-    return this.run({ method: "POST", url: serviceUrl(host, path), fields, expect: "text", timeoutMs: timeLimitOf(path) }).then((r) =>
+  /** `quiet`: a request the app makes by itself, behind the screen, shows no busy indicator. */
+  postText(host: string, path: string, fields: Fields, options: { quiet?: boolean } = {}): Promise<TextReply> {
+    const request = { method: "POST", url: serviceUrl(host, path), fields, expect: "text", timeoutMs: timeLimitOf(path) } as const;
+    const sent = options.quiet ? this.requests.send(request) : this.run(request);
+    return sent.then((r) =>
       r.ok && r.kind === "text" ? { ok: true, text: r.text } : { ok: false, ...(!r.ok && r.status !== undefined ? { status: r.status } : {}) },
     );
   }
@@ -61,7 +64,7 @@ export class ServiceClient {
   get(host: string, pathAndQuery: string): Promise<boolean> {
     let url = serviceUrl(host, pathAndQuery);
     if (this.options.noCache) url = withNoCache(url, (this.options.now ?? (() => new Date()))());
-    return this.run({ method: "GET", url, expect: "text", timeoutMs: timeLimitOf(pathAndQuery) }).then((r) => r.ok);
+    return this.run({ method: "GET", url, expect: "any", timeoutMs: timeLimitOf(pathAndQuery) }).then((r) => r.ok);
   }
 
   upload(host: string, path: string, fields: Fields, file: UploadPart): Promise<UploadReply> {

@@ -1,6 +1,6 @@
 import type { SettingsStore } from "../platform/settings";
+import { schemeOf } from "../protocol/scheme";
 import { KEYS } from "./keys";
-import { schemeOf } from "./scheme";
 
 /** The base domain of the web service, fixed by the build. */
 const SERVICE_DOMAIN: string = __LARKSPUR_SERVICE_DOMAIN__;

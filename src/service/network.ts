@@ -30,13 +30,16 @@ export interface OfflineLook {
  */
 export class NetworkState {
   isOnline = true;
-  /** A submission or stored upload failed since the screen loaded; blocks only the automatic upload. */
+  /** A submission or stored upload failed since the screen loaded; the email copy's words follow it. */
   submiterror = false;
   private uploadPass: () => void = () => {};
 
   constructor(private readonly look: OfflineLook) {}
 
-  /** Where the upload of stored counts plugs in: run on every switch to online unless blocked. */
+  /**
+   * Where the upload of stored counts plugs in: run on every switch to online, whatever failed before,
+   * since a count said to go up when the network is back must go up then.
+   */
   onUploadPass(pass: () => void): void {
     this.uploadPass = pass;
   }
@@ -45,7 +48,7 @@ export class NetworkState {
   networkUp(options: { fromProbe?: boolean } = {}): void {
     this.isOnline = true;
     this.look.show(false);
-    if (!options.fromProbe && !this.submiterror) this.uploadPass();
+    if (!options.fromProbe) this.uploadPass();
   }
 
   networkDown(): void {

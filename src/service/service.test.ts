@@ -79,16 +79,17 @@ describe("network state", () => {
     return { network, looks, passes: () => passes };
   }
 
-  it("asks for an upload pass on every switch to online unless a submission failed", () => {
+  it("asks for an upload pass on every switch to online, also after a failed submission", () => {
     const s = state();
     s.network.networkDown();
     s.network.networkUp();
     s.network.networkUp();
     expect(s.passes()).toBe(2);
     expect(s.looks).toEqual([true, false, false]);
+    // The count a failed submission kept is said to go up when the network is back: it must.
     s.network.submiterror = true;
     s.network.networkUp();
-    expect(s.passes()).toBe(2);
+    expect(s.passes()).toBe(3);
   });
 
   it("leaves the pass to the upload button after its probe", () => {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { DayStamp } from "../../model";
+import { parseProgress } from "../../queue/logic/progress";
 import type { CountInProgress } from "./progress";
-import { parseProgress, progressVerdict } from "./progress";
+import { progressVerdict } from "./progress";
 
 const today = "Wed Dec 23 2026" as DayStamp;
 
@@ -18,26 +19,6 @@ const kept: CountInProgress = {
   comment: "late truck",
 };
 
-describe("reading the kept count", () => {
-  it("reads back what was written", () => {
-    expect(parseProgress(JSON.stringify(kept))).toEqual(kept);
-  });
-
-  it.each([
-    ["nothing kept", null],
-    ["an empty item", ""],
-    ["not JSON", "{served:3"],
-    ["a list", "[1,2]"],
-    ["an unknown meal", JSON.stringify({ ...kept, meal: "x" })],
-    ["an unknown panel", JSON.stringify({ ...kept, phase: "posting" })],
-    ["a counter that is no count", JSON.stringify({ ...kept, counters: { ...kept.counters, served: -1 } })],
-    ["a counter as text", JSON.stringify({ ...kept, counters: { ...kept.counters, served: "3" } })],
-    ["delivery missing", JSON.stringify({ ...kept, delivery: undefined })],
-  ])("%s is no count in progress", (_name, text) => {
-    expect(parseProgress(text)).toBeNull();
-  });
-});
-
 describe("a meal button with a kept count", () => {
   it.each([
     ["the same site, meal and day asks", { siteKey: "S17", meal: "l", day: today }, "ask"],
@@ -46,5 +27,13 @@ describe("a meal button with a kept count", () => {
     ["another day drops it unasked", { siteKey: "S17", meal: "l", day: "Thu Dec 24 2026" }, "discard"],
   ] as const)("%s", (_name, at, verdict) => {
     expect(progressVerdict(kept, { ...at, day: at.day as DayStamp })).toBe(verdict);
+  });
+});
+
+describe("a single count kept before there was one per meal", () => {
+  it("is asked about at its own meal's button only", () => {
+    const read = parseProgress(JSON.stringify(kept));
+    expect(progressVerdict(read.l ?? null, { siteKey: "S17", meal: "l", day: today })).toBe("ask");
+    expect(progressVerdict(read.b ?? null, { siteKey: "S17", meal: "b", day: today })).toBe("none");
   });
 });

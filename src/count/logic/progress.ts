@@ -1,69 +1,10 @@
-/** The count in progress, kept on the phone after every change so a killed app loses no tap. */
-import type { Counters, DayStamp, MealCode } from "../../model";
-import { isMealCode } from "../../model";
+/** What a meal button does with the count in progress the phone kept for its meal. */
+import type { DayStamp, MealCode } from "../../model";
+import type { CountInProgress } from "../../queue/logic/progress";
 
-export type ProgressPhase = "delivery" | "counting" | "summary" | "signature";
+export type { CountInProgress, ProgressPhase } from "../../queue/logic/progress";
 
-export interface CountInProgress {
-  siteKey: string;
-  meal: MealCode;
-  day: DayStamp;
-  phase: ProgressPhase;
-  /** The delivery panel's texts as typed; null where the site does not show the field. */
-  delivery: {
-    mDel: string;
-    left: string;
-    deltime: string | null;
-    prevMilk: string | null;
-    mealtemp: string | null;
-    mealmenu: string | null;
-  };
-  counters: Pick<Counters, "served" | "count2nd" | "adult1" | "adult2">;
-  /** The summary panel's entries; null until the summary was shown. */
-  dmgMeals: string | null;
-  addKids: string | null;
-  attendance: string | null;
-  comment: string;
-}
-
-const PHASES: readonly string[] = ["delivery", "counting", "summary", "signature"];
-
-const isText = (v: unknown): v is string => typeof v === "string";
-const isTextOrNull = (v: unknown): v is string | null => v === null || typeof v === "string";
-const isCount = (v: unknown): v is number => typeof v === "number" && Number.isInteger(v) && v >= 0;
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
-}
-
-/** Reads what the phone kept; anything damaged or of an older shape counts as no count in progress. */
-export function parseProgress(text: string | null): CountInProgress | null {
-  if (!text) return null;
-  let data: unknown;
-  try {
-    data = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (!isRecord(data) || !isRecord(data.delivery) || !isRecord(data.counters)) return null;
-  const { delivery: d, counters: c } = data;
-  const valid =
-    isText(data.siteKey) &&
-    isText(data.meal) &&
-    isMealCode(data.meal) &&
-    isText(data.day) &&
-    isText(data.phase) &&
-    PHASES.includes(data.phase) &&
-    isText(d.mDel) &&
-    isText(d.left) &&
-    [d.deltime, d.prevMilk, d.mealtemp, d.mealmenu].every(isTextOrNull) &&
-    [c.served, c.count2nd, c.adult1, c.adult2].every(isCount) &&
-    [data.dmgMeals, data.addKids, data.attendance].every(isTextOrNull) &&
-    isText(data.comment);
-  return valid ? (data as unknown as CountInProgress) : null;
-}
-
-/** What a meal button does with a kept count: ask to go on with it, or drop it unasked. */
+/** Ask to go on with the kept count, or drop it unasked (another day's). */
 export function progressVerdict(
   kept: CountInProgress | null,
   at: { siteKey: string | null; meal: MealCode; day: DayStamp },

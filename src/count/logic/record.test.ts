@@ -3,7 +3,7 @@ import type { DayStamp, MealKey, StoredRecord } from "../../model";
 import { MEAL_KEYS, initialCounters, initialSiteSettings } from "../../model";
 import type { CountOnScreen } from "./record";
 import { postFields } from "../../queue/logic/counts";
-import { formFields, liveRecord } from "./record";
+import { formFields, liveRecord, storedAvailable, storedCopySwitches } from "./record";
 
 const today = "Wed Dec 23 2026" as DayStamp;
 
@@ -58,5 +58,23 @@ describe("live record", () => {
   it("prints as today's on the form; a stored one keeps its own day", () => {
     expect(formFields(liveRecord(onScreen()), today)).toMatchObject({ date: today, served: "30" });
     expect(formFields(storedOf({ date: "Tue Dec 22 2026" }), today).date).toBe("Tue Dec 22 2026");
+  });
+});
+
+describe("the form of a refused stored count", () => {
+  const site = { ...initialSiteSettings(), showTime: "N", showMilk: "N", showAttend: "Y", showAddKids: "N" } as const;
+  it.each([
+    ["fields the record holds nothing for stay as the site has them", { delTime: "", prevMilk: "0", attendance: "", addKids: "0" }, { showTime: "N", showMilk: "N", showAttend: "Y", showAddKids: "N" }],
+    ["a delivery time and recycled milks the record holds are shown", { delTime: "11:05", prevMilk: "3", attendance: "", addKids: "0" }, { showTime: "Y", showMilk: "Y", showAttend: "Y", showAddKids: "N" }],
+    ["additional children counted are shown", { delTime: "", prevMilk: "0", attendance: "", addKids: "2" }, { showTime: "N", showMilk: "N", showAttend: "Y", showAddKids: "Y" }],
+  ] as const)("%s", (_name, fields, switches) => {
+    expect(storedCopySwitches(site, storedOf(fields).fields)).toMatchObject(switches);
+  });
+
+  it.each([
+    ["received and left from before", { mealsDel: "40", left: "3" }, 43],
+    ["a field that holds no number counts as none", { mealsDel: "40", left: "" }, 40],
+  ] as const)("meals available: %s", (_name, fields, available) => {
+    expect(storedAvailable(storedOf(fields).fields)).toBe(available);
   });
 });

@@ -1,6 +1,6 @@
 /** The meal count record as the count screen gathers it at "Submit", and as the form prints it. */
 import type { Counters, DayStamp, LiveRecord, MealCode, MealKey, MealRecord, SiteSettings } from "../../model";
-import { decodePercent, isOn, orZero } from "../../model";
+import { decodePercent, isOn, orZero, wholeOrZero } from "../../model";
 
 /** What the count screen holds at "Submit": the texts of its fields (null where a field is missing). */
 export interface CountOnScreen {
@@ -54,4 +54,25 @@ export function liveRecord(s: CountOnScreen): LiveRecord {
 /** All twenty fields, as the form prints them: a live record belongs to today. */
 export function formFields(record: MealRecord, today: DayStamp): Record<MealKey, string> {
   return record.kind === "live" ? { ...record.fields, date: today } : { ...record.fields };
+}
+
+/**
+ * What the form of a refused stored count shows: the site's switches as this screen knows them, and
+ * every field the stored record holds a figure for (the site may not have logged in on this screen).
+ */
+export function storedCopySwitches(site: Readonly<SiteSettings>, fields: Readonly<Record<MealKey, string>>): SiteSettings {
+  const held = (value: string) => (value !== "" && value !== "0" ? "Y" : "N");
+  const either = (on: string, value: string) => (isOn(on) || held(value) === "Y" ? "Y" : "N");
+  return {
+    ...site,
+    showTime: either(site.showTime, fields.delTime),
+    showMilk: either(site.showMilk, fields.prevMilk),
+    showAttend: either(site.showAttend, fields.attendance),
+    showAddKids: either(site.showAddKids, fields.addKids),
+  };
+}
+
+/** Meals available of a stored count: the record keeps what was received and what was left from before. */
+export function storedAvailable(fields: Readonly<Record<MealKey, string>>): number {
+  return wholeOrZero(fields.mealsDel) + wholeOrZero(fields.left);
 }

@@ -3,6 +3,7 @@ import { textsOf } from "../../model";
 import type { AlertOptions, ConfirmOptions, Dialogs } from "./index";
 import { holdFocus } from "./focus";
 import { table } from "./messages";
+import { DialogQueue } from "./queue";
 import "./dialogs.css";
 
 const CARRIED_KEY = "larkspur.carriedAlerts";
@@ -55,7 +56,13 @@ interface DialogShape {
 
 type OpenDialog = (shape: DialogShape, choose: (button: number) => void) => void;
 
-/** Opens the alertdialogs of one set of dialogs; `choose` gets the 1-based number of the button pressed. */
+/** The page's one line of dialogs, whichever set of dialogs asks for them. */
+const pageQueue = new DialogQueue();
+
+/**
+ * Opens the alertdialogs of one set of dialogs, each in its turn; `choose` gets the 1-based number of
+ * the button pressed.
+ */
 function dialogOpener(): OpenDialog {
   let counter = 0;
   // Ids are the page's: one still open from elsewhere on the page is skipped.
@@ -65,50 +72,58 @@ function dialogOpener(): OpenDialog {
     while (document.getElementById(`${id}-msg`));
     return id;
   };
-  return ({ title, message, labels, focusButton = 1, escapeChoice }, choose) => {
-    const id = nextId();
-    const box = document.createElement("div");
-    box.className = "lk-dialog";
-    box.setAttribute("role", "alertdialog");
-    box.setAttribute("aria-modal", "true");
-    const p = document.createElement("p");
-    p.id = `${id}-msg`;
-    p.textContent = message;
-    if (title) {
-      const h2 = document.createElement("h2");
-      h2.id = `${id}-title`;
-      h2.textContent = title;
-      box.setAttribute("aria-labelledby", h2.id);
-      box.setAttribute("aria-describedby", p.id);
-      box.append(h2);
-    } else {
-      // An untitled alert ("Signature Required") is named by its message.
-      box.setAttribute("aria-labelledby", p.id);
-    }
-    box.append(p);
-    const row = document.createElement("div");
-    row.className = "lk-dialog-buttons";
-    let closed = false;
-    const close = (button: number) => {
-      if (closed) return;
-      closed = true;
-      box.remove();
-      giveBack();
-      choose(button);
-    };
-    labels.forEach((label, index) => {
-      const button = document.createElement("button");
-      button.type = "button";
-      button.textContent = label;
-      button.addEventListener("click", () => close(index + 1));
-      row.append(button);
-    });
-    box.append(row);
-    const giveBack = holdFocus(box, () => close(escapeChoice));
-    dialogLayer().append(box);
-    const buttons = row.querySelectorAll("button");
-    (buttons[focusButton - 1] ?? buttons[0])?.focus();
+  return (shape, choose) => pageQueue.ask((dismissed) => showDialog(shape, nextId(), dismissed, choose));
+}
+
+function showDialog(
+  { title, message, labels, focusButton = 1, escapeChoice }: DialogShape,
+  id: string,
+  dismissed: () => void,
+  choose: (button: number) => void,
+): void {
+  const box = document.createElement("div");
+  box.className = "lk-dialog";
+  box.setAttribute("role", "alertdialog");
+  box.setAttribute("aria-modal", "true");
+  const p = document.createElement("p");
+  p.id = `${id}-msg`;
+  p.textContent = message;
+  if (title) {
+    const h2 = document.createElement("h2");
+    h2.id = `${id}-title`;
+    h2.textContent = title;
+    box.setAttribute("aria-labelledby", h2.id);
+    box.setAttribute("aria-describedby", p.id);
+    box.append(h2);
+  } else {
+    // An untitled alert ("Signature Required") is named by its message.
+    box.setAttribute("aria-labelledby", p.id);
+  }
+  box.append(p);
+  const row = document.createElement("div");
+  row.className = "lk-dialog-buttons";
+  let closed = false;
+  const close = (button: number) => {
+    if (closed) return;
+    closed = true;
+    box.remove();
+    giveBack();
+    // The next dialog comes first: one that this answer asks for waits behind those asked before it.
+    dismissed();
+    choose(button);
   };
+  labels.forEach((label, index) => {
+    const button = document.createElement("button");
+    button.type = "button";
+    button.textContent = label;
+    button.addEventListener("click", () => close(index + 1));
+    row.append(button);
+  });
+  box.append(row);
+  const giveBack = holdFocus(box, () => close(escapeChoice));
+  dialogLayer().append(box);
+  const buttons = row.querySelectorAll("button");
+  (buttons[focusButton - 1] ?? buttons[0])?.focus();
 }
 
 /** The page's status line: the one it has, or one made at the end of its main part. */

@@ -32,6 +32,10 @@ export interface StatusOptions {
   carryAcrossReload?: boolean;
 }
 
+/**
+ * Alerts and confirms stand one at a time: one asked for while another is shown waits, and shows
+ * when the one before is dismissed, in the order asked.
+ */
 export interface Dialogs {
   /** The native alert: never blocks; the caller goes on at once. */
   alert(options: AlertOptions): void;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { browserRequests } from "./browser";
-import { UPLOAD_NO_CONNECTION } from "./index";
+import { UPLOAD_NO_CONNECTION, isWebPage } from "./index";
 
 /** A fetch whose reply never comes; it gives up only when its signal is aborted, as a browser's does. */
 function hangingFetch(): typeof fetch {
@@ -23,7 +23,8 @@ function stalledBodyFetch(): typeof fetch {
   };
 }
 
-const replying = (body: string, status = 200): typeof fetch => () => Promise.resolve(new Response(body, { status }));
+const replying = (body: string, status = 200, contentType = "text/plain; charset=utf-8"): typeof fetch => () =>
+  Promise.resolve(new Response(body, { status, headers: { "Content-Type": contentType } }));
 
 const nested = (depth: number) => "[".repeat(depth) + "]".repeat(depth);
 
@@ -84,9 +85,42 @@ describe("browser requests", () => {
     expect(await browserRequests().send({ ...post, expect: "text" })).toEqual({ ok: false, reason: "status", status });
   });
 
+  it.each([
+    ["the service's success", "success", "text/plain; charset=utf-8", { ok: true, kind: "text", text: "success" }],
+    ["the service's refusal", "F1", "text/plain", { ok: true, kind: "text", text: "F1" }],
+    ["a sign-in page of the Wi-Fi", "<!DOCTYPE html><title>Hotel Wi-Fi</title>", "text/html; charset=utf-8", { ok: false, reason: "web-page" }],
+    ["a page sent as plain text", "\n  <html>Gateway login</html>", "text/plain", { ok: false, reason: "web-page" }],
+    ["an HTML type whatever the body says", "success", "TEXT/HTML", { ok: false, reason: "web-page" }],
+  ])("a text reply of %s", async (_name, body, contentType, reply) => {
+    vi.stubGlobal("fetch", replying(body, 200, contentType));
+    expect(await browserRequests().send({ ...post, expect: "text" })).toEqual(reply);
+  });
+
+  it("a probe takes any page as the host answering", async () => {
+    vi.stubGlobal("fetch", replying("<!doctype html>OK", 200, "text/html"));
+    const reply = await browserRequests().send({ method: "GET", url: "http://www.localhost:8080/t", expect: "any", timeoutMs: 15_000 });
+    expect(reply.ok).toBe(true);
+  });
+
   it("leaves no timer behind once the reply has come", async () => {
     vi.stubGlobal("fetch", replying("success"));
     expect(await browserRequests().send({ ...post, expect: "text" })).toEqual({ ok: true, kind: "text", text: "success" });
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe("a reply that is a web page, not the service's answer", () => {
+  it.each([
+    ["plain text", "text/plain; charset=utf-8", "success", false],
+    ["no type at all", null, "success", false],
+    ["JSON rows", "application/json", "[[\"F1\"]]", false],
+    ["a text that has a < further on", "text/plain", "F1 <b>", false],
+    ["an HTML page", "text/html; charset=utf-8", "<html></html>", true],
+    ["an XHTML page", "application/xhtml+xml", "<html/>", true],
+    ["an HTML type with an empty body", "text/html", "", true],
+    ["a plain text that starts with <", "text/plain", "<h1>Sign in</h1>", true],
+    ["a body starting with < after blanks and a byte-order mark", null, "\uFEFF \r\n<html>", true],
+  ])("%s", (_name, contentType, body, page) => {
+    expect(isWebPage(contentType, body)).toBe(page);
   });
 });

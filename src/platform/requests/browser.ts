@@ -1,5 +1,5 @@
 import type { Fields, Reply, ServiceRequests, UploadReply } from "./index";
-import { UPLOAD_ABORTED, UPLOAD_NO_CONNECTION, parseRows } from "./index";
+import { UPLOAD_ABORTED, UPLOAD_NO_CONNECTION, isWebPage, parseRows } from "./index";
 
 /**
  * A time limit over one fetch, its body included. A page timer rather than `AbortSignal.timeout`,
@@ -44,7 +44,11 @@ export function browserRequests(): ServiceRequests {
       if (typeof got === "string") return { ok: false, reason: got };
       const { response, body } = got;
       if (!response.ok) return { ok: false, reason: "status", status: response.status };
-      if (request.expect === "text") return { ok: true, kind: "text", text: body };
+      if (request.expect === "any") return { ok: true, kind: "text", text: body };
+      if (request.expect === "text") {
+        if (isWebPage(response.headers.get("content-type"), body)) return { ok: false, reason: "web-page" };
+        return { ok: true, kind: "text", text: body };
+      }
       const rows = parseRows(body);
       return rows ? { ok: true, kind: "rows", rows } : { ok: false, reason: "not-json" };
     },

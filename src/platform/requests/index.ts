@@ -3,18 +3,24 @@ import type { ReplyRows } from "../../model";
 export type Fields = Record<string, string>;
 
 /**
+ * What the caller reads of the reply: rows, the service's text, or nothing ("any": only that the
+ * host answered, as the network probe asks).
+ */
+export type Expect = "rows" | "text" | "any";
+
+/**
  * One request. `timeoutMs` is how long the reply may take, body included: after it the request is
  * a failed request, so a reply that never comes cannot hold a screen (or a count) forever.
  */
 export type ServiceRequest =
-  | { method: "GET"; url: string; expect: "rows" | "text"; timeoutMs: number }
-  | { method: "POST"; url: string; fields: Fields; expect: "rows" | "text"; timeoutMs: number };
+  | { method: "GET"; url: string; expect: Expect; timeoutMs: number }
+  | { method: "POST"; url: string; fields: Fields; expect: Expect; timeoutMs: number };
 
 /** Exactly one outcome per request; failures are values, never thrown. */
 export type Reply =
   | { ok: true; kind: "rows"; rows: ReplyRows }
   | { ok: true; kind: "text"; text: string }
-  | { ok: false; reason: "network" | "timeout" | "status" | "not-json"; status?: number };
+  | { ok: false; reason: "network" | "timeout" | "status" | "not-json" | "web-page"; status?: number };
 
 export interface UploadPart {
   field: string;
@@ -72,4 +78,16 @@ export function parseRows(body: string): ReplyRows | null {
   } catch {
     return null;
   }
+}
+
+const PAGE_TYPES: readonly string[] = ["text/html", "application/xhtml+xml"];
+
+/**
+ * A text reply that is a web page rather than the service's answer: hotel and café Wi-Fi answers
+ * every request with its own sign-in page, status 200. The service answers in plain text and none of
+ * its answers starts with "<", so such a page means the service was not reached, not that it refused.
+ */
+export function isWebPage(contentType: string | null, body: string): boolean {
+  const media = (contentType ?? "").split(";")[0]?.trim().toLowerCase() ?? "";
+  return PAGE_TYPES.includes(media) || body.replace(/^\uFEFF/, "").trimStart().startsWith("<");
 }

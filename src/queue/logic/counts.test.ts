@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { DayStamp, LiveRecord, MealKey, StoredRecord } from "../../model";
 import { LIVE_KEYS, MEAL_CODES, MEAL_KEYS } from "../../model";
-import { allRecordKeys, offlineItems, planUploadPass, postFields, withMealServed } from "./counts";
+import type { MealCode } from "../../model";
+import { allRecordKeys, dayOfCount, expiredMeals, offlineItems, planUploadPass, postFields, queueDays, withMealServed } from "./counts";
 
 const today = "Wed Dec 23 2026" as DayStamp;
 
@@ -37,29 +38,61 @@ describe("offline record", () => {
 });
 
 describe("upload pass", () => {
+  const days = queueDays(new Date(2026, 11, 23, 7, 0));
+  const none = new Set<MealCode>();
+  /** Breakfast of today, lunch of yesterday, snack of two days ago, dinner of today. */
   const store = new Map<string, string>([
     ["b_date", today],
     ["b_served", "12"],
     ["l_date", "Tue Dec 22 2026"],
     ["l_served", "9"],
+    ["s_date", "Mon Dec 21 2026"],
     ["d_date", today],
-    ["s_date", ""],
   ]);
   const get = (key: string) => store.get(key) ?? null;
 
-  it("posts today's records with all 20 fields and drops earlier days unsent", () => {
-    const plan = planUploadPass(get, today, new Set());
-    expect(plan.post.map((p) => p.meal)).toEqual(["b", "d"]);
-    expect(plan.drop).toEqual(["l"]);
+  it("knows today and the day before it, across a month's end too", () => {
+    expect(days).toEqual({ today, yesterday: "Tue Dec 22 2026" });
+    expect(queueDays(new Date(2027, 0, 1, 0, 5))).toEqual({ today: "Fri Jan 01 2027", yesterday: "Thu Dec 31 2026" });
+  });
+
+  it("posts today's and yesterday's records with all 20 fields and their own day, and drops earlier days unsent", () => {
+    const plan = planUploadPass(get, days, { inFlight: none, accepted: none });
+    expect(plan.post.map((p) => [p.meal, p.day])).toEqual([["b", "today"], ["l", "yesterday"], ["d", "today"]]);
+    expect(plan.drop).toEqual(["s"]);
     const breakfast = plan.post[0]?.record;
     expect(breakfast && Object.keys(postFields(breakfast))).toEqual([...MEAL_KEYS]);
     expect(breakfast?.fields).toMatchObject({ served: "12", date: today, siteKey: "" });
+    expect(plan.post[1]?.record.fields).toMatchObject({ served: "9", date: "Tue Dec 22 2026" });
   });
 
-  it("skips meals whose post is still unanswered", () => {
-    const plan = planUploadPass(get, today, new Set(["b", "l"] as const));
-    expect(plan.post.map((p) => p.meal)).toEqual(["d"]);
-    expect(plan.drop).toEqual([]);
+  it.each([
+    ["a post still unanswered waits, whatever its day", { inFlight: new Set<MealCode>(["b", "l"]), accepted: none }, ["d"]],
+    ["today's count accepted here keeps today's stored one back", { inFlight: none, accepted: new Set<MealCode>(["b"]) }, ["l", "d"]],
+    ["but not yesterday's: it is another day's count", { inFlight: none, accepted: new Set<MealCode>(["l"]) }, ["b", "l", "d"]],
+  ])("%s", (_name, busy, posted) => {
+    expect(planUploadPass(get, days, busy).post.map((p) => p.meal)).toEqual(posted);
+  });
+
+  it.each([
+    ["today's and yesterday's stay, two days ago goes", store, ["s"]],
+    ["nothing stored: nothing goes", new Map<string, string>(), []],
+    ["an empty day item is no count", new Map([["b_date", ""]]), []],
+    ["a day ahead of the phone (its clock was wrong) stays for the service to judge", new Map([["l_date", "Fri Dec 25 2026"]]), []],
+  ])("the day check: %s", (_name, items, expired) => {
+    expect(expiredMeals((key) => items.get(key) ?? null, days)).toEqual(expired);
+  });
+
+  it.each([
+    [today, "today"],
+    ["Tue Dec 22 2026", "yesterday"],
+    ["Mon Dec 21 2026", "earlier"],
+    ["Sat Dec 23 2023", "earlier"],
+    ["Thu Dec 24 2026", "other"],
+    ["Fri Dec 24 2026", "other"],
+    ["not a day", "other"],
+  ] as const)("%s counts as %s", (stamp, day) => {
+    expect(dayOfCount(stamp, days)).toBe(day);
   });
 });
 

@@ -23,6 +23,8 @@ export interface StopEntry {
   /** The stop's place in the day's route list. */
   stop: number;
   fields: Fields;
+  /** The service's reply when it refused the stop. */
+  refused?: string;
 }
 
 export type QueueEntry = CountEntry | StopEntry;
@@ -64,7 +66,9 @@ export function decodeEntry(text: string): QueueEntry | null {
     return { kind: "count", meal: e.meal, day: e.day, items: e.items };
   }
   if (e.kind === "stop" && isText(e.day) && Number.isInteger(e.stop) && isFields(e.fields)) {
-    return { kind: "stop", day: e.day as DayStamp, stop: e.stop as number, fields: e.fields };
+    const entry: StopEntry = { kind: "stop", day: e.day as DayStamp, stop: e.stop as number, fields: e.fields };
+    if (isText(e.refused)) entry.refused = e.refused;
+    return entry;
   }
   return null;
 }

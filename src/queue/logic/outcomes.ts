@@ -24,21 +24,42 @@ export type OutcomeMessage =
   | { kind: "alert"; text: OutcomeText; title: OutcomeTitle; shown: readonly Trigger[] };
 
 const ALWAYS: readonly Trigger[] = ["asked", "automatic"];
-const status = (text: OutcomeText): OutcomeMessage => ({ kind: "status", text, shown: ALWAYS });
-const alert = (text: OutcomeText, title: OutcomeTitle = "warningTitle"): OutcomeMessage => ({ kind: "alert", text, title, shown: ALWAYS });
+const ASKED: readonly Trigger[] = ["asked"];
+const AUTOMATIC: readonly Trigger[] = ["automatic"];
+const status = (text: OutcomeText, shown = ALWAYS): OutcomeMessage => ({ kind: "status", text, shown });
+const alert = (text: OutcomeText, title: OutcomeTitle = "warningTitle", shown = ALWAYS): OutcomeMessage => ({
+  kind: "alert",
+  text,
+  title,
+  shown,
+});
 
 /**
  * What follows on the screen. "accepted": the email copy when ticked, else the screen starts over;
  * "email": the email copy, ticked or not, once the message is dismissed; "stored": the email copy when
  * ticked, else the login form; "not saved": the count comes back to be submitted again or emailed;
  * "meal done": the meal's button goes from the meal menu; "leave the count": as "stored", unless a
- * count is being made on the screen; "none": nothing more.
+ * count is being made on the screen; "email the stored count": the email copy of the stored record
+ * (its own figures and signature, "NOT sent"), after which the record goes; "status": only the
+ * status line; "none": nothing more.
  */
-export type NextStep = "accepted" | "email" | "stored" | "not saved" | "meal done" | "leave the count" | "none";
+export type NextStep =
+  | "accepted"
+  | "email"
+  | "stored"
+  | "not saved"
+  | "meal done"
+  | "leave the count"
+  | "email the stored count"
+  | "status"
+  | "none";
 
 export interface CountRow {
-  /** The meal's waiting record afterwards: removed, kept (written again), or left as it was. */
-  record: "remove" | "keep" | "none";
+  /**
+   * The meal's waiting record afterwards: removed, kept (written again), or left as it was; "hand
+   * over": it stays, out of every pass, until the screen's next step is over, then goes.
+   */
+  record: "remove" | "keep" | "none" | "hand over";
   /** The count in progress on the phone: dropped, or left for the person to come back to. */
   progress: "drop" | "none";
   /** "mealsServed" gains the meal, so no button offers it again today. */
@@ -51,11 +72,16 @@ export interface CountRow {
   messages: readonly OutcomeMessage[];
   afterDismissal: boolean;
   next: NextStep;
+  /** What follows instead in a pass the phone started, where it differs: such a pass leaves the screen as it is. */
+  nextAutomatic?: NextStep;
+  /** In a pass the phone started, nothing of it shows while a count is being made on the screen: it follows once that count has ended. */
+  waitsForCount?: boolean;
 }
 
 /** How a count ends: the service's answer, or a keeping on the phone and whether the phone took it. */
 export type CountOutcome =
   | "accepted"
+  | "accepted, of another day"
   | "refused"
   | "failed, kept"
   | "failed, not kept"
@@ -64,9 +90,10 @@ export type CountOutcome =
   | "superseded";
 
 /** A count made on this screen: posted at Submit, or kept on the phone at once when offline. */
-export const LIVE_OUTCOMES: Readonly<Record<Exclude<CountOutcome, "superseded">, CountRow>> = {
+export const LIVE_OUTCOMES: Readonly<Record<Exclude<CountOutcome, "superseded" | "accepted, of another day">, CountRow>> = {
   accepted: {
-    // A count of this meal still waiting on the phone is older: it must not go up over this one.
+    // A count of this meal still waiting on the phone from today is older: it must not go up over
+    // this one. One of yesterday is another day's count and stays.
     record: "remove",
     progress: "drop",
     mealDone: true,
@@ -129,7 +156,11 @@ export const LIVE_OUTCOMES: Readonly<Record<Exclude<CountOutcome, "superseded">,
   },
 };
 
-/** A count that waited on the phone, posted by an upload pass. */
+/**
+ * A count that waited on the phone, posted by an upload pass. A pass the phone started by itself
+ * (start-up, a site login, the network back) alarms nobody over a count that is still on the phone:
+ * its failures are a status line, and the screen stays as it is.
+ */
 export const STORED_OUTCOMES: Readonly<Record<Exclude<CountOutcome, "kept" | "not kept">, CountRow>> = {
   accepted: {
     record: "remove",
@@ -141,16 +172,29 @@ export const STORED_OUTCOMES: Readonly<Record<Exclude<CountOutcome, "kept" | "no
     afterDismissal: false,
     next: "meal done",
   },
-  refused: {
-    // Answered either way: the record goes, so a refusal does not repeat at every return of the network.
+  "accepted, of another day": {
+    // Yesterday's count (or another day's) went up for its own day: today's meal is still to be counted.
     record: "remove",
+    progress: "none",
+    mealDone: false,
+    submitError: false,
+    offline: false,
+    messages: [status("storedCountSent")],
+    afterDismissal: false,
+    next: "status",
+  },
+  refused: {
+    // Answered either way, so a refusal does not repeat at every return of the network; but the count
+    // is nowhere else, so the supervisor first gets its form to send to the sponsor.
+    record: "hand over",
     progress: "none",
     mealDone: false,
     submitError: true,
     offline: false,
     messages: [alert("refusedStored")],
-    afterDismissal: false,
-    next: "none",
+    afterDismissal: true,
+    next: "email the stored count",
+    waitsForCount: true,
   },
   "failed, kept": {
     record: "keep",
@@ -158,9 +202,10 @@ export const STORED_OUTCOMES: Readonly<Record<Exclude<CountOutcome, "kept" | "no
     mealDone: false,
     submitError: true,
     offline: true,
-    messages: [alert("transmission")],
+    messages: [alert("transmission", "warningTitle", ASKED), status("countSaved", AUTOMATIC)],
     afterDismissal: false,
     next: "leave the count",
+    nextAutomatic: "status",
   },
   "failed, not kept": {
     // Written again over itself: the earlier items stay, the phone only refused to rewrite them.
@@ -169,9 +214,10 @@ export const STORED_OUTCOMES: Readonly<Record<Exclude<CountOutcome, "kept" | "no
     mealDone: false,
     submitError: true,
     offline: true,
-    messages: [alert("transmission")],
+    messages: [alert("transmission", "warningTitle", ASKED), status("countSaved", AUTOMATIC)],
     afterDismissal: false,
     next: "leave the count",
+    nextAutomatic: "status",
   },
   superseded: {
     // A newer count of the meal was accepted meanwhile: this one is only history now.
@@ -200,9 +246,18 @@ export function shownFor(row: CountRow, trigger: Trigger): OutcomeMessage[] {
   return row.messages.filter((m) => m.shown.includes(trigger));
 }
 
+/** The screen's next step for this pass. */
+export function nextFor(row: CountRow, trigger: Trigger): NextStep {
+  return trigger === "automatic" ? (row.nextAutomatic ?? row.next) : row.next;
+}
+
 /** A route stop's upload: its reply marks the stop in the list; no message is shown. */
 export interface StopRow {
-  record: "remove" | "keep";
+  /**
+   * The stop among those waiting afterwards: removed, kept to go up again, or held: kept, but sent
+   * again only when the driver asks (Upload Data), since the service would refuse it again.
+   */
+  record: "remove" | "keep" | "hold";
   /** The stop's `sent` becomes "Y". */
   sent: boolean;
   /** The mark its entry header gets, and the mark it loses (a stop taken before stays yellow under its red). */
@@ -210,9 +265,14 @@ export interface StopRow {
   unmark: "netIssue" | null;
   /** What is read out for the stop (the route screen's texts). */
   announce: "uploaded" | "notSent";
+  /** The service's reply is shown beside the stop's upload state. */
+  showReply: boolean;
 }
 
-export const STOP_OUTCOMES: Readonly<Record<"accepted" | "not taken", StopRow>> = {
-  accepted: { record: "remove", sent: true, mark: "complete", unmark: "netIssue", announce: "uploaded" },
-  "not taken": { record: "keep", sent: false, mark: "netIssue", unmark: null, announce: "notSent" },
+export type StopOutcome = "accepted" | "refused" | "failed";
+
+export const STOP_OUTCOMES: Readonly<Record<StopOutcome, StopRow>> = {
+  accepted: { record: "remove", sent: true, mark: "complete", unmark: "netIssue", announce: "uploaded", showReply: false },
+  refused: { record: "hold", sent: false, mark: "netIssue", unmark: null, announce: "notSent", showReply: true },
+  failed: { record: "keep", sent: false, mark: "netIssue", unmark: null, announce: "notSent", showReply: false },
 };

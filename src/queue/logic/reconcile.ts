@@ -25,8 +25,9 @@ export interface Reconciled {
 }
 
 function sameStops(a: readonly WaitingStop[], b: readonly WaitingStop[]): boolean {
-  const byIndex = new Map(a.map((s) => [s.index, JSON.stringify(s.fields)]));
-  return a.length === b.length && b.every((s) => byIndex.get(s.index) === JSON.stringify(s.fields));
+  const text = (s: WaitingStop) => JSON.stringify([s.fields, s.refused ?? null]);
+  const byIndex = new Map(a.map((s) => [s.index, text(s)]));
+  return a.length === b.length && b.every((s) => byIndex.get(s.index) === text(s));
 }
 
 export function reconcile(durable: ReadonlyMap<string, string>, get: (key: string) => string | null, today: DayStamp): Reconciled {
@@ -62,9 +63,9 @@ export function reconcile(durable: ReadonlyMap<string, string>, get: (key: strin
 
   const keptStops = readWaiting(get(KEYS.stopsWaiting), today);
   if (!takenIn) {
-    for (const { index, fields } of keptStops) {
+    for (const { index, fields, refused } of keptStops) {
       if (stops.has(index)) continue;
-      const entry: StopEntry = { kind: "stop", day: today, stop: index, fields };
+      const entry: StopEntry = { kind: "stop", day: today, stop: index, fields, ...(refused === undefined ? {} : { refused }) };
       stops.set(index, entry);
       takeIn(entryKey(entry), encodeEntry(entry));
     }
@@ -72,7 +73,7 @@ export function reconcile(durable: ReadonlyMap<string, string>, get: (key: strin
   const todays: WaitingStop[] = [];
   for (const entry of stops.values()) {
     // Another day's stops are no stops: the route of today has its own.
-    if (entry.day === today) todays.push({ index: entry.stop, fields: entry.fields });
+    if (entry.day === today) todays.push({ index: entry.stop, fields: entry.fields, ...(entry.refused === undefined ? {} : { refused: entry.refused }) });
     else letGo.push(entryKey(entry));
   }
   if (!sameStops(keptStops, todays) || (todays.length === 0 && get(KEYS.stopsWaiting) !== null)) {
