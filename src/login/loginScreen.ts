@@ -68,7 +68,7 @@ export interface LoginScreen extends Omit<CountContext, "queue" | "posts"> {
   /** "Take Picture" in the menu, for a site whose `showPhoto` is "Y". */
   takePictureShown: boolean;
   firstEntry: FirstEntry;
-  /** The meal menu once a site logged in; the meals whose waiting count went up meanwhile have no button. */
+  /** The meal menu once a site logged in; the meals whose waiting count went up from it have no button. */
   mealMenu: MealMenu | null;
   readonly mealsDone: Set<MealCode>;
   /** The last-used login id and password, as the stores hold them. */

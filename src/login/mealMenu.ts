@@ -57,6 +57,8 @@ function drawMenu(screen: QueuedLoginScreen, actions: MealActions): void {
 }
 
 function openMenu(screen: QueuedLoginScreen, menu: MealMenu, actions: MealActions): void {
+  // A new menu is the service's or the phone's word on what is open now: nothing of an earlier menu stays hidden.
+  screen.mealsDone.clear();
   screen.mealMenu = menu;
   screen.phase = "meals";
   drawMenu(screen, actions);
