@@ -49,8 +49,9 @@ export default defineConfig({
             ? "office/assets/[name]-[hash][extname]"
             : "assets/[name]-[hash][extname]",
         // A screen starts from as few files as can be (a fetch each, even from the cache): what the
-        // four screens load at start and share stands in one file, not in a piece per set of pages.
-        codeSplitting: { groups: [{ name: "core", tags: ["$initial"], test: /[\\/]src[\\/](model|platform[\\/](?!camera|outside)|service|ui)[\\/]?/ }] },
+        // four screens load at start and share, the wire among it, stands in one file, not in a piece
+        // per set of pages.
+        codeSplitting: { groups: [{ name: "core", tags: ["$initial"], test: /[\\/]src[\\/](model|protocol|platform[\\/](?!camera|outside)|service|ui)[\\/]?/ }] },
       },
     },
   },
