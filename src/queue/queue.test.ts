@@ -270,16 +270,39 @@ describe("a route stop", () => {
     ["refused: held with its reply", text("F1"), { record: "hold", sent: false, mark: "netIssue", unmark: null, announce: "notSent", showReply: true }, [3]],
     ["not answered", failed, { record: "keep", sent: false, mark: "netIssue", unmark: null, announce: "notSent", showReply: false }, [3]],
   ] as const)("%s", async (_name, reply, row, waiting) => {
-    const { fake, queue, records, answer } = setUp();
+    const { fake, queue, records, answer, fieldsOf } = setUp();
     const result = queue.sendStop(3, { siteID: "101", served: "20" }, true);
     await settle();
     expect(queue.stopInFlight(3)).toBe(true);
-    expect(fake.durable.data.has("stop 3")).toBe(true);
+    expect(fake.durable.data.has(`stop 3 ${TODAY}`)).toBe(true);
+    expect(Object.entries(fieldsOf(0)).at(-1)).toEqual(["date", TODAY]);
     answer(0, reply);
     expect((await result).row).toEqual(row);
     expect(queue.stopInFlight(3)).toBe(false);
     expect(records.waitingStops().map((s) => s.index)).toEqual(waiting);
-    expect(fake.durable.data.has("stop 3")).toBe(waiting.length > 0);
+    expect(fake.durable.data.has(`stop 3 ${TODAY}`)).toBe(waiting.length > 0);
+  });
+
+  it.each([
+    ["taken: only yesterday's goes", text("success"), [TODAY]],
+    ["refused: yesterday's is held, today's is not", text("F1"), [YESTERDAY, TODAY]],
+  ] as const)("kept since yesterday goes up with its own day, beside today's at its place: %s", async (_name, reply, left) => {
+    const stop = (day: string, served: string) => ({ index: 3, day: day as DayStamp, fields: { siteID: "101", served } });
+    const settings = { stopsWaiting: JSON.stringify({ day: YESTERDAY, stops: [{ index: 3, fields: { siteID: "101", served: "9" } }] }) };
+    const { fake, queue, records, answer, fieldsOf } = setUp(settings, {});
+    await records.start();
+    await records.keepStop(stop(TODAY, "20"));
+    expect(records.waitingStops()).toEqual([stop(YESTERDAY, "9"), stop(TODAY, "20")]);
+    const result = queue.sendStop(3, { siteID: "101", served: "9" }, false, {}, YESTERDAY as DayStamp);
+    expect(queue.stopInFlight(3, YESTERDAY as DayStamp)).toBe(true);
+    expect(queue.stopInFlight(3)).toBe(false);
+    await settle();
+    expect(fieldsOf(0)).toMatchObject({ served: "9", date: YESTERDAY });
+    answer(0, reply);
+    expect((await result).day).toBe(YESTERDAY);
+    expect(records.waitingStops().map((s) => s.day)).toEqual(left);
+    expect(records.waitingStops().find((s) => s.day === TODAY)?.refused).toBeUndefined();
+    expect([...fake.durable.data.keys()].filter((k) => k.startsWith("stop")).sort()).toEqual(left.map((day) => `stop 3 ${day}`).sort());
   });
 });
 

@@ -11,7 +11,7 @@ import type { CountInProgress, ProgressByMeal } from "./logic/progress";
 import { parseProgress, progressText, withProgress, withoutProgress } from "./logic/progress";
 import { reconcile } from "./logic/reconcile";
 import type { WaitingStop } from "./logic/stops";
-import { readWaiting, waitingText, withRefusal, withStop, withoutStop } from "./logic/stops";
+import { readWaiting, sameStop, waitingText, withRefusal, withStop, withoutStop } from "./logic/stops";
 
 /** What the queue keeps its entries in: the disk store is the record, the settings store holds the Parts' keys. */
 export interface QueuePlatform {
@@ -57,7 +57,7 @@ export class RecordsQueue {
         console.error("the records store could not be read; the settings store is taken as it is", error);
         return;
       }
-      const change = reconcile(kept, this.get, this.today());
+      const change = reconcile(kept, this.get, this.days());
       if (change.durable.put.length > 0 || change.durable.remove.length > 0) {
         try {
           await durable.commit(change.durable);
@@ -150,9 +150,9 @@ export class RecordsQueue {
 
   // Route stops
 
-  /** Today's stops submitted and not yet taken by the service. */
+  /** The stops submitted and not yet taken by the service: today's, and yesterday's still to go up. */
   waitingStops(): WaitingStop[] {
-    return readWaiting(this.get(KEYS.stopsWaiting), this.today());
+    return readWaiting(this.get(KEYS.stopsWaiting), this.days());
   }
 
   private putStops(stops: readonly WaitingStop[]): boolean {
@@ -164,31 +164,32 @@ export class RecordsQueue {
     return this.platform.settings.set(KEYS.stopsWaiting, text);
   }
 
+  /** Keeps a submitted stop with its day; says whether both stores took it. */
   keepStop(stop: WaitingStop): Promise<boolean> {
     return this.inTurn(async () => {
-      const entry: StopEntry = { kind: "stop", day: this.today(), stop: stop.index, fields: stop.fields };
+      const entry: StopEntry = { kind: "stop", day: stop.day, stop: stop.index, fields: stop.fields };
       const kept = await this.commit({ put: [[entryKey(entry), encodeEntry(entry)]] }, "a submitted stop");
-      const written = this.putStops(withStop(this.waitingStops(), stop));
+      const written = this.putStops(withStop(this.waitingStops(), { index: stop.index, day: stop.day, fields: stop.fields }));
       if (!written) console.error("a submitted stop could not be kept in the settings store");
       return kept && written;
     });
   }
 
   /** The service refused the stop: it stays, with the reply, out of the passes that run by themselves. */
-  holdStop(index: number, reply: string): Promise<void> {
+  holdStop(which: Pick<WaitingStop, "index" | "day">, reply: string): Promise<void> {
     return this.inTurn(async () => {
-      const stop = this.waitingStops().find((s) => s.index === index);
+      const stop = this.waitingStops().find((s) => sameStop(s, which));
       if (!stop) return;
-      const entry: StopEntry = { kind: "stop", day: this.today(), stop: index, fields: stop.fields, refused: reply };
+      const entry: StopEntry = { kind: "stop", day: stop.day, stop: stop.index, fields: stop.fields, refused: reply };
       await this.commit({ put: [[entryKey(entry), encodeEntry(entry)]] }, "a refused stop");
-      if (!this.putStops(withRefusal(this.waitingStops(), index, reply))) console.error("a refused stop's reply could not be kept");
+      if (!this.putStops(withRefusal(this.waitingStops(), stop, reply))) console.error("a refused stop's reply could not be kept");
     });
   }
 
-  removeStop(index: number): Promise<void> {
+  removeStop(which: Pick<WaitingStop, "index" | "day">): Promise<void> {
     return this.inTurn(async () => {
-      await this.commit({ remove: [entryKey({ kind: "stop", stop: index })] }, "a stop taken");
-      this.putStops(withoutStop(this.waitingStops(), index));
+      await this.commit({ remove: [entryKey({ kind: "stop", stop: which.index, day: which.day })] }, "a stop taken");
+      this.putStops(withoutStop(this.waitingStops(), which));
     });
   }
 

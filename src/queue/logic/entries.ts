@@ -34,8 +34,14 @@ export const PROGRESS_KEY = KEYS.countInProgress;
 /** Set once the settings store's entries of before the disk store were taken into it. */
 export const TAKEN_IN_KEY = "settings taken in";
 
-export function entryKey(entry: Pick<CountEntry, "kind" | "meal"> | Pick<StopEntry, "kind" | "stop">): string {
-  return entry.kind === "count" ? `count ${entry.meal}` : `stop ${entry.stop}`;
+/** A stop's key names its day too: today's and yesterday's stop at one place in the route are two entries. */
+export function entryKey(entry: Pick<CountEntry, "kind" | "meal"> | Pick<StopEntry, "kind" | "stop" | "day">): string {
+  return entry.kind === "count" ? `count ${entry.meal}` : `stop ${entry.stop} ${entry.day}`;
+}
+
+/** The key a stop had before stops were kept by day, when a phone held only today's. */
+export function dayLessStopKey(entry: Pick<StopEntry, "stop">): string {
+  return `stop ${entry.stop}`;
 }
 
 export function encodeEntry(entry: QueueEntry): string {

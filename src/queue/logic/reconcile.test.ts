@@ -4,11 +4,16 @@ import type { Reconciled } from "./reconcile";
 import { reconcile } from "./reconcile";
 
 const today = "Wed Dec 23 2026" as DayStamp;
+const yesterday = "Tue Dec 22 2026" as DayStamp;
+const earlier = "Mon Dec 21 2026" as DayStamp;
 const TAKEN = "settings taken in";
 
 const lunch = (served: string) => ({ kind: "count", meal: "l", day: today, items: [["l_date", today], ["l_served", served]] });
 const stop = (index: number, served: string, day: string = today) => ({ kind: "stop", day, stop: index, fields: { served } });
-const stopsText = (...stops: Array<[number, string]>) => JSON.stringify({ day: today, stops: stops.map(([index, served]) => ({ index, fields: { served } })) });
+const stopsText = (...stops: Array<[number, string, DayStamp?]>) =>
+  JSON.stringify({ day: today, stops: stops.map(([index, served, day = today]) => ({ index, day, fields: { served } })) });
+/** The list as phones kept it before each stop carried its day. */
+const dayLessText = (day: DayStamp, ...stops: Array<[number, string]>) => JSON.stringify({ day, stops: stops.map(([index, served]) => ({ index, fields: { served } })) });
 
 type Case = [name: string, disk: Record<string, unknown>, settings: Record<string, string>, expected: Partial<Reconciled>];
 
@@ -16,7 +21,7 @@ const run = (disk: Record<string, unknown>, settings: Record<string, string>) =>
   reconcile(
     new Map(Object.entries(disk).map(([k, v]) => [k, typeof v === "string" ? v : JSON.stringify(v)])),
     (key) => settings[key] ?? null,
-    today,
+    { today, yesterday },
   );
 
 describe("the phone's two stores brought in step at start", () => {
@@ -64,20 +69,27 @@ describe("the phone's two stores brought in step at start", () => {
     ],
     ["a count in progress answered before", { [TAKEN]: "x" }, { countInProgress: "{old}" }, { set: [], remove: ["countInProgress"] }],
     [
-      "stops lost are written back; another day's go from the disk",
-      { [TAKEN]: "x", "stop 2": stop(2, "5"), "stop 4": stop(4, "1", "Tue Dec 22 2026") },
+      "stops lost are written back, yesterday's too; an earlier day's go from the disk",
+      { [TAKEN]: "x", [`stop 2 ${today}`]: stop(2, "5"), [`stop 2 ${yesterday}`]: stop(2, "3", yesterday), [`stop 4 ${earlier}`]: stop(4, "1", earlier) },
       {},
-      { set: [["stopsWaiting", stopsText([2, "5"])]], remove: [], durable: { put: [], remove: ["stop 4"] } },
+      { set: [["stopsWaiting", stopsText([2, "5"], [2, "3", yesterday])]], remove: [], durable: { put: [], remove: [`stop 4 ${earlier}`] } },
+    ],
+    [
+      "a stop kept on the disk before stops carried their day moves to its key with its day",
+      { [TAKEN]: "x", "stop 2": stop(2, "5", yesterday), "stop 3": stop(3, "1", earlier) },
+      { stopsWaiting: dayLessText(yesterday, [2, "5"]) },
+      // The list as the phone kept it reads the same: it is left alone.
+      { set: [], remove: [], durable: { put: [[`stop 2 ${yesterday}`, JSON.stringify(stop(2, "5", yesterday))]], remove: ["stop 2", "stop 3"] } },
     ],
     [
       "stops in step, in any order, are left alone",
-      { [TAKEN]: "x", "stop 2": stop(2, "5"), "stop 1": stop(1, "3") },
+      { [TAKEN]: "x", [`stop 2 ${today}`]: stop(2, "5"), [`stop 1 ${today}`]: stop(1, "3") },
       { stopsWaiting: stopsText([1, "3"], [2, "5"]) },
       { set: [], remove: [] },
     ],
     [
       "a stop taken before the settings store heard of it goes from the list",
-      { [TAKEN]: "x", "stop 1": stop(1, "3") },
+      { [TAKEN]: "x", [`stop 1 ${today}`]: stop(1, "3") },
       { stopsWaiting: stopsText([1, "3"], [2, "5"]) },
       { set: [["stopsWaiting", stopsText([1, "3"])]], remove: [] },
     ],
@@ -102,10 +114,20 @@ describe("the phone's two stores brought in step at start", () => {
   it("takes the route's stops in on the first start, and marks the taking in done", () => {
     const result = run({}, { stopsWaiting: stopsText([3, "7"]) });
     expect(result.durable.put).toEqual([
-      ["stop 3", JSON.stringify(stop(3, "7"))],
+      [`stop 3 ${today}`, JSON.stringify(stop(3, "7"))],
       [TAKEN, today],
     ]);
     expect(result.set).toEqual([]);
+  });
+
+  it.each([
+    ["yesterday's list, kept without days, is taken in as yesterday's", dayLessText(yesterday, [3, "7"]), [[`stop 3 ${yesterday}`, JSON.stringify(stop(3, "7", yesterday))]], [], []],
+    ["an earlier day's list is no stops: it goes", dayLessText(earlier, [3, "7"]), [], [], ["stopsWaiting"]],
+  ] as const)("%s", (_name, text, put, set, remove) => {
+    const result = run({}, { stopsWaiting: text });
+    expect(result.durable.put).toEqual([...put, [TAKEN, today]]);
+    expect(result.set).toEqual(set);
+    expect(result.remove).toEqual(remove);
   });
 
   it("once taken in, a fresh start changes nothing", () => {
