@@ -4,22 +4,22 @@ import type { Page } from "@playwright/test";
 import { parse } from "csv-parse/sync";
 import { DATABASES, OfficeService, expectNoAxeViolations, signIn, siteKeys, skipWithoutDatabase } from "./support";
 
-// A past month that paper forms may still be sent for (the last 90 days) and that ends before the demo
-// month's 30 days begin: only the forms these tests send are in it.
+// A past month of at least 30 days (the picture's day labels run to 30) that paper forms may still be
+// sent for (the last 90 days): the previous month, or the one before when that is February. The demo
+// month's counts in it are taken out before the test's own forms go in.
 const MONTH = pastMonth(new Date());
 
 function pastMonth(today: Date): string {
   const daysAgo = (d: Date) =>
     Math.round((Date.UTC(today.getFullYear(), today.getMonth(), today.getDate()) - Date.UTC(d.getFullYear(), d.getMonth(), d.getDate())) / 86_400_000);
-  for (let back = 1; back <= 3; back++) {
+  for (let back = 1; back <= 2; back++) {
     const first = new Date(today.getFullYear(), today.getMonth() - back, 1);
     const last = new Date(today.getFullYear(), today.getMonth() - back + 1, 0);
-    // The picture's day labels run to 30.
-    if (daysAgo(first) <= 90 && daysAgo(last) >= 31 && last.getDate() >= 30) {
+    if (daysAgo(first) <= 90 && last.getDate() >= 30) {
       return `${first.getFullYear()}-${String(first.getMonth() + 1).padStart(2, "0")}`;
     }
   }
-  throw new Error(`no month of 30 days lies within the last 90 days and before the last 31 on ${today.toDateString()}`);
+  throw new Error(`no month of 30 days lies within the last 90 days on ${today.toDateString()}`);
 }
 const day = (n: number) => `${MONTH}-${String(n).padStart(2, "0")}`;
 
@@ -37,6 +37,7 @@ for (const database of DATABASES) {
       skipWithoutDatabase(database);
       test.setTimeout(90_000);
       service = await new OfficeService(database).start();
+      await service.clearMonth(MONTH);
       const keys = await siteKeys(service);
       const pine = keys["Pine Ridge Head Start"] ?? "";
       const elm = keys["Elm Street Church"] ?? "";

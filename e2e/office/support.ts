@@ -133,25 +133,50 @@ export class OfficeService {
 
   /** The site key of every seeded site, as each site's own login hands it to its phone. */
   async siteKeys(): Promise<Record<string, string>> {
-    const text = "SELECT name, site_key FROM sites";
-    let rows: { name: string; site_key: string }[];
+    const rows = await this.query<{ name: string; site_key: string }>(["SELECT name, site_key FROM sites"]);
+    return Object.fromEntries((rows[0] ?? []).map((row) => [row.name, row.site_key]));
+  }
+
+  /**
+   * Takes every count of the month out of the demo data, with what refers to it, so that a test's own
+   * counts are the month's only ones.
+   */
+  async clearMonth(month: string): Promise<void> {
+    if (!/^\d{4}-\d{2}$/.test(month)) throw new Error(`not a month: ${month}`);
+    const meals = `SELECT id FROM meal_counts WHERE service_date LIKE '${month}-%'`;
+    const stops = `SELECT id FROM stop_counts WHERE service_date LIKE '${month}-%'`;
+    await this.query([
+      `DELETE FROM count_history WHERE (count_kind = 'meal' AND count_id IN (${meals})) OR (count_kind = 'stop' AND count_id IN (${stops}))`,
+      `DELETE FROM count_reviews WHERE (count_kind = 'meal' AND count_id IN (${meals})) OR (count_kind = 'stop' AND count_id IN (${stops}))`,
+      `DELETE FROM replaced_paper_forms WHERE count_id IN (${meals})`,
+      `DELETE FROM meal_counts WHERE service_date LIKE '${month}-%'`,
+      `DELETE FROM stop_counts WHERE service_date LIKE '${month}-%'`,
+    ]);
+  }
+
+  /** Runs statements, in order, on the service's own database; the rows each answered. */
+  private async query<T>(statements: readonly string[]): Promise<T[][]> {
+    const answers: T[][] = [];
     if (this.databaseUrl) {
       const client = new pg.Client({ connectionString: this.databaseUrl });
       await client.connect();
       try {
-        rows = (await client.query<{ name: string; site_key: string }>(text)).rows;
+        for (const text of statements) answers.push((await client.query(text)).rows as T[]);
       } finally {
         await client.end();
       }
     } else {
-      const db = new Database(join(this.dataDir, "larkspur.sqlite"), { readonly: true });
+      const db = new Database(join(this.dataDir, "larkspur.sqlite"));
       try {
-        rows = db.prepare(text).all() as { name: string; site_key: string }[];
+        for (const text of statements) {
+          const statement = db.prepare(text);
+          answers.push(statement.reader ? (statement.all() as T[]) : (statement.run(), []));
+        }
       } finally {
         db.close();
       }
     }
-    return Object.fromEntries(rows.map((row) => [row.name, row.site_key]));
+    return answers;
   }
 
   /** A paper form with its photo, as the sponsor's phone uploads it with the sponsor's session. */
