@@ -159,12 +159,11 @@ eachDatabase((database) => {
     });
 
     it.each([
-      ["no day stamp", {}, 0],
-      ["an empty day stamp", { date: "" }, 0],
-      ["the phone's day a day ahead of ours", { date: "+1" }, 1],
-    ] as [string, Record<string, string>, number][])("takes a stop with %s", async (_case, overrides, days) => {
-      const fields = overrides.date === "+1" ? { date: stampOf(1) } : overrides;
-      expect(await upload(await stopUpload("Willow Apartments", fields))).toBe("success");
+      ["no day stamp", (): Record<string, string> => ({}), 0],
+      ["an empty day stamp", () => ({ date: "" }), 0],
+      ["the phone's day a day ahead of ours", () => ({ date: stampOf(1) }), 1],
+    ] as [string, () => Record<string, string>, number][])("takes a stop with %s", async (_case, overrides, days) => {
+      expect(await upload(await stopUpload("Willow Apartments", overrides()))).toBe("success");
       expect(await kept()).toEqual([{ service_date: isoDate(addDays(service.clock, days)), served: 12 }]);
     });
 
