@@ -33,7 +33,7 @@ function waiting(...counts: Array<[meal: string, day: string, served: string]>) 
   for (const [meal, day, served] of counts) {
     const items = storedItems(meal, day, served);
     Object.assign(settings, items);
-    durable[`count ${meal}`] = JSON.stringify({ kind: "count", meal, day, items: Object.entries(items) });
+    durable[`count ${meal} ${day}`] = JSON.stringify({ kind: "count", meal, day, items: Object.entries(items) });
   }
   return { settings, durable };
 }
@@ -73,7 +73,7 @@ const servedIn = (text: string | null | undefined) =>
   Object.fromEntries(Object.entries(progressOf(text) ?? {}).map(([meal, count]) => [meal, count.counters.served]));
 
 const settle = () => new Promise((resolve) => setTimeout(resolve));
-const lunchOnDisk = (fake: ReturnType<typeof setUp>["fake"]) => fake.durable.data.get("count l");
+const lunchOnDisk = (fake: ReturnType<typeof setUp>["fake"]) => fake.durable.data.get(`count l ${TODAY}`);
 
 beforeEach(() => {
   vi.spyOn(console, "error").mockImplementation(() => {});
@@ -251,6 +251,42 @@ describe("an upload pass", () => {
     await queue.countPass("www.example.org", "automatic", () => {});
     await settle();
     expect(posts()).toEqual(["5", "7"]);
+  });
+
+  it.each([
+    ["yesterday's accepted: today's still waits and goes next", "success", [YESTERDAY, TODAY], TODAY],
+    ["yesterday's failed again: both stay, today's in the settings store", null, [YESTERDAY, TODAY], TODAY],
+  ] as const)("today's lunch kept beside yesterday's waiting one loses neither: %s", async (_name, first, daysSent, mirrored) => {
+    const { settings, durable } = waiting(["l", YESTERDAY, "7"]);
+    const { fake, queue, records, posts, answer, fieldsOf } = setUp(settings, durable);
+    const today = queue.sendCount(live("5"), "www.example.org");
+    await settle();
+    answer(0, failed);
+    expect((await today).outcome).not.toBe("not kept");
+    // The settings store mirrors the newest; yesterday's stays on the disk under its own day.
+    expect([fake.settings.get("l_date"), fake.settings.get("l_served")]).toEqual([TODAY, "5"]);
+    expect(fake.durable.data.has(`count l ${YESTERDAY}`)).toBe(true);
+    expect(fake.durable.data.has(`count l ${TODAY}`)).toBe(true);
+
+    // The pass sends both, the older first; the newer waits for its answer.
+    await queue.countPass("www.example.org", "automatic", () => {});
+    await settle();
+    expect(posts()).toEqual(["5", "7"]);
+    answer(1, first === null ? failed : text(first));
+    await settle();
+    await settle();
+    expect(posts()).toEqual(["5", "7", "5"]);
+    expect([fieldsOf(1).date, fieldsOf(2).date]).toEqual([...daysSent]);
+    expect(fake.settings.get("l_date")).toBe(mirrored);
+    expect(fake.durable.data.has(`count l ${YESTERDAY}`)).toBe(first === null);
+
+    // Today's accepted: yesterday's, if still waiting, takes its place in the settings store.
+    answer(2, text("success"));
+    await settle();
+    await settle();
+    expect(fake.settings.get("l_date")).toBe(first === null ? YESTERDAY : null);
+    expect(fake.settings.get("l_served")).toBe(first === null ? "7" : null);
+    expect(records.isWaiting("l")).toBe(first === null);
   });
 
   it.each([

@@ -41,6 +41,9 @@ const rowOf = (record: MealRecord, outcome: CountOutcome): CountRow =>
     ? LIVE_OUTCOMES[outcome as Exclude<CountOutcome, "superseded" | "accepted, of another day">]
     : STORED_OUTCOMES[outcome as Exclude<CountOutcome, "kept" | "not kept">];
 
+/** The day a record is kept under: a stored count's own, a count made on the screen today's. */
+const dayOf = (record: MealRecord, today: string): string => (record.kind === "stored" ? record.fields.date : today);
+
 /**
  * The posts of the records queue: a count made on the screen, the upload passes of stored counts,
  * route stops. One per page, since it remembers which posts are on their way and which meals a count
@@ -100,7 +103,9 @@ export class QueuePosts {
     const inFlight = { has: (meal: MealCode) => this.inFlight.has(meal) || this.handing.has(meal) };
     const plan = planUploadPass((key) => this.queue.read(key), this.queue.days(), { inFlight, accepted: this.accepted });
     for (const meal of plan.drop) void this.queue.removeCount(meal);
-    for (const { record } of plan.post) {
+    // A meal's older count (yesterday's lunch beside today's) goes first; the newer waits for its answer.
+    const older = this.queue.olderCounts().filter(({ meal }) => !inFlight.has(meal));
+    for (const { record } of [...older, ...plan.post]) {
       this.sendCount(record, host, trigger).then(settled, (error: unknown) => console.error("stored count post", error));
     }
   }
@@ -113,7 +118,9 @@ export class QueuePosts {
     // A pass the phone started runs behind the screen: no busy cover over the login form.
     const reply = await this.client.postText(host, COUNT_PATH, postFields(record), { quiet: trigger === "automatic" });
     const answer: Answer = !reply.ok ? "failed" : isSuccessReply(reply.text) ? "accepted" : "refused";
-    if (record.kind === "stored" && meal && (this.newer.get(meal) ?? 0) !== asOf) return this.settle(record, meal, "superseded", trigger);
+    // A newer count kept or accepted here meanwhile makes only a stored count of today history; one
+    // of another day is kept under its own day.
+    if (ofToday && meal && (this.newer.get(meal) ?? 0) !== asOf) return this.settle(record, meal, "superseded", trigger);
     if (record.kind === "live" && answer === "accepted" && meal) {
       this.accepted.add(meal);
       this.newer.set(meal, (this.newer.get(meal) ?? 0) + 1);
@@ -133,12 +140,12 @@ export class QueuePosts {
       const kept = meal !== null && (await this.queue.keepCount(meal, record));
       if (kept && record.kind === "live" && meal) this.newer.set(meal, (this.newer.get(meal) ?? 0) + 1);
       outcome = answer === "keep" ? (kept ? "kept" : "not kept") : outcomeOf("failed", kept);
-      if (!kept && rowOf(record, outcome).record === "remove" && meal) await this.queue.removeCount(meal);
+      if (!kept && rowOf(record, outcome).record === "remove" && meal) await this.queue.removeCount(meal, dayOf(record, this.queue.today()));
     } else {
       outcome = answer === "accepted" && record.kind === "stored" && record.fields.date !== this.queue.today() ? "accepted, of another day" : answer;
       const what = rowOf(record, outcome).record;
       // Only the record this answer was for: a live count leaves yesterday's count of its meal waiting.
-      const ofDay = record.kind === "stored" ? record.fields.date : this.queue.today();
+      const ofDay = dayOf(record, this.queue.today());
       if (what === "remove" && meal) await this.queue.removeCount(meal, ofDay);
       if (what === "hand over" && meal) this.handing.set(meal, { day: ofDay, asOf: this.newer.get(meal) ?? 0 });
     }
@@ -158,7 +165,8 @@ export class QueuePosts {
     const held = meal ? this.handing.get(meal) : undefined;
     if (!meal || !held) return;
     this.handing.delete(meal);
-    if ((this.newer.get(meal) ?? 0) === held.asOf) await this.queue.removeCount(meal, held.day);
+    // Only that day's record goes: a newer count kept meanwhile is another day's or replaced it.
+    if (held.day !== this.queue.today() || (this.newer.get(meal) ?? 0) === held.asOf) await this.queue.removeCount(meal, held.day);
   }
 
   private mealDone(meal: MealCode): void {

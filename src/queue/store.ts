@@ -1,12 +1,12 @@
-import type { DayStamp, MealCode, MealRecord } from "../model";
+import type { DayStamp, MealCode, MealRecord, StoredRecord } from "../model";
 import { MEAL_CODES, dayStamp } from "../model";
 import type { DurableChange, DurableStore } from "../platform/durable";
 import type { SettingsStore } from "../platform/settings";
 import { KEYS, dateKey } from "../service/keys";
 import type { QueueDays } from "./logic/counts";
-import { expiredMeals, isWaiting, offlineItems, offlineKeys, queueDays } from "./logic/counts";
+import { BY_DAY, dayOfCount, expiredMeals, isWaiting, offlineItems, offlineKeys, queueDays, storedRecord } from "./logic/counts";
 import type { CountEntry, StopEntry } from "./logic/entries";
-import { PROGRESS_KEY, encodeEntry, entryKey } from "./logic/entries";
+import { PROGRESS_KEY, countInSettings, encodeEntry, entryKey, itemsOf, newestFirst } from "./logic/entries";
 import type { CountInProgress, ProgressByMeal } from "./logic/progress";
 import { parseProgress, progressText, withProgress, withoutProgress } from "./logic/progress";
 import { reconcile } from "./logic/reconcile";
@@ -34,6 +34,12 @@ export class RecordsQueue {
   /** The changes of the counts in progress not yet written, when a write of them is due. */
   private progressDue: { changes: Array<(kept: ProgressByMeal) => ProgressByMeal>; written: Promise<boolean> } | null = null;
 
+  /**
+   * Counts older than the one of their meal the settings store holds (yesterday's lunch beside
+   * today's), by their key: only the disk store keeps them, so they are read at start.
+   */
+  private readonly older = new Map<string, CountEntry>();
+
   constructor(readonly platform: QueuePlatform) {}
 
   today(): DayStamp {
@@ -58,6 +64,7 @@ export class RecordsQueue {
         return;
       }
       const change = reconcile(kept, this.get, this.days());
+      for (const entry of change.older) this.older.set(entryKey(entry), entry);
       if (change.durable.put.length > 0 || change.durable.remove.length > 0) {
         try {
           await durable.commit(change.durable);
@@ -111,25 +118,70 @@ export class RecordsQueue {
     return this.get(key);
   }
 
-  /** Keeps a meal's record; true only once the disk store has it and the settings store took every item. */
+  /**
+   * Keeps a meal's record under its day; true only once the disk store has it and, when it is the
+   * newest of its meal, the settings store took every item. An older one (yesterday's, while today's
+   * waits) stays on the disk alone, so neither overwrites the other.
+   */
   keepCount(meal: MealCode, record: MealRecord): Promise<boolean> {
     return this.inTurn(async () => {
       const items = new Map(offlineItems(meal, record, this.today()));
       const entry: CountEntry = { kind: "count", meal, day: items.get(dateKey(meal)) ?? "", items: [...items] };
       if (!(await this.commit({ put: [[entryKey(entry), encodeEntry(entry)]] }, "a count kept on the phone"))) return false;
+      const mirrored = countInSettings(meal, this.get);
+      if (mirrored && mirrored.day !== entry.day) {
+        const [newest] = newestFirst([mirrored, entry]);
+        if (newest === mirrored) {
+          this.older.set(entryKey(entry), entry);
+          return true;
+        }
+        this.older.set(entryKey(mirrored), mirrored);
+      }
+      this.older.delete(entryKey(entry));
       let written = true;
       for (const [key, value] of items) written = this.platform.settings.set(key, value) && written;
       return written;
     });
   }
 
-  /** Removes the meal's record; with `ofDay`, only while the record waiting is the one stored that day. */
+  /**
+   * Removes the meal's record of `ofDay` (without it, the one the settings store holds); when that was
+   * the one the settings store mirrors, the meal's next newest takes its place there.
+   */
   removeCount(meal: MealCode, ofDay?: string): Promise<void> {
     return this.inTurn(async () => {
-      if (ofDay !== undefined && this.get(dateKey(meal)) !== ofDay) return;
-      await this.commit({ remove: [entryKey({ kind: "count", meal })] }, "a count answered");
-      for (const key of offlineKeys(meal)) this.platform.settings.remove(key);
+      const mirrored = this.get(dateKey(meal));
+      const day = ofDay ?? mirrored;
+      if (!day) return;
+      const key = entryKey({ kind: "count", meal, day });
+      await this.commit({ remove: [key] }, "a count answered");
+      this.older.delete(key);
+      // The settings store holds another day's count of the meal: it stays.
+      if (mirrored && mirrored !== day) return;
+      for (const itemKey of offlineKeys(meal)) this.platform.settings.remove(itemKey);
+      const [next] = newestFirst(this.olderOf(meal));
+      if (!next) return;
+      this.older.delete(entryKey(next));
+      for (const [itemKey, value] of next.items) {
+        if (!this.platform.settings.set(itemKey, value)) console.error("a waiting count could not be written back", itemKey);
+      }
     });
+  }
+
+  private olderOf(meal: MealCode): CountEntry[] {
+    return [...this.older.values()].filter((e) => e.meal === meal);
+  }
+
+  /**
+   * The counts waiting beside the newest of their meal, the oldest first, with their day as the
+   * rules see it; those of a day the service no longer takes are left to the day check.
+   */
+  olderCounts(): Array<{ meal: MealCode; record: StoredRecord }> {
+    const days = this.days();
+    return newestFirst([...this.older.values()])
+      .reverse()
+      .filter((e) => BY_DAY[dayOfCount(e.day, days)] === "post")
+      .map((e) => ({ meal: e.meal, record: storedRecord(e.meal, itemsOf(e)) }));
   }
 
   /**
@@ -142,8 +194,24 @@ export class RecordsQueue {
       const expired = expiredMeals(this.get, days);
       // Items of a meal with no day are no count either; they go with the rest, unsaid.
       const gone = MEAL_CODES.filter((meal) => expired.includes(meal) || !this.get(dateKey(meal)));
-      await this.commit({ remove: gone.map((meal) => entryKey({ kind: "count", meal })) }, "the earlier days' counts");
+      const olderGone = [...this.older.values()].filter((e) => BY_DAY[dayOfCount(e.day, days)] === "drop");
+      const goneKeys = gone.flatMap((meal) => {
+        const day = this.get(dateKey(meal));
+        return day ? [entryKey({ kind: "count", meal, day })] : [];
+      });
+      await this.commit({ remove: [...goneKeys, ...olderGone.map((e) => entryKey(e))] }, "the earlier days' counts");
       for (const meal of gone) for (const key of offlineKeys(meal)) this.platform.settings.remove(key);
+      for (const entry of olderGone) {
+        this.older.delete(entryKey(entry));
+        if (!expired.includes(entry.meal)) expired.push(entry.meal);
+      }
+      // A meal whose mirrored count went keeps its next one in the settings store.
+      for (const meal of gone) {
+        const [next] = newestFirst(this.olderOf(meal));
+        if (!next) continue;
+        this.older.delete(entryKey(next));
+        for (const [key, value] of next.items) this.platform.settings.set(key, value);
+      }
       return expired;
     });
   }

@@ -8,14 +8,14 @@ const yesterday = "Tue Dec 22 2026" as DayStamp;
 const earlier = "Mon Dec 21 2026" as DayStamp;
 const TAKEN = "settings taken in";
 
-const lunch = (served: string) => ({ kind: "count", meal: "l", day: today, items: [["l_date", today], ["l_served", served]] });
+const lunch = (served: string, day: string = today) => ({ kind: "count", meal: "l", day, items: [["l_date", day], ["l_served", served]] });
 const stop = (index: number, served: string, day: string = today) => ({ kind: "stop", day, stop: index, fields: { served } });
 const stopsText = (...stops: Array<[number, string, DayStamp?]>) =>
   JSON.stringify({ day: today, stops: stops.map(([index, served, day = today]) => ({ index, day, fields: { served } })) });
 /** The list as phones kept it before each stop carried its day. */
 const dayLessText = (day: DayStamp, ...stops: Array<[number, string]>) => JSON.stringify({ day, stops: stops.map(([index, served]) => ({ index, fields: { served } })) });
 
-type Case = [name: string, disk: Record<string, unknown>, settings: Record<string, string>, expected: Partial<Reconciled>];
+type Case = [name: string, disk: Record<string, unknown>, settings: Record<string, string>, expected: Partial<Omit<Reconciled, "older">> & { older?: unknown[] }];
 
 const run = (disk: Record<string, unknown>, settings: Record<string, string>) =>
   reconcile(
@@ -28,19 +28,19 @@ describe("the phone's two stores brought in step at start", () => {
   it.each<Case>([
     [
       "a count the settings store lost is written back",
-      { [TAKEN]: "x", "count l": lunch("4") },
+      { [TAKEN]: "x", [`count l ${today}`]: lunch("4") },
       {},
       { set: [["l_date", today], ["l_served", "4"]], remove: [] },
     ],
     [
       "a count in both is left alone",
-      { [TAKEN]: "x", "count l": lunch("4") },
+      { [TAKEN]: "x", [`count l ${today}`]: lunch("4") },
       { l_date: today, l_served: "4" },
       { set: [], remove: [] },
     ],
     [
       "a count half reached the settings store: its missing items come back",
-      { [TAKEN]: "x", "count l": lunch("4") },
+      { [TAKEN]: "x", [`count l ${today}`]: lunch("4") },
       { l_date: today },
       { set: [["l_served", "4"]], remove: [] },
     ],
@@ -58,7 +58,7 @@ describe("the phone's two stores brought in step at start", () => {
         set: [],
         remove: [],
         // Its items in the order of the record's fields, as they are read from the settings store.
-        durable: { put: [["count l", JSON.stringify({ ...lunch("4"), items: [["l_served", "4"], ["l_date", today]] })], [TAKEN, today]], remove: [] },
+        durable: { put: [[`count l ${today}`, JSON.stringify({ ...lunch("4"), items: [["l_served", "4"], ["l_date", today]] })], [TAKEN, today]], remove: [] },
       },
     ],
     [
@@ -100,6 +100,30 @@ describe("the phone's two stores brought in step at start", () => {
       { set: [], remove: ["stopsWaiting"] },
     ],
     [
+      "two counts of a meal: the settings store mirrors the newest, the older waits on the disk alone",
+      { [TAKEN]: "x", [`count l ${yesterday}`]: lunch("9", yesterday), [`count l ${today}`]: lunch("4") },
+      { l_date: today, l_served: "4" },
+      { set: [], remove: [], older: [lunch("9", yesterday)], durable: { put: [], remove: [] } },
+    ],
+    [
+      "the newest lost by the settings store, which still shows the older: the newest is written back",
+      { [TAKEN]: "x", [`count l ${yesterday}`]: lunch("9", yesterday), [`count l ${today}`]: lunch("4") },
+      { l_date: yesterday, l_served: "9" },
+      { set: [["l_date", today], ["l_served", "4"]], remove: [], older: [lunch("9", yesterday)] },
+    ],
+    [
+      "the newest answered before its removal reached the settings store: the older is written back",
+      { [TAKEN]: "x", [`count l ${yesterday}`]: lunch("9", yesterday) },
+      { l_date: today, l_served: "4" },
+      { set: [["l_date", yesterday], ["l_served", "9"]], remove: [], older: [] },
+    ],
+    [
+      "a count kept before counts were kept by day moves to its key with its day",
+      { [TAKEN]: "x", "count l": lunch("9", yesterday) },
+      { l_date: yesterday, l_served: "9" },
+      { set: [], remove: [], durable: { put: [[`count l ${yesterday}`, JSON.stringify(lunch("9", yesterday))]], remove: ["count l"] } },
+    ],
+    [
       "a damaged entry on the disk is let go",
       { [TAKEN]: "x", "count l": "{not json", "count b": lunch("4") },
       {},
@@ -137,6 +161,7 @@ describe("the phone's two stores brought in step at start", () => {
       durable: { put: [], remove: [] },
       set: [],
       remove: [],
+      older: [],
     });
   });
 });

@@ -12,7 +12,9 @@ import { KEYS } from "../../service/keys";
 import type { QueueDays } from "./counts";
 import { offlineKeys } from "./counts";
 import type { CountEntry, StopEntry } from "./entries";
-import { PROGRESS_KEY, TAKEN_IN_KEY, countInSettings, dayLessStopKey, decodeEntry, encodeEntry, entryKey } from "./entries";
+import {
+  PROGRESS_KEY, TAKEN_IN_KEY, countInSettings, dayLessCountKey, dayLessStopKey, decodeEntry, encodeEntry, entryKey, newestFirst,
+} from "./entries";
 import type { WaitingStop } from "./stops";
 import { keptOn, readWaiting, waitingText } from "./stops";
 
@@ -22,6 +24,8 @@ export interface Reconciled {
   /** What the settings store gets back or loses. */
   set: Array<[string, string]>;
   remove: string[];
+  /** Counts older than the one of their meal the settings store holds: only the disk store keeps them. */
+  older: CountEntry[];
 }
 
 function sameStops(a: readonly WaitingStop[], b: readonly WaitingStop[]): boolean {
@@ -34,14 +38,23 @@ export function reconcile(durable: ReadonlyMap<string, string>, get: (key: strin
   const { today } = days;
   const put: Array<[string, string]> = [];
   const letGo: string[] = [];
-  const out: Reconciled = { durable: { put, remove: letGo }, set: [], remove: [] };
+  const out: Reconciled = { durable: { put, remove: letGo }, set: [], remove: [], older: [] };
   const takenIn = durable.has(TAKEN_IN_KEY);
-  const counts = new Map<string, CountEntry>();
+  const counts = new Map<string, CountEntry[]>();
+  const addCount = (entry: CountEntry) => counts.set(entry.meal, [...(counts.get(entry.meal) ?? []), entry]);
   const stops = new Map<string, StopEntry>();
   for (const [key, text] of durable) {
     if (key === TAKEN_IN_KEY || key === PROGRESS_KEY) continue;
     const entry = decodeEntry(text);
-    if (entry?.kind === "count" && key === entryKey(entry)) counts.set(entry.meal, entry);
+    if (entry?.kind === "count" && key === entryKey(entry)) addCount(entry);
+    else if (entry?.kind === "count" && key === dayLessCountKey(entry)) {
+      // Kept before counts were kept by day: it moves to its key with its day.
+      letGo.push(key);
+      if (!durable.has(entryKey(entry))) {
+        addCount(entry);
+        put.push([entryKey(entry), encodeEntry(entry)]);
+      }
+    }
     else if (entry?.kind === "stop" && key === entryKey(entry)) stops.set(key, entry);
     else if (entry?.kind === "stop" && key === dayLessStopKey(entry)) {
       // Kept before stops were kept by day: it moves to its key with its day.
@@ -57,7 +70,10 @@ export function reconcile(durable: ReadonlyMap<string, string>, get: (key: strin
   const takeIn = (key: string, value: string) => put.push([key, value]);
 
   for (const meal of MEAL_CODES) {
-    let entry = counts.get(meal);
+    // The settings store mirrors the newest count of a meal; an older one waits on the disk alone.
+    const [newest, ...older] = newestFirst(counts.get(meal) ?? []);
+    out.older.push(...older);
+    let entry = newest;
     const inSettings = countInSettings(meal, get);
     if (!entry && !takenIn && inSettings) {
       entry = inSettings;
