@@ -300,6 +300,27 @@ describe("an upload pass", () => {
   });
 });
 
+describe("the day check with two counts of a meal", () => {
+  const EARLIER = "Mon Dec 21 2026";
+  const lunchEntry = (day: string, served: string) => {
+    const items = storedItems("l", day, served);
+    return { key: `count l ${day}`, text: JSON.stringify({ kind: "count", meal: "l", day, items: Object.entries(items) }), items };
+  };
+
+  it.each([
+    ["an earlier day's beside today's: only the earlier goes, today's stays mirrored", EARLIER, TODAY, ["l"], [TODAY], TODAY],
+    ["yesterday's beside today's: both stay", YESTERDAY, TODAY, [], [YESTERDAY, TODAY], TODAY],
+  ])("%s", async (_name, olderDay, newerDay, removed, left, mirrored) => {
+    const older = lunchEntry(olderDay, "7");
+    const newer = lunchEntry(newerDay, "5");
+    const { fake, records } = setUp(newer.items, { "settings taken in": TODAY, [older.key]: older.text, [newer.key]: newer.text });
+    await records.start();
+    expect(await records.removeExpiredCounts()).toEqual(removed);
+    expect([...fake.durable.data.keys()].filter((k) => k.startsWith("count")).sort()).toEqual(left.map((d) => `count l ${d}`).sort());
+    expect(fake.settings.get("l_date")).toBe(mirrored);
+  });
+});
+
 describe("a route stop", () => {
   it.each([
     ["taken", text(" success "), { record: "remove", sent: true, mark: "complete", unmark: "netIssue", announce: "uploaded", showReply: false }, []],
