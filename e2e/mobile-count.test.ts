@@ -82,6 +82,8 @@ test("a mobile lunch stop is counted, signed and uploaded with its fourteen fiel
     ["comment", "Two late children"],
     // The driver's session after the fields of old; none was stored by this test's login.
     ["session", ""],
+    // Last, the day the stop was counted, as a stop kept on the phone overnight is still of its day.
+    ["date", "Wed Dec 23 2026"],
   ]);
 
   // Back at the list at once; the reply turns the stop yellow.

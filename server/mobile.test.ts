@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { NOT_LOGGED_IN } from "../src/protocol/index.ts";
+import { NOT_LOGGED_IN, dayStamp } from "../src/protocol/index.ts";
+import { addDays, isoDate } from "./days.ts";
 import { routeRefusals } from "./routes/mobile.ts";
 import { MAIN, TestService, WWW, eachDatabase } from "./test/harness.ts";
 
@@ -138,6 +139,41 @@ eachDatabase((database) => {
       const fields = { ...overrides, ...(overrides.siteID === "__maple__" ? { siteID: await service.siteKey("Maple Street Park") } : {}) };
       expect(await upload(await stopUpload("Willow Apartments", fields))).toBe(refusal);
       expect(await service.one("SELECT COUNT(*) AS n FROM stop_counts")).toEqual({ n: 0 });
+    });
+  });
+
+  describe("a stop's day", () => {
+    const upload = (fields: Record<string, string>) => service.text(MAIN, "/phoneGap/mobileUpdate.php", fields);
+    const stampOf = (days: number) => dayStamp(addDays(service.clock, days));
+    const kept = () => service.all("SELECT service_date, served FROM stop_counts ORDER BY service_date");
+
+    it("takes a stop kept since yesterday for yesterday, beside today's count of the same stop", async () => {
+      expect(await upload(await stopUpload("Willow Apartments", { served: "9", date: stampOf(-1) }))).toBe("success");
+      expect(await upload(await stopUpload("Willow Apartments", { served: "12", date: stampOf(0) }))).toBe("success");
+      expect(await kept()).toEqual([
+        { service_date: isoDate(addDays(service.clock, -1)), served: 9 },
+        { service_date: isoDate(service.clock), served: 12 },
+      ]);
+      // Today's figures are today's only.
+      expect((await rows("mobile_lk_cacfp.php", { routeId }))[2]?.[7]).toBe("12");
+    });
+
+    it.each([
+      ["no day stamp", (): Record<string, string> => ({}), 0],
+      ["an empty day stamp", () => ({ date: "" }), 0],
+      ["the phone's day a day ahead of ours", () => ({ date: stampOf(1) }), 1],
+    ] as [string, () => Record<string, string>, number][])("takes a stop with %s", async (_case, overrides, days) => {
+      expect(await upload(await stopUpload("Willow Apartments", overrides()))).toBe("success");
+      expect(await kept()).toEqual([{ service_date: isoDate(addDays(service.clock, days)), served: 12 }]);
+    });
+
+    it.each([
+      ["of two days ago", () => stampOf(-2), routeRefusals.notToday],
+      ["of two days ahead", () => stampOf(2), routeRefusals.notToday],
+      ["whose day stamp is no day", () => "Someday", routeRefusals.badDayStamp],
+    ] as [string, () => string, string][])("refuses a stop %s", async (_case, date, refusal) => {
+      expect(await upload(await stopUpload("Willow Apartments", { date: date() }))).toBe(refusal);
+      expect(await kept()).toEqual([]);
     });
   });
 

@@ -329,3 +329,47 @@ test("a refusal in a pass during a count waits until the count has ended", async
   await count.login.dismiss("WARNING");
   await expect(page.getByRole("dialog", { name: "Email" })).toBeVisible({ timeout: 15_000 });
 });
+
+test("yesterday's lunch waiting and today's lunch submitted offline: both kept, and both go up with their own day", async ({ page }) => {
+  const count = new CountPage(page);
+  let answer: "hold" | "abort" | "success" = "hold";
+  const held: Route[] = [];
+  const posted: Array<Record<string, string>> = [];
+  await page.route(UPDATE_PATH, (route) => {
+    posted.push(formOf(route.request()));
+    if (answer === "hold") return void held.push(route);
+    return answer === "abort" ? route.abort() : route.fulfill({ status: 200, contentType: "text/plain", body: "success" });
+  });
+  await count.login.answerLogin(json([siteRow({ 2: "bls", 15: "bls", [SITE.showAdult]: "N" })]));
+  await count.login.open();
+  // Yesterday's lunch, kept on the phone overnight.
+  await page.evaluate((items) => Object.entries(items).forEach(([k, v]) => localStorage.setItem(k, v)), storedRecord("l", YESTERDAY, "22"));
+  await logInNow(count);
+  await expect.poll(() => posted.map((f) => [f.date, f.served])).toEqual([[YESTERDAY, "22"]]);
+  await count.answerDelivery(json(["10", null, "0"]));
+  await count.button("Lunch").tap();
+  await count.button("Start Counting").tap();
+  await count.tapRun("a", 1, 3);
+  await count.button("Next").tap();
+  await count.button("Finish and Sign").tap();
+  await count.sign();
+  // The network goes: yesterday's upload fails, and today's lunch is submitted offline.
+  answer = "abort";
+  for (const route of held.splice(0)) await route.abort();
+  await expect(page.getByRole("status").filter({ hasText: "Offline" })).toBeAttached();
+  await count.button("Submit").tap();
+  await expect.poll(async () => (await settingsOf(page)).l_served ?? null).toBe("3");
+  // The settings store shows today's lunch; yesterday's is not written over but waits beside it.
+  expect((await settingsOf(page)).l_date).toBe(TODAY);
+  const before = posted.length;
+
+  answer = "success";
+  await page.evaluate(() => window.dispatchEvent(new Event("online")));
+  await expect.poll(() => posted.length).toBe(before + 2);
+  expect(posted.slice(before).map((f) => [f.date, f.served])).toEqual([
+    [YESTERDAY, "22"],
+    [TODAY, "3"],
+  ]);
+  await expect.poll(async () => (await settingsOf(page)).l_date ?? null).toBeNull();
+  await expectQuiet(page);
+});

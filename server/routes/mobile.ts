@@ -2,9 +2,9 @@ import type { FastifyInstance, FastifyReply } from "fastify";
 import type { ServiceContext } from "../context.ts";
 import { onMainHost, sendText } from "../context.ts";
 import { columns, sql } from "../db/sql.ts";
-import { isoDate } from "../days.ts";
+import { daysBetween, isoDate, parseDayStamp } from "../days.ts";
 import type { FormBody } from "../fields.ts";
-import { asForm, clip, fieldsOf, isMeal, isTemperature, wholeNumber } from "../fields.ts";
+import { asForm, clip, fieldsOf, hasField, isMeal, isTemperature, wholeNumber } from "../fields.ts";
 import { liveSession } from "../sessions.ts";
 import type { InventoryItem } from "../../src/protocol/index.ts";
 import { DROP_QUANTITY, ENDPOINTS, INVENTORY_ITEMS, NOT_LOGGED_IN, ROUTE_STOP, SESSION_FIELD, SUCCESS } from "../../src/protocol/index.ts";
@@ -16,6 +16,8 @@ export const routeRefusals = {
   unknownDropStop: "This route has no such drop stop",
   notWhole: (name: string) => `${name} is not a whole number of meals`,
   badTemperature: "temp is not a temperature",
+  notToday: "This stop's count is not of today; counts are taken only on the day they are made",
+  badDayStamp: "date is not a day stamp",
 };
 
 const routeField = fieldsOf("route");
@@ -174,7 +176,17 @@ export async function saveStopCount(ctx: ServiceContext, body: FormBody): Promis
     numbers[name] = value;
   }
   if (!isTemperature(stopField(body, "temp"))) return { ok: false, refusal: routeRefusals.badTemperature };
+  // A stop kept on the phone carries the phone's day stamp, which may be a day off ours (another
+  // time zone, or a stop kept overnight); without one the stop is of today.
   const now = ctx.now();
+  let day = isoDate(now);
+  const stamp = stopField(body, "date");
+  if (hasField(body, "date") && stamp !== "") {
+    const phoneDay = parseDayStamp(stamp);
+    if (!phoneDay) return { ok: false, refusal: routeRefusals.badDayStamp };
+    if (Math.abs(daysBetween(now, phoneDay)) > 1) return { ok: false, refusal: routeRefusals.notToday };
+    day = isoDate(phoneDay);
+  }
   const values = STOP_COUNT.values({
     served: numbers.served,
     usage_2nd: numbers.usage2nd,
@@ -189,7 +201,7 @@ export async function saveStopCount(ctx: ServiceContext, body: FormBody): Promis
     signature: stopField(body, "signatureString"),
     received_at: now.toISOString(),
   });
-  const key = STOP_KEY.values({ stop_id: stop, service_date: isoDate(now) });
+  const key = STOP_KEY.values({ stop_id: stop, service_date: day });
   await ctx.db.transaction(async (tx) => {
     if (await tx.get(q.addStopCount, [...key, ...values])) return;
     // Counted again the same day: the earlier count is kept as a version of this one.

@@ -12,6 +12,8 @@ export const STOP_UPLOAD_ENDPOINT = /* @__PURE__ */ post(
   [
     "siteID", "mealType", "served", "usage2nd", "signatureMimetype", "signatureString", "delTime", "routeId",
     "temp", "siteName", "stopTime", "delMeals", "prevLO", "comment", SESSION_FIELD,
+    // The day stamp of the stop's count, sent after the session: a stop kept since yesterday is yesterday's.
+    "date",
   ],
   "text",
 );

@@ -34,7 +34,7 @@ function waiting(...counts: Array<[meal: string, day: string, served: string]>) 
   for (const [meal, day, served] of counts) {
     const items = storedItems(meal, day, served);
     Object.assign(settings, items);
-    durable[`count ${meal}`] = JSON.stringify({ kind: "count", meal, day, items: Object.entries(items) });
+    durable[`count ${meal} ${day}`] = JSON.stringify({ kind: "count", meal, day, items: Object.entries(items) });
   }
   return { settings, durable };
 }
@@ -74,7 +74,7 @@ const servedIn = (text: string | null | undefined) =>
   Object.fromEntries(Object.entries(progressOf(text) ?? {}).map(([meal, count]) => [meal, count.counters.served]));
 
 const settle = () => new Promise((resolve) => setTimeout(resolve));
-const lunchOnDisk = (fake: ReturnType<typeof setUp>["fake"]) => fake.durable.data.get("count l");
+const lunchOnDisk = (fake: ReturnType<typeof setUp>["fake"]) => fake.durable.data.get(`count l ${TODAY}`);
 
 beforeEach(() => {
   vi.spyOn(console, "error").mockImplementation(() => {});
@@ -254,6 +254,42 @@ describe("an upload pass", () => {
   });
 
   it.each([
+    ["yesterday's accepted: today's still waits and goes next", "success", [YESTERDAY, TODAY], TODAY],
+    ["yesterday's failed again: both stay, today's in the settings store", null, [YESTERDAY, TODAY], TODAY],
+  ] as const)("today's lunch kept beside yesterday's waiting one loses neither: %s", async (_name, first, daysSent, mirrored) => {
+    const { settings, durable } = waiting(["l", YESTERDAY, "7"]);
+    const { fake, queue, records, posts, answer, fieldsOf } = setUp(settings, durable);
+    const today = queue.sendCount(live("5"), "www.example.org");
+    await settle();
+    answer(0, failed);
+    expect((await today).outcome).not.toBe("not kept");
+    // The settings store mirrors the newest; yesterday's stays on the disk under its own day.
+    expect([fake.settings.get("l_date"), fake.settings.get("l_served")]).toEqual([TODAY, "5"]);
+    expect(fake.durable.data.has(`count l ${YESTERDAY}`)).toBe(true);
+    expect(fake.durable.data.has(`count l ${TODAY}`)).toBe(true);
+
+    // The pass sends both, the older first; the newer waits for its answer.
+    await queue.countPass("www.example.org", "automatic", () => {});
+    await settle();
+    expect(posts()).toEqual(["5", "7"]);
+    answer(1, first === null ? failed : text(first));
+    await settle();
+    await settle();
+    expect(posts()).toEqual(["5", "7", "5"]);
+    expect([fieldsOf(1).date, fieldsOf(2).date]).toEqual([...daysSent]);
+    expect(fake.settings.get("l_date")).toBe(mirrored);
+    expect(fake.durable.data.has(`count l ${YESTERDAY}`)).toBe(first === null);
+
+    // Today's accepted: yesterday's, if still waiting, takes its place in the settings store.
+    answer(2, text("success"));
+    await settle();
+    await settle();
+    expect(fake.settings.get("l_date")).toBe(first === null ? YESTERDAY : null);
+    expect(fake.settings.get("l_served")).toBe(first === null ? "7" : null);
+    expect(records.isWaiting("l")).toBe(first === null);
+  });
+
+  it.each([
     ["a count the settings store lost goes up", {}, waiting(["s", TODAY, "6"]).durable, ["6"]],
     ["a count only in the settings store was answered before: it goes unsent", waiting(["s", TODAY, "8"]).settings, undefined, []],
   ])("waits for the start: %s", async (_name, settings, durable, sent) => {
@@ -264,22 +300,66 @@ describe("an upload pass", () => {
   });
 });
 
+describe("the day check with two counts of a meal", () => {
+  const EARLIER = "Mon Dec 21 2026";
+  const lunchEntry = (day: string, served: string) => {
+    const items = storedItems("l", day, served);
+    return { key: `count l ${day}`, text: JSON.stringify({ kind: "count", meal: "l", day, items: Object.entries(items) }), items };
+  };
+
+  it.each([
+    ["an earlier day's beside today's: only the earlier goes, today's stays mirrored", EARLIER, TODAY, ["l"], [TODAY], TODAY],
+    ["yesterday's beside today's: both stay", YESTERDAY, TODAY, [], [YESTERDAY, TODAY], TODAY],
+  ])("%s", async (_name, olderDay, newerDay, removed, left, mirrored) => {
+    const older = lunchEntry(olderDay, "7");
+    const newer = lunchEntry(newerDay, "5");
+    const { fake, records } = setUp(newer.items, { "settings taken in": TODAY, [older.key]: older.text, [newer.key]: newer.text });
+    await records.start();
+    expect(await records.removeExpiredCounts()).toEqual(removed);
+    expect([...fake.durable.data.keys()].filter((k) => k.startsWith("count")).sort()).toEqual(left.map((d) => `count l ${d}`).sort());
+    expect(fake.settings.get("l_date")).toBe(mirrored);
+  });
+});
+
 describe("a route stop", () => {
   it.each([
     ["taken", text(" success "), { record: "remove", sent: true, mark: "complete", unmark: "netIssue", announce: "uploaded", showReply: false }, []],
     ["refused: held with its reply", text("F1"), { record: "hold", sent: false, mark: "netIssue", unmark: null, announce: "notSent", showReply: true }, [3]],
     ["not answered", failed, { record: "keep", sent: false, mark: "netIssue", unmark: null, announce: "notSent", showReply: false }, [3]],
   ] as const)("%s", async (_name, reply, row, waiting) => {
-    const { fake, queue, records, answer } = setUp();
+    const { fake, queue, records, answer, fieldsOf } = setUp();
     const result = queue.sendStop(3, { siteID: "101", served: "20" }, true);
     await settle();
     expect(queue.stopInFlight(3)).toBe(true);
-    expect(fake.durable.data.has("stop 3")).toBe(true);
+    expect(fake.durable.data.has(`stop 3 ${TODAY}`)).toBe(true);
+    expect(Object.entries(fieldsOf(0)).at(-1)).toEqual(["date", TODAY]);
     answer(0, reply);
     expect((await result).row).toEqual(row);
     expect(queue.stopInFlight(3)).toBe(false);
     expect(records.waitingStops().map((s) => s.index)).toEqual(waiting);
-    expect(fake.durable.data.has("stop 3")).toBe(waiting.length > 0);
+    expect(fake.durable.data.has(`stop 3 ${TODAY}`)).toBe(waiting.length > 0);
+  });
+
+  it.each([
+    ["taken: only yesterday's goes", text("success"), [TODAY]],
+    ["refused: yesterday's is held, today's is not", text("F1"), [YESTERDAY, TODAY]],
+  ] as const)("kept since yesterday goes up with its own day, beside today's at its place: %s", async (_name, reply, left) => {
+    const stop = (day: string, served: string) => ({ index: 3, day: day as DayStamp, fields: { siteID: "101", served } });
+    const settings = { stopsWaiting: JSON.stringify({ day: YESTERDAY, stops: [{ index: 3, fields: { siteID: "101", served: "9" } }] }) };
+    const { fake, queue, records, answer, fieldsOf } = setUp(settings, {});
+    await records.start();
+    await records.keepStop(stop(TODAY, "20"));
+    expect(records.waitingStops()).toEqual([stop(YESTERDAY, "9"), stop(TODAY, "20")]);
+    const result = queue.sendStop(3, { siteID: "101", served: "9" }, false, {}, YESTERDAY as DayStamp);
+    expect(queue.stopInFlight(3, YESTERDAY as DayStamp)).toBe(true);
+    expect(queue.stopInFlight(3)).toBe(false);
+    await settle();
+    expect(fieldsOf(0)).toMatchObject({ served: "9", date: YESTERDAY });
+    answer(0, reply);
+    expect((await result).day).toBe(YESTERDAY);
+    expect(records.waitingStops().map((s) => s.day)).toEqual(left);
+    expect(records.waitingStops().find((s) => s.day === TODAY)?.refused).toBeUndefined();
+    expect([...fake.durable.data.keys()].filter((k) => k.startsWith("stop")).sort()).toEqual(left.map((day) => `stop 3 ${day}`).sort());
   });
 });
 

@@ -1,4 +1,4 @@
-import type { MealCode, MealRecord } from "../model";
+import type { DayStamp, MealCode, MealRecord } from "../model";
 import { isSuccessReply } from "../model";
 import type { Fields } from "../platform/requests";
 import { PATHS } from "../protocol/paths";
@@ -9,6 +9,7 @@ import { KEYS } from "../service/keys";
 import { mealOf, planUploadPass, postFields, withMealServed } from "./logic/counts";
 import type { Answer, CountOutcome, CountRow, StopRow, Trigger } from "./logic/outcomes";
 import { LIVE_OUTCOMES, STOP_OUTCOMES, STORED_OUTCOMES, outcomeOf } from "./logic/outcomes";
+import type { WaitingStop } from "./logic/stops";
 import type { RecordsQueue } from "./store";
 
 const COUNT_PATH = PATHS.count;
@@ -25,6 +26,8 @@ export interface CountResult {
 
 export interface StopResult {
   index: number;
+  /** The day the stop was counted. */
+  day: DayStamp;
   fields: Fields;
   row: StopRow;
   /** The service's reply, when it answered. */
@@ -37,6 +40,9 @@ const rowOf = (record: MealRecord, outcome: CountOutcome): CountRow =>
   record.kind === "live"
     ? LIVE_OUTCOMES[outcome as Exclude<CountOutcome, "superseded" | "accepted, of another day">]
     : STORED_OUTCOMES[outcome as Exclude<CountOutcome, "kept" | "not kept">];
+
+/** The day a record is kept under: a stored count's own, a count made on the screen today's. */
+const dayOf = (record: MealRecord, today: string): string => (record.kind === "stored" ? record.fields.date : today);
 
 /**
  * The posts of the records queue: a count made on the screen, the upload passes of stored counts,
@@ -52,8 +58,8 @@ export class QueuePosts {
   private readonly newer = new Map<MealCode, number>();
   /** Meals whose refused stored count is being handed to the supervisor: no pass posts them meanwhile. */
   private readonly handing = new Map<MealCode, { day: string; asOf: number }>();
-  /** Stop uploads still unanswered, by stop index. */
-  private readonly stopsInFlight = new Map<number, number>();
+  /** Stop uploads still unanswered, by stop index and day. */
+  private readonly stopsInFlight = new Map<string, number>();
 
   constructor(
     readonly queue: RecordsQueue,
@@ -97,7 +103,9 @@ export class QueuePosts {
     const inFlight = { has: (meal: MealCode) => this.inFlight.has(meal) || this.handing.has(meal) };
     const plan = planUploadPass((key) => this.queue.read(key), this.queue.days(), { inFlight, accepted: this.accepted });
     for (const meal of plan.drop) void this.queue.removeCount(meal);
-    for (const { record } of plan.post) {
+    // A meal's older count (yesterday's lunch beside today's) goes first; the newer waits for its answer.
+    const older = this.queue.olderCounts().filter(({ meal }) => !inFlight.has(meal));
+    for (const { record } of [...older, ...plan.post]) {
       this.sendCount(record, host, trigger).then(settled, (error: unknown) => console.error("stored count post", error));
     }
   }
@@ -110,7 +118,9 @@ export class QueuePosts {
     // A pass the phone started runs behind the screen: no busy cover over the login form.
     const reply = await this.client.postText(host, COUNT_PATH, postFields(record), { quiet: trigger === "automatic" });
     const answer: Answer = !reply.ok ? "failed" : isSuccessReply(reply.text) ? "accepted" : "refused";
-    if (record.kind === "stored" && meal && (this.newer.get(meal) ?? 0) !== asOf) return this.settle(record, meal, "superseded", trigger);
+    // A newer count kept or accepted here meanwhile makes only a stored count of today history; one
+    // of another day is kept under its own day.
+    if (ofToday && meal && (this.newer.get(meal) ?? 0) !== asOf) return this.settle(record, meal, "superseded", trigger);
     if (record.kind === "live" && answer === "accepted" && meal) {
       this.accepted.add(meal);
       this.newer.set(meal, (this.newer.get(meal) ?? 0) + 1);
@@ -130,12 +140,12 @@ export class QueuePosts {
       const kept = meal !== null && (await this.queue.keepCount(meal, record));
       if (kept && record.kind === "live" && meal) this.newer.set(meal, (this.newer.get(meal) ?? 0) + 1);
       outcome = answer === "keep" ? (kept ? "kept" : "not kept") : outcomeOf("failed", kept);
-      if (!kept && rowOf(record, outcome).record === "remove" && meal) await this.queue.removeCount(meal);
+      if (!kept && rowOf(record, outcome).record === "remove" && meal) await this.queue.removeCount(meal, dayOf(record, this.queue.today()));
     } else {
       outcome = answer === "accepted" && record.kind === "stored" && record.fields.date !== this.queue.today() ? "accepted, of another day" : answer;
       const what = rowOf(record, outcome).record;
       // Only the record this answer was for: a live count leaves yesterday's count of its meal waiting.
-      const ofDay = record.kind === "stored" ? record.fields.date : this.queue.today();
+      const ofDay = dayOf(record, this.queue.today());
       if (what === "remove" && meal) await this.queue.removeCount(meal, ofDay);
       if (what === "hand over" && meal) this.handing.set(meal, { day: ofDay, asOf: this.newer.get(meal) ?? 0 });
     }
@@ -155,7 +165,8 @@ export class QueuePosts {
     const held = meal ? this.handing.get(meal) : undefined;
     if (!meal || !held) return;
     this.handing.delete(meal);
-    if ((this.newer.get(meal) ?? 0) === held.asOf) await this.queue.removeCount(meal, held.day);
+    // Only that day's record goes: a newer count kept meanwhile is another day's or replaced it.
+    if (held.day !== this.queue.today() || (this.newer.get(meal) ?? 0) === held.asOf) await this.queue.removeCount(meal, held.day);
   }
 
   private mealDone(meal: MealCode): void {
@@ -168,19 +179,21 @@ export class QueuePosts {
 
   // Route stops
 
-  stopInFlight(index: number): boolean {
-    return this.stopsInFlight.has(index);
+  /** Whether an upload of the stop is unanswered; without a day, of today's stop. */
+  stopInFlight(index: number, day: DayStamp = this.queue.today()): boolean {
+    return this.stopsInFlight.has(`${index} ${day}`);
   }
 
   /**
    * One stop upload; `keep` first keeps the stop among those waiting (a submission, or a retry of a
    * stop whose counts are in the route list). The answer settles the stop it was sent for. The
    * session goes out after the stop's fields and is not kept with them: a stop kept on the phone
-   * goes up with the session of the login it is sent under.
+   * goes up with the session of the login it is sent under. The day stamp goes last: a stop kept
+   * since yesterday is taken for yesterday. Without a day the stop is today's.
    */
-  sendStop(index: number, fields: Fields, keep: boolean, session: Fields = {}): Promise<StopResult> {
-    if (keep) void this.queue.keepStop({ index, fields });
-    return this.postStop(index, fields, session);
+  sendStop(index: number, fields: Fields, keep: boolean, session: Fields = {}, day: DayStamp = this.queue.today()): Promise<StopResult> {
+    if (keep) void this.queue.keepStop({ index, day, fields });
+    return this.postStop({ index, day, fields }, session);
   }
 
   /**
@@ -188,21 +201,24 @@ export class QueuePosts {
    * took it, so the driver hears at once when it did not (its storage full).
    */
   submitStop(index: number, fields: Fields, session: Fields = {}): { kept: Promise<boolean>; answered: Promise<StopResult> } {
-    const kept = this.queue.keepStop({ index, fields });
-    return { kept, answered: this.postStop(index, fields, session) };
+    const stop = { index, day: this.queue.today(), fields };
+    const kept = this.queue.keepStop(stop);
+    return { kept, answered: this.postStop(stop, session) };
   }
 
-  private async postStop(index: number, fields: Fields, session: Fields): Promise<StopResult> {
-    this.stopsInFlight.set(index, (this.stopsInFlight.get(index) ?? 0) + 1);
-    const reply = await this.client.postText(mainHost(), STOP_PATH, { ...fields, ...session });
-    const open = (this.stopsInFlight.get(index) ?? 1) - 1;
-    if (open > 0) this.stopsInFlight.set(index, open);
-    else this.stopsInFlight.delete(index);
+  private async postStop(stop: WaitingStop, session: Fields): Promise<StopResult> {
+    const { index, day, fields } = stop;
+    const key = `${index} ${day}`;
+    this.stopsInFlight.set(key, (this.stopsInFlight.get(key) ?? 0) + 1);
+    const reply = await this.client.postText(mainHost(), STOP_PATH, { ...fields, ...session, date: day });
+    const open = (this.stopsInFlight.get(key) ?? 1) - 1;
+    if (open > 0) this.stopsInFlight.set(key, open);
+    else this.stopsInFlight.delete(key);
     // A session the service no longer knows is no refusal of the stop: it waits for the next login.
     const notLoggedIn = reply.ok && reply.text.trim() === NOT_LOGGED_IN;
     const row = STOP_OUTCOMES[!reply.ok || notLoggedIn ? "failed" : isSuccessReply(reply.text) ? "accepted" : "refused"];
-    if (row.record === "remove") await this.queue.removeStop(index);
-    if (row.record === "hold") await this.queue.holdStop(index, reply.ok ? reply.text.trim() : "");
-    return { index, fields, row, reply: reply.ok ? reply.text.trim() : null, notLoggedIn };
+    if (row.record === "remove") await this.queue.removeStop(stop);
+    if (row.record === "hold") await this.queue.holdStop(stop, reply.ok ? reply.text.trim() : "");
+    return { index, day, fields, row, reply: reply.ok ? reply.text.trim() : null, notLoggedIn };
   }
 }

@@ -1,17 +1,17 @@
-import type { DayStamp, MealCode, MealRecord } from "../model";
+import type { DayStamp, MealCode, MealRecord, StoredRecord } from "../model";
 import { MEAL_CODES, dayStamp } from "../model";
 import type { DurableChange, DurableStore } from "../platform/durable";
 import type { SettingsStore } from "../platform/settings";
 import { KEYS, dateKey } from "../service/keys";
 import type { QueueDays } from "./logic/counts";
-import { expiredMeals, isWaiting, offlineItems, offlineKeys, queueDays } from "./logic/counts";
+import { BY_DAY, dayOfCount, expiredMeals, isWaiting, offlineItems, offlineKeys, queueDays, storedRecord } from "./logic/counts";
 import type { CountEntry, StopEntry } from "./logic/entries";
-import { PROGRESS_KEY, encodeEntry, entryKey } from "./logic/entries";
+import { PROGRESS_KEY, countInSettings, encodeEntry, entryKey, itemsOf, newestFirst } from "./logic/entries";
 import type { CountInProgress, ProgressByMeal } from "./logic/progress";
 import { parseProgress, progressText, withProgress, withoutProgress } from "./logic/progress";
 import { reconcile } from "./logic/reconcile";
 import type { WaitingStop } from "./logic/stops";
-import { readWaiting, waitingText, withRefusal, withStop, withoutStop } from "./logic/stops";
+import { readWaiting, sameStop, waitingText, withRefusal, withStop, withoutStop } from "./logic/stops";
 
 /** What the queue keeps its entries in: the disk store is the record, the settings store holds the Parts' keys. */
 export interface QueuePlatform {
@@ -33,6 +33,12 @@ export class RecordsQueue {
   private started: Promise<void> | null = null;
   /** The changes of the counts in progress not yet written, when a write of them is due. */
   private progressDue: { changes: Array<(kept: ProgressByMeal) => ProgressByMeal>; written: Promise<boolean> } | null = null;
+
+  /**
+   * Counts older than the one of their meal the settings store holds (yesterday's lunch beside
+   * today's), by their key: only the disk store keeps them, so they are read at start.
+   */
+  private readonly older = new Map<string, CountEntry>();
 
   constructor(readonly platform: QueuePlatform) {}
 
@@ -57,7 +63,8 @@ export class RecordsQueue {
         console.error("the records store could not be read; the settings store is taken as it is", error);
         return;
       }
-      const change = reconcile(kept, this.get, this.today());
+      const change = reconcile(kept, this.get, this.days());
+      for (const entry of change.older) this.older.set(entryKey(entry), entry);
       if (change.durable.put.length > 0 || change.durable.remove.length > 0) {
         try {
           await durable.commit(change.durable);
@@ -111,25 +118,70 @@ export class RecordsQueue {
     return this.get(key);
   }
 
-  /** Keeps a meal's record; true only once the disk store has it and the settings store took every item. */
+  /**
+   * Keeps a meal's record under its day; true only once the disk store has it and, when it is the
+   * newest of its meal, the settings store took every item. An older one (yesterday's, while today's
+   * waits) stays on the disk alone, so neither overwrites the other.
+   */
   keepCount(meal: MealCode, record: MealRecord): Promise<boolean> {
     return this.inTurn(async () => {
       const items = new Map(offlineItems(meal, record, this.today()));
       const entry: CountEntry = { kind: "count", meal, day: items.get(dateKey(meal)) ?? "", items: [...items] };
       if (!(await this.commit({ put: [[entryKey(entry), encodeEntry(entry)]] }, "a count kept on the phone"))) return false;
+      const mirrored = countInSettings(meal, this.get);
+      if (mirrored && mirrored.day !== entry.day) {
+        const [newest] = newestFirst([mirrored, entry]);
+        if (newest === mirrored) {
+          this.older.set(entryKey(entry), entry);
+          return true;
+        }
+        this.older.set(entryKey(mirrored), mirrored);
+      }
+      this.older.delete(entryKey(entry));
       let written = true;
       for (const [key, value] of items) written = this.platform.settings.set(key, value) && written;
       return written;
     });
   }
 
-  /** Removes the meal's record; with `ofDay`, only while the record waiting is the one stored that day. */
+  /**
+   * Removes the meal's record of `ofDay` (without it, the one the settings store holds); when that was
+   * the one the settings store mirrors, the meal's next newest takes its place there.
+   */
   removeCount(meal: MealCode, ofDay?: string): Promise<void> {
     return this.inTurn(async () => {
-      if (ofDay !== undefined && this.get(dateKey(meal)) !== ofDay) return;
-      await this.commit({ remove: [entryKey({ kind: "count", meal })] }, "a count answered");
-      for (const key of offlineKeys(meal)) this.platform.settings.remove(key);
+      const mirrored = this.get(dateKey(meal));
+      const day = ofDay ?? mirrored;
+      if (!day) return;
+      const key = entryKey({ kind: "count", meal, day });
+      await this.commit({ remove: [key] }, "a count answered");
+      this.older.delete(key);
+      // The settings store holds another day's count of the meal: it stays.
+      if (mirrored && mirrored !== day) return;
+      for (const itemKey of offlineKeys(meal)) this.platform.settings.remove(itemKey);
+      const [next] = newestFirst(this.olderOf(meal));
+      if (!next) return;
+      this.older.delete(entryKey(next));
+      for (const [itemKey, value] of next.items) {
+        if (!this.platform.settings.set(itemKey, value)) console.error("a waiting count could not be written back", itemKey);
+      }
     });
+  }
+
+  private olderOf(meal: MealCode): CountEntry[] {
+    return [...this.older.values()].filter((e) => e.meal === meal);
+  }
+
+  /**
+   * The counts waiting beside the newest of their meal, the oldest first, with their day as the
+   * rules see it; those of a day the service no longer takes are left to the day check.
+   */
+  olderCounts(): Array<{ meal: MealCode; record: StoredRecord }> {
+    const days = this.days();
+    return newestFirst([...this.older.values()])
+      .reverse()
+      .filter((e) => BY_DAY[dayOfCount(e.day, days)] === "post")
+      .map((e) => ({ meal: e.meal, record: storedRecord(e.meal, itemsOf(e)) }));
   }
 
   /**
@@ -142,17 +194,33 @@ export class RecordsQueue {
       const expired = expiredMeals(this.get, days);
       // Items of a meal with no day are no count either; they go with the rest, unsaid.
       const gone = MEAL_CODES.filter((meal) => expired.includes(meal) || !this.get(dateKey(meal)));
-      await this.commit({ remove: gone.map((meal) => entryKey({ kind: "count", meal })) }, "the earlier days' counts");
+      const olderGone = [...this.older.values()].filter((e) => BY_DAY[dayOfCount(e.day, days)] === "drop");
+      const goneKeys = gone.flatMap((meal) => {
+        const day = this.get(dateKey(meal));
+        return day ? [entryKey({ kind: "count", meal, day })] : [];
+      });
+      await this.commit({ remove: [...goneKeys, ...olderGone.map((e) => entryKey(e))] }, "the earlier days' counts");
       for (const meal of gone) for (const key of offlineKeys(meal)) this.platform.settings.remove(key);
+      for (const entry of olderGone) {
+        this.older.delete(entryKey(entry));
+        if (!expired.includes(entry.meal)) expired.push(entry.meal);
+      }
+      // A meal whose mirrored count went keeps its next one in the settings store.
+      for (const meal of gone) {
+        const [next] = newestFirst(this.olderOf(meal));
+        if (!next) continue;
+        this.older.delete(entryKey(next));
+        for (const [key, value] of next.items) this.platform.settings.set(key, value);
+      }
       return expired;
     });
   }
 
   // Route stops
 
-  /** Today's stops submitted and not yet taken by the service. */
+  /** The stops submitted and not yet taken by the service: today's, and yesterday's still to go up. */
   waitingStops(): WaitingStop[] {
-    return readWaiting(this.get(KEYS.stopsWaiting), this.today());
+    return readWaiting(this.get(KEYS.stopsWaiting), this.days());
   }
 
   private putStops(stops: readonly WaitingStop[]): boolean {
@@ -164,31 +232,32 @@ export class RecordsQueue {
     return this.platform.settings.set(KEYS.stopsWaiting, text);
   }
 
+  /** Keeps a submitted stop with its day; says whether both stores took it. */
   keepStop(stop: WaitingStop): Promise<boolean> {
     return this.inTurn(async () => {
-      const entry: StopEntry = { kind: "stop", day: this.today(), stop: stop.index, fields: stop.fields };
+      const entry: StopEntry = { kind: "stop", day: stop.day, stop: stop.index, fields: stop.fields };
       const kept = await this.commit({ put: [[entryKey(entry), encodeEntry(entry)]] }, "a submitted stop");
-      const written = this.putStops(withStop(this.waitingStops(), stop));
+      const written = this.putStops(withStop(this.waitingStops(), { index: stop.index, day: stop.day, fields: stop.fields }));
       if (!written) console.error("a submitted stop could not be kept in the settings store");
       return kept && written;
     });
   }
 
   /** The service refused the stop: it stays, with the reply, out of the passes that run by themselves. */
-  holdStop(index: number, reply: string): Promise<void> {
+  holdStop(which: Pick<WaitingStop, "index" | "day">, reply: string): Promise<void> {
     return this.inTurn(async () => {
-      const stop = this.waitingStops().find((s) => s.index === index);
+      const stop = this.waitingStops().find((s) => sameStop(s, which));
       if (!stop) return;
-      const entry: StopEntry = { kind: "stop", day: this.today(), stop: index, fields: stop.fields, refused: reply };
+      const entry: StopEntry = { kind: "stop", day: stop.day, stop: stop.index, fields: stop.fields, refused: reply };
       await this.commit({ put: [[entryKey(entry), encodeEntry(entry)]] }, "a refused stop");
-      if (!this.putStops(withRefusal(this.waitingStops(), index, reply))) console.error("a refused stop's reply could not be kept");
+      if (!this.putStops(withRefusal(this.waitingStops(), stop, reply))) console.error("a refused stop's reply could not be kept");
     });
   }
 
-  removeStop(index: number): Promise<void> {
+  removeStop(which: Pick<WaitingStop, "index" | "day">): Promise<void> {
     return this.inTurn(async () => {
-      await this.commit({ remove: [entryKey({ kind: "stop", stop: index })] }, "a stop taken");
-      this.putStops(withoutStop(this.waitingStops(), index));
+      await this.commit({ remove: [entryKey({ kind: "stop", stop: which.index, day: which.day })] }, "a stop taken");
+      this.putStops(withoutStop(this.waitingStops(), which));
     });
   }
 

@@ -60,7 +60,7 @@ function stopEntry(screen: RouteScreen, stop: RouteStop, index: number): HTMLEle
   }
 
   // A stop the service refused before this load waits, with its reply, for the driver's Upload Data.
-  const refused = look === "complete" ? undefined : screen.queue.waitingStops().find((s) => s.index === index)?.refused;
+  const refused = look === "complete" ? undefined : screen.queue.waitingStops().find((s) => s.index === index && s.day === screen.queue.today())?.refused;
   const state = look === "complete" ? messages.uploaded : refused !== undefined ? messages.notSent : "";
   const header = el(
     "div",

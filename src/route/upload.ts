@@ -5,6 +5,7 @@ import { closeMenu, setPanel, showSites } from "./frame";
 import { displayInventory } from "./inventory";
 import { addServed } from "./logic/inventory";
 import type { RouteStop } from "./logic/route";
+import type { DayStamp } from "../model";
 import { isOff } from "../model";
 import type { Fields } from "../platform/requests";
 import { localTime, stopUploadFields } from "./logic/upload";
@@ -57,19 +58,24 @@ export function submitStop(screen: RouteScreen): void {
 }
 
 /** One stop upload; its answer marks the stop it was sent for. */
-function sendStop(screen: RouteScreen, index: number, fields: Fields, stop: RouteStop | undefined, keep: boolean): void {
-  markAnswer(screen, index, screen.posts.sendStop(index, fields, keep, withSession(screen, {})), stop);
+function sendStop(screen: RouteScreen, index: number, fields: Fields, stop: RouteStop | undefined, keep: boolean, day?: DayStamp): void {
+  markAnswer(screen, index, screen.posts.sendStop(index, fields, keep, withSession(screen, {}), day), stop);
 }
 
 function markAnswer(screen: RouteScreen, index: number, answered: Promise<StopResult>, stop: RouteStop | undefined): void {
-  void answered.then(({ row, fields, reply, notLoggedIn }) => {
+  void answered.then(({ row, day, fields, reply, notLoggedIn }) => {
     // The stop stays waiting on the phone and goes up after the next login.
     if (notLoggedIn) logInAgain(screen);
+    const outcome = messages[row.announce];
+    // A stop of yesterday's route is no stop of today's list: only the driver hears of it.
+    if (day !== screen.queue.today()) {
+      screen.platform.dialogs.announce(messages.stopUpload(fields.siteName ?? "", outcome));
+      return;
+    }
     const header = entryHeader(index);
     if (row.sent && stop) stop.sent = "Y";
     header?.classList.add(row.mark);
     if (row.unmark) header?.classList.remove(row.unmark);
-    const outcome = messages[row.announce];
     showUploadState(index, outcome, row.showReply ? reply : null);
     screen.platform.dialogs.announce(messages.stopUpload(stop?.siteName ?? fields.siteName ?? "", outcome));
   });
@@ -81,8 +87,10 @@ function markAnswer(screen: RouteScreen, index: number, answered: Promise<StopRe
  * goes again only when the driver asks (Upload Data): by itself it would be refused at every load.
  */
 export function sendWaitingStops(screen: RouteScreen, asked = false): void {
-  for (const { index, fields } of stopsToSend(screen.queue.waitingStops(), asked)) {
-    if (!screen.posts.stopInFlight(index)) sendStop(screen, index, fields, screen.sitesArray[index], false);
+  const today = screen.queue.today();
+  for (const { index, day, fields } of stopsToSend(screen.queue.waitingStops(), asked, screen.queue.days())) {
+    if (screen.posts.stopInFlight(index, day)) continue;
+    sendStop(screen, index, fields, day === today ? screen.sitesArray[index] : undefined, false, day);
   }
 }
 

@@ -3,7 +3,7 @@
  * stop (its day and place in the route). Entries are kept on the disk by key, as JSON texts.
  */
 import type { DayStamp, MealCode } from "../../model";
-import { isMealCode } from "../../model";
+import { isMealCode, parseDayStamp } from "../../model";
 import type { Fields } from "../../platform/requests";
 import { KEYS, dateKey } from "../../service/keys";
 import { offlineKeys } from "./counts";
@@ -34,8 +34,34 @@ export const PROGRESS_KEY = KEYS.countInProgress;
 /** Set once the settings store's entries of before the disk store were taken into it. */
 export const TAKEN_IN_KEY = "settings taken in";
 
-export function entryKey(entry: Pick<CountEntry, "kind" | "meal"> | Pick<StopEntry, "kind" | "stop">): string {
-  return entry.kind === "count" ? `count ${entry.meal}` : `stop ${entry.stop}`;
+/**
+ * An entry's key names its day too: today's and yesterday's lunch, or stop at one place in the route,
+ * are two entries.
+ */
+export function entryKey(entry: Pick<CountEntry, "kind" | "meal" | "day"> | Pick<StopEntry, "kind" | "stop" | "day">): string {
+  return entry.kind === "count" ? `count ${entry.meal} ${entry.day}` : `stop ${entry.stop} ${entry.day}`;
+}
+
+/** The key a count had before counts were kept by day, when a phone held one per meal. */
+export function dayLessCountKey(entry: Pick<CountEntry, "meal">): string {
+  return `count ${entry.meal}`;
+}
+
+/** Counts of one meal, the newest first; a day stamp that names no day sorts last. */
+export function newestFirst(entries: readonly CountEntry[]): CountEntry[] {
+  const time = (e: CountEntry) => parseDayStamp(e.day)?.getTime() ?? -Infinity;
+  return [...entries].sort((a, b) => time(b) - time(a));
+}
+
+/** The items of an entry as a getter, to read its record as the settings store's would be read. */
+export function itemsOf(entry: CountEntry): (key: string) => string | null {
+  const items = new Map(entry.items);
+  return (key) => items.get(key) ?? null;
+}
+
+/** The key a stop had before stops were kept by day, when a phone held only today's. */
+export function dayLessStopKey(entry: Pick<StopEntry, "stop">): string {
+  return `stop ${entry.stop}`;
 }
 
 export function encodeEntry(entry: QueueEntry): string {

@@ -6,15 +6,17 @@
  * start with the disk store are the settings store's entries taken in, since phones in the field
  * hold counts stored before it.
  */
-import type { DayStamp } from "../../model";
 import { MEAL_CODES } from "../../model";
 import type { DurableChange } from "../../platform/durable";
 import { KEYS } from "../../service/keys";
+import type { QueueDays } from "./counts";
 import { offlineKeys } from "./counts";
 import type { CountEntry, StopEntry } from "./entries";
-import { PROGRESS_KEY, TAKEN_IN_KEY, countInSettings, decodeEntry, encodeEntry, entryKey } from "./entries";
+import {
+  PROGRESS_KEY, TAKEN_IN_KEY, countInSettings, dayLessCountKey, dayLessStopKey, decodeEntry, encodeEntry, entryKey, newestFirst,
+} from "./entries";
 import type { WaitingStop } from "./stops";
-import { readWaiting, waitingText } from "./stops";
+import { keptOn, readWaiting, waitingText } from "./stops";
 
 export interface Reconciled {
   /** What the disk store takes in or lets go. */
@@ -22,33 +24,56 @@ export interface Reconciled {
   /** What the settings store gets back or loses. */
   set: Array<[string, string]>;
   remove: string[];
+  /** Counts older than the one of their meal the settings store holds: only the disk store keeps them. */
+  older: CountEntry[];
 }
 
 function sameStops(a: readonly WaitingStop[], b: readonly WaitingStop[]): boolean {
   const text = (s: WaitingStop) => JSON.stringify([s.fields, s.refused ?? null]);
-  const byIndex = new Map(a.map((s) => [s.index, text(s)]));
-  return a.length === b.length && b.every((s) => byIndex.get(s.index) === text(s));
+  const byStop = new Map(a.map((s) => [`${s.index} ${s.day}`, text(s)]));
+  return a.length === b.length && b.every((s) => byStop.get(`${s.index} ${s.day}`) === text(s));
 }
 
-export function reconcile(durable: ReadonlyMap<string, string>, get: (key: string) => string | null, today: DayStamp): Reconciled {
+export function reconcile(durable: ReadonlyMap<string, string>, get: (key: string) => string | null, days: QueueDays): Reconciled {
+  const { today } = days;
   const put: Array<[string, string]> = [];
   const letGo: string[] = [];
-  const out: Reconciled = { durable: { put, remove: letGo }, set: [], remove: [] };
+  const out: Reconciled = { durable: { put, remove: letGo }, set: [], remove: [], older: [] };
   const takenIn = durable.has(TAKEN_IN_KEY);
-  const counts = new Map<string, CountEntry>();
-  const stops = new Map<number, StopEntry>();
+  const counts = new Map<string, CountEntry[]>();
+  const addCount = (entry: CountEntry) => counts.set(entry.meal, [...(counts.get(entry.meal) ?? []), entry]);
+  const stops = new Map<string, StopEntry>();
   for (const [key, text] of durable) {
     if (key === TAKEN_IN_KEY || key === PROGRESS_KEY) continue;
     const entry = decodeEntry(text);
-    if (entry?.kind === "count" && key === entryKey(entry)) counts.set(entry.meal, entry);
-    else if (entry?.kind === "stop" && key === entryKey(entry)) stops.set(entry.stop, entry);
+    if (entry?.kind === "count" && key === entryKey(entry)) addCount(entry);
+    else if (entry?.kind === "count" && key === dayLessCountKey(entry)) {
+      // Kept before counts were kept by day: it moves to its key with its day.
+      letGo.push(key);
+      if (!durable.has(entryKey(entry))) {
+        addCount(entry);
+        put.push([entryKey(entry), encodeEntry(entry)]);
+      }
+    }
+    else if (entry?.kind === "stop" && key === entryKey(entry)) stops.set(key, entry);
+    else if (entry?.kind === "stop" && key === dayLessStopKey(entry)) {
+      // Kept before stops were kept by day: it moves to its key with its day.
+      letGo.push(key);
+      if (keptOn(entry.day, days) && !durable.has(entryKey(entry))) {
+        stops.set(entryKey(entry), entry);
+        put.push([entryKey(entry), encodeEntry(entry)]);
+      }
+    }
     // Damaged, or written by no version of the app: nothing can be sent from it.
     else letGo.push(key);
   }
   const takeIn = (key: string, value: string) => put.push([key, value]);
 
   for (const meal of MEAL_CODES) {
-    let entry = counts.get(meal);
+    // The settings store mirrors the newest count of a meal; an older one waits on the disk alone.
+    const [newest, ...older] = newestFirst(counts.get(meal) ?? []);
+    out.older.push(...older);
+    let entry = newest;
     const inSettings = countInSettings(meal, get);
     if (!entry && !takenIn && inSettings) {
       entry = inSettings;
@@ -61,23 +86,23 @@ export function reconcile(durable: ReadonlyMap<string, string>, get: (key: strin
     }
   }
 
-  const keptStops = readWaiting(get(KEYS.stopsWaiting), today);
+  const keptStops = readWaiting(get(KEYS.stopsWaiting), days);
   if (!takenIn) {
-    for (const { index, fields, refused } of keptStops) {
-      if (stops.has(index)) continue;
-      const entry: StopEntry = { kind: "stop", day: today, stop: index, fields, ...(refused === undefined ? {} : { refused }) };
-      stops.set(index, entry);
+    for (const { index, day, fields, refused } of keptStops) {
+      const entry: StopEntry = { kind: "stop", day, stop: index, fields, ...(refused === undefined ? {} : { refused }) };
+      if (stops.has(entryKey(entry))) continue;
+      stops.set(entryKey(entry), entry);
       takeIn(entryKey(entry), encodeEntry(entry));
     }
   }
-  const todays: WaitingStop[] = [];
-  for (const entry of stops.values()) {
-    // Another day's stops are no stops: the route of today has its own.
-    if (entry.day === today) todays.push({ index: entry.stop, fields: entry.fields, ...(entry.refused === undefined ? {} : { refused: entry.refused }) });
-    else letGo.push(entryKey(entry));
+  const waiting: WaitingStop[] = [];
+  for (const [key, entry] of stops) {
+    // Yesterday's stops still go up with their day; an earlier day's can no longer be taken.
+    if (keptOn(entry.day, days)) waiting.push({ index: entry.stop, day: entry.day, fields: entry.fields, ...(entry.refused === undefined ? {} : { refused: entry.refused }) });
+    else letGo.push(key);
   }
-  if (!sameStops(keptStops, todays) || (todays.length === 0 && get(KEYS.stopsWaiting) !== null)) {
-    const text = waitingText(todays, today);
+  if (!sameStops(keptStops, waiting) || (waiting.length === 0 && get(KEYS.stopsWaiting) !== null)) {
+    const text = waitingText(waiting, today);
     if (text === null) out.remove.push(KEYS.stopsWaiting);
     else out.set.push([KEYS.stopsWaiting, text]);
   }
