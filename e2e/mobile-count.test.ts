@@ -6,7 +6,7 @@ test.beforeEach(async ({ page }) => {
   await page.clock.setFixedTime(new Date(2026, 11, 23, 9, 7));
 });
 
-test("a mobile lunch stop is counted, signed and uploaded with its fourteen fields", async ({ page }) => {
+test("a mobile lunch stop is counted, signed and uploaded with its fourteen fields, then the session and its day", async ({ page }) => {
   const route = new RoutePage(page);
   await route.open();
   await route.requests("dropInventory", 1);
