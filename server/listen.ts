@@ -33,10 +33,15 @@ export interface Listening {
  */
 export async function listenAll(app: FastifyInstance, host: string, port: number): Promise<Listening> {
   const [first = host, ...rest] = addressesOf(host);
+  // The start banner says where the service listens, first; Fastify's own line would come before it.
+  const level = app.log.level;
+  if (level === "info") app.log.level = "warn";
   try {
     await app.listen({ host: first, port });
   } catch (error) {
     throw listenFault(error, first, port) ?? error;
+  } finally {
+    app.log.level = level;
   }
   const others: Server[] = [];
   const addresses = [first];

@@ -33,6 +33,8 @@ describe("listening", { timeout: 30_000 }, () => {
     expect(await healthAt("127.0.0.1", service.port)).toBe(200);
     expect(await healthAt("::1", service.port)).toBe(200);
     expect(service.output).toContain(`Listening on HOST localhost (127.0.0.1 and ::1), PORT ${service.port}`);
+    // A newcomer reads where to open the app first, before any log line.
+    expect(service.output.trimStart().split("\n")[0]).toBe(`Open http://localhost:${service.port}/`);
   });
 
   it("answers on the one address HOST names", async () => {
