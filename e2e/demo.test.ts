@@ -1,9 +1,6 @@
-import { execFileSync } from "node:child_process";
-import type { ChildProcess } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
-import { freePort, serviceToday, startDemoService } from "./demoService";
+import { join } from "node:path";
+import type { BuiltDemo } from "./demoService";
+import { serviceToday, startBuiltDemo } from "./demoService";
 import { expect, test } from "@playwright/test";
 import Database from "better-sqlite3";
 import { CountPage } from "./pages/count";
@@ -12,34 +9,19 @@ import { formOf } from "./pages/login";
 // The built app against the demo service, both on one free loopback port: no request is answered
 // by the test, every reply comes from the service and its database.
 
-const ROOT = resolve(import.meta.dirname, "..");
-const DIST = "dist-demo-e2e";
-
 let port = 0;
 let dataDir = "";
-let service: ChildProcess | null = null;
-
-
-
+let demo: BuiltDemo | null = null;
 
 test.describe.configure({ mode: "serial" });
 
 test.beforeAll(async () => {
   test.setTimeout(180_000);
-  port = await freePort();
-  execFileSync("npx", ["vite", "build", "--logLevel", "warn"], {
-    cwd: ROOT,
-    env: { ...process.env, LARKSPUR_SERVICE_DOMAIN: `localhost:${port}`, LARKSPUR_OUT_DIR: DIST },
-    stdio: "inherit",
-  });
-  dataDir = mkdtempSync(join(tmpdir(), "larkspur-demo-e2e-"));
-  service = await startDemoService(port, dataDir, DIST);
+  demo = await startBuiltDemo("demo");
+  ({ port, dataDir } = demo);
 });
 
-test.afterAll(async () => {
-  if (service?.pid) process.kill(service.pid, "SIGTERM");
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
-});
+test.afterAll(() => demo?.stop());
 
 test("a site logs in, counts a few lunches, submits, and the count is in the database", async ({ page }) => {
   const count = new CountPage(page);

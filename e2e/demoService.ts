@@ -1,7 +1,9 @@
-import { spawn } from "node:child_process";
+import { execFileSync, spawn } from "node:child_process";
 import type { ChildProcess } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
-import { resolve } from "node:path";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
 
 const ROOT = resolve(import.meta.dirname, "..");
 
@@ -36,6 +38,36 @@ export function startDemoService(port: number, dataDir: string, distDir: string)
     child.stderr?.on("data", (chunk: Buffer) => (out += chunk.toString()));
     child.once("exit", (code) => fail(new Error(`the service stopped (${code}):\n${out}`)));
   });
+}
+
+export interface BuiltDemo {
+  port: number;
+  dataDir: string;
+  stop(): void;
+}
+
+/**
+ * The app built for a free port, and the demo service serving it there on a fresh data folder. Other
+ * test files build beside it at the same moment, each into its own folder, so Vite's lock is bypassed.
+ */
+export async function startBuiltDemo(name: string): Promise<BuiltDemo> {
+  const port = await freePort();
+  const dist = `dist-${name}-e2e`;
+  execFileSync("npx", ["vite", "build", "--logLevel", "warn", "--bypass-lock"], {
+    cwd: ROOT,
+    env: { ...process.env, LARKSPUR_SERVICE_DOMAIN: `localhost:${port}`, LARKSPUR_OUT_DIR: dist },
+    stdio: "inherit",
+  });
+  const dataDir = mkdtempSync(join(tmpdir(), `larkspur-${name}-e2e-`));
+  const service = await startDemoService(port, dataDir, dist);
+  return {
+    port,
+    dataDir,
+    stop: () => {
+      if (service.pid) process.kill(service.pid, "SIGTERM");
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
 }
 
 /** The service's own day, as its database keeps it: "2026-12-23". */

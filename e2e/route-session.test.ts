@@ -1,12 +1,9 @@
-import { execFileSync } from "node:child_process";
-import type { ChildProcess } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import { expect, test } from "@playwright/test";
 import Database from "better-sqlite3";
-import { freePort, serviceToday, startDemoService } from "./demoService";
+import type { BuiltDemo } from "./demoService";
+import { serviceToday, startBuiltDemo } from "./demoService";
 import { LoginPage } from "./pages/login";
 import { RoutePage } from "./pages/mobile";
 import { press } from "./pages/press";
@@ -14,31 +11,19 @@ import { press } from "./pages/press";
 // A route driver's day against the demo service: every route request carries the driver's session,
 // and a session that ends mid-route costs no stop.
 
-const ROOT = resolve(import.meta.dirname, "..");
-const DIST = "dist-route-session-e2e";
-
 let port = 0;
 let dataDir = "";
-let service: ChildProcess | null = null;
+let demo: BuiltDemo | null = null;
 
 test.describe.configure({ mode: "serial" });
 
 test.beforeAll(async () => {
   test.setTimeout(180_000);
-  port = await freePort();
-  execFileSync("npx", ["vite", "build", "--logLevel", "warn"], {
-    cwd: ROOT,
-    env: { ...process.env, LARKSPUR_SERVICE_DOMAIN: `localhost:${port}`, LARKSPUR_OUT_DIR: DIST },
-    stdio: "inherit",
-  });
-  dataDir = mkdtempSync(join(tmpdir(), "larkspur-route-session-e2e-"));
-  service = await startDemoService(port, dataDir, DIST);
+  demo = await startBuiltDemo("route-session");
+  ({ port, dataDir } = demo);
 });
 
-test.afterAll(async () => {
-  if (service?.pid) process.kill(service.pid, "SIGTERM");
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
-});
+test.afterAll(() => demo?.stop());
 
 function database(readonly = true): Database.Database {
   const db = new Database(join(dataDir, "larkspur.sqlite"), { readonly, timeout: 5000 });

@@ -3,7 +3,8 @@ import pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { freshSchema } from "./test/databases.ts";
 import { eachDatabase, liveCount, onPostgres } from "./test/harness.ts";
-import { ServiceProcess, request } from "./test/processes.ts";
+import { siteKeys as countingSiteKeys } from "./test/burst.ts";
+import { ServiceProcess, processDatabase, request } from "./test/processes.ts";
 
 // Real service processes on loopback ports, as a sponsor would run several behind one address.
 
@@ -22,16 +23,6 @@ async function sponsorToken(service: ServiceProcess): Promise<string> {
 async function siteKeys(service: ServiceProcess, token: string): Promise<Map<string, string>> {
   const reply = await service.post(WWW, "/phoneGap/get_site_list.php", { sponsorID: token });
   return new Map((JSON.parse(reply.text) as string[][]).map((row) => [String(row[1]), String(row[0])]));
-}
-
-/** The site keys of the sites that count today, as their own logins hand them out. */
-async function countingSiteKeys(service: ServiceProcess): Promise<string[]> {
-  const keys: string[] = [];
-  for (const [site, password] of [["maple", "maplemeals"], ["oakhollow", "oaklunches"]]) {
-    const reply = await service.post(WWW, "/phoneGap/lk_login_v12.php", { site: site ?? "", password: password ?? "", time: "1" });
-    keys.push(String((JSON.parse(reply.text) as string[][])[0]?.[1]));
-  }
-  return keys;
 }
 
 /** Today's counts of a site as its phone lists them: meal name to first meals served. */
@@ -167,22 +158,17 @@ onPostgres((pgUrl) => {
 
 eachDatabase((database) => {
   describe("a process killed during a burst of counts", () => {
-    let schema: Awaited<ReturnType<typeof freshSchema>> | null = null;
+    let onDatabase: Awaited<ReturnType<typeof processDatabase>> | null = null;
     let service: ServiceProcess;
 
     beforeAll(async () => {
-      const env: Record<string, string> = {};
-      if (database.kind === "postgres" && database.url) {
-        schema = await freshSchema(database.url);
-        env.LARKSPUR_DATABASE_URL = schema.url;
-        env.LARKSPUR_SECRET_KEY = randomBytes(32).toString("hex");
-      }
-      service = await ServiceProcess.start(env);
+      onDatabase = await processDatabase(database);
+      service = await ServiceProcess.start(onDatabase.env);
     }, 60_000);
 
     afterAll(async () => {
       await service?.stop();
-      await schema?.drop();
+      await onDatabase?.drop();
     });
 
     it("loses no count it had answered with success", async () => {

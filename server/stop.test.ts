@@ -1,12 +1,10 @@
-import { randomBytes } from "node:crypto";
 import { existsSync } from "node:fs";
 import { connect } from "node:net";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { freshSchema } from "./test/databases.ts";
 import { Burst, COUNT, MEALS, MEAL_NAMES, pause, servedToday, siteKeys } from "./test/burst.ts";
 import { eachDatabase, liveCount } from "./test/harness.ts";
-import { ServiceProcess } from "./test/processes.ts";
+import { ServiceProcess, processDatabase } from "./test/processes.ts";
 
 // A real service process, stopped as systemd stops it, while phones post.
 
@@ -33,22 +31,17 @@ const statusAndBody = (raw: string) => [raw.split("\r\n")[0], raw.slice(raw.inde
 
 eachDatabase((database) => {
   describe("a stop during a burst of counts", () => {
-    let schema: Awaited<ReturnType<typeof freshSchema>> | null = null;
+    let onDatabase: Awaited<ReturnType<typeof processDatabase>> | null = null;
     let service: ServiceProcess;
 
     beforeAll(async () => {
-      const env: Record<string, string> = {};
-      if (database.kind === "postgres" && database.url) {
-        schema = await freshSchema(database.url);
-        env.LARKSPUR_DATABASE_URL = schema.url;
-        env.LARKSPUR_SECRET_KEY = randomBytes(32).toString("hex");
-      }
-      service = await ServiceProcess.start(env);
+      onDatabase = await processDatabase(database);
+      service = await ServiceProcess.start(onDatabase.env);
     }, 60_000);
 
     afterAll(async () => {
       await service?.stop();
-      await schema?.drop();
+      await onDatabase?.drop();
     });
 
     it("finishes the posts under way, stores each one answered success and none without an answer, and exits 0", async () => {

@@ -80,6 +80,8 @@ test("a route alert asked twice in one moment shows twice, one after the other",
   await route.requests("dropInventory", 1);
   await route.openStop(0);
   // Two taps on "Start Lunch" with no temperature land together: each asks for the temperature.
+  // Both must reach the screen before it draws a dialog, which a second finger tap would land on, so
+  // the two activations are sent in one task.
   await page.evaluate(() => {
     const start = document.querySelector<HTMLElement>("#count");
     start?.click();

@@ -1,10 +1,13 @@
 import { spawn } from "node:child_process";
 import type { ChildProcess } from "node:child_process";
+import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { request as httpRequest } from "node:http";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
+import type { TestDatabase } from "./databases.ts";
+import { freshSchema } from "./databases.ts";
 
 const ROOT = resolve(import.meta.dirname, "../..");
 
@@ -162,4 +165,11 @@ export function request(
     req.on("error", fail);
     req.end(body);
   });
+}
+
+/** What a service process needs to run on a test database: on PostgreSQL a fresh schema and a key. */
+export async function processDatabase(database: TestDatabase): Promise<{ env: Record<string, string>; drop: () => Promise<void> }> {
+  if (database.kind !== "postgres" || !database.url) return { env: {}, drop: async () => undefined };
+  const schema = await freshSchema(database.url);
+  return { env: { LARKSPUR_DATABASE_URL: schema.url, LARKSPUR_SECRET_KEY: randomBytes(32).toString("hex") }, drop: schema.drop };
 }
