@@ -8,7 +8,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 
 // `npm test -- test:unit` runs the named steps only, with the same PostgreSQL.
-const STEPS = process.argv.length > 2 ? process.argv.slice(2) : ["typecheck", "lint", "test:unit", "test:e2e"];
+const STEPS = process.argv.length > 2 ? process.argv.slice(2) : ["typecheck", "lint", "size", "test:unit", "test:e2e"];
 const HOW = "apt-get install postgresql, or set LARKSPUR_TEST_PG_URL=postgres://user@127.0.0.1:PORT/db";
 
 /** The bin folder of the newest PostgreSQL Debian installed, or null. */
@@ -73,16 +73,29 @@ async function startCluster(bin) {
   return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, stop };
 }
 
-function run(script, env) {
+function spawned(command, args, env) {
   return new Promise((done) => {
-    const child = spawn("npm", ["run", script], { stdio: "inherit", env });
+    const child = spawn(command, args, { stdio: "inherit", env });
     child.once("exit", (code, signal) => done(code ?? (signal ? 1 : 0)));
   });
 }
 
+/** The size budgets, on a build of its own so that a stale dist/ never passes for the code. */
+async function size(env) {
+  const out = "dist-size-check";
+  const withOut = { ...env, LARKSPUR_OUT_DIR: out };
+  try {
+    return (await spawned("npx", ["vite", "build", "--logLevel", "warn", "--bypass-lock"], withOut)) || (await spawned("npm", ["run", "size"], withOut));
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+const run = (script, env) => (script === "size" ? size(env) : spawned("npm", ["run", script], env));
+
 const env = { ...process.env };
 let cluster = null;
-if (!env.LARKSPUR_TEST_PG_URL) {
+if (!env.LARKSPUR_TEST_PG_URL && STEPS.some((step) => step.startsWith("test:"))) {
   const bin = postgresBin();
   if (bin) {
     cluster = await startCluster(bin);
