@@ -83,6 +83,13 @@ module.exports = {
       to: { path: [...BROWSER, "^src/ui/"], reachable: true },
     },
     {
+      name: "service-test-support-only-in-tests",
+      severity: "error",
+      comment: "the service's test support (server/test/) stays out of the service: only test code imports it",
+      from: { path: "^server/", pathNot: TEST_CODE },
+      to: { path: "^server/test/" },
+    },
+    {
       name: "fakes-only-in-tests",
       severity: "error",
       comment: "fakes and test setup stay out of the app: only test code imports them",
