@@ -3,9 +3,9 @@
 // of Debian's PostgreSQL started here on a free loopback port and removed at the end.
 import { spawn, spawnSync } from "node:child_process";
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { freePort } from "../server/test/processes.ts";
 
 // `npm test -- test:unit` runs the named steps only, with the same PostgreSQL.
 const STEPS = process.argv.length > 2 ? process.argv.slice(2) : ["typecheck", "lint", "size", "test:unit", "test:e2e"];
@@ -31,17 +31,6 @@ function asPostgres(args) {
     ? spawnSync("su", ["postgres", "-s", "/bin/sh", "-c", command], { encoding: "utf8" })
     : spawnSync("/bin/sh", ["-c", command], { encoding: "utf8" });
   if (result.status !== 0) throw new Error(`${args[0]} failed: ${result.stderr || result.stdout}`);
-}
-
-function freePort() {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once("error", fail);
-    probe.listen(0, "127.0.0.1", () => {
-      const { port } = probe.address();
-      probe.close(() => done(port));
-    });
-  });
 }
 
 async function startCluster(bin) {
