@@ -1,4 +1,4 @@
-// `npm test`: type check, lint, the unit and service suites, the browser tests. The service suites
+// `npm test`: type check, lint, the size budgets, the unit and service suites, the browser tests. The service suites
 // run on PostgreSQL too: on the server LARKSPUR_TEST_PG_URL names, or else on a throw-away cluster
 // of Debian's PostgreSQL started here on a free loopback port and removed at the end.
 import { spawn, spawnSync } from "node:child_process";
