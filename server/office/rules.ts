@@ -2,31 +2,15 @@
  * The edit checks the state expects of a count, and the month's claim: pure rules over counts and
  * sites, so the office pages, the CSVs and the tests all reckon alike.
  */
+import type { CountKind, CountSource } from "../../src/model/countFields.ts";
+import type { Claim, ClaimLine, CountListing, MissingService } from "../../src/protocol/office.ts";
 import type { Meal } from "../fields.ts";
 import { MEALS } from "../fields.ts";
 
-export type CountKind = "meal" | "stop";
-export type CountSourceName = "phone" | "paper" | "route";
+export type { Claim, ClaimLine, CountKind, CountSource, MissingService };
 
 /** A count in force: a meal count from a phone or a paper form, or a route stop's count. */
-export interface OfficeCount {
-  kind: CountKind;
-  id: number;
-  siteId: number;
-  site: string;
-  date: string;
-  meal: Meal;
-  source: CountSourceName;
-  receivedAt: string;
-  delivered: number;
-  carriedOver: number;
-  firstMeals: number;
-  secondMeals: number;
-  programAdults: number;
-  nonProgramAdults: number;
-  damaged: number;
-  leftovers: number | null;
-  attendance: number | null;
+export interface OfficeCount extends CountListing {
   /** How many earlier versions it replaced, and when it last did. */
   changes: number;
   lastChange: string | null;
@@ -152,28 +136,6 @@ export class SameCountRuns {
   }
 }
 
-/** One meal type's line of the claim, or the line of all meals. */
-export interface ClaimLine {
-  meal: Meal | "all";
-  sites: number;
-  operatingDays: number;
-  firstMeals: number;
-  secondMeals: number;
-  claimableSecondMeals: number;
-  programAdultMeals: number;
-  nonProgramAdultMeals: number;
-  nonReimbursableMeals: number;
-}
-
-export interface Claim {
-  /** The meal types served, breakfast, lunch, snack, dinner in that order. */
-  lines: ClaimLine[];
-  all: ClaimLine;
-  /** Days on which any site served a meal. */
-  operatingDays: number;
-  averageDailyAttendance: number;
-}
-
 /** Second meals are claimable up to 2% of the first meals of that meal type in the month. */
 export function claimableSeconds(firstMeals: number, secondMeals: number): number {
   return Math.min(secondMeals, Math.floor((firstMeals * 2) / 100));
@@ -244,16 +206,6 @@ export class ClaimTally {
       averageDailyAttendance: operatingDays === 0 ? 0 : Math.ceil(attendanceTotal / operatingDays),
     };
   }
-}
-
-/** A meal service due and not counted. */
-export interface MissingService {
-  siteId: number;
-  site: string;
-  contact: string;
-  phone: string;
-  date: string;
-  meal: Meal;
 }
 
 /** The meal services due on the given days that have no count. */

@@ -1,4 +1,5 @@
 /** How the office writes times and numbers: pure, so the tables read alike everywhere. */
+import { OFFICE_PAGES } from "../../protocol/office";
 
 const two = (n: number): string => String(n).padStart(2, "0");
 
@@ -35,5 +36,5 @@ export function monthOf(query: string, fallback: string): string {
 
 /** The address of a count's page. */
 export function countHref(kind: string, id: number): string {
-  return `/office/count?kind=${encodeURIComponent(kind)}&id=${encodeURIComponent(String(id))}`;
+  return `${OFFICE_PAGES.count}?kind=${encodeURIComponent(kind)}&id=${encodeURIComponent(String(id))}`;
 }
