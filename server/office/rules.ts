@@ -4,7 +4,8 @@
  */
 import type { CountKind, CountSource } from "../../src/model/countFields.ts";
 import type { Claim, ClaimLine, CountListing, MissingService } from "../../src/protocol/office.ts";
-import type { Meal } from "../fields.ts";
+import { isMonth } from "../../src/protocol/office.ts";
+import type { MealCode } from "../../src/model/meals.ts";
 import { MEALS } from "../fields.ts";
 
 export type { Claim, ClaimLine, CountKind, CountSource, MissingService };
@@ -43,7 +44,7 @@ export type Flag = (typeof FLAGS)[keyof typeof FLAGS];
 /** The state's run of identical first-meal counts that asks for a look. */
 export const SAME_COUNT_DAYS = 15;
 
-export const MEAL_WORDS: Record<Meal, string> = { b: "breakfast", l: "lunch", s: "snack", d: "dinner" };
+export const MEAL_WORDS: Record<MealCode, string> = { b: "breakfast", l: "lunch", s: "snack", d: "dinner" };
 
 function weekday(date: string): number {
   const [y, m, d] = date.split("-").map(Number);
@@ -51,12 +52,12 @@ function weekday(date: string): number {
 }
 
 /** A day the site serves that meal: one of its weekdays, not past its end, a meal it serves. */
-export function isServiceDay(site: OfficeSite, meal: Meal, date: string): boolean {
+export function isServiceDay(site: OfficeSite, meal: MealCode, date: string): boolean {
   return site.mealTypes.includes(meal) && site.serviceDays.includes(String(weekday(date))) && (site.endDate === "" || date <= site.endDate);
 }
 
 /** A meal service due that day: an active site on one of its service days. */
-export function isDue(site: OfficeSite, meal: Meal, date: string): boolean {
+export function isDue(site: OfficeSite, meal: MealCode, date: string): boolean {
   return site.active && isServiceDay(site, meal, date);
 }
 
@@ -88,10 +89,7 @@ export function daysOfMonth(month: string): string[] {
   return Array.from({ length }, (_, i) => `${month}-${String(i + 1).padStart(2, "0")}`);
 }
 
-export function isMonth(text: string): boolean {
-  const m = /^(\d{4})-(\d{2})$/.exec(text);
-  return !!m && Number(m[2]) >= 1 && Number(m[2]) <= 12 && Number(m[1]) >= 2000;
-}
+export { isMonth };
 
 /**
  * Runs of the same first-meal count for a site and meal, taken day by day so a month never has to
@@ -146,7 +144,7 @@ export function claimableSeconds(firstMeals: number, secondMeals: number): numbe
  * any meal; sites and operating days are those with a serving count.
  */
 export class ClaimTally {
-  private readonly perMeal = new Map<Meal, { sites: Set<number>; days: Set<string>; sums: number[] }>();
+  private readonly perMeal = new Map<MealCode, { sites: Set<number>; days: Set<string>; sums: number[] }>();
   private readonly days = new Set<string>();
   private readonly sites = new Set<number>();
   /** Per day, per site: the largest first-meal count among its meals. */

@@ -1,10 +1,11 @@
 /** What the office reads and writes, always within one sponsor and, for a monitor, their sites. */
 import type { Queries } from "../db/database.ts";
 import { sql } from "../db/sql.ts";
+import { mealOrderSql } from "../fields.ts";
 import type { CountNumbers } from "../../src/model/countFields.ts";
 import { COUNT_FIELDS, fieldsOf } from "../../src/model/countFields.ts";
 import type { ClosedMonth, ReviewView } from "../../src/protocol/office.ts";
-import type { Meal } from "../fields.ts";
+import type { MealCode } from "../../src/model/meals.ts";
 import type { CountKind, CountSource, OfficeCount, OfficeSite } from "./rules.ts";
 
 export type { ClosedMonth };
@@ -16,7 +17,7 @@ export interface Scope {
 }
 
 const IN_SCOPE = "(? = 0 OR s.id IN (SELECT site_id FROM office_monitor_sites WHERE monitor_id = ?))";
-const MEAL_ORDER = "CASE meal WHEN 'b' THEN 1 WHEN 'l' THEN 2 WHEN 's' THEN 3 ELSE 4 END";
+const MEAL_ORDER = mealOrderSql("meal");
 
 const NUMBER_COLUMNS = COUNT_FIELDS.map((f) => f.csv).join(", ");
 const COUNT_COLUMNS = `kind, id, site_id, site, service_date, meal, source, received_at, ${NUMBER_COLUMNS}, changes, last_change`;
@@ -82,7 +83,7 @@ const q = {
 };
 
 interface CountRow {
-  kind: CountKind; id: number; site_id: number; site: string; service_date: string; meal: Meal; source: CountSource;
+  kind: CountKind; id: number; site_id: number; site: string; service_date: string; meal: MealCode; source: CountSource;
   received_at: string; changes: number; last_change: string | null;
   /** The numbers, under their CSV names. */
   [column: string]: unknown;

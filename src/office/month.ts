@@ -1,6 +1,6 @@
 /** The month: the claim with its operating days and attendance, the picture, every flag, the CSVs and closing. */
 import type { ClaimLine, MonthReply } from "../protocol/office";
-import { OFFICE_PAGES, officeUrl } from "../protocol/office";
+import { OFFICE_PAGES, isMonth, officeUrl } from "../protocol/office";
 import { Refused, request } from "./api";
 import { firstMealsChart } from "./chart";
 import { h, statusLine, table } from "./dom";
@@ -28,7 +28,7 @@ function picker(month: string): HTMLElement {
   // The page's own policy takes no form actions: the month is a navigation.
   form.addEventListener("submit", (event) => {
     event.preventDefault();
-    if (/^\d{4}-\d{2}$/.test(input.value)) location.assign(monthHref(input.value));
+    if (isMonth(input.value)) location.assign(monthHref(input.value));
   });
   return form;
 }

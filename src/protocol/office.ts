@@ -243,6 +243,12 @@ type Unanswered = Exclude<JsonEndpoints, OfficeJsonName> | Exclude<OfficeJsonNam
 const everyReplyTyped: [Unanswered] extends [never] ? true : Unanswered = true;
 void everyReplyTyped;
 
+/** A month as the office asks for one: "YYYY-MM", a real month of this century or later. */
+export function isMonth(text: string): boolean {
+  const m = /^(\d{4})-(\d{2})$/.exec(text);
+  return !!m && Number(m[2]) >= 1 && Number(m[2]) <= 12 && Number(m[1]) >= 2000;
+}
+
 /** The office's pages: one document, which shows the page its address names. */
 export const OFFICE_PAGES = {
   today: "/office/",
