@@ -42,7 +42,27 @@ export function table(caption: string, head: string[], rows: Child[][], attrs: A
     h("tbody", {}, ...rows.map((cells) => h("tr", {}, ...cells.map((cell, i) => (i === 0 ? h("th", { scope: "row" }, cell) : h("td", {}, cell)))))),
   );
   // A wide table scrolls on its own on a tablet, and the keyboard can scroll it too.
-  return h("div", { className: "of-scroll", tabindex: 0, role: "region", "aria-label": `${caption} table` }, el);
+  const region = h("div", { className: "of-scroll", tabindex: 0, role: "region", "aria-label": `${caption} table` }, el);
+  const cue = h("p", { className: "of-scroll-cue", text: SCROLL_CUE, hidden: true });
+  // Columns past the edge of a tablet are easy to miss: say so, and shade the edge, only while some are.
+  const mark = () => {
+    const more = region.scrollWidth > region.clientWidth + 1;
+    cue.hidden = !more;
+    region.classList.toggle("of-more", more && region.scrollLeft + region.clientWidth < region.scrollWidth - 1);
+  };
+  new ResizeObserver(mark).observe(region);
+  region.addEventListener("scroll", mark, { passive: true });
+  return h("div", { className: "of-table-box" }, cue, region);
+}
+
+const SCROLL_CUE = "Scroll the table sideways to see every column.";
+
+/** What a printed page says above its table: the sponsor and the day or month it shows. */
+export function printHeading(sponsor: string, what: string): void {
+  const head = document.getElementById("printHead");
+  if (!head) return;
+  if (sponsor) head.dataset.sponsor = sponsor;
+  head.replaceChildren(h("span", { text: head.dataset.sponsor ?? "" }), h("span", { text: what }));
 }
 
 export function statusLine(): HTMLElement {

@@ -1,7 +1,7 @@
 /** The sponsor's office: one document that shows the page its address names, once someone signs in. */
 import "./office.css";
 import { SignedOut, getJson, post, useToken } from "./api";
-import { h } from "./dom";
+import { h, printHeading } from "./dom";
 import { messages } from "./messages";
 import { showCount } from "./count";
 import { showMonth } from "./month";
@@ -67,6 +67,7 @@ async function start(): Promise<void> {
     return;
   }
   document.title = `${TITLES[current]} – ${messages.office}`;
+  printHeading(session.sponsor, "");
   header(session.sponsor, session.account, current, signOut);
   const page: Page = { main, account: session.account, signedOut };
   try {

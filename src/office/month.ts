@@ -1,7 +1,7 @@
 /** The month: the claim with its operating days and attendance, the picture, every flag, the CSVs and closing. */
 import { Refused, getJson, post } from "./api";
 import { firstMealsChart } from "./chart";
-import { h, statusLine, table } from "./dom";
+import { h, printHeading, statusLine, table } from "./dom";
 import { countHref, dateTime, monthOf, shiftMonth } from "./logic/format";
 import { messages } from "./messages";
 import type { ClaimLine, MonthReply, Page } from "./types";
@@ -58,6 +58,7 @@ export async function showMonth(page: Page): Promise<void> {
   const claim = view.claim;
   const series = view.series.meals.map((s) => ({ name: messages.meals[s.meal] ?? s.meal, values: s.firstMeals }));
   const q = encodeURIComponent(view.month);
+  printHeading("", `${messages.month} ${view.month}`);
   page.main.replaceChildren(
     h("h1", { text: messages.month }),
     h("div", { className: "of-toolbar" },
@@ -80,9 +81,9 @@ export async function showMonth(page: Page): Promise<void> {
     h("section", { "aria-labelledby": "flagsHeading" }, h("h2", { id: "flagsHeading", text: messages.flagsHeading }), flagsTable(view)),
     h("section", { "aria-labelledby": "downloadsHeading" },
       h("h2", { id: "downloadsHeading", text: messages.downloads }),
-      h("ul", {},
-        h("li", {}, h("a", { href: `/office/counts.csv?month=${q}`, download: `counts-${view.month}.csv`, text: messages.countsCsv })),
-        h("li", {}, h("a", { href: `/office/claim.csv?month=${q}`, download: `claim-${view.month}.csv`, text: messages.claimCsv })),
+      h("ul", { className: "of-downloads" },
+        h("li", {}, h("a", { className: "of-button", href: `/office/counts.csv?month=${q}`, download: `counts-${view.month}.csv`, text: messages.countsCsv })),
+        h("li", {}, h("a", { className: "of-button", href: `/office/claim.csv?month=${q}`, download: `claim-${view.month}.csv`, text: messages.claimCsv })),
       ),
     ),
     closing(view, page),

@@ -1,6 +1,6 @@
 /** Today: every meal service due and every count that came in, the missing ones first; it follows new counts by itself. */
 import { SignedOut, getJson } from "./api";
-import { h, table } from "./dom";
+import { h, printHeading, table } from "./dom";
 import { countHref, figure, timeOfDay } from "./logic/format";
 import { messages } from "./messages";
 import type { Page, TodayReply } from "./types";
@@ -55,6 +55,7 @@ export async function showToday(page: Page): Promise<void> {
     if (text === shown) return;
     shown = text;
     date.textContent = today.date;
+    printHeading("", today.date);
     body.replaceChildren(...render(today));
   };
   await refresh();
