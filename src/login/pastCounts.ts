@@ -7,6 +7,7 @@ import { table as words } from "../ui/messages";
 import { shownMealCell } from "./logic/pastCounts";
 import { messages } from "./messages";
 import { drawLoginScreen } from "./view";
+import { FAILURE } from "../protocol/wire";
 
 function showPanel(screen: LoginScreen, shown: boolean): void {
   screen.pastCountsShown = shown;
@@ -65,7 +66,7 @@ export function showHistorical(screen: LoginScreen, onError: () => void): void {
     }
     const rows = reply.rows;
     const fill = () => {
-      if (rows[0]?.[0] === "F3") {
+      if (rows[0]?.[0] === FAILURE.F3) {
         panel.replaceChildren(el("p", { text: messages.noHistory }));
         return;
       }
@@ -75,6 +76,6 @@ export function showHistorical(screen: LoginScreen, onError: () => void): void {
     };
     fill();
     whenLanguageChanges("pastCounts", fill);
-    if (rows[0]?.[0] !== "F3") scrollToTop(panel);
+    if (rows[0]?.[0] !== FAILURE.F3) scrollToTop(panel);
   });
 }
