@@ -182,9 +182,9 @@ export async function signIn(page: Page, service: OfficeService, login = "sponso
   await expect(page.getByRole("button", { name: "Sign Out" })).toBeVisible();
 }
 
-/** Every office page is checked against WCAG 2.1 A and AA and axe's best practices. */
+/** Every office page is checked against WCAG 2.2 A and AA (target size among them) and axe's best practices. */
 export async function expectNoAxeViolations(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page }).withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "best-practice"]).analyze();
+  const results = await new AxeBuilder({ page }).withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa", "best-practice"]).analyze();
   expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
 }
 

@@ -3,7 +3,7 @@ import "./office.css";
 import type { OfficeAccountView } from "../protocol/office";
 import { OFFICE_PAGES } from "../protocol/office";
 import { SignedOut, request, useToken } from "./api";
-import { h } from "./dom";
+import { h, printHeading } from "./dom";
 import { messages } from "./messages";
 import { showCount } from "./count";
 import { showMonth } from "./month";
@@ -69,6 +69,7 @@ async function start(): Promise<void> {
     return;
   }
   document.title = `${TITLES[current]} – ${messages.office}`;
+  printHeading(session.sponsor, "");
   header(session.sponsor, session.account, current, signOut);
   const page: Page = { main, account: session.account, signedOut };
   try {

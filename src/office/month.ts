@@ -3,7 +3,7 @@ import type { ClaimLine, MonthReply } from "../protocol/office";
 import { OFFICE_PAGES, isMonth, officeUrl } from "../protocol/office";
 import { Refused, request } from "./api";
 import { firstMealsChart } from "./chart";
-import { h, statusLine, table } from "./dom";
+import { h, printHeading, statusLine, table } from "./dom";
 import { countHref, dateTime, monthOf, shiftMonth } from "./logic/format";
 import { messages } from "./messages";
 import type { Page } from "./types";
@@ -61,6 +61,7 @@ export async function showMonth(page: Page): Promise<void> {
   const view = await request("month", { month });
   const claim = view.claim;
   const series = view.series.meals.map((s) => ({ name: messages.meals[s.meal] ?? s.meal, values: s.firstMeals }));
+  printHeading("", `${messages.month} ${view.month}`);
   page.main.replaceChildren(
     h("h1", { text: messages.month }),
     h("div", { className: "of-toolbar" },
@@ -83,9 +84,9 @@ export async function showMonth(page: Page): Promise<void> {
     h("section", { "aria-labelledby": "flagsHeading" }, h("h2", { id: "flagsHeading", text: messages.flagsHeading }), flagsTable(view)),
     h("section", { "aria-labelledby": "downloadsHeading" },
       h("h2", { id: "downloadsHeading", text: messages.downloads }),
-      h("ul", {},
-        h("li", {}, h("a", { href: officeUrl("countsCsv", { month: view.month }), download: `counts-${view.month}.csv`, text: messages.countsCsv })),
-        h("li", {}, h("a", { href: officeUrl("claimCsv", { month: view.month }), download: `claim-${view.month}.csv`, text: messages.claimCsv })),
+      h("ul", { className: "of-downloads" },
+        h("li", {}, h("a", { className: "of-button", href: officeUrl("countsCsv", { month: view.month }), download: `counts-${view.month}.csv`, text: messages.countsCsv })),
+        h("li", {}, h("a", { className: "of-button", href: officeUrl("claimCsv", { month: view.month }), download: `claim-${view.month}.csv`, text: messages.claimCsv })),
       ),
     ),
     closing(view, page),

@@ -1,7 +1,7 @@
 /** Today: every meal service due and every count that came in, the missing ones first; it follows new counts by itself. */
 import type { TodayReply } from "../protocol/office";
 import { SignedOut, request } from "./api";
-import { h, table } from "./dom";
+import { h, printHeading, table } from "./dom";
 import { countHref, figure, timeOfDay } from "./logic/format";
 import { messages } from "./messages";
 import type { Page } from "./types";
@@ -56,6 +56,7 @@ export async function showToday(page: Page): Promise<void> {
     if (text === shown) return;
     shown = text;
     date.textContent = today.date;
+    printHeading("", today.date);
     body.replaceChildren(...render(today));
   };
   await refresh();
