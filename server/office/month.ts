@@ -1,17 +1,18 @@
-/** A month of counts for the office: its claim, its flags, the picture's series, and the two CSVs. */
+/** A month of counts for the office: its claim, its flags, the picture's series, and the CSVs. */
 import { once } from "node:events";
 import type { Readable } from "node:stream";
 import { stringify } from "csv-stringify";
 import { COUNT_FIELDS } from "../../src/model/countFields.ts";
-import type { MonthView } from "../../src/protocol/office.ts";
+import type { Claim, FiledClaim, MonthView } from "../../src/protocol/office.ts";
 import type { Queries } from "../db/database.ts";
 import { MEALS } from "../fields.ts";
+import { ClaimTally, claimDue, claimsDiffer, countShare } from "./claimRules.ts";
 import type { ClaimLine, Flag, OfficeCount, OfficeSite } from "./rules.ts";
 import {
-  ClaimTally, FLAGS, MEAL_WORDS, SameCountRuns, countFlags, daysOfMonth, missingServices, spreadsheetSafe,
+  FLAGS, MEAL_WORDS, SameCountRuns, countFlags, daysOfMonth, isAllowed, missingServices, spreadsheetSafe,
 } from "./rules.ts";
 import type { ClosedMonth, Scope } from "./store.ts";
-import { closedMonth, countsBetween, sitesOf } from "./store.ts";
+import { closedMonth, countsBetween, filedClaims, reopeningsOf, sitesOf } from "./store.ts";
 
 export interface FlaggedCount extends Omit<MonthView["flags"][number], "flag"> {
   flag: Flag;
@@ -22,19 +23,38 @@ function pastDays(month: string, today: string): string[] {
   return daysOfMonth(month).filter((day) => day < today);
 }
 
+/** What of a count the claim takes, by its site's service days and any allowance that still holds. */
+export function shareOf(count: OfficeCount, siteById: ReadonlyMap<number, OfficeSite>) {
+  return countShare(count, siteById.get(count.siteId), isAllowed(count));
+}
+
+/** The month's claim as the counts stand now. */
+export async function currentClaim(db: Queries, scope: Scope, month: string): Promise<Claim> {
+  const days = daysOfMonth(month);
+  const [sites, counts] = await Promise.all([sitesOf(db, scope), countsBetween(db, scope, days[0] ?? month, days[days.length - 1] ?? month)]);
+  const siteById = new Map(sites.map((site) => [site.id, site]));
+  const tally = new ClaimTally();
+  for (const count of counts) tally.add(count, shareOf(count, siteById));
+  return tally.result();
+}
+
 export async function monthView(db: Queries, scope: Scope, month: string, today: string): Promise<MonthView> {
   const days = daysOfMonth(month);
-  const [sites, counts, closed] = await Promise.all([
+  const whole = scope.monitorId === 0;
+  const [sites, counts, closed, filed, reopenings] = await Promise.all([
     sitesOf(db, scope),
     countsBetween(db, scope, days[0] ?? month, days[days.length - 1] ?? month),
     closedMonth(db, scope.sponsorId, month),
+    // A filed claim is the sponsor's whole claim: a monitor sees the claim of their own sites only.
+    whole ? filedClaims(db, scope.sponsorId, month) : Promise.resolve([] as FiledClaim[]),
+    reopeningsOf(db, scope.sponsorId, month),
   ]);
   const siteById = new Map(sites.map((site) => [site.id, site]));
   const runs = new SameCountRuns(sites);
   const tally = new ClaimTally();
   const perDay = new Map<string, OfficeCount[]>();
   for (const count of counts) {
-    tally.add(count);
+    tally.add(count, shareOf(count, siteById));
     const list = perDay.get(count.date);
     if (list) list.push(count);
     else perDay.set(count.date, [count]);
@@ -56,7 +76,12 @@ export async function monthView(db: Queries, scope: Scope, month: string, today:
       firstMeals: days.filter((day) => day <= today).map((day) => (perDay.get(day) ?? []).reduce((sum, c) => (c.meal === meal ? sum + c.firstMeals : sum), 0)),
     })),
   };
-  return { month, claim: tally.result(), series, flags, missing: missingServices(sites, pastDays(month, today), counts), closed };
+  const claim = tally.result();
+  const last = filed[filed.length - 1];
+  return {
+    month, claim, series, flags, missing: missingServices(sites, pastDays(month, today), counts), closed,
+    due: claimDue(month), filed, adjusted: closed !== null && last !== undefined && claimsDiffer(last.claim, claim), reopenings,
+  };
 }
 
 function flagsOf(count: OfficeCount, site: OfficeSite | undefined, closed: ClosedMonth | null, runs: SameCountRuns | null): Flag[] {
@@ -72,21 +97,47 @@ async function eachDay(db: Queries, scope: Scope, month: string, visit: (day: st
 
 export const COUNTS_COLUMNS = [
   "date", "site_id", "site", "meal", "source", "received_at", ...COUNT_FIELDS.map((f) => f.csv), "flags",
+  "disallowed_meals", "review", "comment",
 ] as const;
 
 export const CLAIM_COLUMNS = [
   "meal", "sites", "operating_days", "first_meals", "second_meals", "claimable_second_meals", "program_adult_meals",
-  "non_program_adult_meals", "non_reimbursable_meals", "average_daily_attendance",
+  "non_program_adult_meals", "non_reimbursable_meals", "average_daily_attendance", "disallowed_meals",
 ] as const;
 
-/** RFC 4180: CRLF line ends, a cell with a comma, quote or line break quoted. */
+export const CLAIM_SITES_COLUMNS = [
+  "site_id", "site", "operating_days",
+  ...MEALS.flatMap((meal) => [`${MEAL_WORDS[meal]}_first_meals`, `${MEAL_WORDS[meal]}_second_meals`]),
+  "claimable_meals", "disallowed_meals", "adult_meals", "average_daily_attendance",
+] as const;
+
+const REVIEW_WORDS = { approved: "Approved", issues: "Has issues" } as const;
+
+/**
+ * RFC 4180: CRLF line ends, a cell with a comma, quote or line break quoted; a byte order mark first,
+ * so that spreadsheets read the file as UTF-8 and show accented names as they are.
+ */
 function csvStream(columns: readonly string[]) {
   // The library quotes a lone line break only when told to, whatever the record delimiter.
-  return stringify({ header: true, columns: [...columns], record_delimiter: "windows", quoted_match: /[\r\n]/ });
+  return stringify({ header: true, bom: true, columns: [...columns], record_delimiter: "windows", quoted_match: /[\r\n]/ });
 }
 
 async function write(out: ReturnType<typeof stringify>, row: (string | number)[]): Promise<void> {
   if (!out.write(row)) await once(out, "drain");
+}
+
+const two = (n: number) => String(n).padStart(2, "0");
+
+/** A moment as a spreadsheet reads a date and time: "2026-03-11 10:30:00", in the service's time. */
+export function spreadsheetDateTime(iso: string): string {
+  const at = new Date(iso);
+  if (iso === "" || Number.isNaN(at.getTime())) return "";
+  return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())} ${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`;
+}
+
+function streamed(out: ReturnType<typeof stringify>, fill: () => Promise<void>): Readable {
+  fill().then(() => out.end(), (error: unknown) => out.destroy(error instanceof Error ? error : new Error(String(error))));
+  return out;
 }
 
 /**
@@ -95,7 +146,7 @@ async function write(out: ReturnType<typeof stringify>, row: (string | number)[]
  */
 export function countsCsv(db: Queries, scope: Scope, month: string): Readable {
   const out = csvStream(COUNTS_COLUMNS);
-  (async () => {
+  return streamed(out, async () => {
     const [sites, closed] = await Promise.all([sitesOf(db, scope), closedMonth(db, scope.sponsorId, month)]);
     const siteById = new Map(sites.map((site) => [site.id, site]));
     const runs = new SameCountRuns(sites);
@@ -103,33 +154,61 @@ export function countsCsv(db: Queries, scope: Scope, month: string): Readable {
     await eachDay(db, scope, month, async (_day, counts) => {
       for (const c of counts) {
         await write(out, [
-          c.date, c.siteId, spreadsheetSafe(c.site), MEAL_WORDS[c.meal], c.source, c.receivedAt,
+          c.date, c.siteId, spreadsheetSafe(c.site), MEAL_WORDS[c.meal], c.source, spreadsheetDateTime(c.receivedAt),
           ...COUNT_FIELDS.map((f) => c[f.name] ?? ""), flagsOf(c, siteById.get(c.siteId), closed, runs).join("; "),
+          shareOf(c, siteById).disallowed, c.review ? REVIEW_WORDS[c.review] : "", spreadsheetSafe(c.comment),
         ]);
       }
     });
-    out.end();
-  })().catch((error: unknown) => out.destroy(error instanceof Error ? error : new Error(String(error))));
-  return out;
+  });
 }
 
 function claimRow(line: ClaimLine, attendance: number | ""): (string | number)[] {
   return [
     line.meal === "all" ? "all" : MEAL_WORDS[line.meal], line.sites, line.operatingDays, line.firstMeals, line.secondMeals,
     line.claimableSecondMeals, line.programAdultMeals, line.nonProgramAdultMeals, line.nonReimbursableMeals, attendance,
+    line.disallowedMeals,
   ];
 }
 
 /** The claim: one row per meal type served, then the row of all meals with the average daily attendance. */
-export function claimCsv(db: Queries, scope: Scope, month: string): Readable {
+export function claimCsv(claim: Promise<Claim>): Readable {
   const out = csvStream(CLAIM_COLUMNS);
-  (async () => {
-    const tally = new ClaimTally();
-    await eachDay(db, scope, month, (_day, counts) => counts.forEach((count) => tally.add(count)));
-    const claim = tally.result();
-    for (const line of claim.lines) await write(out, claimRow(line, ""));
-    await write(out, claimRow(claim.all, claim.averageDailyAttendance));
-    out.end();
-  })().catch((error: unknown) => out.destroy(error instanceof Error ? error : new Error(String(error))));
-  return out;
+  return streamed(out, async () => {
+    const c = await claim;
+    for (const line of c.lines) await write(out, claimRow(line, ""));
+    await write(out, claimRow(c.all, c.averageDailyAttendance));
+  });
+}
+
+/** The claim site by site, for the states that take it so. */
+export function claimSitesCsv(claim: Promise<Claim>): Readable {
+  const out = csvStream(CLAIM_SITES_COLUMNS);
+  return streamed(out, async () => {
+    for (const site of (await claim).sites) {
+      const of = new Map(site.meals.map((m) => [m.meal, m]));
+      await write(out, [
+        site.siteId, spreadsheetSafe(site.site), site.operatingDays,
+        ...MEALS.flatMap((meal) => [of.get(meal)?.firstMeals ?? 0, of.get(meal)?.secondMeals ?? 0]),
+        site.claimableMeals, site.disallowedMeals, site.adultMeals, site.averageDailyAttendance,
+      ]);
+    }
+  });
+}
+
+/**
+ * The claim a CSV asks for: "original" the one filed at closing, a number that version, "adjusted"
+ * the counts as they stand; asked for nothing, a closed month's latest filed claim, an open month's
+ * counts. Undefined when there is no such version.
+ */
+export async function claimVersion(db: Queries, scope: Scope, month: string, version: string): Promise<Claim | undefined> {
+  if (version === "adjusted") return currentClaim(db, scope, month);
+  const filed = scope.monitorId === 0 ? await filedClaims(db, scope.sponsorId, month) : [];
+  if (version === "") {
+    const closed = await closedMonth(db, scope.sponsorId, month);
+    const last = filed[filed.length - 1];
+    return closed && last ? last.claim : currentClaim(db, scope, month);
+  }
+  const n = version === "original" ? 1 : /^[1-9]\d{0,5}$/.test(version) ? Number(version) : NaN;
+  return filed.find((f) => f.version === n)?.claim;
 }

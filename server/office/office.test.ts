@@ -160,7 +160,7 @@ eachDatabase((database) => {
       const today = await demo.json<{ rows: { site: string }[]; missing: { site: string }[] }>("/office/api/today");
       expect([...today.rows, ...today.missing].map((r) => r.site)).toEqual(["Harbor Day Camp", "Harbor Day Camp"]);
       expect((await demo.get("/office/counts.csv?month=2026-03")).text).not.toContain(MAPLE);
-      expect((await demo.get("/office/claim.csv?month=2026-03")).text.trim().split("\r\n").slice(1)).toEqual(["all,0,0,0,0,0,0,0,0,0"]);
+      expect((await demo.get("/office/claim.csv?month=2026-03")).text.trim().split("\r\n").slice(1)).toEqual(["all,0,0,0,0,0,0,0,0,0,0"]);
     });
   });
 
@@ -332,16 +332,17 @@ eachDatabase((database) => {
       await countOn(MAPLE, "2026-02-03", "l", { served: 51, second: 0 });
       const month = await office.json<{ claim: { lines: unknown[]; all: unknown; operatingDays: number; averageDailyAttendance: number } }>("/office/api/month?month=2026-02");
       expect(month.claim.lines).toEqual([
-        { meal: "b", sites: 1, operatingDays: 1, firstMeals: 60, secondMeals: 3, claimableSecondMeals: 1, programAdultMeals: 0, nonProgramAdultMeals: 0, nonReimbursableMeals: 0 },
-        { meal: "l", sites: 2, operatingDays: 2, firstMeals: 121, secondMeals: 3, claimableSecondMeals: 2, programAdultMeals: 2, nonProgramAdultMeals: 0, nonReimbursableMeals: 1 },
+        { meal: "b", sites: 1, operatingDays: 1, firstMeals: 60, secondMeals: 3, claimableSecondMeals: 1, programAdultMeals: 0, nonProgramAdultMeals: 0, nonReimbursableMeals: 0, claimableMeals: 61, disallowedMeals: 2 },
+        { meal: "l", sites: 2, operatingDays: 2, firstMeals: 121, secondMeals: 3, claimableSecondMeals: 2, programAdultMeals: 2, nonProgramAdultMeals: 0, nonReimbursableMeals: 1, claimableMeals: 123, disallowedMeals: 1 },
       ]);
-      // Attendance: the 2nd, Maple's largest (60) and Oak's 30; the 3rd, 51: 141 over 2 days, rounded up.
-      expect([month.claim.operatingDays, month.claim.averageDailyAttendance]).toEqual([2, 71]);
-      const claim = parse((await office.get("/office/claim.csv?month=2026-02")).text, { columns: true });
+      // Attendance, site by site: Maple's largest of the 2nd (60) and the 3rd (51) over its 2 days, rounded up, 56;
+      // Oak's 30 on its one day; the sponsor's is the sum.
+      expect([month.claim.operatingDays, month.claim.averageDailyAttendance]).toEqual([2, 86]);
+      const claim = parse((await office.get("/office/claim.csv?month=2026-02")).text, { columns: true, bom: true });
       expect(claim).toEqual([
-        { meal: "breakfast", sites: "1", operating_days: "1", first_meals: "60", second_meals: "3", claimable_second_meals: "1", program_adult_meals: "0", non_program_adult_meals: "0", non_reimbursable_meals: "0", average_daily_attendance: "" },
-        { meal: "lunch", sites: "2", operating_days: "2", first_meals: "121", second_meals: "3", claimable_second_meals: "2", program_adult_meals: "2", non_program_adult_meals: "0", non_reimbursable_meals: "1", average_daily_attendance: "" },
-        { meal: "all", sites: "2", operating_days: "2", first_meals: "181", second_meals: "6", claimable_second_meals: "3", program_adult_meals: "2", non_program_adult_meals: "0", non_reimbursable_meals: "1", average_daily_attendance: "71" },
+        { meal: "breakfast", sites: "1", operating_days: "1", first_meals: "60", second_meals: "3", claimable_second_meals: "1", program_adult_meals: "0", non_program_adult_meals: "0", non_reimbursable_meals: "0", average_daily_attendance: "", disallowed_meals: "2" },
+        { meal: "lunch", sites: "2", operating_days: "2", first_meals: "121", second_meals: "3", claimable_second_meals: "2", program_adult_meals: "2", non_program_adult_meals: "0", non_reimbursable_meals: "1", average_daily_attendance: "", disallowed_meals: "1" },
+        { meal: "all", sites: "2", operating_days: "2", first_meals: "181", second_meals: "6", claimable_second_meals: "3", program_adult_meals: "2", non_program_adult_meals: "0", non_reimbursable_meals: "1", average_daily_attendance: "86", disallowed_meals: "3" },
       ]);
     });
 
@@ -360,8 +361,8 @@ eachDatabase((database) => {
       expect(flags).toContain("Not a service day Elm Street Church 2026-02-04");
       expect(month.missing).toContainEqual(expect.objectContaining({ site: "Pine Ridge Head Start", date: "2026-02-16", meal: "b" }));
       expect(month.missing).not.toContainEqual(expect.objectContaining({ site: "Pine Ridge Head Start", date: "2026-02-15" }));
-      const rows = parse((await office.get("/office/counts.csv?month=2026-02")).text, { columns: true }) as Record<string, string>[];
-      expect(rows.find((r) => r.date === "2026-02-02" && r.site === "Elm Street Church")?.flags).toBe("Served more than available");
+      const rows = parse((await office.get("/office/counts.csv?month=2026-02")).text, { columns: true, bom: true }) as Record<string, string>[];
+      expect(rows.find((r) => r.date === "2026-02-02" && r.site === "Elm Street Church")?.flags).toBe("Served more than available; Leftovers below zero");
       expect(rows.find((r) => r.date === "2026-02-01")?.flags).toBe("Same count 15 days");
     });
 
@@ -373,12 +374,15 @@ eachDatabase((database) => {
       expect(reply.headers["content-type"]).toBe("text/csv; charset=utf-8");
       expect(reply.headers["content-disposition"]).toBe('attachment; filename="counts-2026-03.csv"');
       expect(reply.text.split("\r\n")[0]).toBe(
-        "date,site_id,site,meal,source,received_at,delivered,carried_over,first_meals,second_meals,program_adults,non_program_adults,damaged,leftovers,attendance,flags",
+        "\uFEFFdate,site_id,site,meal,source,received_at,delivered,carried_over,first_meals,second_meals,program_adults,non_program_adults,damaged,leftovers,attendance,flags,disallowed_meals,review,comment",
       );
       expect(reply.text).toContain('"\'=HYPERLINK(""x""), ""Maple""\nPark"');
-      const rows = parse(reply.text, { columns: true }) as Record<string, string>[];
+      const rows = parse(reply.text, { columns: true, bom: true }) as Record<string, string>[];
       const today = rows.find((r) => r.date === "2026-03-11");
       expect(today).toMatchObject({ site: '\'=HYPERLINK("x"), "Maple"\nPark', meal: "lunch", source: "phone", delivered: "40", carried_over: "3", first_meals: "30", leftovers: "5", attendance: "", flags: "" });
+      // The service's clock: 10:30 local time on the 11th.
+      expect(today?.received_at).toBe("2026-03-11 10:30:00");
+      expect([today?.disallowed_meals, today?.review]).toEqual(["0", ""]);
       expect((await office.get("/office/claim.csv?month=2026-03")).headers["content-disposition"]).toBe('attachment; filename="claim-2026-03.csv"');
     });
 

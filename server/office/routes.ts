@@ -20,11 +20,16 @@ import { keepVersion, keptVersions } from "../history.ts";
 import { endSession, liveSession, startSession } from "../sessions.ts";
 import type { OfficeAccount } from "./accounts.ts";
 import { accountOfSession, addMonitor, monitorsOf, signIn, turnOffMonitor } from "./accounts.ts";
-import { claimCsv, countsCsv, monthView } from "./month.ts";
+import { countClaim } from "./claimRules.ts";
+import { asReceived, signatureUrl } from "./countView.ts";
+import { claimCsv, claimSitesCsv, claimVersion, countsCsv, currentClaim, monthView, shareOf } from "./month.ts";
 import type { CountKind, OfficeCount } from "./rules.ts";
-import { countFlags, isDue, isMonth } from "./rules.ts";
+import { countFlags, isAllowed, isDue, isMonth, mealsServed } from "./rules.ts";
 import type { Correction } from "./store.ts";
-import { addReview, applyCorrection, closeMonth, closedMonth, countRow, countsBetween, lockCount, reviewsOf, sitesOf } from "./store.ts";
+import {
+  addReview, allowCount, allowancesOf, applyCorrection, closeMonthOnce, closedMonth, countRow, countsBetween, fileClaim, lockCount,
+  reopenMonth, reviewsOf, sitesOf,
+} from "./store.ts";
 
 export const SESSION_COOKIE = "larkspur_office";
 const SESSION_HOURS = 12;
@@ -38,6 +43,13 @@ export const officeMessages = {
   reasonRequired: "Give a reason for the correction.",
   notWhole: (name: string) => `${name} is not a whole number`,
   badReview: "A review is Approved or Has issues.",
+  servedMore: (served: number, available: number) =>
+    `The meals served (${served}) are more than the meals available (${available}, delivered and carried over). Correct the delivery too, or the meals served.`,
+  reasonForAllowance: "Give a reason for allowing the count, such as a documented extra delivery.",
+  nothingDisallowed: "Nothing of this count is disallowed.",
+  reasonForReopening: "Give a reason for reopening the month.",
+  notClosed: "The month is not closed.",
+  noVersion: "There is no such version of the claim.",
   notBuilt: "The office pages are not built: run npm run build.",
 };
 
@@ -173,18 +185,23 @@ export function registerOffice(app: FastifyInstance, ctx: ServiceContext, distDi
     const row = kind && id !== null ? await countRow(ctx.db, who, kind, id) : undefined;
     if (!kind || id === null || !row) return refuse(reply, 404, officeMessages.notFound);
     const date = String(row.service_date);
-    const [listed, sites, versions, reviews, closed] = await Promise.all([
+    const [listed, sites, versions, reviews, closed, allowances] = await Promise.all([
       countsBetween(ctx.db, who, date, date), sitesOf(ctx.db, who), keptVersions(ctx.db, kind, id), reviewsOf(ctx.db, kind, id),
-      closedMonth(ctx.db, who.sponsorId, date.slice(0, 7)),
+      closedMonth(ctx.db, who.sponsorId, date.slice(0, 7)), allowancesOf(ctx.db, kind, id),
     ]);
     const count = listed.find((c) => c.kind === kind && c.id === id);
     if (!count) return refuse(reply, 404, officeMessages.notFound);
     const site = sites.find((s) => s.id === count.siteId);
+    const received = asReceived(row, versions);
+    const share = shareOf(count, new Map(sites.map((s) => [s.id, s])));
     return answer(reply, "count", {
       count: countListing(count),
       flags: countFlags(count, site, closed?.closedAt ?? null),
-      fields: sentFields(kind, row),
-      signature: signatureUrl(row.signature_mimetype, row.signature),
+      fields: sentFields(kind, received.row),
+      signature: signatureUrl(received.row.signature_mimetype, received.row.signature),
+      claim: countClaim(share, isAllowed(count) ? allowances[allowances.length - 1] ?? null : null),
+      allowances,
+      inForce: received.inForce,
       photo: typeof row.photo_file === "string" && row.photo_file !== "" ? officeUrl("photo", { kind, id: String(id) }) : null,
       versions: versions.map((v): VersionView => ({
         id: v.id, source: v.source, receivedAt: v.receivedAt, replacedAt: v.replacedAt, replacedBy: v.replacedBy,
@@ -224,6 +241,9 @@ export function registerOffice(app: FastifyInstance, ctx: ServiceContext, distDi
     if (reason === "") return refuse(reply, 400, officeMessages.reasonRequired);
     const correction = readCorrection(body, kind);
     if (typeof correction === "string") return refuse(reply, 400, correction);
+    const served = mealsServed(correction);
+    const available = correction.delivered + correction.carriedOver;
+    if (served > available) return refuse(reply, 400, officeMessages.servedMore(served, available));
     const now = ctx.now();
     await ctx.db.transaction(async (tx) => {
       if (!(await lockCount(tx, kind, id))) throw new Error("the count was there a moment ago and is gone");
@@ -252,30 +272,91 @@ export function registerOffice(app: FastifyInstance, ctx: ServiceContext, distDi
     if (!isMonth(month)) return refuse(reply, 400, officeMessages.badMonth);
     const who = account(request);
     const view = await monthView(ctx.db, who, month, today());
-    return answer(reply, "month", { ...view, canClose: who.role === "admin" && view.closed === null });
+    const admin = who.role === "admin";
+    return answer(reply, "month", {
+      ...view, canClose: admin && view.closed === null, canFile: admin && view.adjusted, canReopen: admin && view.closed !== null,
+    });
   });
 
   app.post(API.closeMonth.path, changes, async (request, reply) => {
     const month = field(asForm(request.body), "month");
     if (!isMonth(month)) return refuse(reply, 400, officeMessages.badMonth);
     const who = account(request);
-    await closeMonth(ctx.db, who.sponsorId, month, who.login, ctx.now().toISOString());
+    const at = ctx.now().toISOString();
+    // The claim as it stands at closing is kept as filed, in the same step as the closing.
+    await ctx.db.transaction(async (tx) => {
+      if (await closeMonthOnce(tx, who.sponsorId, month, who.login, at)) {
+        await fileClaim(tx, who.sponsorId, month, who.login, at, await currentClaim(tx, who, month));
+      }
+    });
     return answer(reply, "closeMonth", { closed: await closedMonth(ctx.db, who.sponsorId, month) });
   });
 
-  const csv = (name: "counts" | "claim") => async (request: FastifyRequest, reply: FastifyReply) => {
-    const month = field(asForm(request.query), "month") || today().slice(0, 7);
+  app.post(API.fileClaim.path, changes, async (request, reply) => {
+    const month = field(asForm(request.body), "month");
     if (!isMonth(month)) return refuse(reply, 400, officeMessages.badMonth);
     const who = account(request);
+    const filed = await ctx.db.transaction(async (tx) => {
+      if (!(await closedMonth(tx, who.sponsorId, month))) return false;
+      await fileClaim(tx, who.sponsorId, month, who.login, ctx.now().toISOString(), await currentClaim(tx, who, month));
+      return true;
+    });
+    if (!filed) return refuse(reply, 409, officeMessages.notClosed);
+    return answer(reply, "fileClaim", { ok: true });
+  });
+
+  app.post(API.reopenMonth.path, changes, async (request, reply) => {
+    const body = asForm(request.body);
+    const month = field(body, "month");
+    if (!isMonth(month)) return refuse(reply, 400, officeMessages.badMonth);
+    const reason = field(body, "reason").trim();
+    if (reason === "") return refuse(reply, 400, officeMessages.reasonForReopening);
+    const who = account(request);
+    const done = await ctx.db.transaction((tx) => reopenMonth(tx, who.sponsorId, month, who.login, ctx.now().toISOString(), reason.slice(0, 1000)));
+    if (!done) return refuse(reply, 409, officeMessages.notClosed);
+    return answer(reply, "reopenMonth", { ok: true });
+  });
+
+  app.post(API.allow.path, changes, async (request, reply) => {
+    const body = asForm(request.body);
+    const kind = kindOf(field(body, "kind"));
+    const id = wholeNumber(field(body, "id"));
+    const who = account(request);
+    const row = kind && id !== null ? await countRow(ctx.db, who, kind, id) : undefined;
+    if (!kind || id === null || !row) return refuse(reply, 404, officeMessages.notFound);
+    const reason = field(body, "reason").trim();
+    if (reason === "") return refuse(reply, 400, officeMessages.reasonForAllowance);
+    const date = String(row.service_date);
+    const [listed, sites] = await Promise.all([countsBetween(ctx.db, who, date, date), sitesOf(ctx.db, who)]);
+    const count = listed.find((c) => c.kind === kind && c.id === id);
+    if (!count) return refuse(reply, 404, officeMessages.notFound);
+    const share = shareOf({ ...count, allowedAt: null }, new Map(sites.map((s) => [s.id, s])));
+    if (share.disallowed === 0) return refuse(reply, 400, officeMessages.nothingDisallowed);
+    await allowCount(ctx.db, kind, id, { reason: reason.slice(0, 1000), allowedBy: who.login, allowedAt: ctx.now().toISOString() });
+    return answer(reply, "allow", { ok: true });
+  });
+
+  const csv = (name: "counts" | "claim" | "claim-sites") => async (request: FastifyRequest, reply: FastifyReply) => {
+    const query = asForm(request.query);
+    const month = field(query, "month") || today().slice(0, 7);
+    if (!isMonth(month)) return refuse(reply, 400, officeMessages.badMonth);
+    const who = account(request);
+    let body;
+    if (name === "counts") body = countsCsv(ctx.db, who, month);
+    else {
+      const claim = await claimVersion(ctx.db, who, month, field(query, "version"));
+      if (!claim) return refuse(reply, 404, officeMessages.noVersion);
+      body = name === "claim" ? claimCsv(Promise.resolve(claim)) : claimSitesCsv(Promise.resolve(claim));
+    }
     reply
       .header("cache-control", "no-store")
       .header("content-disposition", `attachment; filename="${name}-${month}.csv"`)
       .type("text/csv; charset=utf-8");
-    return reply.send(name === "counts" ? countsCsv(ctx.db, who, month) : claimCsv(ctx.db, who, month));
+    return reply.send(body);
   };
   app.get(API.countsCsv.path, reads, csv("counts"));
   app.get(API.claimCsv.path, reads, csv("claim"));
-
+  app.get(API.claimSitesCsv.path, reads, csv("claim-sites"));
   app.get(API.people.path, { ...reads, preHandler: [signedIn, adminOnly] }, async (request, reply) => {
     const who = account(request);
     const [sites, monitors] = await Promise.all([sitesOf(ctx.db, who), monitorsOf(ctx.db, who.sponsorId)]);
@@ -336,15 +417,6 @@ function sentFields(kind: CountKind, row: Record<string, unknown>): [string, str
       ["stopTime", "stop_time"], ["comment", "comment"],
     ];
   return names.map(([shown, column]) => [shown, text(column)]);
-}
-
-/** The signature as an image address, only for the picture types a pad makes and clean base64. */
-function signatureUrl(mimetype: unknown, data: unknown): string | null {
-  if (typeof mimetype !== "string" || typeof data !== "string" || data === "") return null;
-  const type = mimetype.trim().toLowerCase();
-  const raw = data.replace(/^data:image\/(png|jpeg);base64,/, "");
-  if ((type !== "image/png" && type !== "image/jpeg") || !/^[A-Za-z0-9+/]+=*$/.test(raw)) return null;
-  return `data:${type};base64,${raw}`;
 }
 
 function readCorrection(body: FormBody, kind: CountKind): Correction | string {

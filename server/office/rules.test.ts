@@ -1,15 +1,16 @@
 import { describe, expect, it } from "vitest";
 import type { OfficeCount, OfficeSite } from "./rules.ts";
-import { ClaimTally, FLAGS, SameCountRuns, claimableSeconds, countFlags, daysOfMonth, isServiceDay, missingServices, spreadsheetSafe } from "./rules.ts";
+import { ClaimTally, claimableSeconds } from "./claimRules.ts";
+import { FLAGS, SameCountRuns, countFlags, daysOfMonth, isServiceDay, missingServices, spreadsheetSafe } from "./rules.ts";
 
 // 2026-03-02 is a Monday.
-const SITE: OfficeSite = { id: 1, name: "Maple", contact: "", phone: "", mealTypes: "bl", serviceDays: "12345", endDate: "", active: true };
+const SITE: OfficeSite = { id: 1, name: "Maple", contact: "", phone: "", mealTypes: "bl", serviceDays: "12345", endDate: "", startDate: "", active: true };
 
 function count(over: Partial<OfficeCount> = {}): OfficeCount {
   return {
     kind: "meal", id: 1, siteId: 1, site: "Maple", date: "2026-03-02", meal: "l", source: "phone", receivedAt: "",
     delivered: 40, carriedOver: 2, firstMeals: 30, secondMeals: 2, programAdults: 2, nonProgramAdults: 1, damaged: 1,
-    leftovers: 6, attendance: null, changes: 0, lastChange: null, ...over,
+    leftovers: 6, attendance: null, changes: 0, lastChange: null, comment: "", review: null, allowedAt: null, ...over,
   };
 }
 
@@ -17,8 +18,13 @@ describe("the flags of a count", () => {
   it.each([
     ["a count that balances", {}, []],
     ["served all that was there", { firstMeals: 35, leftovers: 1, damaged: 1 }, []],
-    ["one more served than delivered and carried over", { firstMeals: 38, leftovers: -2 }, [FLAGS.servedMore]],
-    ["adults count towards what was served", { programAdults: 10, leftovers: -2 }, [FLAGS.servedMore]],
+    ["one more served than delivered and carried over", { firstMeals: 38, leftovers: -2 }, [FLAGS.servedMore, FLAGS.leftoversBelowZero]],
+    ["adults count towards what was served", { programAdults: 10, leftovers: -2 }, [FLAGS.servedMore, FLAGS.leftoversBelowZero]],
+    ["served more, no leftovers given", { firstMeals: 38, leftovers: null }, [FLAGS.servedMore]],
+    ["first meals above the attendance entered", { attendance: 29 }, [FLAGS.overAttendance]],
+    ["first meals as many as the attendance", { attendance: 30 }, []],
+    ["damaged meals take the leftovers below zero", { delivered: 34, carriedOver: 0, firstMeals: 30, leftovers: -1, damaged: 1, secondMeals: 2, programAdults: 1, nonProgramAdults: 1 }, [FLAGS.leftoversBelowZero]],
+    ["a site turned off", { siteId: 9 }, [FLAGS.notServiceDay]],
     ["leftovers that do not add up", { leftovers: 5 }, [FLAGS.notBalanced]],
     ["no leftovers given: no balance to check", { leftovers: null }, []],
     ["a Sunday at a weekday site", { date: "2026-03-01" }, [FLAGS.notServiceDay]],
@@ -26,7 +32,8 @@ describe("the flags of a count", () => {
     ["replaced once", { changes: 1, lastChange: "2026-03-03T10:00:00.000Z" }, [FLAGS.changed]],
     ["more than available and unbalanced", { firstMeals: 40, leftovers: 0 }, [FLAGS.servedMore, FLAGS.notBalanced]],
   ] as [string, Partial<OfficeCount>, string[]][])("%s", (_name, over, flags) => {
-    expect(countFlags(count(over), SITE)).toEqual(flags);
+    const site = over.siteId === 9 ? { ...SITE, id: 9, active: false } : SITE;
+    expect(countFlags(count(over), site)).toEqual(flags);
   });
 
   it.each([
@@ -37,12 +44,26 @@ describe("the flags of a count", () => {
   });
 
   it.each([
+    ["a late paper form came in after the close", "2026-04-03T08:00:00.000Z", [FLAGS.changedAfterClose]],
+    ["a count that came in before the close", "2026-03-02T12:00:00.000Z", []],
+  ])("%s", (_name, receivedAt, flags) => {
+    expect(countFlags(count({ receivedAt }), SITE, "2026-04-01T12:00:00.000Z")).toEqual(flags);
+  });
+
+  it.each([
     ["a weekday", "2026-03-04", "", true],
     ["a Saturday", "2026-03-07", "", false],
     ["the last day of service", "2026-03-04", "2026-03-04", true],
     ["the day after the end", "2026-03-05", "2026-03-04", false],
   ])("service day: %s", (_name, date, endDate, expected) => {
     expect(isServiceDay({ ...SITE, endDate }, "b", date)).toBe(expected);
+  });
+
+  it.each([
+    ["the day before the start", "2026-03-03", false],
+    ["the first day of service", "2026-03-04", true],
+  ])("service day: %s", (_name, date, expected) => {
+    expect(isServiceDay({ ...SITE, startDate: "2026-03-04" }, "b", date)).toBe(expected);
   });
 });
 

@@ -15,6 +15,11 @@ export interface OfficeCount extends CountListing {
   /** How many earlier versions it replaced, and when it last did. */
   changes: number;
   lastChange: string | null;
+  comment: string;
+  /** The newest review's standing. */
+  review: "approved" | "issues" | null;
+  /** When an admin last allowed it, if ever. */
+  allowedAt: string | null;
 }
 
 export interface OfficeSite {
@@ -27,6 +32,8 @@ export interface OfficeSite {
   serviceDays: string;
   /** Last day of service, "" when open. */
   endDate: string;
+  /** First day of service, "" when none is set. */
+  startDate: string;
   active: boolean;
 }
 
@@ -38,6 +45,8 @@ export const FLAGS = {
   changedAfterClose: "Changed after close",
   sameCount: "Same count 15 days",
   missing: "Missing",
+  overAttendance: "More meals than attendance",
+  leftoversBelowZero: "Leftovers below zero",
 } as const;
 export type Flag = (typeof FLAGS)[keyof typeof FLAGS];
 
@@ -51,9 +60,10 @@ function weekday(date: string): number {
   return new Date(Date.UTC(y ?? 0, (m ?? 1) - 1, d ?? 1)).getUTCDay();
 }
 
-/** A day the site serves that meal: one of its weekdays, not past its end, a meal it serves. */
+/** A day the site serves that meal: one of its weekdays, within its season, a meal it serves. */
 export function isServiceDay(site: OfficeSite, meal: MealCode, date: string): boolean {
-  return site.mealTypes.includes(meal) && site.serviceDays.includes(String(weekday(date))) && (site.endDate === "" || date <= site.endDate);
+  return site.mealTypes.includes(meal) && site.serviceDays.includes(String(weekday(date)))
+    && (site.endDate === "" || date <= site.endDate) && (site.startDate === "" || date >= site.startDate);
 }
 
 /** A meal service due that day: an active site on one of its service days. */
@@ -61,7 +71,7 @@ export function isDue(site: OfficeSite, meal: MealCode, date: string): boolean {
   return site.active && isServiceDay(site, meal, date);
 }
 
-export function mealsServed(count: OfficeCount): number {
+export function mealsServed(count: Pick<OfficeCount, "firstMeals" | "secondMeals" | "programAdults" | "nonProgramAdults">): number {
   return count.firstMeals + count.secondMeals + count.programAdults + count.nonProgramAdults;
 }
 
@@ -72,10 +82,22 @@ export function countFlags(count: OfficeCount, site: OfficeSite | undefined, clo
   const served = mealsServed(count);
   if (served > available) flags.push(FLAGS.servedMore);
   if (count.leftovers !== null && served + count.damaged + count.leftovers !== available) flags.push(FLAGS.notBalanced);
-  if (!site || !isServiceDay(site, count.meal, count.date)) flags.push(FLAGS.notServiceDay);
+  if (!site || !site.active || !isServiceDay(site, count.meal, count.date)) flags.push(FLAGS.notServiceDay);
+  if (count.attendance !== null && count.firstMeals > count.attendance) flags.push(FLAGS.overAttendance);
+  if (count.leftovers !== null && count.leftovers < 0) flags.push(FLAGS.leftoversBelowZero);
   if (count.changes > 0) flags.push(FLAGS.changed);
-  if (closedAt !== null && count.lastChange !== null && count.lastChange > closedAt) flags.push(FLAGS.changedAfterClose);
+  if (closedAt !== null && changedAt(count) > closedAt) flags.push(FLAGS.changedAfterClose);
   return flags;
+}
+
+/** When the count last moved: it came in, or a later version replaced it. */
+export function changedAt(count: OfficeCount): string {
+  return count.lastChange !== null && count.lastChange > count.receivedAt ? count.lastChange : count.receivedAt;
+}
+
+/** An allowance holds while the count stands as it was allowed. */
+export function isAllowed(count: OfficeCount): boolean {
+  return count.allowedAt !== null && count.allowedAt >= changedAt(count);
 }
 
 export function countKey(count: { kind: CountKind; id: number }): string {
@@ -131,78 +153,6 @@ export class SameCountRuns {
 
   has(count: { kind: CountKind; id: number }): boolean {
     return this.flagged.has(countKey(count));
-  }
-}
-
-/** Second meals are claimable up to 2% of the first meals of that meal type in the month. */
-export function claimableSeconds(firstMeals: number, secondMeals: number): number {
-  return Math.min(secondMeals, Math.floor((firstMeals * 2) / 100));
-}
-
-/**
- * The month's claim, counting every count in force, flagged or not. A count serves when it gave out
- * any meal; sites and operating days are those with a serving count.
- */
-export class ClaimTally {
-  private readonly perMeal = new Map<MealCode, { sites: Set<number>; days: Set<string>; sums: number[] }>();
-  private readonly days = new Set<string>();
-  private readonly sites = new Set<number>();
-  /** Per day, per site: the largest first-meal count among its meals. */
-  private readonly attendance = new Map<string, Map<number, number>>();
-
-  add(count: OfficeCount): void {
-    const serves = mealsServed(count) > 0;
-    let line = this.perMeal.get(count.meal);
-    if (!line) {
-      line = { sites: new Set(), days: new Set(), sums: [0, 0, 0, 0, 0] };
-      this.perMeal.set(count.meal, line);
-    }
-    const sums = line.sums;
-    sums[0] = (sums[0] ?? 0) + count.firstMeals;
-    sums[1] = (sums[1] ?? 0) + count.secondMeals;
-    sums[2] = (sums[2] ?? 0) + count.programAdults;
-    sums[3] = (sums[3] ?? 0) + count.nonProgramAdults;
-    sums[4] = (sums[4] ?? 0) + count.damaged;
-    if (!serves) return;
-    line.sites.add(count.siteId);
-    line.days.add(count.date);
-    this.days.add(count.date);
-    this.sites.add(count.siteId);
-    let day = this.attendance.get(count.date);
-    if (!day) {
-      day = new Map();
-      this.attendance.set(count.date, day);
-    }
-    day.set(count.siteId, Math.max(day.get(count.siteId) ?? 0, count.firstMeals));
-  }
-
-  result(): Claim {
-    const lines: ClaimLine[] = [];
-    for (const meal of MEALS) {
-      const line = this.perMeal.get(meal);
-      if (!line || line.sites.size === 0) continue;
-      const [first = 0, second = 0, program = 0, nonProgram = 0, damaged = 0] = line.sums;
-      lines.push({
-        meal, sites: line.sites.size, operatingDays: line.days.size, firstMeals: first, secondMeals: second,
-        claimableSecondMeals: claimableSeconds(first, second), programAdultMeals: program,
-        nonProgramAdultMeals: nonProgram, nonReimbursableMeals: damaged,
-      });
-    }
-    const sum = (pick: (line: ClaimLine) => number) => lines.reduce((total, line) => total + pick(line), 0);
-    let attendanceTotal = 0;
-    for (const day of this.attendance.values()) for (const most of day.values()) attendanceTotal += most;
-    const operatingDays = this.days.size;
-    return {
-      lines,
-      all: {
-        meal: "all", sites: this.sites.size, operatingDays, firstMeals: sum((l) => l.firstMeals),
-        secondMeals: sum((l) => l.secondMeals), claimableSecondMeals: sum((l) => l.claimableSecondMeals),
-        programAdultMeals: sum((l) => l.programAdultMeals), nonProgramAdultMeals: sum((l) => l.nonProgramAdultMeals),
-        nonReimbursableMeals: sum((l) => l.nonReimbursableMeals),
-      },
-      operatingDays,
-      averageDailyAttendance: operatingDays === 0 ? 0 : Math.ceil(attendanceTotal / operatingDays),
-    };
   }
 }
 

@@ -4,7 +4,7 @@ import { sql } from "../db/sql.ts";
 import { mealOrderSql } from "../fields.ts";
 import type { CountNumbers } from "../../src/model/countFields.ts";
 import { COUNT_FIELDS, fieldsOf } from "../../src/model/countFields.ts";
-import type { ClosedMonth, ReviewView } from "../../src/protocol/office.ts";
+import type { Allowance, Claim, ClosedMonth, FiledClaim, Reopening, ReviewView } from "../../src/protocol/office.ts";
 import type { MealCode } from "../../src/model/meals.ts";
 import type { CountKind, CountSource, OfficeCount, OfficeSite } from "./rules.ts";
 
@@ -20,24 +20,31 @@ const IN_SCOPE = "(? = 0 OR s.id IN (SELECT site_id FROM office_monitor_sites WH
 const MEAL_ORDER = mealOrderSql("meal");
 
 const NUMBER_COLUMNS = COUNT_FIELDS.map((f) => f.csv).join(", ");
-const COUNT_COLUMNS = `kind, id, site_id, site, service_date, meal, source, received_at, ${NUMBER_COLUMNS}, changes, last_change`;
+const COUNT_COLUMNS = `kind, id, site_id, site, service_date, meal, source, received_at, ${NUMBER_COLUMNS}, changes, last_change, comment, review, allowed_at`;
 const MEAL_NUMBERS = COUNT_FIELDS.map((f) => `c.${f.column} AS ${f.csv}`).join(", ");
 // A stop carries fewer numbers: the others stand as none given.
 const STOP_NUMBERS = COUNT_FIELDS.map((f) => (f.stopColumn ? `c.${f.stopColumn}` : f.value === "whole" ? "0" : "NULL")).join(", ");
+
+// Each count's history, newest review and newest allowance, joined once per kind rather than asked per count.
+const ABOUT = (kind: CountKind) => `
+    LEFT JOIN (SELECT count_id, COUNT(*) AS changes, MAX(replaced_at) AS last_change FROM count_history
+               WHERE count_kind = '${kind}' GROUP BY count_id) h ON h.count_id = c.id
+    LEFT JOIN (SELECT count_id, MAX(id) AS id FROM count_reviews WHERE count_kind = '${kind}' GROUP BY count_id) lr ON lr.count_id = c.id
+    LEFT JOIN count_reviews rv ON rv.id = lr.id
+    LEFT JOIN (SELECT count_id, MAX(allowed_at) AS allowed_at FROM count_allowances
+               WHERE count_kind = '${kind}' GROUP BY count_id) al ON al.count_id = c.id`;
 
 // Meal counts (phone and paper) and route stop counts side by side, as the office sees them.
 const COUNTS = `
   SELECT ${COUNT_COLUMNS} FROM (
     SELECT 'meal' AS kind, c.id, c.site_id, s.name AS site, c.service_date, c.meal, c.source, c.received_at, ${MEAL_NUMBERS},
-      (SELECT COUNT(*) FROM count_history h WHERE h.count_kind = 'meal' AND h.count_id = c.id) AS changes,
-      (SELECT MAX(h.replaced_at) FROM count_history h WHERE h.count_kind = 'meal' AND h.count_id = c.id) AS last_change
-    FROM meal_counts c JOIN sites s ON s.id = c.site_id
+      COALESCE(h.changes, 0) AS changes, h.last_change, c.comment, rv.status AS review, al.allowed_at
+    FROM meal_counts c JOIN sites s ON s.id = c.site_id ${ABOUT("meal")}
     WHERE s.sponsor_id = ? AND c.service_date >= ? AND c.service_date <= ? AND ${IN_SCOPE}
     UNION ALL
     SELECT 'stop' AS kind, c.id, r.site_id, s.name AS site, c.service_date, r.meal, 'route' AS source, c.received_at, ${STOP_NUMBERS},
-      (SELECT COUNT(*) FROM count_history h WHERE h.count_kind = 'stop' AND h.count_id = c.id),
-      (SELECT MAX(h.replaced_at) FROM count_history h WHERE h.count_kind = 'stop' AND h.count_id = c.id)
-    FROM stop_counts c JOIN route_stops r ON r.id = c.stop_id JOIN sites s ON s.id = r.site_id
+      COALESCE(h.changes, 0), h.last_change, c.comment, rv.status, al.allowed_at
+    FROM stop_counts c JOIN route_stops r ON r.id = c.stop_id JOIN sites s ON s.id = r.site_id ${ABOUT("stop")}
     WHERE s.sponsor_id = ? AND c.service_date >= ? AND c.service_date <= ? AND ${IN_SCOPE}
   ) counts
   ORDER BY service_date, site, site_id, ${MEAL_ORDER}, kind, id`;
@@ -49,7 +56,7 @@ const q = {
   counts: sql("officeCounts", COUNTS),
   sites: sql(
     "officeSites",
-    `SELECT s.id, s.name, s.contact, s.phone, s.meal_types, s.service_days, s.end_date, s.active FROM sites s
+    `SELECT s.id, s.name, s.contact, s.phone, s.meal_types, s.service_days, s.end_date, s.start_date, s.active FROM sites s
      WHERE s.sponsor_id = ? AND ${IN_SCOPE} ORDER BY s.name, s.id`,
   ),
   mealCount: sql(
@@ -78,13 +85,46 @@ const q = {
   closedMonth: sql("officeClosedMonth", "SELECT closed_by, closed_at FROM closed_months WHERE sponsor_id = ? AND month = ?"),
   closeMonth: sql(
     "officeCloseMonth",
-    "INSERT INTO closed_months (sponsor_id, month, closed_by, closed_at) VALUES (?, ?, ?, ?) ON CONFLICT (sponsor_id, month) DO NOTHING",
+    "INSERT INTO closed_months (sponsor_id, month, closed_by, closed_at) VALUES (?, ?, ?, ?) ON CONFLICT (sponsor_id, month) DO NOTHING RETURNING month",
+  ),
+  lockClosed: sql(
+    "officeLockClosed",
+    "SELECT closed_by, closed_at FROM closed_months WHERE sponsor_id = ? AND month = ?",
+    "SELECT closed_by, closed_at FROM closed_months WHERE sponsor_id = ? AND month = ? FOR UPDATE",
+  ),
+  reopen: sql("officeReopen", "DELETE FROM closed_months WHERE sponsor_id = ? AND month = ?"),
+  keepReopening: sql(
+    "officeKeepReopening",
+    `INSERT INTO month_reopenings (sponsor_id, month, closed_by, closed_at, reopened_by, reopened_at, reason)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ),
+  reopenings: sql(
+    "officeReopenings",
+    "SELECT reopened_by, reopened_at, reason FROM month_reopenings WHERE sponsor_id = ? AND month = ? ORDER BY id",
+  ),
+  filed: sql(
+    "officeFiledClaims",
+    "SELECT version, filed_by, filed_at, claim FROM filed_claims WHERE sponsor_id = ? AND month = ? ORDER BY version",
+  ),
+  file: sql(
+    "officeFileClaim",
+    `INSERT INTO filed_claims (sponsor_id, month, version, filed_by, filed_at, claim)
+     SELECT ?, ?, COALESCE(MAX(version), 0) + 1, ?, ?, ? FROM filed_claims WHERE sponsor_id = ? AND month = ?`,
+  ),
+  allowances: sql(
+    "officeAllowances",
+    "SELECT reason, allowed_by, allowed_at FROM count_allowances WHERE count_kind = ? AND count_id = ? ORDER BY id",
+  ),
+  allow: sql(
+    "officeAllow",
+    "INSERT INTO count_allowances (count_kind, count_id, reason, allowed_by, allowed_at) VALUES (?, ?, ?, ?, ?)",
   ),
 };
 
 interface CountRow {
   kind: CountKind; id: number; site_id: number; site: string; service_date: string; meal: MealCode; source: CountSource;
-  received_at: string; changes: number; last_change: string | null;
+  received_at: string; changes: number; last_change: string | null; comment: string | null; review: string | null;
+  allowed_at: string | null;
   /** The numbers, under their CSV names. */
   [column: string]: unknown;
 }
@@ -95,7 +135,8 @@ function toCount(row: CountRow): OfficeCount {
   return {
     kind: row.kind, id: row.id, siteId: row.site_id, site: row.site, date: row.service_date, meal: row.meal,
     source: row.source, receivedAt: row.received_at, ...(numbers as CountNumbers),
-    changes: Number(row.changes), lastChange: row.last_change,
+    changes: Number(row.changes), lastChange: row.last_change, comment: row.comment ?? "",
+    review: row.review === "approved" || row.review === "issues" ? row.review : null, allowedAt: row.allowed_at,
   };
 }
 
@@ -110,11 +151,12 @@ export async function countsBetween(db: Queries, scope: Scope, from: string, to:
 
 export async function sitesOf(db: Queries, scope: Scope): Promise<OfficeSite[]> {
   const rows = await db.all<{
-    id: number; name: string; contact: string; phone: string; meal_types: string; service_days: string; end_date: string; active: number;
+    id: number; name: string; contact: string; phone: string; meal_types: string; service_days: string; end_date: string;
+    start_date: string; active: number;
   }>(q.sites, [scope.sponsorId, ...scoped(scope)]);
   return rows.map((r) => ({
     id: r.id, name: r.name, contact: r.contact, phone: r.phone, mealTypes: r.meal_types, serviceDays: r.service_days,
-    endDate: r.end_date, active: r.active === 1,
+    endDate: r.end_date, startDate: r.start_date, active: Number(r.active) === 1,
   }));
 }
 
@@ -151,6 +193,40 @@ export async function closedMonth(db: Queries, sponsorId: number, month: string)
   return row ? { closedBy: row.closed_by, closedAt: row.closed_at } : null;
 }
 
-export async function closeMonth(db: Queries, sponsorId: number, month: string, by: string, at: string): Promise<void> {
-  await db.run(q.closeMonth, [sponsorId, month, by, at]);
+/** Closes the month, unless it is closed already: answers whether this call closed it. */
+export async function closeMonthOnce(tx: Queries, sponsorId: number, month: string, by: string, at: string): Promise<boolean> {
+  return !!(await tx.get(q.closeMonth, [sponsorId, month, by, at]));
+}
+
+/** Opens a closed month again, keeping who had closed it and why it was reopened; false when it was open. */
+export async function reopenMonth(tx: Queries, sponsorId: number, month: string, by: string, at: string, reason: string): Promise<boolean> {
+  const closed = await tx.get<{ closed_by: string; closed_at: string }>(q.lockClosed, [sponsorId, month]);
+  if (!closed) return false;
+  await tx.run(q.keepReopening, [sponsorId, month, closed.closed_by, closed.closed_at, by, at, reason]);
+  await tx.run(q.reopen, [sponsorId, month]);
+  return true;
+}
+
+export async function reopeningsOf(db: Queries, sponsorId: number, month: string): Promise<Reopening[]> {
+  const rows = await db.all<{ reopened_by: string; reopened_at: string; reason: string }>(q.reopenings, [sponsorId, month]);
+  return rows.map((r) => ({ reopenedBy: r.reopened_by, reopenedAt: r.reopened_at, reason: r.reason }));
+}
+
+export async function filedClaims(db: Queries, sponsorId: number, month: string): Promise<FiledClaim[]> {
+  const rows = await db.all<{ version: number; filed_by: string; filed_at: string; claim: string }>(q.filed, [sponsorId, month]);
+  return rows.map((r) => ({ version: Number(r.version), filedBy: r.filed_by, filedAt: r.filed_at, claim: JSON.parse(r.claim) as Claim }));
+}
+
+/** Keeps the claim as filed, as the month's next version. */
+export async function fileClaim(tx: Queries, sponsorId: number, month: string, by: string, at: string, claim: Claim): Promise<void> {
+  await tx.run(q.file, [sponsorId, month, by, at, JSON.stringify(claim), sponsorId, month]);
+}
+
+export async function allowancesOf(db: Queries, kind: CountKind, id: number): Promise<Allowance[]> {
+  const rows = await db.all<{ reason: string; allowed_by: string; allowed_at: string }>(q.allowances, [kind, id]);
+  return rows.map((r) => ({ reason: r.reason, allowedBy: r.allowed_by, allowedAt: r.allowed_at }));
+}
+
+export async function allowCount(db: Queries, kind: CountKind, id: number, allowance: Allowance): Promise<void> {
+  await db.run(q.allow, [kind, id, allowance.reason, allowance.allowedBy, allowance.allowedAt]);
 }

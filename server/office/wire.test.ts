@@ -47,8 +47,16 @@ const LISTING: Shape<CountListing> = {
 };
 const CLAIM_LINE: Shape<ClaimLine> = {
   meal: true, sites: true, operatingDays: true, firstMeals: true, secondMeals: true, claimableSecondMeals: true,
-  programAdultMeals: true, nonProgramAdultMeals: true, nonReimbursableMeals: true,
+  programAdultMeals: true, nonProgramAdultMeals: true, nonReimbursableMeals: true, claimableMeals: true, disallowedMeals: true,
 };
+const CLAIM = {
+  lines: CLAIM_LINE, all: CLAIM_LINE, operatingDays: true, averageDailyAttendance: true, disallowed: { reason: true, meals: true },
+  sites: {
+    siteId: true, site: true, operatingDays: true, meals: { meal: true, firstMeals: true, secondMeals: true }, claimableMeals: true,
+    disallowedMeals: true, adultMeals: true, averageDailyAttendance: true,
+  },
+} as const;
+const ALLOWANCE = { allowedBy: true, allowedAt: true, reason: true } as const;
 const DONE = { ok: true } as const;
 
 const SHAPES: { readonly [N in OfficeJsonName]: Shape<OfficeReplies[N]> } = {
@@ -72,19 +80,31 @@ const SHAPES: { readonly [N in OfficeJsonName]: Shape<OfficeReplies[N]> } = {
     },
     reviews: { status: true, note: true, reviewedBy: true, reviewedAt: true },
     canChange: true,
+    claim: { claimableMeals: true, disallowedMeals: true, reason: true, allowance: ALLOWANCE },
+    allowances: ALLOWANCE,
+    inForce: { changedBy: true, changedAt: true, reason: true },
   },
   correct: DONE,
   review: DONE,
   month: {
     month: true,
-    claim: { lines: CLAIM_LINE, all: CLAIM_LINE, operatingDays: true, averageDailyAttendance: true },
+    claim: CLAIM,
     series: { days: true, meals: { meal: true, firstMeals: true } },
     flags: { flag: true, kind: true, id: true, site: true, date: true, meal: true },
     missing: { siteId: true, site: true, contact: true, phone: true, date: true, meal: true },
     closed: { closedBy: true, closedAt: true },
+    due: true,
+    filed: { version: true, filedBy: true, filedAt: true, claim: CLAIM },
+    adjusted: true,
+    reopenings: { reopenedBy: true, reopenedAt: true, reason: true },
     canClose: true,
+    canFile: true,
+    canReopen: true,
   },
   closeMonth: { closed: { closedBy: true, closedAt: true } },
+  fileClaim: DONE,
+  reopenMonth: DONE,
+  allow: DONE,
   people: { sites: { id: true, name: true, active: true }, monitors: { id: true, login: true, active: true, addedBy: true, addedAt: true, siteIds: true } },
   addMonitor: DONE,
   turnOffMonitor: DONE,
@@ -178,21 +198,36 @@ eachDatabase((database) => {
       const photo = await send("photo", { kind: "meal", id: String(paper.id) });
       expect([photo.status, photo.headers["content-type"]]).toEqual([200, "image/jpeg"]);
 
+      // Maple's season ended before the count: the count is disallowed, and an admin allows it.
+      await service.exec("UPDATE sites SET end_date = '2026-03-01' WHERE name = ?", [MAPLE]);
+      await read("allow", { kind: "meal", id: String(meal.id), reason: "A documented extra delivery" });
+      expect((await read("count", { kind: "meal", id: String(meal.id) })).claim.allowance?.reason).toBe("A documented extra delivery");
+
       const month = await read("month", { month: "2026-03" });
       expect(month.claim.all.firstMeals).toBeGreaterThan(0);
       expect((await read("closeMonth", { month: "2026-03" })).closed?.closedBy).toBe("sponsor");
+      await read("fileClaim", { month: "2026-03" });
+      expect((await read("month", { month: "2026-03" })).filed.map((f) => f.version)).toEqual([1, 2]);
 
-      // The CSVs keep their columns, in their order, whatever the code calls the numbers.
-      const counts = parse((await send("countsCsv", { month: "2026-03" })).text) as string[][];
+      // The CSVs keep their columns, in their order, whatever the code calls the numbers; new ones come after.
+      const counts = parse((await send("countsCsv", { month: "2026-03" })).text, { bom: true }) as string[][];
       expect(counts[0]).toEqual([
         "date", "site_id", "site", "meal", "source", "received_at", "delivered", "carried_over", "first_meals", "second_meals",
-        "program_adults", "non_program_adults", "damaged", "leftovers", "attendance", "flags",
+        "program_adults", "non_program_adults", "damaged", "leftovers", "attendance", "flags", "disallowed_meals", "review", "comment",
       ]);
-      const claim = parse((await send("claimCsv", { month: "2026-03" })).text) as string[][];
+      const claim = parse((await send("claimCsv", { month: "2026-03", version: "original" })).text, { bom: true }) as string[][];
       expect(claim[0]).toEqual([
         "meal", "sites", "operating_days", "first_meals", "second_meals", "claimable_second_meals", "program_adult_meals",
-        "non_program_adult_meals", "non_reimbursable_meals", "average_daily_attendance",
+        "non_program_adult_meals", "non_reimbursable_meals", "average_daily_attendance", "disallowed_meals",
       ]);
+      const sites = parse((await send("claimSitesCsv", { month: "2026-03" })).text, { bom: true }) as string[][];
+      expect(sites[0]).toEqual([
+        "site_id", "site", "operating_days", "breakfast_first_meals", "breakfast_second_meals", "lunch_first_meals",
+        "lunch_second_meals", "snack_first_meals", "snack_second_meals", "dinner_first_meals", "dinner_second_meals",
+        "claimable_meals", "disallowed_meals", "adult_meals", "average_daily_attendance",
+      ]);
+      await read("reopenMonth", { month: "2026-03", reason: "A late paper form from Oak" });
+      expect((await read("month", { month: "2026-03" })).reopenings.map((r) => r.reason)).toEqual(["A late paper form from Oak"]);
 
       const people = await read("people");
       const site = people.sites[0];

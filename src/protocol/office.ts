@@ -95,6 +95,11 @@ export interface CountReply {
   versions: VersionView[];
   reviews: ReviewView[];
   canChange: boolean;
+  claim: CountClaim;
+  /** Every allowance given, the newest last. */
+  allowances: Allowance[];
+  /** The numbers in force differ from the version as received: who changed them, when and why. */
+  inForce: { changedBy: string; changedAt: string; reason: string } | null;
 }
 
 /** One meal type's line of the claim, or the line of all meals. */
@@ -108,15 +113,66 @@ export interface ClaimLine {
   programAdultMeals: number;
   nonProgramAdultMeals: number;
   nonReimbursableMeals: number;
+  /** First meals and the claimable second meals. */
+  claimableMeals: number;
+  /** Meals an edit check holds out, second meals over the 2% among them. */
+  disallowedMeals: number;
+}
+
+/** Why meals are held out of the claim. */
+export type DisallowReason = "Not a service day" | "Served more than available" | "Second meals over 2%";
+
+export interface DisallowedLine {
+  reason: DisallowReason;
+  meals: number;
+}
+
+/** One site's part of the claim, for the states that take it site by site. */
+export interface SiteClaim {
+  siteId: number;
+  site: string;
+  /** Days on which the site served children a first meal. */
+  operatingDays: number;
+  meals: { meal: MealCode; firstMeals: number; secondMeals: number }[];
+  claimableMeals: number;
+  disallowedMeals: number;
+  adultMeals: number;
+  averageDailyAttendance: number;
 }
 
 export interface Claim {
   /** The meal types served, breakfast, lunch, snack, dinner in that order. */
   lines: ClaimLine[];
   all: ClaimLine;
-  /** Days on which any site served a meal. */
+  /** Days on which any site served children a first meal. */
   operatingDays: number;
+  /** The sum of the sites' average daily attendance. */
   averageDailyAttendance: number;
+  disallowed: DisallowedLine[];
+  sites: SiteClaim[];
+}
+
+/** A claim as it was filed: the first when the month closed, then each adjusted one. */
+export interface FiledClaim {
+  version: number;
+  filedBy: string;
+  filedAt: string;
+  claim: Claim;
+}
+
+/** How a count stands in the claim. */
+export interface CountClaim {
+  claimableMeals: number;
+  disallowedMeals: number;
+  reason: DisallowReason | null;
+  /** An admin's allowance of a count an edit check disallows. */
+  allowance: Allowance | null;
+}
+
+export interface Allowance {
+  allowedBy: string;
+  allowedAt: string;
+  reason: string;
 }
 
 export interface FlaggedCount {
@@ -143,6 +199,12 @@ export interface ClosedMonth {
   closedAt: string;
 }
 
+export interface Reopening {
+  reopenedBy: string;
+  reopenedAt: string;
+  reason: string;
+}
+
 export interface MonthView {
   month: string;
   claim: Claim;
@@ -151,10 +213,20 @@ export interface MonthView {
   flags: FlaggedCount[];
   missing: MissingService[];
   closed: ClosedMonth | null;
+  /** The claim's due day: 60 days after the month's end. */
+  due: string;
+  /** Every filed version, the original first; each with the claim as filed. */
+  filed: FiledClaim[];
+  /** The claim as the counts stand now differs from the last one filed. */
+  adjusted: boolean;
+  reopenings: Reopening[];
 }
 
 export interface MonthReply extends MonthView {
   canClose: boolean;
+  /** An admin may file the adjusted claim and reopen a closed month. */
+  canFile: boolean;
+  canReopen: boolean;
 }
 
 export interface CloseMonthReply {
@@ -186,6 +258,9 @@ export interface OfficeReplies {
   review: DoneReply;
   month: MonthReply;
   closeMonth: CloseMonthReply;
+  fileClaim: DoneReply;
+  reopenMonth: DoneReply;
+  allow: DoneReply;
   people: PeopleReply;
   addMonitor: DoneReply;
   turnOffMonitor: DoneReply;
@@ -224,8 +299,12 @@ export const OFFICE_ENDPOINTS = {
   review: post("/office/api/review", ["kind", "id", "status", "note"]),
   month: get("/office/api/month", ["month"]),
   closeMonth: post("/office/api/close-month", ["month"]),
+  fileClaim: post("/office/api/file-claim", ["month"]),
+  reopenMonth: post("/office/api/reopen-month", ["month", "reason"]),
+  allow: post("/office/api/allow", ["kind", "id", "reason"]),
   countsCsv: get("/office/counts.csv", ["month"], "csv"),
-  claimCsv: get("/office/claim.csv", ["month"], "csv"),
+  claimCsv: get("/office/claim.csv", ["month", "version"], "csv"),
+  claimSitesCsv: get("/office/claim-sites.csv", ["month", "version"], "csv"),
   people: get("/office/api/people", []),
   addMonitor: post("/office/api/monitors", ["login", "password", "sites"]),
   turnOffMonitor: post("/office/api/monitors/turn-off", ["id"]),
