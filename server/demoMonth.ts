@@ -11,6 +11,8 @@ import type { Param } from "./db/sql.ts";
 import { adhoc } from "./db/sql.ts";
 import { addDays, isoDate } from "./days.ts";
 import { keepVersion } from "./history.ts";
+import { currentClaim } from "./office/month.ts";
+import { closeMonthOnce, fileClaim } from "./office/store.ts";
 
 const DAYS = 30;
 const FORM_PHOTO = join(import.meta.dirname, "demo", "paper-form.jpg");
@@ -133,6 +135,16 @@ export async function seedDemoMonth(tx: Queries, photos: PhotoStore, now: Date):
     await tx.run(q.correct, [21, 8, corrected.id]);
   }
 
+  // Elm Street served breakfast once, for a block party: the edit check holds it out, and the sponsor
+  // allowed it on the delivery note. Maple's lunch of 12 days ago, more than was there, stays disallowed.
+  const party = await countOf(elm, 6, "b");
+  if (party) {
+    await tx.run(
+      adhoc("INSERT INTO count_allowances (count_kind, count_id, reason, allowed_by, allowed_at) VALUES ('meal', ?, ?, 'sponsor', ?)"),
+      [party.id, "Block party breakfast: extra delivery on note 2231", at(5, 9)],
+    );
+  }
+
   // Route 7 East counts lunch at its truck stops every day; Birch Lane has not been reached today yet.
   const stops = await Promise.all(["Willow Apartments", "Aspen Youth Center", "Birch Lane Trailer Park"].map((name) => id(tx, q.stop, [name])));
   for (let daysAgo = DAYS; daysAgo >= 0; daysAgo--) {
@@ -145,4 +157,40 @@ export async function seedDemoMonth(tx: Queries, photos: PhotoStore, now: Date):
       ]);
     }
   }
+
+  await closeLastMonth(tx, photos, now, countOf, maple, elm);
+}
+
+/**
+ * Last month is closed and its claim filed; after that a correction (or, when last month's last day is
+ * before the demo's counts, a late paper form) moved it, so the month shows an adjusted claim.
+ */
+async function closeLastMonth(
+  tx: Queries, photos: PhotoStore, now: Date,
+  countOf: (siteId: number, daysAgo: number, meal: string) => Promise<{ id: number } | undefined>, maple: number, elm: number,
+): Promise<void> {
+  const lastDay = now.getDate();
+  const month = isoDate(addDays(now, -lastDay)).slice(0, 7);
+  const sponsor = await id(tx, adhoc("SELECT id FROM sponsors WHERE code = ?"), ["www"]);
+  const firstOfMonth = new Date(now.getFullYear(), now.getMonth(), 1, 9, 0);
+  const closedAt = new Date(Math.min(firstOfMonth.getTime(), now.getTime() - 2 * 3600_000));
+  const changedAt = new Date(closedAt.getTime() + 3600_000);
+  const scope = { sponsorId: sponsor, monitorId: 0 };
+  if (await closeMonthOnce(tx, sponsor, month, "sponsor", closedAt.toISOString())) {
+    await fileClaim(tx, sponsor, month, "sponsor", closedAt.toISOString(), await currentClaim(tx, scope, month));
+  }
+  const late = await countOf(maple, lastDay, "l");
+  if (late) {
+    await keepVersion(tx, "meal", late.id, { by: "office", changedBy: "sponsor", reason: "The site's form shows 6 more lunches" }, changedAt);
+    await tx.run(adhoc("UPDATE meal_counts SET served = served + 6, meals_del = meals_del + 6 WHERE id = ?"), [late.id]);
+    return;
+  }
+  const file = photos.newName();
+  const photo = readFileSync(FORM_PHOTO);
+  await photos.put(file, photo, tx);
+  await tx.run(
+    adhoc(`INSERT INTO meal_counts (site_id, service_date, meal, source, meals_del, prev_left, served, usage_2nd, adult1, adult2, dmg_meals,
+      leftover, attendance, photo_file, photo_sent_name, photo_bytes, received_at) VALUES (?, ?, 'l', 'paper', 45, 0, 38, 1, 2, 0, 0, 4, 38, ?, 'IMG_2240.jpg', ?, ?)`),
+    [elm, isoDate(addDays(now, -lastDay)), file, photo.length, changedAt.toISOString()],
+  );
 }

@@ -113,8 +113,8 @@ export class OfficeService {
   }
 
   /**
-   * Takes every count of the month out of the demo data, with what refers to it, so that a test's own
-   * counts are the month's only ones.
+   * Takes every count of the month out of the demo data, with what refers to it, and opens the month
+   * again, so that a test's own counts are the month's only ones.
    */
   async clearMonth(month: string): Promise<void> {
     if (!/^\d{4}-\d{2}$/.test(month)) throw new Error(`not a month: ${month}`);
@@ -123,6 +123,9 @@ export class OfficeService {
     await this.query([
       `DELETE FROM count_history WHERE (count_kind = 'meal' AND count_id IN (${meals})) OR (count_kind = 'stop' AND count_id IN (${stops}))`,
       `DELETE FROM count_reviews WHERE (count_kind = 'meal' AND count_id IN (${meals})) OR (count_kind = 'stop' AND count_id IN (${stops}))`,
+      `DELETE FROM count_allowances WHERE (count_kind = 'meal' AND count_id IN (${meals})) OR (count_kind = 'stop' AND count_id IN (${stops}))`,
+      `DELETE FROM filed_claims WHERE month = '${month}'`,
+      `DELETE FROM closed_months WHERE month = '${month}'`,
       `DELETE FROM replaced_paper_forms WHERE count_id IN (${meals})`,
       `DELETE FROM meal_counts WHERE service_date LIKE '${month}-%'`,
       `DELETE FROM stop_counts WHERE service_date LIKE '${month}-%'`,

@@ -4,6 +4,8 @@ import { fieldsOf } from "../model/countFields";
 import type { CountReply, OfficeRequest } from "../protocol/office";
 import { OFFICE_PAGES } from "../protocol/office";
 import { Refused, request } from "./api";
+import { countClaimSection, inForce, sentRows } from "./countClaim";
+import { claimWords } from "./claimWords";
 import { h, statusLine, table } from "./dom";
 import { dateTime, figure } from "./logic/format";
 import { messages } from "./messages";
@@ -109,7 +111,7 @@ export async function showCount(page: Page, said = ""): Promise<void> {
   }
   const count = reply.count;
   const again = (text: string) => () => void showCount(page, text);
-  const sent = reply.fields.map(([name, value]) => [name, value]);
+  const sent = sentRows(reply.fields);
   const parts: (HTMLElement | null)[] = [
     h("h1", { text: messages.count }),
     h("p", { className: "of-lead", text: messages.countOf(count.site, messages.meals[count.meal] ?? count.meal, count.date) }),
@@ -123,6 +125,8 @@ export async function showCount(page: Page, said = ""): Promise<void> {
       reply.photo ? h("h3", { text: messages.formPhoto }) : null,
       reply.photo ? h("img", { src: reply.photo, alt: messages.formPhotoOf(dateTime(count.receivedAt)), className: "of-photo" }) : null,
     ),
+    inForce(reply, numbersFor(count.kind)),
+    countClaimSection(reply, again(claimWords.allowed)),
     h("section", { "aria-labelledby": "historyHeading" }, h("h2", { id: "historyHeading", text: messages.history }), history(reply)),
     h("section", { "aria-labelledby": "reviewsHeading" },
       h("h2", { id: "reviewsHeading", text: messages.reviews }),

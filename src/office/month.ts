@@ -6,16 +6,18 @@ import { firstMealsChart } from "./chart";
 import { h, printHeading, statusLine, table } from "./dom";
 import { countHref, dateTime, monthOf, shiftMonth } from "./logic/format";
 import { messages } from "./messages";
+import { CLAIM_EXTRA_HEAD, adjustedSection, askToClose, claimNotes, dueLine, filedSection, siteTable } from "./monthClaim";
+import { claimWords } from "./claimWords";
 import type { Page } from "./types";
 
 const k = messages.claimColumns;
-const CLAIM_HEAD = [k.meal, k.sites, k.operatingDays, k.firstMeals, k.secondMeals, k.claimableSecondMeals, k.programAdultMeals, k.nonProgramAdultMeals, k.nonReimbursableMeals];
+const CLAIM_HEAD = [k.meal, k.sites, k.operatingDays, k.firstMeals, k.secondMeals, k.claimableSecondMeals, k.programAdultMeals, k.nonProgramAdultMeals, k.nonReimbursableMeals, ...CLAIM_EXTRA_HEAD];
 
 function claimRow(line: ClaimLine): string[] {
   return [
     line.meal === "all" ? messages.allMeals : messages.meals[line.meal] ?? line.meal,
     ...[line.sites, line.operatingDays, line.firstMeals, line.secondMeals, line.claimableSecondMeals, line.programAdultMeals,
-      line.nonProgramAdultMeals, line.nonReimbursableMeals].map(String),
+      line.nonProgramAdultMeals, line.nonReimbursableMeals, line.claimableMeals, line.disallowedMeals].map(String),
   ];
 }
 
@@ -43,26 +45,30 @@ function flagsTable(view: MonthReply): HTMLElement {
   return table(messages.flagsTable, [c.flag, c.date, c.site, c.meal], rows, { id: "flagsTable", className: "of-table" });
 }
 
-function closing(view: MonthReply, page: Page): HTMLElement {
+function closing(view: MonthReply, page: Page, said: string): HTMLElement {
   const status = statusLine();
+  status.textContent = said;
   const line = h("p", { id: "closedLine", text: view.closed ? messages.closedBy(view.closed.closedBy, dateTime(view.closed.closedAt)) : messages.open });
   const button = view.canClose ? h("button", { type: "button", className: "primary", text: messages.closeMonth }) : null;
   button?.addEventListener("click", () => {
-    request("closeMonth", { month: view.month }).then(() => void showMonth(page), (error: unknown) => {
-      status.textContent = error instanceof Refused ? error.message : messages.failed;
+    void askToClose(view).then((yes) => {
+      if (!yes) return;
+      request("closeMonth", { month: view.month }).then(() => void showMonth(page), (error: unknown) => {
+        status.textContent = error instanceof Refused ? error.message : messages.failed;
+      });
     });
   });
-  return h("div", { className: "of-close" }, line, button, status);
+  return h("div", { className: "of-close" }, line, dueLine(view), button, status);
 }
 
-export async function showMonth(page: Page): Promise<void> {
+export async function showMonth(page: Page, said = ""): Promise<void> {
   // Without a month asked for, the service's own month.
   const month = monthOf(location.search, "");
   const view = await request("month", { month });
   const claim = view.claim;
   const series = view.series.meals.map((s) => ({ name: messages.meals[s.meal] ?? s.meal, values: s.firstMeals }));
   printHeading("", `${messages.month} ${view.month}`);
-  page.main.replaceChildren(
+  const parts: (HTMLElement | null)[] = [
     h("h1", { text: messages.month }),
     h("div", { className: "of-toolbar" },
       h("a", { href: monthHref(shiftMonth(view.month, -1)), text: `← ${shiftMonth(view.month, -1)}` }),
@@ -76,7 +82,10 @@ export async function showMonth(page: Page): Promise<void> {
         : table(messages.claim, CLAIM_HEAD, [...claim.lines.map(claimRow), claimRow(claim.all)], { id: "claimTable", className: "of-table" }),
       h("p", { id: "operatingDays", text: messages.operatingDays(claim.operatingDays) }),
       h("p", { id: "attendance", text: messages.averageDailyAttendance(claim.averageDailyAttendance) }),
+      ...claimNotes(view),
     ),
+    siteTable(view),
+    adjustedSection(view, (text) => void showMonth(page, text)),
     h("section", { "aria-labelledby": "chartHeading" },
       h("h2", { id: "chartHeading", text: messages.chart }),
       firstMealsChart(messages.chart, view.series.days, series, messages.columns.date),
@@ -87,8 +96,11 @@ export async function showMonth(page: Page): Promise<void> {
       h("ul", { className: "of-downloads" },
         h("li", {}, h("a", { className: "of-button", href: officeUrl("countsCsv", { month: view.month }), download: `counts-${view.month}.csv`, text: messages.countsCsv })),
         h("li", {}, h("a", { className: "of-button", href: officeUrl("claimCsv", { month: view.month }), download: `claim-${view.month}.csv`, text: messages.claimCsv })),
+        h("li", {}, h("a", { className: "of-button", href: officeUrl("claimSitesCsv", { month: view.month }), download: `claim-sites-${view.month}.csv`, text: claimWords.claimSitesCsv })),
       ),
     ),
-    closing(view, page),
-  );
+    closing(view, page, said),
+    filedSection(view, (text) => void showMonth(page, text)),
+  ];
+  page.main.replaceChildren(...parts.filter((part): part is HTMLElement => part !== null));
 }
