@@ -103,7 +103,7 @@ export function adjustedSection(view: MonthReply, reload: (said: string) => void
   return h("section", { "aria-labelledby": "adjustedHeading", id: "adjusted" },
     h("h2", { id: "adjustedHeading", text: w.adjustedHeading }),
     h("p", { text: w.adjustedNote }),
-    table(w.adjustedTable, ["", w.filedColumn(last.version), w.adjustedColumn, w.differenceColumn], rows, { id: "adjustedTable", className: "of-table" }),
+    table(w.adjustedTable, [w.figureColumn, w.filedColumn(last.version), w.adjustedColumn, w.differenceColumn], rows, { id: "adjustedTable", className: "of-table" }),
     h("p", {}, file, h("a", { className: "of-button", href: officeUrl("claimCsv", { month: view.month, version: "adjusted" }), download: `claim-${view.month}-adjusted.csv`, text: w.adjustedCsv })),
     status,
   );
