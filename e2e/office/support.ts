@@ -44,7 +44,11 @@ export class OfficeService {
   private schema = "";
   private databaseUrl = "";
 
-  constructor(private readonly database: OfficeDatabase) {}
+  /** The port and build to serve, when a test built the phone's app for that port; otherwise a free port and the office build. */
+  constructor(
+    private readonly database: OfficeDatabase,
+    private readonly built: { port: number; dist: string } | null = null,
+  ) {}
 
   /** The sponsor's office at the www host, as a desk's browser opens it. */
   url(path = "/office/", code = "www"): string {
@@ -65,7 +69,13 @@ export class OfficeService {
       databaseUrl = withSchema.toString();
     }
     this.databaseUrl = databaseUrl;
-    this.service = await ServiceProcess.start({ LARKSPUR_DIST_DIR: OFFICE_DIST, LARKSPUR_DATABASE_URL: databaseUrl, LARKSPUR_SECRET_KEY: secretKey }, 60_000);
+    const env = { LARKSPUR_DIST_DIR: this.built?.dist ?? OFFICE_DIST, LARKSPUR_DATABASE_URL: databaseUrl, LARKSPUR_SECRET_KEY: secretKey };
+    if (this.built) {
+      this.service = new ServiceProcess(this.built.port, env);
+      await this.service.launch(60_000);
+    } else {
+      this.service = await ServiceProcess.start(env, 60_000);
+    }
     this.port = this.service.port;
     this.dataDir = this.service.dataDir;
     return this;
