@@ -13,7 +13,8 @@ for (const database of DATABASES) {
   test.describe(`a count made on the phone, seen in the office, on ${database.name}`, () => {
     let service: OfficeService;
     let port = 0;
-    test.beforeAll(async ({}, info) => {
+    test.beforeAll(async () => {
+      const info = test.info();
       skipWithoutDatabase(database);
       test.setTimeout(180_000);
       port = await freePort();
