@@ -7,6 +7,7 @@
 //   npm run bench:service                      # SQLite
 //   LARKSPUR_DATABASE_URL=postgres://… npm run bench:service   # SQLite and PostgreSQL
 //   npm run bench:service -- --pg postgres://… --seconds 5 --clients 20
+//   npm run bench:service -- --office          # the office alone
 import { randomBytes } from "node:crypto";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { request } from "node:http";
@@ -25,6 +26,7 @@ function option(name, fallback) {
 const SECONDS = Number(option("--seconds", "10"));
 const CLIENTS = Number(option("--clients", "50"));
 const PG_URL = option("--pg", process.env.LARKSPUR_DATABASE_URL || "");
+const OFFICE_ONLY = process.argv.includes("--office");
 
 /** A schema of its own in the given database, so the bench never writes into a sponsor's data. */
 async function benchSchema(url) {
@@ -235,15 +237,21 @@ async function benchOffice(label, env) {
       return { ms: median(all), bytes: last.bytes };
     };
     const today = await times("/office/api/today", 10);
-    const before = memoryOf(service.pid);
+    // Idle: after a pause, so the collector has had its turn; then the most the process holds while the CSV streams.
+    await new Promise((done) => setTimeout(done, 1000));
+    const idle = memoryOf(service.pid);
+    let most = idle.rssMb;
+    const sampler = setInterval(() => {
+      most = Math.max(most, memoryOf(service.pid).rssMb);
+    }, 10);
     const csv = await times(`/office/counts.csv?month=${BENCH_MONTH}`, 3);
-    const afterCsv = memoryOf(service.pid);
+    clearInterval(sampler);
     const claimCsv = await times(`/office/claim.csv?month=${BENCH_MONTH}`, 3);
     const month = await times(`/office/api/month?month=${BENCH_MONTH}`, 3);
     const at = (what, t, extra = "") => ({ database: label, office: what, "median ms": Math.round(t.ms), bytes: t.bytes, memory: extra });
     return [
       at("Today, 500 sites", today),
-      at("counts CSV, 62,000 counts", csv, `RSS ${before.rssMb} MB before, peak ${afterCsv.peakMb} MB after`),
+      at("counts CSV, 62,000 counts", csv, `RSS ${idle.rssMb} MB idle, at most ${most} MB while streaming (+${most - idle.rssMb} MB)`),
       at("claim CSV", claimCsv),
       at("month page (claim, flags, picture)", month, `peak ${memoryOf(service.pid).peakMb} MB after`),
     ];
@@ -270,25 +278,29 @@ const dataDir = mkdtempSync(join(tmpdir(), "larkspur-bench-"));
 try {
   console.log(`${CLIENTS} clients, ${SECONDS} s per endpoint, service on a free loopback port`);
   // An empty URL keeps the first run on SQLite whatever the shell has set.
-  rows.push(
-    ...(await benchOne("SQLite", { LARKSPUR_DATA_DIR: join(dataDir, "sqlite"), LARKSPUR_DIST_DIR: join(dataDir, "no-dist"), LARKSPUR_DATABASE_URL: "" })),
-  );
+  if (!OFFICE_ONLY) {
+    rows.push(
+      ...(await benchOne("SQLite", { LARKSPUR_DATA_DIR: join(dataDir, "sqlite"), LARKSPUR_DIST_DIR: join(dataDir, "no-dist"), LARKSPUR_DATABASE_URL: "" })),
+    );
+  }
   office.push(
     ...(await benchOffice("SQLite", { LARKSPUR_DATA_DIR: join(dataDir, "sqlite-office"), LARKSPUR_DIST_DIR: join(dataDir, "no-dist"), LARKSPUR_DATABASE_URL: "" })),
   );
   if (PG_URL) {
-    const schema = await benchSchema(PG_URL);
-    try {
-      rows.push(
-        ...(await benchOne("PostgreSQL", {
-          LARKSPUR_DATA_DIR: join(dataDir, "pg"),
-          LARKSPUR_DIST_DIR: join(dataDir, "no-dist"),
-          LARKSPUR_DATABASE_URL: schema.url,
-          LARKSPUR_SECRET_KEY: randomBytes(32).toString("hex"),
-        })),
-      );
-    } finally {
-      await schema.drop();
+    const schema = OFFICE_ONLY ? null : await benchSchema(PG_URL);
+    if (schema) {
+      try {
+        rows.push(
+          ...(await benchOne("PostgreSQL", {
+            LARKSPUR_DATA_DIR: join(dataDir, "pg"),
+            LARKSPUR_DIST_DIR: join(dataDir, "no-dist"),
+            LARKSPUR_DATABASE_URL: schema.url,
+            LARKSPUR_SECRET_KEY: randomBytes(32).toString("hex"),
+          })),
+        );
+      } finally {
+        await schema.drop();
+      }
     }
     const officeSchema = await benchSchema(PG_URL);
     try {
@@ -306,8 +318,11 @@ try {
   } else {
     console.log("PostgreSQL not measured: set LARKSPUR_DATABASE_URL or pass --pg postgres://…");
   }
-  console.table(rows);
-  console.log("The office: 500 sites; the month 500 sites × 31 days × 4 meals (goals: Today under 200 ms, the claim under 1 s, the CSV at a steady memory)");
+  if (rows.length > 0) console.table(rows);
+  console.log(
+    "The office: 500 sites; the month 500 sites × 31 days × 4 meals (goals: Today under 200 ms, the month page under 300 ms, " +
+      "the counts CSV under 1 s with the service within 64 MB of idle while it streams)",
+  );
   console.table(office);
 } finally {
   rmSync(dataDir, { recursive: true, force: true });
