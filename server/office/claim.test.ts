@@ -3,7 +3,7 @@ import { parse } from "csv-parse/sync";
 import type { Claim, CountReply, MonthReply } from "../../src/protocol/office.ts";
 import type { OfficeClient } from "../test/office.ts";
 import { adminOf } from "../test/office.ts";
-import { MAPLE, OAK, TestService, WWW, eachDatabase, liveCount } from "../test/harness.ts";
+import { MAIN, MAPLE, OAK, TestService, WWW, eachDatabase, liveCount } from "../test/harness.ts";
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from("a paper meal count form")]);
 // What the phone's signature pad sends: the media type with its encoding marker.
@@ -60,6 +60,17 @@ eachDatabase((database) => {
       expect((await countOf(await countId(MAPLE, "2026-03-11"))).signature).toBe("data:image/png;base64,iVBORw0KGgo=");
       await phoneCount({ mealType: "b", signatureMimetype: "", signatureString: "" });
       expect((await countOf(await countId(MAPLE, "2026-03-11", "b"))).signature).toBeNull();
+    });
+
+    it("shows the signature a route driver's stop sent, drawn or typed on the pad", async () => {
+      const { routeId, session } = await service.routeSession();
+      expect(await service.text(MAIN, "/phoneGap/mobileUpdate.php", {
+        siteID: await service.stopId("Willow Apartments"), mealType: "l", served: "12", usage2nd: "0", ...PAD, delTime: "11:07", routeId,
+        temp: "165", siteName: "Willow Apartments", stopTime: "11:00 AM", delMeals: "20", prevLO: "0", comment: "", session,
+      })).toBe("success");
+      const stop = await service.one<{ id: number }>("SELECT id FROM stop_counts");
+      const view = await office.json<CountReply>(`/office/api/count?kind=stop&id=${stop?.id ?? 0}`);
+      expect(view.signature).toBe("data:image/png;base64,iVBORw0KGgo=");
     });
 
     it.each([
