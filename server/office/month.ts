@@ -12,7 +12,7 @@ import {
   FLAGS, MEAL_WORDS, SameCountRuns, countFlags, daysOfMonth, isAllowed, missingServices, spreadsheetSafe,
 } from "./rules.ts";
 import type { ClosedMonth, Scope } from "./store.ts";
-import { closedMonth, countsBetween, filedClaims, reopeningsOf, sitesOf } from "./store.ts";
+import { closedMonth, countsBetween, filedClaims, reopeningsOf, runCountsBetween, sitesOf } from "./store.ts";
 
 export interface FlaggedCount extends Omit<MonthView["flags"][number], "flag"> {
   flag: Flag;
@@ -141,8 +141,8 @@ function streamed(out: ReturnType<typeof stringify>, fill: () => Promise<void>):
 }
 
 /**
- * One row per count in force, streamed: a first walk over the month finds the runs of the same count,
- * keeping only the keys of counts in a run; the second writes the rows day by day.
+ * One row per count in force, streamed: a first look over the month's short rows finds the runs of the
+ * same count, keeping only the keys of counts in a run; then the rows are written day by day.
  */
 export function countsCsv(db: Queries, scope: Scope, month: string): Readable {
   const out = csvStream(COUNTS_COLUMNS);
@@ -150,7 +150,14 @@ export function countsCsv(db: Queries, scope: Scope, month: string): Readable {
     const [sites, closed] = await Promise.all([sitesOf(db, scope), closedMonth(db, scope.sponsorId, month)]);
     const siteById = new Map(sites.map((site) => [site.id, site]));
     const runs = new SameCountRuns(sites);
-    await eachDay(db, scope, month, (day, counts) => runs.day(day, counts));
+    const days = daysOfMonth(month);
+    const short = await runCountsBetween(db, scope, days[0] ?? month, days[days.length - 1] ?? month);
+    let at = 0;
+    for (const day of days) {
+      const from = at;
+      while (at < short.length && short[at]?.date === day) at++;
+      runs.day(day, short.slice(from, at));
+    }
     await eachDay(db, scope, month, async (_day, counts) => {
       for (const c of counts) {
         await write(out, [

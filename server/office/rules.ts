@@ -113,6 +113,9 @@ export function daysOfMonth(month: string): string[] {
 
 export { isMonth };
 
+/** What a run of the same count looks at. */
+export type RunCount = Pick<OfficeCount, "kind" | "id" | "siteId" | "date" | "meal" | "firstMeals">;
+
 /**
  * Runs of the same first-meal count for a site and meal, taken day by day so a month never has to
  * be held at once. A service day without a count, or with another number, ends a run; a count on a
@@ -125,8 +128,8 @@ export class SameCountRuns {
   constructor(private readonly sites: readonly OfficeSite[]) {}
 
   /** Takes one day's counts, days in order. */
-  day(date: string, counts: readonly OfficeCount[]): void {
-    const byService = new Map<string, OfficeCount>();
+  day(date: string, counts: readonly RunCount[]): void {
+    const byService = new Map<string, RunCount>();
     for (const count of counts) {
       const at = `${count.siteId}:${count.meal}`;
       // Two counts of one service (a phone and a route stop): the larger stands for the day.

@@ -6,7 +6,7 @@ import type { CountNumbers } from "../../src/model/countFields.ts";
 import { COUNT_FIELDS, fieldsOf } from "../../src/model/countFields.ts";
 import type { Allowance, Claim, ClosedMonth, FiledClaim, Reopening, ReviewView } from "../../src/protocol/office.ts";
 import type { MealCode } from "../../src/model/meals.ts";
-import type { CountKind, CountSource, OfficeCount, OfficeSite } from "./rules.ts";
+import type { CountKind, CountSource, OfficeCount, OfficeSite, RunCount } from "./rules.ts";
 
 export type { ClosedMonth };
 
@@ -49,11 +49,25 @@ const COUNTS = `
   ) counts
   ORDER BY service_date, site, site_id, ${MEAL_ORDER}, kind, id`;
 
+// What the runs of the same count need of a month, and no more: a short row per count.
+const RUN_COUNTS = `
+  SELECT kind, id, site_id, service_date, meal, served FROM (
+    SELECT 'meal' AS kind, c.id, c.site_id, c.service_date, c.meal, c.served
+    FROM meal_counts c JOIN sites s ON s.id = c.site_id
+    WHERE s.sponsor_id = ? AND c.service_date >= ? AND c.service_date <= ? AND ${IN_SCOPE}
+    UNION ALL
+    SELECT 'stop' AS kind, c.id, r.site_id, c.service_date, r.meal, c.served
+    FROM stop_counts c JOIN route_stops r ON r.id = c.stop_id JOIN sites s ON s.id = r.site_id
+    WHERE s.sponsor_id = ? AND c.service_date >= ? AND c.service_date <= ? AND ${IN_SCOPE}
+  ) counts
+  ORDER BY service_date`;
+
 const CORRECTED_MEAL = fieldsOf("meal").filter((f) => f.correctable);
 const CORRECTED_STOP = fieldsOf("stop").filter((f) => f.correctable);
 
 const q = {
   counts: sql("officeCounts", COUNTS),
+  runCounts: sql("officeRunCounts", RUN_COUNTS),
   sites: sql(
     "officeSites",
     `SELECT s.id, s.name, s.contact, s.phone, s.meal_types, s.service_days, s.end_date, s.start_date, s.active FROM sites s
@@ -147,6 +161,13 @@ export async function countsBetween(db: Queries, scope: Scope, from: string, to:
   const part = [scope.sponsorId, from, to, ...scoped(scope)];
   const rows = await db.all<CountRow>(q.counts, [...part, ...part]);
   return rows.map(toCount);
+}
+
+/** The short rows the runs of the same count read, from one day to another, in day order. */
+export async function runCountsBetween(db: Queries, scope: Scope, from: string, to: string): Promise<RunCount[]> {
+  const part = [scope.sponsorId, from, to, ...scoped(scope)];
+  const rows = await db.all<{ kind: CountKind; id: number; site_id: number; service_date: string; meal: MealCode; served: number }>(q.runCounts, [...part, ...part]);
+  return rows.map((r) => ({ kind: r.kind, id: Number(r.id), siteId: Number(r.site_id), date: r.service_date, meal: r.meal, firstMeals: Number(r.served) }));
 }
 
 export async function sitesOf(db: Queries, scope: Scope): Promise<OfficeSite[]> {
