@@ -31,7 +31,7 @@ export function shareOf(count: OfficeCount, siteById: ReadonlyMap<number, Office
 /** The month's claim as the counts stand now. */
 export async function currentClaim(db: Queries, scope: Scope, month: string): Promise<Claim> {
   const days = daysOfMonth(month);
-  const [sites, counts] = await Promise.all([sitesOf(db, scope), countsBetween(db, scope, days[0] ?? month, days[days.length - 1] ?? month)]);
+  const [sites, counts] = await Promise.all([sitesOf(db, scope), countsBetween(db, scope, days[0] ?? month, days[days.length - 1] ?? month, true)]);
   const siteById = new Map(sites.map((site) => [site.id, site]));
   const tally = new ClaimTally();
   for (const count of counts) tally.add(count, shareOf(count, siteById));
@@ -43,7 +43,7 @@ export async function monthView(db: Queries, scope: Scope, month: string, today:
   const whole = scope.monitorId === 0;
   const [sites, counts, closed, filed, reopenings] = await Promise.all([
     sitesOf(db, scope),
-    countsBetween(db, scope, days[0] ?? month, days[days.length - 1] ?? month),
+    countsBetween(db, scope, days[0] ?? month, days[days.length - 1] ?? month, true),
     closedMonth(db, scope.sponsorId, month),
     // A filed claim is the sponsor's whole claim: a monitor sees the claim of their own sites only.
     whole ? filedClaims(db, scope.sponsorId, month) : Promise.resolve([] as FiledClaim[]),

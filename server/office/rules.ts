@@ -55,14 +55,23 @@ export const SAME_COUNT_DAYS = 15;
 
 export const MEAL_WORDS: Record<MealCode, string> = { b: "breakfast", l: "lunch", s: "snack", d: "dinner" };
 
-function weekday(date: string): number {
-  const [y, m, d] = date.split("-").map(Number);
-  return new Date(Date.UTC(y ?? 0, (m ?? 1) - 1, d ?? 1)).getUTCDay();
+// A month asks the weekday of the same few days thousands of times.
+const WEEKDAYS = new Map<string, string>();
+
+function weekday(date: string): string {
+  let known = WEEKDAYS.get(date);
+  if (known === undefined) {
+    const [y, m, d] = date.split("-").map(Number);
+    known = String(new Date(Date.UTC(y ?? 0, (m ?? 1) - 1, d ?? 1)).getUTCDay());
+    if (WEEKDAYS.size > 5000) WEEKDAYS.clear();
+    WEEKDAYS.set(date, known);
+  }
+  return known;
 }
 
 /** A day the site serves that meal: one of its weekdays, within its season, a meal it serves. */
 export function isServiceDay(site: OfficeSite, meal: MealCode, date: string): boolean {
-  return site.mealTypes.includes(meal) && site.serviceDays.includes(String(weekday(date)))
+  return site.mealTypes.includes(meal) && site.serviceDays.includes(weekday(date))
     && (site.endDate === "" || date <= site.endDate) && (site.startDate === "" || date >= site.startDate);
 }
 

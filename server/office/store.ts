@@ -25,26 +25,30 @@ const MEAL_NUMBERS = COUNT_FIELDS.map((f) => `c.${f.column} AS ${f.csv}`).join("
 // A stop carries fewer numbers: the others stand as none given.
 const STOP_NUMBERS = COUNT_FIELDS.map((f) => (f.stopColumn ? `c.${f.stopColumn}` : f.value === "whole" ? "0" : "NULL")).join(", ");
 
-// Each count's history, newest review and newest allowance, joined once per kind rather than asked per count.
-const ABOUT = (kind: CountKind) => `
+// Each count's history and newest allowance (and, for the full rows, its newest review), joined once
+// per kind rather than asked per count.
+const ABOUT = (kind: CountKind, full: boolean) => `
     LEFT JOIN (SELECT count_id, COUNT(*) AS changes, MAX(replaced_at) AS last_change FROM count_history
                WHERE count_kind = '${kind}' GROUP BY count_id) h ON h.count_id = c.id
-    LEFT JOIN (SELECT count_id, MAX(id) AS id FROM count_reviews WHERE count_kind = '${kind}' GROUP BY count_id) lr ON lr.count_id = c.id
-    LEFT JOIN count_reviews rv ON rv.id = lr.id
     LEFT JOIN (SELECT count_id, MAX(allowed_at) AS allowed_at FROM count_allowances
-               WHERE count_kind = '${kind}' GROUP BY count_id) al ON al.count_id = c.id`;
+               WHERE count_kind = '${kind}' GROUP BY count_id) al ON al.count_id = c.id${full ? `
+    LEFT JOIN (SELECT count_id, MAX(id) AS id FROM count_reviews WHERE count_kind = '${kind}' GROUP BY count_id) lr ON lr.count_id = c.id
+    LEFT JOIN count_reviews rv ON rv.id = lr.id` : ""}`;
 
-// Meal counts (phone and paper) and route stop counts side by side, as the office sees them.
-const COUNTS = `
+/**
+ * Meal counts (phone and paper) and route stop counts side by side, as the office sees them. The month
+ * page reads every count of the month and needs neither comment nor review: its rows go without them.
+ */
+const countsSql = (full: boolean) => `
   SELECT ${COUNT_COLUMNS} FROM (
     SELECT 'meal' AS kind, c.id, c.site_id, s.name AS site, c.service_date, c.meal, c.source, c.received_at, ${MEAL_NUMBERS},
-      COALESCE(h.changes, 0) AS changes, h.last_change, c.comment, rv.status AS review, al.allowed_at
-    FROM meal_counts c JOIN sites s ON s.id = c.site_id ${ABOUT("meal")}
+      COALESCE(h.changes, 0) AS changes, h.last_change, ${full ? "c.comment, rv.status" : "'' AS comment, NULL"} AS review, al.allowed_at
+    FROM meal_counts c JOIN sites s ON s.id = c.site_id ${ABOUT("meal", full)}
     WHERE s.sponsor_id = ? AND c.service_date >= ? AND c.service_date <= ? AND ${IN_SCOPE}
     UNION ALL
     SELECT 'stop' AS kind, c.id, r.site_id, s.name AS site, c.service_date, r.meal, 'route' AS source, c.received_at, ${STOP_NUMBERS},
-      COALESCE(h.changes, 0), h.last_change, c.comment, rv.status, al.allowed_at
-    FROM stop_counts c JOIN route_stops r ON r.id = c.stop_id JOIN sites s ON s.id = r.site_id ${ABOUT("stop")}
+      COALESCE(h.changes, 0), h.last_change, ${full ? "c.comment, rv.status" : "'', NULL"}, al.allowed_at
+    FROM stop_counts c JOIN route_stops r ON r.id = c.stop_id JOIN sites s ON s.id = r.site_id ${ABOUT("stop", full)}
     WHERE s.sponsor_id = ? AND c.service_date >= ? AND c.service_date <= ? AND ${IN_SCOPE}
   ) counts
   ORDER BY service_date, site, site_id, ${MEAL_ORDER}, kind, id`;
@@ -66,7 +70,8 @@ const CORRECTED_MEAL = fieldsOf("meal").filter((f) => f.correctable);
 const CORRECTED_STOP = fieldsOf("stop").filter((f) => f.correctable);
 
 const q = {
-  counts: sql("officeCounts", COUNTS),
+  counts: sql("officeCounts", countsSql(true)),
+  monthCounts: sql("officeMonthCounts", countsSql(false)),
   runCounts: sql("officeRunCounts", RUN_COUNTS),
   sites: sql(
     "officeSites",
@@ -156,10 +161,10 @@ function toCount(row: CountRow): OfficeCount {
 
 const scoped = (scope: Scope) => [scope.monitorId, scope.monitorId];
 
-/** The counts in force from one day to another, both included. */
-export async function countsBetween(db: Queries, scope: Scope, from: string, to: string): Promise<OfficeCount[]> {
+/** The counts in force from one day to another, both included; "lean", without comment and review. */
+export async function countsBetween(db: Queries, scope: Scope, from: string, to: string, lean = false): Promise<OfficeCount[]> {
   const part = [scope.sponsorId, from, to, ...scoped(scope)];
-  const rows = await db.all<CountRow>(q.counts, [...part, ...part]);
+  const rows = await db.all<CountRow>(lean ? q.monthCounts : q.counts, [...part, ...part]);
   return rows.map(toCount);
 }
 
