@@ -51,6 +51,12 @@ for (const database of DATABASES) {
       await expect(kept).toContainText("The form's 34 counts a child twice");
       await expect(kept).toContainText("34");
       await expect(facts.locator("dd").nth(7)).toHaveText("33");
+      // As sent stays the form as it came in; the numbers in force stand apart, with who, when and why.
+      const firstMeals = (name: string) => page.getByRole("table", { name }).getByRole("row").filter({ has: page.getByRole("rowheader", { name: "First meals", exact: true }) }).getByRole("cell");
+      await expect(firstMeals("As sent")).toHaveText("34");
+      await expect(page.getByRole("heading", { name: "Numbers in force" })).toBeVisible();
+      await expect(page.locator("#inForceLine")).toHaveText(/^Corrected by sponsor on \d{4}-\d{2}-\d{2} \d{2}:\d{2}: The form's 34 counts a child twice$/);
+      await expect(firstMeals("Numbers in force")).toHaveText(["34", "33"]);
 
       await page.getByLabel("Has issues").check();
       await page.getByLabel("Note").fill("Ask Luis about the field trip");
