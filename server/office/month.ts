@@ -150,14 +150,8 @@ export function countsCsv(db: Queries, scope: Scope, month: string): Readable {
     const [sites, closed] = await Promise.all([sitesOf(db, scope), closedMonth(db, scope.sponsorId, month)]);
     const siteById = new Map(sites.map((site) => [site.id, site]));
     const runs = new SameCountRuns(sites);
-    const days = daysOfMonth(month);
-    const short = await runCountsBetween(db, scope, days[0] ?? month, days[days.length - 1] ?? month);
-    let at = 0;
-    for (const day of days) {
-      const from = at;
-      while (at < short.length && short[at]?.date === day) at++;
-      runs.day(day, short.slice(from, at));
-    }
+    // A day's short rows at a time, so no more than a day is held.
+    for (const day of daysOfMonth(month)) runs.day(day, await runCountsBetween(db, scope, day, day));
     await eachDay(db, scope, month, async (_day, counts) => {
       for (const c of counts) {
         await write(out, [
