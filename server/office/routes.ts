@@ -5,6 +5,7 @@
  */
 import { existsSync } from "node:fs";
 import { join, resolve } from "node:path";
+import type { Readable } from "node:stream";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { CountFieldName, CountNumbers } from "../../src/model/countFields.ts";
 import { COUNT_FIELDS, fieldsOf } from "../../src/model/countFields.ts";
@@ -341,7 +342,7 @@ export function registerOffice(app: FastifyInstance, ctx: ServiceContext, distDi
     const month = field(query, "month") || today().slice(0, 7);
     if (!isMonth(month)) return refuse(reply, 400, officeMessages.badMonth);
     const who = account(request);
-    let body;
+    let body: Readable;
     if (name === "counts") body = countsCsv(ctx.db, who, month);
     else {
       const claim = await claimVersion(ctx.db, who, month, field(query, "version"));
