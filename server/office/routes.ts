@@ -5,7 +5,6 @@
  */
 import { existsSync } from "node:fs";
 import { join, resolve } from "node:path";
-import type { Readable } from "node:stream";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { CountFieldName, CountNumbers } from "../../src/model/countFields.ts";
 import { COUNT_FIELDS, fieldsOf } from "../../src/model/countFields.ts";
@@ -23,14 +22,12 @@ import type { OfficeAccount } from "./accounts.ts";
 import { accountOfSession, addMonitor, monitorsOf, signIn, turnOffMonitor } from "./accounts.ts";
 import { countClaim } from "./claimRules.ts";
 import { asReceived, signatureUrl } from "./countView.ts";
-import { claimCsv, claimSitesCsv, claimVersion, countsCsv, currentClaim, monthView, shareOf } from "./month.ts";
+import { registerClaim } from "./claimRoutes.ts";
+import { monthView, shareOf } from "./month.ts";
 import type { CountKind, OfficeCount } from "./rules.ts";
 import { countFlags, isAllowed, isDue, isMonth, mealsServed } from "./rules.ts";
 import type { Correction } from "./store.ts";
-import {
-  addReview, allowCount, allowancesOf, applyCorrection, closeMonthOnce, closedMonth, countRow, countsBetween, fileClaim, lockCount,
-  reopenMonth, reviewsOf, sitesOf,
-} from "./store.ts";
+import { addReview, allowancesOf, applyCorrection, closedMonth, countRow, countsBetween, lockCount, reviewsOf, sitesOf } from "./store.ts";
 
 export const SESSION_COOKIE = "larkspur_office";
 const SESSION_HOURS = 12;
@@ -46,11 +43,6 @@ export const officeMessages = {
   badReview: "A review is Approved or Has issues.",
   servedMore: (served: number, available: number) =>
     `The meals served (${served}) are more than the meals available (${available}, delivered and carried over). Correct the delivery too, or the meals served.`,
-  reasonForAllowance: "Give a reason for allowing the count, such as a documented extra delivery.",
-  nothingDisallowed: "Nothing of this count is disallowed.",
-  reasonForReopening: "Give a reason for reopening the month.",
-  notClosed: "The month is not closed.",
-  noVersion: "There is no such version of the claim.",
   notBuilt: "The office pages are not built: run npm run build.",
 };
 
@@ -279,85 +271,8 @@ export function registerOffice(app: FastifyInstance, ctx: ServiceContext, distDi
     });
   });
 
-  app.post(API.closeMonth.path, changes, async (request, reply) => {
-    const month = field(asForm(request.body), "month");
-    if (!isMonth(month)) return refuse(reply, 400, officeMessages.badMonth);
-    const who = account(request);
-    const at = ctx.now().toISOString();
-    // The claim as it stands at closing is kept as filed, in the same step as the closing.
-    await ctx.db.transaction(async (tx) => {
-      if (await closeMonthOnce(tx, who.sponsorId, month, who.login, at)) {
-        await fileClaim(tx, who.sponsorId, month, who.login, at, await currentClaim(tx, who, month));
-      }
-    });
-    return answer(reply, "closeMonth", { closed: await closedMonth(ctx.db, who.sponsorId, month) });
-  });
+  registerClaim(app, ctx, { reads, changes, account, today, answer, refuse, messages: officeMessages });
 
-  app.post(API.fileClaim.path, changes, async (request, reply) => {
-    const month = field(asForm(request.body), "month");
-    if (!isMonth(month)) return refuse(reply, 400, officeMessages.badMonth);
-    const who = account(request);
-    const filed = await ctx.db.transaction(async (tx) => {
-      if (!(await closedMonth(tx, who.sponsorId, month))) return false;
-      await fileClaim(tx, who.sponsorId, month, who.login, ctx.now().toISOString(), await currentClaim(tx, who, month));
-      return true;
-    });
-    if (!filed) return refuse(reply, 409, officeMessages.notClosed);
-    return answer(reply, "fileClaim", { ok: true });
-  });
-
-  app.post(API.reopenMonth.path, changes, async (request, reply) => {
-    const body = asForm(request.body);
-    const month = field(body, "month");
-    if (!isMonth(month)) return refuse(reply, 400, officeMessages.badMonth);
-    const reason = field(body, "reason").trim();
-    if (reason === "") return refuse(reply, 400, officeMessages.reasonForReopening);
-    const who = account(request);
-    const done = await ctx.db.transaction((tx) => reopenMonth(tx, who.sponsorId, month, who.login, ctx.now().toISOString(), reason.slice(0, 1000)));
-    if (!done) return refuse(reply, 409, officeMessages.notClosed);
-    return answer(reply, "reopenMonth", { ok: true });
-  });
-
-  app.post(API.allow.path, changes, async (request, reply) => {
-    const body = asForm(request.body);
-    const kind = kindOf(field(body, "kind"));
-    const id = wholeNumber(field(body, "id"));
-    const who = account(request);
-    const row = kind && id !== null ? await countRow(ctx.db, who, kind, id) : undefined;
-    if (!kind || id === null || !row) return refuse(reply, 404, officeMessages.notFound);
-    const reason = field(body, "reason").trim();
-    if (reason === "") return refuse(reply, 400, officeMessages.reasonForAllowance);
-    const date = String(row.service_date);
-    const [listed, sites] = await Promise.all([countsBetween(ctx.db, who, date, date), sitesOf(ctx.db, who)]);
-    const count = listed.find((c) => c.kind === kind && c.id === id);
-    if (!count) return refuse(reply, 404, officeMessages.notFound);
-    const share = shareOf({ ...count, allowedAt: null }, new Map(sites.map((s) => [s.id, s])));
-    if (share.disallowed === 0) return refuse(reply, 400, officeMessages.nothingDisallowed);
-    await allowCount(ctx.db, kind, id, { reason: reason.slice(0, 1000), allowedBy: who.login, allowedAt: ctx.now().toISOString() });
-    return answer(reply, "allow", { ok: true });
-  });
-
-  const csv = (name: "counts" | "claim" | "claim-sites") => async (request: FastifyRequest, reply: FastifyReply) => {
-    const query = asForm(request.query);
-    const month = field(query, "month") || today().slice(0, 7);
-    if (!isMonth(month)) return refuse(reply, 400, officeMessages.badMonth);
-    const who = account(request);
-    let body: Readable;
-    if (name === "counts") body = countsCsv(ctx.db, who, month);
-    else {
-      const claim = await claimVersion(ctx.db, who, month, field(query, "version"));
-      if (!claim) return refuse(reply, 404, officeMessages.noVersion);
-      body = name === "claim" ? claimCsv(Promise.resolve(claim)) : claimSitesCsv(Promise.resolve(claim));
-    }
-    reply
-      .header("cache-control", "no-store")
-      .header("content-disposition", `attachment; filename="${name}-${month}.csv"`)
-      .type("text/csv; charset=utf-8");
-    return reply.send(body);
-  };
-  app.get(API.countsCsv.path, reads, csv("counts"));
-  app.get(API.claimCsv.path, reads, csv("claim"));
-  app.get(API.claimSitesCsv.path, reads, csv("claim-sites"));
   app.get(API.people.path, { ...reads, preHandler: [signedIn, adminOnly] }, async (request, reply) => {
     const who = account(request);
     const [sites, monitors] = await Promise.all([sitesOf(ctx.db, who), monitorsOf(ctx.db, who.sponsorId)]);
