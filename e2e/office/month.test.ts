@@ -158,6 +158,7 @@ for (const database of DATABASES) {
       await page.getByRole("button", { name: "Reopen Month" }).click();
       await expect(page.locator("#closedLine")).toHaveText("This month is open.");
       await expect(page.locator("#reopenList li")).toHaveText(/^Reopened by sponsor on .*: A late form from Oak Hollow$/);
+      await expect(page.locator("#dueLine")).toHaveText(/Filed \(version 2\) by sponsor on /);
     });
   });
 }

@@ -50,7 +50,8 @@ export function siteTable(view: MonthReply): HTMLElement {
 /** When the claim is due, and whether and by whom it was filed. */
 export function dueLine(view: MonthReply): HTMLElement {
   const last = view.filed[view.filed.length - 1];
-  const filed = view.closed && last ? w.filedOn(last.version, last.filedBy, dateTime(last.filedAt)) : w.notFiled;
+  // A month reopened after filing still has its claim filed: the state has it until the next version.
+  const filed = last ? w.filedOn(last.version, last.filedBy, dateTime(last.filedAt)) : w.notFiled;
   return h("p", { id: "dueLine", text: w.due(view.due, filed) });
 }
 
