@@ -6,6 +6,8 @@ import { join } from "node:path";
 import { findChromium } from "../chromium";
 import { CountPage, DELIVERY_PATH, UPDATE_PATH } from "../pages/count";
 import { LOGIN_PATH, formOf, json, siteRow } from "../pages/login";
+import { RoutePage } from "../pages/mobile";
+import { press } from "../pages/press";
 import { NOON, TODAY } from "./service";
 
 // Android kills a browser in the background without notice. The whole browser goes here, not only
@@ -133,5 +135,35 @@ test("the whole browser killed 100 ms after a tally tap: the count in progress c
   await expect(question).toContainText("Continue the lunch count you started? 4 first meals are counted.");
   await question.getByRole("button", { name: "Continue" }).tap();
   expect(await count.counted("group1")).toHaveLength(4);
+  await phone.kill();
+});
+
+/** The route screen opened on the phone, its drop stops' figures in. */
+async function openRoute(page: Page): Promise<RoutePage> {
+  const route = new RoutePage(page);
+  await route.open();
+  await route.requests("dropInventory", 1);
+  return route;
+}
+
+test("the whole browser killed 100 ms after a tap at a route stop: every tap comes back after the restart", async ({ baseURL }) => {
+  test.setTimeout(60_000);
+  const phone = new Phone(profile, baseURL ?? "");
+  let page = await phone.start();
+  let route = await openRoute(page);
+  await route.openStop(0);
+  await page.getByLabel("Meal Temperature:").fill("40");
+  await press(page.getByRole("button", { name: "Start Lunch" }));
+  await route.countFirst(6);
+  await page.waitForTimeout(100);
+  await phone.kill();
+
+  page = await phone.start();
+  route = await openRoute(page);
+  await route.openStop(0);
+  const question = page.getByRole("alertdialog", { name: "Count in Progress" });
+  await expect(question).toContainText("Continue the count at Oak Park you started? 6 first meals are counted.");
+  await press(question.getByRole("button", { name: "Continue" }));
+  await expect(route.countedInView("main1")).toHaveText(["1", "2", "3", "4", "5", "6"]);
   await phone.kill();
 });

@@ -175,5 +175,5 @@ test("leaving the stop by Route Site List: Stay keeps the kept count, Exit drops
   await route.menu("Route Site List");
   await press(ask.getByRole("button", { name: "Exit" }));
   await expect(page.locator("#sites")).toBeVisible();
-  expect(await keptStop(page)).toBeNull();
+  await expect.poll(() => keptStop(page)).toBeNull();
 });

@@ -6,7 +6,7 @@ import { KEYS, dateKey } from "../service/keys";
 import type { QueueDays } from "./logic/counts";
 import { BY_DAY, dayOfCount, expiredMeals, isWaiting, offlineItems, offlineKeys, queueDays, storedRecord } from "./logic/counts";
 import type { CountEntry, StopEntry } from "./logic/entries";
-import { PROGRESS_KEY, countInSettings, encodeEntry, entryKey, itemsOf, newestFirst } from "./logic/entries";
+import { PROGRESS_KEY, STOP_PROGRESS_KEY, STOP_TAKEN_IN_KEY, countInSettings, encodeEntry, entryKey, itemsOf, newestFirst } from "./logic/entries";
 import type { CountInProgress, ProgressByMeal } from "./logic/progress";
 import { parseProgress, progressText, withProgress, withoutProgress } from "./logic/progress";
 import { reconcile } from "./logic/reconcile";
@@ -33,6 +33,8 @@ export class RecordsQueue {
   private started: Promise<void> | null = null;
   /** The changes of the counts in progress not yet written, when a write of them is due. */
   private progressDue: { changes: Array<(kept: ProgressByMeal) => ProgressByMeal>; written: Promise<boolean> } | null = null;
+  /** The route stop's count in progress not yet written, when a write of it is due. */
+  private stopProgressDue: { text: string | null; written: Promise<boolean> } | null = null;
 
   /**
    * Counts older than the one of their meal the settings store holds (yesterday's lunch beside
@@ -311,6 +313,37 @@ export class RecordsQueue {
       return kept && written;
     });
     this.progressDue = due;
+    return due.written;
+  }
+
+  // The route stop's count in progress
+
+  /**
+   * Keeps the stop's count as it stands (null: it ended), on the disk first as the site count's is.
+   * Taps while a write is due join it: only the last state is written. False (logged) when refused.
+   */
+  keepStopProgress(text: string | null): Promise<boolean> {
+    if (this.stopProgressDue) {
+      this.stopProgressDue.text = text;
+      return this.stopProgressDue.written;
+    }
+    const due: { text: string | null; written: Promise<boolean> } = { text, written: Promise.resolve(false) };
+    due.written = this.inTurn(async () => {
+      this.stopProgressDue = null;
+      const { settings } = this.platform;
+      const latest = due.text;
+      const what = "the stop's count in progress";
+      if (latest === null) {
+        const kept = await this.commit({ remove: [STOP_PROGRESS_KEY] }, what);
+        settings.remove(KEYS.stopInProgress);
+        return kept;
+      }
+      const kept = await this.commit({ put: [[STOP_PROGRESS_KEY, latest], [STOP_TAKEN_IN_KEY, this.today()]] }, what);
+      const written = settings.set(KEYS.stopInProgress, latest);
+      if (!written) console.error("the stop's count in progress could not be kept in the settings store");
+      return kept && written;
+    });
+    this.stopProgressDue = due;
     return due.written;
   }
 }

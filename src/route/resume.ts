@@ -14,11 +14,18 @@ export function openCountStop(screen: RouteScreen, index: number): void {
   if (!stop) return;
   // This screen worked the stop already: its memory holds the count, as the kept one does.
   if (screen.current === index) return showCount(screen, index);
+  // The kept count is read once the disk's copy is back in the settings store.
+  void screen.queue.start().then(() => offerKeptCount(screen, index));
+}
+
+function offerKeptCount(screen: RouteScreen, index: number): void {
+  const stop = screen.sitesArray[index];
+  if (!stop) return;
   const kept = keptStopProgress(screen);
   const at = { routeID: screen.routeID, day: dayStamp(screen.platform.now()), index, siteId: stop.siteId };
   switch (stopProgressVerdict(kept, at)) {
     case "discard":
-      dropStopProgress(screen);
+      void dropStopProgress(screen);
       showCount(screen, index);
       return;
     case "none":
@@ -33,7 +40,7 @@ export function openCountStop(screen: RouteScreen, index: number): void {
         onChoice: (button) => {
           if (button === 1) resumeStop(screen, index, kept);
           else if (button === 2) {
-            dropStopProgress(screen);
+            void dropStopProgress(screen);
             showCount(screen, index);
           }
         },

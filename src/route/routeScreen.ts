@@ -20,10 +20,7 @@ function logout(screen: RouteScreen): void {
   if (!countUnderWay(screen)) return lifecycle.navigate(LOGIN_PAGE);
   askToEndSession(
     dialogs,
-    () => {
-      dropStopProgress(screen);
-      lifecycle.navigate(LOGIN_PAGE);
-    },
+    () => void dropStopProgress(screen).then(() => lifecycle.navigate(LOGIN_PAGE)),
     () => closeMenu(screen),
   );
 }

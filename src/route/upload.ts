@@ -116,7 +116,7 @@ export function showRoutes(screen: RouteScreen): void {
 
 /** The stop is left, submitted or with its question answered: its counters and its kept count go, and the stop list shows again. */
 function leaveStop(screen: RouteScreen): void {
-  dropStopProgress(screen);
+  void dropStopProgress(screen);
   screen.mTotal = 0;
   screen.served = 0;
   screen.count2nd = 0;

@@ -31,6 +31,10 @@ export type QueueEntry = CountEntry | StopEntry;
 
 /** The count in progress, kept beside the entries under its settings key. */
 export const PROGRESS_KEY = KEYS.countInProgress;
+/** The route stop's count in progress, kept beside the entries under its settings key. */
+export const STOP_PROGRESS_KEY = KEYS.stopInProgress;
+/** Set once a route stop's count in progress of before it was kept on the disk was taken in. */
+export const STOP_TAKEN_IN_KEY = "stop in progress taken in";
 /** Set once the settings store's entries of before the disk store were taken into it. */
 export const TAKEN_IN_KEY = "settings taken in";
 

@@ -135,6 +135,34 @@ describe("the phone's two stores brought in step at start", () => {
     expect(sorted).toMatchObject({ ...expected, ...(expected.remove ? { remove: [...expected.remove].sort() } : {}) });
   });
 
+  const STOP_MARK = "stop in progress taken in";
+  const atStop = (served: number, day: string = today) => JSON.stringify({ day, siteName: "Oak Park", served });
+
+  it.each<Case>([
+    ["a stop's count lost by the settings store is written back", { [TAKEN]: "x", [STOP_MARK]: "x", stopInProgress: atStop(6) }, {}, { set: [["stopInProgress", atStop(6)]], remove: [] }],
+    [
+      "the disk's stop count wins over an older one in the settings store",
+      { [TAKEN]: "x", [STOP_MARK]: "x", stopInProgress: atStop(6) },
+      { stopInProgress: atStop(4) },
+      { set: [["stopInProgress", atStop(6)]], remove: [], durable: { put: [], remove: [] } },
+    ],
+    ["a stop's count ended before its removal reached the settings store goes", { [TAKEN]: "x", [STOP_MARK]: "x" }, { stopInProgress: atStop(4) }, { set: [], remove: ["stopInProgress"] }],
+    [
+      "a stop's count kept in the settings store alone, before the disk kept it, is taken in",
+      { [TAKEN]: "x" },
+      { stopInProgress: atStop(4) },
+      { set: [], remove: [], durable: { put: [["stopInProgress", atStop(4)], [STOP_MARK, today]], remove: [] } },
+    ],
+    [
+      "a stop's count of an earlier day goes from both stores",
+      { [TAKEN]: "x", [STOP_MARK]: "x", stopInProgress: atStop(6, yesterday) },
+      { stopInProgress: atStop(6, yesterday) },
+      { set: [], remove: ["stopInProgress"], durable: { put: [], remove: ["stopInProgress"] } },
+    ],
+  ])("%s", (_name, disk, settings, expected) => {
+    expect(run(disk, settings)).toMatchObject(expected);
+  });
+
   it("takes the route's stops in on the first start, and marks the taking in done", () => {
     const result = run({}, { stopsWaiting: stopsText([3, "7"]) });
     expect(result.durable.put).toEqual([

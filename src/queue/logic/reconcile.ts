@@ -13,7 +13,7 @@ import type { QueueDays } from "./counts";
 import { offlineKeys } from "./counts";
 import type { CountEntry, StopEntry } from "./entries";
 import {
-  PROGRESS_KEY, TAKEN_IN_KEY, countInSettings, dayLessCountKey, dayLessStopKey, decodeEntry, encodeEntry, entryKey, newestFirst,
+  PROGRESS_KEY, STOP_PROGRESS_KEY, STOP_TAKEN_IN_KEY, TAKEN_IN_KEY, countInSettings, dayLessCountKey, dayLessStopKey, decodeEntry, encodeEntry, entryKey, newestFirst,
 } from "./entries";
 import type { WaitingStop } from "./stops";
 import { keptOn, readWaiting, waitingText } from "./stops";
@@ -44,7 +44,7 @@ export function reconcile(durable: ReadonlyMap<string, string>, get: (key: strin
   const addCount = (entry: CountEntry) => counts.set(entry.meal, [...(counts.get(entry.meal) ?? []), entry]);
   const stops = new Map<string, StopEntry>();
   for (const [key, text] of durable) {
-    if (key === TAKEN_IN_KEY || key === PROGRESS_KEY) continue;
+    if ([TAKEN_IN_KEY, PROGRESS_KEY, STOP_TAKEN_IN_KEY, STOP_PROGRESS_KEY].includes(key)) continue;
     const entry = decodeEntry(text);
     if (entry?.kind === "count" && key === entryKey(entry)) addCount(entry);
     else if (entry?.kind === "count" && key === dayLessCountKey(entry)) {
@@ -116,6 +116,35 @@ export function reconcile(durable: ReadonlyMap<string, string>, get: (key: strin
   if (progress !== null && progressInSettings !== progress) out.set.push([KEYS.countInProgress, progress]);
   if (progress === null && progressInSettings !== null) out.remove.push(KEYS.countInProgress);
 
+  reconcileStopProgress(durable, get, today, out, { put, letGo });
   if (!takenIn) takeIn(TAKEN_IN_KEY, today);
   return out;
+}
+
+/** The day a route stop's kept count was counted on; null when it names none. */
+function dayOfStopProgress(text: string): string | null {
+  try {
+    const data: unknown = JSON.parse(text);
+    const day = typeof data === "object" && data !== null ? (data as { day?: unknown }).day : undefined;
+    return typeof day === "string" ? day : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The route stop's count in progress, as the site count's: the disk's is written back; one only in the
+ * settings store was ended before; one of an earlier day is no longer valid and goes from both.
+ */
+function reconcileStopProgress(durable: ReadonlyMap<string, string>, get: (key: string) => string | null, today: string, out: Reconciled, disk: { put: Array<[string, string]>; letGo: string[] }): void {
+  const inSettings = get(KEYS.stopInProgress);
+  const onDisk = durable.get(STOP_PROGRESS_KEY) ?? null;
+  // Without the mark, the phone kept its stop's count in the settings store alone: it is taken in.
+  let kept = onDisk ?? (durable.has(STOP_TAKEN_IN_KEY) ? null : inSettings);
+  if (kept !== null && dayOfStopProgress(kept) !== today) {
+    if (onDisk !== null) disk.letGo.push(STOP_PROGRESS_KEY);
+    kept = null;
+  } else if (kept !== null && onDisk === null) disk.put.push([STOP_PROGRESS_KEY, kept], [STOP_TAKEN_IN_KEY, today]);
+  if (kept !== null && inSettings !== kept) out.set.push([KEYS.stopInProgress, kept]);
+  if (kept === null && inSettings !== null) out.remove.push(KEYS.stopInProgress);
 }
