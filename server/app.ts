@@ -16,6 +16,7 @@ import { isPostgresUrl, openDatabase } from "./db/open.ts";
 import type { PhotoStore } from "./db/photos.ts";
 import { DatabasePhotoStore, FilePhotoStore } from "./db/photos.ts";
 import { sql } from "./db/sql.ts";
+import { SERVICE_HEADER } from "../src/protocol/index.ts";
 import { securityHeaders } from "./headers.ts";
 import { registerHealth } from "./health.ts";
 import { classifyHost, hostnameOf, mainOrigins } from "./hosts.ts";
@@ -179,7 +180,8 @@ export async function buildServer(options: ServerOptions): Promise<LarkspurServe
     delegator: (request, callback) => {
       const origin = request.headers.origin;
       const allowed = !!origin && (extra.has(origin) || mainOrigins(request.headers.host, domain).includes(origin));
-      callback(null, { origin: allowed ? origin : false, methods: ["GET", "POST"] });
+      // The app reads the service's own mark on a reply, across origins too.
+      callback(null, { origin: allowed ? origin : false, methods: ["GET", "POST"], exposedHeaders: [SERVICE_HEADER] });
     },
   });
   await app.register(formbody);

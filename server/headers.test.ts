@@ -94,6 +94,22 @@ eachDatabase((database) => {
         }
       });
 
+      it("mark every reply of a phone's endpoint as the service's, refusals too, and nothing else", async () => {
+        for (const { method, host, path } of requestsOf(service)) {
+          const reply = method === "GET" ? await service.get(host, path) : await service.post(host, path, {});
+          const what = `${method} ${host}${path}`;
+          const phone = path.startsWith("/phoneGap/") && path !== "/phoneGap/app";
+          expect([what, reply.headers["larkspur-service"]]).toEqual([what, phone ? "1" : undefined]);
+        }
+        const unknown = await service.get("nobody.localhost:8080", "/phoneGap/lk_login_v12.php");
+        expect([unknown.status, unknown.headers["larkspur-service"]]).toEqual([404, "1"]);
+      });
+
+      it("let the app read the service's mark across origins", async () => {
+        const reply = await service.post(WWW, "/phoneGap/iPhoneUpdate_v12.php", {}, { origin: "http://localhost:8080" });
+        expect(String(reply.headers["access-control-expose-headers"]).toLowerCase()).toContain("larkspur-service");
+      });
+
       it("are on refusals: an unknown sponsor, an unknown host, a path that is not there", async () => {
         for (const [host, path] of [["nobody.localhost:8080", "/phoneGap/lk_login_v12.php"], ["elsewhere.example", "/"], [MAIN, "/no-such-page"], [WWW, "/index.html"]] as const) {
           const reply = await service.get(host, path);

@@ -154,6 +154,16 @@ export class OfficeService {
     ]);
   }
 
+  /** The served figure of a meal's phone count in force at a site on a day ("2026-12-23"), as the database holds it. */
+  async served(siteName: string, meal: string, day: string): Promise<number[]> {
+    if (!/^\d{4}-\d{2}-\d{2}$/.test(day) || !/^[bdls]$/.test(meal) || !/^[\w &]+$/.test(siteName)) throw new Error("not a site, meal and day");
+    const [rows = []] = await this.query<{ served: number }>([
+      `SELECT c.served FROM meal_counts c JOIN sites s ON s.id = c.site_id
+       WHERE s.name = '${siteName}' AND c.meal = '${meal}' AND c.service_date = '${day}' AND c.source = 'phone'`,
+    ]);
+    return rows.map((row) => Number(row.served));
+  }
+
   /** Runs statements, in order, on the service's own database; the rows each answered. */
   private async query<T>(statements: readonly string[]): Promise<T[][]> {
     const answers: T[][] = [];

@@ -38,7 +38,7 @@ export const DROP_ROWS = [
   ["205", "l", "40", "count"],
 ];
 
-const CORS = { "Access-Control-Allow-Origin": "*" };
+const CORS = { "Access-Control-Allow-Origin": "*", "Larkspur-Service": "1", "Access-Control-Expose-Headers": "Larkspur-Service" };
 
 /** The route screen as a driver uses it, with the main host answered by the test. */
 export class RoutePage {

@@ -38,3 +38,10 @@ export function isFailureCode(cell: string | undefined): cell is FailureCode {
 
 /** The names of an endpoint's request fields, for typing the requests the app builds. */
 export type FieldsOf<E extends Endpoint> = E["fields"][number];
+
+/**
+ * Sent with every reply of the phone's endpoints: a refusal is a reply only the service gives, so a
+ * Wi-Fi sign-in page or a proxy's answer without it is no refusal, and the count stays to go up later.
+ */
+export const SERVICE_HEADER = "Larkspur-Service";
+export const SERVICE_HEADER_VALUE = "1";

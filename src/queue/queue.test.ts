@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { DayStamp, LiveRecord } from "../model";
 import { LIVE_KEYS, MEAL_KEYS } from "../model";
-import { failed, text } from "../platform/requests/fake";
+import { failed, strangersText, text } from "../platform/requests/fake";
 import type { BusyIndicator } from "../service/client";
 import { ServiceClient } from "../service/client";
 import { NetworkState } from "../service/network";
@@ -85,6 +85,8 @@ describe("a count made on the screen", () => {
     ["accepted", text("success\n"), "accepted", "accepted", {}, undefined],
     ["refused", text("F1"), "refused", "email", {}, undefined],
     ["not answered", failed, "failed, kept", "stored", { l_served: "5", l_date: TODAY }, "present"],
+    ["refused by a stranger (a Wi-Fi sign-in), not the service: kept", strangersText("Please sign in to CityWiFi"), "failed, kept", "stored", { l_served: "5", l_date: TODAY }, "present"],
+    ["success from a reply without the service's mark: accepted", strangersText("success"), "accepted", "accepted", {}, undefined],
   ] as const)("%s", async (_name, reply, outcome, next, items, onDisk) => {
     const both = JSON.stringify({ b: inProgress("b", 2), l: inProgress("l", 5) });
     const { fake, queue, answer } = setUp({ countInProgress: both }, { "settings taken in": TODAY, countInProgress: both });
@@ -211,6 +213,8 @@ describe("an upload pass", () => {
     ["failed in a pass the phone started: kept, a status line, the screen stays", "automatic", failed, [], ["status"], "status"],
     ["failed in the upload button's pass: kept, the Parts' alert", "asked", failed, ["alert"], [], "leave the count"],
     ["refused in either pass: the alert, then its form", "automatic", text("F1"), ["alert"], [], "email the stored count"],
+    ["an empty reply without the service's mark: kept, a status line", "automatic", strangersText(""), [], ["status"], "status"],
+    ["a proxy's JSON in the upload button's pass: kept, the Parts' alert", "asked", strangersText('{"error":"proxy"}'), ["alert"], [], "leave the count"],
   ] as const)("%s", async (_name, trigger, reply, alerts, statuses, next) => {
     const { settings, durable } = waiting(["l", TODAY, "6"]);
     const { fake, queue, answer } = setUp(settings, durable);
@@ -326,6 +330,7 @@ describe("a route stop", () => {
     ["taken", text(" success "), { record: "remove", sent: true, mark: "complete", unmark: "netIssue", announce: "uploaded", showReply: false }, []],
     ["refused: held with its reply", text("F1"), { record: "hold", sent: false, mark: "netIssue", unmark: null, announce: "notSent", showReply: true }, [3]],
     ["not answered", failed, { record: "keep", sent: false, mark: "netIssue", unmark: null, announce: "notSent", showReply: false }, [3]],
+    ["answered F1 by a stranger: kept, not held", strangersText("F1"), { record: "keep", sent: false, mark: "netIssue", unmark: null, announce: "notSent", showReply: false }, [3]],
   ] as const)("%s", async (_name, reply, row, waiting) => {
     const { fake, queue, records, answer, fieldsOf } = setUp();
     const result = queue.sendStop(3, { siteID: "101", served: "20" }, true);

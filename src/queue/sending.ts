@@ -3,7 +3,7 @@ import { isSuccessReply } from "../model";
 import type { Fields } from "../platform/requests";
 import { PATHS } from "../protocol/paths";
 import { NOT_LOGGED_IN } from "../protocol/wire";
-import type { ServiceClient } from "../service/client";
+import type { ServiceClient, TextReply } from "../service/client";
 import { mainHost } from "../service/hosts";
 import { KEYS } from "../service/keys";
 import { mealOf, planUploadPass, postFields, withMealServed } from "./logic/counts";
@@ -40,6 +40,17 @@ const rowOf = (record: MealRecord, outcome: CountOutcome): CountRow =>
   record.kind === "live"
     ? LIVE_OUTCOMES[outcome as Exclude<CountOutcome, "superseded" | "accepted, of another day">]
     : STORED_OUTCOMES[outcome as Exclude<CountOutcome, "kept" | "not kept">];
+
+/**
+ * "success" is taken from any reply, as phones always took it; a refusal only from one the service
+ * marked as its own. Anything else (a Wi-Fi sign-in, a proxy's page) is a request that failed, and
+ * the count stays on the phone to go up later.
+ */
+function answerOf(reply: TextReply): Answer {
+  if (!reply.ok) return "failed";
+  if (isSuccessReply(reply.text)) return "accepted";
+  return reply.fromService ? "refused" : "failed";
+}
 
 /** The day a record is kept under: a stored count's own, a count made on the screen today's. */
 const dayOf = (record: MealRecord, today: string): string => (record.kind === "stored" ? record.fields.date : today);
@@ -117,7 +128,7 @@ export class QueuePosts {
     const asOf = meal ? (this.newer.get(meal) ?? 0) : 0;
     // A pass the phone started runs behind the screen: no busy cover over the login form.
     const reply = await this.client.postText(host, COUNT_PATH, postFields(record), { quiet: trigger === "automatic" });
-    const answer: Answer = !reply.ok ? "failed" : isSuccessReply(reply.text) ? "accepted" : "refused";
+    const answer = answerOf(reply);
     // A newer count kept or accepted here meanwhile makes only a stored count of today history; one
     // of another day is kept under its own day.
     if (ofToday && meal && (this.newer.get(meal) ?? 0) !== asOf) return this.settle(record, meal, "superseded", trigger);
@@ -216,7 +227,7 @@ export class QueuePosts {
     else this.stopsInFlight.delete(key);
     // A session the service no longer knows is no refusal of the stop: it waits for the next login.
     const notLoggedIn = reply.ok && reply.text.trim() === NOT_LOGGED_IN;
-    const row = STOP_OUTCOMES[!reply.ok || notLoggedIn ? "failed" : isSuccessReply(reply.text) ? "accepted" : "refused"];
+    const row = STOP_OUTCOMES[notLoggedIn ? "failed" : answerOf(reply)];
     if (row.record === "remove") await this.queue.removeStop(stop);
     if (row.record === "hold") await this.queue.holdStop(stop, reply.ok ? reply.text.trim() : "");
     return { index, day, fields, row, reply: reply.ok ? reply.text.trim() : null, notLoggedIn };
