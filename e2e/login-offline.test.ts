@@ -78,7 +78,7 @@ test("a lunch count waiting on the phone gets a red upload button", async ({ pag
   await expect(upload).toHaveCSS("background-color", "rgb(198, 40, 40)");
 });
 
-test("a start on 2G shows the offline look at once; a fresh phone's Log On does nothing", async ({ page }) => {
+test("a start on 2G shows the offline look at once; a fresh phone's Log On says it holds no login", async ({ page }) => {
   await page.addInitScript(() => {
     Object.defineProperty(navigator, "connection", { value: { type: "cellular", effectiveType: "2g" } });
   });
@@ -88,7 +88,8 @@ test("a start on 2G shows the offline look at once; a fresh phone's Log On does 
   await expectOfflineLook(page);
   await login.logOn("oak1", "pw");
   await expect(page.locator("#loginSection")).toBeVisible();
-  await expect(page.getByRole("alertdialog")).toHaveCount(0);
+  await expect(login.dialog("Login error").locator("p")).toHaveText("This device is offline and holds no login to use offline. Log in once while online.");
+  await expect(login.mealButtons).toHaveCount(0);
   expect(login.logins).toHaveLength(0);
 });
 

@@ -167,3 +167,57 @@ test("the whole browser killed 100 ms after a tap at a route stop: every tap com
   await expect(route.countedInView("main1")).toHaveText(["1", "2", "3", "4", "5", "6"]);
   await phone.kill();
 });
+
+/** The next start of the phone with no network: the login answers nothing, so the login is offline. */
+async function logInOffline(page: Page): Promise<CountPage> {
+  await page.route(LOGIN_PATH, (route) => route.abort("internetdisconnected"));
+  const count = new CountPage(page);
+  await count.login.open();
+  await count.login.logOn("oak1", "pw-secret");
+  await expect(page.locator("#netstat")).toHaveText("Offline");
+  return count;
+}
+
+test("the whole browser killed 100 ms after an online login: the next offline login opens the meal menu", async ({ baseURL }) => {
+  test.setTimeout(60_000);
+  const phone = new Phone(profile, baseURL ?? "");
+  let page = await phone.start();
+  const login = new CountPage(page);
+  await login.logInSite({ 10: "N" });
+  await page.waitForTimeout(100);
+  await phone.kill();
+
+  page = await phone.start();
+  const count = await logInOffline(page);
+  await expect(count.login.mealButtons).toHaveText(["Breakfast", "Lunch", "Snack"]);
+  await phone.kill();
+});
+
+test("the whole browser killed 100 ms after \"Lunch count sent\": the offline menu does not offer lunch again", async ({ baseURL }) => {
+  test.setTimeout(60_000);
+  const phone = new Phone(profile, baseURL ?? "");
+  let page = await phone.start();
+  const count = await countLunch(page, 3);
+  await count.answerUpdate({ status: 200, contentType: "text/plain", body: "success" });
+  await count.button("Next").tap();
+  await count.button("Finish and Sign").tap();
+  await count.sign();
+  await count.button("Submit").tap();
+  await expect(page.getByRole("status").filter({ hasText: "Lunch count sent" })).toBeVisible();
+  await page.waitForTimeout(100);
+  await phone.kill();
+
+  page = await phone.start();
+  const again = await logInOffline(page);
+  await expect(again.login.mealButtons).toHaveText(["Breakfast", "Snack"]);
+  await phone.kill();
+});
+
+test("offline with no login ever kept on the phone, Log On says why", async ({ baseURL }) => {
+  const phone = new Phone(profile, baseURL ?? "");
+  const page = await phone.start();
+  const count = await logInOffline(page);
+  await expect(count.login.dialog("Login error").locator("p")).toHaveText("This device is offline and holds no login to use offline. Log in once while online.");
+  await expect(count.login.mealButtons).toHaveCount(0);
+  await phone.kill();
+});

@@ -1,3 +1,4 @@
+import { KEYS } from "../service/keys";
 /**
  * The login screen's later part: what follows once its form has been drawn. The waiting counts are
  * brought in step and the day check runs first, before any stored count is looked at; then the
@@ -45,6 +46,8 @@ export async function startAfterUncover(form: LoginScreen): Promise<LoginLater> 
   const screen = withRecordsQueue(form);
   const { platform, network } = screen;
   await screen.queue.start();
+  // A login the settings store lost to a killed browser is back from the disk now.
+  screen.lastLoginId ??= platform.settings.get(KEYS.siteLogin);
   dayCheckAtStart(screen);
   repairMealsServed(screen);
   followLanguage(screen);
@@ -76,6 +79,7 @@ export async function startAfterUncover(form: LoginScreen): Promise<LoginLater> 
       // The service answered, so the network is there: counts still waiting on the phone go up now.
       uploads.uploadData("automatic");
     },
+    keepLogin: (keys) => screen.queue.keepSettings(keys),
     offlineMenu: () => buildOfflineMealMenu(screen, actions),
     menuEntry: (id) => menuEntry(screen, id),
     trySponsorCode: () => trySponsorCode(screen),

@@ -14,6 +14,10 @@ export const table = {
     en: "This device is offline and the login id or password does not match the last used account",
     es: "Este dispositivo está sin conexión y el usuario o la contraseña no coinciden con la última cuenta usada",
   },
+  offlineNothingKept: {
+    en: "This device is offline and holds no login to use offline. Log in once while online.",
+    es: "Este dispositivo está sin conexión y no guarda ningún inicio de sesión para usar sin conexión. Inicie sesión una vez con conexión.",
+  },
   loginErrorTitle: { en: "Login error", es: "Error al iniciar sesión" },
   allEntered: { en: "All meal data for today has been previously entered.", es: "Todos los datos de comidas de hoy ya se ingresaron." },
   noMealTypes: { en: "The system shows no meal data", es: "El sistema no muestra datos de comidas" },

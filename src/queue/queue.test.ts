@@ -425,6 +425,37 @@ describe("the count in progress", () => {
   });
 });
 
+describe("settings kept on the disk too", () => {
+  it("reach the disk before the settings store, and a page started after a kill gets them back", async () => {
+    const { fake, records } = setUp();
+    fake.durable.hold = true;
+    let said = false;
+    const kept = records.keepSettings([["siteKey", "S17"], ["sponsorID", "0"]]).then((ok) => ((said = true), ok));
+    await settle();
+    expect([said, fake.settings.get("siteKey")]).toEqual([false, null]);
+    fake.durable.release();
+    expect(await kept).toBe(true);
+    expect([fake.settings.get("siteKey"), fake.settings.get("settingsKept")]).toEqual(["S17", "1"]);
+
+    // The browser was killed before the settings store reached the disk: the next page finds them on it.
+    const next = fakePlatform({ settings: {}, durable: Object.fromEntries(fake.durable.data) });
+    await new RecordsQueue(next.platform).start();
+    expect([next.settings.get("siteKey"), next.settings.get("sponsorID"), next.settings.get("settingsKept")]).toEqual(["S17", "0", "1"]);
+  });
+
+  it("two meals done at once both stay noted", async () => {
+    const { fake, queue, answer } = setUp();
+    const lunch = queue.sendCount(live("5", "l"), "www.example.org");
+    const breakfast = queue.sendCount(live("3", "b"), "www.example.org");
+    await settle();
+    answer(0, text("success"));
+    answer(1, text("success"));
+    await Promise.all([lunch, breakfast]);
+    expect([...(fake.settings.get("mealsServed") ?? "")].sort()).toEqual(["b", "l"]);
+    expect(JSON.parse(fake.durable.data.get("settings kept") ?? "{}")).toMatchObject({ items: { mealsServed: { value: fake.settings.get("mealsServed") } } });
+  });
+});
+
 describe("acting on a count's outcome", () => {
   function acted(result: Pick<CountResult, "row" | "trigger" | "meal">) {
     const fake = fakePlatform();

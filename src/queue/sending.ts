@@ -163,7 +163,7 @@ export class QueuePosts {
     const row = rowOf(record, outcome);
     // Only this meal's count in progress ends: a breakfast left half done stays beside it.
     if (row.progress === "drop" && meal) await this.queue.dropProgress(meal);
-    if (row.mealDone && meal) this.mealDone(meal);
+    if (row.mealDone && meal) await this.mealDone(meal);
     return { record, meal, trigger, outcome, row };
   }
 
@@ -180,10 +180,10 @@ export class QueuePosts {
     if (held.day !== this.queue.today() || (this.newer.get(meal) ?? 0) === held.asOf) await this.queue.removeCount(meal, held.day);
   }
 
-  private mealDone(meal: MealCode): void {
-    const { settings } = this.queue.platform;
+  /** On the disk before the screen says "sent": a meal offered again after a kill would be counted twice. */
+  private async mealDone(meal: MealCode): Promise<void> {
     // Not fatal: the service keeps one count per meal and day, so a meal offered again is no lost count.
-    if (!settings.set(KEYS.mealsServed, withMealServed(settings.get(KEYS.mealsServed), meal))) {
+    if (!(await this.queue.keepSettings((get) => [[KEYS.mealsServed, withMealServed(get(KEYS.mealsServed), meal)]]))) {
       console.error("the meal done today could not be noted on the phone", meal);
     }
   }

@@ -9,6 +9,8 @@ import type { CountEntry, StopEntry } from "./logic/entries";
 import { PROGRESS_KEY, STOP_PROGRESS_KEY, STOP_TAKEN_IN_KEY, countInSettings, encodeEntry, entryKey, itemsOf, newestFirst } from "./logic/entries";
 import type { CountInProgress, ProgressByMeal } from "./logic/progress";
 import { parseProgress, progressText, withProgress, withoutProgress } from "./logic/progress";
+import type { KeptSettings, SettingChange } from "./logic/kept";
+import { KEPT_SETTINGS_KEY, NO_KEPT_SETTINGS, parseKept, withChanges } from "./logic/kept";
 import { reconcile } from "./logic/reconcile";
 import type { WaitingStop } from "./logic/stops";
 import { readWaiting, sameStop, waitingText, withRefusal, withStop, withoutStop } from "./logic/stops";
@@ -42,6 +44,9 @@ export class RecordsQueue {
    */
   private readonly older = new Map<string, CountEntry>();
 
+  /** The settings kept on the disk too, as the disk holds them. */
+  private kept: KeptSettings = NO_KEPT_SETTINGS;
+
   constructor(readonly platform: QueuePlatform) {}
 
   today(): DayStamp {
@@ -65,6 +70,7 @@ export class RecordsQueue {
         console.error("the records store could not be read; the settings store is taken as it is", error);
         return;
       }
+      this.kept = parseKept(kept.get(KEPT_SETTINGS_KEY));
       const change = reconcile(kept, this.get, this.days());
       for (const entry of change.older) this.older.set(entryKey(entry), entry);
       if (change.durable.put.length > 0 || change.durable.remove.length > 0) {
@@ -314,6 +320,30 @@ export class RecordsQueue {
     });
     this.progressDue = due;
     return due.written;
+  }
+
+  // Settings that must outlive a killed browser
+
+  /**
+   * Writes settings (null: removes) on the disk first, then in the settings store, so that a screen
+   * that goes on only once this settles loses none of them to a kill. True once both took every one.
+   * Changes made from the settings as they stand are given as a function, read in their turn.
+   */
+  keepSettings(asked: readonly SettingChange[] | ((get: (key: string) => string | null) => readonly SettingChange[])): Promise<boolean> {
+    return this.inTurn(async () => {
+      const changes = typeof asked === "function" ? asked(this.get) : asked;
+      const next = withChanges(this.kept, changes);
+      const kept = await this.commit({ put: [[KEPT_SETTINGS_KEY, JSON.stringify(next)]] }, "settings kept on the phone");
+      if (kept) this.kept = next;
+      const { settings } = this.platform;
+      let written = true;
+      for (const [key, value] of changes) {
+        if (value === null) settings.remove(key);
+        else written = settings.set(key, value) && written;
+      }
+      if (kept) written = settings.set(KEYS.settingsKept, String(next.last)) && written;
+      return kept && written;
+    });
   }
 
   // The route stop's count in progress

@@ -73,6 +73,8 @@ export const KEYS = {
   stopsWaiting: "stopsWaiting",
   /** The route stop being counted, kept as it is counted so a killed app loses none of it; read as the route screen starts. */
   stopInProgress: "stopInProgress",
+  /** The number of the last write of the settings kept on the disk too (login keys, meals done); read as a screen's queue starts. */
+  settingsKept: "settingsKept",
   /** The language chosen from the options menu; read as every screen starts. */
   language: "language",
 } as const;

@@ -88,7 +88,8 @@ describe("offlineLoginAllowed", () => {
   it.each([
     ["the last site account", stored, "site1", "secret", "ok"],
     ["a sponsor was last", { ...stored, sponsorId: "77" }, "site1", "secret", "not a site"],
-    ["nothing stored yet", { sponsorId: null, sitelogin: null, sitePWD: null }, "", "", "not a site"],
+    ["nothing stored yet", { sponsorId: null, sitelogin: null, sitePWD: null }, "", "", "nothing kept"],
+    ["a login and password but no account kept", { sponsorId: null, sitelogin: "site1", sitePWD: "secret" }, "site1", "secret", "nothing kept"],
     ["case counts", stored, "Site1", "secret", "mismatch"],
     ["no trimming", stored, "site1 ", "secret", "mismatch"],
     ["wrong password", stored, "site1", "secret2", "mismatch"],

@@ -87,7 +87,9 @@ export function missingFields(loginId: string, password: string): { loginId: boo
 export function offlineLoginAllowed(
   stored: { sponsorId: string | null; sitelogin: string | null; sitePWD: string | null },
   typed: { loginId: string; password: string },
-): "not a site" | "mismatch" | "ok" {
+): "nothing kept" | "not a site" | "mismatch" | "ok" {
+  // No login ever reached this phone's store: the supervisor must hear that one online login is needed.
+  if (stored.sponsorId === null) return "nothing kept";
   if (stored.sponsorId !== "0") return "not a site";
   if (stored.sitelogin === null || stored.sitePWD === null) return "mismatch";
   if (typed.loginId !== stored.sitelogin || typed.password !== stored.sitePWD) return "mismatch";

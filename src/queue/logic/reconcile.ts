@@ -15,6 +15,7 @@ import type { CountEntry, StopEntry } from "./entries";
 import {
   PROGRESS_KEY, STOP_PROGRESS_KEY, STOP_TAKEN_IN_KEY, TAKEN_IN_KEY, countInSettings, dayLessCountKey, dayLessStopKey, decodeEntry, encodeEntry, entryKey, newestFirst,
 } from "./entries";
+import { KEPT_SETTINGS_KEY, lostSettings, markOf, parseKept } from "./kept";
 import type { WaitingStop } from "./stops";
 import { keptOn, readWaiting, waitingText } from "./stops";
 
@@ -44,7 +45,7 @@ export function reconcile(durable: ReadonlyMap<string, string>, get: (key: strin
   const addCount = (entry: CountEntry) => counts.set(entry.meal, [...(counts.get(entry.meal) ?? []), entry]);
   const stops = new Map<string, StopEntry>();
   for (const [key, text] of durable) {
-    if ([TAKEN_IN_KEY, PROGRESS_KEY, STOP_TAKEN_IN_KEY, STOP_PROGRESS_KEY].includes(key)) continue;
+    if ([TAKEN_IN_KEY, PROGRESS_KEY, STOP_TAKEN_IN_KEY, STOP_PROGRESS_KEY, KEPT_SETTINGS_KEY].includes(key)) continue;
     const entry = decodeEntry(text);
     if (entry?.kind === "count" && key === entryKey(entry)) addCount(entry);
     else if (entry?.kind === "count" && key === dayLessCountKey(entry)) {
@@ -117,6 +118,11 @@ export function reconcile(durable: ReadonlyMap<string, string>, get: (key: strin
   if (progress === null && progressInSettings !== null) out.remove.push(KEYS.countInProgress);
 
   reconcileStopProgress(durable, get, today, out, { put, letGo });
+  // The login's keys and the meals done that the settings store lost come back.
+  const lost = lostSettings(parseKept(durable.get(KEPT_SETTINGS_KEY)), markOf(get(KEYS.settingsKept)), get);
+  out.set.push(...lost.set);
+  out.remove.push(...lost.remove);
+  if (lost.mark !== null) out.set.push([KEYS.settingsKept, String(lost.mark)]);
   if (!takenIn) takeIn(TAKEN_IN_KEY, today);
   return out;
 }
