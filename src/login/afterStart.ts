@@ -1,4 +1,5 @@
 import { KEYS } from "../service/keys";
+import { startQuietPasses } from "./quietPasses";
 /**
  * The login screen's later part: what follows once its form has been drawn. The waiting counts are
  * brought in step and the day check runs first, before any stored count is looked at; then the
@@ -72,6 +73,7 @@ export async function startAfterUncover(form: LoginScreen): Promise<LoginLater> 
   // A count kept offline goes up as soon as the phone is back, even when no "online" event comes
   // (the app was closed offline and opened again on Wi-Fi).
   if (network.isOnline) uploads.uploadData("automatic");
+  startQuietPasses(screen, uploads);
 
   return {
     siteLoggedIn(account) {
