@@ -66,6 +66,14 @@ export async function keepVersion(tx: Queries, kind: CountKind, countId: number,
   return true;
 }
 
+/**
+ * Keeps a version that came in after the count in force was made: counted earlier (a phone's stored
+ * copy that waited, a slow post), it goes to the history at once and replaces nothing.
+ */
+export async function keepLateVersion(tx: Queries, kind: CountKind, countId: number, late: { source: CountSource; receivedAt: string; row: Record<string, unknown> }, now: Date): Promise<void> {
+  await tx.run(q.keep, [kind, countId, late.source, late.receivedAt, now.toISOString(), late.source, "", "", JSON.stringify(late.row)]);
+}
+
 /** The versions a count replaced, oldest first. */
 export async function keptVersions(db: Queries, kind: CountKind, countId: number): Promise<KeptVersion[]> {
   const rows = await db.all<{

@@ -1,8 +1,9 @@
 import { expect, test } from "@playwright/test";
-import type { Page, Route } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { CountPage } from "../pages/count";
 import { DATABASES, OfficeService, skipWithoutDatabase } from "../office/support";
 import { serviceToday } from "../demoService";
+import { carryToService } from "./carried";
 import { storedLunch } from "./service";
 
 // Only the service's own reply refuses a count. The app (from the dev server) speaks to
@@ -11,30 +12,18 @@ import { storedLunch } from "./service";
 
 const OAK = "Oak Hollow Library & Rec Center";
 
-type Way = "carried" | "stranger" | "unknown site";
-
-/** Carries the phone's requests to the service; `way` says what meets the count post. */
-async function carry(page: Page, service: OfficeService, way: () => Way): Promise<void> {
-  await page.route("http://www.localhost:8080/phoneGap/**", async (route: Route) => {
-    const request = route.request();
-    const url = new URL(request.url());
-    const isCount = url.pathname.endsWith("/iPhoneUpdate_v12.php");
-    if (isCount && way() === "stranger") {
-      return route.fulfill({ status: 200, headers: { "access-control-allow-origin": "*" }, contentType: "text/plain", body: "Please sign in to CityWiFi to continue." });
-    }
-    let postData = request.postData() ?? undefined;
-    if (isCount && way() === "unknown site" && postData) {
-      const fields = new URLSearchParams(postData);
-      fields.set("siteKey", "9999");
-      postData = fields.toString();
-    }
-    const response = await route.fetch({
-      url: `http://localhost:${service.port}${url.pathname}${url.search}`,
-      // The app's own origin as the service knows it, so the service's CORS rules answer as for a phone.
-      headers: { ...request.headers(), host: `www.localhost:${service.port}`, origin: `http://localhost:${service.port}` },
-      postData,
-    });
-    await route.fulfill({ response, headers: { ...response.headers(), "access-control-allow-origin": "*" } });
+/** A Wi-Fi sign-in in the service's place, or the count post's site key changed so the service itself refuses it. */
+async function carry(page: Page, service: OfficeService, way: () => "carried" | "stranger" | "unknown site"): Promise<void> {
+  const isCount = (url: URL) => url.pathname.endsWith("/iPhoneUpdate_v12.php");
+  await carryToService(page, service, {
+    meet: async (route, url) => {
+      if (!isCount(url) || way() !== "stranger") return false;
+      await route.fulfill({ status: 200, headers: { "access-control-allow-origin": "*" }, contentType: "text/plain", body: "Please sign in to CityWiFi to continue." });
+      return true;
+    },
+    change: (fields, url) => {
+      if (isCount(url) && way() === "unknown site") fields.set("siteKey", "9999");
+    },
   });
 }
 
@@ -67,7 +56,7 @@ for (const database of DATABASES) {
     });
 
     test("answered by a Wi-Fi sign-in sent as plain text: kept on the phone, then sent once", async ({ page }) => {
-      let way: Way = "stranger";
+      let way: "carried" | "stranger" = "stranger";
       await carry(page, service, () => way);
       const count = new CountPage(page);
       await count.login.open();

@@ -6,7 +6,7 @@ import { addMonths, daysBetween, isoDate, parseDayStamp, usDate } from "../days.
 import type { FormBody, Meal } from "../fields.ts";
 import type { FieldOf } from "../../src/protocol/index.ts";
 import { DELIVERY, ENDPOINTS, PAST_COUNT, SUCCESS } from "../../src/protocol/index.ts";
-import { keepVersion } from "../history.ts";
+import { keepLateVersion, keepVersion } from "../history.ts";
 import { asForm, clip, fieldsOf, hasField, isMeal, isTemperature, mealNameOf, optionalWhole, wholeNumber } from "../fields.ts";
 
 type CountField = FieldOf<"count">;
@@ -33,6 +33,7 @@ const KEY = columns(["site_id", "service_date", "meal"]);
 const PHONE = columns([
   "source", "meals_del", "prev_left", "served", "usage_2nd", "adult1", "adult2", "dmg_meals", "leftover", "attendance",
   "prev_milk", "add_kids", "meal_temp", "del_time", "menu", "comment", "signature_mimetype", "signature", "received_at",
+  "counted_at",
 ]);
 type PhoneRow = Parameters<typeof PHONE.values>[0];
 
@@ -51,10 +52,10 @@ const q = {
   heldCount: sql(
     "heldMealCount",
     `SELECT id, source, meals_del, prev_left, served, usage_2nd, adult1, adult2, dmg_meals, leftover, attendance, prev_milk,
-       add_kids, meal_temp, del_time, menu, comment, signature_mimetype, signature
+       add_kids, meal_temp, del_time, menu, comment, signature_mimetype, signature, counted_at
      FROM meal_counts WHERE site_id = ? AND service_date = ? AND meal = ?`,
     `SELECT id, source, meals_del, prev_left, served, usage_2nd, adult1, adult2, dmg_meals, leftover, attendance, prev_milk,
-       add_kids, meal_temp, del_time, menu, comment, signature_mimetype, signature
+       add_kids, meal_temp, del_time, menu, comment, signature_mimetype, signature, counted_at
      FROM meal_counts WHERE site_id = ? AND service_date = ? AND meal = ? FOR UPDATE`,
   ),
   keepPaperAsHistory: sql(
@@ -103,6 +104,15 @@ interface PhoneCount {
   numbers: Record<WholeField, number>;
   attendance: number | null;
   text: { mealtemp: string; delTime: string; menu: string; comment: string; signatureMimetype: string; signatureString: string };
+  /** When the phone made it, by its clock (ISO 8601); '' from a phone that does not say. */
+  countedAt: string;
+}
+
+/** The phone's time of counting, as one form that sorts as it reads; '' when it names no time. */
+export function countedAtOf(text: string): string {
+  if (text === "" || text.length > 40) return "";
+  const time = new Date(text);
+  return Number.isNaN(time.getTime()) ? "" : time.toISOString();
 }
 
 /** Checks a meal count record as the phone posts it; a stored upload also carries its day stamp. */
@@ -151,6 +161,7 @@ export async function checkCount(ctx: ServiceContext, sponsor: SponsorRow, body:
         signatureMimetype: clip(countField(body, "signatureMimetype"), 100),
         signatureString: countField(body, "signatureString"),
       },
+      countedAt: countedAtOf(countField(body, "countedAt")),
     },
   };
 }
@@ -176,6 +187,7 @@ export async function saveCount(ctx: ServiceContext, count: PhoneCount): Promise
     adult1: n.adult1, adult2: n.adult2, dmg_meals: n.dmgMeals, leftover: n.leftover, attendance: count.attendance,
     prev_milk: n.prevMilk, add_kids: n.addKids, meal_temp: t.mealtemp, del_time: t.delTime, menu: t.menu,
     comment: t.comment, signature_mimetype: t.signatureMimetype, signature: t.signatureString, received_at: received,
+    counted_at: count.countedAt,
   };
   const values = PHONE.values(phone);
   const key = KEY.values({ site_id: count.siteId, service_date: count.date, meal: count.meal });
@@ -186,11 +198,21 @@ export async function saveCount(ctx: ServiceContext, count: PhoneCount): Promise
     const held = await tx.get<Record<string, unknown> & { id: number; source: string }>(q.heldCount, key);
     if (!held) throw new Error("a count of this meal was there a moment ago and is gone");
     if (held.source === "phone" && HELD_COLUMNS.every((column) => held[column] === phone[column])) return held.id;
+    // Counted before the phone count in force (two tabs, a slow post, a copy that waited): history only.
+    if (held.source === "phone" && countedEarlier(count.countedAt, held.counted_at)) {
+      await keepLateVersion(tx, "meal", held.id, { source: "phone", receivedAt: received, row: { ...held, ...phone, id: held.id } }, now);
+      return held.id;
+    }
     await keepVersion(tx, "meal", held.id, { by: "phone" }, now);
     await tx.run(q.keepPaperAsHistory, [received, held.id]);
     await tx.run(q.replaceWithPhone, [...values, held.id]);
     return held.id;
   });
+}
+
+/** Only two phone counts that both say when they were made are told apart by it; otherwise the later to arrive wins, as before. */
+function countedEarlier(arriving: string, held: unknown): boolean {
+  return arriving !== "" && typeof held === "string" && held !== "" && arriving < held;
 }
 
 /** Meals delivered today, the day's menu, and the leftover of this meal's last count. */

@@ -37,6 +37,7 @@ export function handleSubmit(state: CountState): void {
     site: screen.site,
     counters: screen.counters,
     signature: state.pad ? state.pad.signaturePair() : ["", ""],
+    countedAt: screen.platform.now(),
   });
   clearSnapshot(settings);
   startPosting(state);
