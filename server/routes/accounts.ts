@@ -161,6 +161,7 @@ export async function loginRows(ctx: ServiceContext, sponsor: SponsorRow, loginI
       showMenu: site.show_menu,
       showAttend: site.show_attend,
       session,
+      serviceTime: now.toISOString(),
     }).map(String),
   ];
 }

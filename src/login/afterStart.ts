@@ -1,5 +1,6 @@
 import { KEYS } from "../service/keys";
 import { startQuietPasses } from "./quietPasses";
+import { warnOfClock } from "./clock";
 /**
  * The login screen's later part: what follows once its form has been drawn. The waiting counts are
  * brought in step and the day check runs first, before any stored count is looked at; then the
@@ -78,6 +79,7 @@ export async function startAfterUncover(form: LoginScreen): Promise<LoginLater> 
   return {
     siteLoggedIn(account) {
       buildOnlineMealMenu(screen, account, actions);
+      warnOfClock(screen, account.serviceTime);
       // The service answered, so the network is there: counts still waiting on the phone go up now.
       uploads.uploadData("automatic");
     },

@@ -21,6 +21,8 @@ export interface SiteAccount {
   settings: SiteSettings;
   /** Lets the site's own paper forms in; empty where photos are not allowed, or from an older service. */
   session: string;
+  /** The service's clock as the login was answered; empty from an older service. */
+  serviceTime: string;
 }
 
 export type LoginReply =
@@ -71,6 +73,7 @@ export function readLoginReply(rows: ReplyRows): LoginReply {
         showAttend: flag("showAttend"),
       },
       session: site.session,
+      serviceTime: site.serviceTime,
     },
   };
 }
