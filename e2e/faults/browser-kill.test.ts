@@ -221,3 +221,31 @@ test("offline with no login ever kept on the phone, Log On says why", async ({ b
   await expect(count.login.mealButtons).toHaveCount(0);
   await phone.kill();
 });
+
+test("the whole browser killed after the route's online start: offline, the route opens from what the phone kept, and a stop can be counted", async ({ baseURL }) => {
+  test.setTimeout(60_000);
+  const phone = new Phone(profile, baseURL ?? "");
+  let page = await phone.start();
+  await openRoute(page);
+  await page.waitForTimeout(100);
+  await phone.kill();
+
+  page = await phone.start();
+  const route = new RoutePage(page).answer("route", "abort").answer("inventory", "abort").answer("dropInventory", "abort").answer("stopUpload", "abort");
+  await route.open();
+  await expect(page.locator("#netstat")).toHaveText("Offline");
+  await expect(page.getByRole("alertdialog")).toHaveCount(0);
+  await expect(route.stop(0)).toContainText("Oak Park");
+  await expect(route.stop(4)).toContainText("Birch Camp");
+  await route.openStop(0);
+  await page.getByLabel("Meal Temperature:").fill("40");
+  await press(page.getByRole("button", { name: "Start Lunch" }));
+  await route.countFirst(3);
+  // 120 lunches loaded, 30 served before: 90 on the truck, 3 counted here.
+  await expect(route.onHand()).toHaveText("87");
+  await press(page.getByRole("button", { name: "DONE" }));
+  await route.sign();
+  await press(page.getByRole("button", { name: "Submit" }));
+  await expect.poll(async () => JSON.parse((await page.evaluate(() => localStorage.getItem("stopsWaiting"))) ?? "{}")).toMatchObject({ stops: [{ index: 0, fields: { served: "3" } }] });
+  await phone.kill();
+});

@@ -99,6 +99,7 @@ export const table = {
   certify1: { en: "By signing below, I certify that the", es: "Al firmar abajo, certifico que la" },
   certify2: { en: "information is true and accurate", es: "información es verdadera y exacta" },
   mealsServed: { en: "Meals served", es: "Comidas servidas" },
+  offline: { en: "Offline", es: "Sin conexión" },
   checklist: { en: "Pre-Route Checklist", es: "Revisión antes de la ruta" },
   check1: { en: "Meals/Milk Matches Inventory", es: "Comidas/leche coinciden con el inventario" },
   check2: { en: "All Supplies Loaded", es: "Todos los suministros cargados" },

@@ -1,6 +1,7 @@
 /** The route request and the stop list. */
 import { byId, el } from "../ui/dom";
-import { getInventory } from "./inventory";
+import { getInventory, showKeptInventory } from "./inventory";
+import { keepRoutePart, keptRoute, markOffline } from "./offline";
 import type { RouteStop } from "./logic/route";
 import { dropSitesOf, mapUrl, readRouteReply, routeStopOf, stopLook } from "./logic/route";
 import { messages, paths } from "./messages";
@@ -13,11 +14,23 @@ import { showDropData } from "./tickets";
 export function getRoute(screen: RouteScreen): void {
   void screen.client.postRows(screen.host, paths.route, withSession(screen, { routeId: screen.routeID })).then((reply) => {
     const alert = (message: string) => screen.platform.dialogs.alert({ message, title: messages.databaseError, button: "OK" });
-    if (!reply.ok) return alert(messages.databaseProblem);
+    if (!reply.ok) return openOffline(screen, () => alert(messages.databaseProblem));
     const kind = readRouteReply(reply.rows).kind;
     if (kind === "notLoggedIn") return logInAgain(screen);
     if (kind === "noData") return alert(messages.noRouteData);
+    keepRoutePart(screen, "route", reply.rows);
     handleRouteData(screen, reply.rows);
+    getInventory(screen);
+  });
+}
+
+/** No network: the route opens from what the phone kept today, or says the service could not be reached. */
+function openOffline(screen: RouteScreen, otherwise: () => void): void {
+  void keptRoute(screen).then((kept) => {
+    if (!kept) return otherwise();
+    markOffline();
+    handleRouteData(screen, kept.route);
+    showKeptInventory(screen, kept.inventory, kept.drop);
   });
 }
 
@@ -28,7 +41,6 @@ function handleRouteData(screen: RouteScreen, data: string[][]): void {
   screen.details.clear();
   screen.openDetails.clear();
   byId("sites").replaceChildren(...screen.sitesArray.map((stop, index) => stopEntry(screen, stop, index)));
-  getInventory(screen);
 }
 
 function stopEntry(screen: RouteScreen, stop: RouteStop, index: number): HTMLElement {

@@ -75,6 +75,8 @@ export const KEYS = {
   stopInProgress: "stopInProgress",
   /** The number of the last write of the settings kept on the disk too (login keys, meals done); read as a screen's queue starts. */
   settingsKept: "settingsKept",
+  /** The day's stops, truck inventory and drop quantities as the service last gave them; read by the route screen with no network. */
+  routeKept: "routeKept",
   /** The language chosen from the options menu; read as every screen starts. */
   language: "language",
 } as const;
