@@ -82,8 +82,10 @@ test("a mobile lunch stop is counted, signed and uploaded with its fourteen fiel
     ["comment", "Two late children"],
     // The driver's session after the fields of old; none was stored by this test's login.
     ["session", ""],
-    // Last, the day the stop was counted, as a stop kept on the phone overnight is still of its day.
+    // Then the day the stop was counted, as a stop kept on the phone overnight is still of its day.
     ["date", "Wed Dec 23 2026"],
+    // Last, when it was counted by the phone's clock.
+    ["countedAt", new Date(2026, 11, 23, 9, 7).toISOString()],
   ]);
 
   // Back at the list at once; the reply turns the stop yellow.

@@ -119,6 +119,17 @@ eachDatabase((database) => {
       expect((await rows("mobile_lk_cacfp.php", { routeId }))[2]?.[7]).toBe("0");
     });
 
+    it.each([
+      ["the later count arrives last", [["12", "2026-03-11T15:00:00.000Z"], ["15", "2026-03-11T16:00:00.000Z"]], "15", ["12"]],
+      ["the earlier count arrives last (a stop kept on the phone, a slow upload)", [["15", "2026-03-11T16:00:00.000Z"], ["12", "2026-03-11T15:00:00.000Z"]], "15", ["12"]],
+      ["a count without a time arrives last: it replaces, as before", [["15", "2026-03-11T16:00:00.000Z"], ["12", ""]], "12", ["15"]],
+    ] as const)("the stop's count counted last stays in force: %s", async (_name, posts, inForce, inHistory) => {
+      for (const [served, countedAt] of posts) expect(await upload(await stopUpload("Willow Apartments", { served, countedAt }))).toBe("success");
+      expect((await rows("mobile_lk_cacfp.php", { routeId }))[2]?.[7]).toBe(inForce);
+      const history = await service.all("SELECT snapshot FROM count_history WHERE count_kind = 'stop' ORDER BY id");
+      expect(history.map((row) => String((JSON.parse(String(row.snapshot)) as { served: number }).served))).toEqual(inHistory);
+    });
+
     it("takes a stop kept on a phone from before, named the old way by its site key", async () => {
       const willow = await service.siteKey("Willow Apartments");
       expect(await upload(await stopUpload("Willow Apartments", { siteID: willow }))).toBe("success");

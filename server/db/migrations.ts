@@ -305,6 +305,7 @@ const OFFICE = `
 // Phones send when a count was made by their clock (ISO 8601); '' for a count of an older phone.
 const COUNTED_AT = `
       ALTER TABLE meal_counts ADD COLUMN counted_at TEXT NOT NULL DEFAULT '';
+      ALTER TABLE stop_counts ADD COLUMN counted_at TEXT NOT NULL DEFAULT '';
 `;
 
 export const MIGRATIONS: readonly Migration[] = [
@@ -372,7 +373,7 @@ export const MIGRATIONS: readonly Migration[] = [
   },
   {
     version: 7,
-    name: "when a phone count was counted, so the one counted last stays in force",
+    name: "when a phone count or a stop was counted, so the one counted last stays in force",
     sqlite: COUNTED_AT,
     postgres: COUNTED_AT,
   },

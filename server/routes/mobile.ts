@@ -8,7 +8,8 @@ import { asForm, clip, fieldsOf, hasField, isMeal, isTemperature, wholeNumber } 
 import { liveSession } from "../sessions.ts";
 import type { InventoryItem } from "../../src/protocol/index.ts";
 import { DROP_QUANTITY, ENDPOINTS, INVENTORY_ITEMS, NOT_LOGGED_IN, ROUTE_STOP, SESSION_FIELD, SUCCESS } from "../../src/protocol/index.ts";
-import { keepVersion } from "../history.ts";
+import { keepLateVersion, keepVersion } from "../history.ts";
+import { countedAtOf } from "./counts.ts";
 
 export const routeRefusals = {
   unknownRoute: "Unknown route",
@@ -31,7 +32,7 @@ const STOP_KEY = columns(["stop_id", "service_date"]);
 /** What a stop's count holds beside its key. */
 const STOP_COUNT = columns([
   "served", "usage_2nd", "del_meals", "prev_left", "meal_temp", "del_time", "stop_time",
-  "site_name", "comment", "signature_mimetype", "signature", "received_at",
+  "site_name", "comment", "signature_mimetype", "signature", "received_at", "counted_at",
 ]);
 
 const q = {
@@ -68,8 +69,8 @@ const q = {
   ),
   heldStopCount: sql(
     "heldStopCount",
-    "SELECT id FROM stop_counts WHERE stop_id = ? AND service_date = ?",
-    "SELECT id FROM stop_counts WHERE stop_id = ? AND service_date = ? FOR UPDATE",
+    "SELECT id, counted_at FROM stop_counts WHERE stop_id = ? AND service_date = ?",
+    "SELECT id, counted_at FROM stop_counts WHERE stop_id = ? AND service_date = ? FOR UPDATE",
   ),
   replaceStopCount: sql("replaceStopCount", `UPDATE stop_counts SET ${STOP_COUNT.sets} WHERE id = ?`),
   addComment: sql("addRouteComment", "INSERT INTO route_comments (route_id, comment, received_at) VALUES (?, ?, ?)"),
@@ -187,6 +188,7 @@ export async function saveStopCount(ctx: ServiceContext, body: FormBody): Promis
     if (Math.abs(daysBetween(now, phoneDay)) > 1) return { ok: false, refusal: routeRefusals.notToday };
     day = isoDate(phoneDay);
   }
+  const countedAt = countedAtOf(stopField(body, "countedAt"));
   const values = STOP_COUNT.values({
     served: numbers.served,
     usage_2nd: numbers.usage2nd,
@@ -200,13 +202,20 @@ export async function saveStopCount(ctx: ServiceContext, body: FormBody): Promis
     signature_mimetype: clip(stopField(body, "signatureMimetype"), 100),
     signature: stopField(body, "signatureString"),
     received_at: now.toISOString(),
+    counted_at: countedAt,
   });
   const key = STOP_KEY.values({ stop_id: stop, service_date: day });
   await ctx.db.transaction(async (tx) => {
     if (await tx.get(q.addStopCount, [...key, ...values])) return;
     // Counted again the same day: the earlier count is kept as a version of this one.
-    const held = await tx.get<{ id: number }>(q.heldStopCount, key);
+    const held = await tx.get<{ id: number; counted_at: string }>(q.heldStopCount, key);
     if (!held) throw new Error("a count of this stop was there a moment ago and is gone");
+    // Counted before the count in force (a stop kept on the phone, a slow upload): history only.
+    if (countedAt !== "" && held.counted_at !== "" && countedAt < held.counted_at) {
+      const row = Object.fromEntries(STOP_COUNT.names.map((name, i) => [name, values[i] ?? null]));
+      await keepLateVersion(tx, "stop", held.id, { source: "route", receivedAt: now.toISOString(), row: { ...row, id: held.id } }, now);
+      return;
+    }
     await keepVersion(tx, "stop", held.id, { by: "route" }, now);
     await tx.run(q.replaceStopCount, [...values, held.id]);
   });

@@ -14,6 +14,8 @@ export const STOP_UPLOAD_ENDPOINT = /* @__PURE__ */ post(
     "temp", "siteName", "stopTime", "delMeals", "prevLO", "comment", SESSION_FIELD,
     // The day stamp of the stop's count, sent after the session: a stop kept since yesterday is yesterday's.
     "date",
+    // When the stop was counted by the phone's clock (ISO 8601): the service keeps the one counted last.
+    "countedAt",
   ],
   "text",
 );

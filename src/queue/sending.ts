@@ -221,7 +221,9 @@ export class QueuePosts {
     const { index, day, fields } = stop;
     const key = `${index} ${day}`;
     this.stopsInFlight.set(key, (this.stopsInFlight.get(key) ?? 0) + 1);
-    const reply = await this.client.postText(mainHost(), STOP_PATH, { ...fields, ...session, date: day });
+    // When it was counted goes last of all, after the fields phones in the field already send.
+    const { countedAt, ...own } = fields;
+    const reply = await this.client.postText(mainHost(), STOP_PATH, { ...own, ...session, date: day, ...(countedAt === undefined ? {} : { countedAt }) });
     const open = (this.stopsInFlight.get(key) ?? 1) - 1;
     if (open > 0) this.stopsInFlight.set(key, open);
     else this.stopsInFlight.delete(key);

@@ -44,7 +44,8 @@ export function submitStop(screen: RouteScreen): void {
     stop.delMeals = screen.served;
     stop.prevLO = 0;
   }
-  const { kept, answered } = screen.posts.submitStop(index, stopUploadFields(stop, screen.routeID), withSession(screen, {}));
+  stop.countedAt = screen.platform.now();
+  const { kept, answered } = screen.posts.submitStop(index, stopUploadFields(stop, screen.routeID, stop.countedAt), withSession(screen, {}));
   markAnswer(screen, index, answered, stop);
   leaveStop(screen);
   void kept.then((ok) => {
@@ -102,7 +103,10 @@ export function uploadData(screen: RouteScreen): void {
   closeMenu(screen);
   screen.sitesArray.forEach((stop, index) => {
     if (stop.time !== "" && isOff(stop.sent) && !screen.posts.stopInFlight(index)) {
-      sendStop(screen, index, stopUploadFields(stop, screen.routeID), stop, true);
+      // Sent again with the time it was first counted, as the screen or the waiting stop keeps it.
+      const waiting = new Date(screen.queue.waitingStops().find((s) => s.index === index && s.day === screen.queue.today())?.fields.countedAt ?? "");
+      const countedAt = stop.countedAt ?? (Number.isNaN(waiting.getTime()) ? screen.platform.now() : waiting);
+      sendStop(screen, index, stopUploadFields(stop, screen.routeID, countedAt), stop, true);
     }
   });
   sendWaitingStops(screen, true);

@@ -10,8 +10,8 @@ import type { RouteStop } from "./route";
  */
 type Request<E extends typeof STOP_UPLOAD_ENDPOINT | typeof TICKET_ENDPOINT> = Fields & Record<Exclude<FieldsOf<E>, typeof SESSION_FIELD | "date">, string>;
 
-/** The stop upload's fields, in the order the service reads them. */
-export function stopUploadFields(stop: RouteStop, routeID: string): Request<typeof STOP_UPLOAD_ENDPOINT> {
+/** The stop upload's fields, in the order the service reads them; `countedAt` is when Submit was tapped. */
+export function stopUploadFields(stop: RouteStop, routeID: string, countedAt: Date): Request<typeof STOP_UPLOAD_ENDPOINT> {
   return {
     siteID: stop.siteId,
     mealType: stop.mealType,
@@ -27,6 +27,7 @@ export function stopUploadFields(stop: RouteStop, routeID: string): Request<type
     delMeals: String(stop.delMeals ?? ""),
     prevLO: String(stop.prevLO ?? ""),
     comment: stop.comment ?? "",
+    countedAt: countedAt.toISOString(),
   };
 }
 
