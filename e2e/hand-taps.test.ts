@@ -1,17 +1,21 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "@playwright/test";
 import { CountPage, SITE, UPDATE_PATH } from "./pages/count";
-import { json } from "./pages/login";
+import { json, siteRow } from "./pages/login";
 
 test.beforeEach(async ({ page }) => {
   await page.clock.setFixedTime(new Date(2026, 11, 23, 9, 7));
 });
 
-/** A quick zigzag that lifts in full flight, as a hurried thumb signs; nothing waits after the lift. */
-async function quickStroke(page: Page, pad: Locator): Promise<void> {
+/**
+ * A quick zigzag that lifts in full flight, as a hurried thumb signs, then a finger tap on `then`
+ * `after` ms after the lift.
+ */
+async function strokeThenTap(page: Page, pad: Locator, then: Locator, after: number): Promise<void> {
   await pad.scrollIntoViewIfNeeded();
   const box = await pad.boundingBox();
-  if (!box) throw new Error("no signature pad on screen");
+  const target = await then.boundingBox();
+  if (!box || !target) throw new Error("pad or control not on screen");
   const cdp = await page.context().newCDPSession(page);
   const at = (i: number) => ({ x: box.x + 20 + i * 22, y: box.y + box.height / 2 + (i % 2 ? 25 : -25) });
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [at(0)] });
@@ -19,6 +23,10 @@ async function quickStroke(page: Page, pad: Locator): Promise<void> {
     await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [at(i)] });
     await page.waitForTimeout(8);
   }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await page.waitForTimeout(after);
+  const point = { x: target.x + target.width / 2, y: target.y + target.height / 2 };
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   await cdp.detach();
 }
@@ -28,9 +36,9 @@ test("a tap on Submit right after a stroke on the pad sends the count", async ({
   await count.logInSite({ [SITE.showAdult]: "N" });
   await count.answerDelivery(json([40, "Tacos", 0]));
   let posts = 0;
-  await page.route(UPDATE_PATH, async (route) => {
+  // The post is held unanswered: the count is seen to go, and the screen stays as it is.
+  await page.route(UPDATE_PATH, () => {
     posts++;
-    await route.fulfill({ status: 200, contentType: "text/plain", body: "success" });
   });
   await count.button("Lunch").tap();
   await count.button("Start Counting").tap();
@@ -39,7 +47,110 @@ test("a tap on Submit right after a stroke on the pad sends the count", async ({
   await count.button("Finish and Sign").tap();
   const pad = page.locator("#signature canvas");
   await expect(pad).toHaveAttribute("width", /\d+/);
-  await quickStroke(page, pad);
-  await count.button("Submit").tap();
+  await strokeThenTap(page, pad, count.button("Submit"), 100);
   await expect.poll(() => posts, { timeout: 3000 }).toBe(1);
+  await page.waitForTimeout(300);
+  expect(posts).toBe(1);
 });
+
+/** Two finger taps on one spot, `gap` ms apart, as a thumb that bounces makes them. */
+async function doubleTap(page: Page, target: Locator, gap: number): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error("button not on screen");
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  for (let i = 0; i < 2; i++) {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    if (i === 0) await page.waitForTimeout(gap);
+  }
+  await cdp.detach();
+}
+
+const WORDS = {
+  en: { next: "Tap 3 next", takeBack: (n: number) => `Take back ${n}`, tookBack: (n: number) => `took back ${n}` },
+  es: { next: "Toque el 3 ahora", takeBack: (n: number) => `Quitar el ${n}`, tookBack: (n: number) => `se quitó el ${n}` },
+} as const;
+
+const SIZES = [
+  { width: 320, height: 568 },
+  { width: 360, height: 640 },
+  { width: 393, height: 851 },
+] as const;
+
+for (const viewport of SIZES) {
+  for (const lang of ["en", "es"] as const) {
+    test.describe(`tally taps at ${viewport.width}×${viewport.height} in ${lang}`, () => {
+      test.use({ viewport, locale: lang === "es" ? "es-MX" : "en-US" });
+      const words = WORDS[lang];
+
+      async function counting(page: Page): Promise<CountPage> {
+        await page.addInitScript(() => {
+          const buzzes: unknown[] = [];
+          Object.assign(window, { buzzes });
+          Object.defineProperty(Navigator.prototype, "vibrate", { configurable: true, value: (p: unknown) => buzzes.push(p) > 0 });
+        });
+        const count = new CountPage(page);
+        await count.login.answerLogin(json([siteRow({ 2: "bls", 15: "bls", [SITE.showAdult]: "N" })]));
+        await count.login.open();
+        await page.locator("#site").fill("oak1");
+        await page.locator("#password").fill("pw-secret");
+        await page.locator("#login").tap();
+        await count.answerDelivery(json([200, "Tacos", 0]));
+        await page.locator("#mealButtons button").first().tap();
+        await page.locator("#delInfo button").last().tap();
+        await expect(page.locator("#a1")).toBeVisible();
+        return count;
+      }
+      const buzzes = (page: Page) => page.evaluate(() => (window as unknown as { buzzes: unknown[] }).buzzes.length);
+      const voice = (page: Page) => page.locator("#group1 [aria-live='polite']");
+
+      test("a double tap on the next button counts one meal and takes none back", async ({ page }) => {
+        const count = await counting(page);
+        await count.tapRun("a", 1, 2);
+        await doubleTap(page, page.locator("#a3"), 60);
+        await expect(page.locator("#a3")).toHaveAttribute("aria-pressed", "true");
+        await page.waitForTimeout(100);
+        expect(await count.counted("group1")).toEqual(["1", "2", "3"]);
+        expect(await buzzes(page)).toBe(0);
+        // A second tap well after the first still takes the meal back.
+        await page.waitForTimeout(400);
+        await page.locator("#a3").tap();
+        await expect(page.locator("#a3")).toHaveAttribute("aria-pressed", "false");
+        await expect(voice(page)).toHaveText(words.tookBack(3));
+      });
+
+      test("a tap out of turn buzzes like a take-back and says which number is next", async ({ page }) => {
+        const count = await counting(page);
+        await count.tapRun("a", 1, 2);
+        await page.locator("#a5").tap();
+        await expect(voice(page)).toHaveText(words.next);
+        expect(await buzzes(page)).toBe(1);
+        expect(await count.counted("group1")).toEqual(["1", "2"]);
+        // The words go once said: the region never holds a stale figure.
+        await expect(voice(page)).toHaveText("", { timeout: 5000 });
+      });
+
+      test("the last meal of a page can be taken back from the next page", async ({ page }) => {
+        const count = await counting(page);
+        const size = (await count.pageOf("group1")).length;
+        await count.tapRun("a", 1, size);
+        const undo = page.getByRole("button", { name: words.takeBack(size), exact: true });
+        await expect(undo).toBeVisible();
+        await expect(page.locator(`#a${size + 1}`)).toBeVisible();
+        await expect(page.locator("#ccM")).toHaveText(String(200 - size));
+        await undo.tap();
+        await expect(page.locator(`#a${size}`)).toHaveAttribute("aria-pressed", "false");
+        await expect(page.locator("#a1")).toHaveAttribute("aria-pressed", "true");
+        await expect(page.locator("#ccM")).toHaveText(String(200 - size + 1));
+        await expect(undo).toBeHidden();
+        // Counted again, the control is back; the next meal takes it away.
+        await page.locator(`#a${size}`).tap();
+        await expect(undo).toBeVisible();
+        await page.locator(`#a${size + 1}`).tap();
+        await expect(undo).toBeHidden();
+        await expect(page.locator("#ccM")).toHaveText(String(200 - size - 1));
+      });
+    });
+  }
+}
