@@ -1,6 +1,8 @@
 /**
  * The last 30 days of counts for the demo sponsor, so the office shows a real month on first start:
  * phones, paper forms and a route, a few flags, and today's lunch at Oak Hollow still missing.
+ * Maple, the site with every display setting on, has counted only today's breakfast, so a newcomer
+ * who logs in there first has lunch, snack and supper to count.
  * The counts the first demo data already holds (the last three days at Maple and Oak) stay as they are.
  */
 import { readFileSync } from "node:fs";
@@ -54,6 +56,9 @@ async function id(tx: Queries, text: typeof q.siteId, params: Param[]): Promise<
   return row.id;
 }
 
+/** Maple's meals already counted today; the others stay open to count (the banner says which). */
+export const MAPLE_COUNTED_TODAY = ["b"];
+
 export async function seedDemoMonth(tx: Queries, photos: PhotoStore, now: Date): Promise<void> {
   const site = (name: string) => id(tx, q.siteId, ["www", name]);
   const maple = await site("Maple Street Park");
@@ -88,7 +93,7 @@ export async function seedDemoMonth(tx: Queries, photos: PhotoStore, now: Date):
   const DELIVERED: Record<string, number> = { b: 30, l: 45, s: 40, d: 35 };
   const HOURS: Record<string, number> = { b: 8, l: 12, s: 15, d: 18 };
   for (let daysAgo = DAYS; daysAgo >= 0; daysAgo--) {
-    for (const code of ["b", "l", "s", "d"]) {
+    for (const code of daysAgo > 0 ? ["b", "l", "s", "d"] : MAPLE_COUNTED_TODAY) {
       const del = DELIVERED[code] ?? 30;
       const served = del - 4 - wobble(maple, daysAgo, code.charCodeAt(0));
       await meal(maple, daysAgo, code, { del, prev: 0, served, second: 1, adult1: 2, adult2: 0, dmg: daysAgo % 9 === 0 ? 1 : 0 }, HOURS[code] ?? 12);

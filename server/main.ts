@@ -5,6 +5,8 @@ import type { LarkspurServer } from "./app.ts";
 import { buildServer } from "./app.ts";
 import type { Listening } from "./listen.ts";
 import { listenAll } from "./listen.ts";
+import { MEAL_CODES, MEAL_NAMES } from "../src/model/meals.ts";
+import { MAPLE_COUNTED_TODAY } from "./demoMonth.ts";
 import { DEMO_LOGINS } from "./seed.ts";
 import type { ServiceSettings } from "./settings.ts";
 import { checkDataDir, settingsFromEnv, startFault } from "./settings.ts";
@@ -25,11 +27,19 @@ export function banner(settings: Pick<ServiceSettings, "serviceDomain" | "host" 
     "Demo logins as seeded (sponsor code, kind: Login ID / Password):",
     ...DEMO_LOGINS.map((l) => `  ${`${l.sponsorCode}, ${l.kind}:`.padEnd(width + 1)} ${l.login} / ${l.password}`),
     "",
+    openToday(),
     `The app uses sponsor code "www" until another is entered under "Input Sponsor Code" (e.g. "demo").`,
     `The sponsor's office: ${scheme}://www.${main}/office/ (sign in with the sponsor login: sponsor / paperforms).`,
     `Service hosts: ${scheme}://www.${main}, ${scheme}://demo.${main}; data ${onPostgres ? "in the PostgreSQL database of LARKSPUR_DATABASE_URL" : "in the LARKSPUR_DATA_DIR folder"}.`,
   ];
   return lines.join("\n");
+}
+
+/** Which demo site has which meals left to count today, so a newcomer starts where a count is open. */
+export function openToday(): string {
+  const names = (codes: readonly string[]) => MEAL_CODES.filter((c) => codes.includes(c)).map((c) => MEAL_NAMES.en[c]).join(", ");
+  const maple = names(MEAL_CODES.filter((c) => !MAPLE_COUNTED_TODAY.includes(c)));
+  return `Open to count today: maple (${maple}); oakhollow (Breakfast, Lunch, shown missing in the office). A data folder seeded on an earlier day holds what was counted since.`;
 }
 
 /**
