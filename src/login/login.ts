@@ -52,6 +52,21 @@ async function rememberLogin(screen: LoginScreen, loginId: string, password: str
   }
 }
 
+/**
+ * A sponsor's password opens the site list, and with it every site's login: it is not kept on the
+ * phone. A sponsor cannot log in offline, so nothing needs it; the login id stays for the next time.
+ */
+async function forgetPassword(screen: LoginScreen, loginId: string): Promise<void> {
+  screen.platform.settings.set(KEYS.siteLogin, loginId);
+  screen.lastLoginId = loginId;
+  screen.lastPassword = null;
+  try {
+    await screen.platform.credentials.remove();
+  } catch (error) {
+    console.error("the last password could not be removed", error);
+  }
+}
+
 function showFailure(screen: LoginScreen, code: FailureCode): void {
   const { message, title } = messages.failures[code];
   screen.platform.dialogs.alert({ message, title, button: "OK" });
@@ -106,8 +121,8 @@ async function handleLoginReply(screen: LoginScreen, rows: ReplyRows, loginId: s
       settings.set(KEYS.mealTypes, "0");
       settings.set(KEYS.sponsorId, reply.sponsorId);
       settings.set(KEYS.sponsorName, reply.sponsorName);
-      // The paper form screen reads the password back, so it must be kept before the page goes.
-      await rememberLogin(screen, loginId, password);
+      // Removed before the page goes, so no earlier site's password is left under the sponsor's login.
+      await forgetPassword(screen, loginId);
       lifecycle.navigate("takepicture.html");
       return;
     case "mobile":
