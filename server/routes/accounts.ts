@@ -4,7 +4,7 @@ import { logFault, onServiceHost, sendText, sponsorOf } from "../context.ts";
 import { sql } from "../db/sql.ts";
 import { isoDate } from "../days.ts";
 import { asForm, clip, fieldsOf } from "../fields.ts";
-import { ENDPOINTS, LOGIN_KINDS, ROUTE_LOGIN, SITE_LOGIN, SPONSOR_LOGIN } from "../../src/protocol/index.ts";
+import { ENDPOINTS, LOGIN_KINDS, NEW_PASSWORD_REFUSED, PASSWORD_LENGTH, ROUTE_LOGIN, SITE_LOGIN, SPONSOR_LOGIN } from "../../src/protocol/index.ts";
 import { startSession } from "../sessions.ts";
 
 type Rows = string[][];
@@ -55,7 +55,7 @@ export const accountMessages = {
   reminderNoId: "Please type your Login ID first, then ask again.",
   reminderTooMany: "Too many password requests have come from this network. Please try again later.",
   wrongLogin: "The login name or the current password is not right.",
-  badNewPassword: "The new password must have 5 to 12 characters and differ from the login name.",
+  badNewPassword: NEW_PASSWORD_REFUSED,
 };
 
 const q = {
@@ -204,7 +204,7 @@ export function registerAccounts(app: FastifyInstance, ctx: ServiceContext): voi
     const login = uid === "" ? null : await checkedLogin(ctx, sponsor, request.ip, uid, oldPassword);
     if (!login || !login.active) return sendText(reply, accountMessages.wrongLogin);
     // The login form takes at most 12 characters, so a longer password could never be typed.
-    if (newPassword.length < 5 || newPassword.length > 12 || newPassword === uid) {
+    if (newPassword.length < PASSWORD_LENGTH.min || newPassword.length > PASSWORD_LENGTH.max || newPassword === uid) {
       return sendText(reply, accountMessages.badNewPassword);
     }
     await ctx.db.run(q.setPassword, [ctx.box.seal(newPassword), login.id]);

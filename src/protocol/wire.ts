@@ -28,6 +28,12 @@ export const SUCCESS = "success";
 /** A route request or a paper form request without a live session of the right person. */
 export const NOT_LOGGED_IN = "Not logged in";
 
+/** A password's length as the login form takes it: the password change holds new ones to it. */
+export const PASSWORD_LENGTH = { min: 5, max: 12 } as const;
+
+/** The password change's answer when the login was right but the new password is refused. */
+export const NEW_PASSWORD_REFUSED = "The new password must have 5 to 12 characters and differ from the login name.";
+
 /** The first cell of a failure row ("F1" to "F5"); what each means belongs to the endpoint. */
 export const FAILURE_CODES = ["F1", "F2", "F3", "F4", "F5"] as const;
 export type FailureCode = (typeof FAILURE_CODES)[number];
