@@ -154,3 +154,49 @@ for (const viewport of SIZES) {
     });
   }
 }
+
+const imageOf = (canvas: Locator) => canvas.evaluate((node) => (node as HTMLCanvasElement).toDataURL("image/png"));
+
+for (const lang of ["en", "es"] as const) {
+  test.describe(`type to sign over a drawing, in ${lang}`, () => {
+    test.use({ locale: lang === "es" ? "es-MX" : "en-US" });
+    const t = lang === "es"
+      ? { question: "¿Reemplazar la firma que dibujó?", keep: "Conservar", replace: "Reemplazar", field: "Escriba para firmar" }
+      : { question: "Replace the signature you drew?", keep: "Keep", replace: "Replace", field: "Type to sign" };
+
+    test("a typed letter asks before it replaces the drawing; Keep leaves the drawing", async ({ page }) => {
+      const count = new CountPage(page);
+      await count.login.answerLogin(json([siteRow({ 2: "bls", 15: "bls", [SITE.showAdult]: "N" })]));
+      await count.login.open();
+      await page.locator("#site").fill("oak1");
+      await page.locator("#password").fill("pw-secret");
+      await page.locator("#login").tap();
+      await count.answerDelivery(json([40, "Tacos", 0]));
+      await page.locator("#mealButtons button").first().tap();
+      await page.locator("#delInfo button").last().tap();
+      await page.locator("#a1").tap();
+      // The forward arrow: to the summary, then to the signature.
+      await page.locator("#sign").tap();
+      await expect(page.locator("#dmgMeals")).toBeVisible();
+      await page.locator("#sign").tap();
+      const pad = page.locator("#signature canvas");
+      await expect(pad).toBeVisible();
+      await count.sign();
+      const drawn = await imageOf(pad);
+      const field = page.getByLabel(t.field);
+      await field.tap();
+      await field.pressSequentially("A");
+      const question = page.getByRole("alertdialog").filter({ hasText: t.question });
+      await expect(question).toBeVisible();
+      expect(await imageOf(pad)).toBe(drawn);
+      await question.getByRole("button", { name: t.keep }).tap();
+      await expect(field).toHaveValue("");
+      expect(await imageOf(pad)).toBe(drawn);
+      await field.tap();
+      await field.pressSequentially("B");
+      await question.getByRole("button", { name: t.replace }).tap();
+      await expect(field).toHaveValue("B");
+      await expect.poll(() => imageOf(pad)).not.toBe(drawn);
+    });
+  });
+}

@@ -256,9 +256,13 @@ function toggleComment(state: CountState): void {
 function createSignature(state: CountState): void {
   const canvas = el("canvas", { className: "cs-canvas", role: "img", tabindex: 0, "aria-label": messages.signaturePad });
   const request = ++state.padRequest;
-  const typed = typeToSignField("typeSign", (name) => {
-    if (request === state.padRequest) state.pad?.typeName(name);
-  });
+  const typed = typeToSignField(
+    "typeSign",
+    (name) => {
+      if (request === state.padRequest) state.pad?.typeName(name);
+    },
+    { drawn: () => request === state.padRequest && !!state.pad?.isDrawn(), confirm: (options) => state.screen.platform.dialogs.confirm(options) },
+  );
   state.view.signature.replaceChildren(canvas);
   // Below the pad's frame, not in it: the frame is the pad's size.
   document.getElementById("typeSign")?.closest(".lk-typesign")?.remove();

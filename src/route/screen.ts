@@ -123,7 +123,7 @@ export function createScreen(platform: RoutePlatform, testRouteId: string): Rout
     siteDesc: new Map(),
     current: null,
     tallyGroups: new Map(),
-    pad: new PadHolder(platform.signature),
+    pad: new PadHolder(platform.signature, platform.dialogs),
     counted: new CountedLine("route", () => messages.counted),
     details: new Map(),
     tickets: new Map(),

@@ -37,7 +37,7 @@ function ticketPanel(screen: RouteScreen, detail: HTMLElement, siteKey: string, 
   const submit = el("button", { type: "button", className: "delticket primary", text: messages.submit });
   submit.dataset.siteKey = siteKey;
   submit.dataset.index = String(index);
-  const pad = new PadHolder(screen.platform.signature);
+  const pad = new PadHolder(screen.platform.signature, screen.platform.dialogs);
   const typed = pad.typeToSign(`typeSign${index}`);
   detail.append(
     el("div", { className: "ticket" }, el("label", { for: tempId, text: messages.mealTemperature }), temp, canvas, typed, submit),

@@ -50,6 +50,8 @@ export function browserSignaturePads(): SignaturePads {
           if (ctx && typed) drawName(ctx, name, width, height);
         },
         isEmpty: () => pad.isEmpty() && !typed,
+        // A typed name is drawn past the pad, so the pad itself counts only the finger's strokes.
+        isDrawn: () => !pad.isEmpty(),
         clear: () => {
           typed = false;
           pad.clear();
