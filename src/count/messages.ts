@@ -18,6 +18,7 @@ export const table = {
 
   // Panel headings, read by screen readers
   deliveryHeading: { en: "Delivery", es: "Entrega" },
+  fromThisMorning: { en: "Delivery and menu from this morning", es: "Entrega y menú de esta mañana" },
   summaryHeading: { en: "Summary", es: "Resumen" },
   signatureHeading: { en: "Signature", es: "Firma" },
 

@@ -51,6 +51,11 @@ export const KEYS = {
   mealsServed: "mealsServed",
   /** The meal being counted, noted as the count begins; the count keeps its meal in memory and reads it there. */
   currentMeal: "currentmeal",
+  /**
+   * The day's delivery as the service gave it at each meal's online choice (meals received, menu,
+   * meals from the previous day), with its day and site; read when a meal opens offline that day.
+   */
+  dayDelivery: "dayDelivery",
 
   // The pause snapshot: written as the Parts say, read by no screen (a count in progress comes back from countInProgress)
   /** The delivery figures as counting starts and at a pause; set to "0" when a count ends. */
