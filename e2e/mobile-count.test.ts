@@ -32,6 +32,8 @@ test("a mobile lunch stop is counted, signed and uploaded with its fourteen fiel
   await route.countFirst(11);
   await expect(page.locator("#main1").getByRole("button")).toHaveText(["11", "12", "13", "14", "15", "16", "17", "18", "19", "20"]);
   await expect(page.locator("#a11")).toHaveClass(/counted/);
+  // A take-back a moment after the count, not a bounce of the thumb.
+  await page.waitForTimeout(400);
   await route.tap("a11");
   await expect(route.countedInView("main1")).toHaveCount(10);
   await expect(page.locator("#a1")).toBeVisible();

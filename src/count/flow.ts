@@ -1,4 +1,4 @@
-import { isOff, isOn } from "../model";
+import { countEntry, isOff, isOn } from "../model";
 import { typeToSignField } from "../ui/a11y";
 import { countFieldsOk, onCountFieldLeft } from "../ui/countFields";
 import { el, focusHeading, hide, hideOnBlur, show } from "../ui/dom";
@@ -146,6 +146,10 @@ function showSummary(state: CountState): void {
   const dmg = fields.dmgMeals;
   // A refused entry is not taken: the leftover stays as it was until a whole number is entered.
   onCountFieldLeft(dmg, dialogs, refusal, () => damagedChanged(state, dmg.value));
+  // The leftover follows each key; only leaving the field says a leftover below zero.
+  dmg.addEventListener("input", () => {
+    if (countEntry(dmg.value) === "empty" || countEntry(dmg.value) === "whole") showLeftover(state, dmg.value);
+  });
   lines.push(numberRow(dmg, messages.dmgMeals));
   if (fields.addKids) {
     onCountFieldLeft(fields.addKids, dialogs, refusal);
@@ -173,6 +177,14 @@ function restoreSummary(state: CountState, fields: SummaryControls): void {
 }
 
 /** The damaged meals changed: the leftover follows, and may not go below zero. */
+function showLeftover(state: CountState, entry: string): void {
+  const c = state.screen.counters;
+  c.dmgMeals = damagedOf(entry);
+  c.leftover = leftoverOf(c);
+  if (state.summary) state.summary.leftover.value = figureText(c.leftover);
+  setFigure(c.leftover);
+}
+
 function damagedChanged(state: CountState, entry: string): void {
   const c = state.screen.counters;
   c.dmgMeals = damagedOf(entry);

@@ -8,6 +8,12 @@ import type { Dialogs } from "../platform/dialogs";
  */
 let refusing = false;
 
+/** The words a field is known by: its label, else its accessible name; undefined gives the default title. */
+function fieldName(field: HTMLInputElement): string | undefined {
+  const label = field.labels?.[0]?.textContent?.trim() || field.getAttribute("aria-label")?.trim();
+  return label ? label.replace(/:$/, "") : undefined;
+}
+
 function inView(field: HTMLInputElement): boolean {
   return field.getClientRects().length > 0;
 }
@@ -24,6 +30,8 @@ export function countFieldsOk(dialogs: Pick<Dialogs, "alert">, fields: ReadonlyA
     refusing = true;
     dialogs.alert({
       message,
+      // The refusal names the field it is about, so it is clear on a panel of several.
+      title: fieldName(refused),
       onClose: () => {
         refusing = false;
         refused.focus();
