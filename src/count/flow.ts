@@ -100,7 +100,7 @@ function summaryFields(state: CountState): Array<HTMLInputElement | null> {
 }
 
 function figureLine(value: number, label: string): HTMLElement {
-  return el("div", { className: "cs-line-figure" }, el("b", { text: value }), ` ${label}`);
+  return el("div", { className: "cs-line-figure" }, el("b", { text: value }), " ", el("span", { text: label }));
 }
 
 function numberField(id: string, value: string, readOnly = false): HTMLInputElement {
