@@ -25,6 +25,7 @@ export const table = {
   deletedTitle: { en: "Deleted", es: "Eliminado" },
   forgotPassword: { en: "Forgot Password", es: "Olvidé la contraseña" },
   pastMealCounts: { en: "Past Meal Counts", es: "Conteos anteriores" },
+  scrollsSideways: { en: "Swipe the table sideways to see every column.", es: "Deslice la tabla de lado para ver todas las columnas." },
   invalidCode: { en: "Please check that you have entered the correct code", es: "Revise que haya ingresado el código correcto" },
   invalidCodeTitle: { en: "Invalid Code", es: "Código no válido" },
   passwordTitle: { en: "Password", es: "Contraseña" },
