@@ -50,8 +50,9 @@ const reminderField = fieldsOf("reminder");
 const passwordField = fieldsOf("password");
 
 export const accountMessages = {
+  // The same words whether or not the id is a login, so they must not claim that it is one.
   reminderSent:
-    "Your sponsor has been told that you asked for your password. They will get in touch with you.",
+    "If this Login ID is one of your sponsor's, they have been told that you asked for your password and will get in touch with you. Check the Login ID if you hear nothing.",
   reminderNoId: "Please type your Login ID first, then ask again.",
   reminderTooMany: "Too many password requests have come from this network. Please try again later.",
   wrongLogin: "The login name or the current password is not right.",
