@@ -200,3 +200,18 @@ for (const lang of ["en", "es"] as const) {
     });
   });
 }
+
+test("screen readers: the count said at a page turn goes once said, and the menu's first line has the focus after the login", async ({ page }) => {
+  const count = new CountPage(page);
+  await count.logInSite({ [SITE.showAdult]: "Y" });
+  await expect(page.locator("#mealButtons .lk-heading-line").first()).toBeFocused();
+  await count.answerDelivery(json([50, "Tacos", 0]));
+  await count.button("Lunch").tap();
+  await count.button("Start Counting").tap();
+  const size = (await count.pageOf("group1")).length;
+  await count.tapRun("a", 1, size);
+  const voice = page.locator("#main1 .tally-counted-voice");
+  await expect(voice).toHaveText(`Counted: ${size}`);
+  await expect(voice).toHaveText("", { timeout: 5000 });
+  await expect(page.locator("#main1 .tally-counted")).toHaveText(`Counted: ${size}`);
+});
