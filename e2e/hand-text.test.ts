@@ -83,6 +83,16 @@ for (const viewport of [{ width: 320, height: 568 }, { width: 360, height: 640 }
         await expect(page.getByRole("alertdialog", { name: label })).toBeVisible();
       });
 
+      test("after the attendance Required alert the focus is on the attendance field", async ({ page }) => {
+        await logIn(page, { [SITE.showAttend]: "Y" });
+        await toSummary(page);
+        await page.locator("#sign").tap();
+        const alert = page.getByRole("alertdialog");
+        await expect(alert).toBeVisible();
+        await alert.getByRole("button").tap();
+        await expect(page.locator("#attendance")).toBeFocused();
+      });
+
       test("Escape closes the options menu", async ({ page }) => {
         await logIn(page);
         await page.getByRole("button", { name: WORDS[lang].options }).tap();

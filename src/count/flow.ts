@@ -38,10 +38,12 @@ function checkAttendanceThenSign(state: CountState): void {
   const { screen } = state;
   const check = checkAttendance(state.summary?.attendance?.value ?? "", screen.counters.served);
   const { dialogs } = screen.platform;
+  // Once the words are read the focus goes to the field to fix, not back to the button that asked.
+  const toField = () => state.summary?.attendance?.focus();
   if (check === "required") {
-    dialogs.alert({ message: messages.attendanceRequired, title: messages.attendanceRequiredTitle, button: "OK" });
+    dialogs.alert({ message: messages.attendanceRequired, title: messages.attendanceRequiredTitle, button: "OK", onClose: toField });
   } else if (check === "belowServed") {
-    dialogs.alert({ message: messages.attendanceBelow, title: messages.attendanceBelowTitle, button: "OK" });
+    dialogs.alert({ message: messages.attendanceBelow, title: messages.attendanceBelowTitle, button: "OK", onClose: toField });
   } else {
     showSign(state);
   }
