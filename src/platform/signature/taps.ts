@@ -8,7 +8,7 @@
 const AFTER_STROKE_MS = 600;
 /** How far a finger may drift and still be a tap. */
 const TAP_SLOP_PX = 12;
-const CONTROLS = "button, input, select, textarea, a[href], [role='button']";
+const CONTROLS = "button, input, select, textarea, label, a[href], [role='button']";
 
 const pads = new WeakSet<Element>();
 let strokeEndedAt = Number.NEGATIVE_INFINITY;
