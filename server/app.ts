@@ -32,6 +32,9 @@ import { PasswordBox, loadSecretKey } from "./secrets.ts";
 import { seedIfEmpty } from "./seed.ts";
 import type { TrustProxy } from "./settings.ts";
 import { seedDemoMonth } from "./demoMonth.ts";
+import { registerPasswordLinks } from "./back/passwordLinks.ts";
+import type { MailSettings } from "./mail/mailer.ts";
+import { createMailer } from "./mail/mailer.ts";
 
 export interface ServerOptions {
   /** Folder of the SQLite database, the key file and the form photos. */
@@ -66,6 +69,8 @@ export interface ServerOptions {
   seed?: boolean;
   /** With the demo sponsors, the last 30 days of counts, so the office shows a month (npm start). */
   demoMonth?: boolean;
+  /** The SMTP server the service sends its own mail through; without it nothing is sent. */
+  mail?: MailSettings;
   now?: () => Date;
 }
 
@@ -135,6 +140,9 @@ export async function buildServer(options: ServerOptions): Promise<LarkspurServe
     photoLimitBytes: options.photoLimitBytes ?? 8 * 1024 * 1024,
     logins: new LoginLimiter(db, options.loginLimits ?? DEFAULT_LOGIN_LIMITS),
     reminders: new AttemptLimiter(db, options.reminderLimits ?? DEFAULT_REMINDER_LIMITS, "reminder"),
+    // A send is a line of the service's log, its addresses hashed.
+    mailer: createMailer({ log: (line) => (options.log ? app.log.info({ mail: line }, "mail") : undefined), ...options.mail }),
+    serviceDomain,
   };
 
   // The log never holds a body: form bodies carry passwords, signatures and photos.
@@ -207,6 +215,7 @@ export async function buildServer(options: ServerOptions): Promise<LarkspurServe
   registerCounts(app, ctx);
   registerMobile(app, ctx);
   registerPaper(app, ctx);
+  registerPasswordLinks(app, ctx);
 
   // The sponsor's web application named in the database error message lives with the app.
   app.get("/phoneGap/app", { config: { host: "main" } }, async (_request, reply) => reply.redirect("/"));
@@ -229,6 +238,7 @@ export async function buildServer(options: ServerOptions): Promise<LarkspurServe
     routes,
     async close() {
       await app.close();
+      ctx.mailer.close();
       await db.close();
       if (options.log) useFaultLogger(null);
     },

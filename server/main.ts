@@ -68,6 +68,7 @@ export async function runService(): Promise<void> {
     log: { level: settings.logLevel },
     trustProxy: settings.trustProxy,
     hsts: settings.hsts,
+    mail: { smtpUrl: settings.smtpUrl, from: settings.mailFrom },
     demoMonth: true,
   });
   let listening: Listening;

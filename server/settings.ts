@@ -35,6 +35,9 @@ export interface ServiceSettings {
   logLevel: LogLevel;
   trustProxy: TrustProxy;
   hsts: boolean;
+  /** The SMTP server of the service's own mail (LARKSPUR_SMTP_URL) and its sender (LARKSPUR_MAIL_FROM). */
+  smtpUrl: string | undefined;
+  mailFrom: string | undefined;
 }
 
 // proxy-addr's names for address ranges, which Fastify's trustProxy takes besides addresses.
@@ -99,6 +102,22 @@ function serviceDomainOf(text: string | undefined, port: number): string {
   return domain;
 }
 
+function smtpUrlOf(text: string | undefined): string | undefined {
+  const value = (text ?? "").trim();
+  if (value === "") return undefined;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    // The value may hold the SMTP password: it is never repeated in the message.
+    throw new SettingError("LARKSPUR_SMTP_URL", "is not a URL (smtp://user:pass@host:587 or smtps://…:465)");
+  }
+  if (url.protocol !== "smtp:" && url.protocol !== "smtps:") {
+    throw new SettingError("LARKSPUR_SMTP_URL", `must be an smtp:// or smtps:// URL, not ${url.protocol}//`);
+  }
+  return value;
+}
+
 /** The settings of the service, from the environment; the first unusable one throws a SettingError. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
   const port = portOf(env.PORT);
@@ -141,6 +160,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSe
     logLevel: level as LogLevel,
     trustProxy: trustProxyOf(env.LARKSPUR_TRUST_PROXY ?? ""),
     hsts: hsts === "1",
+    smtpUrl: smtpUrlOf(env.LARKSPUR_SMTP_URL),
+    mailFrom: (env.LARKSPUR_MAIL_FROM ?? "").trim() || undefined,
   };
 }
 

@@ -6,6 +6,7 @@ import { isoDate } from "../days.ts";
 import { asForm, clip, fieldsOf } from "../fields.ts";
 import { ENDPOINTS, LOGIN_KINDS, ROUTE_LOGIN, SITE_LOGIN, SPONSOR_LOGIN } from "../../src/protocol/index.ts";
 import { startSession } from "../sessions.ts";
+import { linkMessages, sendPasswordLink } from "../back/passwordLinks.ts";
 
 type Rows = string[][];
 
@@ -191,7 +192,9 @@ export function registerAccounts(app: FastifyInstance, ctx: ServiceContext): voi
     const login = await findLogin(ctx, sponsor, uid);
     await ctx.db.run(q.addReminder, [sponsor.id, clip(uid, 40), login?.id ?? null, ctx.now().toISOString()]);
     // The same answer whether or not the id names an account, and never the password itself.
-    return sendText(reply, accountMessages.reminderSent);
+    if (!ctx.mailer.configured) return sendText(reply, accountMessages.reminderSent);
+    if (login) await sendPasswordLink(ctx, sponsor, uid);
+    return sendText(reply, linkMessages.sent);
   });
 
   app.post(ENDPOINTS.password.path, onServiceHost, async (request, reply) => {
