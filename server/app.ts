@@ -33,6 +33,7 @@ import { seedIfEmpty } from "./seed.ts";
 import type { TrustProxy } from "./settings.ts";
 import { seedDemoMonth } from "./demoMonth.ts";
 import { registerPasswordLinks } from "./back/passwordLinks.ts";
+import { registerBackToSite } from "./back/routes.ts";
 import type { MailSettings } from "./mail/mailer.ts";
 import { createMailer } from "./mail/mailer.ts";
 
@@ -216,6 +217,7 @@ export async function buildServer(options: ServerOptions): Promise<LarkspurServe
   registerMobile(app, ctx);
   registerPaper(app, ctx);
   registerPasswordLinks(app, ctx);
+  registerBackToSite(app, ctx);
 
   // The sponsor's web application named in the database error message lives with the app.
   app.get("/phoneGap/app", { config: { host: "main" } }, async (_request, reply) => reply.redirect("/"));

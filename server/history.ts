@@ -1,8 +1,8 @@
 import type { Queries } from "./db/database.ts";
 import { sql } from "./db/sql.ts";
 
-/** What replaced a count: a phone, a paper form, a route stop upload or an office correction. */
-export type CountSource = "phone" | "paper" | "route" | "office";
+/** What replaced a count: a phone, a paper form, a route stop upload, an office correction or the site's own, asked for. */
+export type CountSource = "phone" | "paper" | "route" | "office" | "site";
 export type CountKind = "meal" | "stop";
 
 export interface Replacement {

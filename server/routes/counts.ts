@@ -1,12 +1,16 @@
 import type { FastifyInstance } from "fastify";
 import type { ServiceContext, SponsorRow } from "../context.ts";
 import { onServiceHost, sendText, sponsorOf } from "../context.ts";
+import type { Queries } from "../db/database.ts";
 import { columns, sql } from "../db/sql.ts";
 import { addMonths, daysBetween, isoDate, parseDayStamp, usDate } from "../days.ts";
 import type { FormBody, Meal } from "../fields.ts";
 import type { FieldOf } from "../../src/protocol/index.ts";
 import { DELIVERY, ENDPOINTS, PAST_COUNT, SUCCESS } from "../../src/protocol/index.ts";
+import type { Replacement } from "../history.ts";
 import { keepVersion } from "../history.ts";
+import { clearWait } from "../back/waits.ts";
+import { correctionOf, markAnswered } from "../back/sendBacks.ts";
 import { asForm, clip, fieldsOf, hasField, isMeal, isTemperature, mealNameOf, optionalWhole, wholeNumber } from "../fields.ts";
 
 type CountField = FieldOf<"count">;
@@ -106,7 +110,7 @@ interface PhoneCount {
 }
 
 /** Checks a meal count record as the phone posts it; a stored upload also carries its day stamp. */
-export async function checkCount(ctx: ServiceContext, sponsor: SponsorRow, body: FormBody): Promise<Checked> {
+export async function checkCount(ctx: ServiceContext, sponsor: SponsorRow, body: FormBody, sentBackDay?: string): Promise<Checked> {
   const site = await siteOfSponsor(ctx, sponsor, countField(body, "siteKey"));
   if (!site) return { ok: false, refusal: countRefusals.unknownSite };
   if (!site.active) return { ok: false, refusal: countRefusals.inactiveSite };
@@ -131,7 +135,9 @@ export async function checkCount(ctx: ServiceContext, sponsor: SponsorRow, body:
   if (hasField(body, "date" satisfies CountField) && stamp !== "") {
     const phoneDay = parseDayStamp(stamp);
     if (!phoneDay) return { ok: false, refusal: countRefusals.badDayStamp };
-    if (Math.abs(daysBetween(now, phoneDay)) > 1) return { ok: false, refusal: countRefusals.notToday };
+    // A count the sponsor sent back is signed again on a later day, for its own day.
+    const sentBack = sentBackDay !== undefined && isoDate(phoneDay) === sentBackDay;
+    if (!sentBack && Math.abs(daysBetween(now, phoneDay)) > 1) return { ok: false, refusal: countRefusals.notToday };
     day = isoDate(phoneDay);
   }
 
@@ -166,7 +172,9 @@ const HELD_COLUMNS = [
  * numbers, as history of that count. Whatever is replaced is kept as a version of the count; the
  * very same count sent again (its reply was lost on the way) changes nothing.
  */
-export async function saveCount(ctx: ServiceContext, count: PhoneCount): Promise<number> {
+export async function saveCount(
+  ctx: ServiceContext, count: PhoneCount, replacement: Replacement = { by: "phone" }, alsoDo?: (tx: Queries) => Promise<void>,
+): Promise<number> {
   const n = count.numbers;
   const t = count.text;
   const now = ctx.now();
@@ -180,13 +188,15 @@ export async function saveCount(ctx: ServiceContext, count: PhoneCount): Promise
   const values = PHONE.values(phone);
   const key = KEY.values({ site_id: count.siteId, service_date: count.date, meal: count.meal });
   return ctx.db.transaction(async (tx) => {
+    await clearWait(tx, count.siteId, count.date, count.meal);
+    await alsoDo?.(tx);
     const saved = await tx.get<{ id: number }>(q.saveCount, [...key, ...values]);
     if (saved) return saved.id;
     // Under a lock on the held row: keep it, then take its place.
     const held = await tx.get<Record<string, unknown> & { id: number; source: string }>(q.heldCount, key);
     if (!held) throw new Error("a count of this meal was there a moment ago and is gone");
     if (held.source === "phone" && HELD_COLUMNS.every((column) => held[column] === phone[column])) return held.id;
-    await keepVersion(tx, "meal", held.id, { by: "phone" }, now);
+    await keepVersion(tx, "meal", held.id, replacement, now);
     await tx.run(q.keepPaperAsHistory, [received, held.id]);
     await tx.run(q.replaceWithPhone, [...values, held.id]);
     return held.id;
@@ -243,9 +253,18 @@ export function registerCounts(app: FastifyInstance, ctx: ServiceContext): void 
   );
 
   app.post(ENDPOINTS.count.path, onServiceHost, async (request, reply) => {
-    const checked = await checkCount(ctx, sponsorOf(request), asForm(request.body));
+    const sponsor = sponsorOf(request);
+    const body = asForm(request.body);
+    const site = await siteOfSponsor(ctx, sponsor, countField(body, "siteKey"));
+    const correction = site ? await correctionOf(ctx.db, site.id, body) : null;
+    const checked = await checkCount(ctx, sponsor, body, correction?.sendBack.date);
     if (!checked.ok) return sendText(reply, checked.refusal);
-    await saveCount(ctx, checked.count);
+    const c = checked.count;
+    if (correction && correction.sendBack.date === c.date && correction.sendBack.meal === c.meal) {
+      await saveCount(ctx, c, { by: "site", reason: correction.answer }, (tx) => markAnswered(tx, correction, ctx.now()));
+    } else {
+      await saveCount(ctx, c);
+    }
     return sendText(reply, SUCCESS);
   });
 

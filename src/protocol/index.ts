@@ -10,6 +10,7 @@ import {
 } from "./route.ts";
 import { COUNT_ENDPOINT, DELIVERY_ENDPOINT, HISTORY_ENDPOINT, LOGIN_ENDPOINT, PROBE_ENDPOINT, REMINDER_ENDPOINT } from "./site.ts";
 
+export * from "./back.ts";
 export * from "./cells.ts";
 export * from "./day.ts";
 export * from "./paper.ts";
