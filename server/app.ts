@@ -34,6 +34,8 @@ import type { TrustProxy } from "./settings.ts";
 import { seedDemoMonth } from "./demoMonth.ts";
 import { registerPasswordLinks } from "./back/passwordLinks.ts";
 import { registerBackToSite } from "./back/routes.ts";
+import type { ReminderRun } from "./back/reminders.ts";
+import { runReminders, scheduleReminders } from "./back/reminders.ts";
 import type { MailSettings } from "./mail/mailer.ts";
 import { createMailer } from "./mail/mailer.ts";
 
@@ -72,6 +74,8 @@ export interface ServerOptions {
   demoMonth?: boolean;
   /** The SMTP server the service sends its own mail through; without it nothing is sent. */
   mail?: MailSettings;
+  /** How often the service looks for meal services to remind of and the morning list; never when absent. */
+  remindEveryMs?: number;
   now?: () => Date;
 }
 
@@ -83,6 +87,8 @@ export interface LarkspurServer {
   photos: PhotoStore;
   /** Every route the service answers, as registered. */
   routes: readonly { method: string; url: string; host: "service" | "main" | "any" | undefined }[];
+  /** One run of the reminders now, as the schedule makes them. */
+  remind(): Promise<ReminderRun>;
   close(): Promise<void>;
 }
 
@@ -231,6 +237,11 @@ export async function buildServer(options: ServerOptions): Promise<LarkspurServe
     }
   }
   registerOffice(app, ctx, distDir);
+  if (options.remindEveryMs) {
+    const stopReminders = scheduleReminders(ctx, options.remindEveryMs);
+    // Every stop closes the app before the database, so no run is left to meet a closed database.
+    app.addHook("onClose", async () => stopReminders());
+  }
 
   return {
     app,
@@ -238,6 +249,7 @@ export async function buildServer(options: ServerOptions): Promise<LarkspurServe
     seeded,
     photos,
     routes,
+    remind: () => runReminders(ctx),
     async close() {
       await app.close();
       ctx.mailer.close();
