@@ -3,7 +3,7 @@ import type { Param } from "./db/sql.ts";
 import { adhoc } from "./db/sql.ts";
 import { addDays, isoDate } from "./days.ts";
 import type { PasswordBox } from "./secrets.ts";
-import { seedBackToSite } from "./back/demo.ts";
+import { seedBackToSite, seedSentBack } from "./back/demo.ts";
 
 /** The demo accounts, printed when the service starts. They are demo data, not secrets. */
 export interface DemoLogin {
@@ -55,7 +55,12 @@ export async function seedIfEmpty(db: Database, box: PasswordBox, now: Date, mor
       const count = await tx.get<{ n: number }>(COUNT_SPONSORS);
       if (count && count.n > 0) return false;
       await seed(tx, box, now);
-      await more?.(tx);
+      await seedBackToSite(tx, now);
+      if (more) {
+        await more(tx);
+        // The demo month shows the site's side too: counts sent back, a reminder, a count on a phone.
+        await seedSentBack(tx, now);
+      }
       return true;
     },
     { exclusive: true },
@@ -191,5 +196,4 @@ async function seed(tx: Queries, box: PasswordBox, now: Date): Promise<void> {
   await past(maple, 1, "l", 45, 1, 39, 1, 2, 0, 0, 39);
   await past(oak, 2, "l", 40, 0, 33, 2, 1, 0, 1, null);
   await past(oak, 1, "l", 40, 3, 36, 1, 2, 0, 0, null);
-  await seedBackToSite(tx, now);
 }
