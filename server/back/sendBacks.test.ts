@@ -121,6 +121,13 @@ eachDatabase((database) => {
       expect(await waitsBetween(service.db, 1, "2026-01-01", "2026-12-31")).toEqual([]);
     });
 
+    it("keeps no wait for a count that arrived before the phone's word of it", async () => {
+      expect(await service.text(WWW, COUNT, { ...liveCount(oakKey), date: dayStamp(TODAY) })).toBe("success");
+      const list = waiting([WAITING.write({ date: dayStamp(TODAY), meal: "l", since: TODAY.toISOString() }).map(String)]);
+      expect(await service.text(WWW, WAITING_PATH, { siteKey: oakKey, waiting: list })).toBe("success");
+      expect(await waitsBetween(service.db, 1, "2026-03-11", "2026-03-11")).toEqual([]);
+    });
+
     it("refuses a site key it does not know", async () => {
       expect(await service.text(WWW, WAITING_PATH, { siteKey: "nobody", waiting: "[]" })).toBe(backRefusals.unknownSite);
     });

@@ -23,6 +23,7 @@ const q = {
     `INSERT INTO phone_waits (site_id, service_date, meal, kept_since, told_at) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (site_id, service_date, meal) DO UPDATE SET kept_since = excluded.kept_since, told_at = excluded.told_at`,
   ),
+  arrived: sql("waitArrived", "SELECT id FROM meal_counts WHERE site_id = ? AND service_date = ? AND meal = ?"),
   clear: sql("clearWait", "DELETE FROM phone_waits WHERE site_id = ? AND service_date = ? AND meal = ?"),
   ofSponsor: sql(
     "waitsOfSponsor",
@@ -58,8 +59,12 @@ export function parseWaiting(text: string): WaitingEntry[] | null {
   return out;
 }
 
+/** Keeps what the phone told; a count that has arrived meanwhile (its post went first) waits no more. */
 export async function tellWaits(db: Queries, siteId: number, entries: readonly WaitingEntry[], now: Date): Promise<void> {
-  for (const e of entries) await db.run(q.tell, [siteId, e.date, e.meal, e.since, now.toISOString()]);
+  for (const e of entries) {
+    if (await db.get(q.arrived, [siteId, e.date, e.meal])) continue;
+    await db.run(q.tell, [siteId, e.date, e.meal, e.since, now.toISOString()]);
+  }
 }
 
 /** A count that arrives no longer waits. */

@@ -170,6 +170,24 @@ describe("a count made on the screen", () => {
 
 const TWO_DAYS_AGO = "Mon Dec 21 2026";
 
+describe("what waits on the phone, as the service is told it", () => {
+  it("lists each count with its day and the time it was kept, also after the page is opened again", async () => {
+    const { fake, queue, records } = setUp(...Object.values(waiting(["l", YESTERDAY, "9"])) as [Record<string, string>, Record<string, string>]);
+    await records.start();
+    fake.clock.now = new Date(2026, 11, 23, 12, 10);
+    expect((await queue.keepOffline(live("5", "b"))).outcome).toBe("kept");
+    const listed = [
+      { meal: "b", day: TODAY, kept: new Date(2026, 11, 23, 12, 10).toISOString() },
+      // Kept before the time was noted: the time is not known.
+      { meal: "l", day: YESTERDAY, kept: "" },
+    ];
+    expect(records.waitingCounts()).toEqual(listed);
+    const again = new RecordsQueue(fake.platform);
+    await again.start();
+    expect(again.waitingCounts()).toEqual(listed);
+  });
+});
+
 describe("an upload pass", () => {
   it("posts today's and yesterday's counts in meal order, drops an earlier day's unsent, and skips a meal on its way", async () => {
     const { settings, durable } = waiting(["d", TODAY, "4"], ["b", TODAY, "2"], ["l", YESTERDAY, "7"], ["s", TWO_DAYS_AGO, "3"]);

@@ -6,7 +6,7 @@ import { KEYS, dateKey } from "../service/keys";
 import type { QueueDays } from "./logic/counts";
 import { BY_DAY, dayOfCount, expiredMeals, isWaiting, offlineItems, offlineKeys, queueDays, storedRecord } from "./logic/counts";
 import type { CountEntry, StopEntry } from "./logic/entries";
-import { PROGRESS_KEY, countInSettings, encodeEntry, entryKey, itemsOf, newestFirst } from "./logic/entries";
+import { PROGRESS_KEY, countInSettings, decodeEntry, encodeEntry, entryKey, itemsOf, newestFirst } from "./logic/entries";
 import type { CountInProgress, ProgressByMeal } from "./logic/progress";
 import { parseProgress, progressText, withProgress, withoutProgress } from "./logic/progress";
 import { reconcile } from "./logic/reconcile";
@@ -40,6 +40,9 @@ export class RecordsQueue {
    */
   private readonly older = new Map<string, CountEntry>();
 
+  /** When each count was kept, by its key, for telling the service what waits here. */
+  private readonly keptAt = new Map<string, string>();
+
   constructor(readonly platform: QueuePlatform) {}
 
   today(): DayStamp {
@@ -62,6 +65,10 @@ export class RecordsQueue {
       } catch (error) {
         console.error("the records store could not be read; the settings store is taken as it is", error);
         return;
+      }
+      for (const [key, text] of kept) {
+        const entry = decodeEntry(text);
+        if (entry?.kind === "count" && entry.kept) this.keptAt.set(key, entry.kept);
       }
       const change = reconcile(kept, this.get, this.days());
       for (const entry of change.older) this.older.set(entryKey(entry), entry);
@@ -126,7 +133,8 @@ export class RecordsQueue {
   keepCount(meal: MealCode, record: MealRecord): Promise<boolean> {
     return this.inTurn(async () => {
       const items = new Map(offlineItems(meal, record, this.today()));
-      const entry: CountEntry = { kind: "count", meal, day: items.get(dateKey(meal)) ?? "", items: [...items] };
+      const entry: CountEntry = { kind: "count", meal, day: items.get(dateKey(meal)) ?? "", items: [...items], kept: this.platform.now().toISOString() };
+      if (entry.kept) this.keptAt.set(entryKey(entry), entry.kept);
       if (!(await this.commit({ put: [[entryKey(entry), encodeEntry(entry)]] }, "a count kept on the phone"))) return false;
       const mirrored = countInSettings(meal, this.get);
       if (mirrored && mirrored.day !== entry.day) {
@@ -166,6 +174,18 @@ export class RecordsQueue {
         if (!this.platform.settings.set(itemKey, value)) console.error("a waiting count could not be written back", itemKey);
       }
     });
+  }
+
+  /** Every count waiting here, with its day stamp and when it was kept (empty when not known); no figures. */
+  waitingCounts(): Array<{ meal: MealCode; day: string; kept: string }> {
+    const newest = MEAL_CODES.flatMap((meal) => {
+      const day = this.get(dateKey(meal));
+      return day ? [{ meal, day }] : [];
+    });
+    return [...newest, ...[...this.older.values()].map((e) => ({ meal: e.meal, day: e.day }))].map((c) => ({
+      ...c,
+      kept: this.keptAt.get(entryKey({ kind: "count", ...c })) ?? "",
+    }));
   }
 
   private olderOf(meal: MealCode): CountEntry[] {

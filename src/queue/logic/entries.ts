@@ -15,6 +15,8 @@ export interface CountEntry {
   day: string;
   /** The offline meal record's items exactly as the settings store holds them ("l_date", "l_served", ...). */
   items: ReadonlyArray<readonly [string, string]>;
+  /** When the phone kept it (ISO time); counts kept before this was noted have none. */
+  kept?: string;
 }
 
 export interface StopEntry {
@@ -89,7 +91,9 @@ export function decodeEntry(text: string): QueueEntry | null {
   if (typeof data !== "object" || data === null) return null;
   const e = data as Record<string, unknown>;
   if (e.kind === "count" && isText(e.meal) && isMealCode(e.meal) && isText(e.day) && isItems(e.items)) {
-    return { kind: "count", meal: e.meal, day: e.day, items: e.items };
+    const entry: CountEntry = { kind: "count", meal: e.meal, day: e.day, items: e.items };
+    if (isText(e.kept)) entry.kept = e.kept;
+    return entry;
   }
   if (e.kind === "stop" && isText(e.day) && Number.isInteger(e.stop) && isFields(e.fields)) {
     const entry: StopEntry = { kind: "stop", day: e.day as DayStamp, stop: e.stop as number, fields: e.fields };
