@@ -1,5 +1,5 @@
 /** Which meal services to remind of, and what the mail says: pure rules over sites, counts and times. */
-import type { Meal } from "../fields.ts";
+import type { MealCode as Meal } from "../../src/model/meals.ts";
 import { MEALS } from "../fields.ts";
 import type { OfficeCount, OfficeSite } from "../office/rules.ts";
 import { MEAL_WORDS, isDue } from "../office/rules.ts";

@@ -3,7 +3,7 @@ import { logFault } from "../context.ts";
 import type { Queries } from "../db/database.ts";
 import { sql } from "../db/sql.ts";
 import { addDays, dayStamp, isoDate, parseIsoDate } from "../days.ts";
-import type { Meal } from "../fields.ts";
+import type { MealCode as Meal } from "../../src/model/meals.ts";
 import { isMeal } from "../fields.ts";
 import { missingServices } from "../office/rules.ts";
 import { countsBetween, sitesOf } from "../office/store.ts";

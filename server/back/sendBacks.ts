@@ -1,7 +1,8 @@
 import type { Queries } from "../db/database.ts";
 import { sql } from "../db/sql.ts";
 import { dayStamp, parseIsoDate } from "../days.ts";
-import type { FormBody, Meal } from "../fields.ts";
+import type { FormBody } from "../fields.ts";
+import type { MealCode as Meal } from "../../src/model/meals.ts";
 import { clip, field, isMeal, wholeNumber } from "../fields.ts";
 import { SENT_BACK } from "../../src/protocol/index.ts";
 

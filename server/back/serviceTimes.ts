@@ -1,6 +1,6 @@
 import type { Queries } from "../db/database.ts";
 import { sql } from "../db/sql.ts";
-import type { Meal } from "../fields.ts";
+import type { MealCode as Meal } from "../../src/model/meals.ts";
 import { isMeal } from "../fields.ts";
 
 /** The approved time of one meal service of a site, as set in the office. */

@@ -1,7 +1,7 @@
 import type { Queries } from "../db/database.ts";
 import { sql } from "../db/sql.ts";
 import { isoDate, parseDayStamp } from "../days.ts";
-import type { Meal } from "../fields.ts";
+import type { MealCode as Meal } from "../../src/model/meals.ts";
 import { isMeal } from "../fields.ts";
 import { WAITING } from "../../src/protocol/index.ts";
 

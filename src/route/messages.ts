@@ -110,10 +110,6 @@ export const table = {
 export const messages = screenTexts(table);
 
 export const paths = {
-  route: PATHS.route,
-  inventory: PATHS.inventory,
-  dropInventory: PATHS.dropInventory,
-  comment: PATHS.comment,
   ticket: PATHS.ticket,
 } as const;
 

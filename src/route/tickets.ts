@@ -1,4 +1,6 @@
 /** Route tools beside the count: the delivery tickets of drop stops and the route comment. */
+import { COMMENT_ENDPOINT } from "../protocol/route";
+import { SESSION_FIELD } from "../protocol/wire";
 import { byId, el, show } from "../ui/dom";
 import { decodePercent } from "../model";
 import { ticketFields } from "./logic/upload";
@@ -71,7 +73,7 @@ function sendDeliveryTicket(screen: RouteScreen, siteKey: string, index: number)
 export function uploadNote(screen: RouteScreen): void {
   setPanel(screen, "note", false);
   const comment = decodePercent(byId<HTMLTextAreaElement>("comment").value);
-  void screen.client.postText(screen.host, paths.comment, withSession(screen, { routeID: screen.routeID, comment })).then((reply) => {
+  void screen.client.textOf(screen.host, COMMENT_ENDPOINT, { routeID: screen.routeID, comment, [SESSION_FIELD]: screen.session }).then((reply) => {
     // The reply is not read, but a refused session still sends the driver to log in again.
     if (isRefusal(reply)) logInAgain(screen);
   });
