@@ -19,6 +19,7 @@ import { MEALS, asForm, field, optionalWhole, wholeNumber } from "../fields.ts";
 import { keepVersion, keptVersions } from "../history.ts";
 import { endSession, liveSession, startSession } from "../sessions.ts";
 import type { OfficeAccount } from "./accounts.ts";
+import { registerBackOffice } from "./back.ts";
 import { accountOfSession, addMonitor, monitorsOf, signIn, turnOffMonitor } from "./accounts.ts";
 import { claimCsv, countsCsv, monthView } from "./month.ts";
 import type { CountKind, OfficeCount } from "./rules.ts";
@@ -300,6 +301,8 @@ export function registerOffice(app: FastifyInstance, ctx: ServiceContext, distDi
     if (id === null || !(await turnOffMonitor(ctx.db, account(request).sponsorId, id))) return refuse(reply, 404, officeMessages.notFound);
     return answer(reply, "turnOffMonitor", { ok: true });
   });
+
+  registerBackOffice(app, ctx, { reads, changes, account });
 }
 
 function countListing(c: OfficeCount): CountListing {

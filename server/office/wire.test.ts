@@ -50,6 +50,9 @@ const CLAIM_LINE: Shape<ClaimLine> = {
   programAdultMeals: true, nonProgramAdultMeals: true, nonReimbursableMeals: true,
 };
 const DONE = { ok: true } as const;
+const WAIT = { siteId: true, site: true, date: true, meal: true, keptSince: true } as const;
+const OVERDUE = { siteId: true, site: true, date: true, meal: true, reason: true, sentAt: true } as const;
+const TIME = { meal: true, starts: true, ends: true, setAt: true, setBy: true } as const;
 
 const SHAPES: { readonly [N in OfficeJsonName]: Shape<OfficeReplies[N]> } = {
   session: { sponsor: true, csrf: true, account: ACCOUNT },
@@ -88,6 +91,17 @@ const SHAPES: { readonly [N in OfficeJsonName]: Shape<OfficeReplies[N]> } = {
   people: { sites: { id: true, name: true, active: true }, monitors: { id: true, login: true, active: true, addedBy: true, addedAt: true, siteIds: true } },
   addMonitor: DONE,
   turnOffMonitor: DONE,
+  todayBack: {
+    mailReady: true, waiting: WAIT, reminded: { siteId: true, meal: true, sentAt: true }, overdue: OVERDUE,
+  },
+  countBack: {
+    sendBacks: { id: true, date: true, meal: true, reason: true, sentBy: true, sentAt: true, answer: true, answeredAt: true, overdue: true },
+    canSendBack: true,
+  },
+  sendBack: DONE,
+  monthBack: { overdue: OVERDUE, waitedLong: WAIT },
+  serviceTimes: { sites: { id: true, name: true, mealTypes: true, times: TIME, history: TIME } },
+  setServiceTime: DONE,
 };
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from("a paper meal count form")]);
@@ -177,6 +191,25 @@ eachDatabase((database) => {
       expect(paperCount.photo).not.toBeNull();
       const photo = await send("photo", { kind: "meal", id: String(paper.id) });
       expect([photo.status, photo.headers["content-type"]]).toEqual([200, "image/jpeg"]);
+
+      // Back to the site: the phone's count sent back, what a phone holds, the service times.
+      const phoneCount = { kind: "meal", id: String(meal.id) };
+      expect((await read("countBack", phoneCount)).canSendBack).toBe(true);
+      await read("sendBack", { ...phoneCount, reason: "Please check the second meals" });
+      expect((await read("countBack", phoneCount)).sendBacks.map((b) => b.reason)).toEqual(["Please check the second meals"]);
+      expect(await service.text(WWW, "/phoneGap/waiting_on_phone.php", {
+        siteKey: await service.siteKey("Oak Hollow Library & Rec Center"), waiting: JSON.stringify([["Wed Mar 11 2026", "l", "2026-03-11T09:10:00.000Z"]]),
+      })).toBe("success");
+      const todayBack = await read("todayBack");
+      expect([todayBack.mailReady, todayBack.waiting.map((w) => w.meal)]).toEqual([false, ["l"]]);
+      await service.exec("UPDATE send_backs SET sent_at = '2026-03-01T09:00:00.000Z'");
+      await service.exec("UPDATE phone_waits SET kept_since = '2026-03-09T09:00:00.000Z'");
+      const monthBack = await read("monthBack", { month: "2026-03" });
+      expect([monthBack.overdue.length, monthBack.waitedLong.length]).toEqual([1, 1]);
+      const oak = (await read("serviceTimes")).sites.find((s) => s.name === "Oak Hollow Library & Rec Center");
+      await read("setServiceTime", { site: String(oak?.id), meal: "l", starts: "11:15", ends: "12:45" });
+      const times = (await read("serviceTimes")).sites.find((s) => s.id === oak?.id);
+      expect([times?.times.find((t) => t.meal === "l")?.ends, times?.history.filter((t) => t.meal === "l").length]).toEqual(["12:45", 2]);
 
       const month = await read("month", { month: "2026-03" });
       expect(month.claim.all.firstMeals).toBeGreaterThan(0);

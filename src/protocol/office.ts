@@ -6,6 +6,8 @@
 import type { CountFieldName, CountKind, CountNumbers, CountSource } from "../model/countFields.ts";
 import { COUNT_FIELDS } from "../model/countFields.ts";
 import type { MealCode } from "../model/meals.ts";
+import type { BackOfficeReplies } from "./officeBack.ts";
+import { BACK_OFFICE_ENDPOINTS } from "./officeBack.ts";
 
 export type OfficeRole = "admin" | "monitor";
 
@@ -176,7 +178,7 @@ export interface PeopleReply {
 }
 
 /** What each JSON endpoint answers when it takes the request. */
-export interface OfficeReplies {
+export interface OfficeReplies extends BackOfficeReplies {
   session: SessionReply;
   signIn: SignInReply;
   signOut: SignOutReply;
@@ -229,6 +231,7 @@ export const OFFICE_ENDPOINTS = {
   people: get("/office/api/people", []),
   addMonitor: post("/office/api/monitors", ["login", "password", "sites"]),
   turnOffMonitor: post("/office/api/monitors/turn-off", ["id"]),
+  ...BACK_OFFICE_ENDPOINTS,
 } as const;
 
 export type OfficeEndpointName = keyof typeof OFFICE_ENDPOINTS;

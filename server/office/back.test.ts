@@ -1,0 +1,62 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { MAPLE, OAK, TestService, WWW, eachDatabase, liveCount } from "../test/harness.ts";
+import { adminOf } from "./harness.ts";
+import { backOfficeMessages } from "./back.ts";
+
+eachDatabase((database) => {
+  let service: TestService;
+  beforeEach(async () => {
+    service = await new TestService({}, database).start();
+  });
+  afterEach(() => service.stop());
+
+  async function oakLunch(): Promise<number> {
+    expect(await service.text(WWW, "/phoneGap/iPhoneUpdate_v12.php", liveCount(await service.siteKey(OAK)))).toBe("success");
+    const row = await service.one<{ id: number }>("SELECT id FROM meal_counts WHERE meal = 'l' AND site_id = (SELECT id FROM sites WHERE name = ?)", [OAK]);
+    return row?.id ?? 0;
+  }
+
+  describe("sending a count back from the office", () => {
+    it.each([
+      ["with no reason", { reason: " " }, 400, backOfficeMessages.reasonRequired],
+      ["of a route stop", { kind: "stop" }, 400, backOfficeMessages.onlyMealCounts],
+      ["of no count", { id: "999999" }, 404, backOfficeMessages.notFound],
+    ])("refuses %s", async (_name, change, status, error) => {
+      const admin = await adminOf(service);
+      const id = await oakLunch();
+      const reply = await admin.post("/office/api/send-back", { kind: "meal", id: String(id), reason: "Check it", ...change });
+      expect([reply.status, JSON.parse(reply.text)]).toEqual([status, { error }]);
+    });
+
+    it("sends it back once until the site answers, and only an admin may", async () => {
+      const admin = await adminOf(service);
+      const id = await oakLunch();
+      const send = { kind: "meal", id: String(id), reason: "Second meals look high" };
+      expect((await admin.post("/office/api/send-back", send)).status).toBe(200);
+      const again = await admin.post("/office/api/send-back", send);
+      expect([again.status, JSON.parse(again.text)]).toEqual([409, { error: backOfficeMessages.alreadySent }]);
+      expect((await admin.json<{ canSendBack: boolean }>(`/office/api/count-back?kind=meal&id=${id}`)).canSendBack).toBe(false);
+
+      const maple = (await admin.json<{ sites: { id: number; name: string }[] }>("/office/api/people")).sites.find((s) => s.name === MAPLE);
+      expect((await admin.post("/office/api/monitors", { login: "sam", password: "watching1", sites: [String(maple?.id)] })).status).toBe(200);
+      const monitor = await adminOf(service, WWW, "sam", "watching1");
+      expect((await monitor.post("/office/api/send-back", send)).status).toBe(403);
+      // Oak Hollow is not among the monitor's sites.
+      expect((await monitor.get(`/office/api/count-back?kind=meal&id=${id}`)).status).toBe(404);
+    });
+  });
+
+  describe("service times in the office", () => {
+    it.each([
+      ["a time that is no time", { starts: "noon" }, "Give the times as HH:MM"],
+      ["an end before the start", { ends: "11:00" }, "The service must end after it starts."],
+      ["a meal the site does not serve", { meal: "d" }, backOfficeMessages.badSite],
+    ])("refuses %s", async (_name, change, error) => {
+      const admin = await adminOf(service);
+      const oak = (await admin.json<{ sites: { id: number; name: string }[] }>("/office/api/service-times")).sites.find((s) => s.name === OAK);
+      const reply = await admin.post("/office/api/service-times", { site: String(oak?.id), meal: "l", starts: "11:30", ends: "13:00", ...change });
+      expect(reply.status).toBe(400);
+      expect(String(JSON.parse(reply.text).error)).toContain(error);
+    });
+  });
+});
