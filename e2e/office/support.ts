@@ -49,7 +49,8 @@ export class OfficeService {
   private schema = "";
   private databaseUrl = "";
 
-  constructor(private readonly database: OfficeDatabase) {}
+  /** `env`: more settings of the service, e.g. its SMTP server. */
+  constructor(private readonly database: OfficeDatabase, private readonly env: Record<string, string> = {}) {}
 
   /** The sponsor's office at the www host, as a desk's browser opens it. */
   url(path = "/office/", code = "www"): string {
@@ -75,7 +76,7 @@ export class OfficeService {
     this.child = await new Promise<ChildProcess>((done, fail) => {
       const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
         cwd: ROOT,
-        env: { ...process.env, PORT: String(this.port), LARKSPUR_DATA_DIR: this.dataDir, LARKSPUR_DIST_DIR: OFFICE_DIST, LARKSPUR_DATABASE_URL: databaseUrl, LARKSPUR_SECRET_KEY: secretKey },
+        env: { ...process.env, PORT: String(this.port), LARKSPUR_DATA_DIR: this.dataDir, LARKSPUR_DIST_DIR: OFFICE_DIST, LARKSPUR_DATABASE_URL: databaseUrl, LARKSPUR_SECRET_KEY: secretKey, ...this.env },
         stdio: ["ignore", "pipe", "pipe"],
       });
       let out = "";
@@ -152,6 +153,11 @@ export class OfficeService {
       `DELETE FROM meal_counts WHERE service_date LIKE '${month}-%'`,
       `DELETE FROM stop_counts WHERE service_date LIKE '${month}-%'`,
     ]);
+  }
+
+  /** Rows of one statement on the service's own database (a test reads what the pages do not show). */
+  async rows<T>(text: string): Promise<T[]> {
+    return (await this.query<T>([text]))[0] ?? [];
   }
 
   /** Runs statements, in order, on the service's own database; the rows each answered. */

@@ -4,6 +4,7 @@ import { fieldsOf } from "../model/countFields";
 import type { CountReply, OfficeRequest } from "../protocol/office";
 import { OFFICE_PAGES } from "../protocol/office";
 import { Refused, request } from "./api";
+import { countBackSection } from "./back";
 import { h, statusLine, table } from "./dom";
 import { dateTime, figure } from "./logic/format";
 import { messages } from "./messages";
@@ -108,6 +109,7 @@ export async function showCount(page: Page, said = ""): Promise<void> {
     return;
   }
   const count = reply.count;
+  const back = await request("countBack", { kind: count.kind, id: String(count.id) }).catch(() => null);
   const again = (text: string) => () => void showCount(page, text);
   const sent = reply.fields.map(([name, value]) => [name, value]);
   const parts: (HTMLElement | null)[] = [
@@ -131,6 +133,7 @@ export async function showCount(page: Page, said = ""): Promise<void> {
         : h("ul", { id: "reviewList" }, ...reply.reviews.map((r) =>
           h("li", { text: messages.reviewLine(messages.review[r.status] ?? r.status, r.reviewedBy, dateTime(r.reviewedAt), r.note) }))),
     ),
+    back ? countBackSection(count, back, (text) => void showCount(page, text)) : null,
     reply.canChange ? correctionForm(reply, again(messages.corrected)) : null,
     reply.canChange ? reviewForm(reply, again(messages.reviewed)) : null,
     h("p", {}, h("a", { href: OFFICE_PAGES.today, text: messages.backToToday })),

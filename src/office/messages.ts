@@ -38,7 +38,7 @@ export const messages = {
     flag: "Flag",
   },
   status: { phone: "Counted", paper: "Paper form", route: "Route stop", missing: "Missing" },
-  sources: { phone: "Phone", paper: "Paper form", route: "Route stop", office: "Office correction" } as Record<string, string>,
+  sources: { phone: "Phone", paper: "Paper form", route: "Route stop", office: "Office correction", site: "Site correction" } as Record<string, string>,
   meals: { b: "Breakfast", l: "Lunch", s: "Snack", d: "Dinner" } as Record<string, string>,
   allMeals: "All meals",
   updatedEvery: "This table updates by itself as counts arrive.",

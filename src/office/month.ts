@@ -2,6 +2,7 @@
 import type { ClaimLine, MonthReply } from "../protocol/office";
 import { OFFICE_PAGES, isMonth, officeUrl } from "../protocol/office";
 import { Refused, request } from "./api";
+import { monthBackSections } from "./back";
 import { firstMealsChart } from "./chart";
 import { h, statusLine, table } from "./dom";
 import { countHref, dateTime, monthOf, shiftMonth } from "./logic/format";
@@ -59,6 +60,7 @@ export async function showMonth(page: Page): Promise<void> {
   // Without a month asked for, the service's own month.
   const month = monthOf(location.search, "");
   const view = await request("month", { month });
+  const back = await request("monthBack", { month: view.month }).catch(() => null);
   const claim = view.claim;
   const series = view.series.meals.map((s) => ({ name: messages.meals[s.meal] ?? s.meal, values: s.firstMeals }));
   page.main.replaceChildren(
@@ -81,6 +83,7 @@ export async function showMonth(page: Page): Promise<void> {
       firstMealsChart(messages.chart, view.series.days, series, messages.columns.date),
     ),
     h("section", { "aria-labelledby": "flagsHeading" }, h("h2", { id: "flagsHeading", text: messages.flagsHeading }), flagsTable(view)),
+    ...(back ? monthBackSections(back) : []),
     h("section", { "aria-labelledby": "downloadsHeading" },
       h("h2", { id: "downloadsHeading", text: messages.downloads }),
       h("ul", {},

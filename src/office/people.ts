@@ -1,6 +1,7 @@
 /** People: the admin adds monitors, each with the sites they may look at, and turns them off. */
 import type { PeopleReply } from "../protocol/office";
 import { Refused, request } from "./api";
+import { serviceTimesSection } from "./back";
 import { h, statusLine, table } from "./dom";
 import { messages } from "./messages";
 import type { Page } from "./types";
@@ -60,12 +61,13 @@ function monitorList(people: PeopleReply, done: (text: string) => void): HTMLEle
 }
 
 export async function showPeople(page: Page, said = ""): Promise<void> {
-  const people = await request("people");
+  const [people, times] = await Promise.all([request("people"), request("serviceTimes")]);
   const again = (text: string) => void showPeople(page, text);
   page.main.replaceChildren(
     h("h1", { text: messages.people }),
     h("p", { role: "status", className: "of-status", id: "peopleStatus", text: said }),
     addForm(people, again),
     h("section", { "aria-labelledby": "monitorsHeading" }, h("h2", { id: "monitorsHeading", text: messages.monitors }), monitorList(people, again)),
+    serviceTimesSection(times, again),
   );
 }

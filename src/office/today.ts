@@ -1,5 +1,7 @@
 /** Today: every meal service due and every count that came in, the missing ones first; it follows new counts by itself. */
 import type { TodayReply } from "../protocol/office";
+import type { TodayBackReply } from "../protocol/officeBack";
+import { missingNotes, todayBackSections } from "./back";
 import { SignedOut, request } from "./api";
 import { h, table } from "./dom";
 import { countHref, figure, timeOfDay } from "./logic/format";
@@ -12,9 +14,10 @@ const EVERY_MS = 4000;
 const c = messages.columns;
 const HEAD = [c.site, c.meal, c.status, c.received, c.delivered, c.firstMeals, c.secondMeals, c.programAdults, c.nonProgramAdults, c.damaged, c.leftovers, c.flags];
 
-function render(today: TodayReply): HTMLElement[] {
+function render(today: TodayReply, back: TodayBackReply | null): HTMLElement[] {
+  const status = (m: TodayReply["missing"][number]) => [messages.status.missing, ...missingNotes(back, m.siteId, m.meal)].join(". ");
   const missingRows = today.missing.map((m) => [
-    m.site, messages.meals[m.meal] ?? m.meal, messages.status.missing, "", "", "", "", "", "", "", "", messages.status.missing,
+    m.site, messages.meals[m.meal] ?? m.meal, status(m), "", "", "", "", "", "", "", "", messages.status.missing,
   ]);
   const countRows = today.rows.map((r) => [
     h("a", { href: countHref(r.kind, r.id), text: r.site }),
@@ -37,8 +40,10 @@ function render(today: TodayReply): HTMLElement[] {
       today.missing.length === 0
         ? h("p", { text: messages.noneMissing })
         : h("ul", { id: "missingList" }, ...today.missing.map((m) =>
-          h("li", {}, h("strong", { text: `${m.site}, ${messages.meals[m.meal] ?? m.meal}` }), `: ${messages.contact(m.contact, m.phone)}`))),
+          h("li", {}, h("strong", { text: `${m.site}, ${messages.meals[m.meal] ?? m.meal}` }), `: ${messages.contact(m.contact, m.phone)}`,
+            ...missingNotes(back, m.siteId, m.meal).map((note) => h("span", { className: "of-note-line", text: `. ${note}` }))))),
     ),
+    ...todayBackSections(back),
     table(messages.mealsToday, HEAD, [...missingRows, ...countRows], { id: "todayTable", className: "of-table" }),
     h("p", { className: "of-note", text: messages.updatedEvery }),
   ];
@@ -50,13 +55,13 @@ export async function showToday(page: Page): Promise<void> {
   page.main.replaceChildren(h("h1", { text: messages.today }), date, body);
   let shown = "";
   const refresh = async () => {
-    const today = await request("today");
-    const text = JSON.stringify(today);
+    const [today, back] = await Promise.all([request("today"), request("todayBack").catch(() => null)]);
+    const text = JSON.stringify([today, back]);
     // Only a change is drawn again, so a focused link keeps its focus between looks.
     if (text === shown) return;
     shown = text;
     date.textContent = today.date;
-    body.replaceChildren(...render(today));
+    body.replaceChildren(...render(today, back));
   };
   await refresh();
   const timer = setInterval(() => {
