@@ -13,5 +13,5 @@ export async function tellWaiting(screen: QueuedLoginScreen): Promise<void> {
   await screen.queue.start();
   const now = screen.platform.now().toISOString();
   const rows = screen.queue.waitingCounts().map((c) => WAITING.write({ date: c.day, meal: c.meal, since: c.kept || now }).map(String));
-  await screen.client.postText(screen.serviceHost, WAITING_ENDPOINT.path, { siteKey, waiting: JSON.stringify(rows) }, { quiet: true });
+  await screen.client.textOf(screen.serviceHost, WAITING_ENDPOINT, { siteKey, waiting: JSON.stringify(rows) }, { quiet: true });
 }
