@@ -6,7 +6,7 @@ import { startBuiltDemo } from "./demoService";
 import { LoginPage } from "./pages/login";
 import { stroke } from "./pages/press";
 
-// The demo month has Oak Hollow's lunch of yesterday sent back by the sponsor: the site's phone is
+// The demo month has Maple Street Park's lunch of yesterday sent back by the sponsor: the site's phone is
 // asked at its login, against the demo service, with finger taps.
 
 let demo: BuiltDemo | null = null;
@@ -41,21 +41,21 @@ test("a count sent back is asked about before the meal menu; Later keeps it, Che
   const login = new LoginPage(page);
   await page.goto(`http://localhost:${demo?.port}/`);
   await login.ready();
-  await login.logOn("oakhollow", "oaklunches");
+  await login.logOn("maple", "maplemeals");
   const question = page.getByRole("alertdialog");
   await expect(question.locator("p")).toHaveText(`Your sponsor asks you to check the Lunch count of ${yesterdayShown()}: ${REASON}`);
   await question.getByRole("button", { name: "Later" }).tap();
-  await expect(login.mealButtons).toHaveText(["Breakfast", "Lunch"]);
+  await expect(page.locator("#mealButtons")).toContainText("All meal data for today has been previously entered.");
   expect(sendBack()?.answered_at).toBeNull();
 
   // The next login asks again.
   await page.reload();
   await login.ready();
-  await login.logOn("oakhollow", "oaklunches");
+  await login.logOn("maple", "maplemeals");
   await question.getByRole("button", { name: "Check the Count" }).tap();
   const panel = page.locator("#sentBack");
   await expect(panel.getByRole("heading")).toHaveText(`Check the Lunch count of ${yesterdayShown()}`);
-  await expect(panel.getByLabel("Meals received/prepared")).toHaveValue("40");
+  await expect(panel.getByLabel("Meals received/prepared")).toHaveValue("45");
   const leftover = panel.getByLabel("Leftover meals");
   await leftover.fill("4");
 
@@ -72,13 +72,13 @@ test("a count sent back is asked about before the meal menu; Later keeps it, Che
   await panel.getByRole("button", { name: "Submit" }).tap();
   await expect(page.getByRole("alertdialog").locator("p")).toHaveText("The corrected count has been sent to your sponsor.");
   await page.getByRole("alertdialog").getByRole("button", { name: "OK" }).tap();
-  await expect(login.mealButtons).toHaveText(["Breakfast", "Lunch"]);
+  await expect(page.locator("#mealButtons")).toContainText("All meal data for today has been previously entered.");
   expect(sendBack()?.answer).toBe("Counted the cooler again: 4 left");
 
   // Answered: the next login goes straight to the meal menu.
   await page.reload();
   await login.ready();
-  await login.logOn("oakhollow", "oaklunches");
-  await expect(login.mealButtons).toHaveText(["Breakfast", "Lunch"]);
+  await login.logOn("maple", "maplemeals");
+  await expect(page.locator("#mealButtons")).toContainText("All meal data for today has been previously entered.");
   await expect(page.getByRole("alertdialog")).toHaveCount(0);
 });

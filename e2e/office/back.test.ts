@@ -92,13 +92,13 @@ for (const database of DATABASES) {
       await service.rows(`DELETE FROM meal_counts WHERE service_date = '${twoDaysAgo}' AND meal = 's' AND site_id = (SELECT id FROM sites WHERE name = '${MAPLE}')`);
       await signIn(page, service, "sponsor", "paperforms", `/office/month?month=${twoDaysAgo.slice(0, 7)}`);
       const overdue = page.getByRole("region", { name: "Sent back and not answered for 3 days" });
-      await expect(overdue).toContainText(`${OAK}, Lunch of`);
+      await expect(overdue).toContainText(`${MAPLE}, Lunch of`);
       await expect(overdue).toContainText("Leftovers do not balance");
       const waited = page.getByRole("region", { name: "Counts waiting on a phone for more than a day" });
       await expect(waited).toContainText(`${MAPLE}, Snack of ${twoDaysAgo}: on the phone since`);
       await expectNoAxeViolations(page);
       await page.goto(service.url("/office/"));
-      await expect(page.getByRole("region", { name: "Sent back and not answered for 3 days" })).toContainText(`${OAK}, Lunch of`);
+      await expect(page.getByRole("region", { name: "Sent back and not answered for 3 days" })).toContainText(`${MAPLE}, Lunch of`);
     });
 
     test("a site's service time is set anew with the people, and the earlier one is kept", async ({ page }) => {

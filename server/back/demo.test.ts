@@ -16,7 +16,7 @@ describe("the demo month, from the site's side", () => {
     );
     expect(rows).toEqual([
       { site: "Maple Street Park", service_date: "2026-03-09", answered: 1 },
-      { site: OAK, service_date: "2026-03-10", answered: 0 },
+      { site: "Maple Street Park", service_date: "2026-03-10", answered: 0 },
     ]);
     expect(await service.one("SELECT COUNT(*) AS n FROM count_history WHERE replaced_by = 'site'")).toEqual({ n: 1 });
   });

@@ -62,9 +62,9 @@ export async function seedSentBack(tx: Queries, now: Date): Promise<void> {
     await tx.run(adhoc("UPDATE meal_counts SET usage_2nd = 2, leftover = leftover + 1, received_at = ? WHERE id = ?"), [answered.toISOString(), mapleLunch.id]);
   }
   const yesterday = addDays(now, -1);
-  if (await tx.get(countOf, [oak, isoDate(yesterday), "l"])) {
+  if (await tx.get(countOf, [maple, isoDate(yesterday), "l"])) {
     const asked = at(now, 7, 45) <= now ? at(now, 7, 45) : now;
-    await tx.run(sendBack, [oak, isoDate(yesterday), "l", "Leftovers do not balance: please count the cooler again", asked.toISOString(), null, null]);
+    await tx.run(sendBack, [maple, isoDate(yesterday), "l", "Leftovers do not balance: please count the cooler again", asked.toISOString(), null, null]);
   }
   // Oak Hollow's breakfast was reminded this morning, once its time had passed.
   const reminded = at(now, 9, 30);
