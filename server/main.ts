@@ -69,7 +69,7 @@ export async function runService(): Promise<void> {
     trustProxy: settings.trustProxy,
     hsts: settings.hsts,
     mail: { smtpUrl: settings.smtpUrl, from: settings.mailFrom },
-    remindEveryMs: 60_000,
+    remindEveryMs: settings.remindEverySeconds * 1000,
     demoMonth: true,
   });
   let listening: Listening;

@@ -18,7 +18,8 @@ describe("settings from the environment", () => {
     ["HSTS on", { LARKSPUR_HSTS: "1" }, { hsts: true }],
     ["HSTS off", { LARKSPUR_HSTS: "0" }, { hsts: false }],
     ["PostgreSQL with its key", { LARKSPUR_DATABASE_URL: PG, LARKSPUR_SECRET_KEY: KEY }, { databaseUrl: PG, secretKey: KEY }],
-    ["no mail", {}, { smtpUrl: undefined, mailFrom: undefined }],
+    ["no mail", {}, { smtpUrl: undefined, mailFrom: undefined, remindEverySeconds: 60 }],
+    ["reminders looked for every 5 seconds", { LARKSPUR_REMIND_EVERY_SECONDS: "5" }, { remindEverySeconds: 5 }],
     ["mail through SMTP", { LARKSPUR_SMTP_URL: " smtp://u:pw@mail.example.org:587 ", LARKSPUR_MAIL_FROM: "meals@example.org" }, { smtpUrl: "smtp://u:pw@mail.example.org:587", mailFrom: "meals@example.org" }],
   ])("%s", (_name, env, expected) => {
     expect(settingsFromEnv(env)).toMatchObject(expected);
@@ -39,6 +40,7 @@ describe("settings from the environment", () => {
     ["a proxy that is no address", { LARKSPUR_TRUST_PROXY: "10.0.0.5,proxy.lan" }, "LARKSPUR_TRUST_PROXY", '"proxy.lan" is not an address'],
     ["a range too wide", { LARKSPUR_TRUST_PROXY: "10.0.0.0/33" }, "LARKSPUR_TRUST_PROXY", "10.0.0.0/33"],
     ["HSTS as a word", { LARKSPUR_HSTS: "yes" }, "LARKSPUR_HSTS", "is not 1 (on) or 0 (off)"],
+    ["reminders never looked for", { LARKSPUR_REMIND_EVERY_SECONDS: "0" }, "LARKSPUR_REMIND_EVERY_SECONDS", "not a number of seconds"],
     ["an SMTP URL of another kind", { LARKSPUR_SMTP_URL: "http://mail.example.org" }, "LARKSPUR_SMTP_URL", "must be an smtp:// or smtps:// URL"],
     ["an SMTP URL that does not parse", { LARKSPUR_SMTP_URL: "smtp://u:p@ss@:x" }, "LARKSPUR_SMTP_URL", "is not a URL"],
     ["a domain with a scheme", { LARKSPUR_SERVICE_DOMAIN: "https://meals.example.org" }, "LARKSPUR_SERVICE_DOMAIN", "not a host name"],

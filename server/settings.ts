@@ -38,6 +38,8 @@ export interface ServiceSettings {
   /** The SMTP server of the service's own mail (LARKSPUR_SMTP_URL) and its sender (LARKSPUR_MAIL_FROM). */
   smtpUrl: string | undefined;
   mailFrom: string | undefined;
+  /** How often the service looks for services to remind of and the morning list (LARKSPUR_REMIND_EVERY_SECONDS). */
+  remindEverySeconds: number;
 }
 
 // proxy-addr's names for address ranges, which Fastify's trustProxy takes besides addresses.
@@ -144,6 +146,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSe
     throw new SettingError("LARKSPUR_LOG_LEVEL", `"${env.LARKSPUR_LOG_LEVEL}" is not one of ${LOG_LEVELS.join(", ")}`);
   }
 
+  const every = (env.LARKSPUR_REMIND_EVERY_SECONDS ?? "").trim() || "60";
+  const remindEverySeconds = Number(every);
+  if (!/^\d+$/.test(every) || remindEverySeconds < 1 || remindEverySeconds > 3600) {
+    throw new SettingError("LARKSPUR_REMIND_EVERY_SECONDS", `"${every}" is not a number of seconds from 1 to 3600`);
+  }
+
   const hsts = (env.LARKSPUR_HSTS ?? "").trim();
   if (!["", "0", "1"].includes(hsts)) throw new SettingError("LARKSPUR_HSTS", `"${env.LARKSPUR_HSTS}" is not 1 (on) or 0 (off)`);
 
@@ -162,6 +170,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSe
     hsts: hsts === "1",
     smtpUrl: smtpUrlOf(env.LARKSPUR_SMTP_URL),
     mailFrom: (env.LARKSPUR_MAIL_FROM ?? "").trim() || undefined,
+    remindEverySeconds,
   };
 }
 

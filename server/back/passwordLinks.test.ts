@@ -36,7 +36,9 @@ eachDatabase((database) => {
       const mail = smtp.messages[0];
       expect(mail?.to).toEqual([OAK_EMAIL]);
       expect(mail?.text).not.toContain("oaklunches");
-      expect((await service.get(WWW, path)).text).toContain('name="newPWD"');
+      const shown = await service.get(WWW, path);
+      expect(shown.text).toContain('name="newPWD"');
+      expect(shown.headers["content-security-policy"]).toContain("form-action 'self'");
       const done = await setAnew(path, "acorns26");
       expect(done.status).toBe(200);
       expect(done.text).toContain(linkMessages.done);

@@ -87,6 +87,8 @@ function page(reply: FastifyReply, body: string, status = 200): FastifyReply {
   return reply
     .code(status)
     .header("cache-control", "no-store")
+    // A page without scripts or styles whose one form posts back to this same address.
+    .header("content-security-policy", "default-src 'none'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'")
     .type("text/html; charset=utf-8")
     .send(
       `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">` +
