@@ -82,3 +82,48 @@ test("a count sent back is asked about before the meal menu; Later keeps it, Che
   await expect(page.locator("#mealButtons")).toContainText("All meal data for today has been previously entered.");
   await expect(page.getByRole("alertdialog")).toHaveCount(0);
 });
+
+test("a correction signed without a network waits on the phone and goes up by itself when the network is back", async ({ page, context }) => {
+  const db = new Database(join(demo?.dataDir ?? "", "larkspur.sqlite"));
+  const yesterday = new Date();
+  yesterday.setDate(yesterday.getDate() - 1);
+  const day = `${yesterday.getFullYear()}-${String(yesterday.getMonth() + 1).padStart(2, "0")}-${String(yesterday.getDate()).padStart(2, "0")}`;
+  try {
+    db.prepare(
+      `INSERT INTO send_backs (site_id, service_date, meal, reason, sent_by, sent_at)
+       SELECT id, ?, 'b', 'Please check the breakfast tally', 'sponsor', ? FROM sites WHERE name = 'Maple Street Park'`,
+    ).run(day, new Date().toISOString());
+  } finally {
+    db.close();
+  }
+  const answered = () => {
+    const read = new Database(join(demo?.dataDir ?? "", "larkspur.sqlite"), { readonly: true });
+    try {
+      return read.prepare("SELECT answer FROM send_backs WHERE reason = 'Please check the breakfast tally'").get() as { answer: string | null };
+    } finally {
+      read.close();
+    }
+  };
+
+  const login = new LoginPage(page);
+  await page.goto(`http://localhost:${demo?.port}/`);
+  await login.ready();
+  await login.logOn("maple", "maplemeals");
+  await page.getByRole("alertdialog").getByRole("button", { name: "Check the Count" }).tap();
+  const panel = page.locator("#sentBack");
+  await panel.getByLabel("Your answer to your sponsor (one line)").fill("Tally checked, it was right");
+  await page.waitForFunction(() => !!document.querySelector("#sbSignature")?.getAttribute("width"));
+  await stroke(page, page.locator("#sbSignature"));
+
+  await context.setOffline(true);
+  await panel.getByRole("button", { name: "Submit" }).tap();
+  await expect(page.getByRole("alertdialog").locator("p")).toHaveText(
+    "You are offline. The corrected count is kept on the phone and goes to your sponsor when the network is back.",
+  );
+  await page.getByRole("alertdialog").getByRole("button", { name: "OK" }).tap();
+  expect(answered().answer).toBeNull();
+
+  // The network's return starts a pass, and the pass sends it.
+  await context.setOffline(false);
+  await expect.poll(() => answered().answer, { timeout: 15_000 }).toBe("Tally checked, it was right");
+});

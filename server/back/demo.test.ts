@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { OAK, TestService } from "../test/harness.ts";
+import { TestService } from "../test/harness.ts";
 
 describe("the demo month, from the site's side", () => {
   let service: TestService;

@@ -34,7 +34,11 @@ export function askSentBack(screen: QueuedLoginScreen, then: () => void): void {
   const siteKey = screen.siteKey;
   if (!siteKey) return then();
   void screen.client.rowsOf(screen.serviceHost, SENT_BACK_ENDPOINT, { siteKey }).then((reply) => {
-    const requests = reply.ok ? reply.rows.map((row) => SENT_BACK.read(row.map(String))).filter((r) => mealOf(r) !== null) : [];
+    // A correction already kept on the phone is on its way: its request is not asked again.
+    const kept = new Set(screen.queue.waitingCorrections().map((c) => c.sendBack));
+    const requests = reply.ok
+      ? reply.rows.map((row) => SENT_BACK.read(row.map(String))).filter((r) => mealOf(r) !== null && !kept.has(r.sendBack))
+      : [];
     askNext(screen, requests, then);
   });
 }
@@ -125,14 +129,30 @@ function checkCount(screen: QueuedLoginScreen, request: SentBack, meal: MealCode
       menu: request.menu, attendance: value("attendance"), sendBack: request.sendBack, answer: answer.value.trim().replace(/\s+/g, " "),
     };
     sending = true;
+    const finished = (message: string) => {
+      pad?.remove();
+      dialogs.alert({ message, title: "", button: "OK", onClose: done });
+    };
+    // Without a network the correction waits in the records queue, and goes up at the next pass.
+    const keep = () =>
+      screen.queue.keepCorrection(request.sendBack, fields).then((kept) => {
+        sending = false;
+        if (kept) finished(m.kept);
+        else dialogs.alert({ message: m.notSent, title: "", button: "OK" });
+      });
+    if (!screen.network.isOnline) {
+      void keep();
+      return;
+    }
     void screen.client.textOf(screen.serviceHost, CORRECTION_ENDPOINT, fields).then((reply) => {
-      sending = false;
-      if (reply.ok && isSuccessReply(reply.text)) {
-        pad?.remove();
-        dialogs.alert({ message: m.sent, title: "", button: "OK", onClose: done });
-      } else {
-        dialogs.alert({ message: m.notSent, title: "", button: "OK" });
+      if (!reply.ok) {
+        screen.network.networkDown();
+        void keep();
+        return;
       }
+      sending = false;
+      if (isSuccessReply(reply.text)) finished(m.sent);
+      else dialogs.alert({ message: m.refused(reply.text.trim()), title: "", button: "OK" });
     });
   });
 }

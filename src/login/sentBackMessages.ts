@@ -23,9 +23,13 @@ export const table = {
   answerRequired: { en: "Please answer your sponsor in one line.", es: "Responda a su patrocinador en una línea." },
   signatureRequired: { en: "Please sign the count.", es: "Firme el conteo." },
   sent: { en: "The corrected count has been sent to your sponsor.", es: "El conteo corregido se envió a su patrocinador." },
+  kept: {
+    en: "You are offline. The corrected count is kept on the phone and goes to your sponsor when the network is back.",
+    es: "Está sin conexión. El conteo corregido queda en el teléfono y se envía a su patrocinador cuando vuelva la conexión.",
+  },
   notSent: {
-    en: "The corrected count could not be sent. Your sponsor's request stays: you are asked again at your next login with a network.",
-    es: "No se pudo enviar el conteo corregido. La solicitud de su patrocinador queda: se le preguntará de nuevo al iniciar sesión con conexión.",
+    en: "The corrected count could not be kept on the phone. Your sponsor's request stays: you are asked again at your next login.",
+    es: "No se pudo guardar el conteo corregido en el teléfono. La solicitud de su patrocinador queda: se le preguntará de nuevo al iniciar sesión.",
   },
 } satisfies Table;
 
@@ -35,5 +39,6 @@ export const sentBackMessages = {
     currentLanguage() === "es"
       ? `Su patrocinador le pide revisar el conteo de ${meal} del ${day}: ${reason}`
       : `Your sponsor asks you to check the ${meal} count of ${day}: ${reason}`,
+  refused: (reply: string) => (currentLanguage() === "es" ? `El servicio no aceptó el conteo corregido: ${reply}` : `The service did not take the corrected count: ${reply}`),
   heading: (meal: string, day: string) => (currentLanguage() === "es" ? `Revisar el conteo de ${meal} del ${day}` : `Check the ${meal} count of ${day}`),
 };

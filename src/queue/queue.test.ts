@@ -188,6 +188,25 @@ describe("what waits on the phone, as the service is told it", () => {
   });
 });
 
+describe("a correction of a count sent back", () => {
+  it("is kept on the disk alone, whatever its day, comes back when the page opens again, and goes once answered", async () => {
+    const { fake, records } = setUp();
+    await records.start();
+    const fields = { siteKey: "S17", date: "Mon Dec 14 2026", mealType: "l", sendBack: "7", answer: "Checked" };
+    expect(await records.keepCorrection("7", fields)).toBe(true);
+    expect(fake.settings.get("l_date")).toBeNull();
+    const again = new RecordsQueue(fake.platform);
+    await again.start();
+    // A new day's check drops an earlier day's counts, not a correction.
+    await again.removeExpiredCounts();
+    expect(again.waitingCorrections()).toEqual([{ kind: "correction", sendBack: "7", fields }]);
+    await again.removeCorrection("7");
+    const third = new RecordsQueue(fake.platform);
+    await third.start();
+    expect(third.waitingCorrections()).toEqual([]);
+  });
+});
+
 describe("an upload pass", () => {
   it("posts today's and yesterday's counts in meal order, drops an earlier day's unsent, and skips a meal on its way", async () => {
     const { settings, durable } = waiting(["d", TODAY, "4"], ["b", TODAY, "2"], ["l", YESTERDAY, "7"], ["s", TWO_DAYS_AGO, "3"]);

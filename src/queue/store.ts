@@ -1,11 +1,12 @@
 import type { DayStamp, MealCode, MealRecord, StoredRecord } from "../model";
 import { MEAL_CODES, dayStamp } from "../model";
 import type { DurableChange, DurableStore } from "../platform/durable";
+import type { Fields } from "../platform/requests";
 import type { SettingsStore } from "../platform/settings";
 import { KEYS, dateKey } from "../service/keys";
 import type { QueueDays } from "./logic/counts";
 import { BY_DAY, dayOfCount, expiredMeals, isWaiting, offlineItems, offlineKeys, queueDays, storedRecord } from "./logic/counts";
-import type { CountEntry, StopEntry } from "./logic/entries";
+import type { CorrectionEntry, CountEntry, StopEntry } from "./logic/entries";
 import { PROGRESS_KEY, countInSettings, decodeEntry, encodeEntry, entryKey, itemsOf, newestFirst } from "./logic/entries";
 import type { CountInProgress, ProgressByMeal } from "./logic/progress";
 import { parseProgress, progressText, withProgress, withoutProgress } from "./logic/progress";
@@ -40,6 +41,9 @@ export class RecordsQueue {
    */
   private readonly older = new Map<string, CountEntry>();
 
+  /** Corrections of counts sent back, waiting to go up; on the disk alone. */
+  private readonly corrections = new Map<string, CorrectionEntry>();
+
   /** When each count was kept, by its key, for telling the service what waits here. */
   private readonly keptAt = new Map<string, string>();
 
@@ -72,6 +76,7 @@ export class RecordsQueue {
       }
       const change = reconcile(kept, this.get, this.days());
       for (const entry of change.older) this.older.set(entryKey(entry), entry);
+      for (const entry of change.corrections) this.corrections.set(entryKey(entry), entry);
       if (change.durable.put.length > 0 || change.durable.remove.length > 0) {
         try {
           await durable.commit(change.durable);
@@ -233,6 +238,30 @@ export class RecordsQueue {
         for (const [key, value] of next.items) this.platform.settings.set(key, value);
       }
       return expired;
+    });
+  }
+
+  // Corrections of counts sent back
+
+  /** Keeps a correction until the service has it; true once the disk store has it. */
+  keepCorrection(sendBack: string, fields: Fields): Promise<boolean> {
+    return this.inTurn(async () => {
+      const entry: CorrectionEntry = { kind: "correction", sendBack, fields };
+      if (!(await this.commit({ put: [[entryKey(entry), encodeEntry(entry)]] }, "a correction kept on the phone"))) return false;
+      this.corrections.set(entryKey(entry), entry);
+      return true;
+    });
+  }
+
+  waitingCorrections(): CorrectionEntry[] {
+    return [...this.corrections.values()];
+  }
+
+  removeCorrection(sendBack: string): Promise<void> {
+    return this.inTurn(async () => {
+      const key = entryKey({ kind: "correction", sendBack });
+      await this.commit({ remove: [key] }, "a correction answered");
+      this.corrections.delete(key);
     });
   }
 

@@ -29,7 +29,17 @@ export interface StopEntry {
   refused?: string;
 }
 
-export type QueueEntry = CountEntry | StopEntry;
+/**
+ * A count the sponsor sent back, corrected and signed again here: its request and every field of its
+ * post. It names its own day, which may be long past, so no day check drops it; it goes once answered.
+ */
+export interface CorrectionEntry {
+  kind: "correction";
+  sendBack: string;
+  fields: Fields;
+}
+
+export type QueueEntry = CountEntry | StopEntry | CorrectionEntry;
 
 /** The count in progress, kept beside the entries under its settings key. */
 export const PROGRESS_KEY = KEYS.countInProgress;
@@ -40,7 +50,10 @@ export const TAKEN_IN_KEY = "settings taken in";
  * An entry's key names its day too: today's and yesterday's lunch, or stop at one place in the route,
  * are two entries.
  */
-export function entryKey(entry: Pick<CountEntry, "kind" | "meal" | "day"> | Pick<StopEntry, "kind" | "stop" | "day">): string {
+export function entryKey(
+  entry: Pick<CountEntry, "kind" | "meal" | "day"> | Pick<StopEntry, "kind" | "stop" | "day"> | Pick<CorrectionEntry, "kind" | "sendBack">,
+): string {
+  if (entry.kind === "correction") return `correction ${entry.sendBack}`;
   return entry.kind === "count" ? `count ${entry.meal} ${entry.day}` : `stop ${entry.stop} ${entry.day}`;
 }
 
@@ -94,6 +107,9 @@ export function decodeEntry(text: string): QueueEntry | null {
     const entry: CountEntry = { kind: "count", meal: e.meal, day: e.day, items: e.items };
     if (isText(e.kept)) entry.kept = e.kept;
     return entry;
+  }
+  if (e.kind === "correction" && isText(e.sendBack) && isFields(e.fields)) {
+    return { kind: "correction", sendBack: e.sendBack, fields: e.fields };
   }
   if (e.kind === "stop" && isText(e.day) && Number.isInteger(e.stop) && isFields(e.fields)) {
     const entry: StopEntry = { kind: "stop", day: e.day as DayStamp, stop: e.stop as number, fields: e.fields };

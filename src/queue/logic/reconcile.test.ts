@@ -162,6 +162,7 @@ describe("the phone's two stores brought in step at start", () => {
       set: [],
       remove: [],
       older: [],
+      corrections: [],
     });
   });
 });

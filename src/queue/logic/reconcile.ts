@@ -11,7 +11,7 @@ import type { DurableChange } from "../../platform/durable";
 import { KEYS } from "../../service/keys";
 import type { QueueDays } from "./counts";
 import { offlineKeys } from "./counts";
-import type { CountEntry, StopEntry } from "./entries";
+import type { CorrectionEntry, CountEntry, StopEntry } from "./entries";
 import {
   PROGRESS_KEY, TAKEN_IN_KEY, countInSettings, dayLessCountKey, dayLessStopKey, decodeEntry, encodeEntry, entryKey, newestFirst,
 } from "./entries";
@@ -26,6 +26,8 @@ export interface Reconciled {
   remove: string[];
   /** Counts older than the one of their meal the settings store holds: only the disk store keeps them. */
   older: CountEntry[];
+  /** Corrections of counts sent back, kept on the disk alone until answered. */
+  corrections: CorrectionEntry[];
 }
 
 function sameStops(a: readonly WaitingStop[], b: readonly WaitingStop[]): boolean {
@@ -38,7 +40,7 @@ export function reconcile(durable: ReadonlyMap<string, string>, get: (key: strin
   const { today } = days;
   const put: Array<[string, string]> = [];
   const letGo: string[] = [];
-  const out: Reconciled = { durable: { put, remove: letGo }, set: [], remove: [], older: [] };
+  const out: Reconciled = { durable: { put, remove: letGo }, set: [], remove: [], older: [], corrections: [] };
   const takenIn = durable.has(TAKEN_IN_KEY);
   const counts = new Map<string, CountEntry[]>();
   const addCount = (entry: CountEntry) => counts.set(entry.meal, [...(counts.get(entry.meal) ?? []), entry]);
@@ -56,6 +58,7 @@ export function reconcile(durable: ReadonlyMap<string, string>, get: (key: strin
       }
     }
     else if (entry?.kind === "stop" && key === entryKey(entry)) stops.set(key, entry);
+    else if (entry?.kind === "correction" && key === entryKey(entry)) out.corrections.push(entry);
     else if (entry?.kind === "stop" && key === dayLessStopKey(entry)) {
       // Kept before stops were kept by day: it moves to its key with its day.
       letGo.push(key);
