@@ -5,6 +5,7 @@ import type { ServiceContext, SponsorRow } from "../context.ts";
 import { onServiceHost, sponsorOf } from "../context.ts";
 import { sql } from "../db/sql.ts";
 import { asForm, field } from "../fields.ts";
+import { headerPolicy } from "../headers.ts";
 
 /** Where the emailed link leads: a page of the sponsor's service host. */
 export const PASSWORD_LINK_PATH = "/password/new";
@@ -83,12 +84,18 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-function page(reply: FastifyReply, body: string, status = 200): FastifyReply {
+/** The policy of every page, with form posts to the service itself allowed. */
+export function linkPagePolicy(serviceDomain: string): string {
+  const directives = { ...headerPolicy(serviceDomain), "form-action": ["'self'"] };
+  return Object.entries(directives).map(([name, sources]) => `${name} ${sources.join(" ")}`).join("; ");
+}
+
+function page(ctx: ServiceContext, reply: FastifyReply, body: string, status = 200): FastifyReply {
   return reply
     .code(status)
     .header("cache-control", "no-store")
-    // A page without scripts or styles whose one form posts back to this same address.
-    .header("content-security-policy", "default-src 'none'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'")
+    // The pages' policy, but this page's one form posts back to its own address.
+    .header("content-security-policy", linkPagePolicy(ctx.serviceDomain))
     .type("text/html; charset=utf-8")
     .send(
       `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">` +
@@ -109,8 +116,8 @@ export function registerPasswordLinks(app: FastifyInstance, ctx: ServiceContext)
   app.get(PASSWORD_LINK_PATH, onServiceHost, async (request, reply) => {
     const token = field(asForm(request.query), "t");
     const open = await ctx.db.get(q.open, [hashOf(token), ctx.now().toISOString(), sponsorOf(request).id]);
-    if (!open) return page(reply, `<p role="alert">${linkMessages.refused}</p>`, 410);
-    return page(reply, form(token));
+    if (!open) return page(ctx, reply, `<p role="alert">${linkMessages.refused}</p>`, 410);
+    return page(ctx, reply, form(token));
   });
 
   app.post(PASSWORD_LINK_PATH, onServiceHost, async (request, reply) => {
@@ -120,18 +127,18 @@ export function registerPasswordLinks(app: FastifyInstance, ctx: ServiceContext)
     const now = ctx.now().toISOString();
     const hash = hashOf(token);
     const open = await ctx.db.get<{ login_id: number; login: string }>(q.open, [hash, now, sponsorOf(request).id]);
-    if (!open) return page(reply, `<p role="alert">${linkMessages.refused}</p>`, 410);
-    if (newPassword !== field(body, "again").trim()) return page(reply, form(token, linkMessages.mismatch), 400);
+    if (!open) return page(ctx, reply, `<p role="alert">${linkMessages.refused}</p>`, 410);
+    if (newPassword !== field(body, "again").trim()) return page(ctx, reply, form(token, linkMessages.mismatch), 400);
     // The same rule as the phone's password screen: the login form takes at most 12 characters.
     if (newPassword.length < 5 || newPassword.length > 12 || newPassword === open.login) {
-      return page(reply, form(token, linkMessages.bad), 400);
+      return page(ctx, reply, form(token, linkMessages.bad), 400);
     }
     const changed = await ctx.db.transaction(async (tx) => {
       if ((await tx.run(q.use, [now, hash, now])) !== 1) return false;
       await tx.run(q.setPassword, [ctx.box.seal(newPassword), open.login_id]);
       return true;
     });
-    if (!changed) return page(reply, `<p role="alert">${linkMessages.refused}</p>`, 410);
-    return page(reply, `<p role="status">${linkMessages.done}</p>`);
+    if (!changed) return page(ctx, reply, `<p role="alert">${linkMessages.refused}</p>`, 410);
+    return page(ctx, reply, `<p role="status">${linkMessages.done}</p>`);
   });
 }
