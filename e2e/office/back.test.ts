@@ -114,6 +114,13 @@ for (const database of DATABASES) {
       await expect(page.locator("#peopleStatus")).toHaveText(`The lunch time of ${OAK} is saved; the earlier one is kept.`);
       await expect(oakLunch).toContainText("11:15–12:45");
       await expect(page.getByRole("table", { name: "Earlier service times" }).getByRole("row").filter({ hasText: OAK })).toContainText("11:30–13:00");
+
+      // Where Oak Hollow's reminders go.
+      await page.getByLabel("Site of the email").selectOption({ label: OAK });
+      await page.getByRole("textbox", { name: "Contact email" }).fill("desk@oakhollow.example");
+      await page.getByRole("button", { name: "Save Email" }).click();
+      await expect(page.locator("#peopleStatus")).toHaveText(`The contact email of ${OAK} is saved.`);
+      await expect(page.getByRole("table", { name: "Contact email of each site" }).getByRole("row").filter({ hasText: OAK })).toContainText("desk@oakhollow.example");
       await expectNoAxeViolations(page);
     });
   });

@@ -46,6 +46,21 @@ eachDatabase((database) => {
     });
   });
 
+  describe("a site's contact email in the office", () => {
+    it.each([
+      ["two addresses", "a@b.example, c@d.example", 400],
+      ["a line end", "a@b.example\r\nBcc: x@y.example", 400],
+      ["one address", "desk@oakhollow.example", 200],
+      ["nothing", "", 200],
+    ])("takes %s: %s", async (_name, email, status) => {
+      const admin = await adminOf(service);
+      const oak = (await admin.json<{ sites: { id: number; name: string }[] }>("/office/api/service-times")).sites.find((s) => s.name === OAK);
+      expect((await admin.post("/office/api/contact-email", { site: String(oak?.id), email })).status).toBe(status);
+      const kept = await service.one<{ contact_email: string }>("SELECT contact_email FROM sites WHERE name = ?", [OAK]);
+      expect(kept?.contact_email).toBe(status === 200 ? email : "luis.ortega@oakhollow.example");
+    });
+  });
+
   describe("service times in the office", () => {
     it.each([
       ["a time that is no time", { starts: "noon" }, "Give the times as HH:MM"],

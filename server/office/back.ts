@@ -5,7 +5,9 @@ import type { BackOfficeReplies, OverdueView, SendBackView, ServiceTimeView, Wai
 import { BACK_OFFICE_ENDPOINTS as API } from "../../src/protocol/officeBack.ts";
 import { isMonth } from "../../src/protocol/office.ts";
 import type { ServiceContext } from "../context.ts";
+import { sql } from "../db/sql.ts";
 import { isoDate } from "../days.ts";
+import { isAddress } from "../mail/mailer.ts";
 import { MEALS, asForm, field, isMeal, wholeNumber } from "../fields.ts";
 import { remindersOfDay } from "../back/reminders.ts";
 import { addSendBack, isOverdue, openSendBacks, sendBacksOfCount } from "../back/sendBacks.ts";
@@ -22,6 +24,7 @@ export const backOfficeMessages = {
   onlyMealCounts: "Only a site's own meal count can be sent back to it.",
   alreadySent: "This count is sent back already and the site has not answered yet.",
   badSite: "Choose one of the sponsor's sites and a meal it serves.",
+  badEmail: "Give one email address (name@example.org), or leave it empty.",
 };
 
 export interface OfficeHooks {
@@ -120,10 +123,11 @@ export function registerBackOffice(app: FastifyInstance, ctx: ServiceContext, ho
     const who = account(request);
     const sites = await sitesOf(ctx.db, who);
     const history = await serviceTimeHistory(ctx.db, who.sponsorId);
+    const emails = new Map((await ctx.db.all<{ id: number; contact_email: string }>(q.emails, [who.sponsorId])).map((s) => [s.id, s.contact_email]));
     const inForce = timesInForce(history);
     return answer(reply, "serviceTimes", {
       sites: sites.map((s) => ({
-        id: s.id, name: s.name, mealTypes: s.mealTypes,
+        id: s.id, name: s.name, mealTypes: s.mealTypes, contactEmail: emails.get(s.id) ?? "",
         times: MEALS.flatMap((m: MealCode) => {
           const t = inForce.get(`${s.id}:${m}`);
           return t ? [timeView(t)] : [];
@@ -144,4 +148,22 @@ export function registerBackOffice(app: FastifyInstance, ctx: ServiceContext, ho
     if (refused) return refuse(reply, 400, refused);
     return answer(reply, "setServiceTime", { ok: true });
   });
+
+  // Where the site's reminders and its login's password links go.
+  app.post(API.setContactEmail.path, changes, async (request, reply) => {
+    const body = asForm(request.body);
+    const who = account(request);
+    const siteId = wholeNumber(field(body, "site"));
+    const site = (await sitesOf(ctx.db, who)).find((s) => s.id === siteId);
+    if (!site) return refuse(reply, 400, backOfficeMessages.badSite);
+    const email = field(body, "email").trim();
+    if (email !== "" && (!isAddress(email) || email.length > 200)) return refuse(reply, 400, backOfficeMessages.badEmail);
+    await ctx.db.run(q.setEmail, [email, site.id, who.sponsorId]);
+    return answer(reply, "setContactEmail", { ok: true });
+  });
 }
+
+const q = {
+  emails: sql("officeSiteEmails", "SELECT id, contact_email FROM sites WHERE sponsor_id = ?"),
+  setEmail: sql("officeSetSiteEmail", "UPDATE sites SET contact_email = ? WHERE id = ? AND sponsor_id = ?"),
+};

@@ -100,8 +100,9 @@ const SHAPES: { readonly [N in OfficeJsonName]: Shape<OfficeReplies[N]> } = {
   },
   sendBack: DONE,
   monthBack: { overdue: OVERDUE, waitedLong: WAIT },
-  serviceTimes: { sites: { id: true, name: true, mealTypes: true, times: TIME, history: TIME } },
+  serviceTimes: { sites: { id: true, name: true, mealTypes: true, contactEmail: true, times: TIME, history: TIME } },
   setServiceTime: DONE,
+  setContactEmail: DONE,
 };
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from("a paper meal count form")]);
@@ -210,6 +211,8 @@ eachDatabase((database) => {
       await read("setServiceTime", { site: String(oak?.id), meal: "l", starts: "11:15", ends: "12:45" });
       const times = (await read("serviceTimes")).sites.find((s) => s.id === oak?.id);
       expect([times?.times.find((t) => t.meal === "l")?.ends, times?.history.filter((t) => t.meal === "l").length]).toEqual(["12:45", 2]);
+      await read("setContactEmail", { site: String(oak?.id), email: "desk@oakhollow.example" });
+      expect((await read("serviceTimes")).sites.find((s) => s.id === oak?.id)?.contactEmail).toBe("desk@oakhollow.example");
 
       const month = await read("month", { month: "2026-03" });
       expect(month.claim.all.firstMeals).toBeGreaterThan(0);

@@ -76,6 +76,31 @@ export function countBackSection(count: CountListing, back: CountBackReply, done
   return h("section", { "aria-labelledby": "sentBackHeading" }, ...parts);
 }
 
+/** Each site's contact email, where its reminders and its login's password links go. */
+function contactEmails(reply: ServiceTimesReply, done: (said: string) => void): HTMLElement {
+  const status = statusLine();
+  const sitePick = h("select", { id: "emailSite", name: "site" }, ...reply.sites.map((s) => h("option", { value: s.id, text: s.name })));
+  const email = h("input", { id: "contactEmail", name: "email", type: "email", autocomplete: "off" });
+  const form = h("form", { className: "of-form of-grid", "aria-labelledby": "emailHeading", novalidate: true },
+    h("p", {}, h("label", { for: "emailSite", text: b.emailSite }), sitePick),
+    h("p", {}, h("label", { for: "contactEmail", text: b.contactEmail }), email),
+    h("p", { className: "of-wide" }, h("button", { type: "submit", text: b.saveEmail })),
+    status,
+  );
+  form.addEventListener("submit", (event) => {
+    event.preventDefault();
+    const site = sitePick.selectedOptions[0]?.textContent ?? "";
+    request("setContactEmail", { site: sitePick.value, email: email.value }).then(() => done(b.emailSaved(site)), (error: unknown) => {
+      status.textContent = error instanceof Refused ? error.message : messages.failed;
+    });
+  });
+  return h("div", {},
+    h("h3", { id: "emailHeading", text: b.emailHeading }),
+    table(b.emailsTable, [b.timesColumns.site, b.contactEmail], reply.sites.map((s) => [s.name, s.contactEmail || b.noEmail]), { id: "emailTable", className: "of-table" }),
+    form,
+  );
+}
+
 /** The sites' service times in force, their history, and a form to set one anew. */
 export function serviceTimesSection(reply: ServiceTimesReply, done: (said: string) => void): HTMLElement {
   const c = b.timesColumns;
@@ -109,6 +134,7 @@ export function serviceTimesSection(reply: ServiceTimesReply, done: (said: strin
   });
   return h("section", { "aria-labelledby": "timesHeading" },
     h("h2", { id: "timesHeading", text: b.timesHeading }),
+    contactEmails(reply, done),
     h("p", { text: b.timesNote }),
     table(b.timesTable, [c.site, c.meal, c.time, c.setBy], rows, { id: "timesTable", className: "of-table" }),
     form,

@@ -32,4 +32,11 @@ export const backMessages = {
   saveTime: "Save Time",
   timeSaved: (site: string, meal: string) => `The ${meal} time of ${site} is saved; the earlier one is kept.`,
   timesHistory: "Earlier service times",
+  emailHeading: "Where reminders go",
+  emailsTable: "Contact email of each site",
+  contactEmail: "Contact email",
+  emailSite: "Site of the email",
+  noEmail: "none: no reminder is sent",
+  saveEmail: "Save Email",
+  emailSaved: (site: string) => `The contact email of ${site} is saved.`,
 } as const;

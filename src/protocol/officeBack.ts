@@ -65,7 +65,7 @@ export interface ServiceTimeView {
 }
 
 export interface ServiceTimesReply {
-  sites: { id: number; name: string; mealTypes: string; times: ServiceTimeView[]; history: ServiceTimeView[] }[];
+  sites: { id: number; name: string; mealTypes: string; contactEmail: string; times: ServiceTimeView[]; history: ServiceTimeView[] }[];
 }
 
 export interface BackOfficeReplies {
@@ -75,6 +75,7 @@ export interface BackOfficeReplies {
   monthBack: MonthBackReply;
   serviceTimes: ServiceTimesReply;
   setServiceTime: { ok: true };
+  setContactEmail: { ok: true };
 }
 
 export const BACK_OFFICE_ENDPOINTS = {
@@ -84,4 +85,5 @@ export const BACK_OFFICE_ENDPOINTS = {
   monthBack: { method: "GET", path: "/office/api/month-back", fields: ["month"], answer: "json" },
   serviceTimes: { method: "GET", path: "/office/api/service-times", fields: [], answer: "json" },
   setServiceTime: { method: "POST", path: "/office/api/service-times", fields: ["site", "meal", "starts", "ends"], answer: "json" },
+  setContactEmail: { method: "POST", path: "/office/api/contact-email", fields: ["site", "email"], answer: "json" },
 } as const;
