@@ -121,6 +121,11 @@ for (const database of DATABASES) {
       await page.getByRole("button", { name: "Save Email" }).click();
       await expect(page.locator("#peopleStatus")).toHaveText(`The contact email of ${OAK} is saved.`);
       await expect(page.getByRole("table", { name: "Contact email of each site" }).getByRole("row").filter({ hasText: OAK })).toContainText("desk@oakhollow.example");
+
+      await page.getByLabel("Hour of the morning list (0–23)").fill("6");
+      await page.getByRole("button", { name: "Save Hour" }).click();
+      await expect(page.locator("#peopleStatus")).toHaveText("The morning list goes out at 6:00.");
+      await expect(page.getByLabel("Hour of the morning list (0–23)")).toHaveValue("6");
       await expectNoAxeViolations(page);
     });
   });

@@ -61,6 +61,19 @@ eachDatabase((database) => {
     });
   });
 
+  describe("the hour of the morning list", () => {
+    it.each([
+      ["6", 200, 6],
+      ["0", 200, 0],
+      ["24", 400, 7],
+      ["seven", 400, 7],
+    ])("takes %j: %s", async (hour, status, kept) => {
+      const admin = await adminOf(service);
+      expect((await admin.post("/office/api/morning-hour", { hour })).status).toBe(status);
+      expect(await service.one("SELECT morning_hour FROM sponsors WHERE code = 'www'")).toEqual({ morning_hour: kept });
+    });
+  });
+
   describe("service times in the office", () => {
     it.each([
       ["a time that is no time", { starts: "noon" }, "Give the times as HH:MM"],

@@ -25,6 +25,7 @@ export const backOfficeMessages = {
   alreadySent: "This count is sent back already and the site has not answered yet.",
   badSite: "Choose one of the sponsor's sites and a meal it serves.",
   badEmail: "Give one email address (name@example.org), or leave it empty.",
+  badHour: "Give the hour of the morning list as a whole number from 0 to 23.",
 };
 
 export interface OfficeHooks {
@@ -125,7 +126,9 @@ export function registerBackOffice(app: FastifyInstance, ctx: ServiceContext, ho
     const history = await serviceTimeHistory(ctx.db, who.sponsorId);
     const emails = new Map((await ctx.db.all<{ id: number; contact_email: string }>(q.emails, [who.sponsorId])).map((s) => [s.id, s.contact_email]));
     const inForce = timesInForce(history);
+    const sponsor = await ctx.db.get<{ morning_hour: number }>(q.morningHour, [who.sponsorId]);
     return answer(reply, "serviceTimes", {
+      morningHour: Number(sponsor?.morning_hour ?? 7),
       sites: sites.map((s) => ({
         id: s.id, name: s.name, mealTypes: s.mealTypes, contactEmail: emails.get(s.id) ?? "",
         times: MEALS.flatMap((m: MealCode) => {
@@ -161,9 +164,18 @@ export function registerBackOffice(app: FastifyInstance, ctx: ServiceContext, ho
     await ctx.db.run(q.setEmail, [email, site.id, who.sponsorId]);
     return answer(reply, "setContactEmail", { ok: true });
   });
+
+  app.post(API.setMorningHour.path, changes, async (request, reply) => {
+    const hour = wholeNumber(field(asForm(request.body), "hour"));
+    if (hour === null || hour > 23) return refuse(reply, 400, backOfficeMessages.badHour);
+    await ctx.db.run(q.setMorningHour, [hour, account(request).sponsorId]);
+    return answer(reply, "setMorningHour", { ok: true });
+  });
 }
 
 const q = {
   emails: sql("officeSiteEmails", "SELECT id, contact_email FROM sites WHERE sponsor_id = ?"),
   setEmail: sql("officeSetSiteEmail", "UPDATE sites SET contact_email = ? WHERE id = ? AND sponsor_id = ?"),
+  morningHour: sql("officeMorningHour", "SELECT morning_hour FROM sponsors WHERE id = ?"),
+  setMorningHour: sql("officeSetMorningHour", "UPDATE sponsors SET morning_hour = ? WHERE id = ?"),
 };

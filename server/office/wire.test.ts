@@ -100,9 +100,10 @@ const SHAPES: { readonly [N in OfficeJsonName]: Shape<OfficeReplies[N]> } = {
   },
   sendBack: DONE,
   monthBack: { overdue: OVERDUE, waitedLong: WAIT },
-  serviceTimes: { sites: { id: true, name: true, mealTypes: true, contactEmail: true, times: TIME, history: TIME } },
+  serviceTimes: { morningHour: true, sites: { id: true, name: true, mealTypes: true, contactEmail: true, times: TIME, history: TIME } },
   setServiceTime: DONE,
   setContactEmail: DONE,
+  setMorningHour: DONE,
 };
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from("a paper meal count form")]);
@@ -213,6 +214,8 @@ eachDatabase((database) => {
       expect([times?.times.find((t) => t.meal === "l")?.ends, times?.history.filter((t) => t.meal === "l").length]).toEqual(["12:45", 2]);
       await read("setContactEmail", { site: String(oak?.id), email: "desk@oakhollow.example" });
       expect((await read("serviceTimes")).sites.find((s) => s.id === oak?.id)?.contactEmail).toBe("desk@oakhollow.example");
+      await read("setMorningHour", { hour: "6" });
+      expect((await read("serviceTimes")).morningHour).toBe(6);
 
       const month = await read("month", { month: "2026-03" });
       expect(month.claim.all.firstMeals).toBeGreaterThan(0);

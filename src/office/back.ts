@@ -76,6 +76,20 @@ export function countBackSection(count: CountListing, back: CountBackReply, done
   return h("section", { "aria-labelledby": "sentBackHeading" }, ...parts);
 }
 
+function morningHourForm(reply: ServiceTimesReply, done: (said: string) => void): HTMLElement {
+  const status = statusLine();
+  const hour = h("input", { id: "morningHour", name: "hour", type: "number", min: 0, max: 23, step: 1, inputmode: "numeric", value: reply.morningHour });
+  const form = h("form", { className: "of-form of-inline", "aria-labelledby": "morningHeading", novalidate: true },
+    h("label", { for: "morningHour", text: b.morningHour }), hour, h("button", { type: "submit", text: b.saveHour }), status);
+  form.addEventListener("submit", (event) => {
+    event.preventDefault();
+    request("setMorningHour", { hour: hour.value }).then(() => done(b.hourSaved(Number(hour.value))), (error: unknown) => {
+      status.textContent = error instanceof Refused ? error.message : messages.failed;
+    });
+  });
+  return h("div", {}, h("h3", { id: "morningHeading", text: b.morningHeading }), h("p", { text: b.morningNote }), form);
+}
+
 /** Each site's contact email, where its reminders and its login's password links go. */
 function contactEmails(reply: ServiceTimesReply, done: (said: string) => void): HTMLElement {
   const status = statusLine();
@@ -134,6 +148,7 @@ export function serviceTimesSection(reply: ServiceTimesReply, done: (said: strin
   });
   return h("section", { "aria-labelledby": "timesHeading" },
     h("h2", { id: "timesHeading", text: b.timesHeading }),
+    morningHourForm(reply, done),
     contactEmails(reply, done),
     h("p", { text: b.timesNote }),
     table(b.timesTable, [c.site, c.meal, c.time, c.setBy], rows, { id: "timesTable", className: "of-table" }),

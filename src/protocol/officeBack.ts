@@ -65,6 +65,8 @@ export interface ServiceTimeView {
 }
 
 export interface ServiceTimesReply {
+  /** The hour (0–23) at which the admins get the morning list. */
+  morningHour: number;
   sites: { id: number; name: string; mealTypes: string; contactEmail: string; times: ServiceTimeView[]; history: ServiceTimeView[] }[];
 }
 
@@ -76,6 +78,7 @@ export interface BackOfficeReplies {
   serviceTimes: ServiceTimesReply;
   setServiceTime: { ok: true };
   setContactEmail: { ok: true };
+  setMorningHour: { ok: true };
 }
 
 export const BACK_OFFICE_ENDPOINTS = {
@@ -86,4 +89,5 @@ export const BACK_OFFICE_ENDPOINTS = {
   serviceTimes: { method: "GET", path: "/office/api/service-times", fields: [], answer: "json" },
   setServiceTime: { method: "POST", path: "/office/api/service-times", fields: ["site", "meal", "starts", "ends"], answer: "json" },
   setContactEmail: { method: "POST", path: "/office/api/contact-email", fields: ["site", "email"], answer: "json" },
+  setMorningHour: { method: "POST", path: "/office/api/morning-hour", fields: ["hour"], answer: "json" },
 } as const;
