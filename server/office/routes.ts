@@ -17,6 +17,7 @@ import { endSession, liveSession, startSession } from "../sessions.ts";
 import type { OfficeAccount } from "./accounts.ts";
 import { accountOfSession, addMonitor, monitorsOf, signIn, turnOffMonitor } from "./accounts.ts";
 import { claimCsv, countsCsv, monthView } from "./month.ts";
+import { REVIEW_PAGES, registerReviews } from "./reviews.ts";
 import type { CountKind, OfficeCount } from "./rules.ts";
 import { countFlags, isDue, isMonth } from "./rules.ts";
 import type { Correction } from "./store.ts";
@@ -89,7 +90,7 @@ export function registerOffice(app: FastifyInstance, ctx: ServiceContext, distDi
     return reply.header("cache-control", "no-store").sendFile("index.html", root);
   };
   app.get("/office", onServiceHost, async (_request, reply) => reply.redirect("/office/"));
-  for (const path of ["/office/", "/office/people", "/office/month", "/office/count"]) app.get(path, onServiceHost, page);
+  for (const path of ["/office/", "/office/people", "/office/month", "/office/count", ...REVIEW_PAGES]) app.get(path, onServiceHost, page);
   app.get<{ Params: { "*": string } }>("/office/assets/*", onServiceHost, async (request, reply) => {
     const name = request.params["*"];
     if (!root || !/^[A-Za-z0-9_.-]+$/.test(name) || name.startsWith(".")) return refuse(reply, 404, officeMessages.notFound);
@@ -293,6 +294,8 @@ export function registerOffice(app: FastifyInstance, ctx: ServiceContext, distDi
     if (id === null || !(await turnOffMonitor(ctx.db, account(request).sponsorId, id))) return refuse(reply, 404, officeMessages.notFound);
     return sendJson(reply, 200, { ok: true });
   });
+
+  registerReviews(app, ctx, { signedIn, adminOnly, account, sendJson });
 }
 
 function countListing(c: OfficeCount) {

@@ -10,10 +10,10 @@ export const REVIEW_PATHS = {
   newReviewPage: "/office/review/new",
   reviewPage: "/office/review",
   settings: "/office/api/settings",
-  reviews: "/office/api/reviews",
-  review: "/office/api/review",
-  prefill: "/office/api/review/prefill",
-  correctFinding: "/office/api/review/corrected",
+  reviews: "/office/api/visits",
+  review: "/office/api/visit",
+  prefill: "/office/api/visit/prefill",
+  correctFinding: "/office/api/visit/corrected",
   csv: "/office/reviews.csv",
 } as const;
 
