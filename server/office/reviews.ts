@@ -81,7 +81,7 @@ export function registerReviews(app: FastifyInstance, ctx: ServiceContext, guard
       findings: r.form.findings.length,
       openFindings: r.form.findings.filter((_f, position) => !closed.has(`${r.id}:${position}`)).length,
     }));
-    return sendJson(reply, 200, { today: day, programme, due, reviews: listed } satisfies ReviewsReply);
+    return sendJson(reply, 200, { today: day, programme, sites: sites.filter((s) => s.active).map((s) => ({ id: s.id, name: s.name })), due, reviews: listed } satisfies ReviewsReply);
   });
 
   app.get(REVIEW_PATHS.prefill, reads, async (request, reply) => {

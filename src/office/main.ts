@@ -9,23 +9,28 @@ import { showPeople } from "./people";
 import { showSignIn } from "./signin";
 import { showToday } from "./today";
 import type { Account, Page, SessionReply } from "./types";
+import { REVIEW_TITLES, isReviewPage, reviewLinks, reviewPageOf, showReviewPage, startReviewSends } from "./reviewPages";
+import type { ReviewPageName } from "./reviewPages";
 
-type PageName = "today" | "month" | "people" | "count";
+type PageName = "today" | "month" | "people" | "count" | ReviewPageName;
 
 function pageOf(path: string): PageName {
+  const review = reviewPageOf(path);
+  if (review) return review;
   if (path.startsWith("/office/month")) return "month";
   if (path.startsWith("/office/people")) return "people";
   if (path.startsWith("/office/count")) return "count";
   return "today";
 }
 
-const TITLES: Record<PageName, string> = { today: messages.today, month: messages.month, people: messages.people, count: messages.count };
+const TITLES: Record<PageName, string> = { today: messages.today, month: messages.month, people: messages.people, count: messages.count, ...REVIEW_TITLES };
 
 function header(sponsor: string, account: Account | null, current: PageName, signOut: () => void): void {
   const bar = document.getElementById("officeHeader");
   if (!bar) return;
   const links: [PageName, string, string][] = [["today", "/office/", messages.today], ["month", "/office/month", messages.month]];
   if (account?.role === "admin") links.push(["people", "/office/people", messages.people]);
+  if (account) links.push(...reviewLinks(account));
   const parts: (HTMLElement | null)[] = [
     h("p", { className: "of-brand" }, h("span", { text: messages.office }), h("span", { className: "of-sponsor", text: sponsor })),
     account
@@ -66,11 +71,13 @@ async function start(): Promise<void> {
     showSignIn(main, () => location.reload());
     return;
   }
+  startReviewSends();
   document.title = `${TITLES[current]} – ${messages.office}`;
   header(session.sponsor, session.account, current, signOut);
   const page: Page = { main, account: session.account, signedOut };
   try {
-    if (current === "month") await showMonth(page);
+    if (isReviewPage(current)) await showReviewPage(current, page);
+    else if (current === "month") await showMonth(page);
     else if (current === "people" && session.account.role === "admin") await showPeople(page);
     else if (current === "count") await showCount(page);
     else await showToday(page);

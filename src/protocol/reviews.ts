@@ -124,6 +124,7 @@ export interface SettingsReply {
 export interface ReviewsReply {
   today: string;
   programme: Programme | null;
+  sites: { id: number; name: string }[];
   due: DueReview[];
   reviews: ReviewListing[];
 }

@@ -1,0 +1,67 @@
+/** The site visit pages of the office, and the sending of reviews that wait on this tablet. */
+import { browserDurable } from "../platform/durable/browser";
+import { browserSignaturePads } from "../platform/signature/browser";
+import { REVIEW_PATHS } from "../protocol/reviews";
+import { ReviewKeeper } from "./reviewKeeper";
+import { reviewMessages as m } from "./reviewMessages";
+import { showReviewForm } from "./reviewForm";
+import { showReview } from "./reviewView";
+import { showReviews } from "./reviewsPage";
+import { showSettings } from "./settings";
+import type { Account, Page } from "./types";
+
+export type ReviewPageName = "reviews" | "newReview" | "review" | "settings";
+
+export const REVIEW_TITLES: Record<ReviewPageName, string> = { reviews: m.reviews, newReview: m.newReview, review: m.reviews, settings: m.settings };
+
+export function reviewPageOf(path: string): ReviewPageName | null {
+  if (path.startsWith(REVIEW_PATHS.newReviewPage)) return "newReview";
+  if (path.startsWith(REVIEW_PATHS.reviewsPage)) return "reviews";
+  if (path === REVIEW_PATHS.reviewPage) return "review";
+  if (path.startsWith(REVIEW_PATHS.settingsPage)) return "settings";
+  return null;
+}
+
+export function isReviewPage(name: string): name is ReviewPageName {
+  return name in REVIEW_TITLES;
+}
+
+/** The header's links: Reviews for everyone signed in, Settings for an admin. */
+export function reviewLinks(account: Account): ["reviews" | "settings", string, string][] {
+  const links: ["reviews" | "settings", string, string][] = [["reviews", REVIEW_PATHS.reviewsPage, m.reviews]];
+  if (account.role === "admin") links.push(["settings", REVIEW_PATHS.settingsPage, m.settings]);
+  return links;
+}
+
+let keeper: ReviewKeeper | null = null;
+const keeperOf = () => (keeper ??= new ReviewKeeper(browserDurable()));
+const sendStatus = () => {
+  const line = document.createElement("p");
+  line.setAttribute("role", "status");
+  line.id = "sendStatus";
+  line.className = "of-status";
+  return line;
+};
+let status: HTMLElement | null = null;
+
+/** Reviews finished on this tablet go up on every signed-in page, and again when the network is back. */
+export function startReviewSends(): void {
+  const send = () => {
+    void keeperOf().sendWaiting().then((result) => {
+      if (!status) return;
+      if (result.sent.length > 0 && result.left === 0) status.textContent = m.sentLine(result.sent.length);
+      else if (result.stopped === "refused") status.textContent = m.refusedLine(result.reason);
+      else if (result.left > 0) status.textContent = result.stopped === "signed-out" ? m.waitingSignIn : m.waitingLine(result.left);
+    }, () => undefined);
+  };
+  send();
+  window.addEventListener("online", send);
+}
+
+export async function showReviewPage(name: ReviewPageName, page: Page): Promise<void> {
+  status ??= sendStatus();
+  if (name === "settings" && page.account.role === "admin") return showSettings(page);
+  if (name === "newReview") return showReviewForm(page, keeperOf(), browserSignaturePads());
+  if (name === "review") return showReview(page);
+  return showReviews(page, keeperOf(), status);
+}
