@@ -10,6 +10,7 @@ import type { PhotoStore } from "./db/photos.ts";
 import type { Param } from "./db/sql.ts";
 import { adhoc } from "./db/sql.ts";
 import { addDays, isoDate } from "./days.ts";
+import { seedDemoReviews } from "./demoReviews.ts";
 import { keepVersion } from "./history.ts";
 
 const DAYS = 30;
@@ -145,4 +146,6 @@ export async function seedDemoMonth(tx: Queries, photos: PhotoStore, now: Date):
       ]);
     }
   }
+
+  await seedDemoReviews(tx, now);
 }

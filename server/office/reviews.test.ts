@@ -137,4 +137,24 @@ eachDatabase((database) => {
       expect(february.map((r) => [r.kind, r.finding])).toEqual([["Follow-up", ""]]);
     });
   });
+
+  describe("the demo", () => {
+    it("has reviews done, a visit due this week, one overdue and an open finding", async () => {
+      const demo = await new TestService({ demoMonth: true }, database).start();
+      try {
+        const view = await adminOf(demo).then((office) => office.json<ReviewsReply>("/office/api/visits"));
+        expect(view.programme).toBe("summer");
+        const weekOut = new Date(demo.clock);
+        weekOut.setDate(weekOut.getDate() + 7);
+        const inAWeek = `${weekOut.getFullYear()}-${String(weekOut.getMonth() + 1).padStart(2, "0")}-${String(weekOut.getDate()).padStart(2, "0")}`;
+        expect(view.due.filter((d) => d.overdue).map((d) => `${d.site}: ${d.kind}`)).toEqual(["Pine Ridge Head Start: first-week", "Pine Ridge Head Start: review"]);
+        expect(view.due.filter((d) => !d.overdue && d.dueBy <= inAWeek).map((d) => `${d.site}: ${d.kind}`))
+          .toEqual(expect.arrayContaining([`${OAK}: first-week`, `${MAPLE}: follow-up`]));
+        expect(view.reviews.find((r) => r.site === MAPLE && r.kind === "review")?.openFindings).toBe(1);
+        expect(view.reviews.length).toBeGreaterThan(2);
+      } finally {
+        await demo.stop();
+      }
+    });
+  });
 });
