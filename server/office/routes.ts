@@ -96,6 +96,13 @@ export function registerOffice(app: FastifyInstance, ctx: ServiceContext, distDi
     if (!root || !/^[A-Za-z0-9_.-]+$/.test(name) || name.startsWith(".")) return refuse(reply, 404, officeMessages.notFound);
     return reply.header("cache-control", "public, max-age=31536000, immutable").sendFile(name, join(root, "assets"));
   });
+  // What the office shares with the phone's screens (the wire, the signature pad, the disk store) is
+  // built into the phone's files: the sponsor's host serves those too, and nothing else of the app.
+  app.get<{ Params: { "*": string } }>("/assets/*", onServiceHost, async (request, reply) => {
+    const name = request.params["*"];
+    if (!distDir || !/^[A-Za-z0-9_.-]+\.(js|css)$/.test(name) || name.startsWith(".")) return refuse(reply, 404, officeMessages.notFound);
+    return reply.header("cache-control", "public, max-age=31536000, immutable").sendFile(name, join(resolve(distDir), "assets"));
+  });
 
   // The page's start: who is signed in, and the CSRF token its changes carry.
   app.get("/office/api/session", onServiceHost, async (request, reply) => {

@@ -9,7 +9,7 @@ import { SignedOut, getJson } from "./api";
 import { h } from "./dom";
 import { countOf, differences, missingParts, newReview, reviewAsked, signed } from "./logic/review";
 import { messages } from "./messages";
-import type { ReviewKeeper } from "./reviewKeeper";
+import type { ReviewKeeper, SendResult } from "./reviewKeeper";
 import { reviewMessages as m } from "./reviewMessages";
 import type { Page } from "./types";
 
@@ -61,9 +61,13 @@ export async function showReviewForm(page: Page, keeper: ReviewKeeper, pads: Sig
   const problem = h("p", { role: "alert", id: "reviewProblem", className: "of-problem" });
 
   // Every change goes to the disk first; the page says it is kept only once it is there.
+  let changes = 0;
   const keep = () => {
+    const change = ++changes;
+    // Until the newest change is on the disk, the page does not say the review is kept.
+    status.textContent = "";
     keeper.keepDraft({ form, siteName: memory.siteName }).then(() => {
-      status.textContent = m.kept;
+      if (change === changes) status.textContent = m.kept;
     }, () => {
       status.textContent = m.notKept;
     });
@@ -243,11 +247,18 @@ async function finish(memory: FormMemory, keeper: ReviewKeeper, problem: HTMLEle
     status.textContent = m.notKept;
     return;
   }
-  const result = await keeper.sendWaiting();
   document.getElementById("finishReview")?.setAttribute("disabled", "");
-  if (result.stopped === "none") {
-    status.replaceChildren(m.sent, " ", h("a", { href: REVIEW_PATHS.reviewsPage, text: m.reviews }));
-  } else if (result.stopped === "signed-out") status.textContent = m.finishedSignIn;
-  else if (result.stopped === "refused") status.textContent = m.refusedLine(result.reason);
-  else status.textContent = m.finishedWaiting;
+  const show = (result: SendResult): SendResult => {
+    if (result.stopped === "none") status.replaceChildren(m.sent, " ", h("a", { href: REVIEW_PATHS.reviewsPage, text: m.reviews }));
+    else if (result.stopped === "signed-out") status.textContent = m.finishedSignIn;
+    else if (result.stopped === "refused") status.textContent = m.refusedLine(result.reason);
+    else status.textContent = m.finishedWaiting;
+    return result;
+  };
+  // No signal at the site: it goes up when the network is back, with whatever else waits.
+  let done = false;
+  keeper.watch((result) => {
+    if (!done) done = show(result).stopped === "none";
+  });
+  await keeper.sendWaiting();
 }

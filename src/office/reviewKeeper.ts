@@ -29,6 +29,7 @@ export type SendResult = { sent: number[]; left: number; stopped: "none" | "offl
 export class ReviewKeeper {
   private chain: Promise<unknown> = Promise.resolve();
   private sending: Promise<SendResult> | null = null;
+  private readonly watchers: ((result: SendResult) => void)[] = [];
 
   constructor(private readonly store: DurableStore) {}
 
@@ -71,8 +72,16 @@ export class ReviewKeeper {
    * service keeps a review once by its id, so one sent again after a lost answer is not doubled.
    */
   sendWaiting(): Promise<SendResult> {
-    this.sending ??= this.sendAll().finally(() => (this.sending = null));
+    this.sending ??= this.sendAll().then((result) => {
+      for (const watcher of this.watchers) watcher(result);
+      return result;
+    }).finally(() => (this.sending = null));
     return this.sending;
+  }
+
+  /** Told the outcome of every sending from now on, whoever started it. */
+  watch(watcher: (result: SendResult) => void): void {
+    this.watchers.push(watcher);
   }
 
   private async sendAll(): Promise<SendResult> {

@@ -33,6 +33,7 @@ export function reviewLinks(account: Account): ["reviews" | "settings", string, 
   return links;
 }
 
+const RETRY_MS = 2000;
 let keeper: ReviewKeeper | null = null;
 const keeperOf = () => (keeper ??= new ReviewKeeper(browserDurable()));
 const sendStatus = () => {
@@ -44,16 +45,24 @@ const sendStatus = () => {
 };
 let status: HTMLElement | null = null;
 
-/** Reviews finished on this tablet go up on every signed-in page, and again when the network is back. */
+/**
+ * Reviews finished on this tablet go up on every signed-in page, again when the network is back, and
+ * every few seconds while the tablet says it is online but the service could not be reached.
+ */
 export function startReviewSends(): void {
+  const keeper = keeperOf();
+  let retry: ReturnType<typeof setTimeout> | undefined;
   const send = () => {
-    void keeperOf().sendWaiting().then((result) => {
-      if (!status) return;
-      if (result.sent.length > 0 && result.left === 0) status.textContent = m.sentLine(result.sent.length);
-      else if (result.stopped === "refused") status.textContent = m.refusedLine(result.reason);
-      else if (result.left > 0) status.textContent = result.stopped === "signed-out" ? m.waitingSignIn : m.waitingLine(result.left);
-    }, () => undefined);
+    clearTimeout(retry);
+    void keeper.sendWaiting().catch(() => undefined);
   };
+  keeper.watch((result) => {
+    if (result.stopped === "offline" && navigator.onLine) retry = setTimeout(send, RETRY_MS);
+    if (!status) return;
+    if (result.sent.length > 0 && result.left === 0) status.textContent = m.sentLine(result.sent.length);
+    else if (result.stopped === "refused") status.textContent = m.refusedLine(result.reason);
+    else if (result.left > 0) status.textContent = result.stopped === "signed-out" ? m.waitingSignIn : m.waitingLine(result.left);
+  });
   send();
   window.addEventListener("online", send);
 }
