@@ -109,6 +109,19 @@ eachDatabase((database) => {
       expect((await monitor.get(`/office/api/visit?id=${id}`, { host: "demo.localhost:8080" })).status).toBe(401);
     });
 
+    it("a monitor sees the visits due and the reviews of their own sites only", async () => {
+      const admin = await adminOf(service);
+      await admin.post("/office/api/settings", { programme: "summer" });
+      await admin.post("/office/api/visit", { review: JSON.stringify(form({ siteId: await idOf(OAK), uid: "tablet-oak-0001" })) });
+      await admin.post("/office/api/monitors", { login: "sam", password: "watching1", sites: String(maple) });
+      const monitor = await adminOf(service, WWW, "sam", "watching1");
+      const view = await monitor.json<ReviewsReply>("/office/api/visits");
+      expect(new Set(view.due.map((d) => d.site))).toEqual(new Set([MAPLE]));
+      expect(view.reviews).toEqual([]);
+      expect(view.sites).toEqual([{ id: maple, name: MAPLE }]);
+      expect(parse((await monitor.get("/office/reviews.csv?month=2026-03")).text, { columns: true })).toEqual([]);
+    });
+
     it("prefills the day's count block from the site's count of that day and meal", async () => {
       const admin = await adminOf(service);
       const none = await admin.json<PrefillReply>(`/office/api/visit/prefill?site=${maple}&date=2026-03-11&meal=l`);
