@@ -131,7 +131,7 @@ for (const database of DATABASES) {
     });
     test.afterEach(() => rmSync(profile, { recursive: true, force: true }));
 
-    test("a review made offline, the browser killed mid-review, sent once the network is back, its PDF read back", async () => {
+    test("a review made offline, the browser killed mid-review, sent once the network is back, its PDF read back, a finding corrected, a change keeping the earlier version", async () => {
       const testInfo = test.info();
       test.setTimeout(120_000);
       const viewport = testInfo.project.use.viewport ?? { width: 1280, height: 800 };
@@ -223,6 +223,21 @@ for (const database of DATABASES) {
       await expect(page.locator("#findingList li").first()).toContainText("Corrected by sponsor on");
       await page.goto(service.url("/office/reviews"));
       await expect(page.getByRole("table", { name: "Due" }).getByRole("row").filter({ hasText: OAK })).toHaveCount(0);
+
+      // A changed review keeps the version it replaced.
+      await tablet.press(page.getByRole("table", { name: "Reviews made" }).getByRole("row").filter({ hasText: OAK }).getByRole("link"));
+      await tablet.press(page.getByRole("link", { name: "Change this review" }));
+      await expect(page.getByLabel("Departure time")).toHaveValue("12:40");
+      await page.getByLabel("Departure time").fill("12:50");
+      await expect(page.locator("#reviewStatus")).toHaveText("Kept on this tablet.");
+      await tablet.press(page.getByRole("button", { name: "Finish Review" }));
+      await expect(page.locator("#reviewStatus")).toHaveText("The review is finished and has gone up. Reviews");
+      await tablet.press(page.locator("#reviewStatus").getByRole("link", { name: "Reviews" }));
+      await expect(page.getByRole("table", { name: "Reviews made" }).getByRole("row").filter({ hasText: OAK })).toHaveCount(1);
+      await tablet.press(page.getByRole("table", { name: "Reviews made" }).getByRole("row").filter({ hasText: OAK }).getByRole("link"));
+      await expect(page.locator("#reviewFacts")).toContainText("12:50");
+      await expect(page.getByRole("region", { name: "Earlier versions" }).getByRole("listitem")).toHaveCount(1);
+      await expect(page.locator("#findingList li").first()).toContainText("Corrected by sponsor on");
       await tablet.kill();
     });
   });

@@ -100,8 +100,10 @@ eachDatabase((database) => {
       const made = await monitor.post("/office/api/visit", { review: JSON.stringify(form()) });
       expect(made.status).toBe(200);
       const id = (JSON.parse(made.text) as { id: number }).id;
-      const changed = await monitor.post("/office/api/visit", { id: String(id), review: JSON.stringify(form({ departure: "12:55" })) });
-      expect(changed.status).toBe(200);
+      const change = { id: String(id), review: JSON.stringify(form({ departure: "12:55" })) };
+      expect((await monitor.post("/office/api/visit", change)).status).toBe(200);
+      // The same change sent again keeps no second version.
+      expect((await monitor.post("/office/api/visit", change)).status).toBe(200);
       const kept = await monitor.json<ReviewReply>(`/office/api/visit?id=${id}`);
       expect(kept.review.departure).toBe("12:55");
       expect(kept.versions).toEqual([expect.objectContaining({ replacedBy: "sam", review: expect.objectContaining({ departure: "12:40", monitorSignature: PNG }) })]);

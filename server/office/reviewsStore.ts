@@ -141,6 +141,8 @@ export async function visitOf(db: Queries, scope: Scope, id: number): Promise<{ 
 export async function changeVisit(tx: Queries, id: number, form: ReviewForm, by: string, at: string): Promise<boolean> {
   const old = await tx.get<Record<string, unknown>>(q.lock, [id]);
   if (!old) return false;
+  // The same change sent again (its answer lost on the way back) keeps no second version.
+  if (old.form === formOnly(form) && old.monitor_signature === form.monitorSignature && old.supervisor_signature === form.supervisorSignature) return true;
   const earlier = { ...(JSON.parse(String(old.form)) as object), monitorSignature: old.monitor_signature, supervisorSignature: old.supervisor_signature };
   await tx.run(q.keep, [id, JSON.stringify(earlier), at, by]);
   await tx.run(q.change, [form.kind, form.date, form.meal, formOnly(form), form.monitorSignature, form.supervisorSignature, id]);

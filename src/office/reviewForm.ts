@@ -3,7 +3,7 @@
  * page says so, and a finished review waits there until the service has it.
  */
 import type { SignaturePads } from "../platform/signature";
-import type { CheckAnswer, CheckName, CountBlockName, PrefillReply, ReviewForm } from "../protocol/reviews";
+import type { CheckAnswer, CheckName, CountBlockName, PrefillReply, ReviewForm, ReviewReply } from "../protocol/reviews";
 import { ANSWER_NAMES, CHECKS, CHECK_ANSWERS, COUNT_BLOCK, REVIEW_PATHS, VISIT_KINDS, VISIT_NAMES } from "../protocol/reviews";
 import { SignedOut, getJson } from "./api";
 import { h } from "./dom";
@@ -28,6 +28,13 @@ async function openReview(keeper: ReviewKeeper): Promise<FormMemory | string> {
   if (draftUid) {
     const draft = drafts.find((d) => d.form.uid === draftUid);
     return draft ? { form: draft.form, siteName: draft.siteName } : m.badAddress;
+  }
+  const edit = Number(params.get("edit"));
+  if (Number.isInteger(edit) && edit > 0) {
+    const draft = drafts.find((d) => d.form.replaces === edit);
+    if (draft) return { form: draft.form, siteName: draft.siteName };
+    const kept = await getJson<ReviewReply>(`${REVIEW_PATHS.review}?id=${edit}`);
+    return { form: { ...kept.review, replaces: kept.id }, siteName: kept.site };
   }
   const asked = reviewAsked(location.search);
   if (!asked) return m.badAddress;

@@ -89,7 +89,10 @@ export class ReviewKeeper {
     const sent: number[] = [];
     for (const [i, form] of waiting.entries()) {
       try {
-        const saved = await post<SavedReply>(REVIEW_PATHS.review, { review: JSON.stringify(form) });
+        const { replaces, ...review } = form;
+        const fields: Record<string, string> = { review: JSON.stringify(review) };
+        if (replaces !== undefined) fields.id = String(replaces);
+        const saved = await post<SavedReply>(REVIEW_PATHS.review, fields);
         await this.run(() => this.store.commit({ remove: [WAITING_PREFIX + form.uid] }));
         sent.push(saved.id);
       } catch (error) {

@@ -72,6 +72,7 @@ export const reviewMessages = {
   reviewOf: (site: string, date: string) => `Review of ${site}, ${date}`,
   madeBy: (by: string, at: string) => `Made by ${by} on ${at}.`,
   print: "Print",
+  change: "Change this review",
   pdf: "Download PDF",
   corrected: "Corrected",
   correctedNote: (n: number) => `What was corrected, finding ${n}`,

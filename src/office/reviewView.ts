@@ -69,7 +69,8 @@ export async function showReview(page: Page): Promise<void> {
   page.main.replaceChildren(
     h("h1", { text: m.reviewOf(kept.site, r.date) }),
     h("p", { className: "of-note", text: `${messages.meals[r.meal] ?? r.meal}. ${m.madeBy(kept.madeBy, dateTime(kept.madeAt))}` }),
-    h("div", { className: "of-toolbar no-print" }, print, pdf, link),
+    h("div", { className: "of-toolbar no-print" }, print, pdf, link,
+      h("a", { href: `${REVIEW_PATHS.newReviewPage}?edit=${kept.id}`, className: "of-button-link", text: m.change })),
     facts(kept),
     table(m.countBlock, [m.line, m.siteCounted, m.monitorCounted, m.difference], counts, { className: "of-table", id: "keptCounts" }),
     table(m.checks, [m.checks, m.answer, messages.note], checks, { className: "of-table", id: "keptChecks" }),

@@ -86,6 +86,8 @@ export interface ReviewForm {
   /** PNG data addresses drawn on the pad. */
   monitorSignature: string;
   supervisorSignature: string;
+  /** On the tablet only: the kept review this one changes; it goes up as the field `id`. */
+  replaces?: number;
 }
 
 export interface DueReview {
