@@ -1,3 +1,4 @@
+import { readFileSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { defineConfig } from "vite";
 import type { Plugin } from "vite";
@@ -15,7 +16,19 @@ function officeWithoutShell(): Plugin {
     enforce: "post",
     generateBundle(_options, bundle) {
       const page = bundle["office/index.html"];
-      if (page?.type === "asset" && typeof page.source === "string") page.source = page.source.replace(/\s*<link rel="manifest"[^>]*>/g, "");
+      if (page?.type === "asset" && typeof page.source === "string") {
+        // The office shares code with the phone's screens, never their looks.
+        page.source = page.source.replace(/\s*<link rel="manifest"[^>]*>/g, "").replace(/\s*<link rel="stylesheet"[^>]*href="\/assets\/[^"]*"[^>]*>/g, "");
+      }
+    },
+    // Nor does a library it loads later (the PDF writer) bring the phone's stylesheet along: its
+    // preload list, written last of all, names the office's own file in its place, loaded already.
+    writeBundle(options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== "chunk" || !chunk.fileName.startsWith("office/") || !options.dir) continue;
+        const file = resolve(options.dir, chunk.fileName);
+        writeFileSync(file, readFileSync(file, "utf8").replace(/"assets\/[^"]*\.css"/g, JSON.stringify(chunk.fileName)));
+      }
     },
   };
 }

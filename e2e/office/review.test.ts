@@ -216,6 +216,14 @@ for (const database of DATABASES) {
       expect(pdf.text).toContain(`Review of ${OAK}, Lunch, ${serviceDay()}`);
       expect(pdf.text).toContain("The poster was not shown");
       expect(pdf.text).toMatch(/First meals\s+33\s+30\s+-3/);
+      // The PDF writer brings none of the phone's looks into the office.
+      await expect(page.locator('link[rel="stylesheet"][href*="/assets/"]:not([href*="/office/"])')).toHaveCount(0);
+      // Printed, the review is one page on Letter and on A4.
+      for (const format of ["Letter", "A4"] as const) {
+        const printed = testInfo.outputPath(`printed-${format}.pdf`);
+        await page.pdf({ path: printed, format });
+        expect((await pdfText(printed)).pages, format).toBe(1);
+      }
 
       // Corrected with a note closes the finding, and its follow-up is no longer due.
       await page.getByLabel("What was corrected, finding 1").fill("Poster hung by the door");
