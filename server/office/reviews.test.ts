@@ -1,9 +1,12 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { parse } from "csv-parse/sync";
 import type { PrefillReply, ReviewForm, ReviewReply, ReviewsReply } from "../../src/protocol/reviews.ts";
 import { CHECKS } from "../../src/protocol/reviews.ts";
 import { adminOf } from "./harness.ts";
-import { MAPLE, OAK, TestService, WWW, eachDatabase, liveCount } from "../test/harness.ts";
+import { MAIN, MAPLE, OAK, TestService, WWW, eachDatabase, liveCount } from "../test/harness.ts";
 
 const PNG = "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=";
 
@@ -169,6 +172,28 @@ eachDatabase((database) => {
         expect(view.reviews.length).toBeGreaterThan(2);
       } finally {
         await demo.stop();
+      }
+    });
+  });
+
+  describe("the files the office shares with the phone", () => {
+    it("are answered on the app's host and the sponsor's alike, as the app's other files", async () => {
+      const dist = mkdtempSync(join(tmpdir(), "larkspur-dist-"));
+      mkdirSync(join(dist, "assets"));
+      writeFileSync(join(dist, "assets", "core-abc.js"), "export const wire = 1;");
+      writeFileSync(join(dist, "index.html"), "<!doctype html><title>Larkspur</title>");
+      const app = await new TestService({ distDir: dist }, database).start();
+      try {
+        const page = await app.get(MAIN, "/index.html");
+        for (const host of [MAIN, WWW]) {
+          const reply = await app.get(host, "/assets/core-abc.js");
+          expect([host, reply.status, reply.text, reply.headers["cache-control"]]).toEqual([host, 200, "export const wire = 1;", page.headers["cache-control"]]);
+          expect((await app.get(host, "/assets/none.js")).status).toBe(404);
+          expect((await app.get(host, "/assets/..%2Findex.html")).status).toBe(404);
+        }
+      } finally {
+        await app.stop();
+        rmSync(dist, { recursive: true, force: true });
       }
     });
   });

@@ -97,11 +97,14 @@ export function registerOffice(app: FastifyInstance, ctx: ServiceContext, distDi
     return reply.header("cache-control", "public, max-age=31536000, immutable").sendFile(name, join(root, "assets"));
   });
   // What the office shares with the phone's screens (the wire, the signature pad, the disk store) is
-  // built into the phone's files: the sponsor's host serves those too, and nothing else of the app.
-  app.get<{ Params: { "*": string } }>("/assets/*", onServiceHost, async (request, reply) => {
+  // built into the phone's files under /assets/: they are answered on every host alike, as the static
+  // files they are, so the sponsor's host can load them too.
+  app.get<{ Params: { "*": string } }>("/assets/*", { config: { host: "any" } }, async (request, reply) => {
     const name = request.params["*"];
-    if (!distDir || !/^[A-Za-z0-9_.-]+\.(js|css)$/.test(name) || name.startsWith(".")) return refuse(reply, 404, officeMessages.notFound);
-    return reply.header("cache-control", "public, max-age=31536000, immutable").sendFile(name, join(resolve(distDir), "assets"));
+    if (!distDir || !/^[A-Za-z0-9_.-]+$/.test(name) || name.startsWith(".")) return reply.callNotFound();
+    // The files' own caching, as for every other file of the app.
+    reply.removeHeader("cache-control");
+    return reply.sendFile(join("assets", name));
   });
 
   // The page's start: who is signed in, and the CSRF token its changes carry.
