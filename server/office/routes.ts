@@ -8,8 +8,8 @@ import { join, resolve } from "node:path";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { CountFieldName, CountNumbers } from "../../src/model/countFields.ts";
 import { COUNT_FIELDS, fieldsOf } from "../../src/model/countFields.ts";
-import type { CountListing, OfficeJsonName, OfficeReplies, VersionView } from "../../src/protocol/office.ts";
-import { OFFICE_ENDPOINTS as API, OFFICE_PAGES, officeUrl } from "../../src/protocol/office.ts";
+import type { CountListing, ListedCount, OfficeJsonName, OfficeReplies, VersionView } from "../../src/protocol/office.ts";
+import { OFFICE_ENDPOINTS as API, OFFICE_PAGES, isDay, officeUrl } from "../../src/protocol/office.ts";
 import type { ServiceContext } from "../context.ts";
 import { onServiceHost, sponsorOf } from "../context.ts";
 import { isPhotoName } from "../db/photos.ts";
@@ -19,8 +19,12 @@ import { MEALS, asForm, field, optionalWhole, wholeNumber } from "../fields.ts";
 import { keepVersion, keptVersions } from "../history.ts";
 import { endSession, liveSession, startSession } from "../sessions.ts";
 import type { OfficeAccount } from "./accounts.ts";
-import { accountOfSession, addMonitor, monitorsOf, signIn, turnOffMonitor } from "./accounts.ts";
+import {
+  TURNED_OFF, accountOfSession, addMonitor, monitorsOf, setMonitorPassword, setMonitorSites, signIn, turnOffMonitor, turnOnMonitor,
+} from "./accounts.ts";
+import { registerSites } from "./sites.ts";
 import { claimCsv, countsCsv, monthView } from "./month.ts";
+import { countListing, listedCount } from "./listing.ts";
 import type { CountKind, OfficeCount } from "./rules.ts";
 import { countFlags, isDue, isMonth } from "./rules.ts";
 import type { Correction } from "./store.ts";
@@ -31,10 +35,12 @@ const SESSION_HOURS = 12;
 
 export const officeMessages = {
   wrongLogin: "The login ID or password is wrong.",
+  turnedOff: "This login is turned off. Ask the sponsor's administrator.",
   signInFirst: "Sign in first.",
   monitorsLook: "A monitor can look but not change anything.",
   notFound: "Not Found",
   badMonth: "The month is not of the form YYYY-MM.",
+  badDay: "The day is not a date of the form YYYY-MM-DD.",
   reasonRequired: "Give a reason for the correction.",
   notWhole: (name: string) => `${name} is not a whole number`,
   badReview: "A review is Approved or Has issues.",
@@ -119,6 +125,7 @@ export function registerOffice(app: FastifyInstance, ctx: ServiceContext, distDi
     const body = asForm(request.body);
     const sponsor = sponsorOf(request);
     const who = await signIn(ctx, sponsor, request.ip, field(body, "login"), field(body, "password"));
+    if (who === TURNED_OFF) return refuse(reply, 403, officeMessages.turnedOff);
     if (!who) return refuse(reply, 401, officeMessages.wrongLogin);
     const token = await startSession(
       ctx.db, { kind: "office", sponsorId: sponsor.id, loginId: who.accountId, officeRole: who.role, hours: SESSION_HOURS }, ctx.now(),
@@ -135,12 +142,14 @@ export function registerOffice(app: FastifyInstance, ctx: ServiceContext, distDi
 
   app.get(API.today.path, reads, async (request, reply) => {
     const who = account(request);
-    const day = today();
+    const asked = field(asForm(request.query), "date");
+    if (asked !== "" && !isDay(asked)) return refuse(reply, 400, officeMessages.badDay);
+    const day = asked || today();
     const [sites, counts, closed] = await Promise.all([
       sitesOf(ctx.db, who), countsBetween(ctx.db, who, day, day), closedMonth(ctx.db, who.sponsorId, day.slice(0, 7)),
     ]);
     const siteById = new Map(sites.map((s) => [s.id, s]));
-    const row = (c: OfficeCount) => ({ ...countListing(c), flags: countFlags(c, siteById.get(c.siteId), closed?.closedAt ?? null) });
+    const row = (c: OfficeCount) => listedCount(c, countFlags(c, siteById.get(c.siteId), closed?.closedAt ?? null));
     const missing: OfficeReplies["today"]["missing"] = [];
     const rows: OfficeReplies["today"]["rows"] = [];
     let due = 0;
@@ -160,9 +169,9 @@ export function registerOffice(app: FastifyInstance, ctx: ServiceContext, distDi
         }
       }
     }
-    // Counts of today that no due service explains (not a service day, a meal the site does not serve).
+    // Counts of the day that no due service explains (not a service day, a meal the site does not serve).
     for (const c of counts) if (!shown.has(`${c.kind}:${c.id}`)) rows.push(row(c));
-    return answer(reply, "today", { date: day, due, counted: due - missing.length, missing, rows });
+    return answer(reply, "today", { date: day, today: today(), due, counted: due - missing.length, missing, rows });
   });
 
   app.get(API.count.path, reads, async (request, reply) => {
@@ -285,11 +294,8 @@ export function registerOffice(app: FastifyInstance, ctx: ServiceContext, distDi
   app.post(API.addMonitor.path, changes, async (request, reply) => {
     const body = asForm(request.body);
     const who = account(request);
-    const raw = body.sites;
-    const siteIds = (Array.isArray(raw) ? raw : [raw]).map((v) => wholeNumber(typeof v === "string" || typeof v === "number" ? String(v) : ""));
     const refusal = await addMonitor(
-      ctx.db, who.sponsorId, field(body, "login"), field(body, "password"),
-      siteIds.filter((v): v is number => v !== null), who.login, ctx.now().toISOString(),
+      ctx.db, who.sponsorId, field(body, "login"), field(body, "password"), siteIdsOf(body), who.login, ctx.now().toISOString(),
     );
     if (refusal) return refuse(reply, 400, refusal);
     return answer(reply, "addMonitor", { ok: true });
@@ -300,15 +306,40 @@ export function registerOffice(app: FastifyInstance, ctx: ServiceContext, distDi
     if (id === null || !(await turnOffMonitor(ctx.db, account(request).sponsorId, id))) return refuse(reply, 404, officeMessages.notFound);
     return answer(reply, "turnOffMonitor", { ok: true });
   });
+
+  app.post(API.turnOnMonitor.path, changes, async (request, reply) => {
+    const id = wholeNumber(field(asForm(request.body), "id"));
+    if (id === null || !(await turnOnMonitor(ctx.db, account(request).sponsorId, id))) return refuse(reply, 404, officeMessages.notFound);
+    return answer(reply, "turnOnMonitor", { ok: true });
+  });
+
+  app.post(API.monitorSites.path, changes, async (request, reply) => {
+    const body = asForm(request.body);
+    const id = wholeNumber(field(body, "id"));
+    const outcome = id === null ? null : await setMonitorSites(ctx.db, account(request).sponsorId, id, siteIdsOf(body));
+    if (outcome === null) return refuse(reply, 404, officeMessages.notFound);
+    if (outcome !== "") return refuse(reply, 400, outcome);
+    return answer(reply, "monitorSites", { ok: true });
+  });
+
+  app.post(API.monitorPassword.path, changes, async (request, reply) => {
+    const body = asForm(request.body);
+    const id = wholeNumber(field(body, "id"));
+    const outcome = id === null ? null : await setMonitorPassword(ctx.db, account(request).sponsorId, id, field(body, "password"));
+    if (outcome === null) return refuse(reply, 404, officeMessages.notFound);
+    if (outcome !== "") return refuse(reply, 400, outcome);
+    return answer(reply, "monitorPassword", { ok: true });
+  });
+
+  registerSites(app, { reads, changes, account, answer, refuse, today, now: () => ctx.now(), db: ctx.db });
 }
 
-function countListing(c: OfficeCount): CountListing {
-  const numbers: Record<string, number | null> = {};
-  for (const f of COUNT_FIELDS) numbers[f.name] = c[f.name];
-  return {
-    kind: c.kind, id: c.id, siteId: c.siteId, site: c.site, date: c.date, meal: c.meal, source: c.source, receivedAt: c.receivedAt,
-    ...(numbers as CountNumbers),
-  };
+/** The site ids a form ticked. */
+function siteIdsOf(body: FormBody): number[] {
+  const raw = body.sites;
+  return (Array.isArray(raw) ? raw : [raw])
+    .map((v) => wholeNumber(typeof v === "string" || typeof v === "number" ? String(v) : ""))
+    .filter((v): v is number => v !== null);
 }
 
 /** The numbers of a version as the office shows them, whichever table it was kept from. */
