@@ -62,6 +62,15 @@ export async function monthView(db: Queries, scope: Scope, month: string, today:
   return { month, claim: tally.result(), series, flags, missing: missingServices(sites, pastDays(month, today), counts), issues, closed };
 }
 
+/** Whether a count is one of a run of the same count at its site within its month. */
+export async function inSameCountRun(db: Queries, scope: Scope, site: OfficeSite, count: OfficeCount): Promise<boolean> {
+  const days = daysOfMonth(count.date.slice(0, 7));
+  const counts = (await countsBetween(db, scope, days[0] ?? count.date, days[days.length - 1] ?? count.date)).filter((c) => c.siteId === site.id);
+  const runs = new SameCountRuns([site]);
+  for (const day of days) runs.day(day, counts.filter((c) => c.date === day));
+  return runs.has(count);
+}
+
 function flagsOf(count: OfficeCount, site: OfficeSite | undefined, closed: ClosedMonth | null, runs: SameCountRuns | null): Flag[] {
   const flags = countFlags(count, site, closed?.closedAt ?? null);
   if (runs?.has(count)) flags.push(FLAGS.sameCount);

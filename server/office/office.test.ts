@@ -385,6 +385,13 @@ eachDatabase((database) => {
       const rows = parse((await office.get("/office/counts.csv?month=2026-02")).text, { columns: true }) as Record<string, string>[];
       expect(rows.find((r) => r.date === "2026-02-02" && r.site === "Elm Street Church")?.flags).toBe("Served more than available");
       expect(rows.find((r) => r.date === "2026-02-01")?.flags).toBe("Same count 15 days");
+      // The run's flag shows on each count of it too, and on no count outside it.
+      const listed = await office.json<{ rows: { id: number; kind: string; site: string; meal: string }[] }>("/office/api/today?date=2026-02-01");
+      const first = listed.rows.find((r) => r.site === "Pine Ridge Head Start" && r.meal === "b");
+      const page = await office.json<{ flags: string[] }>(`/office/api/count?kind=meal&id=${first?.id}`);
+      expect(page.flags).toContain("Same count 15 days");
+      const elm = (await office.json<{ rows: { id: number; site: string }[] }>("/office/api/today?date=2026-02-03")).rows.find((r) => r.site === "Elm Street Church");
+      expect((await office.json<{ flags: string[] }>(`/office/api/count?kind=meal&id=${elm?.id}`)).flags).toEqual(["Does not balance"]);
     });
 
     it("writes the counts CSV as RFC 4180 with exactly its columns, and no cell a spreadsheet would run", async () => {

@@ -26,7 +26,8 @@ import { registerSites } from "./sites.ts";
 import { claimCsv, countsCsv, monthView } from "./month.ts";
 import { countListing, listedCount } from "./listing.ts";
 import type { CountKind, OfficeCount } from "./rules.ts";
-import { countFlags, isDue, isMonth } from "./rules.ts";
+import { FLAGS, countFlags, isDue, isMonth } from "./rules.ts";
+import { inSameCountRun } from "./month.ts";
 import type { Correction } from "./store.ts";
 import { addReview, applyCorrection, closeMonth, closedMonth, countRow, countsBetween, lockCount, reviewsOf, sitesOf } from "./store.ts";
 
@@ -189,9 +190,12 @@ export function registerOffice(app: FastifyInstance, ctx: ServiceContext, distDi
     const count = listed.find((c) => c.kind === kind && c.id === id);
     if (!count) return refuse(reply, 404, officeMessages.notFound);
     const site = sites.find((s) => s.id === count.siteId);
+    const flags: string[] = countFlags(count, site, closed?.closedAt ?? null);
+    // A run of the same count is the month's flag, and shows on each count it touches too.
+    if (site && (await inSameCountRun(ctx.db, who, site, count))) flags.push(FLAGS.sameCount);
     return answer(reply, "count", {
       count: countListing(count),
-      flags: countFlags(count, site, closed?.closedAt ?? null),
+      flags,
       fields: sentFields(kind, row),
       signature: signatureUrl(row.signature_mimetype, row.signature),
       photo: typeof row.photo_file === "string" && row.photo_file !== "" ? officeUrl("photo", { kind, id: String(id) }) : null,

@@ -6,6 +6,7 @@ import { Refused, request } from "./api";
 import { h, statusLine, table } from "./dom";
 import { countHref, dateTime, figure, monthOf, shiftMonth, siteHref } from "./logic/format";
 import { messages } from "./messages";
+import { standing } from "./standing";
 import { siteMessages as t } from "./siteMessages";
 import type { Page } from "./types";
 
@@ -85,7 +86,7 @@ function monthCounts(reply: SiteReply): HTMLElement {
     reply.counts.map((r) => [
       h("a", { href: countHref(r.kind, r.id), text: r.date }), messages.meals[r.meal] ?? r.meal, messages.status[r.source],
       ...[r.delivered, r.carriedOver, r.firstMeals, r.secondMeals, r.programAdults, r.nonProgramAdults, r.damaged, r.leftovers].map(figure),
-      r.review ? messages.review[r.review.status] ?? r.review.status : "", r.flags.join("; "),
+      standing(r.review), r.flags.join("; "),
     ]), { id: "siteCounts", className: "of-table" });
 }
 

@@ -11,6 +11,7 @@ import type { Cell, DayFilter, Direction, FilterableRow } from "./logic/dayView"
 import { DAY_STATUSES, dayQuery, filterOf, matches, shiftDay, sortRows } from "./logic/dayView";
 import { countHref, figure, longDay, siteHref, timeOfDay } from "./logic/format";
 import { messages } from "./messages";
+import { standing } from "./standing";
 import type { Page } from "./types";
 
 /** Counts must show within 10 seconds of arriving. */
@@ -28,13 +29,6 @@ interface DayRow extends FilterableRow {
   keys: Cell[];
 }
 
-function reviewText(r: ListedCount): string {
-  if (!r.review) return "";
-  const standing = messages.review[r.review.status] ?? r.review.status;
-  const said = r.review.note ? `${standing}: ${r.review.note}` : standing;
-  return r.review.beforeChange ? `${said} ${messages.reviewBeforeChange}` : said;
-}
-
 function missingRow(m: TodayMissing): DayRow {
   const meal = messages.meals[m.meal] ?? m.meal;
   const status = messages.status.missing;
@@ -48,7 +42,7 @@ function missingRow(m: TodayMissing): DayRow {
 function countRow(r: ListedCount): DayRow {
   const numbers = [r.delivered, r.carriedOver, r.firstMeals, r.secondMeals, r.programAdults, r.nonProgramAdults, r.damaged, r.leftovers];
   const meal = messages.meals[r.meal] ?? r.meal;
-  const review = reviewText(r);
+  const review = standing(r.review);
   return {
     siteId: r.siteId, source: r.source, review: r.review?.status ?? "", flags: r.flags,
     cells: [h("a", { href: countHref(r.kind, r.id), text: r.site }), meal, messages.status[r.source], timeOfDay(r.receivedAt), ...numbers.map(figure), review, r.flags.join("; ")],
