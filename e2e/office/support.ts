@@ -7,7 +7,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import AxeBuilder from "@axe-core/playwright";
 import { expect, test } from "@playwright/test";
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import Database from "better-sqlite3";
 import pg from "pg";
 import { freePort } from "../demoService";
@@ -218,4 +218,10 @@ export function serviceDay(offset = 0): string {
   const now = new Date();
   now.setDate(now.getDate() + offset);
   return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, "0")}-${String(now.getDate()).padStart(2, "0")}`;
+}
+
+/** A press as the desk makes it: a finger tap on a touch screen, a click with the mouse elsewhere. */
+export async function press(control: Locator): Promise<void> {
+  if (test.info().project.use.hasTouch) await control.tap();
+  else await control.click();
 }
