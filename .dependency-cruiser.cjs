@@ -5,6 +5,7 @@
 // from src/ui/ only the language of its outcome texts.
 // The service shares the wire with the app: it may import src/protocol/ and src/model/, nothing else of src/,
 // nothing of the build (scripts/), and its test support (server/test/) only from its tests.
+// The office pages are the service's own: they too take the wire only from src/protocol/ and src/model/.
 // Among the screens the login screen may open the count, and the count may draw the form; no other
 // screen reaches into another (they share state through the settings store only).
 
@@ -66,6 +67,13 @@ module.exports = {
       comment: "the service may import only src/protocol/ and src/model/ of the app",
       from: { path: "^server/" },
       to: { path: "^src/", pathNot: folders(["protocol", "model"]) },
+    },
+    {
+      name: "office-shares-the-wire-only",
+      severity: "error",
+      comment: "the office pages may import only src/protocol/ and src/model/ of the app",
+      from: { path: "^src/office/", pathNot: TEST_CODE },
+      to: { path: "^src/", pathNot: folders(["office", "protocol", "model"]) },
     },
     layer("layer-queue", "queue", ["model", "protocol", "platform", "service", "ui", "queue"]),
     ...SCREENS.map((s) => layer(`layer-${s}`, s, [...BELOW_SCREENS, ...SCREENS, ...ASSETS])),

@@ -51,7 +51,8 @@ export default defineConfig({
         // A screen starts from as few files as can be (a fetch each, even from the cache): what the
         // four screens load at start and share, the wire among it, stands in one file, not in a piece
         // per set of pages.
-        codeSplitting: { groups: [{ name: "core", tags: ["$initial"], test: /[\\/]src[\\/](model|protocol|platform[\\/](?!camera|outside)|service|ui)[\\/]?/ }] },
+        // The office's wire and count-field table stay out of it: the office, on the sponsor's host, loads none of the phone's files.
+        codeSplitting: { groups: [{ name: "core", tags: ["$initial"], test: /[\\/]src[\\/](model(?![\\/]countFields)|protocol(?![\\/]office)|platform[\\/](?!camera|outside)|service|ui)[\\/]?/ }] },
       },
     },
   },

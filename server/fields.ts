@@ -1,5 +1,6 @@
 /** Reading the phone's form fields: every value arrives as text, a missing one as empty. */
 import type { EndpointName, FieldOf, MealCode } from "../src/protocol/index.ts";
+import { wholeCount } from "../src/model/text.ts";
 import { MEAL_CODES, isMealCode, mealName } from "../src/protocol/index.ts";
 
 export type FormBody = Record<string, unknown>;
@@ -55,10 +56,9 @@ export function hasField(body: FormBody, name: string): boolean {
   return Object.hasOwn(body, name);
 }
 
-/** Counts are whole numbers of meals: digits only, of a size a day's count can have. */
+/** Counts are whole numbers of meals, read as the phone reads them. */
 export function wholeNumber(text: string): number | null {
-  const trimmed = text.trim();
-  return /^\d{1,6}$/.test(trimmed) ? Number(trimmed) : null;
+  return wholeCount(text);
 }
 
 /** An optional count: empty is none, anything else must be a whole number. */
@@ -79,15 +79,18 @@ export function clip(text: string, max: number): string {
   return text.length > max ? text.slice(0, max) : text;
 }
 
-export type Meal = MealCode;
-
 /** The four meals in the order every list of them takes. */
-export const MEALS: readonly Meal[] = MEAL_CODES;
+export const MEALS: readonly MealCode[] = MEAL_CODES;
 
-export function isMeal(text: string): text is Meal {
+/** The meals' order in SQL over a column of meal codes: breakfast, lunch, snack, dinner, then anything else. */
+export function mealOrderSql(column: string): string {
+  return `CASE ${column} ${MEAL_CODES.map((meal, i) => `WHEN '${meal}' THEN ${i + 1}`).join(" ")} ELSE ${MEAL_CODES.length + 1} END`;
+}
+
+export function isMeal(text: string): text is MealCode {
   return isMealCode(text);
 }
 
-export function mealNameOf(meal: Meal): string {
+export function mealNameOf(meal: MealCode): string {
   return mealName(meal);
 }

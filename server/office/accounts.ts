@@ -4,6 +4,7 @@
  * nothing ever hands it back.
  */
 import { randomBytes, scrypt, timingSafeEqual } from "node:crypto";
+import type { MonitorListing } from "../../src/protocol/office.ts";
 import type { Database, Queries } from "../db/database.ts";
 import { sql } from "../db/sql.ts";
 import type { ServiceContext, SponsorRow } from "../context.ts";
@@ -122,14 +123,7 @@ export async function accountOfSession(db: Queries, sponsor: SponsorRow, session
   return null;
 }
 
-export interface MonitorListing {
-  id: number;
-  login: string;
-  active: boolean;
-  addedBy: string;
-  addedAt: string;
-  siteIds: number[];
-}
+export type { MonitorListing };
 
 export async function monitorsOf(db: Queries, sponsorId: number): Promise<MonitorListing[]> {
   const rows = await db.all<{ id: number; login: string; active: number; added_by: string; added_at: string; site_id: number | null }>(

@@ -2,33 +2,19 @@
 import { once } from "node:events";
 import type { Readable } from "node:stream";
 import { stringify } from "csv-stringify";
+import { COUNT_FIELDS } from "../../src/model/countFields.ts";
+import type { MonthView } from "../../src/protocol/office.ts";
 import type { Queries } from "../db/database.ts";
-import type { Meal } from "../fields.ts";
 import { MEALS } from "../fields.ts";
-import type { Claim, ClaimLine, Flag, MissingService, OfficeCount, OfficeSite } from "./rules.ts";
+import type { ClaimLine, Flag, OfficeCount, OfficeSite } from "./rules.ts";
 import {
   ClaimTally, FLAGS, MEAL_WORDS, SameCountRuns, countFlags, daysOfMonth, missingServices, spreadsheetSafe,
 } from "./rules.ts";
 import type { ClosedMonth, Scope } from "./store.ts";
 import { closedMonth, countsBetween, sitesOf } from "./store.ts";
 
-export interface FlaggedCount {
+export interface FlaggedCount extends Omit<MonthView["flags"][number], "flag"> {
   flag: Flag;
-  kind: OfficeCount["kind"];
-  id: number;
-  site: string;
-  date: string;
-  meal: Meal;
-}
-
-export interface MonthView {
-  month: string;
-  claim: Claim;
-  /** First meals per day and meal type served, for the picture; up to today in the month of today. */
-  series: { days: string[]; meals: { meal: Meal; firstMeals: number[] }[] };
-  flags: FlaggedCount[];
-  missing: MissingService[];
-  closed: ClosedMonth | null;
 }
 
 /** Days of the month on which a missing meal service is past: before today. */
@@ -85,8 +71,7 @@ async function eachDay(db: Queries, scope: Scope, month: string, visit: (day: st
 }
 
 export const COUNTS_COLUMNS = [
-  "date", "site_id", "site", "meal", "source", "received_at", "delivered", "carried_over", "first_meals", "second_meals",
-  "program_adults", "non_program_adults", "damaged", "leftovers", "attendance", "flags",
+  "date", "site_id", "site", "meal", "source", "received_at", ...COUNT_FIELDS.map((f) => f.csv), "flags",
 ] as const;
 
 export const CLAIM_COLUMNS = [
@@ -118,9 +103,8 @@ export function countsCsv(db: Queries, scope: Scope, month: string): Readable {
     await eachDay(db, scope, month, async (_day, counts) => {
       for (const c of counts) {
         await write(out, [
-          c.date, c.siteId, spreadsheetSafe(c.site), MEAL_WORDS[c.meal], c.source, c.receivedAt, c.delivered, c.carriedOver,
-          c.firstMeals, c.secondMeals, c.programAdults, c.nonProgramAdults, c.damaged, c.leftovers ?? "", c.attendance ?? "",
-          flagsOf(c, siteById.get(c.siteId), closed, runs).join("; "),
+          c.date, c.siteId, spreadsheetSafe(c.site), MEAL_WORDS[c.meal], c.source, c.receivedAt,
+          ...COUNT_FIELDS.map((f) => c[f.name] ?? ""), flagsOf(c, siteById.get(c.siteId), closed, runs).join("; "),
         ]);
       }
     });

@@ -6,6 +6,10 @@
 import { existsSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { CountFieldName, CountNumbers } from "../../src/model/countFields.ts";
+import { COUNT_FIELDS, fieldsOf } from "../../src/model/countFields.ts";
+import type { CountListing, OfficeJsonName, OfficeReplies, VersionView } from "../../src/protocol/office.ts";
+import { OFFICE_ENDPOINTS as API, OFFICE_PAGES, officeUrl } from "../../src/protocol/office.ts";
 import type { ServiceContext } from "../context.ts";
 import { onServiceHost, sponsorOf } from "../context.ts";
 import { isPhotoName } from "../db/photos.ts";
@@ -53,6 +57,9 @@ const cookieOptions = (request: FastifyRequest) => ({
 const sendJson = (reply: FastifyReply, status: number, body: unknown) =>
   reply.code(status).header("cache-control", "no-store").type("application/json; charset=utf-8").send(JSON.stringify(body));
 
+/** An endpoint's answer, in the very type the office pages read it by. */
+const answer = <N extends OfficeJsonName>(reply: FastifyReply, _endpoint: N, body: OfficeReplies[N]) => sendJson(reply, 200, body);
+
 const refuse = (reply: FastifyReply, status: number, error: string) => sendJson(reply, status, { error });
 
 function kindOf(text: string): CountKind | null {
@@ -88,8 +95,8 @@ export function registerOffice(app: FastifyInstance, ctx: ServiceContext, distDi
     if (!root || !existsSync(join(root, "index.html"))) return refuse(reply, 404, officeMessages.notBuilt);
     return reply.header("cache-control", "no-store").sendFile("index.html", root);
   };
-  app.get("/office", onServiceHost, async (_request, reply) => reply.redirect("/office/"));
-  for (const path of ["/office/", "/office/people", "/office/month", "/office/count"]) app.get(path, onServiceHost, page);
+  app.get("/office", onServiceHost, async (_request, reply) => reply.redirect(OFFICE_PAGES.today));
+  for (const path of Object.values(OFFICE_PAGES)) app.get(path, onServiceHost, page);
   app.get<{ Params: { "*": string } }>("/office/assets/*", onServiceHost, async (request, reply) => {
     const name = request.params["*"];
     if (!root || !/^[A-Za-z0-9_.-]+$/.test(name) || name.startsWith(".")) return refuse(reply, 404, officeMessages.notFound);
@@ -97,18 +104,18 @@ export function registerOffice(app: FastifyInstance, ctx: ServiceContext, distDi
   });
 
   // The page's start: who is signed in, and the CSRF token its changes carry.
-  app.get("/office/api/session", onServiceHost, async (request, reply) => {
+  app.get(API.session.path, onServiceHost, async (request, reply) => {
     const sponsor = sponsorOf(request);
     const session = await liveSession(ctx.db, request.cookies[SESSION_COOKIE] ?? "", "office", ctx.now());
     const who = session ? await accountOfSession(ctx.db, sponsor, session) : null;
     const csrf = reply.generateCsrf();
-    return sendJson(reply, 200, {
+    return answer(reply, "session", {
       sponsor: sponsor.name, csrf,
       account: who ? { login: who.login, role: who.role } : null,
     });
   });
 
-  app.post("/office/api/sign-in", { ...onServiceHost, onRequest: app.csrfProtection }, async (request, reply) => {
+  app.post(API.signIn.path, { ...onServiceHost, onRequest: app.csrfProtection }, async (request, reply) => {
     const body = asForm(request.body);
     const sponsor = sponsorOf(request);
     const who = await signIn(ctx, sponsor, request.ip, field(body, "login"), field(body, "password"));
@@ -117,16 +124,16 @@ export function registerOffice(app: FastifyInstance, ctx: ServiceContext, distDi
       ctx.db, { kind: "office", sponsorId: sponsor.id, loginId: who.accountId, officeRole: who.role, hours: SESSION_HOURS }, ctx.now(),
     );
     reply.setCookie(SESSION_COOKIE, token, { ...cookieOptions(request), maxAge: SESSION_HOURS * 3600 });
-    return sendJson(reply, 200, { account: { login: who.login, role: who.role } });
+    return answer(reply, "signIn", { account: { login: who.login, role: who.role } });
   });
 
-  app.post("/office/api/sign-out", { ...onServiceHost, onRequest: app.csrfProtection }, async (request, reply) => {
+  app.post(API.signOut.path, { ...onServiceHost, onRequest: app.csrfProtection }, async (request, reply) => {
     await endSession(ctx.db, request.cookies[SESSION_COOKIE] ?? "");
     reply.clearCookie(SESSION_COOKIE, cookieOptions(request));
-    return sendJson(reply, 200, { account: null });
+    return answer(reply, "signOut", { account: null });
   });
 
-  app.get("/office/api/today", reads, async (request, reply) => {
+  app.get(API.today.path, reads, async (request, reply) => {
     const who = account(request);
     const day = today();
     const [sites, counts, closed] = await Promise.all([
@@ -134,8 +141,8 @@ export function registerOffice(app: FastifyInstance, ctx: ServiceContext, distDi
     ]);
     const siteById = new Map(sites.map((s) => [s.id, s]));
     const row = (c: OfficeCount) => ({ ...countListing(c), flags: countFlags(c, siteById.get(c.siteId), closed?.closedAt ?? null) });
-    const missing = [];
-    const rows = [];
+    const missing: OfficeReplies["today"]["missing"] = [];
+    const rows: OfficeReplies["today"]["rows"] = [];
     let due = 0;
     const shown = new Set<string>();
     for (const site of sites) {
@@ -155,10 +162,10 @@ export function registerOffice(app: FastifyInstance, ctx: ServiceContext, distDi
     }
     // Counts of today that no due service explains (not a service day, a meal the site does not serve).
     for (const c of counts) if (!shown.has(`${c.kind}:${c.id}`)) rows.push(row(c));
-    return sendJson(reply, 200, { date: day, due, counted: due - missing.length, missing, rows });
+    return answer(reply, "today", { date: day, due, counted: due - missing.length, missing, rows });
   });
 
-  app.get("/office/api/count", reads, async (request, reply) => {
+  app.get(API.count.path, reads, async (request, reply) => {
     const query = asForm(request.query);
     const kind = kindOf(field(query, "kind"));
     const id = wholeNumber(field(query, "id"));
@@ -173,17 +180,17 @@ export function registerOffice(app: FastifyInstance, ctx: ServiceContext, distDi
     const count = listed.find((c) => c.kind === kind && c.id === id);
     if (!count) return refuse(reply, 404, officeMessages.notFound);
     const site = sites.find((s) => s.id === count.siteId);
-    return sendJson(reply, 200, {
+    return answer(reply, "count", {
       count: countListing(count),
       flags: countFlags(count, site, closed?.closedAt ?? null),
       fields: sentFields(kind, row),
       signature: signatureUrl(row.signature_mimetype, row.signature),
-      photo: typeof row.photo_file === "string" && row.photo_file !== "" ? `/office/api/photo?kind=${kind}&id=${id}` : null,
-      versions: versions.map((v) => ({
+      photo: typeof row.photo_file === "string" && row.photo_file !== "" ? officeUrl("photo", { kind, id: String(id) }) : null,
+      versions: versions.map((v): VersionView => ({
         id: v.id, source: v.source, receivedAt: v.receivedAt, replacedAt: v.replacedAt, replacedBy: v.replacedBy,
         changedBy: v.changedBy, reason: v.reason, numbers: numbersOf(kind, v.fields),
         photo: typeof v.fields.photo_file === "string" && v.fields.photo_file !== ""
-          ? `/office/api/photo?kind=${kind}&id=${id}&version=${v.id}` : null,
+          ? officeUrl("photo", { kind, id: String(id), version: String(v.id) }) : null,
       })),
       reviews,
       canChange: who.role === "admin",
@@ -191,7 +198,7 @@ export function registerOffice(app: FastifyInstance, ctx: ServiceContext, distDi
   });
 
   // A form photo of a count the session may see, or of one of its kept versions.
-  app.get("/office/api/photo", reads, async (request, reply) => {
+  app.get(API.photo.path, reads, async (request, reply) => {
     const query = asForm(request.query);
     const kind = kindOf(field(query, "kind"));
     const id = wholeNumber(field(query, "id"));
@@ -207,7 +214,7 @@ export function registerOffice(app: FastifyInstance, ctx: ServiceContext, distDi
     return reply.header("cache-control", "private, no-store").type("image/jpeg").send(data);
   });
 
-  app.post("/office/api/correct", changes, async (request, reply) => {
+  app.post(API.correct.path, changes, async (request, reply) => {
     const body = asForm(request.body);
     const kind = kindOf(field(body, "kind"));
     const id = wholeNumber(field(body, "id"));
@@ -223,10 +230,10 @@ export function registerOffice(app: FastifyInstance, ctx: ServiceContext, distDi
       await keepVersion(tx, kind, id, { by: "office", changedBy: who.login, reason: reason.slice(0, 1000) }, now);
       await applyCorrection(tx, kind, id, correction);
     });
-    return sendJson(reply, 200, { ok: true });
+    return answer(reply, "correct", { ok: true });
   });
 
-  app.post("/office/api/review", changes, async (request, reply) => {
+  app.post(API.review.path, changes, async (request, reply) => {
     const body = asForm(request.body);
     const kind = kindOf(field(body, "kind"));
     const id = wholeNumber(field(body, "id"));
@@ -237,23 +244,23 @@ export function registerOffice(app: FastifyInstance, ctx: ServiceContext, distDi
     await addReview(ctx.db, kind, id, {
       status, note: field(body, "note").trim().slice(0, 1000), reviewedBy: who.login, reviewedAt: ctx.now().toISOString(),
     });
-    return sendJson(reply, 200, { ok: true });
+    return answer(reply, "review", { ok: true });
   });
 
-  app.get("/office/api/month", reads, async (request, reply) => {
+  app.get(API.month.path, reads, async (request, reply) => {
     const month = field(asForm(request.query), "month") || today().slice(0, 7);
     if (!isMonth(month)) return refuse(reply, 400, officeMessages.badMonth);
     const who = account(request);
     const view = await monthView(ctx.db, who, month, today());
-    return sendJson(reply, 200, { ...view, canClose: who.role === "admin" && view.closed === null });
+    return answer(reply, "month", { ...view, canClose: who.role === "admin" && view.closed === null });
   });
 
-  app.post("/office/api/close-month", changes, async (request, reply) => {
+  app.post(API.closeMonth.path, changes, async (request, reply) => {
     const month = field(asForm(request.body), "month");
     if (!isMonth(month)) return refuse(reply, 400, officeMessages.badMonth);
     const who = account(request);
     await closeMonth(ctx.db, who.sponsorId, month, who.login, ctx.now().toISOString());
-    return sendJson(reply, 200, { closed: await closedMonth(ctx.db, who.sponsorId, month) });
+    return answer(reply, "closeMonth", { closed: await closedMonth(ctx.db, who.sponsorId, month) });
   });
 
   const csv = (name: "counts" | "claim") => async (request: FastifyRequest, reply: FastifyReply) => {
@@ -266,16 +273,16 @@ export function registerOffice(app: FastifyInstance, ctx: ServiceContext, distDi
       .type("text/csv; charset=utf-8");
     return reply.send(name === "counts" ? countsCsv(ctx.db, who, month) : claimCsv(ctx.db, who, month));
   };
-  app.get("/office/counts.csv", reads, csv("counts"));
-  app.get("/office/claim.csv", reads, csv("claim"));
+  app.get(API.countsCsv.path, reads, csv("counts"));
+  app.get(API.claimCsv.path, reads, csv("claim"));
 
-  app.get("/office/api/people", { ...reads, preHandler: [signedIn, adminOnly] }, async (request, reply) => {
+  app.get(API.people.path, { ...reads, preHandler: [signedIn, adminOnly] }, async (request, reply) => {
     const who = account(request);
     const [sites, monitors] = await Promise.all([sitesOf(ctx.db, who), monitorsOf(ctx.db, who.sponsorId)]);
-    return sendJson(reply, 200, { sites: sites.map((s) => ({ id: s.id, name: s.name, active: s.active })), monitors });
+    return answer(reply, "people", { sites: sites.map((s) => ({ id: s.id, name: s.name, active: s.active })), monitors });
   });
 
-  app.post("/office/api/monitors", changes, async (request, reply) => {
+  app.post(API.addMonitor.path, changes, async (request, reply) => {
     const body = asForm(request.body);
     const who = account(request);
     const raw = body.sites;
@@ -285,35 +292,33 @@ export function registerOffice(app: FastifyInstance, ctx: ServiceContext, distDi
       siteIds.filter((v): v is number => v !== null), who.login, ctx.now().toISOString(),
     );
     if (refusal) return refuse(reply, 400, refusal);
-    return sendJson(reply, 200, { ok: true });
+    return answer(reply, "addMonitor", { ok: true });
   });
 
-  app.post("/office/api/monitors/turn-off", changes, async (request, reply) => {
+  app.post(API.turnOffMonitor.path, changes, async (request, reply) => {
     const id = wholeNumber(field(asForm(request.body), "id"));
     if (id === null || !(await turnOffMonitor(ctx.db, account(request).sponsorId, id))) return refuse(reply, 404, officeMessages.notFound);
-    return sendJson(reply, 200, { ok: true });
+    return answer(reply, "turnOffMonitor", { ok: true });
   });
 }
 
-function countListing(c: OfficeCount) {
+function countListing(c: OfficeCount): CountListing {
+  const numbers: Record<string, number | null> = {};
+  for (const f of COUNT_FIELDS) numbers[f.name] = c[f.name];
   return {
     kind: c.kind, id: c.id, siteId: c.siteId, site: c.site, date: c.date, meal: c.meal, source: c.source, receivedAt: c.receivedAt,
-    delivered: c.delivered, carriedOver: c.carriedOver, firstMeals: c.firstMeals, secondMeals: c.secondMeals,
-    programAdults: c.programAdults, nonProgramAdults: c.nonProgramAdults, damaged: c.damaged, leftovers: c.leftovers,
-    attendance: c.attendance,
+    ...(numbers as CountNumbers),
   };
 }
 
 /** The numbers of a version as the office shows them, whichever table it was kept from. */
-function numbersOf(kind: CountKind, row: Record<string, unknown>) {
-  const n = (name: string) => (typeof row[name] === "number" ? (row[name] as number) : null);
-  return kind === "meal"
-    ? {
-      delivered: n("meals_del"), carriedOver: n("prev_left"), firstMeals: n("served"), secondMeals: n("usage_2nd"),
-      programAdults: n("adult1"), nonProgramAdults: n("adult2"), damaged: n("dmg_meals"), leftovers: n("leftover"),
-      attendance: n("attendance"),
-    }
-    : { delivered: n("del_meals"), carriedOver: n("prev_left"), firstMeals: n("served"), secondMeals: n("usage_2nd") };
+function numbersOf(kind: CountKind, row: Record<string, unknown>): Partial<Record<CountFieldName, number | null>> {
+  const numbers: Partial<Record<CountFieldName, number | null>> = {};
+  for (const f of fieldsOf(kind)) {
+    const value = row[(kind === "meal" ? f.column : f.stopColumn) ?? ""];
+    numbers[f.name] = typeof value === "number" ? value : null;
+  }
+  return numbers;
 }
 
 /** Every field of the count as it was sent, by the names the office shows; the signature apart. */
@@ -321,8 +326,7 @@ function sentFields(kind: CountKind, row: Record<string, unknown>): [string, str
   const text = (name: string) => (row[name] === null || row[name] === undefined ? "" : String(row[name]));
   const names: [string, string][] = kind === "meal"
     ? [
-      ["mealsDel", "meals_del"], ["left", "prev_left"], ["served", "served"], ["usage2nd", "usage_2nd"], ["adult1", "adult1"],
-      ["adult2", "adult2"], ["dmgMeals", "dmg_meals"], ["leftover", "leftover"], ["attendance", "attendance"],
+      ...COUNT_FIELDS.map((f): [string, string] => [f.wire, f.column]),
       ["prevMilk", "prev_milk"], ["addKids", "add_kids"], ["mealtemp", "meal_temp"], ["delTime", "del_time"], ["menu", "menu"],
       ["comment", "comment"], ["photoName", "photo_sent_name"],
     ]
@@ -343,27 +347,21 @@ function signatureUrl(mimetype: unknown, data: unknown): string | null {
   return `data:${type};base64,${raw}`;
 }
 
-const CORRECTED = [
-  ["delivered", "delivered"], ["carriedOver", "carried over"], ["firstMeals", "first meals"], ["secondMeals", "second meals"],
-  ["programAdults", "program adults"], ["nonProgramAdults", "non-program adults"], ["damaged", "damaged"],
-] as const;
-
 function readCorrection(body: FormBody, kind: CountKind): Correction | string {
-  const numbers: Record<string, number> = {};
-  const fields = kind === "meal" ? CORRECTED : CORRECTED.slice(0, 4);
-  for (const [name, words] of fields) {
-    const value = wholeNumber(field(body, name));
-    if (value === null) return officeMessages.notWhole(words);
-    numbers[name] = value;
+  const numbers: Record<string, number | null> = {};
+  for (const f of COUNT_FIELDS) numbers[f.name] = f.value === "whole" ? 0 : null;
+  // A stop's count corrects only the numbers a stop carries.
+  for (const f of fieldsOf(kind)) {
+    if (!f.correctable || f.value !== "whole") continue;
+    const value = wholeNumber(field(body, f.name));
+    if (value === null) return officeMessages.notWhole(f.label.en.toLowerCase());
+    numbers[f.name] = value;
   }
-  const leftovers = optionalWhole(field(body, "leftovers"));
-  const attendance = optionalWhole(field(body, "attendance"));
-  if (!leftovers.ok) return officeMessages.notWhole("leftovers");
-  if (!attendance.ok) return officeMessages.notWhole("attendance");
-  return {
-    delivered: numbers.delivered ?? 0, carriedOver: numbers.carriedOver ?? 0, firstMeals: numbers.firstMeals ?? 0,
-    secondMeals: numbers.secondMeals ?? 0, programAdults: numbers.programAdults ?? 0,
-    nonProgramAdults: numbers.nonProgramAdults ?? 0, damaged: numbers.damaged ?? 0, leftovers: leftovers.value,
-    attendance: attendance.value,
-  };
+  for (const f of COUNT_FIELDS) {
+    if (!f.correctable || f.value !== "optional") continue;
+    const value = optionalWhole(field(body, f.name));
+    if (!value.ok) return officeMessages.notWhole(f.label.en.toLowerCase());
+    numbers[f.name] = value.value;
+  }
+  return numbers as Correction;
 }

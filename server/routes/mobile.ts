@@ -4,10 +4,10 @@ import { onMainHost, sendText } from "../context.ts";
 import { columns, sql } from "../db/sql.ts";
 import { daysBetween, isoDate, parseDayStamp } from "../days.ts";
 import type { FormBody } from "../fields.ts";
-import { asForm, clip, fieldsOf, hasField, isMeal, isTemperature, wholeNumber } from "../fields.ts";
+import { asForm, clip, fieldsOf, hasField, isMeal, isTemperature, mealOrderSql, wholeNumber } from "../fields.ts";
 import { liveSession } from "../sessions.ts";
 import type { InventoryItem } from "../../src/protocol/index.ts";
-import { DROP_QUANTITY, ENDPOINTS, INVENTORY_ITEMS, NOT_LOGGED_IN, ROUTE_STOP, SESSION_FIELD, SUCCESS } from "../../src/protocol/index.ts";
+import { DROP_QUANTITY, ENDPOINTS, FAILURE, INVENTORY_ITEMS, NOT_LOGGED_IN, ROUTE_STOP, SESSION_FIELD, SUCCESS } from "../../src/protocol/index.ts";
 import { keepVersion } from "../history.ts";
 
 export const routeRefusals = {
@@ -25,7 +25,8 @@ const stopField = fieldsOf("stopUpload");
 const commentField = fieldsOf("comment");
 const ticketField = fieldsOf("ticket");
 
-const ITEM_ORDER = "CASE q.item WHEN 'b' THEN 1 WHEN 'l' THEN 2 WHEN 's' THEN 3 WHEN 'd' THEN 4 ELSE 5 END";
+// The truck's items in meal order, milk after the meals.
+const ITEM_ORDER = mealOrderSql("q.item");
 
 const STOP_KEY = columns(["stop_id", "service_date"]);
 /** What a stop's count holds beside its key. */
@@ -114,7 +115,7 @@ export async function routeRows(ctx: ServiceContext, body: FormBody): Promise<st
     id: number; name: string; street: string; city: string; zip: string; stop_time: string; meal: string;
     stop_type: string; served: number;
   }>(q.stops, [isoDate(ctx.now()), route]);
-  if (stops.length === 0) return [["F1"]];
+  if (stops.length === 0) return [[FAILURE.F1]];
   return stops.map((s) =>
     ROUTE_STOP.write({
       siteName: s.name, street: s.street, city: s.city, zip: s.zip, stopTime: s.stop_time, mealType: s.meal,
@@ -147,7 +148,7 @@ export async function dropRows(ctx: ServiceContext, body: FormBody): Promise<(st
   const route = await sessionRoute(ctx, body, fieldsOf("dropInventory")(body, "routeId"));
   if (route === null) return [];
   const rows = await ctx.db.all<{ id: number; item: string; quantity: number; stop_type: string }>(q.drops, [route]);
-  if (rows.length === 0) return [["F1"]];
+  if (rows.length === 0) return [[FAILURE.F1]];
   return rows.map((row) => DROP_QUANTITY.write({ stopId: stopIdentifier(row.id), item: row.item, quantity: row.quantity, siteType: row.stop_type }));
 }
 

@@ -8,7 +8,7 @@ import type { FormBody } from "../fields.ts";
 import { asForm, checkKeepable, clip, fieldsOf, isMeal, optionalWhole, wholeNumber } from "../fields.ts";
 import { keepVersion } from "../history.ts";
 import { liveSession } from "../sessions.ts";
-import { ENDPOINTS, NOT_LOGGED_IN, PAPER_FORM_FILE, SITE_DATA, SITE_LIST, SPONSOR_SESSION_FIELD } from "../../src/protocol/index.ts";
+import { ENDPOINTS, FAILURE, NOT_LOGGED_IN, PAPER_FORM_FILE, SITE_DATA, SITE_LIST, SPONSOR_SESSION_FIELD } from "../../src/protocol/index.ts";
 import { siteAddress } from "./accounts.ts";
 
 export const paperRefusals = {
@@ -136,12 +136,12 @@ export async function siteDataRows(ctx: ServiceContext, sponsor: SponsorRow, bod
   const site = await siteOfAccess(ctx, sponsor, access, siteDataField(body, "siteKey"));
   const date = siteDataField(body, "deldate");
   const meal = siteDataField(body, "mealtype");
-  if (site === null || !parseIsoDate(date) || !isMeal(meal)) return [["F1"]];
+  if (site === null || !parseIsoDate(date) || !isMeal(meal)) return [[FAILURE.F1]];
   const row = await ctx.db.get<{
     id: number; meals_del: number; prev_left: number; served: number; usage_2nd: number; adult1: number;
     adult2: number; dmg_meals: number; leftover: number | null; photo_file: string;
   }>(q.siteData, [site, date, meal]);
-  if (!row) return [["F1"]];
+  if (!row) return [[FAILURE.F1]];
   return [
     SITE_DATA.write({
       mealsDel: row.meals_del, prevLO: row.prev_left, served: row.served, usage2nd: row.usage_2nd,

@@ -16,12 +16,21 @@ export function wholeOrZero(text: string): number {
  * is not one (negative, with a fraction, an exponent). Meals are counted whole: −3 damaged meals would
  * raise the leftovers, and 2.5 would go up as 2 while the form showed 2.5.
  */
-export type CountEntry = "empty" | "notNumber" | "whole" | "notWhole";
+export type CountText = "empty" | "notNumber" | "whole" | "notWhole";
 
-export function countEntry(text: string): CountEntry {
+/**
+ * A whole number of meals as typed, a leading "+" allowed, of a size a day's count can have; null
+ * otherwise. The phone and the service read a count alike, so no count the phone lets go is refused.
+ */
+export function wholeCount(text: string): number | null {
+  const trimmed = text.trim();
+  return /^\+?\d{1,6}$/.test(trimmed) ? Number(trimmed) : null;
+}
+
+export function countEntry(text: string): CountText {
   const trimmed = text.trim();
   if (trimmed === "") return "empty";
-  if (/^\+?[0-9]+$/.test(trimmed)) return "whole";
+  if (wholeCount(trimmed) !== null) return "whole";
   return Number.isNaN(Number(trimmed)) && Number.isNaN(parseFloat(trimmed)) ? "notNumber" : "notWhole";
 }
 
@@ -45,7 +54,10 @@ export function decodePercent(text: string): string {
 /** Reply rows of the service: every cell taken as text. */
 export type ReplyRows = string[][];
 
-/** The service took a count or a stop: "success", surrounding blanks and line ends ignored. */
+/** What the service answers when it took a count or a stop. */
+export const SUCCESS = "success";
+
+/** The service took a count or a stop: its success reply, surrounding blanks and line ends ignored. */
 export function isSuccessReply(reply: string): boolean {
-  return reply.trim() === "success";
+  return reply.trim() === SUCCESS;
 }

@@ -1,4 +1,6 @@
 /** The office's requests to its service: JSON to read, form posts carrying the CSRF token to change. */
+import type { OfficeJsonName, OfficeReplies, OfficeRequest } from "../protocol/office";
+import { OFFICE_ENDPOINTS, officeForm, officeUrl } from "../protocol/office";
 
 export class SignedOut extends Error {}
 
@@ -27,19 +29,18 @@ async function answer<T>(response: Response): Promise<T> {
   return body as T;
 }
 
-export async function getJson<T>(url: string): Promise<T> {
-  return answer<T>(await fetch(url, { credentials: "same-origin", headers: { accept: "application/json" } }));
-}
-
-export async function post<T>(url: string, fields: Record<string, string | string[]>): Promise<T> {
-  const body = new URLSearchParams();
-  for (const [name, value] of Object.entries(fields)) for (const one of [value].flat()) body.append(name, one);
-  return answer<T>(
-    await fetch(url, {
+/** A JSON endpoint's reply, read by the type the service sends it with. */
+export async function request<N extends OfficeJsonName>(name: N, values?: OfficeRequest<N>): Promise<OfficeReplies[N]> {
+  const headers: Record<string, string> = { accept: "application/json" };
+  if (OFFICE_ENDPOINTS[name].method === "GET") {
+    return answer<OfficeReplies[N]>(await fetch(officeUrl(name, values), { credentials: "same-origin", headers }));
+  }
+  return answer<OfficeReplies[N]>(
+    await fetch(OFFICE_ENDPOINTS[name].path, {
       method: "POST",
       credentials: "same-origin",
-      headers: { "content-type": "application/x-www-form-urlencoded", "x-csrf-token": csrf, accept: "application/json" },
-      body,
+      headers: { ...headers, "content-type": "application/x-www-form-urlencoded", "x-csrf-token": csrf },
+      body: new URLSearchParams(values ? officeForm(name, values) : []),
     }),
   );
 }

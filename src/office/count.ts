@@ -1,19 +1,19 @@
 /** One count: every field as sent, its signature and form photo, its flags, its history and reviews; an admin corrects and reviews it. */
-import { Refused, getJson, post } from "./api";
+import type { CountFieldName } from "../model/countFields";
+import { fieldsOf } from "../model/countFields";
+import type { CountReply, OfficeRequest } from "../protocol/office";
+import { OFFICE_PAGES } from "../protocol/office";
+import { Refused, request } from "./api";
 import { h, statusLine, table } from "./dom";
 import { dateTime, figure } from "./logic/format";
 import { messages } from "./messages";
-import type { CountListing, CountReply, Page } from "./types";
+import type { Page } from "./types";
 
 const c = messages.columns;
-const NUMBERS: [keyof CountListing, string][] = [
-  ["delivered", c.delivered], ["carriedOver", c.carriedOver], ["firstMeals", c.firstMeals], ["secondMeals", c.secondMeals],
-  ["programAdults", c.programAdults], ["nonProgramAdults", c.nonProgramAdults], ["damaged", c.damaged],
-  ["leftovers", c.leftovers], ["attendance", c.attendance],
-];
 
-function numbersFor(kind: string): [keyof CountListing, string][] {
-  return kind === "stop" ? NUMBERS.slice(0, 4) : NUMBERS;
+/** The numbers a count of that kind carries, with their labels, in the count-field table's order. */
+function numbersFor(kind: string): [CountFieldName, string][] {
+  return fieldsOf(kind === "stop" ? "stop" : "meal").map((f) => [f.name, f.label.en]);
 }
 
 function summary(reply: CountReply): HTMLElement {
@@ -21,7 +21,7 @@ function summary(reply: CountReply): HTMLElement {
   const pairs: [string, string][] = [
     [c.site, count.site], [c.date, count.date], [c.meal, messages.meals[count.meal] ?? count.meal],
     [c.source, messages.sources[count.source] ?? count.source], [c.received, dateTime(count.receivedAt)],
-    ...numbersFor(count.kind).map(([key, label]) => [label, figure(count[key] as number | null)] as [string, string]),
+    ...numbersFor(count.kind).map(([key, label]) => [label, figure(count[key])] as [string, string]),
     [c.flags, reply.flags.join("; ") || messages.noFlags],
   ];
   return h("dl", { className: "of-facts", id: "countFacts" }, ...pairs.flatMap(([term, value]) => [h("dt", { text: term }), h("dd", { text: value })]));
@@ -48,7 +48,7 @@ function correctionForm(reply: CountReply, done: () => void): HTMLElement {
   const count = reply.count;
   const status = statusLine();
   const inputs = numbersFor(count.kind).map(([key, label]) => {
-    const input = h("input", { id: `fix-${key}`, name: key, type: "number", min: 0, step: 1, inputmode: "numeric", value: figure(count[key] as number | null) });
+    const input = h("input", { id: `fix-${key}`, name: key, type: "number", min: 0, step: 1, inputmode: "numeric", value: figure(count[key]) });
     return { key, input, row: h("p", {}, h("label", { for: `fix-${key}`, text: label }), input) };
   });
   const reason = h("textarea", { id: "fixReason", name: "reason", required: true, rows: 2 });
@@ -62,9 +62,9 @@ function correctionForm(reply: CountReply, done: () => void): HTMLElement {
   );
   form.addEventListener("submit", (event) => {
     event.preventDefault();
-    const fields: Record<string, string> = { kind: count.kind, id: String(count.id), reason: reason.value };
+    const fields: { -readonly [F in keyof OfficeRequest<"correct">]: string } = { kind: count.kind, id: String(count.id), reason: reason.value };
     for (const i of inputs) fields[i.key] = i.input.value;
-    post("/office/api/correct", fields).then(done, (error: unknown) => {
+    request("correct", fields).then(done, (error: unknown) => {
       status.textContent = error instanceof Refused ? error.message : messages.failed;
     });
   });
@@ -89,7 +89,7 @@ function reviewForm(reply: CountReply, done: () => void): HTMLElement {
   form.addEventListener("submit", (event) => {
     event.preventDefault();
     const picked = form.querySelector<HTMLInputElement>("input[name=status]:checked");
-    post("/office/api/review", { kind: reply.count.kind, id: String(reply.count.id), status: picked?.value ?? "", note: note.value })
+    request("review", { kind: reply.count.kind, id: String(reply.count.id), status: picked?.value ?? "", note: note.value })
       .then(done, (error: unknown) => {
         status.textContent = error instanceof Refused ? error.message : messages.failed;
       });
@@ -99,10 +99,9 @@ function reviewForm(reply: CountReply, done: () => void): HTMLElement {
 
 export async function showCount(page: Page, said = ""): Promise<void> {
   const query = new URLSearchParams(location.search);
-  const url = `/office/api/count?kind=${encodeURIComponent(query.get("kind") ?? "")}&id=${encodeURIComponent(query.get("id") ?? "")}`;
   let reply: CountReply;
   try {
-    reply = await getJson<CountReply>(url);
+    reply = await request("count", { kind: query.get("kind") ?? "", id: query.get("id") ?? "" });
   } catch (error) {
     if (!(error instanceof Refused)) throw error;
     page.main.replaceChildren(h("h1", { text: messages.count }), h("p", { role: "alert", text: messages.notFound }));
@@ -134,7 +133,7 @@ export async function showCount(page: Page, said = ""): Promise<void> {
     ),
     reply.canChange ? correctionForm(reply, again(messages.corrected)) : null,
     reply.canChange ? reviewForm(reply, again(messages.reviewed)) : null,
-    h("p", {}, h("a", { href: "/office/", text: messages.backToToday })),
+    h("p", {}, h("a", { href: OFFICE_PAGES.today, text: messages.backToToday })),
   ];
   page.main.replaceChildren(...parts.filter((part): part is HTMLElement => part !== null));
 }

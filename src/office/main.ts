@@ -1,6 +1,8 @@
 /** The sponsor's office: one document that shows the page its address names, once someone signs in. */
 import "./office.css";
-import { SignedOut, getJson, post, useToken } from "./api";
+import type { OfficeAccountView } from "../protocol/office";
+import { OFFICE_PAGES } from "../protocol/office";
+import { SignedOut, request, useToken } from "./api";
 import { h } from "./dom";
 import { messages } from "./messages";
 import { showCount } from "./count";
@@ -8,24 +10,24 @@ import { showMonth } from "./month";
 import { showPeople } from "./people";
 import { showSignIn } from "./signin";
 import { showToday } from "./today";
-import type { Account, Page, SessionReply } from "./types";
+import type { Page } from "./types";
 
 type PageName = "today" | "month" | "people" | "count";
 
 function pageOf(path: string): PageName {
-  if (path.startsWith("/office/month")) return "month";
-  if (path.startsWith("/office/people")) return "people";
-  if (path.startsWith("/office/count")) return "count";
+  if (path.startsWith(OFFICE_PAGES.month)) return "month";
+  if (path.startsWith(OFFICE_PAGES.people)) return "people";
+  if (path.startsWith(OFFICE_PAGES.count)) return "count";
   return "today";
 }
 
 const TITLES: Record<PageName, string> = { today: messages.today, month: messages.month, people: messages.people, count: messages.count };
 
-function header(sponsor: string, account: Account | null, current: PageName, signOut: () => void): void {
+function header(sponsor: string, account: OfficeAccountView | null, current: PageName, signOut: () => void): void {
   const bar = document.getElementById("officeHeader");
   if (!bar) return;
-  const links: [PageName, string, string][] = [["today", "/office/", messages.today], ["month", "/office/month", messages.month]];
-  if (account?.role === "admin") links.push(["people", "/office/people", messages.people]);
+  const links: [PageName, string, string][] = [["today", OFFICE_PAGES.today, messages.today], ["month", OFFICE_PAGES.month, messages.month]];
+  if (account?.role === "admin") links.push(["people", OFFICE_PAGES.people, messages.people]);
   const parts: (HTMLElement | null)[] = [
     h("p", { className: "of-brand" }, h("span", { text: messages.office }), h("span", { className: "of-sponsor", text: sponsor })),
     account
@@ -46,17 +48,17 @@ function header(sponsor: string, account: Account | null, current: PageName, sig
 async function start(): Promise<void> {
   const main = document.getElementById("main");
   if (!main) return;
-  const session = await getJson<SessionReply>("/office/api/session");
+  const session = await request("session");
   useToken(session.csrf);
   const current = pageOf(location.pathname);
 
   const signOut = async () => {
     try {
-      await post("/office/api/sign-out", {});
+      await request("signOut");
     } catch (error) {
       if (!(error instanceof SignedOut)) throw error;
     }
-    location.assign("/office/");
+    location.assign(OFFICE_PAGES.today);
   };
   const signedOut = () => location.reload();
 

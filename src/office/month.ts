@@ -1,10 +1,12 @@
 /** The month: the claim with its operating days and attendance, the picture, every flag, the CSVs and closing. */
-import { Refused, getJson, post } from "./api";
+import type { ClaimLine, MonthReply } from "../protocol/office";
+import { OFFICE_PAGES, isMonth, officeUrl } from "../protocol/office";
+import { Refused, request } from "./api";
 import { firstMealsChart } from "./chart";
 import { h, statusLine, table } from "./dom";
 import { countHref, dateTime, monthOf, shiftMonth } from "./logic/format";
 import { messages } from "./messages";
-import type { ClaimLine, MonthReply, Page } from "./types";
+import type { Page } from "./types";
 
 const k = messages.claimColumns;
 const CLAIM_HEAD = [k.meal, k.sites, k.operatingDays, k.firstMeals, k.secondMeals, k.claimableSecondMeals, k.programAdultMeals, k.nonProgramAdultMeals, k.nonReimbursableMeals];
@@ -17,14 +19,16 @@ function claimRow(line: ClaimLine): string[] {
   ];
 }
 
+const monthHref = (month: string) => `${OFFICE_PAGES.month}?${new URLSearchParams({ month }).toString()}`;
+
 function picker(month: string): HTMLElement {
   const input = h("input", { id: "monthPick", name: "month", type: "month", value: month, required: true });
-  const form = h("form", { className: "of-inline", action: "/office/month", method: "get" },
+  const form = h("form", { className: "of-inline", action: OFFICE_PAGES.month, method: "get" },
     h("label", { for: "monthPick", text: messages.monthPicker }), input, h("button", { type: "submit", text: messages.show }));
   // The page's own policy takes no form actions: the month is a navigation.
   form.addEventListener("submit", (event) => {
     event.preventDefault();
-    if (/^\d{4}-\d{2}$/.test(input.value)) location.assign(`/office/month?month=${encodeURIComponent(input.value)}`);
+    if (isMonth(input.value)) location.assign(monthHref(input.value));
   });
   return form;
 }
@@ -44,7 +48,7 @@ function closing(view: MonthReply, page: Page): HTMLElement {
   const line = h("p", { id: "closedLine", text: view.closed ? messages.closedBy(view.closed.closedBy, dateTime(view.closed.closedAt)) : messages.open });
   const button = view.canClose ? h("button", { type: "button", className: "primary", text: messages.closeMonth }) : null;
   button?.addEventListener("click", () => {
-    post("/office/api/close-month", { month: view.month }).then(() => void showMonth(page), (error: unknown) => {
+    request("closeMonth", { month: view.month }).then(() => void showMonth(page), (error: unknown) => {
       status.textContent = error instanceof Refused ? error.message : messages.failed;
     });
   });
@@ -54,16 +58,15 @@ function closing(view: MonthReply, page: Page): HTMLElement {
 export async function showMonth(page: Page): Promise<void> {
   // Without a month asked for, the service's own month.
   const month = monthOf(location.search, "");
-  const view = await getJson<MonthReply>(month ? `/office/api/month?month=${encodeURIComponent(month)}` : "/office/api/month");
+  const view = await request("month", { month });
   const claim = view.claim;
   const series = view.series.meals.map((s) => ({ name: messages.meals[s.meal] ?? s.meal, values: s.firstMeals }));
-  const q = encodeURIComponent(view.month);
   page.main.replaceChildren(
     h("h1", { text: messages.month }),
     h("div", { className: "of-toolbar" },
-      h("a", { href: `/office/month?month=${shiftMonth(view.month, -1)}`, text: `← ${shiftMonth(view.month, -1)}` }),
+      h("a", { href: monthHref(shiftMonth(view.month, -1)), text: `← ${shiftMonth(view.month, -1)}` }),
       picker(view.month),
-      h("a", { href: `/office/month?month=${shiftMonth(view.month, 1)}`, text: `${shiftMonth(view.month, 1)} →` }),
+      h("a", { href: monthHref(shiftMonth(view.month, 1)), text: `${shiftMonth(view.month, 1)} →` }),
     ),
     h("section", { "aria-labelledby": "claimHeading" },
       h("h2", { id: "claimHeading", text: `${messages.claim} ${view.month}` }),
@@ -81,8 +84,8 @@ export async function showMonth(page: Page): Promise<void> {
     h("section", { "aria-labelledby": "downloadsHeading" },
       h("h2", { id: "downloadsHeading", text: messages.downloads }),
       h("ul", {},
-        h("li", {}, h("a", { href: `/office/counts.csv?month=${q}`, download: `counts-${view.month}.csv`, text: messages.countsCsv })),
-        h("li", {}, h("a", { href: `/office/claim.csv?month=${q}`, download: `claim-${view.month}.csv`, text: messages.claimCsv })),
+        h("li", {}, h("a", { href: officeUrl("countsCsv", { month: view.month }), download: `counts-${view.month}.csv`, text: messages.countsCsv })),
+        h("li", {}, h("a", { href: officeUrl("claimCsv", { month: view.month }), download: `claim-${view.month}.csv`, text: messages.claimCsv })),
       ),
     ),
     closing(view, page),

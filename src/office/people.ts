@@ -1,8 +1,9 @@
 /** People: the admin adds monitors, each with the sites they may look at, and turns them off. */
-import { Refused, getJson, post } from "./api";
+import type { PeopleReply } from "../protocol/office";
+import { Refused, request } from "./api";
 import { h, statusLine, table } from "./dom";
 import { messages } from "./messages";
-import type { Page, PeopleReply } from "./types";
+import type { Page } from "./types";
 
 function addForm(people: PeopleReply, done: (text: string) => void): HTMLElement {
   const status = statusLine();
@@ -26,7 +27,7 @@ function addForm(people: PeopleReply, done: (text: string) => void): HTMLElement
   form.addEventListener("submit", (event) => {
     event.preventDefault();
     const sites = boxes.filter((b) => b.box.checked).map((b) => b.box.value);
-    post("/office/api/monitors", { login: login.value, password: password.value, sites }).then(
+    request("addMonitor", { login: login.value, password: password.value, sites }).then(
       () => done(messages.monitorAdded(login.value.trim())),
       (error: unknown) => {
         status.textContent = error instanceof Refused ? error.message : messages.failed;
@@ -48,7 +49,7 @@ function monitorList(people: PeopleReply, done: (text: string) => void): HTMLEle
       if (monitor.active) {
         const button = h("button", { type: "button", text: messages.turnOff });
         button.addEventListener("click", () => {
-          post("/office/api/monitors/turn-off", { id: String(monitor.id) }).then(() => done(messages.turnedOff(monitor.login)), () => done(messages.failed));
+          request("turnOffMonitor", { id: String(monitor.id) }).then(() => done(messages.turnedOff(monitor.login)), () => done(messages.failed));
         });
         action = button;
       }
@@ -59,7 +60,7 @@ function monitorList(people: PeopleReply, done: (text: string) => void): HTMLEle
 }
 
 export async function showPeople(page: Page, said = ""): Promise<void> {
-  const people = await getJson<PeopleReply>("/office/api/people");
+  const people = await request("people");
   const again = (text: string) => void showPeople(page, text);
   page.main.replaceChildren(
     h("h1", { text: messages.people }),

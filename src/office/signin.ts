@@ -1,5 +1,5 @@
 /** The sign-in form: the sponsor's logins and the monitors they added. */
-import { SignedOut, post } from "./api";
+import { SignedOut, request } from "./api";
 import { h } from "./dom";
 import { messages } from "./messages";
 
@@ -18,7 +18,7 @@ export function showSignIn(main: HTMLElement, signedIn: () => void): void {
   form.addEventListener("submit", (event) => {
     event.preventDefault();
     problem.textContent = "";
-    post("/office/api/sign-in", { login: login.value, password: password.value }).then(signedIn, (error: unknown) => {
+    request("signIn", { login: login.value, password: password.value }).then(signedIn, (error: unknown) => {
       problem.textContent = error instanceof SignedOut ? messages.wrongLogin : messages.failed;
       password.value = "";
       password.focus();

@@ -1,9 +1,10 @@
 /** Today: every meal service due and every count that came in, the missing ones first; it follows new counts by itself. */
-import { SignedOut, getJson } from "./api";
+import type { TodayReply } from "../protocol/office";
+import { SignedOut, request } from "./api";
 import { h, table } from "./dom";
 import { countHref, figure, timeOfDay } from "./logic/format";
 import { messages } from "./messages";
-import type { Page, TodayReply } from "./types";
+import type { Page } from "./types";
 
 /** Counts must show within 10 seconds of arriving. */
 const EVERY_MS = 4000;
@@ -49,7 +50,7 @@ export async function showToday(page: Page): Promise<void> {
   page.main.replaceChildren(h("h1", { text: messages.today }), date, body);
   let shown = "";
   const refresh = async () => {
-    const today = await getJson<TodayReply>("/office/api/today");
+    const today = await request("today");
     const text = JSON.stringify(today);
     // Only a change is drawn again, so a focused link keeps its focus between looks.
     if (text === shown) return;

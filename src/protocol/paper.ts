@@ -33,4 +33,6 @@ export const SITE_DATA = /* @__PURE__ */ rowShape([
 ]);
 
 /** The password screen's one request. */
+/** A site's new password: the login form takes at most 12 characters, so a longer one could never be typed. */
+export const PASSWORD_LENGTH = { min: 5, max: 12 } as const;
 export const PASSWORD_ENDPOINT = /* @__PURE__ */ post(PATHS.password, "service", ["uid", "oldPWD", "newPWD"], "text");

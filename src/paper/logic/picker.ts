@@ -2,6 +2,7 @@ import type { MealCode } from "../../model";
 import { MEAL_CODES, isMealCode, wholeOrZero } from "../../model";
 import type { ReplyRows } from "../../model";
 import { SITE_DATA, SITE_LIST } from "../../protocol/paper";
+import { FAILURE } from "../../protocol/wire";
 
 /** The date field's text: year, month and day joined by "-", month and day of two digits. */
 export { dateText } from "../../protocol";
@@ -70,7 +71,7 @@ export function readSiteData(rows: ReplyRows, adultSwitch: boolean): SiteData | 
   const row = rows[0];
   if (!row) return null;
   const c = SITE_DATA.read(row);
-  if (c.mealsDel === "F1") {
+  if (c.mealsDel === FAILURE.F1) {
     const fields = Object.fromEntries(COUNT_FIELDS.map((name) => [name, ""]));
     return { fields, showAdults: adultSwitch, keyID: "0", formExists: false };
   }
