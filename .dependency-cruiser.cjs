@@ -3,7 +3,8 @@
 //                                                              src/ui/ ← src/queue/ ← screens
 // The records queue holds every submission waiting on the phone; it shows nothing itself, and takes
 // from src/ui/ only the language of its outcome texts.
-// The service shares the wire with the app: it may import src/protocol/ and src/model/, nothing else of src/.
+// The service shares the wire with the app: it may import src/protocol/ and src/model/, nothing else of src/,
+// nothing of the build (scripts/), and its test support (server/test/) only from its tests.
 // The office pages are the service's own: they too take the wire only from src/protocol/ and src/model/.
 // Among the screens the login screen may open the count, and the count may draw the form; no other
 // screen reaches into another (they share state through the settings store only).
@@ -89,6 +90,20 @@ module.exports = {
       comment: "model, service and logic modules reach no browser implementation and no screen helper, not even through another module",
       from: { path: PURE, pathNot: TEST_CODE },
       to: { path: [...BROWSER, "^src/ui/"], reachable: true },
+    },
+    {
+      name: "server-not-from-the-build",
+      severity: "error",
+      comment: "the service takes nothing from the build's scripts: what both need (the pages' policy) stands in src/protocol/",
+      from: { path: "^server/" },
+      to: { path: "^scripts/" },
+    },
+    {
+      name: "service-test-support-only-in-tests",
+      severity: "error",
+      comment: "the service's test support (server/test/) stays out of the service: only test code imports it",
+      from: { path: "^server/", pathNot: TEST_CODE },
+      to: { path: "^server/test/" },
     },
     {
       name: "fakes-only-in-tests",

@@ -26,7 +26,7 @@ export default defineConfig({
     __LARKSPUR_TEST_ROUTE_ID__: JSON.stringify(testRouteId),
   },
   // Found up front, so the dev server never reloads a page mid-test to add a lazily loaded library.
-  optimizeDeps: { include: ["signature_pad", "jspdf"] },
+  optimizeDeps: { include: ["signature_pad"] },
   build: {
     // Every browser the app and the office meet preloads modules itself; the polyfill would be a
     // file the office, on another host, could not load.

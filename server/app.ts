@@ -10,7 +10,7 @@ import Fastify from "fastify";
 import type { FastifyError, FastifyInstance, FastifyServerOptions } from "fastify";
 import type { ServiceContext, SponsorRow } from "./context.ts";
 import { sendText } from "./context.ts";
-import { contentSecurityPolicy } from "../scripts/csp.ts";
+import { contentSecurityPolicy } from "../src/protocol/csp.ts";
 import type { Database, Queries } from "./db/database.ts";
 import { isPostgresUrl, openDatabase } from "./db/open.ts";
 import type { PhotoStore } from "./db/photos.ts";

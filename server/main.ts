@@ -11,9 +11,6 @@ import { checkDataDir, settingsFromEnv, startFault } from "./settings.ts";
 
 export { settingsFromEnv } from "./settings.ts";
 
-/** How long a stop waits for the requests under way before it cuts them. */
-export const STOP_GRACE_MS = 10_000;
-
 export function banner(settings: Pick<ServiceSettings, "serviceDomain" | "host" | "port">, addresses: readonly string[], onPostgres = false): string {
   const main = settings.serviceDomain;
   const scheme = schemeOf(main);
@@ -36,7 +33,7 @@ export function banner(settings: Pick<ServiceSettings, "serviceDomain" | "host" 
  * A clean stop: no new connections, the requests under way finished (for at most the grace time,
  * then cut), the database closed. Resolves true when nothing had to be cut.
  */
-export async function stopService(server: LarkspurServer, listening: Listening, graceMs = STOP_GRACE_MS): Promise<boolean> {
+export async function stopService(server: LarkspurServer, listening: Listening, graceMs: number): Promise<boolean> {
   const closed = Promise.all([server.app.close(), listening.closeOthers()]);
   let timer: NodeJS.Timeout | undefined;
   const inTime = await Promise.race([
@@ -45,7 +42,7 @@ export async function stopService(server: LarkspurServer, listening: Listening, 
   ]);
   clearTimeout(timer);
   if (!inTime) {
-    server.app.log.error(`requests still under way after ${graceMs / 1000} s were cut`);
+    server.app.log.error(`requests still under way after ${graceMs / 1000} s were cut (LARKSPUR_STOP_GRACE)`);
     server.app.server.closeAllConnections();
     listening.cutOthers();
     await closed;
@@ -80,10 +77,10 @@ export async function runService(): Promise<void> {
   console.log(banner(settings, listening.addresses, server.db.kind === "postgres"));
 
   // SIGTERM (systemd, process managers) and SIGINT (Ctrl-C); a second signal stops at once.
-  closeWithGrace({ delay: STOP_GRACE_MS + 5_000, logger: false }, async ({ signal, err }) => {
+  closeWithGrace({ delay: settings.stopGraceMs + 5_000, logger: false }, async ({ signal, err }) => {
     if (err) server.app.log.fatal({ err }, "stopping after a fault");
     else server.app.log.info(`stopping (${signal ?? "exit"})`);
-    const clean = await stopService(server, listening);
+    const clean = await stopService(server, listening, settings.stopGraceMs);
     if (!clean) throw new Error("requests were cut at the stop");
   });
 }

@@ -15,7 +15,7 @@ class SqliteDatabase implements Database {
   private readonly inside: Queries;
 
   constructor(readonly connection: BetterSqlite3.Database) {
-    // Every statement of the endpoints is prepared here, once, and reused by every request.
+    // Prepared once, at the start, so that no request pays for preparing its statement.
     for (const st of registeredStatements()) if (!st.postgresOnly) this.statement(st);
     this.inside = {
       all: async (st, params) => this.allNow(st, params),

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { parse } from "csv-parse/sync";
-import type { OfficeClient } from "./harness.ts";
-import { OfficeClient as Client, adminOf } from "./harness.ts";
+import type { OfficeClient } from "../test/office.ts";
+import { OfficeClient as Client, adminOf } from "../test/office.ts";
 import { DEMO, MAIN, MAPLE, OAK, TestService, WWW, eachDatabase, liveCount } from "../test/harness.ts";
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from("a paper meal count form")]);

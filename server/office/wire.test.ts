@@ -4,7 +4,7 @@ import type {
   ClaimLine, CountListing, OfficeAccountView, ReviewStanding, SiteView, OfficeEndpointName, OfficeJsonName, OfficeReplies, OfficeRequest,
 } from "../../src/protocol/office.ts";
 import { OFFICE_ENDPOINTS, officeForm, officeUrl } from "../../src/protocol/office.ts";
-import { OfficeClient } from "./harness.ts";
+import { OfficeClient } from "../test/office.ts";
 import { MAIN, MAPLE, TestService, WWW, eachDatabase, liveCount } from "../test/harness.ts";
 
 // What a reply must hold, written against the declared reply types: a field renamed in a type fails the

@@ -3,6 +3,7 @@ import type { ServiceContext, SponsorRow } from "../context.ts";
 import { onServiceHost, sendText, sponsorOf } from "../context.ts";
 import { columns, sql } from "../db/sql.ts";
 import { addMonths, daysBetween, isoDate, parseDayStamp, usDate } from "../days.ts";
+import { COUNT_FIELDS } from "../../src/model/countFields.ts";
 import type { MealCode } from "../../src/model/meals.ts";
 import type { FormBody } from "../fields.ts";
 import type { FieldOf } from "../../src/protocol/index.ts";
@@ -38,6 +39,8 @@ const PHONE = columns([
 type PhoneRow = Parameters<typeof PHONE.values>[0];
 
 const MEAL_ORDER = mealOrderSql("meal");
+/** A meal count's numbers, as the count-field table orders its columns. */
+const NUMBER_COLUMNS = COUNT_FIELDS.map((f) => f.column).join(", ");
 
 const q = {
   siteOfSponsor: sql("siteOfSponsor", "SELECT id, active FROM sites WHERE site_key = ? AND sponsor_id = ?"),
@@ -51,19 +54,17 @@ const q = {
   ),
   heldCount: sql(
     "heldMealCount",
-    `SELECT id, source, meals_del, prev_left, served, usage_2nd, adult1, adult2, dmg_meals, leftover, attendance, prev_milk,
+    `SELECT id, source, ${NUMBER_COLUMNS}, prev_milk,
        add_kids, meal_temp, del_time, menu, comment, signature_mimetype, signature
      FROM meal_counts WHERE site_id = ? AND service_date = ? AND meal = ?`,
-    `SELECT id, source, meals_del, prev_left, served, usage_2nd, adult1, adult2, dmg_meals, leftover, attendance, prev_milk,
+    `SELECT id, source, ${NUMBER_COLUMNS}, prev_milk,
        add_kids, meal_temp, del_time, menu, comment, signature_mimetype, signature
      FROM meal_counts WHERE site_id = ? AND service_date = ? AND meal = ? FOR UPDATE`,
   ),
   keepPaperAsHistory: sql(
     "keepPaperAsHistory",
-    `INSERT INTO replaced_paper_forms (count_id, site_id, service_date, meal, meals_del, prev_left, served, usage_2nd,
-       adult1, adult2, dmg_meals, leftover, attendance, photo_file, photo_sent_name, photo_bytes, received_at, replaced_at)
-     SELECT id, site_id, service_date, meal, meals_del, prev_left, served, usage_2nd, adult1, adult2, dmg_meals,
-       leftover, attendance, photo_file, photo_sent_name, photo_bytes, received_at, ?
+    `INSERT INTO replaced_paper_forms (count_id, site_id, service_date, meal, ${NUMBER_COLUMNS}, photo_file, photo_sent_name, photo_bytes, received_at, replaced_at)
+     SELECT id, site_id, service_date, meal, ${NUMBER_COLUMNS}, photo_file, photo_sent_name, photo_bytes, received_at, ?
      FROM meal_counts WHERE id = ? AND source = 'paper'`,
   ),
   // The phone's numbers take the place of what was held; a form's photo is no photo of them.

@@ -1,4 +1,5 @@
-import { PATHS } from "../protocol/paths";
+import { HISTORY_ENDPOINT } from "../protocol/site";
+import { FAILURE } from "../protocol/wire";
 import { KEYS } from "../service/keys";
 import { byId, el } from "../ui/dom";
 import type { LoginScreen } from "./loginScreen";
@@ -7,7 +8,6 @@ import { table as words } from "../ui/messages";
 import { shownMealCell } from "./logic/pastCounts";
 import { messages } from "./messages";
 import { drawLoginScreen } from "./view";
-import { FAILURE } from "../protocol/wire";
 
 function showPanel(screen: LoginScreen, shown: boolean): void {
   screen.pastCountsShown = shown;
@@ -59,7 +59,7 @@ export function showHistorical(screen: LoginScreen, onError: () => void): void {
   }
   showPanel(screen, true);
   const siteKey = screen.platform.settings.get(KEYS.siteKey) ?? "";
-  void screen.client.postRows(screen.serviceHost, PATHS.history, { siteKey, daterange: "2" }).then((reply) => {
+  void screen.client.rowsOf(screen.serviceHost, HISTORY_ENDPOINT, { siteKey, daterange: "2" }).then((reply) => {
     if (!reply.ok) {
       onError();
       return;

@@ -1,4 +1,4 @@
-import { PATHS } from "../protocol/paths";
+import { SITE_DATA_ENDPOINT, SITE_LIST_ENDPOINT } from "../protocol/paper";
 import { SPONSOR_SESSION_FIELD } from "../protocol/wire";
 import { KEYS } from "../service/keys";
 import type { MealCode } from "../model";
@@ -12,8 +12,6 @@ import { getImage } from "./photo";
 import type { PaperFormScreen } from "./screen";
 import { ENTRY_FIELDS, TYPED_FIELDS, clearSiteDetails, setPhase, dateField, field, photoButton, readEntry, renderMealArea, renderSiteDetails, setTexts, siteList } from "./view";
 
-const SITE_LIST_PATH = PATHS.siteList;
-const SITE_DATA_PATH = PATHS.siteData;
 
 /** The controls of the screen, the day's date, and the meals of the site's own screen. */
 export function bindPaperForm(screen: PaperFormScreen): void {
@@ -45,7 +43,7 @@ export function loadSites(screen: PaperFormScreen): void {
 }
 
 async function loadSiteList(screen: PaperFormScreen): Promise<void> {
-  const reply = await screen.client.postRows(screen.host, SITE_LIST_PATH, { sponsorID: screen.sponsorID });
+  const reply = await screen.client.rowsOf(screen.host, SITE_LIST_ENDPOINT, { [SPONSOR_SESSION_FIELD]: screen.sponsorID });
   if (!reply.ok) {
     console.error("site list request failed");
     return;
@@ -101,7 +99,7 @@ async function meal(screen: PaperFormScreen, code: MealCode): Promise<void> {
   screen.siteKey = screen.sponsorMode ? screen.chosenSite : (settings.get(KEYS.siteKey) ?? "");
   field("attend").value = "";
 
-  const reply = await screen.client.postRows(screen.host, SITE_DATA_PATH, {
+  const reply = await screen.client.rowsOf(screen.host, SITE_DATA_ENDPOINT, {
     deldate,
     siteKey: screen.siteKey,
     mealtype: code,

@@ -37,5 +37,15 @@ export function isFailureCode(cell: string | undefined): cell is FailureCode {
   return (FAILURE_CODES as readonly string[]).includes(cell ?? "");
 }
 
+/**
+ * A request's fields from a value for each, in the endpoint's order: a field the endpoint does not
+ * name, or one left out, fails the type check.
+ */
+export function formOf<F extends string>(endpoint: Endpoint<F>, values: Readonly<Record<F, string>>): Record<F, string> {
+  const out = {} as Record<F, string>;
+  for (const field of endpoint.fields) out[field] = values[field];
+  return out;
+}
+
 /** The names of an endpoint's request fields, for typing the requests the app builds. */
 export type FieldsOf<E extends Endpoint> = E["fields"][number];

@@ -209,7 +209,7 @@ describe("an upload pass", () => {
 
   it.each([
     ["failed in a pass the phone started: kept, a status line, the screen stays", "automatic", failed, [], ["status"], "status"],
-    ["failed in the upload button's pass: kept, the Parts' alert", "asked", failed, ["alert"], [], "leave the count"],
+    ["failed in the upload button's pass: kept, the plain alert", "asked", failed, ["alert"], [], "leave the count"],
     ["refused in either pass: the alert, then its form", "automatic", text("F1"), ["alert"], [], "email the stored count"],
   ] as const)("%s", async (_name, trigger, reply, alerts, statuses, next) => {
     const { settings, durable } = waiting(["l", TODAY, "6"]);

@@ -13,7 +13,7 @@ import { reconcile } from "./logic/reconcile";
 import type { WaitingStop } from "./logic/stops";
 import { readWaiting, sameStop, waitingText, withRefusal, withStop, withoutStop } from "./logic/stops";
 
-/** What the queue keeps its entries in: the disk store is the record, the settings store holds the Parts' keys. */
+/** What the queue keeps its entries in: the disk store is the record, the settings store holds the keys phones in the field know. */
 export interface QueuePlatform {
   settings: SettingsStore;
   durable: DurableStore;
@@ -113,7 +113,7 @@ export class RecordsQueue {
     return isWaiting(meal, this.get);
   }
 
-  /** The settings store's text under a key, as the Parts keep it. */
+  /** The settings store's text under a key, as phones in the field keep it. */
   read(key: string): string | null {
     return this.get(key);
   }

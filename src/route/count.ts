@@ -173,7 +173,7 @@ function countedGroup(screen: RouteScreen, letter: "a" | "c"): CountedGroup | un
  * test route opens the direct-entry box instead.
  */
 export function bindTallyAreas(screen: RouteScreen): void {
-  // The on-hand figure, and the stop's count kept on the phone after every tap.
+  // After every tap, so the driver sees what is left on the truck and a killed app loses no tap.
   const afterTap = () => {
     setOnHand(onHand(base(screen), screen.served, screen.count2nd));
     keepStopProgress(screen);

@@ -1,4 +1,3 @@
-import { PATHS } from "../protocol/paths";
 import type { Both, Table } from "../model";
 import { screenTexts } from "../ui/lang";
 import type { InventoryLabel } from "./logic/inventory";
@@ -108,14 +107,6 @@ export const table = {
 } satisfies Table;
 
 export const messages = screenTexts(table);
-
-export const paths = {
-  route: PATHS.route,
-  inventory: PATHS.inventory,
-  dropInventory: PATHS.dropInventory,
-  comment: PATHS.comment,
-  ticket: PATHS.ticket,
-} as const;
 
 /** The login screen, where "Logout" leads. */
 export const LOGIN_PAGE = "index.html";

@@ -33,7 +33,7 @@ function bindRouteScreen(screen: RouteScreen): void {
   // A stop's count kept on an earlier day is no longer valid.
   dropStopProgressOfAnotherDay(screen);
   byId("sponsorname").textContent = platform.settings.get(KEYS.mobileSponsor) ?? "";
-  // The phone's back button does nothing on this screen.
+  // A driver leaves the route through Logout alone, which ends the route's session.
   platform.lifecycle.setBackHandler(() => {});
 
   on("count", "click", () => createNumbers(screen));

@@ -1,17 +1,19 @@
 /** The route request and the stop list. */
+import { ROUTE_ENDPOINT } from "../protocol/route";
+import { SESSION_FIELD } from "../protocol/wire";
 import { byId, el } from "../ui/dom";
 import { getInventory } from "./inventory";
 import type { RouteStop } from "./logic/route";
 import { dropSitesOf, mapUrl, readRouteReply, routeStopOf, stopLook } from "./logic/route";
-import { messages, paths } from "./messages";
+import { messages } from "./messages";
 import { openCountStop } from "./resume";
 import type { RouteScreen } from "./screen";
-import { logInAgain, withSession } from "./session";
+import { logInAgain } from "./session";
 import { showDropData } from "./tickets";
 
 /** Asks for the route's stops; sent once per showing of the screen. */
 export function getRoute(screen: RouteScreen): void {
-  void screen.client.postRows(screen.host, paths.route, withSession(screen, { routeId: screen.routeID })).then((reply) => {
+  void screen.client.rowsOf(screen.host, ROUTE_ENDPOINT, { routeId: screen.routeID, [SESSION_FIELD]: screen.session }).then((reply) => {
     const alert = (message: string) => screen.platform.dialogs.alert({ message, title: messages.databaseError, button: "OK" });
     if (!reply.ok) return alert(messages.databaseProblem);
     const kind = readRouteReply(reply.rows).kind;

@@ -1,13 +1,15 @@
 /** Route tools beside the count: the delivery tickets of drop stops and the route comment. */
+import { COMMENT_ENDPOINT, TICKET_ENDPOINT } from "../protocol/route";
+import { SESSION_FIELD } from "../protocol/wire";
 import { byId, el, show } from "../ui/dom";
 import { decodePercent } from "../model";
 import { ticketFields } from "./logic/upload";
-import { messages, paths } from "./messages";
+import { messages } from "./messages";
 import { PadHolder } from "./pads";
 import { setPanel } from "./frame";
 import { entryHeader, showUploadState } from "./marks";
 import type { RouteScreen, TicketPanel } from "./screen";
-import { isRefusal, logInAgain, withSession } from "./session";
+import { isRefusal, logInAgain } from "./session";
 
 function showDetail(screen: RouteScreen, index: number, open: boolean): void {
   const detail = screen.details.get(index);
@@ -51,8 +53,8 @@ function ticketPanel(screen: RouteScreen, detail: HTMLElement, siteKey: string, 
 function sendDeliveryTicket(screen: RouteScreen, siteKey: string, index: number): void {
   const ticket = screen.tickets.get(index);
   if (!ticket) return;
-  const fields = withSession(screen, ticketFields(siteKey, ticket.temp.value, ticket.pad.pair()));
-  void screen.client.postText(screen.host, paths.ticket, fields).then((reply) => {
+  const fields = { ...ticketFields(siteKey, ticket.temp.value, ticket.pad.pair()), [SESSION_FIELD]: screen.session };
+  void screen.client.textOf(screen.host, TICKET_ENDPOINT, fields).then((reply) => {
     if (isRefusal(reply)) {
       logInAgain(screen);
       return;
@@ -71,7 +73,7 @@ function sendDeliveryTicket(screen: RouteScreen, siteKey: string, index: number)
 export function uploadNote(screen: RouteScreen): void {
   setPanel(screen, "note", false);
   const comment = decodePercent(byId<HTMLTextAreaElement>("comment").value);
-  void screen.client.postText(screen.host, paths.comment, withSession(screen, { routeID: screen.routeID, comment })).then((reply) => {
+  void screen.client.textOf(screen.host, COMMENT_ENDPOINT, { routeID: screen.routeID, comment, [SESSION_FIELD]: screen.session }).then((reply) => {
     // The reply is not read, but a refused session still sends the driver to log in again.
     if (isRefusal(reply)) logInAgain(screen);
   });

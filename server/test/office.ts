@@ -1,6 +1,6 @@
 /** A browser's view of the office for service tests: its cookies, its CSRF token, its requests. */
-import type { Reply, TestService } from "../test/harness.ts";
-import { WWW } from "../test/harness.ts";
+import type { Reply, TestService } from "./harness.ts";
+import { WWW } from "./harness.ts";
 
 export class OfficeClient {
   cookies = new Map<string, string>();
