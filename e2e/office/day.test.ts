@@ -91,7 +91,7 @@ for (const database of DATABASES) {
       const sites = page.getByRole("table", { name: "Sites of the sponsor" });
       await expect(sites.getByRole("row").filter({ hasText: OAK })).toContainText("Ana Ruiz");
       await expectNoAxeViolations(page);
-      await press(page.getByRole("link", { name: "Today" }));
+      await press(page.getByRole("link", { name: "Today", exact: true }));
       await expect(page.locator("#missingList li").filter({ hasText: `${OAK}, Lunch` })).toContainText("Ana Ruiz, 217-555-0101");
     });
 
@@ -113,7 +113,7 @@ for (const database of DATABASES) {
       await expect(page.locator("#countStatus")).toHaveText("The review is saved.");
       await expect(save).toBeFocused();
 
-      await press(page.getByRole("link", { name: "Today" }));
+      await press(page.getByRole("link", { name: "Today", exact: true }));
       const row = rowOf(todayTable(page), OAK, "Lunch");
       await expect(row.getByRole("cell").nth(-2)).toHaveText("Has issues: Ask about the extra meals");
       await page.getByLabel("Status").selectOption({ label: "Has issues" });
@@ -122,7 +122,7 @@ for (const database of DATABASES) {
       expect(await service.phoneCount({ siteKey: oak, served: "33", usage2nd: "1", leftover: "3" })).toBe("success");
       await expect(row.getByRole("cell").nth(-2)).toHaveText("Has issues: Ask about the extra meals (given before the count changed)", { timeout: 10_000 });
 
-      await press(page.getByRole("link", { name: "Month" }));
+      await press(page.getByRole("link", { name: "Month", exact: true }));
       const issues = page.getByRole("table", { name: "Counts with issues" });
       await expect(issues.getByRole("row").filter({ hasText: OAK })).toContainText("Ask about the extra meals");
       await press(page.getByText("What the flags mean"));

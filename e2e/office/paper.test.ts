@@ -67,7 +67,9 @@ for (const database of DATABASES) {
         expect(right, format).toBeLessThanOrEqual(Math.floor(width - (20 / 25.4) * 96));
         const pdf = await page.pdf({ format, printBackground: true });
         const text = await pdfText(pdf);
-        for (const column of columns) expect(text, `${format}: ${column}`).toContain(column.replace(/\s+/g, " "));
+        // A header may wrap over two lines on paper: its words are compared without the breaks.
+        const joined = text.replace(/\s+/g, "");
+        for (const column of columns) expect(joined, `${format}: ${column}`).toContain(column.replace(/\s+/g, ""));
         expect(text).toContain("Page 1 of");
         expect(text).not.toContain("Sign Out");
       }

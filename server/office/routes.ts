@@ -6,9 +6,9 @@
 import { existsSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import type { CountFieldName, CountNumbers } from "../../src/model/countFields.ts";
+import type { CountFieldName } from "../../src/model/countFields.ts";
 import { COUNT_FIELDS, fieldsOf } from "../../src/model/countFields.ts";
-import type { CountListing, ListedCount, OfficeJsonName, OfficeReplies, VersionView } from "../../src/protocol/office.ts";
+import type { OfficeJsonName, OfficeReplies, VersionView } from "../../src/protocol/office.ts";
 import { OFFICE_ENDPOINTS as API, OFFICE_PAGES, isDay, officeUrl } from "../../src/protocol/office.ts";
 import type { ServiceContext } from "../context.ts";
 import { onServiceHost, sponsorOf } from "../context.ts";

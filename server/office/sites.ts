@@ -92,7 +92,8 @@ export async function saveSite(db: Database, sponsorId: number, id: number, chan
     if (!(await tx.get(q.lockSite, [id, sponsorId]))) return false;
     const before = await siteOf(tx, sponsorId, id);
     if (!before) return false;
-    const { id: _id, name: _name, ...kept } = siteView(before);
+    const { contact, phone, street, city, zip, meals, serviceDays, startDate, endDate, active } = siteView(before);
+    const kept: SiteChange = { contact, phone, street, city, zip, meals, serviceDays, startDate, endDate, active };
     await tx.run(q.keepSite, [id, JSON.stringify(kept), by, at]);
     await tx.run(q.saveSite, [
       change.contact, change.phone, change.street, change.city, change.zip, change.meals, change.serviceDays, change.startDate,

@@ -1,7 +1,6 @@
 /** Sites: every site with its contact, address, meals and season; a site's page with its month and its history, which an admin edits. */
 import type { SiteReply, SiteView , SITE_FIELDS } from "../protocol/office";
 import { OFFICE_PAGES } from "../protocol/office";
-import { MEAL_CODES } from "../model/meals";
 import { Refused, request } from "./api";
 import { h, statusLine, table } from "./dom";
 import { countHref, dateTime, figure, monthOf, shiftMonth, siteHref } from "./logic/format";
@@ -10,6 +9,8 @@ import { standing } from "./standing";
 import { siteMessages as t } from "./siteMessages";
 import type { Page } from "./types";
 
+// The office's own meal names, breakfast to dinner: it loads none of the phone's shared modules.
+const MEAL_CODES = Object.keys(messages.meals);
 const mealNames = (meals: string) => MEAL_CODES.filter((m) => meals.includes(m)).map((m) => messages.meals[m] ?? m).join(", ");
 const dayNames = (days: string) => [...days].map((d) => t.weekdays[Number(d)] ?? d).join(" ");
 const address = (s: Pick<SiteView, "street" | "city" | "zip">) => [s.street, [s.city, s.zip].filter(Boolean).join(" ")].filter(Boolean).join(", ");

@@ -98,7 +98,8 @@ function filters(state: DayState, changed: () => void): HTMLElement {
   status.addEventListener("change", read);
   site.addEventListener("change", read);
   return h("div", { className: "of-filters", role: "group", "aria-label": messages.filters },
-    h("label", { for: "statusFilter" }, messages.statusFilter, status), h("label", { for: "siteFilter" }, messages.siteFilter, site));
+    h("p", { className: "of-field" }, h("label", { for: "statusFilter", text: messages.statusFilter }), status),
+    h("p", { className: "of-field" }, h("label", { for: "siteFilter", text: messages.siteFilter }), site));
 }
 
 export async function showToday(page: Page): Promise<void> {
