@@ -1,3 +1,4 @@
+import { createHmac } from "node:crypto";
 import { existsSync, mkdirSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import cookie from "@fastify/cookie";
@@ -25,7 +26,7 @@ import { registerAccounts } from "./routes/accounts.ts";
 import { registerCounts } from "./routes/counts.ts";
 import { registerMobile } from "./routes/mobile.ts";
 import { registerPaper } from "./routes/paper.ts";
-import { registerOffice } from "./office/routes.ts";
+import { csrfBinding, registerOffice, SESSION_COOKIE } from "./office/routes.ts";
 import type { LoginLimits } from "./limits.ts";
 import { AttemptLimiter, DEFAULT_LOGIN_LIMITS, DEFAULT_REMINDER_LIMITS, LoginLimiter } from "./limits.ts";
 import { PasswordBox, loadSecretKey } from "./secrets.ts";
@@ -114,7 +115,8 @@ export async function buildServer(options: ServerOptions): Promise<LarkspurServe
   const domain = options.domain ?? hostnameOf(serviceDomain);
   const now = options.now ?? (() => new Date());
 
-  const box = new PasswordBox(loadSecretKey(dataDir, options.secretKey));
+  const secretKey = loadSecretKey(dataDir, options.secretKey);
+  const box = new PasswordBox(secretKey);
   if (url !== undefined && !isPostgresUrl(url)) throw new Error("LARKSPUR_DATABASE_URL must be a postgres:// URL");
   const db = await openDatabase(
     url ? { kind: "postgres", url, poolSize: options.poolSize } : { kind: "sqlite", file: join(dataDir, "larkspur.sqlite") },
@@ -184,9 +186,12 @@ export async function buildServer(options: ServerOptions): Promise<LarkspurServe
   });
   await app.register(formbody);
   await app.register(cookie);
-  // The office's changes carry a token made from a secret in a cookie of the office's own path.
+  // The office's changes carry a token made from a secret in a cookie of the office's own path and
+  // bound to the session, so a token is worth nothing with another session or after a sign-in.
   await app.register(csrf, {
     cookieKey: "larkspur_csrf",
+    csrfOpts: { hmacKey: createHmac("sha256", secretKey).update("office csrf").digest("hex") },
+    getUserInfo: (request) => csrfBinding(request.cookies[SESSION_COOKIE] ?? ""),
     cookieOpts: { path: "/office", sameSite: "strict", httpOnly: true, secure: "auto" },
     getToken: (request) => {
       const token = request.headers["x-csrf-token"];
