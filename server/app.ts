@@ -13,11 +13,13 @@ import type { ServiceContext, SponsorRow } from "./context.ts";
 import { sendText } from "./context.ts";
 import { contentSecurityPolicy } from "../scripts/csp.ts";
 import type { Database, Queries } from "./db/database.ts";
+import { unavailable } from "./db/faults.ts";
 import { isPostgresUrl, openDatabase } from "./db/open.ts";
 import type { PhotoStore } from "./db/photos.ts";
 import { DatabasePhotoStore, FilePhotoStore } from "./db/photos.ts";
 import { sql } from "./db/sql.ts";
 import { securityHeaders } from "./headers.ts";
+import { FOLDER_MODE, openToOthers } from "./rights.ts";
 import { registerHealth } from "./health.ts";
 import { classifyHost, hostnameOf, mainOrigins } from "./hosts.ts";
 import type { LogOptions } from "./logging.ts";
@@ -78,6 +80,8 @@ export interface LarkspurServer {
   photos: PhotoStore;
   /** Every route the service answers, as registered. */
   routes: readonly { method: string; url: string; host: "service" | "main" | "any" | undefined }[];
+  /** Requests begun and not yet answered or ended. */
+  underWay(): number;
   close(): Promise<void>;
 }
 
@@ -110,7 +114,8 @@ export async function buildServer(options: ServerOptions): Promise<LarkspurServe
   const dataDir = resolve(options.dataDir);
   const url = options.databaseUrl;
   // On PostgreSQL with the key given, the data folder holds nothing and need not be made.
-  if (!url || !options.secretKey) mkdirSync(dataDir, { recursive: true });
+  if (!url || !options.secretKey) mkdirSync(dataDir, { recursive: true, mode: FOLDER_MODE });
+  const widerRights = existsSync(dataDir) ? openToOthers(dataDir) : [];
   const serviceDomain = options.serviceDomain ?? options.domain ?? "localhost:8080";
   const domain = options.domain ?? hostnameOf(serviceDomain);
   const now = options.now ?? (() => new Date());
@@ -144,11 +149,19 @@ export async function buildServer(options: ServerOptions): Promise<LarkspurServe
   const app = Fastify(fastifyOptions);
   app.decorateRequest("sponsor", null);
   if (options.log) useFaultLogger(app.log);
+  if (widerRights.length > 0) {
+    app.log.warn(`other users of this machine can read the data: chmod 700 the folder and 600 its files: ${widerRights.join(", ")}`);
+  }
   const routes: { method: string; url: string; host: "service" | "main" | "any" | undefined }[] = [];
   app.addHook("onRoute", (route) => {
     for (const method of [route.method].flat()) routes.push({ method, url: route.url, host: route.config?.host });
   });
 
+  let underWay = 0;
+  app.addHook("onRequest", async (_request, reply) => {
+    underWay++;
+    reply.raw.once("close", () => underWay--);
+  });
   await securityHeaders(app, { serviceDomain, hsts: options.hsts ?? false });
   // Once a stop begins, each answer closes its connection, so the stop need not wait for idle phones.
   let stopping = false;
@@ -201,13 +214,19 @@ export async function buildServer(options: ServerOptions): Promise<LarkspurServe
   await app.register(multipart, { throwFileSizeLimit: true });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    // The data out of reach for now: the phone keeps what it sent and tries again.
+    const reason = unavailable(error);
+    if (reason !== null) {
+      request.log.warn(`request failed: ${reason}`);
+      return sendText(reply, `Service Unavailable: ${reason}`, 503);
+    }
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) request.log.error({ err: error }, "request failed");
     return sendText(reply, status === 500 ? "Internal Server Error" : error.message, status);
   });
   app.setNotFoundHandler((_request, reply) => sendText(reply, NOT_FOUND, 404));
 
-  registerHealth(app, db);
+  registerHealth(app, db, db.kind === "sqlite" ? dataDir : undefined);
   registerAccounts(app, ctx);
   registerCounts(app, ctx);
   registerMobile(app, ctx);
@@ -232,6 +251,7 @@ export async function buildServer(options: ServerOptions): Promise<LarkspurServe
     seeded,
     photos,
     routes,
+    underWay: () => underWay,
     async close() {
       await app.close();
       await db.close();
