@@ -40,7 +40,7 @@ export class FilePhotoStore implements PhotoStore {
       await rename(`${path}.part`, path);
     } catch (error) {
       // A full disk leaves a part written: nothing of a photo not kept stays behind.
-      await unlink(`${path}.part`).catch(() => undefined);
+      if ((error as NodeJS.ErrnoException).code !== "EEXIST") await unlink(`${path}.part`).catch(() => undefined);
       throw error;
     }
   }
