@@ -1,7 +1,9 @@
+import { rmSync } from "node:fs";
 import { connect } from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
 import { COUNT, pause, siteKeys } from "./test/burst.ts";
-import { liveCount } from "./test/harness.ts";
+import { stopService } from "./main.ts";
+import { TestService, liveCount } from "./test/harness.ts";
 import { ServiceProcess } from "./test/processes.ts";
 
 // How a stop ends, as systemd reads it: 0 for a stop that went through, cut requests and all.
@@ -42,4 +44,16 @@ describe("the exit of a stop", () => {
     expect(service.output).toContain(`stopping (${signal})`);
     expect(service.output).not.toContain("were cut");
   }, 30_000);
+});
+
+describe("a stop that cannot close the database", () => {
+  it("fails, which the signal handler turns into exit 1", async () => {
+    const service = await new TestService().start();
+    const close = service.server.db.close.bind(service.server.db);
+    service.server.db.close = () => new Promise(() => undefined);
+    const listening = { addresses: [], closeOthers: async () => undefined, cutOthers: () => undefined };
+    await expect(stopService(service.server, listening, 1_000)).rejects.toThrow("the database did not close within 3 s");
+    await close();
+    rmSync(service.dataDir, { recursive: true, force: true });
+  }, 10_000);
 });

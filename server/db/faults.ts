@@ -23,7 +23,7 @@ export function unavailable(error: unknown): string | null {
   }
   // PostgreSQL: a connection lost (08), the server shutting down or not up yet (57P), a statement cancelled (57014).
   if (DOES_NOT_ANSWER.has(code) || /^(08|57P)/.test(code) || code === "57014") return `the database does not answer: ${message}`;
-  if (/timeout exceeded when trying to connect|Query read timeout|Connection terminated|connection timeout|Client has encountered a connection error/i.test(message)) {
+  if (/timeout exceeded when trying to connect|timeout expired|Query read timeout|Connection terminated|connection timeout|Client has encountered a connection error/i.test(message)) {
     return `the database does not answer: ${message}`;
   }
   return null;
