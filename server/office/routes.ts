@@ -31,6 +31,10 @@ const SESSION_HOURS = 12;
 
 export const officeMessages = {
   wrongLogin: "The login ID or password is wrong.",
+  waitToTry: (seconds: number) =>
+    seconds < 120
+      ? `Too many wrong tries. Wait ${seconds} ${seconds === 1 ? "second" : "seconds"} and try again.`
+      : `Too many wrong tries. Wait ${Math.ceil(seconds / 60)} minutes and try again.`,
   signInFirst: "Sign in first.",
   monitorsLook: "A monitor can look but not change anything.",
   notFound: "Not Found",
@@ -121,7 +125,11 @@ export function registerOffice(app: FastifyInstance, ctx: ServiceContext, distDi
   app.post("/office/api/sign-in", { ...onServiceHost, onRequest: app.csrfProtection }, async (request, reply) => {
     const body = asForm(request.body);
     const sponsor = sponsorOf(request);
-    const who = await signIn(ctx, sponsor, request.ip, field(body, "login"), field(body, "password"));
+    const { account: who, waitSeconds } = await signIn(ctx, sponsor, request.ip, field(body, "login"), field(body, "password"));
+    if (!who && waitSeconds > 0) {
+      reply.header("retry-after", String(waitSeconds));
+      return sendJson(reply, 429, { error: officeMessages.waitToTry(waitSeconds), waitSeconds });
+    }
     if (!who) return refuse(reply, 401, officeMessages.wrongLogin);
     const token = await startSession(
       ctx.db, { kind: "office", sponsorId: sponsor.id, loginId: who.accountId, officeRole: who.role, hours: SESSION_HOURS }, ctx.now(),

@@ -1,5 +1,5 @@
 /** The sign-in form: the sponsor's logins and the monitors they added. */
-import { SignedOut, post } from "./api";
+import { Refused, SignedOut, post } from "./api";
 import { h } from "./dom";
 import { messages } from "./messages";
 
@@ -19,7 +19,8 @@ export function showSignIn(main: HTMLElement, signedIn: () => void): void {
     event.preventDefault();
     problem.textContent = "";
     post("/office/api/sign-in", { login: login.value, password: password.value }).then(signedIn, (error: unknown) => {
-      problem.textContent = error instanceof SignedOut ? messages.wrongLogin : messages.failed;
+      // Past the limit of wrong tries the service says how long to wait.
+      problem.textContent = error instanceof SignedOut ? messages.wrongLogin : error instanceof Refused && error.status === 429 ? error.message : messages.failed;
       password.value = "";
       password.focus();
     });
