@@ -16,14 +16,21 @@ const types: pg.CustomTypesConfig = {
     oid === INT8 && format !== "binary" ? (text: string) => Number(text) : pg.types.getTypeParser(oid, format as "text")) as pg.CustomTypesConfig["getTypeParser"],
 };
 
+// pg bounds a query by `query_timeout` given with it, though its types do not name the field.
+type TimedQuery = pg.QueryConfig<Param[]> & { query_timeout?: number };
+
 interface Runner {
-  query(config: pg.QueryConfig<Param[]>): Promise<pg.QueryResult>;
+  query(config: TimedQuery): Promise<pg.QueryResult>;
 }
 
-function queries(runner: Runner): Queries {
+// Start-up work (migrations, the demo seed) may wait for another process's and run long.
+const START_UP_MS = 30 * 60_000;
+const UNBOUNDED_STATEMENTS = adhoc("SET LOCAL statement_timeout = 0");
+
+function queries(runner: Runner, timeoutMs?: number): Queries {
   const query = (st: Statement, params: readonly Param[] = []) =>
     // A named query is prepared once per pooled connection and reused after that.
-    runner.query({ name: st.name || undefined, text: st.postgres, values: [...params] });
+    runner.query({ name: st.name || undefined, text: st.postgres, values: [...params], ...(timeoutMs ? { query_timeout: timeoutMs } : {}) });
   return {
     all: async <T>(st: Statement, params?: readonly Param[]) => (await query(st, params)).rows as T[],
     get: async <T>(st: Statement, params?: readonly Param[]) => (await query(st, params)).rows[0] as T | undefined,
@@ -59,8 +66,11 @@ class PostgresDatabase implements Database {
     let broken = false;
     try {
       await client.query("BEGIN");
-      const tx = queries(client);
-      if (options.exclusive) await tx.run(EXCLUSIVE);
+      const tx = queries(client, options.exclusive ? START_UP_MS : undefined);
+      if (options.exclusive) {
+        await tx.run(UNBOUNDED_STATEMENTS);
+        await tx.run(EXCLUSIVE);
+      }
       const result = await work(tx);
       await client.query("COMMIT");
       return result;
