@@ -37,6 +37,8 @@ describe("the exit of a stop", () => {
 
   it.each(["SIGINT", "SIGTERM"] as const)("is 0 at once on %s with nothing under way", async (signal) => {
     service = await ServiceProcess.start({});
+    // The signal handlers are set just after the start banner is written.
+    await pause(300);
     const began = Date.now();
     service.signal(signal);
     expect(await service.exit).toBe(0);
