@@ -80,6 +80,8 @@ export interface LarkspurServer {
   photos: PhotoStore;
   /** Every route the service answers, as registered. */
   routes: readonly { method: string; url: string; host: "service" | "main" | "any" | undefined }[];
+  /** What the person starting the service should hear about, after the start banner. */
+  startWarnings: readonly string[];
   /** Requests begun and not yet answered or ended. */
   underWay(): number;
   close(): Promise<void>;
@@ -149,9 +151,6 @@ export async function buildServer(options: ServerOptions): Promise<LarkspurServe
   const app = Fastify(fastifyOptions);
   app.decorateRequest("sponsor", null);
   if (options.log) useFaultLogger(app.log);
-  if (widerRights.length > 0) {
-    app.log.warn(`other users of this machine can read the data: chmod 700 the folder and 600 its files: ${widerRights.join(", ")}`);
-  }
   const routes: { method: string; url: string; host: "service" | "main" | "any" | undefined }[] = [];
   app.addHook("onRoute", (route) => {
     for (const method of [route.method].flat()) routes.push({ method, url: route.url, host: route.config?.host });
@@ -252,6 +251,9 @@ export async function buildServer(options: ServerOptions): Promise<LarkspurServe
     photos,
     routes,
     underWay: () => underWay,
+    startWarnings: widerRights.length > 0
+      ? [`other users of this machine can read the data: chmod 700 the folder and 600 its files: ${widerRights.join(", ")}`]
+      : [],
     async close() {
       await app.close();
       await db.close();

@@ -3,7 +3,9 @@ import { chmodSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, write
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
+import { pause } from "./test/burst.ts";
 import { MAPLE, TestService, WWW } from "./test/harness.ts";
+import { ServiceProcess, freePort } from "./test/processes.ts";
 
 // The data folder on SQLite: who may read it, and what a full disk does to it.
 
@@ -55,12 +57,30 @@ describe("the data folder's rights", () => {
     const dir = join(root, "data");
     mkdirSync(dir);
     chmodSync(dir, mode);
-    const lines: string[] = [];
-    service = await new TestService({ log: { level: "info", sink: { write: (line) => lines.push(line) } } }, undefined, dir).start();
-    const warnings = lines.filter((line) => line.includes("other users of this machine can read the data"));
+    service = await new TestService({}, undefined, dir).start();
+    const warnings = service.server.startWarnings.filter((line) => line.includes("other users of this machine can read the data"));
     expect(warnings.length).toBe(warned ? 1 : 0);
     if (warned) expect(warnings[0]).toContain(`${dir} (${mode.toString(8)})`);
+    // The folder is left as it was: changing it is the machine's keeper's decision.
+    expect(modeOf(dir)).toBe(mode.toString(8));
   });
+
+  it("are warned about in the service's log, after its start banner", async () => {
+    const started = new ServiceProcess(await freePort(), {});
+    root = started.dataDir;
+    chmodSync(started.dataDir, 0o755);
+    try {
+      await started.launch();
+      await pause(300);
+      const banner = started.output.indexOf("Open http://");
+      const warning = started.output.indexOf("other users of this machine can read the data");
+      expect(banner).toBeGreaterThanOrEqual(0);
+      expect(warning).toBeGreaterThan(banner);
+      expect(started.output).toContain(`${started.dataDir} (755)`);
+    } finally {
+      await started.kill("SIGTERM");
+    }
+  }, 30_000);
 });
 
 // A small file system of its own, filled up by the test: mounting one takes the machine's root.

@@ -87,6 +87,7 @@ export async function runService(): Promise<void> {
     throw error;
   }
   console.log(banner(settings, listening.addresses, server.db.kind === "postgres"));
+  for (const warning of server.startWarnings) server.app.log.warn(warning);
 
   // SIGTERM (systemd, process managers) and SIGINT (Ctrl-C); a second signal stops at once.
   closeWithGrace({ delay: STOP_GRACE_MS + 5_000, logger: false }, async ({ signal, err }) => {
