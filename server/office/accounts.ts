@@ -79,17 +79,22 @@ export async function passwordMatches(stored: string, typed: string): Promise<bo
 
 let dummyHash: Promise<string> | null = null;
 
-/**
- * The office account a login ID and password open for this sponsor; null when either is wrong,
- * the account is off, or the address or login ID is past its limit of failed logins.
- */
-export async function signIn(ctx: ServiceContext, sponsor: SponsorRow, address: string, loginId: string, password: string): Promise<OfficeAccount | null> {
+export interface SignedIn {
+  /** Null when the login ID or password is wrong or the account is off. */
+  account: OfficeAccount | null;
+  /** Seconds to wait before the next try is looked at: the address or login ID is past its limit. */
+  waitSeconds: number;
+}
+
+/** The office account a login ID and password open for this sponsor, or how long to wait for a try. */
+export async function signIn(ctx: ServiceContext, sponsor: SponsorRow, address: string, loginId: string, password: string): Promise<SignedIn> {
   const login = loginId.trim();
-  if (login === "" || password === "") return null;
+  const refused = { account: null, waitSeconds: 0 };
+  if (login === "" || password === "") return refused;
   const now = ctx.now();
   // Counted before the password is looked at, so a burst of sign-ins checks no more than the limit.
   const attempt = await ctx.logins.attempt(address, sponsor.id, login, now);
-  if (!attempt.allowed) return null;
+  if (!attempt.allowed) return { account: null, waitSeconds: attempt.waitSeconds };
   let account: OfficeAccount | null = null;
   const admin = await ctx.db.get<{ id: number; login: string; password: string; active: number }>(q.sponsorLogin, [sponsor.id, login]);
   if (admin) {
@@ -104,9 +109,9 @@ export async function signIn(ctx: ServiceContext, sponsor: SponsorRow, address: 
       account = { role: "monitor", accountId: monitor.id, login: monitor.login, sponsorId: sponsor.id, monitorId: monitor.id };
     }
   }
-  if (!account) return null;
+  if (!account) return refused;
   await ctx.logins.succeeded(address, sponsor.id, login);
-  return account;
+  return { account, waitSeconds: 0 };
 }
 
 /** The account of a live office session, if it is still on and belongs to this host's sponsor. */

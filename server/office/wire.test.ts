@@ -53,8 +53,8 @@ const DONE = { ok: true } as const;
 
 const SHAPES: { readonly [N in OfficeJsonName]: Shape<OfficeReplies[N]> } = {
   session: { sponsor: true, csrf: true, account: ACCOUNT },
-  signIn: { account: ACCOUNT },
-  signOut: { account: true },
+  signIn: { account: ACCOUNT, csrf: true },
+  signOut: { account: true, csrf: true },
   today: {
     date: true, due: true, counted: true, missing: { siteId: true, site: true, meal: true, contact: true, phone: true },
     rows: { ...LISTING, flags: true },
