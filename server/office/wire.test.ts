@@ -157,7 +157,10 @@ eachDatabase((database) => {
 
       expect((await read("session")).account).toBeNull();
       office.csrf = (await read("session")).csrf;
-      expect((await read("signIn", { login: "sponsor", password: "paperforms" })).account.role).toBe("admin");
+      const signedIn = await read("signIn", { login: "sponsor", password: "paperforms" });
+      expect(signedIn.account.role).toBe("admin");
+      // The session's own token: the page's token from before the sign-in opens nothing now.
+      office.csrf = signedIn.csrf;
 
       const today = await read("today");
       const meal = today.rows.find((r) => r.kind === "meal" && r.source === "phone");
