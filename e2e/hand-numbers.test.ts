@@ -5,7 +5,7 @@ import { json } from "./pages/login";
 import { RoutePage } from "./pages/mobile";
 import { SITE_DATA, SITE_LIST, answerRows, openPaperForm } from "./pages/takepicture";
 
-const REFUSAL = "Enter a whole number, 0 or more.";
+const REFUSAL = "Enter a whole number from 0 to 9,999.";
 
 test.beforeEach(async ({ page }) => {
   await page.clock.setFixedTime(new Date(2026, 11, 23, 12, 0, 0));

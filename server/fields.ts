@@ -1,6 +1,7 @@
 /** Reading the phone's form fields: every value arrives as text, a missing one as empty. */
 import type { EndpointName, FieldOf, MealCode } from "../src/protocol/index.ts";
 import { MEAL_CODES, isMealCode, mealName } from "../src/protocol/index.ts";
+import { isCountNumber, temperatureEntry } from "../src/model/text.ts";
 
 export type FormBody = Record<string, unknown>;
 
@@ -61,11 +62,21 @@ export function wholeNumber(text: string): number | null {
   return /^\d{1,6}$/.test(trimmed) ? Number(trimmed) : null;
 }
 
-/** An optional count: empty is none, anything else must be a whole number. */
+/** A count of meals or children: a whole number from 0 to 9,999, as the phone's fields take it. */
+export function countNumber(text: string): number | null {
+  return isCountNumber(text) ? Number(text.trim()) : null;
+}
+
+/** An optional count: empty is none, anything else must be a count. */
 export function optionalWhole(text: string): { ok: true; value: number | null } | { ok: false } {
   if (text.trim() === "") return { ok: true, value: null };
-  const value = wholeNumber(text);
+  const value = countNumber(text);
   return value === null ? { ok: false } : { ok: true, value };
+}
+
+/** A meal temperature: empty, or a reading from -40 to 212 °F. */
+export function isMealTemperature(text: string): boolean {
+  return temperatureEntry(text) !== "refused";
 }
 
 /** A temperature as typed: empty, or a number that may carry a sign and decimals. */

@@ -135,6 +135,10 @@ eachDatabase((database) => {
       ["a fraction of meals", { served: "3.5" }, routeRefusals.notWhole("served")],
       ["an empty second-meal count", { usage2nd: "" }, routeRefusals.notWhole("usage2nd")],
       ["a temperature that is not a number", { temp: "warm" }, routeRefusals.badTemperature],
+      ["a temperature below any thermometer's reading", { temp: "-500" }, routeRefusals.badTemperature],
+      ["a temperature above boiling", { temp: "212.5" }, routeRefusals.badTemperature],
+      ["more first meals than any stop serves", { served: "10000" }, routeRefusals.notWhole("served")],
+      ["meals delivered with extra digits", { delMeals: "99999999" }, routeRefusals.notWhole("delMeals")],
     ] as [string, Record<string, string>, string][])("refuses %s", async (_case, overrides, refusal) => {
       const fields = { ...overrides, ...(overrides.siteID === "__maple__" ? { siteID: await service.siteKey("Maple Street Park") } : {}) };
       expect(await upload(await stopUpload("Willow Apartments", fields))).toBe(refusal);
@@ -191,6 +195,13 @@ eachDatabase((database) => {
       expect(await service.all("SELECT service_date, meal_temp, signature_mimetype, signature FROM delivery_tickets")).toEqual([
         { service_date: "2026-03-11", meal_temp: "", signature_mimetype: "image/png", signature: "AAAA" },
       ]);
+    });
+
+    it("refuses a delivery ticket whose temperature no thermometer reads, with its reason", async () => {
+      const siteKey = await service.stopId("Elm Street Church");
+      const reply = await service.post(MAIN, "/phoneGap/mobile_delivery_ticket.php", { siteKey, temp: "-500", sigMimeType: "image/png", sigString: "AAAA", session });
+      expect([reply.status, reply.text]).toEqual([422, routeRefusals.badTemperature]);
+      expect(await service.one("SELECT COUNT(*) AS n FROM delivery_tickets")).toEqual({ n: 0 });
     });
 
     it("answers an error status for another route or a stop that is no drop stop, so the phone does not take it as sent", async () => {

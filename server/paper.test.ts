@@ -233,6 +233,8 @@ eachDatabase((database) => {
       ["a date that does not exist", { deldate: "2026-13-01" }, "photo", paperRefusals.badDate],
       ["a fraction of meals", { served: "4.5" }, "photo", paperRefusals.notWhole("served")],
       ["a negative leftover", { leftovers: "-1" }, "photo", paperRefusals.notWhole("leftovers")],
+      ["meals received of eight digits", { mealsDel: "99999999" }, "photo", paperRefusals.notWhole("mealsDel")],
+      ["attendance beyond any site's", { attend: "10000" }, "photo", paperRefusals.notWhole("attend")],
     ] as const)("refuses %s and stores nothing", async (_case, overrides, photo, refusal) => {
       const file = photo === "photo" ? { data: JPEG, name: "f.jpg", type: "image/jpeg" } : photo;
       const fields = formFields(await service.siteKey(OAK), overrides);

@@ -5,7 +5,7 @@ import { isPhotoName } from "../db/photos.ts";
 import { columns, sql } from "../db/sql.ts";
 import { daysBetween, parseIsoDate } from "../days.ts";
 import type { FormBody } from "../fields.ts";
-import { asForm, checkKeepable, clip, fieldsOf, isMeal, optionalWhole, wholeNumber } from "../fields.ts";
+import { asForm, checkKeepable, clip, countNumber, fieldsOf, isMeal, optionalWhole, wholeNumber } from "../fields.ts";
 import { keepVersion } from "../history.ts";
 import { liveSession } from "../sessions.ts";
 import { ENDPOINTS, NOT_LOGGED_IN, PAPER_FORM_FILE, SITE_DATA, SITE_LIST, SPONSOR_SESSION_FIELD } from "../../src/protocol/index.ts";
@@ -16,7 +16,7 @@ export const paperRefusals = {
   unknownMeal: "Unknown meal",
   badDate: "deldate is not a date",
   outsideWindow: "deldate must be within the last 90 days and not after tomorrow",
-  notWhole: (name: string) => `${name} is not a whole number of meals`,
+  notWhole: (name: string) => `${name} is not a whole number from 0 to 9,999`,
   noPhoto: "No photo of the form was sent",
   notJpeg: "Only JPEG photos are taken",
 };
@@ -213,7 +213,7 @@ export async function takePaperForm(ctx: ServiceContext, sponsor: SponsorRow, up
   if (daysBetween(day, now) > PAPER_DAYS_BACK || daysBetween(now, day) > 1) return paperRefusals.outsideWindow;
   const n = {} as Record<(typeof PAPER_NUMBERS)[number], number>;
   for (const name of PAPER_NUMBERS) {
-    const value = wholeNumber(paperField(body, name));
+    const value = countNumber(paperField(body, name));
     if (value === null) return paperRefusals.notWhole(name);
     n[name] = value;
   }

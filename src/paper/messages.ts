@@ -23,7 +23,7 @@ export const table = {
   } satisfies Both<Record<MealCode, string>>,
   pleaseSelectDate: { en: "Please select a date", es: "Seleccione una fecha" },
   needInput: { en: "Need Input", es: "Faltan datos" },
-  wholeNumber: { en: "Enter a whole number, 0 or more.", es: "Escriba un número entero, 0 o más." },
+  wholeNumber: { en: "Enter a whole number from 0 to 9,999.", es: "Escriba un número entero de 0 a 9.999." },
   attendanceBelow: { en: "You can not serve more meals than children in attendance.", es: "No puede servir más comidas que niños presentes." },
   attendanceBelowTitle: { en: "Check Meals Served", es: "Revise las comidas servidas" },
   ok: { en: "OK", es: "OK" },

@@ -12,7 +12,7 @@ export const table = {
   getInventory: { en: "Get Inventory", es: "Obtener inventario" },
   temperatureRequired: { en: "You must enter a valid meal temperature", es: "Debe ingresar una temperatura válida de la comida" },
   required: { en: "Required", es: "Obligatorio" },
-  wholeNumber: { en: "Enter a whole number, 0 or more.", es: "Escriba un número entero, 0 o más." },
+  wholeNumber: { en: "Enter a whole number from 0 to 9,999.", es: "Escriba un número entero de 0 a 9.999." },
   progressTitle: { en: "Count in Progress", es: "Conteo en curso" },
   progressQuestion: {
     en: (stop: string, served: number) =>
