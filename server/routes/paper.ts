@@ -48,7 +48,7 @@ const q = {
   siteByKey: sql("paperSiteByKey", "SELECT id FROM sites WHERE site_key = ? AND sponsor_id = ?"),
   siteData: sql(
     "siteData",
-    `SELECT id, meals_del, prev_left, served, usage_2nd, adult1, adult2, dmg_meals, leftover, photo_file
+    `SELECT id, meals_del, prev_left, served, usage_2nd, adult1, adult2, dmg_meals, leftover, photo_file, attendance
      FROM meal_counts WHERE site_id = ? AND service_date = ? AND meal = ?`,
   ),
   addPaper: sql(
@@ -139,7 +139,7 @@ export async function siteDataRows(ctx: ServiceContext, sponsor: SponsorRow, bod
   if (site === null || !parseIsoDate(date) || !isMeal(meal)) return [["F1"]];
   const row = await ctx.db.get<{
     id: number; meals_del: number; prev_left: number; served: number; usage_2nd: number; adult1: number;
-    adult2: number; dmg_meals: number; leftover: number | null; photo_file: string;
+    adult2: number; dmg_meals: number; leftover: number | null; photo_file: string; attendance: number | null;
   }>(q.siteData, [site, date, meal]);
   if (!row) return [["F1"]];
   return [
@@ -151,6 +151,7 @@ export async function siteDataRows(ctx: ServiceContext, sponsor: SponsorRow, bod
       // This service keeps the paper form as its photo; it stores no PDF of it.
       pdfFile: "",
       imageFile: row.photo_file,
+      attendance: row.attendance === null ? "" : row.attendance,
     }).map(String),
   ];
 }
