@@ -5,7 +5,7 @@ import { isPhotoName } from "../db/photos.ts";
 import { columns, sql } from "../db/sql.ts";
 import { daysBetween, parseIsoDate } from "../days.ts";
 import type { FormBody } from "../fields.ts";
-import { asForm, checkKeepable, clip, countNumber, fieldsOf, isMeal, optionalWhole, wholeNumber } from "../fields.ts";
+import { asForm, checkKeepable, clip, countNumber, fieldsOf, isMeal, optionalWhole } from "../fields.ts";
 import { keepVersion } from "../history.ts";
 import { liveSession } from "../sessions.ts";
 import { ENDPOINTS, NOT_LOGGED_IN, PAPER_FORM_FILE, SITE_DATA, SITE_LIST, SPONSOR_SESSION_FIELD } from "../../src/protocol/index.ts";
