@@ -1,6 +1,6 @@
 /** Route tools beside the count: the delivery tickets of drop stops and the route comment. */
 import { byId, el, show } from "../ui/dom";
-import { decodePercent } from "../model";
+import { decodePercent, temperatureEntry } from "../model";
 import { ticketFields } from "./logic/upload";
 import { messages, paths } from "./messages";
 import { PadHolder } from "./pads";
@@ -8,6 +8,8 @@ import { setPanel } from "./frame";
 import { entryHeader, showUploadState } from "./marks";
 import type { RouteScreen, TicketPanel } from "./screen";
 import { isRefusal, logInAgain, withSession } from "./session";
+import type { CommentResult } from "../queue";
+import { isEmptyComment } from "../queue";
 
 function showDetail(screen: RouteScreen, index: number, open: boolean): void {
   const detail = screen.details.get(index);
@@ -43,11 +45,36 @@ function ticketPanel(screen: RouteScreen, detail: HTMLElement, siteKey: string, 
     el("div", { className: "ticket" }, el("label", { for: tempId, text: messages.mealTemperature }), temp, canvas, typed, submit),
   );
   const ticket: TicketPanel = { temp, canvas, pad };
-  submit.addEventListener("click", () => sendDeliveryTicket(screen, siteKey, index));
+  submit.addEventListener("click", () => submitDeliveryTicket(screen, siteKey, index));
   return ticket;
 }
 
-/** Submit of a ticket panel: one tap, one delivery ticket. */
+/**
+ * Submit of a ticket panel: the ticket needs the meals' temperature, and the receiver's signature
+ * unless the driver says to go without; then one tap, one delivery ticket.
+ */
+function submitDeliveryTicket(screen: RouteScreen, siteKey: string, index: number): void {
+  const ticket = screen.tickets.get(index);
+  if (!ticket) return;
+  const { dialogs } = screen.platform;
+  const reading = temperatureEntry(ticket.temp.value);
+  if (reading !== "inRange") {
+    const message = reading === "empty" ? messages.temperatureRequired : messages.temperatureRange;
+    dialogs.alert({ message, title: messages.required, button: "OK", onClose: () => ticket.temp.focus() });
+    return;
+  }
+  if (!ticket.pad.isBlank()) return sendDeliveryTicket(screen, siteKey, index);
+  dialogs.confirm({
+    title: messages.noSignatureTitle,
+    message: messages.noSignatureQuestion,
+    buttons: [messages.submit, messages.cancel],
+    focusButton: 2,
+    onChoice: (button) => {
+      if (button === 1) sendDeliveryTicket(screen, siteKey, index);
+    },
+  });
+}
+
 function sendDeliveryTicket(screen: RouteScreen, siteKey: string, index: number): void {
   const ticket = screen.tickets.get(index);
   if (!ticket) return;
@@ -67,12 +94,41 @@ function sendDeliveryTicket(screen: RouteScreen, siteKey: string, index: number)
   });
 }
 
-/** "upload" of the route note panel: the comment goes out; its reply is not read. */
+/**
+ * "upload" of the route note panel: the comment is kept on the phone and goes up from there, once;
+ * kept, it leaves the text area, so a second tap does not send it twice.
+ */
 export function uploadNote(screen: RouteScreen): void {
+  const { dialogs } = screen.platform;
+  const area = byId<HTMLTextAreaElement>("comment");
+  if (isEmptyComment(area.value)) {
+    dialogs.alert({ message: messages.commentFirst, onClose: () => area.focus() });
+    return;
+  }
   setPanel(screen, "note", false);
-  const comment = decodePercent(byId<HTMLTextAreaElement>("comment").value);
-  void screen.client.postText(screen.host, paths.comment, withSession(screen, { routeID: screen.routeID, comment })).then((reply) => {
-    // The reply is not read, but a refused session still sends the driver to log in again.
-    if (isRefusal(reply)) logInAgain(screen);
+  const comment = { id: commentId(screen), fields: { routeID: screen.routeID, comment: decodePercent(area.value) } };
+  const { kept, answered } = screen.posts.submitComment(comment, withSession(screen, {}));
+  void kept.then((ok) => {
+    if (ok) area.value = "";
+    else dialogs.alert({ message: messages.notSaved, title: messages.notSavedTitle, button: "OK" });
   });
+  void answered.then((result) => settleComment(screen, result));
+}
+
+/** Comments kept on the phone go up: at the screen's start, when the network returns, and at Upload Data. */
+export function sendWaitingComments(screen: RouteScreen): number {
+  const posts = screen.posts.sendWaitingComments(withSession(screen, {}));
+  for (const answered of posts) void answered.then((result) => settleComment(screen, result));
+  return posts.length;
+}
+
+function settleComment(screen: RouteScreen, result: CommentResult): void {
+  // The comment stays on the phone and goes up after the next login.
+  if (result.notLoggedIn) logInAgain(screen);
+  screen.platform.dialogs.status({ message: messages[result.row.announce] });
+}
+
+/** A comment's own name on the phone: two comments of one moment are still two. */
+function commentId(screen: RouteScreen): string {
+  return `${screen.platform.now().getTime()}-${Math.random().toString(36).slice(2, 10)}`;
 }
