@@ -15,14 +15,16 @@ import type { RouteScreen } from "./screen";
 export function openCountStop(screen: RouteScreen, index: number): void {
   const stop = screen.sitesArray[index];
   if (!stop) return;
-  if (!isOn(stop.sent)) return openStop(screen, index);
+  if (!isOn(stop.sent) || screen.recounting.has(index)) return openStop(screen, index);
   screen.platform.dialogs.confirm({
     title: messages.recountTitle,
     message: messages.recountQuestion(stop.siteName, stop.served),
     buttons: [messages.countAgain, messages.cancel],
     focusButton: 2,
     onChoice: (button) => {
-      if (button === 1) openStop(screen, index);
+      if (button !== 1) return;
+      screen.recounting.add(index);
+      openStop(screen, index);
     },
   });
 }

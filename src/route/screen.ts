@@ -85,6 +85,8 @@ export interface RouteScreen {
   /** Each drop stop's detail panel, by stop index (site keys need not be unique ids). */
   details: Map<number, HTMLElement>;
   tickets: Map<number, TicketPanel>;
+  /** Uploaded stops the driver chose to count again: asked once, until the new count is submitted. */
+  recounting: Set<number>;
   /** The stops submitted and not yet taken, kept on the phone so a reload or a killed app loses none. */
   queue: RecordsQueue;
   posts: QueuePosts;
@@ -127,6 +129,7 @@ export function createScreen(platform: RoutePlatform, testRouteId: string): Rout
     counted: new CountedLine("route", () => messages.counted),
     details: new Map(),
     tickets: new Map(),
+    recounting: new Set(),
     queue,
     posts: new QueuePosts(queue, client),
   };

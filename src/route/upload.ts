@@ -35,6 +35,8 @@ export function submitStop(screen: RouteScreen): void {
   stop.count2nd = screen.count2nd;
   stop.comment = comment;
   stop.time = localTime(screen.platform.now());
+  // Counted again once more: the next opening asks again.
+  screen.recounting.delete(index);
   addServed(screen.inventory, stop.mealType, screen.served, screen.count2nd);
   // The table chosen from the menu next must not show the served figures of before this stop.
   displayInventory(screen);
