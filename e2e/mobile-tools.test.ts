@@ -23,6 +23,10 @@ test("a drop stop's delivery ticket is signed and sent, and its name turns yello
   await expect(other.locator(".dropLine")).toHaveText(["30Breakfast", "30Milk"]);
   await expect(other.getByLabel("Meal Temperature:")).toHaveValue("");
 
+  // The ticket shows what is left there, and the driver can change it before the receiver signs.
+  await expect(detail.getByLabel("Breakfast left")).toHaveValue("50");
+  await expect(other.getByLabel("Milk left")).toHaveValue("30");
+  await detail.getByLabel("Breakfast left").fill("48");
   await route.sign(detail.locator("canvas.delsignature"));
   await detail.getByRole("button", { name: "Submit" }).tap();
   const alert = route.dialog("Alert");
@@ -34,7 +38,8 @@ test("a drop stop's delivery ticket is signed and sent, and its name turns yello
   await detail.getByRole("button", { name: "Submit" }).tap();
   const tickets = await route.requests("ticket", 2);
   const sent = tickets[1] ?? [];
-  expect(sent.map(([name]) => name)).toEqual(["siteKey", "temp", "sigMimeType", "sigString", "session"]);
+  expect(sent.map(([name]) => name)).toEqual(["siteKey", "temp", "sigMimeType", "sigString", "session", "dropped"]);
+  expect(sent.at(-1)).toEqual(["dropped", "b:48"]);
   expect(sent.slice(0, 3)).toEqual([["siteKey", "30"], ["temp", "39"], ["sigMimeType", "image/png;base64"]]);
   expect(sent[3]?.[1].length).toBeGreaterThan(100);
   expect(tickets[0]).toEqual(sent);
@@ -61,6 +66,7 @@ test("a drop stop's delivery ticket is signed and sent, and its name turns yello
   await route.dialog("No Signature").getByRole("button", { name: "Submit" }).tap();
   const [third] = (await route.requests("ticket", 3)).slice(2);
   expect(third?.slice(0, 2)).toEqual([["siteKey", "12"], ["temp", "40"]]);
+  expect(third?.at(-1)).toEqual(["dropped", "b:30,m:30"]);
   await expect(route.header(3).locator(".sitename")).toHaveClass(/complete/);
 
   // Every tap on the arrow gives a fresh pad: a drawing is gone after closing and opening.

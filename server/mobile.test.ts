@@ -197,6 +197,25 @@ eachDatabase((database) => {
       ]);
     });
 
+    it("stores the meals a ticket says were left, as the driver corrected them", async () => {
+      const siteKey = await service.stopId("Elm Street Church");
+      const reply = await service.post(MAIN, "/phoneGap/mobile_delivery_ticket.php", { siteKey, temp: "40", sigMimeType: "image/png", sigString: "AAAA", session, dropped: "l:38,m:40" });
+      expect(reply.status).toBe(200);
+      expect(await service.all("SELECT meal_temp, dropped FROM delivery_tickets")).toEqual([{ meal_temp: "40", dropped: "l:38,m:40" }]);
+    });
+
+    it.each([
+      ["a count beyond 9,999", "l:10000"],
+      ["an unknown item", "x:3"],
+      ["an item twice", "l:3,l:4"],
+      ["a negative count", "l:-3"],
+    ])("refuses a ticket whose meals left hold %s", async (_case, dropped) => {
+      const siteKey = await service.stopId("Elm Street Church");
+      const reply = await service.post(MAIN, "/phoneGap/mobile_delivery_ticket.php", { siteKey, temp: "40", sigMimeType: "image/png", sigString: "AAAA", session, dropped });
+      expect([reply.status, reply.text]).toEqual([422, routeRefusals.badDropped]);
+      expect(await service.one("SELECT COUNT(*) AS n FROM delivery_tickets")).toEqual({ n: 0 });
+    });
+
     it("refuses a delivery ticket whose temperature no thermometer reads, with its reason", async () => {
       const siteKey = await service.stopId("Elm Street Church");
       const reply = await service.post(MAIN, "/phoneGap/mobile_delivery_ticket.php", { siteKey, temp: "-500", sigMimeType: "image/png", sigString: "AAAA", session });

@@ -7,7 +7,7 @@ import type { FormBody } from "../fields.ts";
 import { asForm, clip, countNumber, fieldsOf, hasField, isMeal, isMealTemperature, wholeNumber } from "../fields.ts";
 import { liveSession } from "../sessions.ts";
 import type { InventoryItem } from "../../src/protocol/index.ts";
-import { DROP_QUANTITY, ENDPOINTS, INVENTORY_ITEMS, NOT_LOGGED_IN, ROUTE_STOP, SESSION_FIELD, SUCCESS } from "../../src/protocol/index.ts";
+import { DROP_QUANTITY, ENDPOINTS, decodeDropped, encodeDropped, INVENTORY_ITEMS, NOT_LOGGED_IN, ROUTE_STOP, SESSION_FIELD, SUCCESS } from "../../src/protocol/index.ts";
 import { keepVersion } from "../history.ts";
 
 export const routeRefusals = {
@@ -16,6 +16,7 @@ export const routeRefusals = {
   unknownDropStop: "This route has no such drop stop",
   notWhole: (name: string) => `${name} is not a whole number from 0 to 9,999`,
   badTemperature: "temp is not a temperature from -40 to 212 °F",
+  badDropped: "dropped is not a list of meals left, each from 0 to 9,999",
   notToday: "This stop's count is not of today; counts are taken only on the day they are made",
   badDayStamp: "date is not a day stamp",
 };
@@ -81,8 +82,8 @@ const q = {
   ),
   addTicket: sql(
     "addTicket",
-    `INSERT INTO delivery_tickets (stop_id, service_date, meal_temp, signature_mimetype, signature, received_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO delivery_tickets (stop_id, service_date, meal_temp, signature_mimetype, signature, received_at, dropped)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
   ),
 };
 
@@ -249,10 +250,12 @@ export function registerMobile(app: FastifyInstance, ctx: ServiceContext): void 
       : await ctx.db.get<{ id: number }>(id !== null ? q.dropStop : q.dropStopBySiteKey, [route, id ?? named]);
     if (!stop) return sendText(reply, routeRefusals.unknownDropStop, 422);
     if (!isMealTemperature(ticketField(body, "temp"))) return sendText(reply, routeRefusals.badTemperature, 422);
+    const dropped = decodeDropped(ticketField(body, "dropped"));
+    if (!dropped) return sendText(reply, routeRefusals.badDropped, 422);
     const now = ctx.now();
     await ctx.db.run(q.addTicket, [
       stop.id, isoDate(now), clip(ticketField(body, "temp"), 10), clip(ticketField(body, "sigMimeType"), 100),
-      ticketField(body, "sigString"), now.toISOString(),
+      ticketField(body, "sigString"), now.toISOString(), encodeDropped(dropped),
     ]);
     return sendText(reply, SUCCESS);
   });

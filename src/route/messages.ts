@@ -33,6 +33,8 @@ export const table = {
   },
   countAgain: { en: "Count Again", es: "Contar de nuevo" },
   cancel: { en: "Cancel", es: "Cancelar" },
+  /** A drop ticket's field of one item: "Breakfast left". */
+  leftAtStop: { en: (meal: string) => `${meal} left`, es: (meal: string) => `${meal} entregado` },
   noSignatureQuestion: { en: "Submit without a signature?", es: "¿Enviar sin firma?" },
   noSignatureTitle: { en: "No Signature", es: "Sin firma" },
   nothingWaiting: { en: "Nothing is waiting to be sent.", es: "No hay nada pendiente de enviar." },

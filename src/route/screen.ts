@@ -8,7 +8,7 @@ import { ServiceClient } from "../service/client";
 import { mainHost } from "../service/hosts";
 import { KEYS } from "../service/keys";
 import type { TallyGroup } from "../tally/group";
-import type { DropQuantities, Inventory } from "./logic/inventory";
+import type { DropQuantities, Inventory, TruckMeal } from "./logic/inventory";
 import { emptyDropQuantities, emptyInventory } from "./logic/inventory";
 import type { RouteStop } from "./logic/route";
 import { PadHolder } from "./pads";
@@ -24,6 +24,8 @@ export interface RoutePlatform extends CorePlatform {
 /** A drop stop's ticket panel: its own temperature field, pad and Submit. */
 export interface TicketPanel {
   temp: HTMLInputElement;
+  /** The meals left at the stop, one field per item, prefilled with the drop quantities. */
+  dropped: Array<readonly [TruckMeal, HTMLInputElement]>;
   canvas: HTMLCanvasElement;
   pad: PadHolder;
 }

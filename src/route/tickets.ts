@@ -1,6 +1,10 @@
 /** Route tools beside the count: the delivery tickets of drop stops and the route comment. */
 import { byId, el, show } from "../ui/dom";
-import { decodePercent, temperatureEntry } from "../model";
+import { decodePercent, temperatureEntry, wholeOrZero } from "../model";
+import { encodeDropped } from "../protocol/route";
+import { countFieldsOk, onCountFieldLeft } from "../ui/countFields";
+import { shared } from "../ui/messages";
+import { dropLines } from "./logic/inventory";
 import { ticketFields } from "./logic/upload";
 import { messages, paths } from "./messages";
 import { PadHolder } from "./pads";
@@ -41,10 +45,27 @@ function ticketPanel(screen: RouteScreen, detail: HTMLElement, siteKey: string, 
   submit.dataset.index = String(index);
   const pad = new PadHolder(screen.platform.signature);
   const typed = pad.typeToSign(`typeSign${index}`);
+  // What the driver leaves may differ from what was planned: the ticket says what was left.
+  const dropped = (dropLines(screen.dropQuantities.drop.get(siteKey)) ?? []).map((line) => {
+    const id = `dropped${index}${line.meal}`;
+    const name = line.meal === "m" ? shared.milk : shared.mealName[line.meal];
+    const input = el("input", { type: "number", id, className: "dropped", inputmode: "numeric", value: String(line.quantity) });
+    onCountFieldLeft(input, screen.platform.dialogs, () => messages.wholeNumber);
+    return { meal: line.meal, input, row: el("p", { className: "droppedRow" }, el("label", { for: id, text: messages.leftAtStop(name) }), input) };
+  });
   detail.append(
-    el("div", { className: "ticket" }, el("label", { for: tempId, text: messages.mealTemperature }), temp, canvas, typed, submit),
+    el(
+      "div",
+      { className: "ticket" },
+      ...dropped.map((d) => d.row),
+      el("label", { for: tempId, text: messages.mealTemperature }),
+      temp,
+      canvas,
+      typed,
+      submit,
+    ),
   );
-  const ticket: TicketPanel = { temp, canvas, pad };
+  const ticket: TicketPanel = { temp, canvas, pad, dropped: dropped.map((d) => [d.meal, d.input] as const) };
   submit.addEventListener("click", () => submitDeliveryTicket(screen, siteKey, index));
   return ticket;
 }
@@ -57,6 +78,7 @@ function submitDeliveryTicket(screen: RouteScreen, siteKey: string, index: numbe
   const ticket = screen.tickets.get(index);
   if (!ticket) return;
   const { dialogs } = screen.platform;
+  if (!countFieldsOk(dialogs, ticket.dropped.map(([, input]) => input), messages.wholeNumber)) return;
   const reading = temperatureEntry(ticket.temp.value);
   if (reading !== "inRange") {
     const message = reading === "empty" ? messages.temperatureRequired : messages.temperatureRange;
@@ -78,7 +100,8 @@ function submitDeliveryTicket(screen: RouteScreen, siteKey: string, index: numbe
 function sendDeliveryTicket(screen: RouteScreen, siteKey: string, index: number): void {
   const ticket = screen.tickets.get(index);
   if (!ticket) return;
-  const fields = withSession(screen, ticketFields(siteKey, ticket.temp.value, ticket.pad.pair()));
+  const left = ticket.dropped.map(([meal, input]) => [meal, wholeOrZero(input.value)] as const);
+  const fields = { ...withSession(screen, ticketFields(siteKey, ticket.temp.value, ticket.pad.pair())), dropped: encodeDropped(left) };
   void screen.client.postText(screen.host, paths.ticket, fields).then((reply) => {
     if (isRefusal(reply)) {
       logInAgain(screen);
