@@ -94,8 +94,8 @@ test.describe("the sponsor's paper form", () => {
     const uploads = await answerUpload(page);
     await openPaperForm(page, SPONSOR);
     await openLunch(page);
-    await field(page, "Lunch Received:").fill("99999999");
     await field(page, "First Meals Served:").fill("25");
+    await field(page, "Lunch Received:").fill("99999999");
     await page.locator("#photo").tap();
     await expect(page.getByRole("alertdialog").locator("p")).toHaveText("Enter a whole number from 0 to 9,999.");
     expect(uploads).toHaveLength(0);
