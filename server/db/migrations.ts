@@ -410,6 +410,12 @@ export const MIGRATIONS: readonly Migration[] = [
       ${TRUST_TABLES}
     `,
   },
+  {
+    version: 8,
+    name: "the meals a delivery ticket says were left",
+    sqlite: "ALTER TABLE delivery_tickets ADD COLUMN dropped TEXT NOT NULL DEFAULT '';",
+    postgres: "ALTER TABLE delivery_tickets ADD COLUMN dropped TEXT NOT NULL DEFAULT '';",
+  },
 ];
 
 /** Tables in an order that satisfies their references, for copying data from one database to another. */
