@@ -205,7 +205,7 @@ function reasonOf(error: unknown): string {
 /** The data folder must exist, or be made, and take new files: the database, its journal, photos, the key. */
 export function checkDataDir(dir: string): void {
   try {
-    mkdirSync(dir, { recursive: true });
+    mkdirSync(dir, { recursive: true, mode: 0o700 });
   } catch (error) {
     throw new SettingError("LARKSPUR_DATA_DIR", `${dir} cannot be made: ${reasonOf(error)}`);
   }

@@ -87,17 +87,24 @@ export async function passwordMatches(stored: string, typed: string): Promise<bo
 
 let dummyHash: Promise<string> | null = null;
 
-/**
- * The office account a login ID and password open for this sponsor; null when either is wrong,
- * the account is off, or the address or login ID is past its limit of failed logins.
- */
-export async function signIn(ctx: ServiceContext, sponsor: SponsorRow, address: string, loginId: string, password: string): Promise<OfficeAccount | TurnedOff | null> {
+export interface SignedIn {
+  /** Null when the login ID or password is wrong, or the account is off. */
+  account: OfficeAccount | null;
+  /** The right password of a login that is turned off: it alone is told so. */
+  turnedOff: boolean;
+  /** Seconds to wait before the next try is looked at: the address or login ID is past its limit. */
+  waitSeconds: number;
+}
+
+/** The office account a login ID and password open for this sponsor, or how long to wait for a try. */
+export async function signIn(ctx: ServiceContext, sponsor: SponsorRow, address: string, loginId: string, password: string): Promise<SignedIn> {
   const login = loginId.trim();
-  if (login === "" || password === "") return null;
+  const refused = { account: null, turnedOff: false, waitSeconds: 0 };
+  if (login === "" || password === "") return refused;
   const now = ctx.now();
   // Counted before the password is looked at, so a burst of sign-ins checks no more than the limit.
   const attempt = await ctx.logins.attempt(address, sponsor.id, login, now);
-  if (!attempt.allowed) return null;
+  if (!attempt.allowed) return { ...refused, waitSeconds: attempt.waitSeconds };
   let account: OfficeAccount | null = null;
   // Only the right password learns that its login is off: anyone else is told no more than "wrong".
   let off = false;
@@ -116,10 +123,10 @@ export async function signIn(ctx: ServiceContext, sponsor: SponsorRow, address: 
       else off = true;
     }
   }
-  if (off) return TURNED_OFF;
-  if (!account) return null;
+  if (off) return { ...refused, turnedOff: true };
+  if (!account) return refused;
   await ctx.logins.succeeded(address, sponsor.id, login);
-  return account;
+  return { account, turnedOff: false, waitSeconds: 0 };
 }
 
 /** The account of a live office session, if it is still on and belongs to this host's sponsor. */
@@ -138,9 +145,6 @@ export async function accountOfSession(db: Queries, sponsor: SponsorRow, session
 
 export type { MonitorListing };
 
-/** A login and password that are right, of a login that is turned off. */
-export const TURNED_OFF = "turned off";
-export type TurnedOff = typeof TURNED_OFF;
 
 export async function monitorsOf(db: Queries, sponsorId: number): Promise<MonitorListing[]> {
   const rows = await db.all<{ id: number; login: string; active: number; added_by: string; added_at: string; site_id: number | null }>(

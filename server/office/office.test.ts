@@ -87,12 +87,16 @@ eachDatabase((database) => {
       expect(JSON.parse(reply.text)).toEqual({ error: "The login ID or password is wrong." });
     });
 
-    it("counts wrong passwords against the service's login limits", async () => {
+    it("counts wrong passwords against the service's login limits: that address waits, and is told how long", async () => {
       const office = new Client(service);
-      for (let i = 0; i < 10; i++) expect((await office.signIn("sponsor", `wrong${i}`)).status).toBe(401);
-      expect((await office.signIn("sponsor", "paperforms")).status).toBe(401);
-      // The phone's login of the same ID is refused alike.
+      for (let i = 0; i < 4; i++) expect((await office.signIn("sponsor", `wrong${i}`)).status).toBe(401);
+      const waiting = await office.signIn("sponsor", "paperforms");
+      expect([waiting.status, waiting.headers["retry-after"]]).toEqual([429, "1"]);
+      expect(JSON.parse(waiting.text)).toEqual({ error: "Too many wrong tries. Wait 1 second and try again.", waitSeconds: 1 });
+      // The phone's login from the same address waits alike; another address signs in.
       expect(await service.login("sponsor", "paperforms")).toEqual([["F2"]]);
+      service.address = "10.1.2.3";
+      expect((await new Client(service).signIn("sponsor", "paperforms")).status).toBe(200);
     });
   });
 

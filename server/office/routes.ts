@@ -17,10 +17,11 @@ import { isoDate } from "../days.ts";
 import type { FormBody } from "../fields.ts";
 import { MEALS, asForm, field, optionalWhole, wholeNumber } from "../fields.ts";
 import { keepVersion, keptVersions } from "../history.ts";
+import { tokenHash } from "../secrets.ts";
 import { endSession, liveSession, startSession } from "../sessions.ts";
 import type { OfficeAccount } from "./accounts.ts";
 import {
-  TURNED_OFF, accountOfSession, addMonitor, monitorsOf, setMonitorPassword, setMonitorSites, signIn, turnOffMonitor, turnOnMonitor,
+  accountOfSession, addMonitor, monitorsOf, setMonitorPassword, setMonitorSites, signIn, turnOffMonitor, turnOnMonitor,
 } from "./accounts.ts";
 import { registerSites } from "./sites.ts";
 import { claimCsv, countsCsv, monthView } from "./month.ts";
@@ -32,11 +33,18 @@ import type { Correction } from "./store.ts";
 import { addReview, applyCorrection, closeMonth, closedMonth, countRow, countsBetween, lockCount, reviewsOf, sitesOf } from "./store.ts";
 
 export const SESSION_COOKIE = "larkspur_office";
+
+/** What a CSRF token is bound to: the session of the cookie, or none (before sign-in). */
+export const csrfBinding = (sessionToken: string): string => tokenHash(`office csrf:${sessionToken}`);
 const SESSION_HOURS = 12;
 
 export const officeMessages = {
   wrongLogin: "The login ID or password is wrong.",
   turnedOff: "This login is turned off. Ask the sponsor's administrator.",
+  waitToTry: (seconds: number) =>
+    seconds < 120
+      ? `Too many wrong tries. Wait ${seconds} ${seconds === 1 ? "second" : "seconds"} and try again.`
+      : `Too many wrong tries. Wait ${Math.ceil(seconds / 60)} minutes and try again.`,
   signInFirst: "Sign in first.",
   monitorsLook: "A monitor can look but not change anything.",
   notFound: "Not Found",
@@ -75,6 +83,12 @@ function kindOf(text: string): CountKind | null {
 
 export function registerOffice(app: FastifyInstance, ctx: ServiceContext, distDir: string | undefined): void {
   app.decorateRequest("officeAccount", null);
+  // Office pages and replies hold the sponsor's counts: no cache keeps them. Only the built assets,
+  // named by their content and holding no data, may be kept.
+  app.addHook("onSend", async (request, reply) => {
+    const path = request.url.split("?")[0] ?? "";
+    if ((path === "/office" || path.startsWith("/office/")) && !path.startsWith("/office/assets/")) reply.header("cache-control", "no-store");
+  });
 
   /** Opens the session of the cookie; refuses the request when there is none for this host's sponsor. */
   const signedIn = async (request: FastifyRequest, reply: FastifyReply) => {
@@ -100,14 +114,14 @@ export function registerOffice(app: FastifyInstance, ctx: ServiceContext, distDi
   const root = distDir ? resolve(distDir, "office") : "";
   const page = async (_request: FastifyRequest, reply: FastifyReply) => {
     if (!root || !existsSync(join(root, "index.html"))) return refuse(reply, 404, officeMessages.notBuilt);
-    return reply.header("cache-control", "no-store").sendFile("index.html", root);
+    return reply.header("cache-control", "no-store").sendFile("index.html", root, { cacheControl: false });
   };
   app.get("/office", onServiceHost, async (_request, reply) => reply.redirect(OFFICE_PAGES.today));
   for (const path of Object.values(OFFICE_PAGES)) app.get(path, onServiceHost, page);
   app.get<{ Params: { "*": string } }>("/office/assets/*", onServiceHost, async (request, reply) => {
     const name = request.params["*"];
     if (!root || !/^[A-Za-z0-9_.-]+$/.test(name) || name.startsWith(".")) return refuse(reply, 404, officeMessages.notFound);
-    return reply.header("cache-control", "public, max-age=31536000, immutable").sendFile(name, join(root, "assets"));
+    return reply.header("cache-control", "public, max-age=31536000, immutable").sendFile(name, join(root, "assets"), { cacheControl: false });
   });
 
   // The page's start: who is signed in, and the CSRF token its changes carry.
@@ -115,7 +129,7 @@ export function registerOffice(app: FastifyInstance, ctx: ServiceContext, distDi
     const sponsor = sponsorOf(request);
     const session = await liveSession(ctx.db, request.cookies[SESSION_COOKIE] ?? "", "office", ctx.now());
     const who = session ? await accountOfSession(ctx.db, sponsor, session) : null;
-    const csrf = reply.generateCsrf();
+    const csrf = reply.generateCsrf({ userInfo: csrfBinding(request.cookies[SESSION_COOKIE] ?? "") });
     return answer(reply, "session", {
       sponsor: sponsor.name, csrf,
       account: who ? { login: who.login, role: who.role } : null,
@@ -125,20 +139,26 @@ export function registerOffice(app: FastifyInstance, ctx: ServiceContext, distDi
   app.post(API.signIn.path, { ...onServiceHost, onRequest: app.csrfProtection }, async (request, reply) => {
     const body = asForm(request.body);
     const sponsor = sponsorOf(request);
-    const who = await signIn(ctx, sponsor, request.ip, field(body, "login"), field(body, "password"));
-    if (who === TURNED_OFF) return refuse(reply, 403, officeMessages.turnedOff);
+    const { account: who, turnedOff, waitSeconds } = await signIn(ctx, sponsor, request.ip, field(body, "login"), field(body, "password"));
+    if (turnedOff) return refuse(reply, 403, officeMessages.turnedOff);
+    if (!who && waitSeconds > 0) {
+      reply.header("retry-after", String(waitSeconds));
+      return sendJson(reply, 429, { error: officeMessages.waitToTry(waitSeconds), waitSeconds });
+    }
     if (!who) return refuse(reply, 401, officeMessages.wrongLogin);
     const token = await startSession(
       ctx.db, { kind: "office", sponsorId: sponsor.id, loginId: who.accountId, officeRole: who.role, hours: SESSION_HOURS }, ctx.now(),
     );
     reply.setCookie(SESSION_COOKIE, token, { ...cookieOptions(request), maxAge: SESSION_HOURS * 3600 });
-    return answer(reply, "signIn", { account: { login: who.login, role: who.role } });
+    // The token of the page before sign-in opens nothing now: the new session has a token of its own.
+    const csrf = reply.generateCsrf({ userInfo: csrfBinding(token) });
+    return answer(reply, "signIn", { account: { login: who.login, role: who.role }, csrf });
   });
 
   app.post(API.signOut.path, { ...onServiceHost, onRequest: app.csrfProtection }, async (request, reply) => {
     await endSession(ctx.db, request.cookies[SESSION_COOKIE] ?? "");
     reply.clearCookie(SESSION_COOKIE, cookieOptions(request));
-    return answer(reply, "signOut", { account: null });
+    return answer(reply, "signOut", { account: null, csrf: reply.generateCsrf({ userInfo: csrfBinding("") }) });
   });
 
   app.get(API.today.path, reads, async (request, reply) => {

@@ -59,8 +59,8 @@ const DONE = { ok: true } as const;
 
 const SHAPES: { readonly [N in OfficeJsonName]: Shape<OfficeReplies[N]> } = {
   session: { sponsor: true, csrf: true, account: ACCOUNT },
-  signIn: { account: ACCOUNT },
-  signOut: { account: true },
+  signIn: { account: ACCOUNT, csrf: true },
+  signOut: { account: true, csrf: true },
   today: {
     date: true, today: true, due: true, counted: true, missing: { siteId: true, site: true, meal: true, contact: true, phone: true },
     rows: LISTED,
@@ -178,7 +178,10 @@ eachDatabase((database) => {
 
       expect((await read("session")).account).toBeNull();
       office.csrf = (await read("session")).csrf;
-      expect((await read("signIn", { login: "sponsor", password: "paperforms" })).account.role).toBe("admin");
+      const signedIn = await read("signIn", { login: "sponsor", password: "paperforms" });
+      expect(signedIn.account.role).toBe("admin");
+      // The session's own token: the page's token from before the sign-in opens nothing now.
+      office.csrf = signedIn.csrf;
 
       const today = await read("today", { date: "2026-03-11" });
       const meal = today.rows.find((r) => r.kind === "meal" && r.source === "phone");

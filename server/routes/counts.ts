@@ -9,7 +9,7 @@ import type { FormBody } from "../fields.ts";
 import type { FieldOf } from "../../src/protocol/index.ts";
 import { DELIVERY, ENDPOINTS, FAILURE, PAST_COUNT, SUCCESS } from "../../src/protocol/index.ts";
 import { keepVersion } from "../history.ts";
-import { asForm, clip, fieldsOf, hasField, isMeal, isTemperature, mealNameOf, mealOrderSql, optionalWhole, wholeNumber } from "../fields.ts";
+import { asForm, clip, countNumber, fieldsOf, hasField, isMeal, isTemperature, mealNameOf, mealOrderSql, optionalWhole, wholeNumber } from "../fields.ts";
 
 type CountField = FieldOf<"count">;
 const countField = fieldsOf("count");
@@ -20,7 +20,7 @@ export const countRefusals = {
   unknownSite: "Unknown site",
   inactiveSite: "This site is inactive",
   unknownMeal: "Unknown meal",
-  notWhole: (name: string) => `${name} is not a whole number of meals`,
+  notWhole: (name: string) => `${name} is not a whole number from 0 to 9,999`,
   badTemperature: "mealtemp is not a temperature",
   notToday: "This count is not of today; counts are taken only on the day they are made",
   badDayStamp: "date is not a day stamp",
@@ -117,7 +117,7 @@ export async function checkCount(ctx: ServiceContext, sponsor: SponsorRow, body:
 
   const numbers = {} as Record<WholeField, number>;
   for (const name of WHOLE_FIELDS) {
-    const value = wholeNumber(countField(body, name));
+    const value = countNumber(countField(body, name));
     if (value === null) return { ok: false, refusal: countRefusals.notWhole(name) };
     numbers[name] = value;
   }

@@ -72,7 +72,7 @@ describe("day stamp of a count", () => {
   });
 });
 
-describe("a count field holds a whole number of 0 or more", () => {
+describe("a count field holds a whole number from 0 to 9,999", () => {
   it.each([
     ["nothing", "", "empty"],
     ["only blanks", "  ", "empty"],
@@ -80,6 +80,9 @@ describe("a count field holds a whole number of 0 or more", () => {
     ["zero", "0", "whole"],
     ["leading zeros", "007", "whole"],
     ["blanks around it", " 12 ", "whole"],
+    ["the largest count", "9999", "whole"],
+    ["one more than the largest count", "10000", "notWhole"],
+    ["a count far too large", "99999999", "notWhole"],
     ["a negative number", "-3", "notWhole"],
     ["minus zero", "-0", "notWhole"],
     ["a fraction", "2.5", "notWhole"],

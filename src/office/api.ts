@@ -5,7 +5,14 @@ import { OFFICE_ENDPOINTS, officeForm, officeUrl } from "../protocol/office";
 export class SignedOut extends Error {}
 
 /** A refusal the service worded for the person at the desk. */
-export class Refused extends Error {}
+export class Refused extends Error {
+  constructor(
+    message: string,
+    readonly status = 0,
+  ) {
+    super(message);
+  }
+}
 
 let csrf = "";
 
@@ -24,7 +31,7 @@ async function answer<T>(response: Response): Promise<T> {
   }
   if (!response.ok) {
     const error = body && typeof body === "object" && "error" in body ? String((body as { error: unknown }).error) : "";
-    throw new Refused(error || text || String(response.status));
+    throw new Refused(error || text || String(response.status), response.status);
   }
   return body as T;
 }

@@ -18,8 +18,8 @@ export function showSignIn(main: HTMLElement, signedIn: () => void): void {
   form.addEventListener("submit", (event) => {
     event.preventDefault();
     problem.textContent = "";
-    request("signIn", { login: login.value, password: password.value }).then(signedIn, (error: unknown) => {
-      // A refusal the service worded (a login turned off) is shown as it says it.
+    request("signIn", { login: login.value, password: password.value }).then(() => signedIn(), (error: unknown) => {
+      // A refusal the service worded (a login turned off, how long to wait after wrong tries) is shown as it says it.
       problem.textContent = error instanceof SignedOut ? messages.wrongLogin : error instanceof Refused ? error.message : messages.failed;
       password.value = "";
       password.focus();

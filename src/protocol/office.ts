@@ -20,12 +20,15 @@ export interface SessionReply {
   account: OfficeAccountView | null;
 }
 
+/** A sign-in and a sign-out each hand the page the CSRF token of the session that follows. */
 export interface SignInReply {
   account: OfficeAccountView;
+  csrf: string;
 }
 
 export interface SignOutReply {
   account: null;
+  csrf: string;
 }
 
 /** A change the service took. */

@@ -71,6 +71,8 @@ export const KEYS = {
   countInProgress: "countInProgress",
   /** The route stops submitted and not yet taken by the service; read as the route screen starts and by "Upload Data". */
   stopsWaiting: "stopsWaiting",
+  /** Route comments sent and not yet taken (JSON list); the records queue writes it, the route screen reads it. */
+  commentsWaiting: "commentsWaiting",
   /** The route stop being counted, kept as it is counted so a killed app loses none of it; read as the route screen starts. */
   stopInProgress: "stopInProgress",
   /** The language chosen from the options menu; read as every screen starts. */
