@@ -39,7 +39,7 @@ export default defineConfig({
     __LARKSPUR_TEST_ROUTE_ID__: JSON.stringify(testRouteId),
   },
   // Found up front, so the dev server never reloads a page mid-test to add a lazily loaded library.
-  optimizeDeps: { include: ["signature_pad", "jspdf"] },
+  optimizeDeps: { include: ["signature_pad"] },
   build: {
     // Every browser the app and the office meet preloads modules itself; the polyfill would be a
     // file the office, on another host, could not load.
@@ -64,7 +64,8 @@ export default defineConfig({
         // A screen starts from as few files as can be (a fetch each, even from the cache): what the
         // four screens load at start and share, the wire among it, stands in one file, not in a piece
         // per set of pages.
-        codeSplitting: { groups: [{ name: "core", tags: ["$initial"], test: /[\\/]src[\\/](model|protocol|platform[\\/](?!camera|outside)|service|ui)[\\/]?/ }] },
+        // The office's wire and count-field table stay out of it: the office, on the sponsor's host, loads none of the phone's files.
+        codeSplitting: { groups: [{ name: "core", tags: ["$initial"], test: /[\\/]src[\\/](model(?![\\/]countFields)|protocol(?![\\/]office)|platform[\\/](?!camera|outside)|service|ui)[\\/]?/ }] },
       },
     },
   },

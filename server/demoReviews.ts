@@ -15,7 +15,7 @@ const q = {
   sites: adhoc("SELECT s.id, s.name FROM sites s JOIN sponsors p ON p.id = s.sponsor_id WHERE p.code = 'www' ORDER BY s.id"),
   sponsor: adhoc("SELECT id FROM sponsors WHERE code = 'www'"),
   programme: adhoc("INSERT INTO sponsor_settings (sponsor_id, programme, changed_by, changed_at) VALUES (?, 'summer', 'sponsor', ?)"),
-  firstDay: adhoc("UPDATE sites SET first_day = ? WHERE id = ?"),
+  firstDay: adhoc("UPDATE sites SET start_date = ? WHERE id = ?"),
   review: adhoc(
     `INSERT INTO site_reviews (site_id, uid, kind, visit_date, meal, form, monitor_signature, supervisor_signature, made_by, made_at)
      VALUES (?, ?, ?, ?, 'l', ?, ?, ?, 'sponsor', ?)`,
@@ -31,6 +31,9 @@ function form(siteId: number, uid: string, kind: ReviewForm["kind"], date: strin
   };
 }
 
+/** Oak Hollow opened this many days ago: the demo month counts there from that day on. */
+export const OAK_OPENED_DAYS_AGO = 8;
+
 export async function seedDemoReviews(tx: Queries, now: Date): Promise<void> {
   const day = (offset: number) => isoDate(addDays(now, offset));
   const sponsor = await tx.get<{ id: number }>(q.sponsor);
@@ -43,19 +46,18 @@ export async function seedDemoReviews(tx: Queries, now: Date): Promise<void> {
   };
   for (const [i, site] of sites.entries()) {
     if (site.name === "Oak Hollow Library & Rec Center") {
-      // Opened eight days ago: its first-week visit falls due this week.
-      await tx.run(q.firstDay, [day(-8), site.id]);
+      // Opened eight days ago (its counts begin then): its first-week visit falls due this week.
+      await tx.run(q.firstDay, [day(-OAK_OPENED_DAYS_AGO), site.id]);
     } else if (site.name === "Pine Ridge Head Start") {
-      // Opened a month ago and not yet visited: both visits are overdue.
+      // Opened with the demo month and not yet visited: both visits are overdue.
       await tx.run(q.firstDay, [day(-30), site.id]);
     } else if (site.name === "Maple Street Park") {
-      await tx.run(q.firstDay, [day(-20), site.id]);
+      // No first day written down: the reviews reckon from its first count.
       await add(site.id, "demo-maple-first-week", "first-week", -16);
       await add(site.id, "demo-maple-review", "review", -9, [
         { finding: "The non-discrimination poster was not shown", action: "Hang the poster where families line up", followUp: day(3) },
       ]);
     } else {
-      await tx.run(q.firstDay, [day(-45), site.id]);
       await add(site.id, `demo-site-${i}-first-week`, "first-week", -42);
       await add(site.id, `demo-site-${i}-review`, "review", -35);
     }

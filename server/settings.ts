@@ -35,6 +35,8 @@ export interface ServiceSettings {
   logLevel: LogLevel;
   trustProxy: TrustProxy;
   hsts: boolean;
+  /** How long a stop waits for the requests under way before it cuts them. */
+  stopGraceMs: number;
 }
 
 // proxy-addr's names for address ranges, which Fastify's trustProxy takes besides addresses.
@@ -90,6 +92,16 @@ function portOf(text: string | undefined): number {
   return port;
 }
 
+function stopGraceOf(text: string | undefined): number {
+  if (text === undefined || text.trim() === "") return 10_000;
+  const seconds = Number(text);
+  // A phone on a slow network may take seconds to send its count: a stop must give it some time.
+  if (!/^\d+(\.\d+)?$/.test(text.trim()) || seconds < 0.1 || seconds > 600) {
+    throw new SettingError("LARKSPUR_STOP_GRACE", `"${text}" is not a number of seconds from 0.1 to 600`);
+  }
+  return Math.round(seconds * 1000);
+}
+
 function serviceDomainOf(text: string | undefined, port: number): string {
   if (!text) return `localhost:${port}`;
   const domain = text.trim().toLowerCase();
@@ -141,6 +153,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSe
     logLevel: level as LogLevel,
     trustProxy: trustProxyOf(env.LARKSPUR_TRUST_PROXY ?? ""),
     hsts: hsts === "1",
+    stopGraceMs: stopGraceOf(env.LARKSPUR_STOP_GRACE),
   };
 }
 
@@ -192,7 +205,7 @@ function reasonOf(error: unknown): string {
 /** The data folder must exist, or be made, and take new files: the database, its journal, photos, the key. */
 export function checkDataDir(dir: string): void {
   try {
-    mkdirSync(dir, { recursive: true });
+    mkdirSync(dir, { recursive: true, mode: 0o700 });
   } catch (error) {
     throw new SettingError("LARKSPUR_DATA_DIR", `${dir} cannot be made: ${reasonOf(error)}`);
   }

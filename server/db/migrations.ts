@@ -262,6 +262,19 @@ const HISTORY = `
 
 // The sponsor's office: monitors who may only look at the sites given them, the reviews of counts,
 // and the months closed for the claim. Office sessions say which kind of account they open.
+// A site's first day of service, and every earlier version of a site the office changed.
+const SITE_KEEPING = `
+      ALTER TABLE sites ADD COLUMN start_date TEXT NOT NULL DEFAULT '';
+      CREATE TABLE site_history (
+        id SERIAL_KEY,
+        site_id INTEGER NOT NULL REFERENCES sites(id),
+        fields TEXT NOT NULL,                       -- the site as it stood before the change, JSON
+        changed_by TEXT NOT NULL,
+        changed_at TEXT NOT NULL
+      );
+      CREATE INDEX site_history_site ON site_history (site_id);
+`;
+
 const OFFICE = `
       CREATE TABLE office_monitors (
         id SERIAL_KEY,
@@ -302,7 +315,7 @@ const OFFICE = `
       CREATE INDEX stop_counts_date ON stop_counts (service_date);
 `;
 
-// Site visits: the sponsor's programme, each site's first day of service, a monitor's review forms
+// Site visits: the sponsor's programme, a monitor's review forms
 // with every earlier version kept, and the findings marked corrected. Nothing here is deleted.
 const VISITS = `
       CREATE TABLE sponsor_settings (
@@ -311,7 +324,6 @@ const VISITS = `
         changed_by TEXT NOT NULL,
         changed_at TEXT NOT NULL
       );
-      ALTER TABLE sites ADD COLUMN first_day TEXT NOT NULL DEFAULT '';  -- first day of meal service, YYYY-MM-DD
       CREATE TABLE site_reviews (
         id SERIAL_KEY,
         site_id INTEGER NOT NULL REFERENCES sites(id),
@@ -341,6 +353,21 @@ const VISITS = `
         corrected_at TEXT NOT NULL,
         PRIMARY KEY (review_id, position)
       );
+`;
+
+// A login turned off, given a new password or removed ends its sessions in the same statement, so no
+// phone or office page keeps what the old password opened, however the change was made.
+const ENDED_SESSIONS = `
+      DELETE FROM sessions WHERE login_id = OLD.id AND (kind IN ('sponsor', 'route') OR (kind = 'office' AND office_role = 'admin'))`;
+const ENDED_MONITOR_SESSIONS = `
+      DELETE FROM sessions WHERE login_id = OLD.id AND kind = 'office' AND office_role = 'monitor'`;
+const TRUST_TABLES = `
+      DELETE FROM sessions WHERE kind IN ('sponsor', 'route') AND login_id IN (SELECT id FROM logins WHERE active = 0);
+      -- The growing wait of an address after wrong passwords (epoch milliseconds), and which try was let through.
+      ALTER TABLE login_failures ADD COLUMN wait_until BIGINT NOT NULL DEFAULT 0;
+      ALTER TABLE login_failures ADD COLUMN admitted TEXT;
+      -- One row rewritten by the readiness probe, to show that the database takes writes.
+      CREATE TABLE readiness (id INTEGER PRIMARY KEY, checked_at TEXT NOT NULL);
 `;
 
 export const MIGRATIONS: readonly Migration[] = [
@@ -408,7 +435,49 @@ export const MIGRATIONS: readonly Migration[] = [
   },
   {
     version: 7,
-    name: "site visits: the programme, first days of service, review forms and their corrections",
+    name: "sessions end with their login's password, waits after wrong passwords, the readiness row",
+    sqlite: `
+      CREATE TRIGGER logins_end_sessions AFTER UPDATE OF password, active ON logins
+        WHEN NEW.password IS NOT OLD.password OR NEW.active IS NOT OLD.active
+      BEGIN ${ENDED_SESSIONS}; END;
+      CREATE TRIGGER logins_removed_sessions AFTER DELETE ON logins BEGIN ${ENDED_SESSIONS}; END;
+      CREATE TRIGGER monitors_end_sessions AFTER UPDATE OF password_hash, active ON office_monitors
+        WHEN NEW.password_hash IS NOT OLD.password_hash OR NEW.active IS NOT OLD.active
+      BEGIN ${ENDED_MONITOR_SESSIONS}; END;
+      CREATE TRIGGER monitors_removed_sessions AFTER DELETE ON office_monitors BEGIN ${ENDED_MONITOR_SESSIONS}; END;
+      ${TRUST_TABLES}
+    `,
+    postgres: `
+      CREATE FUNCTION end_login_sessions() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN ${ENDED_SESSIONS}; RETURN NULL; END $$;
+      CREATE FUNCTION end_monitor_sessions() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN ${ENDED_MONITOR_SESSIONS}; RETURN NULL; END $$;
+      CREATE TRIGGER logins_end_sessions AFTER UPDATE OF password, active ON logins FOR EACH ROW
+        WHEN (NEW.password IS DISTINCT FROM OLD.password OR NEW.active IS DISTINCT FROM OLD.active)
+        EXECUTE FUNCTION end_login_sessions();
+      CREATE TRIGGER logins_removed_sessions AFTER DELETE ON logins FOR EACH ROW EXECUTE FUNCTION end_login_sessions();
+      CREATE TRIGGER monitors_end_sessions AFTER UPDATE OF password_hash, active ON office_monitors FOR EACH ROW
+        WHEN (NEW.password_hash IS DISTINCT FROM OLD.password_hash OR NEW.active IS DISTINCT FROM OLD.active)
+        EXECUTE FUNCTION end_monitor_sessions();
+      CREATE TRIGGER monitors_removed_sessions AFTER DELETE ON office_monitors FOR EACH ROW EXECUTE FUNCTION end_monitor_sessions();
+      ${TRUST_TABLES}
+    `,
+  },
+  {
+    version: 8,
+    name: "the meals a delivery ticket says were left",
+    sqlite: "ALTER TABLE delivery_tickets ADD COLUMN dropped TEXT NOT NULL DEFAULT '';",
+    postgres: "ALTER TABLE delivery_tickets ADD COLUMN dropped TEXT NOT NULL DEFAULT '';",
+  },
+  {
+    version: 9,
+    name: "a site's first day of service, and the office's changes to a site kept",
+    sqlite: SITE_KEEPING.replaceAll("SERIAL_KEY", "INTEGER PRIMARY KEY"),
+    postgres: SITE_KEEPING.replaceAll("SERIAL_KEY", "INTEGER GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY"),
+  },
+  {
+    version: 10,
+    name: "site visits: the programme, review forms and their corrections",
     sqlite: VISITS.replaceAll("SERIAL_KEY", "INTEGER PRIMARY KEY"),
     postgres: VISITS.replaceAll("SERIAL_KEY", "INTEGER GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY"),
   },
@@ -419,5 +488,5 @@ export const TABLES = [
   "sponsors", "sites", "routes", "logins", "sessions", "password_reminders", "deliveries", "meal_counts",
   "route_stops", "truck_inventory", "drop_quantities", "stop_counts", "route_comments", "delivery_tickets",
   "login_failures", "replaced_paper_forms", "count_history", "office_monitors", "office_monitor_sites",
-  "count_reviews", "closed_months", "sponsor_settings", "site_reviews", "site_review_history", "review_corrections",
+  "count_reviews", "closed_months", "site_history", "sponsor_settings", "site_reviews", "site_review_history", "review_corrections",
 ] as const;

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { parse } from "csv-parse/sync";
 import type { PrefillReply, ReviewForm, ReviewReply, ReviewsReply } from "../../src/protocol/reviews.ts";
 import { CHECKS } from "../../src/protocol/reviews.ts";
-import { adminOf } from "./harness.ts";
+import { adminOf } from "../test/office.ts";
 import { MAIN, MAPLE, OAK, TestService, WWW, eachDatabase, liveCount } from "../test/harness.ts";
 
 const PNG = "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=";
@@ -18,7 +18,7 @@ eachDatabase((database) => {
     service = await new TestService({}, database).start();
     maple = await idOf(MAPLE);
     // The test day is 2026-03-11: Maple began on March 2nd.
-    await service.exec("UPDATE sites SET first_day = '2026-03-02' WHERE id = ?", [maple]);
+    await service.exec("UPDATE sites SET start_date = '2026-03-02' WHERE id = ?", [maple]);
   });
   afterEach(() => service.stop());
 

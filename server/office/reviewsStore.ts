@@ -2,7 +2,7 @@
 import type { Queries } from "../db/database.ts";
 import { sql } from "../db/sql.ts";
 import type { FindingClosure, Programme, ReviewForm, VisitKind } from "../../src/protocol/reviews.ts";
-import type { Meal } from "../fields.ts";
+import type { MealCode as Meal } from "../../src/model/meals.ts";
 import type { DueSite } from "./reviewsDue.ts";
 import type { Scope } from "./store.ts";
 
@@ -19,7 +19,7 @@ const q = {
   // A site without its first day written down began with its first count.
   sites: sql(
     "visitSites",
-    `SELECT s.id, s.name, s.active, CASE WHEN s.first_day <> '' THEN s.first_day
+    `SELECT s.id, s.name, s.active, CASE WHEN s.start_date <> '' THEN s.start_date
        ELSE COALESCE((SELECT MIN(c.service_date) FROM meal_counts c WHERE c.site_id = s.id), '') END AS first_day
      FROM sites s WHERE s.sponsor_id = ? AND ${IN_SCOPE} ORDER BY s.name, s.id`,
   ),

@@ -3,11 +3,13 @@ import type { ServiceContext, SponsorRow } from "../context.ts";
 import { onServiceHost, sendText, sponsorOf } from "../context.ts";
 import { columns, sql } from "../db/sql.ts";
 import { addMonths, daysBetween, isoDate, parseDayStamp, usDate } from "../days.ts";
-import type { FormBody, Meal } from "../fields.ts";
+import { COUNT_FIELDS } from "../../src/model/countFields.ts";
+import type { MealCode } from "../../src/model/meals.ts";
+import type { FormBody } from "../fields.ts";
 import type { FieldOf } from "../../src/protocol/index.ts";
-import { DELIVERY, ENDPOINTS, PAST_COUNT, SUCCESS } from "../../src/protocol/index.ts";
+import { DELIVERY, ENDPOINTS, FAILURE, PAST_COUNT, SUCCESS } from "../../src/protocol/index.ts";
 import { keepVersion } from "../history.ts";
-import { asForm, clip, fieldsOf, hasField, isMeal, isTemperature, mealNameOf, optionalWhole, wholeNumber } from "../fields.ts";
+import { asForm, clip, countNumber, fieldsOf, hasField, isMeal, isTemperature, mealNameOf, mealOrderSql, optionalWhole, wholeNumber } from "../fields.ts";
 
 type CountField = FieldOf<"count">;
 const countField = fieldsOf("count");
@@ -18,7 +20,7 @@ export const countRefusals = {
   unknownSite: "Unknown site",
   inactiveSite: "This site is inactive",
   unknownMeal: "Unknown meal",
-  notWhole: (name: string) => `${name} is not a whole number of meals`,
+  notWhole: (name: string) => `${name} is not a whole number from 0 to 9,999`,
   badTemperature: "mealtemp is not a temperature",
   notToday: "This count is not of today; counts are taken only on the day they are made",
   badDayStamp: "date is not a day stamp",
@@ -36,7 +38,9 @@ const PHONE = columns([
 ]);
 type PhoneRow = Parameters<typeof PHONE.values>[0];
 
-const MEAL_ORDER = "CASE meal WHEN 'b' THEN 1 WHEN 'l' THEN 2 WHEN 's' THEN 3 ELSE 4 END";
+const MEAL_ORDER = mealOrderSql("meal");
+/** A meal count's numbers, as the count-field table orders its columns. */
+const NUMBER_COLUMNS = COUNT_FIELDS.map((f) => f.column).join(", ");
 
 const q = {
   siteOfSponsor: sql("siteOfSponsor", "SELECT id, active FROM sites WHERE site_key = ? AND sponsor_id = ?"),
@@ -50,19 +54,17 @@ const q = {
   ),
   heldCount: sql(
     "heldMealCount",
-    `SELECT id, source, meals_del, prev_left, served, usage_2nd, adult1, adult2, dmg_meals, leftover, attendance, prev_milk,
+    `SELECT id, source, ${NUMBER_COLUMNS}, prev_milk,
        add_kids, meal_temp, del_time, menu, comment, signature_mimetype, signature
      FROM meal_counts WHERE site_id = ? AND service_date = ? AND meal = ?`,
-    `SELECT id, source, meals_del, prev_left, served, usage_2nd, adult1, adult2, dmg_meals, leftover, attendance, prev_milk,
+    `SELECT id, source, ${NUMBER_COLUMNS}, prev_milk,
        add_kids, meal_temp, del_time, menu, comment, signature_mimetype, signature
      FROM meal_counts WHERE site_id = ? AND service_date = ? AND meal = ? FOR UPDATE`,
   ),
   keepPaperAsHistory: sql(
     "keepPaperAsHistory",
-    `INSERT INTO replaced_paper_forms (count_id, site_id, service_date, meal, meals_del, prev_left, served, usage_2nd,
-       adult1, adult2, dmg_meals, leftover, attendance, photo_file, photo_sent_name, photo_bytes, received_at, replaced_at)
-     SELECT id, site_id, service_date, meal, meals_del, prev_left, served, usage_2nd, adult1, adult2, dmg_meals,
-       leftover, attendance, photo_file, photo_sent_name, photo_bytes, received_at, ?
+    `INSERT INTO replaced_paper_forms (count_id, site_id, service_date, meal, ${NUMBER_COLUMNS}, photo_file, photo_sent_name, photo_bytes, received_at, replaced_at)
+     SELECT id, site_id, service_date, meal, ${NUMBER_COLUMNS}, photo_file, photo_sent_name, photo_bytes, received_at, ?
      FROM meal_counts WHERE id = ? AND source = 'paper'`,
   ),
   // The phone's numbers take the place of what was held; a form's photo is no photo of them.
@@ -98,7 +100,7 @@ type Checked = { ok: true; count: PhoneCount } | { ok: false; refusal: string };
 
 interface PhoneCount {
   siteId: number;
-  meal: Meal;
+  meal: MealCode;
   date: string;
   numbers: Record<WholeField, number>;
   attendance: number | null;
@@ -115,7 +117,7 @@ export async function checkCount(ctx: ServiceContext, sponsor: SponsorRow, body:
 
   const numbers = {} as Record<WholeField, number>;
   for (const name of WHOLE_FIELDS) {
-    const value = wholeNumber(countField(body, name));
+    const value = countNumber(countField(body, name));
     if (value === null) return { ok: false, refusal: countRefusals.notWhole(name) };
     numbers[name] = value;
   }
@@ -211,19 +213,19 @@ export async function deliveryReply(ctx: ServiceContext, sponsor: SponsorRow, bo
 /** Past counts of a site over the last `daterange` months, newest first; F3 when there are none. */
 export async function historyRows(ctx: ServiceContext, sponsor: SponsorRow, body: FormBody): Promise<string[][]> {
   const site = await siteOfSponsor(ctx, sponsor, historyField(body, "siteKey"));
-  if (!site) return [["F3"]];
+  if (!site) return [[FAILURE.F3]];
   const months = Math.min(Math.max(wholeNumber(historyField(body, "daterange")) ?? 2, 1), 24);
   const now = ctx.now();
   const rows = await ctx.db.all<{
     service_date: string;
-    meal: Meal;
+    meal: MealCode;
     meals_del: number;
     served: number;
     usage_2nd: number;
     leftover: number | null;
     attendance: number | null;
   }>(q.history, [site.id, isoDate(addMonths(now, -months)), isoDate(now)]);
-  if (rows.length === 0) return [["F3"]];
+  if (rows.length === 0) return [[FAILURE.F3]];
   return rows.map((row) =>
     PAST_COUNT.write({
       date: usDate(row.service_date),

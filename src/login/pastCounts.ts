@@ -1,4 +1,5 @@
-import { PATHS } from "../protocol/paths";
+import { HISTORY_ENDPOINT } from "../protocol/site";
+import { FAILURE } from "../protocol/wire";
 import { KEYS } from "../service/keys";
 import { byId, el } from "../ui/dom";
 import type { LoginScreen } from "./loginScreen";
@@ -58,14 +59,14 @@ export function showHistorical(screen: LoginScreen, onError: () => void): void {
   }
   showPanel(screen, true);
   const siteKey = screen.platform.settings.get(KEYS.siteKey) ?? "";
-  void screen.client.postRows(screen.serviceHost, PATHS.history, { siteKey, daterange: "2" }).then((reply) => {
+  void screen.client.rowsOf(screen.serviceHost, HISTORY_ENDPOINT, { siteKey, daterange: "2" }).then((reply) => {
     if (!reply.ok) {
       onError();
       return;
     }
     const rows = reply.rows;
     const fill = () => {
-      if (rows[0]?.[0] === "F3") {
+      if (rows[0]?.[0] === FAILURE.F3) {
         panel.replaceChildren(el("p", { text: messages.noHistory }));
         return;
       }
@@ -75,6 +76,6 @@ export function showHistorical(screen: LoginScreen, onError: () => void): void {
     };
     fill();
     whenLanguageChanges("pastCounts", fill);
-    if (rows[0]?.[0] !== "F3") scrollToTop(panel);
+    if (rows[0]?.[0] !== FAILURE.F3) scrollToTop(panel);
   });
 }

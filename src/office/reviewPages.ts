@@ -8,7 +8,8 @@ import { showReviewForm } from "./reviewForm";
 import { showReview } from "./reviewView";
 import { showReviews } from "./reviewsPage";
 import { showSettings } from "./settings";
-import type { Account, Page } from "./types";
+import type { OfficeAccountView as Account } from "../protocol/office";
+import type { Page } from "./types";
 
 export type ReviewPageName = "reviews" | "newReview" | "review" | "settings";
 

@@ -27,7 +27,14 @@ export interface StopEntry {
   refused?: string;
 }
 
-export type QueueEntry = CountEntry | StopEntry;
+/** A route comment the driver sent, waiting for the service. */
+export interface CommentEntry {
+  kind: "comment";
+  id: string;
+  fields: Fields;
+}
+
+export type QueueEntry = CountEntry | StopEntry | CommentEntry;
 
 /** The count in progress, kept beside the entries under its settings key. */
 export const PROGRESS_KEY = KEYS.countInProgress;
@@ -38,8 +45,17 @@ export const TAKEN_IN_KEY = "settings taken in";
  * An entry's key names its day too: today's and yesterday's lunch, or stop at one place in the route,
  * are two entries.
  */
-export function entryKey(entry: Pick<CountEntry, "kind" | "meal" | "day"> | Pick<StopEntry, "kind" | "stop" | "day">): string {
-  return entry.kind === "count" ? `count ${entry.meal} ${entry.day}` : `stop ${entry.stop} ${entry.day}`;
+export function entryKey(
+  entry: Pick<CountEntry, "kind" | "meal" | "day"> | Pick<StopEntry, "kind" | "stop" | "day"> | Pick<CommentEntry, "kind" | "id">,
+): string {
+  switch (entry.kind) {
+    case "count":
+      return `count ${entry.meal} ${entry.day}`;
+    case "stop":
+      return `stop ${entry.stop} ${entry.day}`;
+    case "comment":
+      return `comment ${entry.id}`;
+  }
 }
 
 /** The key a count had before counts were kept by day, when a phone held one per meal. */
@@ -96,6 +112,7 @@ export function decodeEntry(text: string): QueueEntry | null {
     if (isText(e.refused)) entry.refused = e.refused;
     return entry;
   }
+  if (e.kind === "comment" && isText(e.id) && isFields(e.fields)) return { kind: "comment", id: e.id, fields: e.fields };
   return null;
 }
 
