@@ -49,8 +49,7 @@ export async function seedDemoReviews(tx: Queries, now: Date): Promise<void> {
       // Opened eight days ago (its counts begin then): its first-week visit falls due this week.
       await tx.run(q.firstDay, [day(-OAK_OPENED_DAYS_AGO), site.id]);
     } else if (site.name === "Pine Ridge Head Start") {
-      // Opened with the demo month and not yet visited: both visits are overdue.
-      await tx.run(q.firstDay, [day(-30), site.id]);
+      // Counting since the demo month began and not yet visited: both visits are overdue.
     } else if (site.name === "Maple Street Park") {
       // No first day written down: the reviews reckon from its first count.
       await add(site.id, "demo-maple-first-week", "first-week", -16);
