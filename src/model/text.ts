@@ -33,7 +33,7 @@ export type CountText = "empty" | "notNumber" | "whole" | "notWhole";
  */
 export function wholeCount(text: string): number | null {
   const trimmed = text.trim();
-  return /^\+?\d{1,4}$/.test(trimmed) && Number(trimmed) <= MAX_COUNT ? Number(trimmed) : null;
+  return /^\+?\d{1,9}$/.test(trimmed) && Number(trimmed) <= MAX_COUNT ? Number(trimmed) : null;
 }
 
 export function countEntry(text: string): CountText {
