@@ -13,8 +13,10 @@ import { showToday } from "./today";
 import { showSite, showSites } from "./sites";
 import { siteMessages } from "./siteMessages";
 import type { Page } from "./types";
-import { REVIEW_TITLES, isReviewPage, reviewLinks, reviewPageOf, showReviewPage, startReviewSends } from "./reviewPages";
-import type { ReviewPageName } from "./reviewPages";
+import { REVIEW_TITLES, isReviewPage, reviewLinks, reviewPageOf } from "./reviewRoutes";
+import type { ReviewPageName } from "./reviewRoutes";
+
+const reviewPages = () => import("./reviewPages");
 
 type PageName = "today" | "month" | "people" | "count" | "sites" | "site" | ReviewPageName;
 
@@ -82,13 +84,13 @@ async function start(): Promise<void> {
     showSignIn(main, () => location.reload());
     return;
   }
-  startReviewSends();
+  void reviewPages().then((visits) => visits.startReviewSends());
   document.title = `${TITLES[current]} – ${messages.office}`;
   printHeading(session.sponsor, "");
   header(session.sponsor, session.account, current, signOut);
   const page: Page = { main, account: session.account, signedOut };
   try {
-    if (isReviewPage(current)) await showReviewPage(current, page);
+    if (isReviewPage(current)) await (await reviewPages()).showReviewPage(current, page);
     else if (current === "month") await showMonth(page);
     else if (current === "people" && session.account.role === "admin") await showPeople(page);
     else if (current === "count") await showCount(page);

@@ -1,38 +1,17 @@
-/** The site visit pages of the office, and the sending of reviews that wait on this tablet. */
+/**
+ * The site visit pages of the office, and the sending of reviews that wait on this tablet: fetched
+ * after the page starts, so the tablet's disk store and signature pad join no other page's first load.
+ */
 import { browserDurable } from "../platform/durable/browser";
 import { browserSignaturePads } from "../platform/signature/browser";
-import { REVIEW_PATHS } from "../protocol/reviews";
 import { ReviewKeeper } from "./reviewKeeper";
 import { reviewMessages as m } from "./reviewMessages";
 import { showReviewForm } from "./reviewForm";
 import { showReview } from "./reviewView";
 import { showReviews } from "./reviewsPage";
 import { showSettings } from "./settings";
-import type { OfficeAccountView as Account } from "../protocol/office";
 import type { Page } from "./types";
-
-export type ReviewPageName = "reviews" | "newReview" | "review" | "settings";
-
-export const REVIEW_TITLES: Record<ReviewPageName, string> = { reviews: m.reviews, newReview: m.newReview, review: m.reviews, settings: m.settings };
-
-export function reviewPageOf(path: string): ReviewPageName | null {
-  if (path.startsWith(REVIEW_PATHS.newReviewPage)) return "newReview";
-  if (path.startsWith(REVIEW_PATHS.reviewsPage)) return "reviews";
-  if (path === REVIEW_PATHS.reviewPage) return "review";
-  if (path.startsWith(REVIEW_PATHS.settingsPage)) return "settings";
-  return null;
-}
-
-export function isReviewPage(name: string): name is ReviewPageName {
-  return name in REVIEW_TITLES;
-}
-
-/** The header's links: Reviews for everyone signed in, Settings for an admin. */
-export function reviewLinks(account: Account): ["reviews" | "settings", string, string][] {
-  const links: ["reviews" | "settings", string, string][] = [["reviews", REVIEW_PATHS.reviewsPage, m.reviews]];
-  if (account.role === "admin") links.push(["settings", REVIEW_PATHS.settingsPage, m.settings]);
-  return links;
-}
+import type { ReviewPageName } from "./reviewRoutes";
 
 const RETRY_MS = 2000;
 let keeper: ReviewKeeper | null = null;
