@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { contentSecurityPolicy } from "../scripts/csp.ts";
+import { contentSecurityPolicy } from "../src/protocol/csp.ts";
 import { MAIN, TestService, WWW, eachDatabase } from "./test/harness.ts";
 import type { Reply } from "./test/harness.ts";
 import { PASSWORD_LINK_PATH } from "./back/passwordLinks.ts";

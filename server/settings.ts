@@ -40,6 +40,8 @@ export interface ServiceSettings {
   mailFrom: string | undefined;
   /** How often the service looks for services to remind of and the morning list (LARKSPUR_REMIND_EVERY_SECONDS). */
   remindEverySeconds: number;
+  /** How long a stop waits for the requests under way before it cuts them. */
+  stopGraceMs: number;
 }
 
 // proxy-addr's names for address ranges, which Fastify's trustProxy takes besides addresses.
@@ -93,6 +95,16 @@ function portOf(text: string | undefined): number {
   const port = Number(text);
   if (!/^\d+$/.test(text.trim()) || port < 1 || port > 65535) throw new SettingError("PORT", `"${text}" is not a port number (1 to 65535)`);
   return port;
+}
+
+function stopGraceOf(text: string | undefined): number {
+  if (text === undefined || text.trim() === "") return 10_000;
+  const seconds = Number(text);
+  // A phone on a slow network may take seconds to send its count: a stop must give it some time.
+  if (!/^\d+(\.\d+)?$/.test(text.trim()) || seconds < 0.1 || seconds > 600) {
+    throw new SettingError("LARKSPUR_STOP_GRACE", `"${text}" is not a number of seconds from 0.1 to 600`);
+  }
+  return Math.round(seconds * 1000);
 }
 
 function serviceDomainOf(text: string | undefined, port: number): string {
@@ -171,6 +183,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSe
     smtpUrl: smtpUrlOf(env.LARKSPUR_SMTP_URL),
     mailFrom: (env.LARKSPUR_MAIL_FROM ?? "").trim() || undefined,
     remindEverySeconds,
+    stopGraceMs: stopGraceOf(env.LARKSPUR_STOP_GRACE),
   };
 }
 
@@ -222,7 +235,7 @@ function reasonOf(error: unknown): string {
 /** The data folder must exist, or be made, and take new files: the database, its journal, photos, the key. */
 export function checkDataDir(dir: string): void {
   try {
-    mkdirSync(dir, { recursive: true });
+    mkdirSync(dir, { recursive: true, mode: 0o700 });
   } catch (error) {
     throw new SettingError("LARKSPUR_DATA_DIR", `${dir} cannot be made: ${reasonOf(error)}`);
   }

@@ -7,7 +7,9 @@ import { reminderText, servicesToRemind } from "./reminderRules.ts";
 import type { ServiceTime } from "./serviceTimes.ts";
 import { clockTime, setServiceTime, timesInForce } from "./serviceTimes.ts";
 
-const site: OfficeSite = { id: 1, name: "Oak", contact: "", phone: "", mealTypes: "bl", serviceDays: "12345", endDate: "", active: true };
+const site: OfficeSite = {
+  id: 1, name: "Oak", contact: "", phone: "", street: "", city: "", zip: "", mealTypes: "bl", serviceDays: "12345", startDate: "", endDate: "", active: true,
+};
 const lunch: ServiceTime = { siteId: 1, meal: "l", starts: "11:30", ends: "13:00", setAt: "", setBy: "" };
 const WEDNESDAY = "2026-03-11";
 const at = (time: string) => Number(time.slice(0, 2)) * 60 + Number(time.slice(3));

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { MAPLE, OAK, TestService, WWW, eachDatabase, liveCount } from "../test/harness.ts";
-import { adminOf } from "./harness.ts";
+import { adminOf } from "../test/office.ts";
 import { backOfficeMessages } from "./back.ts";
 
 eachDatabase((database) => {

@@ -3,7 +3,7 @@
  * sites, so the office pages, the CSVs and the tests all reckon alike.
  */
 import type { CountKind, CountSource } from "../../src/model/countFields.ts";
-import type { Claim, ClaimLine, CountListing, MissingService } from "../../src/protocol/office.ts";
+import type { Claim, ClaimLine, CountListing, MissingService, ReviewStanding } from "../../src/protocol/office.ts";
 import { isMonth } from "../../src/protocol/office.ts";
 import type { MealCode } from "../../src/model/meals.ts";
 import { MEALS } from "../fields.ts";
@@ -15,6 +15,7 @@ export interface OfficeCount extends CountListing {
   /** How many earlier versions it replaced, and when it last did. */
   changes: number;
   lastChange: string | null;
+  review: ReviewStanding | null;
 }
 
 export interface OfficeSite {
@@ -22,10 +23,14 @@ export interface OfficeSite {
   name: string;
   contact: string;
   phone: string;
+  street: string;
+  city: string;
+  zip: string;
   mealTypes: string;
   /** Weekdays of service, 0 = Sunday. */
   serviceDays: string;
-  /** Last day of service, "" when open. */
+  /** First and last day of service, "" when open-ended. */
+  startDate: string;
   endDate: string;
   active: boolean;
 }
@@ -51,9 +56,10 @@ function weekday(date: string): number {
   return new Date(Date.UTC(y ?? 0, (m ?? 1) - 1, d ?? 1)).getUTCDay();
 }
 
-/** A day the site serves that meal: one of its weekdays, not past its end, a meal it serves. */
+/** A day the site serves that meal: one of its weekdays, within its season, a meal it serves. */
 export function isServiceDay(site: OfficeSite, meal: MealCode, date: string): boolean {
-  return site.mealTypes.includes(meal) && site.serviceDays.includes(String(weekday(date))) && (site.endDate === "" || date <= site.endDate);
+  return site.mealTypes.includes(meal) && site.serviceDays.includes(String(weekday(date)))
+    && (site.startDate === "" || date >= site.startDate) && (site.endDate === "" || date <= site.endDate);
 }
 
 /** A meal service due that day: an active site on one of its service days. */

@@ -20,7 +20,13 @@ const IN_SCOPE = "(? = 0 OR s.id IN (SELECT site_id FROM office_monitor_sites WH
 const MEAL_ORDER = mealOrderSql("meal");
 
 const NUMBER_COLUMNS = COUNT_FIELDS.map((f) => f.csv).join(", ");
-const COUNT_COLUMNS = `kind, id, site_id, site, service_date, meal, source, received_at, ${NUMBER_COLUMNS}, changes, last_change`;
+const COUNT_COLUMNS = `kind, id, site_id, site, service_date, meal, source, received_at, ${NUMBER_COLUMNS}, changes, last_change,
+  review_status, review_note, reviewed_by, reviewed_at`;
+// The newest review of a count stands; an older one is history.
+const newestReview = (kind: CountKind, column: string) =>
+  `(SELECT ${column} FROM count_reviews v WHERE v.count_kind = '${kind}' AND v.count_id = c.id ORDER BY v.id DESC LIMIT 1)`;
+const REVIEW = (kind: CountKind) => ["status", "note", "reviewed_by", "reviewed_at"]
+  .map((column) => `${newestReview(kind, column)} AS ${column === "status" || column === "note" ? `review_${column}` : column}`).join(", ");
 const MEAL_NUMBERS = COUNT_FIELDS.map((f) => `c.${f.column} AS ${f.csv}`).join(", ");
 // A stop carries fewer numbers: the others stand as none given.
 const STOP_NUMBERS = COUNT_FIELDS.map((f) => (f.stopColumn ? `c.${f.stopColumn}` : f.value === "whole" ? "0" : "NULL")).join(", ");
@@ -30,13 +36,15 @@ const COUNTS = `
   SELECT ${COUNT_COLUMNS} FROM (
     SELECT 'meal' AS kind, c.id, c.site_id, s.name AS site, c.service_date, c.meal, c.source, c.received_at, ${MEAL_NUMBERS},
       (SELECT COUNT(*) FROM count_history h WHERE h.count_kind = 'meal' AND h.count_id = c.id) AS changes,
-      (SELECT MAX(h.replaced_at) FROM count_history h WHERE h.count_kind = 'meal' AND h.count_id = c.id) AS last_change
+      (SELECT MAX(h.replaced_at) FROM count_history h WHERE h.count_kind = 'meal' AND h.count_id = c.id) AS last_change,
+      ${REVIEW("meal")}
     FROM meal_counts c JOIN sites s ON s.id = c.site_id
     WHERE s.sponsor_id = ? AND c.service_date >= ? AND c.service_date <= ? AND ${IN_SCOPE}
     UNION ALL
     SELECT 'stop' AS kind, c.id, r.site_id, s.name AS site, c.service_date, r.meal, 'route' AS source, c.received_at, ${STOP_NUMBERS},
       (SELECT COUNT(*) FROM count_history h WHERE h.count_kind = 'stop' AND h.count_id = c.id),
-      (SELECT MAX(h.replaced_at) FROM count_history h WHERE h.count_kind = 'stop' AND h.count_id = c.id)
+      (SELECT MAX(h.replaced_at) FROM count_history h WHERE h.count_kind = 'stop' AND h.count_id = c.id),
+      ${REVIEW("stop")}
     FROM stop_counts c JOIN route_stops r ON r.id = c.stop_id JOIN sites s ON s.id = r.site_id
     WHERE s.sponsor_id = ? AND c.service_date >= ? AND c.service_date <= ? AND ${IN_SCOPE}
   ) counts
@@ -49,7 +57,8 @@ const q = {
   counts: sql("officeCounts", COUNTS),
   sites: sql(
     "officeSites",
-    `SELECT s.id, s.name, s.contact, s.phone, s.meal_types, s.service_days, s.end_date, s.active FROM sites s
+    `SELECT s.id, s.name, s.contact, s.phone, s.street, s.city, s.zip, s.meal_types, s.service_days, s.start_date, s.end_date, s.active
+     FROM sites s
      WHERE s.sponsor_id = ? AND ${IN_SCOPE} ORDER BY s.name, s.id`,
   ),
   mealCount: sql(
@@ -85,6 +94,7 @@ const q = {
 interface CountRow {
   kind: CountKind; id: number; site_id: number; site: string; service_date: string; meal: MealCode; source: CountSource;
   received_at: string; changes: number; last_change: string | null;
+  review_status: "approved" | "issues" | null; review_note: string | null; reviewed_by: string | null; reviewed_at: string | null;
   /** The numbers, under their CSV names. */
   [column: string]: unknown;
 }
@@ -96,6 +106,11 @@ function toCount(row: CountRow): OfficeCount {
     kind: row.kind, id: row.id, siteId: row.site_id, site: row.site, date: row.service_date, meal: row.meal,
     source: row.source, receivedAt: row.received_at, ...(numbers as CountNumbers),
     changes: Number(row.changes), lastChange: row.last_change,
+    review: row.review_status === null || row.review_status === undefined ? null : {
+      status: row.review_status, note: row.review_note ?? "", reviewedBy: row.reviewed_by ?? "", reviewedAt: row.reviewed_at ?? "",
+      // A change after the review: its standing was given to the numbers before.
+      beforeChange: row.last_change !== null && row.last_change > (row.reviewed_at ?? ""),
+    },
   };
 }
 
@@ -108,14 +123,21 @@ export async function countsBetween(db: Queries, scope: Scope, from: string, to:
   return rows.map(toCount);
 }
 
+export interface SiteRow {
+  id: number; name: string; contact: string; phone: string; street: string; city: string; zip: string; meal_types: string;
+  service_days: string; start_date: string; end_date: string; active: number;
+}
+
+export function toSite(r: SiteRow): OfficeSite {
+  return {
+    id: r.id, name: r.name, contact: r.contact, phone: r.phone, street: r.street, city: r.city, zip: r.zip, mealTypes: r.meal_types,
+    serviceDays: r.service_days, startDate: r.start_date, endDate: r.end_date, active: r.active === 1,
+  };
+}
+
 export async function sitesOf(db: Queries, scope: Scope): Promise<OfficeSite[]> {
-  const rows = await db.all<{
-    id: number; name: string; contact: string; phone: string; meal_types: string; service_days: string; end_date: string; active: number;
-  }>(q.sites, [scope.sponsorId, ...scoped(scope)]);
-  return rows.map((r) => ({
-    id: r.id, name: r.name, contact: r.contact, phone: r.phone, mealTypes: r.meal_types, serviceDays: r.service_days,
-    endDate: r.end_date, active: r.active === 1,
-  }));
+  const rows = await db.all<SiteRow>(q.sites, [scope.sponsorId, ...scoped(scope)]);
+  return rows.map(toSite);
 }
 
 /** The whole row of one count the scope may see, with its site's name; undefined otherwise. */

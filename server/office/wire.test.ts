@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
 import { parse } from "csv-parse/sync";
 import type {
-  ClaimLine, CountListing, OfficeAccountView, OfficeEndpointName, OfficeJsonName, OfficeReplies, OfficeRequest,
+  ClaimLine, CountListing, OfficeAccountView, ReviewStanding, SiteView, OfficeEndpointName, OfficeJsonName, OfficeReplies, OfficeRequest,
 } from "../../src/protocol/office.ts";
 import { OFFICE_ENDPOINTS, officeForm, officeUrl } from "../../src/protocol/office.ts";
-import { OfficeClient } from "./harness.ts";
+import { OfficeClient } from "../test/office.ts";
 import { MAIN, MAPLE, TestService, WWW, eachDatabase, liveCount } from "../test/harness.ts";
 
 // What a reply must hold, written against the declared reply types: a field renamed in a type fails the
@@ -45,6 +45,12 @@ const LISTING: Shape<CountListing> = {
   carriedOver: true, firstMeals: true, secondMeals: true, programAdults: true, nonProgramAdults: true, damaged: true,
   leftovers: true, attendance: true,
 };
+const REVIEW: Shape<ReviewStanding> = { status: true, note: true, reviewedBy: true, reviewedAt: true, beforeChange: true };
+const LISTED = { ...LISTING, flags: true, review: REVIEW } as const;
+const SITE_FIELDS = {
+  contact: true, phone: true, street: true, city: true, zip: true, meals: true, serviceDays: true, startDate: true, endDate: true, active: true,
+} as const;
+const SITE: Shape<SiteView> = { id: true, name: true, ...SITE_FIELDS };
 const CLAIM_LINE: Shape<ClaimLine> = {
   meal: true, sites: true, operatingDays: true, firstMeals: true, secondMeals: true, claimableSecondMeals: true,
   programAdultMeals: true, nonProgramAdultMeals: true, nonReimbursableMeals: true,
@@ -56,11 +62,11 @@ const TIME = { meal: true, starts: true, ends: true, setAt: true, setBy: true } 
 
 const SHAPES: { readonly [N in OfficeJsonName]: Shape<OfficeReplies[N]> } = {
   session: { sponsor: true, csrf: true, account: ACCOUNT },
-  signIn: { account: ACCOUNT },
-  signOut: { account: true },
+  signIn: { account: ACCOUNT, csrf: true },
+  signOut: { account: true, csrf: true },
   today: {
-    date: true, due: true, counted: true, missing: { siteId: true, site: true, meal: true, contact: true, phone: true },
-    rows: { ...LISTING, flags: true },
+    date: true, today: true, due: true, counted: true, missing: { siteId: true, site: true, meal: true, contact: true, phone: true },
+    rows: LISTED,
   },
   count: {
     count: LISTING, flags: true, fields: true, signature: true, photo: true,
@@ -82,8 +88,9 @@ const SHAPES: { readonly [N in OfficeJsonName]: Shape<OfficeReplies[N]> } = {
     month: true,
     claim: { lines: CLAIM_LINE, all: CLAIM_LINE, operatingDays: true, averageDailyAttendance: true },
     series: { days: true, meals: { meal: true, firstMeals: true } },
-    flags: { flag: true, kind: true, id: true, site: true, date: true, meal: true },
+    flags: { flag: true, kind: true, id: true, site: true, date: true, meal: true, review: REVIEW },
     missing: { siteId: true, site: true, contact: true, phone: true, date: true, meal: true },
+    issues: LISTED,
     closed: { closedBy: true, closedAt: true },
     canClose: true,
   },
@@ -104,7 +111,21 @@ const SHAPES: { readonly [N in OfficeJsonName]: Shape<OfficeReplies[N]> } = {
   setServiceTime: DONE,
   setContactEmail: DONE,
   setMorningHour: DONE,
+  turnOnMonitor: DONE,
+  monitorSites: DONE,
+  monitorPassword: DONE,
+  sites: { sites: SITE, canChange: true },
+  site: { site: SITE, month: true, counts: LISTED, versions: { changedBy: true, changedAt: true, site: SITE_FIELDS }, canChange: true },
+  saveSite: DONE,
 };
+
+/** A site's own values as the edit form sends them back. */
+function siteForm(site: SiteView): Record<string, string> {
+  return {
+    id: String(site.id), contact: site.contact, phone: site.phone, street: site.street, city: site.city, zip: site.zip,
+    startDate: site.startDate, endDate: site.endDate,
+  };
+}
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from("a paper meal count form")]);
 
@@ -173,9 +194,12 @@ eachDatabase((database) => {
 
       expect((await read("session")).account).toBeNull();
       office.csrf = (await read("session")).csrf;
-      expect((await read("signIn", { login: "sponsor", password: "paperforms" })).account.role).toBe("admin");
+      const signedIn = await read("signIn", { login: "sponsor", password: "paperforms" });
+      expect(signedIn.account.role).toBe("admin");
+      // The session's own token: the page's token from before the sign-in opens nothing now.
+      office.csrf = signedIn.csrf;
 
-      const today = await read("today");
+      const today = await read("today", { date: "2026-03-11" });
       const meal = today.rows.find((r) => r.kind === "meal" && r.source === "phone");
       const paper = today.rows.find((r) => r.source === "paper");
       const stop = today.rows.find((r) => r.kind === "stop");
@@ -239,6 +263,21 @@ eachDatabase((database) => {
       const added = (await read("people")).monitors.find((m) => m.login === "wiremon");
       await read("turnOffMonitor", { id: String(added?.id) });
       expect((await read("people")).monitors.find((m) => m.login === "wiremon")?.active).toBe(false);
+      await read("turnOnMonitor", { id: String(added?.id) });
+      const other = people.sites[1];
+      await read("monitorSites", { id: String(added?.id), sites: other ? [String(other.id)] : [] });
+      await read("monitorPassword", { id: String(added?.id), password: "watching2" });
+      expect((await read("people")).monitors.find((m) => m.login === "wiremon")).toMatchObject({ active: true, siteIds: [other?.id] });
+
+      const sites = await read("sites");
+      const maple = sites.sites.find((s) => s.name === MAPLE);
+      if (!maple) throw new Error("no Maple in the site list");
+      await read("saveSite", { ...siteForm(maple), phone: "217-555-0100", meals: ["b", "l"], serviceDays: ["1", "2"], active: "on" });
+      const kept = await read("site", { id: String(maple.id), month: "2026-03" });
+      expect([kept.site.phone, kept.versions.length, kept.counts.length > 0]).toEqual(["217-555-0100", 1, true]);
+      await read("review", { kind: "meal", id: String(meal.id), status: "issues", note: "Check the tally" });
+      const withIssues = await read("month", { month: "2026-03" });
+      expect(withIssues.issues.map((c) => c.review?.note)).toContain("Check the tally");
 
       expect((await read("signOut")).account).toBeNull();
     });

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import type { ServiceContext, SponsorRow } from "../context.ts";
 import { logFault, onServiceHost, sendText, sponsorOf } from "../context.ts";
+import { unavailable } from "../db/faults.ts";
 import { sql } from "../db/sql.ts";
 import { isoDate } from "../days.ts";
 import { asForm, clip, fieldsOf } from "../fields.ts";
@@ -176,6 +177,8 @@ export function registerAccounts(app: FastifyInstance, ctx: ServiceContext): voi
     try {
       return await loginRows(ctx, sponsorOf(request), loginField(body, "site"), loginField(body, "password"), request.ip);
     } catch (error) {
+      // A database out of reach answers 503, as every request does; F1 is for the service's own faults.
+      if (unavailable(error)) throw error;
       logFault("login", error);
       return [[FAILURE.F1]];
     }

@@ -13,7 +13,7 @@ import type { Replacement } from "../history.ts";
 import { keepVersion } from "../history.ts";
 import { clearWait } from "../back/waits.ts";
 import { correctionOf, markAnswered } from "../back/sendBacks.ts";
-import { asForm, clip, fieldsOf, hasField, isMeal, isTemperature, mealNameOf, mealOrderSql, optionalWhole, wholeNumber } from "../fields.ts";
+import { asForm, clip, countNumber, fieldsOf, hasField, isMeal, isTemperature, mealNameOf, mealOrderSql, optionalWhole, wholeNumber } from "../fields.ts";
 
 type CountField = FieldOf<"count">;
 const countField = fieldsOf("count");
@@ -24,7 +24,7 @@ export const countRefusals = {
   unknownSite: "Unknown site",
   inactiveSite: "This site is inactive",
   unknownMeal: "Unknown meal",
-  notWhole: (name: string) => `${name} is not a whole number of meals`,
+  notWhole: (name: string) => `${name} is not a whole number from 0 to 9,999`,
   badTemperature: "mealtemp is not a temperature",
   notToday: "This count is not of today; counts are taken only on the day they are made",
   badDayStamp: "date is not a day stamp",
@@ -121,7 +121,7 @@ export async function checkCount(ctx: ServiceContext, sponsor: SponsorRow, body:
 
   const numbers = {} as Record<WholeField, number>;
   for (const name of WHOLE_FIELDS) {
-    const value = wholeNumber(countField(body, name));
+    const value = countNumber(countField(body, name));
     if (value === null) return { ok: false, refusal: countRefusals.notWhole(name) };
     numbers[name] = value;
   }

@@ -6,7 +6,9 @@ import type { SettingsStore } from "../platform/settings";
 import { KEYS, dateKey } from "../service/keys";
 import type { QueueDays } from "./logic/counts";
 import { BY_DAY, dayOfCount, expiredMeals, isWaiting, offlineItems, offlineKeys, queueDays, storedRecord } from "./logic/counts";
-import type { CorrectionEntry, CountEntry, StopEntry } from "./logic/entries";
+import type { CommentEntry, CorrectionEntry, CountEntry, StopEntry } from "./logic/entries";
+import type { WaitingComment } from "./logic/comments";
+import { commentsText, readComments, withComment, withoutComment } from "./logic/comments";
 import { PROGRESS_KEY, countInSettings, decodeEntry, encodeEntry, entryKey, itemsOf, newestFirst } from "./logic/entries";
 import type { CountInProgress, ProgressByMeal } from "./logic/progress";
 import { parseProgress, progressText, withProgress, withoutProgress } from "./logic/progress";
@@ -14,7 +16,7 @@ import { reconcile } from "./logic/reconcile";
 import type { WaitingStop } from "./logic/stops";
 import { readWaiting, sameStop, waitingText, withRefusal, withStop, withoutStop } from "./logic/stops";
 
-/** What the queue keeps its entries in: the disk store is the record, the settings store holds the Parts' keys. */
+/** What the queue keeps its entries in: the disk store is the record, the settings store holds the keys phones in the field know. */
 export interface QueuePlatform {
   settings: SettingsStore;
   durable: DurableStore;
@@ -125,7 +127,7 @@ export class RecordsQueue {
     return isWaiting(meal, this.get);
   }
 
-  /** The settings store's text under a key, as the Parts keep it. */
+  /** The settings store's text under a key, as phones in the field keep it. */
   read(key: string): string | null {
     return this.get(key);
   }
@@ -307,6 +309,40 @@ export class RecordsQueue {
     return this.inTurn(async () => {
       await this.commit({ remove: [entryKey({ kind: "stop", stop: which.index, day: which.day })] }, "a stop taken");
       this.putStops(withoutStop(this.waitingStops(), which));
+    });
+  }
+
+  // Route comments
+
+  /** The route comments sent and not yet taken, in the order they were kept. */
+  waitingComments(): WaitingComment[] {
+    return readComments(this.get(KEYS.commentsWaiting));
+  }
+
+  private putComments(comments: readonly WaitingComment[]): boolean {
+    const text = commentsText(comments);
+    if (text === null) {
+      this.platform.settings.remove(KEYS.commentsWaiting);
+      return true;
+    }
+    return this.platform.settings.set(KEYS.commentsWaiting, text);
+  }
+
+  /** Keeps a route comment until the service takes it; says whether both stores took it. */
+  keepComment(comment: WaitingComment): Promise<boolean> {
+    return this.inTurn(async () => {
+      const entry: CommentEntry = { kind: "comment", id: comment.id, fields: comment.fields };
+      const kept = await this.commit({ put: [[entryKey(entry), encodeEntry(entry)]] }, "a route comment");
+      const written = this.putComments(withComment(this.waitingComments(), comment));
+      if (!written) console.error("a route comment could not be kept in the settings store");
+      return kept && written;
+    });
+  }
+
+  removeComment(id: string): Promise<void> {
+    return this.inTurn(async () => {
+      await this.commit({ remove: [entryKey({ kind: "comment", id })] }, "a route comment taken");
+      this.putComments(withoutComment(this.waitingComments(), id));
     });
   }
 

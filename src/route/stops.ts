@@ -2,6 +2,7 @@
 import { ROUTE_ENDPOINT } from "../protocol/route";
 import { SESSION_FIELD } from "../protocol/wire";
 import { byId, el } from "../ui/dom";
+import { isOn } from "../model";
 import { getInventory } from "./inventory";
 import type { RouteStop } from "./logic/route";
 import { dropSitesOf, mapUrl, readRouteReply, routeStopOf, stopLook } from "./logic/route";
@@ -63,7 +64,8 @@ function stopEntry(screen: RouteScreen, stop: RouteStop, index: number): HTMLEle
 
   // A stop the service refused before this load waits, with its reply, for the driver's Upload Data.
   const refused = look === "complete" ? undefined : screen.queue.waitingStops().find((s) => s.index === index && s.day === screen.queue.today())?.refused;
-  const state = look === "complete" ? messages.uploaded : refused !== undefined ? messages.notSent : "";
+  // A count stop keeps its blue look when sent, but says so in words as a mobile stop does.
+  const state = isOn(stop.sent) ? messages.uploaded : refused !== undefined ? messages.notSent : "";
   const header = el(
     "div",
     { id: `header${index}`, className: `stopHeader ${look ?? ""}${refused !== undefined ? " netIssue" : ""}`.trim() },

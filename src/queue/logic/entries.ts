@@ -39,7 +39,14 @@ export interface CorrectionEntry {
   fields: Fields;
 }
 
-export type QueueEntry = CountEntry | StopEntry | CorrectionEntry;
+/** A route comment the driver sent, waiting for the service. */
+export interface CommentEntry {
+  kind: "comment";
+  id: string;
+  fields: Fields;
+}
+
+export type QueueEntry = CountEntry | StopEntry | CorrectionEntry | CommentEntry;
 
 /** The count in progress, kept beside the entries under its settings key. */
 export const PROGRESS_KEY = KEYS.countInProgress;
@@ -51,10 +58,22 @@ export const TAKEN_IN_KEY = "settings taken in";
  * are two entries.
  */
 export function entryKey(
-  entry: Pick<CountEntry, "kind" | "meal" | "day"> | Pick<StopEntry, "kind" | "stop" | "day"> | Pick<CorrectionEntry, "kind" | "sendBack">,
+  entry:
+    | Pick<CountEntry, "kind" | "meal" | "day">
+    | Pick<StopEntry, "kind" | "stop" | "day">
+    | Pick<CorrectionEntry, "kind" | "sendBack">
+    | Pick<CommentEntry, "kind" | "id">,
 ): string {
-  if (entry.kind === "correction") return `correction ${entry.sendBack}`;
-  return entry.kind === "count" ? `count ${entry.meal} ${entry.day}` : `stop ${entry.stop} ${entry.day}`;
+  switch (entry.kind) {
+    case "count":
+      return `count ${entry.meal} ${entry.day}`;
+    case "stop":
+      return `stop ${entry.stop} ${entry.day}`;
+    case "correction":
+      return `correction ${entry.sendBack}`;
+    case "comment":
+      return `comment ${entry.id}`;
+  }
 }
 
 /** The key a count had before counts were kept by day, when a phone held one per meal. */
@@ -116,6 +135,7 @@ export function decodeEntry(text: string): QueueEntry | null {
     if (isText(e.refused)) entry.refused = e.refused;
     return entry;
   }
+  if (e.kind === "comment" && isText(e.id) && isFields(e.fields)) return { kind: "comment", id: e.id, fields: e.fields };
   return null;
 }
 

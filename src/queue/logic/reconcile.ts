@@ -6,6 +6,8 @@
  * start with the disk store are the settings store's entries taken in, since phones in the field
  * hold counts stored before it.
  */
+import type { WaitingComment } from "./comments";
+import { commentsText } from "./comments";
 import { MEAL_CODES } from "../../model";
 import type { DurableChange } from "../../platform/durable";
 import { KEYS } from "../../service/keys";
@@ -45,6 +47,7 @@ export function reconcile(durable: ReadonlyMap<string, string>, get: (key: strin
   const counts = new Map<string, CountEntry[]>();
   const addCount = (entry: CountEntry) => counts.set(entry.meal, [...(counts.get(entry.meal) ?? []), entry]);
   const stops = new Map<string, StopEntry>();
+  const comments: WaitingComment[] = [];
   for (const [key, text] of durable) {
     if (key === TAKEN_IN_KEY || key === PROGRESS_KEY) continue;
     const entry = decodeEntry(text);
@@ -67,6 +70,7 @@ export function reconcile(durable: ReadonlyMap<string, string>, get: (key: strin
         put.push([entryKey(entry), encodeEntry(entry)]);
       }
     }
+    else if (entry?.kind === "comment" && key === entryKey(entry)) comments.push({ id: entry.id, fields: entry.fields });
     // Damaged, or written by no version of the app: nothing can be sent from it.
     else letGo.push(key);
   }
@@ -108,6 +112,13 @@ export function reconcile(durable: ReadonlyMap<string, string>, get: (key: strin
     const text = waitingText(waiting, today);
     if (text === null) out.remove.push(KEYS.stopsWaiting);
     else out.set.push([KEYS.stopsWaiting, text]);
+  }
+
+  // The disk store holds every comment still to go; one only in the settings store was taken.
+  const commentsNow = commentsText(comments);
+  if (commentsNow !== get(KEYS.commentsWaiting)) {
+    if (commentsNow === null) out.remove.push(KEYS.commentsWaiting);
+    else out.set.push([KEYS.commentsWaiting, commentsNow]);
   }
 
   let progress = durable.get(PROGRESS_KEY) ?? null;
