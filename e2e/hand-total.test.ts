@@ -79,7 +79,7 @@ test("route stop: the running total stands beside On Hand and is said at a page 
   await page.getByRole("button", { name: "DONE" }).tap();
   await route.sign();
   await page.getByRole("button", { name: "Submit" }).tap();
-  await route.openStop(4);
+  await route.recountStop(4);
   await page.getByLabel("Meal Temperature:").fill("41");
   await page.getByRole("button", { name: "Start Lunch" }).tap();
   await expect(total).toHaveText("Counted: 0");

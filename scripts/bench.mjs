@@ -139,7 +139,7 @@ async function benchStart(browser, origin) {
     await page.waitForFunction(() => window.benchShown !== undefined && window.benchPrefilled !== undefined, null, { timeout: 30_000 });
     return page.evaluate(() => ({ shown: window.benchShown, prefilled: window.benchPrefilled }));
   };
-  // Warm the cache and the browser's code cache for both pages.
+  // Both pages measured warm, as a phone opens the app from its cache.
   for (let i = 0; i < 3; i++) {
     await load("index.html");
     await page.goto(`${origin}/floor.html`);

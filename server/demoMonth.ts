@@ -12,6 +12,7 @@ import type { PhotoStore } from "./db/photos.ts";
 import type { Param } from "./db/sql.ts";
 import { adhoc } from "./db/sql.ts";
 import { addDays, isoDate } from "./days.ts";
+import { OAK_OPENED_DAYS_AGO, seedDemoReviews } from "./demoReviews.ts";
 import { keepVersion } from "./history.ts";
 
 const DAYS = 30;
@@ -98,8 +99,8 @@ export async function seedDemoMonth(tx: Queries, photos: PhotoStore, now: Date):
       const served = del - 4 - wobble(maple, daysAgo, code.charCodeAt(0));
       await meal(maple, daysAgo, code, { del, prev: 0, served, second: 1, adult1: 2, adult2: 0, dmg: daysAgo % 9 === 0 ? 1 : 0 }, HOURS[code] ?? 12);
     }
-    // Today Oak Hollow has counted neither meal yet: the office shows its lunch missing.
-    if (daysAgo > 0) {
+    // Oak Hollow opened a few days ago, and today has counted neither meal yet: the office shows its lunch missing.
+    if (daysAgo > 0 && daysAgo <= OAK_OPENED_DAYS_AGO) {
       await meal(oak, daysAgo, "b", { del: 25, prev: 0, served: 18 + wobble(oak, daysAgo), second: 0, adult1: 1, adult2: 0, dmg: 0 }, 8);
       await meal(oak, daysAgo, "l", { del: 40, prev: 0, served: 28 + wobble(oak, daysAgo, 1), second: 2, adult1: 2, adult2: 1, dmg: 0 }, 12);
     }
@@ -124,9 +125,9 @@ export async function seedDemoMonth(tx: Queries, photos: PhotoStore, now: Date):
   await meal(elm, 6, "b", { del: 10, prev: 0, served: 9, second: 0, adult1: 0, adult2: 0, dmg: 0 }, 8);
 
   // A phone count a paper form replaced, and a count the office corrected: both keep their history.
-  const replaced = await countOf(oak, 9, "l");
+  const replaced = await countOf(oak, 6, "l");
   if (replaced) {
-    const when = new Date(at(8, 10));
+    const when = new Date(at(5, 10));
     await keepVersion(tx, "meal", replaced.id, { by: "paper" }, when);
     const file = photos.newName();
     await photos.put(file, photo, tx);
@@ -150,4 +151,6 @@ export async function seedDemoMonth(tx: Queries, photos: PhotoStore, now: Date):
       ]);
     }
   }
+
+  await seedDemoReviews(tx, now);
 }

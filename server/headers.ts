@@ -1,6 +1,6 @@
 import helmet from "@fastify/helmet";
 import type { FastifyInstance } from "fastify";
-import { cspDirectives } from "../scripts/csp.ts";
+import { cspDirectives } from "../src/protocol/csp.ts";
 import { pathOf } from "./logging.ts";
 
 export interface HeaderOptions {

@@ -1,4 +1,4 @@
-import { PATHS } from "../protocol/paths";
+import { DELIVERY_ENDPOINT } from "../protocol/site";
 import { KEYS } from "../service/keys";
 import type { MealCode } from "../model";
 import { isOn, shownDay, wholeOrZero } from "../model";
@@ -13,7 +13,6 @@ import type { CountInProgress } from "./logic/progress";
 import type { CountState, DeliveryControls } from "./state";
 import { setFigure } from "./state";
 
-const DELIVERY_PATH = PATHS.delivery;
 
 /** The header table: site name, "Available Lunches:" with the on-hand figure, and the screen's day. */
 export function buildHeaderTable(state: CountState): void {
@@ -57,7 +56,7 @@ function askForDelivery(state: CountState, siteKey: string, siteName: string, co
   state.locationName = siteName;
   buildHeaderTable(state);
   void screen.client
-    .postText(screen.serviceHost, DELIVERY_PATH, { siteKey, meal: code, menu: screen.site.showMenu })
+    .textOf(screen.serviceHost, DELIVERY_ENDPOINT, { siteKey, meal: code, menu: screen.site.showMenu })
     .then((reply) => {
       const delivery = reply.ok ? parseDeliveryReply(reply.text) : null;
       if (delivery) {

@@ -1,5 +1,5 @@
 import type { ReplyRows } from "../model";
-import { PATHS } from "../protocol/paths";
+import { LOGIN_ENDPOINT } from "../protocol/site";
 import { KEYS, SNAPSHOT_COUNTER_KEYS } from "../service/keys";
 import type { LoginLater, LoginScreen } from "./loginScreen";
 import type { FailureCode, SiteAccount } from "./logic/loginReply";
@@ -15,7 +15,6 @@ export function withLater(later: Later, act: (part: LoginLater) => void): void {
   later().then(act, (error: unknown) => console.error("the login screen's later part could not be fetched", error));
 }
 
-const LOGIN_PATH = PATHS.login;
 
 /** From the meal menu on, the phone's back button has no effect on this screen. */
 function onBackKeyDown(): void {}
@@ -182,7 +181,7 @@ export async function loginFunction(screen: LoginScreen, later: Later): Promise<
   const { site, password } = loginFields();
   const loginId = site.value;
   const typedPassword = password.value;
-  void client.postRows(screen.serviceHost, LOGIN_PATH, { site: loginId, password: typedPassword, time: String(time) }).then((reply) => {
+  void client.rowsOf(screen.serviceHost, LOGIN_ENDPOINT, { site: loginId, password: typedPassword, time: String(time) }).then((reply) => {
     if (reply.ok) return handleLoginReply(screen, reply.rows, loginId, typedPassword, later);
     network.networkDown();
     offlineLogin(screen, later);

@@ -1,4 +1,4 @@
-import { PATHS } from "../protocol/paths";
+import { REMINDER_ENDPOINT } from "../protocol/site";
 import { clearSnapshot } from "../count/stored";
 import { probe } from "../service/client";
 import { isValidSponsorCode, serviceHost } from "../service/hosts";
@@ -83,7 +83,7 @@ function forgotPassword(screen: LoginScreen): void {
 }
 
 function sendReminder(screen: LoginScreen, uid: string): void {
-  void screen.client.postText(screen.serviceHost, PATHS.reminder, { uid }).then((reply) => {
+  void screen.client.textOf(screen.serviceHost, REMINDER_ENDPOINT, { uid }).then((reply) => {
     if (reply.ok) screen.platform.dialogs.alert({ message: reply.text, title: messages.passwordTitle, button: "OK" });
     else networkErrorAlert(screen);
   });

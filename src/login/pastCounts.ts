@@ -1,4 +1,5 @@
-import { PATHS } from "../protocol/paths";
+import { HISTORY_ENDPOINT } from "../protocol/site";
+import { FAILURE } from "../protocol/wire";
 import { KEYS } from "../service/keys";
 import { byId, el, focusHeading } from "../ui/dom";
 import type { LoginScreen } from "./loginScreen";
@@ -67,14 +68,14 @@ export function showHistorical(screen: LoginScreen, onError: () => void): void {
   }
   showPanel(screen, true);
   const siteKey = screen.platform.settings.get(KEYS.siteKey) ?? "";
-  void screen.client.postRows(screen.serviceHost, PATHS.history, { siteKey, daterange: "2" }).then((reply) => {
+  void screen.client.rowsOf(screen.serviceHost, HISTORY_ENDPOINT, { siteKey, daterange: "2" }).then((reply) => {
     if (!reply.ok) {
       onError();
       return;
     }
     const rows = reply.rows;
     const fill = () => {
-      if (rows[0]?.[0] === "F3") {
+      if (rows[0]?.[0] === FAILURE.F3) {
         panel.replaceChildren(el("p", { className: "lk-history-heading", tabindex: -1, text: messages.noHistory }));
         return;
       }
@@ -89,6 +90,6 @@ export function showHistorical(screen: LoginScreen, onError: () => void): void {
     const shownHeading = panel.querySelector<HTMLElement>(".lk-history-heading");
     if (shownHeading) focusHeading(shownHeading);
     whenLanguageChanges("pastCounts", fill);
-    if (rows[0]?.[0] !== "F3") scrollToTop(panel);
+    if (rows[0]?.[0] !== FAILURE.F3) scrollToTop(panel);
   });
 }

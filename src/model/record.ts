@@ -1,6 +1,6 @@
 /** The fields of a meal count record, and the two kinds of record: live and stored on the phone. */
 
-/** The twenty fields of a meal count record, in the order they are stored and read back. */
+/** The fields of a meal count record, in the order they are stored and read back. */
 export const MEAL_KEYS = [
   "siteKey",
   "mealsDel",

@@ -1,4 +1,4 @@
-import { PATHS } from "../protocol/paths";
+import { PASSWORD_ENDPOINT } from "../protocol/paper";
 import type { CorePlatform } from "../platform";
 import { ServiceClient } from "../service/client";
 import { storedServiceHost } from "../service/hosts";
@@ -50,7 +50,7 @@ function updatePassword(screen: PasswordScreen): void {
     oldPWD: field("oldPWD").value.trim(),
     newPWD: field("newPWD1").value.trim(),
   };
-  void screen.client.postText(screen.host, PATHS.password, fields).then((reply) => {
+  void screen.client.textOf(screen.host, PASSWORD_ENDPOINT, fields).then((reply) => {
     if (!reply.ok) {
       dialogs.alert({ message: messages.networkError, title: messages.networkErrorTitle, button: "OK" });
       return;

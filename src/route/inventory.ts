@@ -1,18 +1,19 @@
 /** The truck inventory: its request, the drop quantities, the inventory table and the drop lists. */
-import type { Fields } from "../platform/requests";
+import { DROP_INVENTORY_ENDPOINT, INVENTORY_ENDPOINT } from "../protocol/route";
+import { SESSION_FIELD } from "../protocol/wire";
 import { byId, el, show } from "../ui/dom";
 import { setPanel } from "./frame";
 import type { DropLine } from "./logic/inventory";
 import { applyDropReply, dropLines, dropPanelOrder, emptyDropQuantities, inventoryRows, storeInventoryReply } from "./logic/inventory";
 import { shared } from "../ui/messages";
-import { messages, paths } from "./messages";
+import { messages } from "./messages";
 import type { RouteScreen } from "./screen";
-import { logInAgain, withSession } from "./session";
+import { logInAgain } from "./session";
 
 /** Asks for the truck inventory, once the stop list is built. */
 export function getInventory(screen: RouteScreen): void {
-  const postdata: Fields = withSession(screen, { routeId: screen.routeID });
-  void screen.client.postRows(screen.host, paths.inventory, postdata).then((reply) => {
+  const postdata = { routeId: screen.routeID, [SESSION_FIELD]: screen.session };
+  void screen.client.rowsOf(screen.host, INVENTORY_ENDPOINT, postdata).then((reply) => {
     if (!reply.ok) {
       screen.platform.dialogs.alert({ message: messages.databaseProblem, title: messages.getInventory, button: "OK" });
       return;
@@ -27,11 +28,11 @@ export function getInventory(screen: RouteScreen): void {
 }
 
 /** Asks for the meals to leave at each drop stop and to count at each count stop. */
-function getDropInventory(screen: RouteScreen, postdata: Fields): void {
+function getDropInventory(screen: RouteScreen, postdata: { routeId: string; [SESSION_FIELD]: string }): void {
   screen.dropQuantities = emptyDropQuantities();
   screen.inventory.drop = { bload: 0, lload: 0, mload: 0, sload: 0, dload: 0 };
   screen.inventory.partial = { bload: 0, lload: 0, mload: 0, sload: 0, dload: 0 };
-  void screen.client.postRows(screen.host, paths.dropInventory, postdata).then((reply) => {
+  void screen.client.rowsOf(screen.host, DROP_INVENTORY_ENDPOINT, postdata).then((reply) => {
     if (!reply.ok) {
       screen.platform.dialogs.alert({ message: messages.databaseProblem, title: messages.databaseError, button: "OK" });
       return;

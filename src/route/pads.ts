@@ -53,6 +53,11 @@ export class PadHolder {
     this.typed?.clear();
   }
 
+  /** Nothing is drawn or typed on the pad (a pad still coming up has nothing yet). */
+  isBlank(): boolean {
+    return !this.pad || this.pad.isEmpty();
+  }
+
   /** The drawing as a signature pair; a pad still coming up has nothing drawn yet. */
   pair(): [string, string] {
     return this.pad ? this.pad.signaturePair() : ["", ""];

@@ -57,7 +57,7 @@ export const KEYS = {
    */
   dayDelivery: "dayDelivery",
 
-  // The pause snapshot: written as the Parts say, read by no screen (a count in progress comes back from countInProgress)
+  // The pause snapshot: written as phones in the field write it, read by no screen (a count in progress comes back from countInProgress)
   /** The delivery figures as counting starts and at a pause; set to "0" when a count ends. */
   mDel: "mDel",
   prevLO: "prevLO",
@@ -71,11 +71,13 @@ export const KEYS = {
   /** The position of the stop being counted, noted as its count opens; the route screen keeps it in memory. */
   stopIndex: "z",
 
-  // Added to the Parts' keys
+  // Keys of the records queue, beside the ones phones in the field already hold
   /** The count in progress after every change, so a killed app loses no tap; read by a meal button of the same day. */
   countInProgress: "countInProgress",
   /** The route stops submitted and not yet taken by the service; read as the route screen starts and by "Upload Data". */
   stopsWaiting: "stopsWaiting",
+  /** Route comments sent and not yet taken (JSON list); the records queue writes it, the route screen reads it. */
+  commentsWaiting: "commentsWaiting",
   /** The route stop being counted, kept as it is counted so a killed app loses none of it; read as the route screen starts. */
   stopInProgress: "stopInProgress",
   /** The language chosen from the options menu; read as every screen starts. */

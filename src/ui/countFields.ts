@@ -1,4 +1,4 @@
-/** Count fields take whole numbers of 0 or more: a negative number or a fraction is refused. */
+/** Count fields take whole numbers from 0 to 9,999: a negative number, a fraction or an extra digit is refused. */
 import { countEntry } from "../model";
 import type { Dialogs } from "../platform/dialogs";
 

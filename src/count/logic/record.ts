@@ -22,7 +22,7 @@ export interface CountOnScreen {
   signature: readonly [mimetype: string, data: string];
 }
 
-/** Gathers the 19 fields of a live submission. */
+/** Gathers the fields of a live submission. */
 export function liveRecord(s: CountOnScreen): LiveRecord {
   const c = s.counters;
   return {
@@ -51,7 +51,7 @@ export function liveRecord(s: CountOnScreen): LiveRecord {
   };
 }
 
-/** All twenty fields, as the form prints them: a live record belongs to today. */
+/** Every field, as the form prints them: a live record belongs to today. */
 export function formFields(record: MealRecord, today: DayStamp): Record<MealKey, string> {
   return record.kind === "live" ? { ...record.fields, date: today } : { ...record.fields };
 }
