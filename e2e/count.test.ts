@@ -35,6 +35,8 @@ test("an online lunch count from the meal button to the reload", async ({ page }
   expect((await count.pageOf("group1"))[0]).toBe("36");
   expect(await count.counted("group1")).toEqual(["36"]);
   await expect(count.figure).toHaveText("7");
+  // A take-back a moment after the count: a second tap at once would be a bounce of the thumb.
+  await page.waitForTimeout(400);
   await press(page.locator("#a36"));
   expect(await count.pageOf("group1")).toHaveLength(35);
   expect(await count.counted("group1")).toHaveLength(35);

@@ -1,49 +1,23 @@
-import { execFileSync, spawn } from "node:child_process";
-import type { ChildProcess } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { execFileSync } from "node:child_process";
+import { resolve } from "node:path";
+import { ServiceProcess, freePort } from "../server/test/processes.ts";
+
+export { ServiceProcess, freePort };
 
 const ROOT = resolve(import.meta.dirname, "..");
 
-/** A loopback port nobody listens on right now. */
-export function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once("error", fail);
-    probe.listen(0, "127.0.0.1", () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === "object" && address ? done(address.port) : fail(new Error("no port"))));
-    });
-  });
-}
-
 /**
- * Starts the demo service as `npm start` does, without the build, and waits for its address line.
- * It runs on SQLite whatever the shell has set, since the tests read its database file.
+ * The demo service as `npm start` runs it, without the build, on a data folder of its own and on
+ * SQLite whatever the shell has set, since the tests read its database file.
  */
-export function startDemoService(port: number, dataDir: string, distDir: string): Promise<ChildProcess> {
-  return new Promise((done, fail) => {
-    const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
-      cwd: ROOT,
-      env: { ...process.env, PORT: String(port), LARKSPUR_DATA_DIR: dataDir, LARKSPUR_DIST_DIR: distDir, LARKSPUR_DATABASE_URL: "" },
-      stdio: ["ignore", "pipe", "pipe"],
-    });
-    let out = "";
-    child.stdout?.on("data", (chunk: Buffer) => {
-      out += chunk.toString();
-      if (out.includes(`Open http://localhost:${port}/`)) done(child);
-    });
-    child.stderr?.on("data", (chunk: Buffer) => (out += chunk.toString()));
-    child.once("exit", (code) => fail(new Error(`the service stopped (${code}):\n${out}`)));
-  });
+export function startDemoService(distDir: string): Promise<ServiceProcess> {
+  return ServiceProcess.start({ LARKSPUR_DIST_DIR: distDir }, 60_000);
 }
 
 export interface BuiltDemo {
   port: number;
   dataDir: string;
-  stop(): void;
+  stop(): Promise<void>;
 }
 
 /**
@@ -58,16 +32,9 @@ export async function startBuiltDemo(name: string): Promise<BuiltDemo> {
     env: { ...process.env, LARKSPUR_SERVICE_DOMAIN: `localhost:${port}`, LARKSPUR_OUT_DIR: dist },
     stdio: "inherit",
   });
-  const dataDir = mkdtempSync(join(tmpdir(), `larkspur-${name}-e2e-`));
-  const service = await startDemoService(port, dataDir, dist);
-  return {
-    port,
-    dataDir,
-    stop: () => {
-      if (service.pid) process.kill(service.pid, "SIGTERM");
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+  const service = new ServiceProcess(port, { LARKSPUR_DIST_DIR: dist });
+  await service.launch(60_000);
+  return { port, dataDir: service.dataDir, stop: () => service.stop() };
 }
 
 /** The service's own day, as its database keeps it: "2026-12-23". */

@@ -103,7 +103,7 @@ test("a lunch lost in transit with the copy ticked: NOT sent, and closing shows 
 
 test("the copy ticked before the network dropped: the stored count's form is still drawn and mailed", async ({ page, context }) => {
   const count = new CountPage(page);
-  const writer = page.waitForResponse(/jspdf/);
+  const writer = page.waitForResponse(/pdfFile/);
   await signedLunch(count);
   // Ticking the box fetches the PDF writer; the supervisor reads the certification a moment meanwhile.
   await writer;

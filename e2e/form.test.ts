@@ -37,7 +37,7 @@ async function countScreen(page: Page) {
 const pdfRequests = (page: Page) => {
   const seen: string[] = [];
   page.on("request", (request) => {
-    if (/jspdf/i.test(request.url())) seen.push(request.url());
+    if (/pdfFile/.test(request.url())) seen.push(request.url());
   });
   return seen;
 };

@@ -144,3 +144,28 @@ test("a route login goes to the route screen with its keys stored", async ({ pag
   });
   for (const value of Object.values(stored)) expect(value).not.toContain("rt-secret");
 });
+
+test("a sponsor's password is not kept: after the paper form screen and Log Out the field is empty", async ({ page }) => {
+  const login = new LoginPage(page);
+  await page.route("**/takepicture.html", (route) => route.fulfill({ status: 200, contentType: "text/html", body: "<p>paper forms</p>" }));
+  // A site logged in before: its password was kept for the offline login.
+  await login.answerLogin(json([siteRow()]));
+  await login.open();
+  await login.logOn("oak1", "pw-secret");
+  await expect(login.mealButtons.first()).toBeVisible();
+  await page.reload();
+  await login.ready();
+  await expect(login.password).toHaveValue("pw-secret");
+  await login.answerLogin(json([["sponsor", "77", "x", "Parks Dept"]]));
+  await login.logOn("parks", "sp-secret");
+  await page.waitForURL("**/takepicture.html");
+  await page.goto("/index.html");
+  await login.ready();
+  await expect(login.loginId).toHaveValue("parks");
+  await expect(login.password).toHaveValue("");
+  await page.getByRole("button", { name: "Options" }).tap();
+  await page.getByRole("button", { name: "Log Out" }).tap();
+  await page.waitForEvent("load");
+  await login.ready();
+  await expect(login.password).toHaveValue("");
+});

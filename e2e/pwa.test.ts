@@ -123,7 +123,7 @@ test("without a network the login screen comes back, the last site logs in and e
   // Every file the screens load, the lazily loaded PDF writer and signature pad included, is on the phone.
   const assets = (await filesOf(first)).filter((file) => file.startsWith("assets/"));
   expect(assets.filter((file) => /signature_pad/.test(file))).not.toHaveLength(0);
-  expect(assets.filter((file) => /jspdf/i.test(file))).not.toHaveLength(0);
+  expect(assets.filter((file) => /pdfFile/.test(file))).not.toHaveLength(0);
   const missing = await page.evaluate(async (files) => {
     const failed: string[] = [];
     for (const file of files) {

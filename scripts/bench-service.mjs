@@ -7,18 +7,15 @@
 //   npm run bench:service                      # SQLite
 //   LARKSPUR_DATABASE_URL=postgres://… npm run bench:service   # SQLite and PostgreSQL
 //   npm run bench:service -- --pg postgres://… --seconds 5 --clients 20
-import { spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { request } from "node:http";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import autocannon from "autocannon";
 import Database from "better-sqlite3";
 import pg from "pg";
-
-const ROOT = resolve(import.meta.dirname, "..");
+import { ServiceProcess } from "../server/test/processes.ts";
 
 function option(name, fallback) {
   const at = process.argv.indexOf(name);
@@ -28,54 +25,6 @@ function option(name, fallback) {
 const SECONDS = Number(option("--seconds", "10"));
 const CLIENTS = Number(option("--clients", "50"));
 const PG_URL = option("--pg", process.env.LARKSPUR_DATABASE_URL || "");
-
-function freePort() {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once("error", fail);
-    probe.listen(0, "127.0.0.1", () => {
-      const { port } = probe.address();
-      probe.close(() => done(port));
-    });
-  });
-}
-
-function startService(port, env) {
-  return new Promise((done, fail) => {
-    const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
-      cwd: ROOT,
-      env: { ...process.env, PORT: String(port), ...env },
-      stdio: ["ignore", "pipe", "pipe"],
-    });
-    let out = "";
-    const timer = setTimeout(() => {
-      child.kill("SIGKILL");
-      fail(new Error(`the service did not start in 60 s:\n${out}`));
-    }, 60_000);
-    child.stdout.on("data", (chunk) => {
-      out += chunk;
-      if (out.includes(`Open http://localhost:${port}/`)) {
-        clearTimeout(timer);
-        done(child);
-      }
-    });
-    child.stderr.on("data", (chunk) => (out += chunk));
-    child.once("exit", (code) => {
-      clearTimeout(timer);
-      fail(new Error(`the service stopped (${code}):\n${out}`));
-    });
-  });
-}
-
-function stopService(child) {
-  return new Promise((done) => {
-    if (child.exitCode !== null) return done();
-    child.removeAllListeners("exit");
-    child.once("exit", () => done());
-    child.kill("SIGTERM");
-    setTimeout(() => child.kill("SIGKILL"), 5_000).unref();
-  });
-}
 
 /** A schema of its own in the given database, so the bench never writes into a sponsor's data. */
 async function benchSchema(url) {
@@ -133,9 +82,9 @@ async function drive(port, host, path, bodies, expected) {
 }
 
 async function benchOne(label, env) {
-  const port = await freePort();
+  const service = await ServiceProcess.start(env, 60_000);
+  const { port } = service;
   const host = `www.localhost:${port}`;
-  const child = await startService(port, env);
   try {
     const loginBody = form({ site: "maple", password: "maplemeals", time: "1" });
     const loginReply = await once(port, host, "/phoneGap/lk_login_v12.php", loginBody);
@@ -152,7 +101,7 @@ async function benchOne(label, env) {
     const count = await drive(port, host, "/phoneGap/iPhoneUpdate_v12.php", counts, "success");
     return [row(label, "login", login), row(label, "meal count", count)];
   } finally {
-    await stopService(child);
+    await service.stop();
   }
 }
 
@@ -262,9 +211,9 @@ function memoryOf(pid) {
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function benchOffice(label, env) {
-  const port = await freePort();
+  const service = await ServiceProcess.start(env, 60_000);
+  const { port } = service;
   const host = `www.localhost:${port}`;
-  const child = await startService(port, env);
   try {
     await fillOffice(env);
     const cookies = new Map();
@@ -286,9 +235,9 @@ async function benchOffice(label, env) {
       return { ms: median(all), bytes: last.bytes };
     };
     const today = await times("/office/api/today", 10);
-    const before = memoryOf(child.pid);
+    const before = memoryOf(service.pid);
     const csv = await times(`/office/counts.csv?month=${BENCH_MONTH}`, 3);
-    const afterCsv = memoryOf(child.pid);
+    const afterCsv = memoryOf(service.pid);
     const claimCsv = await times(`/office/claim.csv?month=${BENCH_MONTH}`, 3);
     const month = await times(`/office/api/month?month=${BENCH_MONTH}`, 3);
     const at = (what, t, extra = "") => ({ database: label, office: what, "median ms": Math.round(t.ms), bytes: t.bytes, memory: extra });
@@ -296,10 +245,10 @@ async function benchOffice(label, env) {
       at("Today, 500 sites", today),
       at("counts CSV, 62,000 counts", csv, `RSS ${before.rssMb} MB before, peak ${afterCsv.peakMb} MB after`),
       at("claim CSV", claimCsv),
-      at("month page (claim, flags, picture)", month, `peak ${memoryOf(child.pid).peakMb} MB after`),
+      at("month page (claim, flags, picture)", month, `peak ${memoryOf(service.pid).peakMb} MB after`),
     ];
   } finally {
-    await stopService(child);
+    await service.stop();
   }
 }
 

@@ -1,11 +1,10 @@
 // Screenshots of every screen at a phone's 360×640, and of the sponsor's office at a laptop, taken
 // from the built app against the demo service, into docs/screens/. Run with `npm run screenshots`.
-import { execFileSync, spawn } from "node:child_process";
-import { accessSync, constants, mkdirSync, mkdtempSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
-import { tmpdir } from "node:os";
+import { execFileSync } from "node:child_process";
+import { accessSync, constants, mkdirSync, rmSync } from "node:fs";
 import { delimiter, join, resolve } from "node:path";
 import { chromium } from "playwright-core";
+import { ServiceProcess, freePort } from "../server/test/processes.ts";
 
 const ROOT = resolve(import.meta.dirname, "..");
 const OUT = join(ROOT, "docs", "screens");
@@ -26,42 +25,14 @@ function findChromium() {
   throw new Error("No Chromium found: install Debian's package (apt-get install -y chromium) or set CHROMIUM_PATH.");
 }
 
-function freePort() {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once("error", fail);
-    probe.listen(0, "127.0.0.1", () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === "object" && address ? done(address.port) : fail(new Error("no port"))));
-    });
-  });
-}
-
-function startService(port, dataDir) {
-  return new Promise((done, fail) => {
-    const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
-      cwd: ROOT,
-      env: { ...process.env, PORT: String(port), LARKSPUR_DATA_DIR: dataDir, LARKSPUR_DIST_DIR: DIST },
-      stdio: ["ignore", "pipe", "pipe"],
-    });
-    let out = "";
-    child.stdout.on("data", (chunk) => {
-      out += chunk.toString();
-      if (out.includes(`Open http://localhost:${port}/`)) done(child);
-    });
-    child.stderr.on("data", (chunk) => (out += chunk.toString()));
-    child.once("exit", (code) => fail(new Error(`the service stopped (${code}):\n${out}`)));
-  });
-}
-
 const port = await freePort();
 execFileSync("npx", ["vite", "build", "--logLevel", "warn"], {
   cwd: ROOT,
   env: { ...process.env, LARKSPUR_SERVICE_DOMAIN: `localhost:${port}`, LARKSPUR_OUT_DIR: DIST },
   stdio: "inherit",
 });
-const dataDir = mkdtempSync(join(tmpdir(), "larkspur-screens-"));
-const service = await startService(port, dataDir);
+const service = new ServiceProcess(port, { LARKSPUR_DIST_DIR: DIST });
+await service.launch(60_000);
 mkdirSync(OUT, { recursive: true });
 
 const browser = await chromium.launch({ executablePath: findChromium() });
@@ -106,6 +77,22 @@ try {
   await office.waitForTimeout(300);
   await office.screenshot({ path: join(OUT, "office-month.png"), fullPage: true, clip: { x: 0, y: 0, width: 1280, height: 1100 } });
   taken.push("office-month");
+  await office.goto(`http://www.localhost:${port}/office/sites`);
+  await office.getByRole("table", { name: "Sites of the sponsor" }).waitFor();
+  await office.screenshot({ path: join(OUT, "office-sites.png"), fullPage: true });
+  taken.push("office-sites");
+  await office.goto(`http://www.localhost:${port}/office/reviews`);
+  await office.getByRole("heading", { level: 1 }).waitFor();
+  await office.waitForTimeout(300);
+  await office.screenshot({ path: join(OUT, "office-reviews.png"), fullPage: true, clip: { x: 0, y: 0, width: 1280, height: 1000 } });
+  taken.push("office-reviews");
+  // Today on a tablet: the site column stays in view while the table scrolls.
+  await office.setViewportSize({ width: 768, height: 1024 });
+  await office.goto(`http://www.localhost:${port}/office/`);
+  await office.getByRole("table", { name: "Meals today" }).waitFor();
+  await office.waitForTimeout(300);
+  await office.screenshot({ path: join(OUT, "office-today-tablet.png") });
+  taken.push("office-today-tablet");
   await desk.close();
 
   // The login screen and a whole site count.
@@ -202,8 +189,7 @@ try {
   await page.close();
 } finally {
   await browser.close();
-  service.kill("SIGTERM");
-  rmSync(dataDir, { recursive: true, force: true });
+  await service.stop();
   rmSync(join(ROOT, DIST), { recursive: true, force: true });
 }
 console.log(`${taken.length} screenshots in docs/screens: ${taken.join(", ")}`);

@@ -1,14 +1,14 @@
-// `npm test`: type check, lint, the unit and service suites, the browser tests. The service suites
+// `npm test`: type check, lint, the size budgets, the unit and service suites, the browser tests. The service suites
 // run on PostgreSQL too: on the server LARKSPUR_TEST_PG_URL names, or else on a throw-away cluster
 // of Debian's PostgreSQL started here on a free loopback port and removed at the end.
 import { spawn, spawnSync } from "node:child_process";
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { freePort } from "../server/test/processes.ts";
 
 // `npm test -- test:unit` runs the named steps only, with the same PostgreSQL.
-const STEPS = process.argv.length > 2 ? process.argv.slice(2) : ["typecheck", "lint", "test:unit", "test:e2e"];
+const STEPS = process.argv.length > 2 ? process.argv.slice(2) : ["typecheck", "lint", "size", "test:unit", "test:e2e"];
 const HOW = "apt-get install postgresql, or set LARKSPUR_TEST_PG_URL=postgres://user@127.0.0.1:PORT/db";
 
 /** The bin folder of the newest PostgreSQL Debian installed, or null. */
@@ -31,17 +31,6 @@ function asPostgres(args) {
     ? spawnSync("su", ["postgres", "-s", "/bin/sh", "-c", command], { encoding: "utf8" })
     : spawnSync("/bin/sh", ["-c", command], { encoding: "utf8" });
   if (result.status !== 0) throw new Error(`${args[0]} failed: ${result.stderr || result.stdout}`);
-}
-
-function freePort() {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once("error", fail);
-    probe.listen(0, "127.0.0.1", () => {
-      const { port } = probe.address();
-      probe.close(() => done(port));
-    });
-  });
 }
 
 async function startCluster(bin) {
@@ -73,16 +62,29 @@ async function startCluster(bin) {
   return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, stop };
 }
 
-function run(script, env) {
+function spawned(command, args, env) {
   return new Promise((done) => {
-    const child = spawn("npm", ["run", script], { stdio: "inherit", env });
+    const child = spawn(command, args, { stdio: "inherit", env });
     child.once("exit", (code, signal) => done(code ?? (signal ? 1 : 0)));
   });
 }
 
+/** The size budgets, on a build of its own so that a stale dist/ never passes for the code. */
+async function size(env) {
+  const out = "dist-size-check";
+  const withOut = { ...env, LARKSPUR_OUT_DIR: out };
+  try {
+    return (await spawned("npx", ["vite", "build", "--logLevel", "warn", "--bypass-lock"], withOut)) || (await spawned("npm", ["run", "size"], withOut));
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+const run = (script, env) => (script === "size" ? size(env) : spawned("npm", ["run", script], env));
+
 const env = { ...process.env };
 let cluster = null;
-if (!env.LARKSPUR_TEST_PG_URL) {
+if (!env.LARKSPUR_TEST_PG_URL && STEPS.some((step) => step.startsWith("test:"))) {
   const bin = postgresBin();
   if (bin) {
     cluster = await startCluster(bin);

@@ -132,6 +132,8 @@ eachDatabase((database) => {
       ["a word for a number", { dmgMeals: "none" }, countRefusals.notWhole("dmgMeals")],
       ["a missing number field", { adult2: undefined }, countRefusals.notWhole("adult2")],
       ["attendance that is not a whole number", { attendance: "3x" }, countRefusals.notWhole("attendance")],
+      ["attendance of eight digits", { attendance: "99999999" }, countRefusals.notWhole("attendance")],
+      ["more meals served than any site serves", { served: "10000" }, countRefusals.notWhole("served")],
       ["a temperature that is not a number", { mealtemp: "hot" }, countRefusals.badTemperature],
       ["a stored upload of two days before", { date: dayStamp(new Date(2026, 2, 9)) }, countRefusals.notToday],
       ["a stored upload of two days ahead", { date: dayStamp(new Date(2026, 2, 13)) }, countRefusals.notToday],

@@ -2,9 +2,10 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { contentSecurityPolicy } from "../scripts/csp.ts";
+import { contentSecurityPolicy } from "../src/protocol/csp.ts";
 import { MAIN, TestService, WWW, eachDatabase } from "./test/harness.ts";
 import type { Reply } from "./test/harness.ts";
+import { PASSWORD_LINK_PATH } from "./back/passwordLinks.ts";
 
 const PAGES = ["index.html", "mobile.html", "takepicture.html", "changePWD.html"];
 const DOMAIN = "localhost:8080";
@@ -26,6 +27,11 @@ function expectSecurityHeaders(what: string, reply: Reply, hsts: boolean): void 
   const policy = directives(String(reply.headers["content-security-policy"] ?? ""));
   expect([what, policy.get("frame-ancestors")]).toEqual([what, "'none'"]);
   policy.delete("frame-ancestors");
+  // The page of an emailed password link is the one whose form posts, to itself.
+  if (what.includes(PASSWORD_LINK_PATH)) {
+    expect([what, policy.get("form-action")]).toEqual([what, "'self'"]);
+    policy.set("form-action", "'none'");
+  }
   expect([what, policy]).toEqual([what, pagePolicy]);
   expect([what, reply.headers["x-content-type-options"], reply.headers["referrer-policy"]]).toEqual([what, "nosniff", "no-referrer"]);
   if (hsts) expect([what, reply.headers["strict-transport-security"]]).toEqual([what, "max-age=31536000; includeSubDomains"]);

@@ -1,6 +1,6 @@
 import helmet from "@fastify/helmet";
 import type { FastifyInstance } from "fastify";
-import { cspDirectives } from "../scripts/csp.ts";
+import { cspDirectives } from "../src/protocol/csp.ts";
 import { PATHS, SERVICE_HEADER, SERVICE_HEADER_VALUE } from "../src/protocol/index.ts";
 import { pathOf } from "./logging.ts";
 

@@ -1,12 +1,12 @@
+import type { CountKind, CountSource } from "../src/model/countFields.ts";
 import type { Queries } from "./db/database.ts";
 import { sql } from "./db/sql.ts";
 
-/** What replaced a count: a phone, a paper form, a route stop upload or an office correction. */
-export type CountSource = "phone" | "paper" | "route" | "office";
-export type CountKind = "meal" | "stop";
+/** What replaced a count: a phone, a paper form, a route stop upload, an office correction, or the site's own correction, asked for by the office. */
+export type ReplacementSource = CountSource | "office" | "site";
 
 export interface Replacement {
-  by: CountSource;
+  by: ReplacementSource;
   /** The office login that corrected it; empty otherwise. */
   changedBy?: string;
   /** Why the office corrected it; empty otherwise. */

@@ -107,7 +107,7 @@ eachDatabase((database) => {
         expect((await send("comment", { routeID: memory.routeId ?? "", comment: "Late start", session: memory.session ?? "" })).status).toBe(200);
       },
       ticket: async () => {
-        const reply = await send("ticket", { siteKey: memory.dropStop ?? "", temp: "39", sigMimeType: "image/png", sigString: "BBBB", session: memory.session ?? "" });
+        const reply = await send("ticket", { siteKey: memory.dropStop ?? "", temp: "39", sigMimeType: "image/png", sigString: "BBBB", session: memory.session ?? "", dropped: "b:40,m:38" });
         expect([reply.status, reply.text]).toEqual([200, SUCCESS]);
       },
       siteList: async () => {

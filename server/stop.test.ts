@@ -90,8 +90,8 @@ describe("a stop with a request that never ends", () => {
     await service?.stop();
   });
 
-  it("cuts it after 10 seconds, closes the database and exits with 1", async () => {
-    service = await ServiceProcess.start({});
+  it("cuts it once the stop grace is over, closes the database and exits 0", async () => {
+    service = await ServiceProcess.start({ LARKSPUR_STOP_GRACE: "1" });
     const [key = ""] = await siteKeys(service);
     const stuck = slowPost(service.port, liveCount(key, { served: "5" }));
     await stuck.started;
@@ -103,12 +103,12 @@ describe("a stop with a request that never ends", () => {
     );
     const began = Date.now();
     service.signal("SIGTERM");
-    expect(await service.exit).toBe(1);
+    expect(await service.exit).toBe(0);
     const took = Date.now() - began;
-    expect(took).toBeGreaterThanOrEqual(9_500);
-    expect(took).toBeLessThan(14_000);
+    expect(took).toBeGreaterThanOrEqual(900);
+    expect(took).toBeLessThan(4_000);
     expect(await cut).toBe("");
-    expect(service.output).toContain("were cut");
+    expect(service.output).toContain("after 1 s were cut");
     expect(existsSync(join(service.dataDir, "larkspur.sqlite-wal"))).toBe(false);
   }, 30_000);
 });

@@ -1,8 +1,6 @@
-import type { ChildProcess } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { freePort, serviceToday, startDemoService } from "../demoService";
+import type { ServiceProcess } from "../demoService";
+import { serviceToday, startDemoService } from "../demoService";
 import { expect, test } from "@playwright/test";
 import type { Route } from "@playwright/test";
 import Database from "better-sqlite3";
@@ -15,7 +13,7 @@ import { storedLunch } from "./service";
 
 let port = 0;
 let dataDir = "";
-let service: ChildProcess | null = null;
+let service: ServiceProcess | null = null;
 
 
 
@@ -39,14 +37,12 @@ test.describe.configure({ mode: "serial" });
 
 test.beforeAll(async () => {
   test.setTimeout(60_000);
-  port = await freePort();
-  dataDir = mkdtempSync(join(tmpdir(), "larkspur-lost-reply-"));
-  service = await startDemoService(port, dataDir, "no-app-here");
+  service = await startDemoService("no-app-here");
+  ({ port, dataDir } = service);
 });
 
-test.afterAll(() => {
-  if (service?.pid) process.kill(service.pid, "SIGTERM");
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+test.afterAll(async () => {
+  await service?.stop();
 });
 
 test("site count, count post stored by the service and its reply lost: on the service once, kept on the phone, sent again once", async ({ page }) => {

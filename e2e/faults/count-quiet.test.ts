@@ -166,7 +166,7 @@ test("after a failed live submission the network's return still sends the count 
   await count.button("Finish and Sign").tap();
   await count.sign();
   await count.button("Submit").tap();
-  // The live Submit keeps the Parts' alert.
+  // The live Submit keeps its WARNING alert: the supervisor is at the phone.
   await count.login.dismiss("WARNING");
   await expect(status(page, "Lunch count saved on this phone; it goes up when the network is back")).toBeAttached();
   expect((await settingsOf(page)).l_date).toBe(TODAY);

@@ -32,8 +32,11 @@ const CORS = { "Access-Control-Allow-Origin": "*" };
 /** The service's own replies carry its mark; a stranger's do not. */
 const SERVICE = { ...CORS, "Larkspur-Service": "1", "Access-Control-Expose-Headers": "Larkspur-Service" };
 
-type Endpoint = "login" | "delivery" | "update" | "probe";
-const PATHS: Record<Endpoint, string> = { login: LOGIN_PATH, delivery: DELIVERY_PATH, update: UPDATE_PATH, probe: PROBE_PATH };
+type Endpoint = "login" | "delivery" | "update" | "probe" | "sentBack" | "waiting";
+const PATHS: Record<Endpoint, string> = {
+  login: LOGIN_PATH, delivery: DELIVERY_PATH, update: UPDATE_PATH, probe: PROBE_PATH,
+  sentBack: "**/phoneGap/sent_back.php", waiting: "**/phoneGap/waiting_on_phone.php",
+};
 
 /** The good reply of each endpoint: a site that counts lunch with ten meals delivered. */
 const GOOD: Record<Endpoint, { contentType: string; body: string }> = {
@@ -41,6 +44,9 @@ const GOOD: Record<Endpoint, { contentType: string; body: string }> = {
   delivery: { contentType: "application/json", body: JSON.stringify(["10", null, "0"]) },
   update: { contentType: "text/plain", body: "success" },
   probe: { contentType: "text/html", body: "ok" },
+  // Nothing sent back to the site; what waits on the phone is taken.
+  sentBack: { contentType: "application/json", body: "[]" },
+  waiting: { contentType: "text/plain", body: "success" },
 };
 
 /**
@@ -49,7 +55,7 @@ const GOOD: Record<Endpoint, { contentType: string; body: string }> = {
  */
 export class CountService {
   readonly posted: Array<Record<string, string>> = [];
-  readonly requested: Record<Endpoint, number> = { login: 0, delivery: 0, update: 0, probe: 0 };
+  readonly requested: Record<Endpoint, number> = { login: 0, delivery: 0, update: 0, probe: 0, sentBack: 0, waiting: 0 };
   accepted = 0;
   private faults: Partial<Record<Endpoint, Fault>> = {};
   private held: Array<{ endpoint: Endpoint; route: Route }> = [];

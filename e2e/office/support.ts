@@ -1,21 +1,16 @@
-import { spawn } from "node:child_process";
-import type { ChildProcess } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { mkdtempSync, rmSync } from "node:fs";
 import { request as httpRequest } from "node:http";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import AxeBuilder from "@axe-core/playwright";
 import { expect, test } from "@playwright/test";
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import Database from "better-sqlite3";
 import pg from "pg";
-import { freePort } from "../demoService";
+import { ServiceProcess } from "../demoService";
 
 // The office against the real demo service, as `npm start` runs it (the demo month seeded), on SQLite
 // and on PostgreSQL. The built pages come from the office-build project.
 
-const ROOT = resolve(import.meta.dirname, "../..");
 export const OFFICE_DIST = "dist-office-e2e";
 const PG_URL = process.env.LARKSPUR_TEST_PG_URL ?? "";
 
@@ -44,12 +39,13 @@ async function adminQuery(url: string, text: string): Promise<void> {
 
 export class OfficeService {
   port = 0;
-  private child: ChildProcess | null = null;
+  private service: ServiceProcess | null = null;
   private dataDir = "";
   private schema = "";
   private databaseUrl = "";
 
-  constructor(private readonly database: OfficeDatabase) {}
+  /** `env`: more settings of the service, e.g. its SMTP server. */
+  constructor(private readonly database: OfficeDatabase, private readonly env: Record<string, string> = {}) {}
 
   /** The sponsor's office at the www host, as a desk's browser opens it. */
   url(path = "/office/", code = "www"): string {
@@ -57,8 +53,6 @@ export class OfficeService {
   }
 
   async start(): Promise<this> {
-    this.port = await freePort();
-    this.dataDir = mkdtempSync(join(tmpdir(), "larkspur-office-e2e-"));
     let databaseUrl = "";
     // On PostgreSQL the service takes its key from the setting only, the same for every process.
     let secretKey = "";
@@ -72,32 +66,14 @@ export class OfficeService {
       databaseUrl = withSchema.toString();
     }
     this.databaseUrl = databaseUrl;
-    this.child = await new Promise<ChildProcess>((done, fail) => {
-      const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
-        cwd: ROOT,
-        env: { ...process.env, PORT: String(this.port), LARKSPUR_DATA_DIR: this.dataDir, LARKSPUR_DIST_DIR: OFFICE_DIST, LARKSPUR_DATABASE_URL: databaseUrl, LARKSPUR_SECRET_KEY: secretKey },
-        stdio: ["ignore", "pipe", "pipe"],
-      });
-      let out = "";
-      child.stdout?.on("data", (chunk: Buffer) => {
-        out += chunk.toString();
-        if (out.includes(`Open http://localhost:${this.port}/`)) done(child);
-      });
-      child.stderr?.on("data", (chunk: Buffer) => (out += chunk.toString()));
-      child.once("exit", (code) => fail(new Error(`the service stopped (${code}):\n${out}`)));
-    });
+    this.service = await ServiceProcess.start({ LARKSPUR_DIST_DIR: OFFICE_DIST, LARKSPUR_DATABASE_URL: databaseUrl, LARKSPUR_SECRET_KEY: secretKey, ...this.env }, 60_000);
+    this.port = this.service.port;
+    this.dataDir = this.service.dataDir;
     return this;
   }
 
   async stop(): Promise<void> {
-    const child = this.child;
-    if (child?.pid && child.exitCode === null) {
-      child.removeAllListeners("exit");
-      const exited = new Promise((done) => child.once("exit", done));
-      process.kill(child.pid, "SIGTERM");
-      await exited;
-    }
-    if (this.dataDir) rmSync(this.dataDir, { recursive: true, force: true });
+    await this.service?.stop();
     if (this.schema) await adminQuery(this.database.url, `DROP SCHEMA IF EXISTS ${this.schema} CASCADE`);
   }
 
@@ -164,6 +140,11 @@ export class OfficeService {
     return rows.map((row) => Number(row.served));
   }
 
+  /** Rows of one statement on the service's own database (a test reads what the pages do not show). */
+  async rows<T>(text: string): Promise<T[]> {
+    return (await this.query<T>([text]))[0] ?? [];
+  }
+
   /** Runs statements, in order, on the service's own database; the rows each answered. */
   private async query<T>(statements: readonly string[]): Promise<T[][]> {
     const answers: T[][] = [];
@@ -217,9 +198,9 @@ export async function signIn(page: Page, service: OfficeService, login = "sponso
   await expect(page.getByRole("button", { name: "Sign Out" })).toBeVisible();
 }
 
-/** Every office page is checked against WCAG 2.1 A and AA and axe's best practices. */
+/** Every office page is checked against WCAG 2.2 A and AA (target size among them) and axe's best practices. */
 export async function expectNoAxeViolations(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page }).withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "best-practice"]).analyze();
+  const results = await new AxeBuilder({ page }).withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa", "best-practice"]).analyze();
   expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
 }
 
@@ -228,4 +209,10 @@ export function serviceDay(offset = 0): string {
   const now = new Date();
   now.setDate(now.getDate() + offset);
   return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, "0")}-${String(now.getDate()).padStart(2, "0")}`;
+}
+
+/** A press as the desk makes it: a finger tap on a touch screen, a click with the mouse elsewhere. */
+export async function press(control: Locator): Promise<void> {
+  if (test.info().project.use.hasTouch) await control.tap();
+  else await control.click();
 }

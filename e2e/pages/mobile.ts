@@ -147,6 +147,12 @@ export class RoutePage {
     await press(this.stop(index).locator("button.detail"));
   }
 
+  /** Opens a stop the service already holds a count of, and answers its question with "Count Again". */
+  async recountStop(index: number): Promise<void> {
+    await this.openStop(index);
+    await press(this.dialog("Count Again?").getByRole("button", { name: "Count Again" }));
+  }
+
   async menu(entry: string): Promise<void> {
     await press(this.page.getByRole("button", { name: "Options" }));
     await press(this.page.getByRole("navigation").getByRole("button", { name: entry, exact: true }));

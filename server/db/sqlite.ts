@@ -1,4 +1,6 @@
+import { closeSync, existsSync, openSync } from "node:fs";
 import BetterSqlite3 from "better-sqlite3";
+import { FILE_MODE } from "../rights.ts";
 import type { Database, Queries } from "./database.ts";
 import { MIGRATIONS } from "./migrations.ts";
 import type { Param, Statement } from "./sql.ts";
@@ -15,7 +17,7 @@ class SqliteDatabase implements Database {
   private readonly inside: Queries;
 
   constructor(readonly connection: BetterSqlite3.Database) {
-    // Every statement of the endpoints is prepared here, once, and reused by every request.
+    // Prepared once, at the start, so that no request pays for preparing its statement.
     for (const st of registeredStatements()) if (!st.postgresOnly) this.statement(st);
     this.inside = {
       all: async (st, params) => this.allNow(st, params),
@@ -105,6 +107,8 @@ export function migrateSqlite(connection: BetterSqlite3.Database): number {
 }
 
 export function openSqlite(file: string): Database {
+  // SQLite gives its journal the database's own rights: made for the service's user alone, both are.
+  if (!existsSync(file)) closeSync(openSync(file, "a", FILE_MODE));
   const connection = new BetterSqlite3(file);
   connection.pragma("journal_mode = WAL");
   connection.pragma("foreign_keys = ON");

@@ -2,38 +2,25 @@
 import { once } from "node:events";
 import type { Readable } from "node:stream";
 import { stringify } from "csv-stringify";
+import { COUNT_FIELDS } from "../../src/model/countFields.ts";
+import type { MonthView } from "../../src/protocol/office.ts";
 import type { Queries } from "../db/database.ts";
-import type { Meal } from "../fields.ts";
 import { MEALS } from "../fields.ts";
-import type { Claim, ClaimLine, Flag, MissingService, OfficeCount, OfficeSite } from "./rules.ts";
+import type { ClaimLine, Flag, OfficeCount, OfficeSite } from "./rules.ts";
 import {
   ClaimTally, FLAGS, MEAL_WORDS, SameCountRuns, countFlags, daysOfMonth, missingServices, spreadsheetSafe,
 } from "./rules.ts";
 import type { ClosedMonth, Scope } from "./store.ts";
 import { closedMonth, countsBetween, sitesOf } from "./store.ts";
+import { listedCount } from "./listing.ts";
 
-export interface FlaggedCount {
+export interface FlaggedCount extends Omit<MonthView["flags"][number], "flag"> {
   flag: Flag;
-  kind: OfficeCount["kind"];
-  id: number;
-  site: string;
-  date: string;
-  meal: Meal;
 }
 
-export interface MonthView {
-  month: string;
-  claim: Claim;
-  /** First meals per day and meal type served, for the picture; up to today in the month of today. */
-  series: { days: string[]; meals: { meal: Meal; firstMeals: number[] }[] };
-  flags: FlaggedCount[];
-  missing: MissingService[];
-  closed: ClosedMonth | null;
-}
-
-/** Days of the month on which a missing meal service is past: before today. */
+/** Days of the month whose missing meal services show: up to today, today's own among them. */
 function pastDays(month: string, today: string): string[] {
-  return daysOfMonth(month).filter((day) => day < today);
+  return daysOfMonth(month).filter((day) => day <= today);
 }
 
 export async function monthView(db: Queries, scope: Scope, month: string, today: string): Promise<MonthView> {
@@ -58,7 +45,7 @@ export async function monthView(db: Queries, scope: Scope, month: string, today:
   const flags: FlaggedCount[] = [];
   for (const count of counts) {
     for (const flag of flagsOf(count, siteById.get(count.siteId), closed, runs)) {
-      flags.push({ flag, kind: count.kind, id: count.id, site: count.site, date: count.date, meal: count.meal });
+      flags.push({ flag, kind: count.kind, id: count.id, site: count.site, date: count.date, meal: count.meal, review: count.review });
     }
   }
   const served = MEALS.filter((meal) => counts.some((c) => c.meal === meal));
@@ -70,7 +57,18 @@ export async function monthView(db: Queries, scope: Scope, month: string, today:
       firstMeals: days.filter((day) => day <= today).map((day) => (perDay.get(day) ?? []).reduce((sum, c) => (c.meal === meal ? sum + c.firstMeals : sum), 0)),
     })),
   };
-  return { month, claim: tally.result(), series, flags, missing: missingServices(sites, pastDays(month, today), counts), closed };
+  const issues = counts.filter((c) => c.review?.status === "issues")
+    .map((c) => listedCount(c, flagsOf(c, siteById.get(c.siteId), closed, runs)));
+  return { month, claim: tally.result(), series, flags, missing: missingServices(sites, pastDays(month, today), counts), issues, closed };
+}
+
+/** Whether a count is one of a run of the same count at its site within its month. */
+export async function inSameCountRun(db: Queries, scope: Scope, site: OfficeSite, count: OfficeCount): Promise<boolean> {
+  const days = daysOfMonth(count.date.slice(0, 7));
+  const counts = (await countsBetween(db, scope, days[0] ?? count.date, days[days.length - 1] ?? count.date)).filter((c) => c.siteId === site.id);
+  const runs = new SameCountRuns([site]);
+  for (const day of days) runs.day(day, counts.filter((c) => c.date === day));
+  return runs.has(count);
 }
 
 function flagsOf(count: OfficeCount, site: OfficeSite | undefined, closed: ClosedMonth | null, runs: SameCountRuns | null): Flag[] {
@@ -85,8 +83,7 @@ async function eachDay(db: Queries, scope: Scope, month: string, visit: (day: st
 }
 
 export const COUNTS_COLUMNS = [
-  "date", "site_id", "site", "meal", "source", "received_at", "delivered", "carried_over", "first_meals", "second_meals",
-  "program_adults", "non_program_adults", "damaged", "leftovers", "attendance", "flags",
+  "date", "site_id", "site", "meal", "source", "received_at", ...COUNT_FIELDS.map((f) => f.csv), "flags",
 ] as const;
 
 export const CLAIM_COLUMNS = [
@@ -118,9 +115,8 @@ export function countsCsv(db: Queries, scope: Scope, month: string): Readable {
     await eachDay(db, scope, month, async (_day, counts) => {
       for (const c of counts) {
         await write(out, [
-          c.date, c.siteId, spreadsheetSafe(c.site), MEAL_WORDS[c.meal], c.source, c.receivedAt, c.delivered, c.carriedOver,
-          c.firstMeals, c.secondMeals, c.programAdults, c.nonProgramAdults, c.damaged, c.leftovers ?? "", c.attendance ?? "",
-          flagsOf(c, siteById.get(c.siteId), closed, runs).join("; "),
+          c.date, c.siteId, spreadsheetSafe(c.site), MEAL_WORDS[c.meal], c.source, c.receivedAt,
+          ...COUNT_FIELDS.map((f) => c[f.name] ?? ""), flagsOf(c, siteById.get(c.siteId), closed, runs).join("; "),
         ]);
       }
     });

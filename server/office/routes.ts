@@ -6,6 +6,10 @@
 import { existsSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { CountFieldName } from "../../src/model/countFields.ts";
+import { COUNT_FIELDS, fieldsOf } from "../../src/model/countFields.ts";
+import type { OfficeJsonName, OfficeReplies, VersionView } from "../../src/protocol/office.ts";
+import { OFFICE_ENDPOINTS as API, OFFICE_PAGES, isDay, officeUrl } from "../../src/protocol/office.ts";
 import type { ServiceContext } from "../context.ts";
 import { onServiceHost, sponsorOf } from "../context.ts";
 import { isPhotoName } from "../db/photos.ts";
@@ -13,24 +17,41 @@ import { isoDate } from "../days.ts";
 import type { FormBody } from "../fields.ts";
 import { MEALS, asForm, field, optionalWhole, wholeNumber } from "../fields.ts";
 import { keepVersion, keptVersions } from "../history.ts";
+import { tokenHash } from "../secrets.ts";
 import { endSession, liveSession, startSession } from "../sessions.ts";
 import type { OfficeAccount } from "./accounts.ts";
-import { accountOfSession, addMonitor, monitorsOf, signIn, turnOffMonitor } from "./accounts.ts";
+import { registerBackOffice } from "./back.ts";
+import {
+  accountOfSession, addMonitor, monitorsOf, setMonitorPassword, setMonitorSites, signIn, turnOffMonitor, turnOnMonitor,
+} from "./accounts.ts";
+import { registerSites } from "./sites.ts";
 import { claimCsv, countsCsv, monthView } from "./month.ts";
+import { REVIEW_PAGES, registerReviews } from "./reviews.ts";
+import { countListing, listedCount } from "./listing.ts";
 import type { CountKind, OfficeCount } from "./rules.ts";
-import { countFlags, isDue, isMonth } from "./rules.ts";
+import { FLAGS, countFlags, isDue, isMonth } from "./rules.ts";
+import { inSameCountRun } from "./month.ts";
 import type { Correction } from "./store.ts";
 import { addReview, applyCorrection, closeMonth, closedMonth, countRow, countsBetween, lockCount, reviewsOf, sitesOf } from "./store.ts";
 
 export const SESSION_COOKIE = "larkspur_office";
+
+/** What a CSRF token is bound to: the session of the cookie, or none (before sign-in). */
+export const csrfBinding = (sessionToken: string): string => tokenHash(`office csrf:${sessionToken}`);
 const SESSION_HOURS = 12;
 
 export const officeMessages = {
   wrongLogin: "The login ID or password is wrong.",
+  turnedOff: "This login is turned off. Ask the sponsor's administrator.",
+  waitToTry: (seconds: number) =>
+    seconds < 120
+      ? `Too many wrong tries. Wait ${seconds} ${seconds === 1 ? "second" : "seconds"} and try again.`
+      : `Too many wrong tries. Wait ${Math.ceil(seconds / 60)} minutes and try again.`,
   signInFirst: "Sign in first.",
   monitorsLook: "A monitor can look but not change anything.",
   notFound: "Not Found",
   badMonth: "The month is not of the form YYYY-MM.",
+  badDay: "The day is not a date of the form YYYY-MM-DD.",
   reasonRequired: "Give a reason for the correction.",
   notWhole: (name: string) => `${name} is not a whole number`,
   badReview: "A review is Approved or Has issues.",
@@ -53,6 +74,9 @@ const cookieOptions = (request: FastifyRequest) => ({
 const sendJson = (reply: FastifyReply, status: number, body: unknown) =>
   reply.code(status).header("cache-control", "no-store").type("application/json; charset=utf-8").send(JSON.stringify(body));
 
+/** An endpoint's answer, in the very type the office pages read it by. */
+const answer = <N extends OfficeJsonName>(reply: FastifyReply, _endpoint: N, body: OfficeReplies[N]) => sendJson(reply, 200, body);
+
 const refuse = (reply: FastifyReply, status: number, error: string) => sendJson(reply, status, { error });
 
 function kindOf(text: string): CountKind | null {
@@ -61,6 +85,12 @@ function kindOf(text: string): CountKind | null {
 
 export function registerOffice(app: FastifyInstance, ctx: ServiceContext, distDir: string | undefined): void {
   app.decorateRequest("officeAccount", null);
+  // Office pages and replies hold the sponsor's counts: no cache keeps them. Only the built assets,
+  // named by their content and holding no data, may be kept.
+  app.addHook("onSend", async (request, reply) => {
+    const path = request.url.split("?")[0] ?? "";
+    if ((path === "/office" || path.startsWith("/office/")) && !path.startsWith("/office/assets/")) reply.header("cache-control", "no-store");
+  });
 
   /** Opens the session of the cookie; refuses the request when there is none for this host's sponsor. */
   const signedIn = async (request: FastifyRequest, reply: FastifyReply) => {
@@ -86,56 +116,75 @@ export function registerOffice(app: FastifyInstance, ctx: ServiceContext, distDi
   const root = distDir ? resolve(distDir, "office") : "";
   const page = async (_request: FastifyRequest, reply: FastifyReply) => {
     if (!root || !existsSync(join(root, "index.html"))) return refuse(reply, 404, officeMessages.notBuilt);
-    return reply.header("cache-control", "no-store").sendFile("index.html", root);
+    return reply.header("cache-control", "no-store").sendFile("index.html", root, { cacheControl: false });
   };
-  app.get("/office", onServiceHost, async (_request, reply) => reply.redirect("/office/"));
-  for (const path of ["/office/", "/office/people", "/office/month", "/office/count"]) app.get(path, onServiceHost, page);
+  app.get("/office", onServiceHost, async (_request, reply) => reply.redirect(OFFICE_PAGES.today));
+  for (const path of [...Object.values(OFFICE_PAGES), ...REVIEW_PAGES]) app.get(path, onServiceHost, page);
   app.get<{ Params: { "*": string } }>("/office/assets/*", onServiceHost, async (request, reply) => {
     const name = request.params["*"];
     if (!root || !/^[A-Za-z0-9_.-]+$/.test(name) || name.startsWith(".")) return refuse(reply, 404, officeMessages.notFound);
-    return reply.header("cache-control", "public, max-age=31536000, immutable").sendFile(name, join(root, "assets"));
+    return reply.header("cache-control", "public, max-age=31536000, immutable").sendFile(name, join(root, "assets"), { cacheControl: false });
+  });
+  // What the office shares with the phone's screens (the wire, the signature pad, the disk store) is
+  // built into the phone's files under /assets/: they are answered on every host alike, as the static
+  // files they are, so the sponsor's host can load them too.
+  app.get<{ Params: { "*": string } }>("/assets/*", { config: { host: "any" } }, async (request, reply) => {
+    const name = request.params["*"];
+    if (!distDir || !/^[A-Za-z0-9_.-]+$/.test(name) || name.startsWith(".")) return reply.callNotFound();
+    // The files' own caching, as for every other file of the app.
+    reply.removeHeader("cache-control");
+    return reply.sendFile(join("assets", name));
   });
 
   // The page's start: who is signed in, and the CSRF token its changes carry.
-  app.get("/office/api/session", onServiceHost, async (request, reply) => {
+  app.get(API.session.path, onServiceHost, async (request, reply) => {
     const sponsor = sponsorOf(request);
     const session = await liveSession(ctx.db, request.cookies[SESSION_COOKIE] ?? "", "office", ctx.now());
     const who = session ? await accountOfSession(ctx.db, sponsor, session) : null;
-    const csrf = reply.generateCsrf();
-    return sendJson(reply, 200, {
+    const csrf = reply.generateCsrf({ userInfo: csrfBinding(request.cookies[SESSION_COOKIE] ?? "") });
+    return answer(reply, "session", {
       sponsor: sponsor.name, csrf,
       account: who ? { login: who.login, role: who.role } : null,
     });
   });
 
-  app.post("/office/api/sign-in", { ...onServiceHost, onRequest: app.csrfProtection }, async (request, reply) => {
+  app.post(API.signIn.path, { ...onServiceHost, onRequest: app.csrfProtection }, async (request, reply) => {
     const body = asForm(request.body);
     const sponsor = sponsorOf(request);
-    const who = await signIn(ctx, sponsor, request.ip, field(body, "login"), field(body, "password"));
+    const { account: who, turnedOff, waitSeconds } = await signIn(ctx, sponsor, request.ip, field(body, "login"), field(body, "password"));
+    if (turnedOff) return refuse(reply, 403, officeMessages.turnedOff);
+    if (!who && waitSeconds > 0) {
+      reply.header("retry-after", String(waitSeconds));
+      return sendJson(reply, 429, { error: officeMessages.waitToTry(waitSeconds), waitSeconds });
+    }
     if (!who) return refuse(reply, 401, officeMessages.wrongLogin);
     const token = await startSession(
       ctx.db, { kind: "office", sponsorId: sponsor.id, loginId: who.accountId, officeRole: who.role, hours: SESSION_HOURS }, ctx.now(),
     );
     reply.setCookie(SESSION_COOKIE, token, { ...cookieOptions(request), maxAge: SESSION_HOURS * 3600 });
-    return sendJson(reply, 200, { account: { login: who.login, role: who.role } });
+    // The token of the page before sign-in opens nothing now: the new session has a token of its own.
+    const csrf = reply.generateCsrf({ userInfo: csrfBinding(token) });
+    return answer(reply, "signIn", { account: { login: who.login, role: who.role }, csrf });
   });
 
-  app.post("/office/api/sign-out", { ...onServiceHost, onRequest: app.csrfProtection }, async (request, reply) => {
+  app.post(API.signOut.path, { ...onServiceHost, onRequest: app.csrfProtection }, async (request, reply) => {
     await endSession(ctx.db, request.cookies[SESSION_COOKIE] ?? "");
     reply.clearCookie(SESSION_COOKIE, cookieOptions(request));
-    return sendJson(reply, 200, { account: null });
+    return answer(reply, "signOut", { account: null, csrf: reply.generateCsrf({ userInfo: csrfBinding("") }) });
   });
 
-  app.get("/office/api/today", reads, async (request, reply) => {
+  app.get(API.today.path, reads, async (request, reply) => {
     const who = account(request);
-    const day = today();
+    const asked = field(asForm(request.query), "date");
+    if (asked !== "" && !isDay(asked)) return refuse(reply, 400, officeMessages.badDay);
+    const day = asked || today();
     const [sites, counts, closed] = await Promise.all([
       sitesOf(ctx.db, who), countsBetween(ctx.db, who, day, day), closedMonth(ctx.db, who.sponsorId, day.slice(0, 7)),
     ]);
     const siteById = new Map(sites.map((s) => [s.id, s]));
-    const row = (c: OfficeCount) => ({ ...countListing(c), flags: countFlags(c, siteById.get(c.siteId), closed?.closedAt ?? null) });
-    const missing = [];
-    const rows = [];
+    const row = (c: OfficeCount) => listedCount(c, countFlags(c, siteById.get(c.siteId), closed?.closedAt ?? null));
+    const missing: OfficeReplies["today"]["missing"] = [];
+    const rows: OfficeReplies["today"]["rows"] = [];
     let due = 0;
     const shown = new Set<string>();
     for (const site of sites) {
@@ -153,12 +202,12 @@ export function registerOffice(app: FastifyInstance, ctx: ServiceContext, distDi
         }
       }
     }
-    // Counts of today that no due service explains (not a service day, a meal the site does not serve).
+    // Counts of the day that no due service explains (not a service day, a meal the site does not serve).
     for (const c of counts) if (!shown.has(`${c.kind}:${c.id}`)) rows.push(row(c));
-    return sendJson(reply, 200, { date: day, due, counted: due - missing.length, missing, rows });
+    return answer(reply, "today", { date: day, today: today(), due, counted: due - missing.length, missing, rows });
   });
 
-  app.get("/office/api/count", reads, async (request, reply) => {
+  app.get(API.count.path, reads, async (request, reply) => {
     const query = asForm(request.query);
     const kind = kindOf(field(query, "kind"));
     const id = wholeNumber(field(query, "id"));
@@ -173,17 +222,20 @@ export function registerOffice(app: FastifyInstance, ctx: ServiceContext, distDi
     const count = listed.find((c) => c.kind === kind && c.id === id);
     if (!count) return refuse(reply, 404, officeMessages.notFound);
     const site = sites.find((s) => s.id === count.siteId);
-    return sendJson(reply, 200, {
+    const flags: string[] = countFlags(count, site, closed?.closedAt ?? null);
+    // A run of the same count is the month's flag, and shows on each count it touches too.
+    if (site && (await inSameCountRun(ctx.db, who, site, count))) flags.push(FLAGS.sameCount);
+    return answer(reply, "count", {
       count: countListing(count),
-      flags: countFlags(count, site, closed?.closedAt ?? null),
+      flags,
       fields: sentFields(kind, row),
       signature: signatureUrl(row.signature_mimetype, row.signature),
-      photo: typeof row.photo_file === "string" && row.photo_file !== "" ? `/office/api/photo?kind=${kind}&id=${id}` : null,
-      versions: versions.map((v) => ({
+      photo: typeof row.photo_file === "string" && row.photo_file !== "" ? officeUrl("photo", { kind, id: String(id) }) : null,
+      versions: versions.map((v): VersionView => ({
         id: v.id, source: v.source, receivedAt: v.receivedAt, replacedAt: v.replacedAt, replacedBy: v.replacedBy,
         changedBy: v.changedBy, reason: v.reason, numbers: numbersOf(kind, v.fields),
         photo: typeof v.fields.photo_file === "string" && v.fields.photo_file !== ""
-          ? `/office/api/photo?kind=${kind}&id=${id}&version=${v.id}` : null,
+          ? officeUrl("photo", { kind, id: String(id), version: String(v.id) }) : null,
       })),
       reviews,
       canChange: who.role === "admin",
@@ -191,7 +243,7 @@ export function registerOffice(app: FastifyInstance, ctx: ServiceContext, distDi
   });
 
   // A form photo of a count the session may see, or of one of its kept versions.
-  app.get("/office/api/photo", reads, async (request, reply) => {
+  app.get(API.photo.path, reads, async (request, reply) => {
     const query = asForm(request.query);
     const kind = kindOf(field(query, "kind"));
     const id = wholeNumber(field(query, "id"));
@@ -207,7 +259,7 @@ export function registerOffice(app: FastifyInstance, ctx: ServiceContext, distDi
     return reply.header("cache-control", "private, no-store").type("image/jpeg").send(data);
   });
 
-  app.post("/office/api/correct", changes, async (request, reply) => {
+  app.post(API.correct.path, changes, async (request, reply) => {
     const body = asForm(request.body);
     const kind = kindOf(field(body, "kind"));
     const id = wholeNumber(field(body, "id"));
@@ -223,10 +275,10 @@ export function registerOffice(app: FastifyInstance, ctx: ServiceContext, distDi
       await keepVersion(tx, kind, id, { by: "office", changedBy: who.login, reason: reason.slice(0, 1000) }, now);
       await applyCorrection(tx, kind, id, correction);
     });
-    return sendJson(reply, 200, { ok: true });
+    return answer(reply, "correct", { ok: true });
   });
 
-  app.post("/office/api/review", changes, async (request, reply) => {
+  app.post(API.review.path, changes, async (request, reply) => {
     const body = asForm(request.body);
     const kind = kindOf(field(body, "kind"));
     const id = wholeNumber(field(body, "id"));
@@ -237,23 +289,23 @@ export function registerOffice(app: FastifyInstance, ctx: ServiceContext, distDi
     await addReview(ctx.db, kind, id, {
       status, note: field(body, "note").trim().slice(0, 1000), reviewedBy: who.login, reviewedAt: ctx.now().toISOString(),
     });
-    return sendJson(reply, 200, { ok: true });
+    return answer(reply, "review", { ok: true });
   });
 
-  app.get("/office/api/month", reads, async (request, reply) => {
+  app.get(API.month.path, reads, async (request, reply) => {
     const month = field(asForm(request.query), "month") || today().slice(0, 7);
     if (!isMonth(month)) return refuse(reply, 400, officeMessages.badMonth);
     const who = account(request);
     const view = await monthView(ctx.db, who, month, today());
-    return sendJson(reply, 200, { ...view, canClose: who.role === "admin" && view.closed === null });
+    return answer(reply, "month", { ...view, canClose: who.role === "admin" && view.closed === null });
   });
 
-  app.post("/office/api/close-month", changes, async (request, reply) => {
+  app.post(API.closeMonth.path, changes, async (request, reply) => {
     const month = field(asForm(request.body), "month");
     if (!isMonth(month)) return refuse(reply, 400, officeMessages.badMonth);
     const who = account(request);
     await closeMonth(ctx.db, who.sponsorId, month, who.login, ctx.now().toISOString());
-    return sendJson(reply, 200, { closed: await closedMonth(ctx.db, who.sponsorId, month) });
+    return answer(reply, "closeMonth", { closed: await closedMonth(ctx.db, who.sponsorId, month) });
   });
 
   const csv = (name: "counts" | "claim") => async (request: FastifyRequest, reply: FastifyReply) => {
@@ -266,54 +318,78 @@ export function registerOffice(app: FastifyInstance, ctx: ServiceContext, distDi
       .type("text/csv; charset=utf-8");
     return reply.send(name === "counts" ? countsCsv(ctx.db, who, month) : claimCsv(ctx.db, who, month));
   };
-  app.get("/office/counts.csv", reads, csv("counts"));
-  app.get("/office/claim.csv", reads, csv("claim"));
+  app.get(API.countsCsv.path, reads, csv("counts"));
+  app.get(API.claimCsv.path, reads, csv("claim"));
 
-  app.get("/office/api/people", { ...reads, preHandler: [signedIn, adminOnly] }, async (request, reply) => {
+  app.get(API.people.path, { ...reads, preHandler: [signedIn, adminOnly] }, async (request, reply) => {
     const who = account(request);
     const [sites, monitors] = await Promise.all([sitesOf(ctx.db, who), monitorsOf(ctx.db, who.sponsorId)]);
-    return sendJson(reply, 200, { sites: sites.map((s) => ({ id: s.id, name: s.name, active: s.active })), monitors });
+    return answer(reply, "people", { sites: sites.map((s) => ({ id: s.id, name: s.name, active: s.active })), monitors });
   });
 
-  app.post("/office/api/monitors", changes, async (request, reply) => {
+  app.post(API.addMonitor.path, changes, async (request, reply) => {
     const body = asForm(request.body);
     const who = account(request);
-    const raw = body.sites;
-    const siteIds = (Array.isArray(raw) ? raw : [raw]).map((v) => wholeNumber(typeof v === "string" || typeof v === "number" ? String(v) : ""));
     const refusal = await addMonitor(
-      ctx.db, who.sponsorId, field(body, "login"), field(body, "password"),
-      siteIds.filter((v): v is number => v !== null), who.login, ctx.now().toISOString(),
+      ctx.db, who.sponsorId, field(body, "login"), field(body, "password"), siteIdsOf(body), who.login, ctx.now().toISOString(),
     );
     if (refusal) return refuse(reply, 400, refusal);
-    return sendJson(reply, 200, { ok: true });
+    return answer(reply, "addMonitor", { ok: true });
   });
 
-  app.post("/office/api/monitors/turn-off", changes, async (request, reply) => {
+  app.post(API.turnOffMonitor.path, changes, async (request, reply) => {
     const id = wholeNumber(field(asForm(request.body), "id"));
     if (id === null || !(await turnOffMonitor(ctx.db, account(request).sponsorId, id))) return refuse(reply, 404, officeMessages.notFound);
-    return sendJson(reply, 200, { ok: true });
+    return answer(reply, "turnOffMonitor", { ok: true });
   });
+
+  app.post(API.turnOnMonitor.path, changes, async (request, reply) => {
+    const id = wholeNumber(field(asForm(request.body), "id"));
+    if (id === null || !(await turnOnMonitor(ctx.db, account(request).sponsorId, id))) return refuse(reply, 404, officeMessages.notFound);
+    return answer(reply, "turnOnMonitor", { ok: true });
+  });
+
+  app.post(API.monitorSites.path, changes, async (request, reply) => {
+    const body = asForm(request.body);
+    const id = wholeNumber(field(body, "id"));
+    const outcome = id === null ? null : await setMonitorSites(ctx.db, account(request).sponsorId, id, siteIdsOf(body));
+    if (outcome === null) return refuse(reply, 404, officeMessages.notFound);
+    if (outcome !== "") return refuse(reply, 400, outcome);
+    return answer(reply, "monitorSites", { ok: true });
+  });
+
+  app.post(API.monitorPassword.path, changes, async (request, reply) => {
+    const body = asForm(request.body);
+    const id = wholeNumber(field(body, "id"));
+    const outcome = id === null ? null : await setMonitorPassword(ctx.db, account(request).sponsorId, id, field(body, "password"));
+    if (outcome === null) return refuse(reply, 404, officeMessages.notFound);
+    if (outcome !== "") return refuse(reply, 400, outcome);
+    return answer(reply, "monitorPassword", { ok: true });
+  });
+
+  registerSites(app, { reads, changes, account, answer, refuse, today, now: () => ctx.now(), db: ctx.db });
+
+  registerReviews(app, ctx, { signedIn, adminOnly, account, sendJson });
+
+  registerBackOffice(app, ctx, { reads, changes, account });
 }
 
-function countListing(c: OfficeCount) {
-  return {
-    kind: c.kind, id: c.id, siteId: c.siteId, site: c.site, date: c.date, meal: c.meal, source: c.source, receivedAt: c.receivedAt,
-    delivered: c.delivered, carriedOver: c.carriedOver, firstMeals: c.firstMeals, secondMeals: c.secondMeals,
-    programAdults: c.programAdults, nonProgramAdults: c.nonProgramAdults, damaged: c.damaged, leftovers: c.leftovers,
-    attendance: c.attendance,
-  };
+/** The site ids a form ticked. */
+function siteIdsOf(body: FormBody): number[] {
+  const raw = body.sites;
+  return (Array.isArray(raw) ? raw : [raw])
+    .map((v) => wholeNumber(typeof v === "string" || typeof v === "number" ? String(v) : ""))
+    .filter((v): v is number => v !== null);
 }
 
 /** The numbers of a version as the office shows them, whichever table it was kept from. */
-function numbersOf(kind: CountKind, row: Record<string, unknown>) {
-  const n = (name: string) => (typeof row[name] === "number" ? (row[name] as number) : null);
-  return kind === "meal"
-    ? {
-      delivered: n("meals_del"), carriedOver: n("prev_left"), firstMeals: n("served"), secondMeals: n("usage_2nd"),
-      programAdults: n("adult1"), nonProgramAdults: n("adult2"), damaged: n("dmg_meals"), leftovers: n("leftover"),
-      attendance: n("attendance"),
-    }
-    : { delivered: n("del_meals"), carriedOver: n("prev_left"), firstMeals: n("served"), secondMeals: n("usage_2nd") };
+function numbersOf(kind: CountKind, row: Record<string, unknown>): Partial<Record<CountFieldName, number | null>> {
+  const numbers: Partial<Record<CountFieldName, number | null>> = {};
+  for (const f of fieldsOf(kind)) {
+    const value = row[(kind === "meal" ? f.column : f.stopColumn) ?? ""];
+    numbers[f.name] = typeof value === "number" ? value : null;
+  }
+  return numbers;
 }
 
 /** Every field of the count as it was sent, by the names the office shows; the signature apart. */
@@ -321,8 +397,7 @@ function sentFields(kind: CountKind, row: Record<string, unknown>): [string, str
   const text = (name: string) => (row[name] === null || row[name] === undefined ? "" : String(row[name]));
   const names: [string, string][] = kind === "meal"
     ? [
-      ["mealsDel", "meals_del"], ["left", "prev_left"], ["served", "served"], ["usage2nd", "usage_2nd"], ["adult1", "adult1"],
-      ["adult2", "adult2"], ["dmgMeals", "dmg_meals"], ["leftover", "leftover"], ["attendance", "attendance"],
+      ...COUNT_FIELDS.map((f): [string, string] => [f.wire, f.column]),
       ["prevMilk", "prev_milk"], ["addKids", "add_kids"], ["mealtemp", "meal_temp"], ["delTime", "del_time"], ["menu", "menu"],
       ["comment", "comment"], ["photoName", "photo_sent_name"],
     ]
@@ -343,27 +418,21 @@ function signatureUrl(mimetype: unknown, data: unknown): string | null {
   return `data:${type};base64,${raw}`;
 }
 
-const CORRECTED = [
-  ["delivered", "delivered"], ["carriedOver", "carried over"], ["firstMeals", "first meals"], ["secondMeals", "second meals"],
-  ["programAdults", "program adults"], ["nonProgramAdults", "non-program adults"], ["damaged", "damaged"],
-] as const;
-
 function readCorrection(body: FormBody, kind: CountKind): Correction | string {
-  const numbers: Record<string, number> = {};
-  const fields = kind === "meal" ? CORRECTED : CORRECTED.slice(0, 4);
-  for (const [name, words] of fields) {
-    const value = wholeNumber(field(body, name));
-    if (value === null) return officeMessages.notWhole(words);
-    numbers[name] = value;
+  const numbers: Record<string, number | null> = {};
+  for (const f of COUNT_FIELDS) numbers[f.name] = f.value === "whole" ? 0 : null;
+  // A stop's count corrects only the numbers a stop carries.
+  for (const f of fieldsOf(kind)) {
+    if (!f.correctable || f.value !== "whole") continue;
+    const value = wholeNumber(field(body, f.name));
+    if (value === null) return officeMessages.notWhole(f.label.en.toLowerCase());
+    numbers[f.name] = value;
   }
-  const leftovers = optionalWhole(field(body, "leftovers"));
-  const attendance = optionalWhole(field(body, "attendance"));
-  if (!leftovers.ok) return officeMessages.notWhole("leftovers");
-  if (!attendance.ok) return officeMessages.notWhole("attendance");
-  return {
-    delivered: numbers.delivered ?? 0, carriedOver: numbers.carriedOver ?? 0, firstMeals: numbers.firstMeals ?? 0,
-    secondMeals: numbers.secondMeals ?? 0, programAdults: numbers.programAdults ?? 0,
-    nonProgramAdults: numbers.nonProgramAdults ?? 0, damaged: numbers.damaged ?? 0, leftovers: leftovers.value,
-    attendance: attendance.value,
-  };
+  for (const f of COUNT_FIELDS) {
+    if (!f.correctable || f.value !== "optional") continue;
+    const value = optionalWhole(field(body, f.name));
+    if (!value.ok) return officeMessages.notWhole(f.label.en.toLowerCase());
+    numbers[f.name] = value.value;
+  }
+  return numbers as Correction;
 }

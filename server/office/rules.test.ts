@@ -3,13 +3,15 @@ import type { OfficeCount, OfficeSite } from "./rules.ts";
 import { ClaimTally, FLAGS, SameCountRuns, claimableSeconds, countFlags, daysOfMonth, isServiceDay, missingServices, spreadsheetSafe } from "./rules.ts";
 
 // 2026-03-02 is a Monday.
-const SITE: OfficeSite = { id: 1, name: "Maple", contact: "", phone: "", mealTypes: "bl", serviceDays: "12345", endDate: "", active: true };
+const SITE: OfficeSite = {
+  id: 1, name: "Maple", contact: "", phone: "", street: "", city: "", zip: "", mealTypes: "bl", serviceDays: "12345", startDate: "", endDate: "", active: true,
+};
 
 function count(over: Partial<OfficeCount> = {}): OfficeCount {
   return {
     kind: "meal", id: 1, siteId: 1, site: "Maple", date: "2026-03-02", meal: "l", source: "phone", receivedAt: "",
     delivered: 40, carriedOver: 2, firstMeals: 30, secondMeals: 2, programAdults: 2, nonProgramAdults: 1, damaged: 1,
-    leftovers: 6, attendance: null, changes: 0, lastChange: null, ...over,
+    leftovers: 6, attendance: null, changes: 0, lastChange: null, review: null, ...over,
   };
 }
 
@@ -37,12 +39,14 @@ describe("the flags of a count", () => {
   });
 
   it.each([
-    ["a weekday", "2026-03-04", "", true],
-    ["a Saturday", "2026-03-07", "", false],
-    ["the last day of service", "2026-03-04", "2026-03-04", true],
-    ["the day after the end", "2026-03-05", "2026-03-04", false],
-  ])("service day: %s", (_name, date, endDate, expected) => {
-    expect(isServiceDay({ ...SITE, endDate }, "b", date)).toBe(expected);
+    ["a weekday", "2026-03-04", "", "", true],
+    ["a Saturday", "2026-03-07", "", "", false],
+    ["the last day of service", "2026-03-04", "", "2026-03-04", true],
+    ["the day after the end", "2026-03-05", "", "2026-03-04", false],
+    ["the first day of service", "2026-03-04", "2026-03-04", "", true],
+    ["the day before the first", "2026-03-03", "2026-03-04", "", false],
+  ])("service day: %s", (_name, date, startDate, endDate, expected) => {
+    expect(isServiceDay({ ...SITE, startDate, endDate }, "b", date)).toBe(expected);
   });
 });
 

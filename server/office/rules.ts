@@ -2,34 +2,20 @@
  * The edit checks the state expects of a count, and the month's claim: pure rules over counts and
  * sites, so the office pages, the CSVs and the tests all reckon alike.
  */
-import type { Meal } from "../fields.ts";
+import type { CountKind, CountSource } from "../../src/model/countFields.ts";
+import type { Claim, ClaimLine, CountListing, MissingService, ReviewStanding } from "../../src/protocol/office.ts";
+import { isMonth } from "../../src/protocol/office.ts";
+import type { MealCode } from "../../src/model/meals.ts";
 import { MEALS } from "../fields.ts";
 
-export type CountKind = "meal" | "stop";
-export type CountSourceName = "phone" | "paper" | "route";
+export type { Claim, ClaimLine, CountKind, CountSource, MissingService };
 
 /** A count in force: a meal count from a phone or a paper form, or a route stop's count. */
-export interface OfficeCount {
-  kind: CountKind;
-  id: number;
-  siteId: number;
-  site: string;
-  date: string;
-  meal: Meal;
-  source: CountSourceName;
-  receivedAt: string;
-  delivered: number;
-  carriedOver: number;
-  firstMeals: number;
-  secondMeals: number;
-  programAdults: number;
-  nonProgramAdults: number;
-  damaged: number;
-  leftovers: number | null;
-  attendance: number | null;
+export interface OfficeCount extends CountListing {
   /** How many earlier versions it replaced, and when it last did. */
   changes: number;
   lastChange: string | null;
+  review: ReviewStanding | null;
 }
 
 export interface OfficeSite {
@@ -37,10 +23,14 @@ export interface OfficeSite {
   name: string;
   contact: string;
   phone: string;
+  street: string;
+  city: string;
+  zip: string;
   mealTypes: string;
   /** Weekdays of service, 0 = Sunday. */
   serviceDays: string;
-  /** Last day of service, "" when open. */
+  /** First and last day of service, "" when open-ended. */
+  startDate: string;
   endDate: string;
   active: boolean;
 }
@@ -59,20 +49,21 @@ export type Flag = (typeof FLAGS)[keyof typeof FLAGS];
 /** The state's run of identical first-meal counts that asks for a look. */
 export const SAME_COUNT_DAYS = 15;
 
-export const MEAL_WORDS: Record<Meal, string> = { b: "breakfast", l: "lunch", s: "snack", d: "dinner" };
+export const MEAL_WORDS: Record<MealCode, string> = { b: "breakfast", l: "lunch", s: "snack", d: "dinner" };
 
 function weekday(date: string): number {
   const [y, m, d] = date.split("-").map(Number);
   return new Date(Date.UTC(y ?? 0, (m ?? 1) - 1, d ?? 1)).getUTCDay();
 }
 
-/** A day the site serves that meal: one of its weekdays, not past its end, a meal it serves. */
-export function isServiceDay(site: OfficeSite, meal: Meal, date: string): boolean {
-  return site.mealTypes.includes(meal) && site.serviceDays.includes(String(weekday(date))) && (site.endDate === "" || date <= site.endDate);
+/** A day the site serves that meal: one of its weekdays, within its season, a meal it serves. */
+export function isServiceDay(site: OfficeSite, meal: MealCode, date: string): boolean {
+  return site.mealTypes.includes(meal) && site.serviceDays.includes(String(weekday(date)))
+    && (site.startDate === "" || date >= site.startDate) && (site.endDate === "" || date <= site.endDate);
 }
 
 /** A meal service due that day: an active site on one of its service days. */
-export function isDue(site: OfficeSite, meal: Meal, date: string): boolean {
+export function isDue(site: OfficeSite, meal: MealCode, date: string): boolean {
   return site.active && isServiceDay(site, meal, date);
 }
 
@@ -104,10 +95,7 @@ export function daysOfMonth(month: string): string[] {
   return Array.from({ length }, (_, i) => `${month}-${String(i + 1).padStart(2, "0")}`);
 }
 
-export function isMonth(text: string): boolean {
-  const m = /^(\d{4})-(\d{2})$/.exec(text);
-  return !!m && Number(m[2]) >= 1 && Number(m[2]) <= 12 && Number(m[1]) >= 2000;
-}
+export { isMonth };
 
 /**
  * Runs of the same first-meal count for a site and meal, taken day by day so a month never has to
@@ -152,28 +140,6 @@ export class SameCountRuns {
   }
 }
 
-/** One meal type's line of the claim, or the line of all meals. */
-export interface ClaimLine {
-  meal: Meal | "all";
-  sites: number;
-  operatingDays: number;
-  firstMeals: number;
-  secondMeals: number;
-  claimableSecondMeals: number;
-  programAdultMeals: number;
-  nonProgramAdultMeals: number;
-  nonReimbursableMeals: number;
-}
-
-export interface Claim {
-  /** The meal types served, breakfast, lunch, snack, dinner in that order. */
-  lines: ClaimLine[];
-  all: ClaimLine;
-  /** Days on which any site served a meal. */
-  operatingDays: number;
-  averageDailyAttendance: number;
-}
-
 /** Second meals are claimable up to 2% of the first meals of that meal type in the month. */
 export function claimableSeconds(firstMeals: number, secondMeals: number): number {
   return Math.min(secondMeals, Math.floor((firstMeals * 2) / 100));
@@ -184,7 +150,7 @@ export function claimableSeconds(firstMeals: number, secondMeals: number): numbe
  * any meal; sites and operating days are those with a serving count.
  */
 export class ClaimTally {
-  private readonly perMeal = new Map<Meal, { sites: Set<number>; days: Set<string>; sums: number[] }>();
+  private readonly perMeal = new Map<MealCode, { sites: Set<number>; days: Set<string>; sums: number[] }>();
   private readonly days = new Set<string>();
   private readonly sites = new Set<number>();
   /** Per day, per site: the largest first-meal count among its meals. */
@@ -244,16 +210,6 @@ export class ClaimTally {
       averageDailyAttendance: operatingDays === 0 ? 0 : Math.ceil(attendanceTotal / operatingDays),
     };
   }
-}
-
-/** A meal service due and not counted. */
-export interface MissingService {
-  siteId: number;
-  site: string;
-  contact: string;
-  phone: string;
-  date: string;
-  meal: Meal;
 }
 
 /** The meal services due on the given days that have no count. */

@@ -1,8 +1,14 @@
 /** What the office reads and writes, always within one sponsor and, for a monitor, their sites. */
 import type { Queries } from "../db/database.ts";
 import { sql } from "../db/sql.ts";
-import type { Meal } from "../fields.ts";
-import type { CountKind, CountSourceName, OfficeCount, OfficeSite } from "./rules.ts";
+import { mealOrderSql } from "../fields.ts";
+import type { CountNumbers } from "../../src/model/countFields.ts";
+import { COUNT_FIELDS, fieldsOf } from "../../src/model/countFields.ts";
+import type { ClosedMonth, ReviewView } from "../../src/protocol/office.ts";
+import type { MealCode } from "../../src/model/meals.ts";
+import type { CountKind, CountSource, OfficeCount, OfficeSite } from "./rules.ts";
+
+export type { ClosedMonth };
 
 /** Whose eyes: the sponsor, and the monitor whose sites alone are seen (0: every site, an admin). */
 export interface Scope {
@@ -11,37 +17,48 @@ export interface Scope {
 }
 
 const IN_SCOPE = "(? = 0 OR s.id IN (SELECT site_id FROM office_monitor_sites WHERE monitor_id = ?))";
-const MEAL_ORDER = "CASE meal WHEN 'b' THEN 1 WHEN 'l' THEN 2 WHEN 's' THEN 3 ELSE 4 END";
+const MEAL_ORDER = mealOrderSql("meal");
 
-const COUNT_COLUMNS = `kind, id, site_id, site, service_date, meal, source, received_at, delivered, carried_over, first_meals,
-  second_meals, program_adults, non_program_adults, damaged, leftovers, attendance, changes, last_change`;
+const NUMBER_COLUMNS = COUNT_FIELDS.map((f) => f.csv).join(", ");
+const COUNT_COLUMNS = `kind, id, site_id, site, service_date, meal, source, received_at, ${NUMBER_COLUMNS}, changes, last_change,
+  review_status, review_note, reviewed_by, reviewed_at`;
+// The newest review of a count stands; an older one is history.
+const newestReview = (kind: CountKind, column: string) =>
+  `(SELECT ${column} FROM count_reviews v WHERE v.count_kind = '${kind}' AND v.count_id = c.id ORDER BY v.id DESC LIMIT 1)`;
+const REVIEW = (kind: CountKind) => ["status", "note", "reviewed_by", "reviewed_at"]
+  .map((column) => `${newestReview(kind, column)} AS ${column === "status" || column === "note" ? `review_${column}` : column}`).join(", ");
+const MEAL_NUMBERS = COUNT_FIELDS.map((f) => `c.${f.column} AS ${f.csv}`).join(", ");
+// A stop carries fewer numbers: the others stand as none given.
+const STOP_NUMBERS = COUNT_FIELDS.map((f) => (f.stopColumn ? `c.${f.stopColumn}` : f.value === "whole" ? "0" : "NULL")).join(", ");
 
 // Meal counts (phone and paper) and route stop counts side by side, as the office sees them.
 const COUNTS = `
   SELECT ${COUNT_COLUMNS} FROM (
-    SELECT 'meal' AS kind, c.id, c.site_id, s.name AS site, c.service_date, c.meal, c.source, c.received_at,
-      c.meals_del AS delivered, c.prev_left AS carried_over, c.served AS first_meals, c.usage_2nd AS second_meals,
-      c.adult1 AS program_adults, c.adult2 AS non_program_adults, c.dmg_meals AS damaged, c.leftover AS leftovers,
-      c.attendance,
+    SELECT 'meal' AS kind, c.id, c.site_id, s.name AS site, c.service_date, c.meal, c.source, c.received_at, ${MEAL_NUMBERS},
       (SELECT COUNT(*) FROM count_history h WHERE h.count_kind = 'meal' AND h.count_id = c.id) AS changes,
-      (SELECT MAX(h.replaced_at) FROM count_history h WHERE h.count_kind = 'meal' AND h.count_id = c.id) AS last_change
+      (SELECT MAX(h.replaced_at) FROM count_history h WHERE h.count_kind = 'meal' AND h.count_id = c.id) AS last_change,
+      ${REVIEW("meal")}
     FROM meal_counts c JOIN sites s ON s.id = c.site_id
     WHERE s.sponsor_id = ? AND c.service_date >= ? AND c.service_date <= ? AND ${IN_SCOPE}
     UNION ALL
-    SELECT 'stop' AS kind, c.id, r.site_id, s.name AS site, c.service_date, r.meal, 'route' AS source, c.received_at,
-      c.del_meals, c.prev_left, c.served, c.usage_2nd, 0, 0, 0, NULL, NULL,
+    SELECT 'stop' AS kind, c.id, r.site_id, s.name AS site, c.service_date, r.meal, 'route' AS source, c.received_at, ${STOP_NUMBERS},
       (SELECT COUNT(*) FROM count_history h WHERE h.count_kind = 'stop' AND h.count_id = c.id),
-      (SELECT MAX(h.replaced_at) FROM count_history h WHERE h.count_kind = 'stop' AND h.count_id = c.id)
+      (SELECT MAX(h.replaced_at) FROM count_history h WHERE h.count_kind = 'stop' AND h.count_id = c.id),
+      ${REVIEW("stop")}
     FROM stop_counts c JOIN route_stops r ON r.id = c.stop_id JOIN sites s ON s.id = r.site_id
     WHERE s.sponsor_id = ? AND c.service_date >= ? AND c.service_date <= ? AND ${IN_SCOPE}
   ) counts
   ORDER BY service_date, site, site_id, ${MEAL_ORDER}, kind, id`;
 
+const CORRECTED_MEAL = fieldsOf("meal").filter((f) => f.correctable);
+const CORRECTED_STOP = fieldsOf("stop").filter((f) => f.correctable);
+
 const q = {
   counts: sql("officeCounts", COUNTS),
   sites: sql(
     "officeSites",
-    `SELECT s.id, s.name, s.contact, s.phone, s.meal_types, s.service_days, s.end_date, s.active FROM sites s
+    `SELECT s.id, s.name, s.contact, s.phone, s.street, s.city, s.zip, s.meal_types, s.service_days, s.start_date, s.end_date, s.active
+     FROM sites s
      WHERE s.sponsor_id = ? AND ${IN_SCOPE} ORDER BY s.name, s.id`,
   ),
   mealCount: sql(
@@ -63,15 +80,8 @@ const q = {
     "officeAddReview",
     "INSERT INTO count_reviews (count_kind, count_id, status, note, reviewed_by, reviewed_at) VALUES (?, ?, ?, ?, ?, ?)",
   ),
-  correctMeal: sql(
-    "officeCorrectMeal",
-    `UPDATE meal_counts SET meals_del = ?, prev_left = ?, served = ?, usage_2nd = ?, adult1 = ?, adult2 = ?, dmg_meals = ?,
-       leftover = ?, attendance = ? WHERE id = ?`,
-  ),
-  correctStop: sql(
-    "officeCorrectStop",
-    "UPDATE stop_counts SET del_meals = ?, prev_left = ?, served = ?, usage_2nd = ? WHERE id = ?",
-  ),
+  correctMeal: sql("officeCorrectMeal", `UPDATE meal_counts SET ${CORRECTED_MEAL.map((f) => `${f.column} = ?`).join(", ")} WHERE id = ?`),
+  correctStop: sql("officeCorrectStop", `UPDATE stop_counts SET ${CORRECTED_STOP.map((f) => `${f.stopColumn ?? ""} = ?`).join(", ")} WHERE id = ?`),
   lockMeal: sql("officeLockMeal", "SELECT id FROM meal_counts WHERE id = ?", "SELECT id FROM meal_counts WHERE id = ? FOR UPDATE"),
   lockStop: sql("officeLockStop", "SELECT id FROM stop_counts WHERE id = ?", "SELECT id FROM stop_counts WHERE id = ? FOR UPDATE"),
   closedMonth: sql("officeClosedMonth", "SELECT closed_by, closed_at FROM closed_months WHERE sponsor_id = ? AND month = ?"),
@@ -82,19 +92,25 @@ const q = {
 };
 
 interface CountRow {
-  kind: CountKind; id: number; site_id: number; site: string; service_date: string; meal: Meal; source: CountSourceName;
-  received_at: string; delivered: number; carried_over: number; first_meals: number; second_meals: number;
-  program_adults: number; non_program_adults: number; damaged: number; leftovers: number | null;
-  attendance: number | null; changes: number; last_change: string | null;
+  kind: CountKind; id: number; site_id: number; site: string; service_date: string; meal: MealCode; source: CountSource;
+  received_at: string; changes: number; last_change: string | null;
+  review_status: "approved" | "issues" | null; review_note: string | null; reviewed_by: string | null; reviewed_at: string | null;
+  /** The numbers, under their CSV names. */
+  [column: string]: unknown;
 }
 
 function toCount(row: CountRow): OfficeCount {
+  const numbers: Record<string, unknown> = {};
+  for (const f of COUNT_FIELDS) numbers[f.name] = row[f.csv] ?? null;
   return {
     kind: row.kind, id: row.id, siteId: row.site_id, site: row.site, date: row.service_date, meal: row.meal,
-    source: row.source, receivedAt: row.received_at, delivered: row.delivered, carriedOver: row.carried_over,
-    firstMeals: row.first_meals, secondMeals: row.second_meals, programAdults: row.program_adults,
-    nonProgramAdults: row.non_program_adults, damaged: row.damaged, leftovers: row.leftovers, attendance: row.attendance,
+    source: row.source, receivedAt: row.received_at, ...(numbers as CountNumbers),
     changes: Number(row.changes), lastChange: row.last_change,
+    review: row.review_status === null || row.review_status === undefined ? null : {
+      status: row.review_status, note: row.review_note ?? "", reviewedBy: row.reviewed_by ?? "", reviewedAt: row.reviewed_at ?? "",
+      // A change after the review: its standing was given to the numbers before.
+      beforeChange: row.last_change !== null && row.last_change > (row.reviewed_at ?? ""),
+    },
   };
 }
 
@@ -107,14 +123,21 @@ export async function countsBetween(db: Queries, scope: Scope, from: string, to:
   return rows.map(toCount);
 }
 
+export interface SiteRow {
+  id: number; name: string; contact: string; phone: string; street: string; city: string; zip: string; meal_types: string;
+  service_days: string; start_date: string; end_date: string; active: number;
+}
+
+export function toSite(r: SiteRow): OfficeSite {
+  return {
+    id: r.id, name: r.name, contact: r.contact, phone: r.phone, street: r.street, city: r.city, zip: r.zip, mealTypes: r.meal_types,
+    serviceDays: r.service_days, startDate: r.start_date, endDate: r.end_date, active: r.active === 1,
+  };
+}
+
 export async function sitesOf(db: Queries, scope: Scope): Promise<OfficeSite[]> {
-  const rows = await db.all<{
-    id: number; name: string; contact: string; phone: string; meal_types: string; service_days: string; end_date: string; active: number;
-  }>(q.sites, [scope.sponsorId, ...scoped(scope)]);
-  return rows.map((r) => ({
-    id: r.id, name: r.name, contact: r.contact, phone: r.phone, mealTypes: r.meal_types, serviceDays: r.service_days,
-    endDate: r.end_date, active: r.active === 1,
-  }));
+  const rows = await db.all<SiteRow>(q.sites, [scope.sponsorId, ...scoped(scope)]);
+  return rows.map(toSite);
 }
 
 /** The whole row of one count the scope may see, with its site's name; undefined otherwise. */
@@ -122,12 +145,7 @@ export function countRow(db: Queries, scope: Scope, kind: CountKind, id: number)
   return db.get<Record<string, unknown>>(kind === "meal" ? q.mealCount : q.stopCount, [id, scope.sponsorId, ...scoped(scope)]);
 }
 
-export interface Review {
-  status: "approved" | "issues";
-  note: string;
-  reviewedBy: string;
-  reviewedAt: string;
-}
+export type Review = ReviewView;
 
 export async function reviewsOf(db: Queries, kind: CountKind, id: number): Promise<Review[]> {
   const rows = await db.all<{ status: Review["status"]; note: string; reviewed_by: string; reviewed_at: string }>(q.reviews, [kind, id]);
@@ -138,37 +156,16 @@ export async function addReview(db: Queries, kind: CountKind, id: number, review
   await db.run(q.addReview, [kind, id, review.status, review.note, review.reviewedBy, review.reviewedAt]);
 }
 
-/** The numbers an office correction sets; a stop count has only the first four. */
-export interface Correction {
-  delivered: number;
-  carriedOver: number;
-  firstMeals: number;
-  secondMeals: number;
-  programAdults: number;
-  nonProgramAdults: number;
-  damaged: number;
-  leftovers: number | null;
-  attendance: number | null;
-}
+/** The numbers an office correction sets; a stop count sets only those it carries. */
+export type Correction = CountNumbers;
 
 export async function lockCount(tx: Queries, kind: CountKind, id: number): Promise<boolean> {
   return !!(await tx.get(kind === "meal" ? q.lockMeal : q.lockStop, [id]));
 }
 
 export async function applyCorrection(tx: Queries, kind: CountKind, id: number, c: Correction): Promise<void> {
-  if (kind === "meal") {
-    await tx.run(q.correctMeal, [
-      c.delivered, c.carriedOver, c.firstMeals, c.secondMeals, c.programAdults, c.nonProgramAdults, c.damaged, c.leftovers,
-      c.attendance, id,
-    ]);
-  } else {
-    await tx.run(q.correctStop, [c.delivered, c.carriedOver, c.firstMeals, c.secondMeals, id]);
-  }
-}
-
-export interface ClosedMonth {
-  closedBy: string;
-  closedAt: string;
+  const set = kind === "meal" ? CORRECTED_MEAL : CORRECTED_STOP;
+  await tx.run(kind === "meal" ? q.correctMeal : q.correctStop, [...set.map((f) => c[f.name]), id]);
 }
 
 export async function closedMonth(db: Queries, sponsorId: number, month: string): Promise<ClosedMonth | null> {

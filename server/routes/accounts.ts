@@ -1,11 +1,13 @@
 import type { FastifyInstance } from "fastify";
 import type { ServiceContext, SponsorRow } from "../context.ts";
 import { logFault, onServiceHost, sendText, sponsorOf } from "../context.ts";
+import { unavailable } from "../db/faults.ts";
 import { sql } from "../db/sql.ts";
 import { isoDate } from "../days.ts";
 import { asForm, clip, fieldsOf } from "../fields.ts";
-import { ENDPOINTS, LOGIN_KINDS, ROUTE_LOGIN, SITE_LOGIN, SPONSOR_LOGIN } from "../../src/protocol/index.ts";
+import { ENDPOINTS, FAILURE, LOGIN_KINDS, NEW_PASSWORD_REFUSED, PASSWORD_LENGTH, ROUTE_LOGIN, SITE_LOGIN, SPONSOR_LOGIN } from "../../src/protocol/index.ts";
 import { startSession } from "../sessions.ts";
+import { linkMessages, sendPasswordLink } from "../back/passwordLinks.ts";
 
 type Rows = string[][];
 
@@ -50,12 +52,13 @@ const reminderField = fieldsOf("reminder");
 const passwordField = fieldsOf("password");
 
 export const accountMessages = {
+  // The same words whether or not the id is a login, so they must not claim that it is one.
   reminderSent:
-    "Your sponsor has been told that you asked for your password. They will get in touch with you.",
+    "If this Login ID is one of your sponsor's, they have been told that you asked for your password and will get in touch with you. Check the Login ID if you hear nothing.",
   reminderNoId: "Please type your Login ID first, then ask again.",
   reminderTooMany: "Too many password requests have come from this network. Please try again later.",
   wrongLogin: "The login name or the current password is not right.",
-  badNewPassword: "The new password must have 5 to 12 characters and differ from the login name.",
+  badNewPassword: NEW_PASSWORD_REFUSED,
 };
 
 const q = {
@@ -95,11 +98,11 @@ async function checkedLogin(ctx: ServiceContext, sponsor: SponsorRow, address: s
 
 /** Reply rows of a login, by kind of account; the failure codes F2 to F5 where it is refused. */
 export async function loginRows(ctx: ServiceContext, sponsor: SponsorRow, loginId: string, password: string, address = ""): Promise<Rows> {
-  if (loginId.trim() === "" || password.trim() === "") return [["F3"]];
+  if (loginId.trim() === "" || password.trim() === "") return [[FAILURE.F3]];
   const login = await checkedLogin(ctx, sponsor, address, loginId, password);
   // The status of an account is told only to someone who knows its password.
-  if (!login) return [["F2"]];
-  if (!login.active) return [["F5"]];
+  if (!login) return [[FAILURE.F2]];
+  if (!login.active) return [[FAILURE.F5]];
 
   if (login.kind === "sponsor") {
     const token = await startSession(ctx.db, { kind: "sponsor", sponsorId: sponsor.id, loginId: login.id, hours: SESSION_HOURS }, ctx.now());
@@ -124,11 +127,11 @@ export async function loginRows(ctx: ServiceContext, sponsor: SponsorRow, loginI
 
   const site = await ctx.db.get<SiteRow>(q.site, [login.site_id]);
   if (!site) throw new Error(`site login ${login.id} has no site`);
-  if (!site.active) return [["F5"]];
+  if (!site.active) return [[FAILURE.F5]];
   const now = ctx.now();
   const today = isoDate(now);
   const servesToday = site.service_days.includes(String(now.getDay())) && (site.end_date === "" || today <= site.end_date);
-  if (!servesToday) return [["F4"]];
+  if (!servesToday) return [[FAILURE.F4]];
 
   const counted = (await ctx.db.all<{ meal: string }>(q.countedToday, [site.id, today])).map((row) => row.meal);
   const allowed = [...site.meal_types].filter((meal) => !counted.includes(meal)).join("");
@@ -176,8 +179,10 @@ export function registerAccounts(app: FastifyInstance, ctx: ServiceContext): voi
     try {
       return await loginRows(ctx, sponsorOf(request), loginField(body, "site"), loginField(body, "password"), request.ip);
     } catch (error) {
+      // A database out of reach answers 503, as every request does; F1 is for the service's own faults.
+      if (unavailable(error)) throw error;
       logFault("login", error);
-      return [["F1"]];
+      return [[FAILURE.F1]];
     }
   });
 
@@ -192,7 +197,9 @@ export function registerAccounts(app: FastifyInstance, ctx: ServiceContext): voi
     const login = await findLogin(ctx, sponsor, uid);
     await ctx.db.run(q.addReminder, [sponsor.id, clip(uid, 40), login?.id ?? null, ctx.now().toISOString()]);
     // The same answer whether or not the id names an account, and never the password itself.
-    return sendText(reply, accountMessages.reminderSent);
+    if (!ctx.mailer.configured) return sendText(reply, accountMessages.reminderSent);
+    if (login) await sendPasswordLink(ctx, sponsor, uid);
+    return sendText(reply, linkMessages.sent);
   });
 
   app.post(ENDPOINTS.password.path, onServiceHost, async (request, reply) => {
@@ -205,10 +212,10 @@ export function registerAccounts(app: FastifyInstance, ctx: ServiceContext): voi
     const login = uid === "" ? null : await checkedLogin(ctx, sponsor, request.ip, uid, oldPassword);
     if (!login || !login.active) return sendText(reply, accountMessages.wrongLogin);
     // The login form takes at most 12 characters, so a longer password could never be typed.
-    if (newPassword.length < 5 || newPassword.length > 12 || newPassword === uid) {
+    if (newPassword.length < PASSWORD_LENGTH.min || newPassword.length > PASSWORD_LENGTH.max || newPassword === uid) {
       return sendText(reply, accountMessages.badNewPassword);
     }
     await ctx.db.run(q.setPassword, [ctx.box.seal(newPassword), login.id]);
-    return sendText(reply, "F1");
+    return sendText(reply, FAILURE.F1);
   });
 }

@@ -1,13 +1,19 @@
 import type { FastifyInstance } from "fastify";
 import type { ServiceContext, SponsorRow } from "../context.ts";
 import { onServiceHost, sendText, sponsorOf } from "../context.ts";
+import type { Queries } from "../db/database.ts";
 import { columns, sql } from "../db/sql.ts";
 import { addMonths, daysBetween, isoDate, parseDayStamp, usDate } from "../days.ts";
-import type { FormBody, Meal } from "../fields.ts";
+import { COUNT_FIELDS } from "../../src/model/countFields.ts";
+import type { MealCode } from "../../src/model/meals.ts";
+import type { FormBody } from "../fields.ts";
 import type { FieldOf } from "../../src/protocol/index.ts";
-import { DELIVERY, ENDPOINTS, PAST_COUNT, SUCCESS } from "../../src/protocol/index.ts";
+import { DELIVERY, ENDPOINTS, FAILURE, PAST_COUNT, SUCCESS } from "../../src/protocol/index.ts";
+import type { Replacement } from "../history.ts";
 import { keepLateVersion, keepVersion } from "../history.ts";
-import { asForm, clip, fieldsOf, hasField, isMeal, isTemperature, mealNameOf, optionalWhole, wholeNumber } from "../fields.ts";
+import { clearWait } from "../back/waits.ts";
+import { correctionOf, markAnswered } from "../back/sendBacks.ts";
+import { asForm, clip, countNumber, fieldsOf, hasField, isMeal, isTemperature, mealNameOf, mealOrderSql, optionalWhole, wholeNumber } from "../fields.ts";
 
 type CountField = FieldOf<"count">;
 const countField = fieldsOf("count");
@@ -18,7 +24,7 @@ export const countRefusals = {
   unknownSite: "Unknown site",
   inactiveSite: "This site is inactive",
   unknownMeal: "Unknown meal",
-  notWhole: (name: string) => `${name} is not a whole number of meals`,
+  notWhole: (name: string) => `${name} is not a whole number from 0 to 9,999`,
   badTemperature: "mealtemp is not a temperature",
   notToday: "This count is not of today; counts are taken only on the day they are made",
   badDayStamp: "date is not a day stamp",
@@ -37,7 +43,9 @@ const PHONE = columns([
 ]);
 type PhoneRow = Parameters<typeof PHONE.values>[0];
 
-const MEAL_ORDER = "CASE meal WHEN 'b' THEN 1 WHEN 'l' THEN 2 WHEN 's' THEN 3 ELSE 4 END";
+const MEAL_ORDER = mealOrderSql("meal");
+/** A meal count's numbers, as the count-field table orders its columns. */
+const NUMBER_COLUMNS = COUNT_FIELDS.map((f) => f.column).join(", ");
 
 const q = {
   siteOfSponsor: sql("siteOfSponsor", "SELECT id, active FROM sites WHERE site_key = ? AND sponsor_id = ?"),
@@ -51,19 +59,17 @@ const q = {
   ),
   heldCount: sql(
     "heldMealCount",
-    `SELECT id, source, meals_del, prev_left, served, usage_2nd, adult1, adult2, dmg_meals, leftover, attendance, prev_milk,
+    `SELECT id, source, ${NUMBER_COLUMNS}, prev_milk,
        add_kids, meal_temp, del_time, menu, comment, signature_mimetype, signature, counted_at
      FROM meal_counts WHERE site_id = ? AND service_date = ? AND meal = ?`,
-    `SELECT id, source, meals_del, prev_left, served, usage_2nd, adult1, adult2, dmg_meals, leftover, attendance, prev_milk,
+    `SELECT id, source, ${NUMBER_COLUMNS}, prev_milk,
        add_kids, meal_temp, del_time, menu, comment, signature_mimetype, signature, counted_at
      FROM meal_counts WHERE site_id = ? AND service_date = ? AND meal = ? FOR UPDATE`,
   ),
   keepPaperAsHistory: sql(
     "keepPaperAsHistory",
-    `INSERT INTO replaced_paper_forms (count_id, site_id, service_date, meal, meals_del, prev_left, served, usage_2nd,
-       adult1, adult2, dmg_meals, leftover, attendance, photo_file, photo_sent_name, photo_bytes, received_at, replaced_at)
-     SELECT id, site_id, service_date, meal, meals_del, prev_left, served, usage_2nd, adult1, adult2, dmg_meals,
-       leftover, attendance, photo_file, photo_sent_name, photo_bytes, received_at, ?
+    `INSERT INTO replaced_paper_forms (count_id, site_id, service_date, meal, ${NUMBER_COLUMNS}, photo_file, photo_sent_name, photo_bytes, received_at, replaced_at)
+     SELECT id, site_id, service_date, meal, ${NUMBER_COLUMNS}, photo_file, photo_sent_name, photo_bytes, received_at, ?
      FROM meal_counts WHERE id = ? AND source = 'paper'`,
   ),
   // The phone's numbers take the place of what was held; a form's photo is no photo of them.
@@ -99,7 +105,7 @@ type Checked = { ok: true; count: PhoneCount } | { ok: false; refusal: string };
 
 interface PhoneCount {
   siteId: number;
-  meal: Meal;
+  meal: MealCode;
   date: string;
   numbers: Record<WholeField, number>;
   attendance: number | null;
@@ -116,7 +122,7 @@ export function countedAtOf(text: string): string {
 }
 
 /** Checks a meal count record as the phone posts it; a stored upload also carries its day stamp. */
-export async function checkCount(ctx: ServiceContext, sponsor: SponsorRow, body: FormBody): Promise<Checked> {
+export async function checkCount(ctx: ServiceContext, sponsor: SponsorRow, body: FormBody, sentBackDay?: string): Promise<Checked> {
   const site = await siteOfSponsor(ctx, sponsor, countField(body, "siteKey"));
   if (!site) return { ok: false, refusal: countRefusals.unknownSite };
   if (!site.active) return { ok: false, refusal: countRefusals.inactiveSite };
@@ -125,7 +131,7 @@ export async function checkCount(ctx: ServiceContext, sponsor: SponsorRow, body:
 
   const numbers = {} as Record<WholeField, number>;
   for (const name of WHOLE_FIELDS) {
-    const value = wholeNumber(countField(body, name));
+    const value = countNumber(countField(body, name));
     if (value === null) return { ok: false, refusal: countRefusals.notWhole(name) };
     numbers[name] = value;
   }
@@ -141,7 +147,9 @@ export async function checkCount(ctx: ServiceContext, sponsor: SponsorRow, body:
   if (hasField(body, "date" satisfies CountField) && stamp !== "") {
     const phoneDay = parseDayStamp(stamp);
     if (!phoneDay) return { ok: false, refusal: countRefusals.badDayStamp };
-    if (Math.abs(daysBetween(now, phoneDay)) > 1) return { ok: false, refusal: countRefusals.notToday };
+    // A count the sponsor sent back is signed again on a later day, for its own day.
+    const sentBack = sentBackDay !== undefined && isoDate(phoneDay) === sentBackDay;
+    if (!sentBack && Math.abs(daysBetween(now, phoneDay)) > 1) return { ok: false, refusal: countRefusals.notToday };
     day = isoDate(phoneDay);
   }
 
@@ -177,7 +185,9 @@ const HELD_COLUMNS = [
  * numbers, as history of that count. Whatever is replaced is kept as a version of the count; the
  * very same count sent again (its reply was lost on the way) changes nothing.
  */
-export async function saveCount(ctx: ServiceContext, count: PhoneCount): Promise<number> {
+export async function saveCount(
+  ctx: ServiceContext, count: PhoneCount, replacement: Replacement = { by: "phone" }, alsoDo?: (tx: Queries) => Promise<void>,
+): Promise<number> {
   const n = count.numbers;
   const t = count.text;
   const now = ctx.now();
@@ -192,6 +202,8 @@ export async function saveCount(ctx: ServiceContext, count: PhoneCount): Promise
   const values = PHONE.values(phone);
   const key = KEY.values({ site_id: count.siteId, service_date: count.date, meal: count.meal });
   return ctx.db.transaction(async (tx) => {
+    await clearWait(tx, count.siteId, count.date, count.meal);
+    await alsoDo?.(tx);
     const saved = await tx.get<{ id: number }>(q.saveCount, [...key, ...values]);
     if (saved) return saved.id;
     // Under a lock on the held row: keep it, then take its place.
@@ -199,11 +211,11 @@ export async function saveCount(ctx: ServiceContext, count: PhoneCount): Promise
     if (!held) throw new Error("a count of this meal was there a moment ago and is gone");
     if (held.source === "phone" && HELD_COLUMNS.every((column) => held[column] === phone[column])) return held.id;
     // Counted before the phone count in force (two tabs, a slow post, a copy that waited): history only.
-    if (held.source === "phone" && countedEarlier(count.countedAt, held.counted_at)) {
+    if (replacement.by === "phone" && held.source === "phone" && countedEarlier(count.countedAt, held.counted_at)) {
       await keepLateVersion(tx, "meal", held.id, { source: "phone", receivedAt: received, row: { ...held, ...phone, id: held.id } }, now);
       return held.id;
     }
-    await keepVersion(tx, "meal", held.id, { by: "phone" }, now);
+    await keepVersion(tx, "meal", held.id, replacement, now);
     await tx.run(q.keepPaperAsHistory, [received, held.id]);
     await tx.run(q.replaceWithPhone, [...values, held.id]);
     return held.id;
@@ -233,19 +245,19 @@ export async function deliveryReply(ctx: ServiceContext, sponsor: SponsorRow, bo
 /** Past counts of a site over the last `daterange` months, newest first; F3 when there are none. */
 export async function historyRows(ctx: ServiceContext, sponsor: SponsorRow, body: FormBody): Promise<string[][]> {
   const site = await siteOfSponsor(ctx, sponsor, historyField(body, "siteKey"));
-  if (!site) return [["F3"]];
+  if (!site) return [[FAILURE.F3]];
   const months = Math.min(Math.max(wholeNumber(historyField(body, "daterange")) ?? 2, 1), 24);
   const now = ctx.now();
   const rows = await ctx.db.all<{
     service_date: string;
-    meal: Meal;
+    meal: MealCode;
     meals_del: number;
     served: number;
     usage_2nd: number;
     leftover: number | null;
     attendance: number | null;
   }>(q.history, [site.id, isoDate(addMonths(now, -months)), isoDate(now)]);
-  if (rows.length === 0) return [["F3"]];
+  if (rows.length === 0) return [[FAILURE.F3]];
   return rows.map((row) =>
     PAST_COUNT.write({
       date: usDate(row.service_date),
@@ -265,9 +277,18 @@ export function registerCounts(app: FastifyInstance, ctx: ServiceContext): void 
   );
 
   app.post(ENDPOINTS.count.path, onServiceHost, async (request, reply) => {
-    const checked = await checkCount(ctx, sponsorOf(request), asForm(request.body));
+    const sponsor = sponsorOf(request);
+    const body = asForm(request.body);
+    const site = await siteOfSponsor(ctx, sponsor, countField(body, "siteKey"));
+    const correction = site ? await correctionOf(ctx.db, site.id, body) : null;
+    const checked = await checkCount(ctx, sponsor, body, correction?.sendBack.date);
     if (!checked.ok) return sendText(reply, checked.refusal);
-    await saveCount(ctx, checked.count);
+    const c = checked.count;
+    if (correction && correction.sendBack.date === c.date && correction.sendBack.meal === c.meal) {
+      await saveCount(ctx, c, { by: "site", reason: correction.answer }, (tx) => markAnswered(tx, correction, ctx.now()));
+    } else {
+      await saveCount(ctx, c);
+    }
     return sendText(reply, SUCCESS);
   });
 

@@ -4,10 +4,12 @@ import { onMainHost, sendText } from "../context.ts";
 import { columns, sql } from "../db/sql.ts";
 import { daysBetween, isoDate, parseDayStamp } from "../days.ts";
 import type { FormBody } from "../fields.ts";
-import { asForm, clip, fieldsOf, hasField, isMeal, isTemperature, wholeNumber } from "../fields.ts";
+import { asForm, clip, countNumber, fieldsOf, hasField, isMeal, isMealTemperature, mealOrderSql, wholeNumber } from "../fields.ts";
 import { liveSession } from "../sessions.ts";
 import type { InventoryItem } from "../../src/protocol/index.ts";
-import { DROP_QUANTITY, ENDPOINTS, INVENTORY_ITEMS, NOT_LOGGED_IN, ROUTE_STOP, SESSION_FIELD, SUCCESS } from "../../src/protocol/index.ts";
+import {
+  DROP_QUANTITY, ENDPOINTS, FAILURE, INVENTORY_ITEMS, NOT_LOGGED_IN, ROUTE_STOP, SESSION_FIELD, SUCCESS, decodeDropped, encodeDropped,
+} from "../../src/protocol/index.ts";
 import { keepLateVersion, keepVersion } from "../history.ts";
 import { countedAtOf } from "./counts.ts";
 
@@ -15,8 +17,9 @@ export const routeRefusals = {
   unknownRoute: "Unknown route",
   unknownStop: "This route has no such stop for that meal",
   unknownDropStop: "This route has no such drop stop",
-  notWhole: (name: string) => `${name} is not a whole number of meals`,
-  badTemperature: "temp is not a temperature",
+  notWhole: (name: string) => `${name} is not a whole number from 0 to 9,999`,
+  badTemperature: "temp is not a temperature from -40 to 212 °F",
+  badDropped: "dropped is not a list of meals left, each from 0 to 9,999",
   notToday: "This stop's count is not of today; counts are taken only on the day they are made",
   badDayStamp: "date is not a day stamp",
 };
@@ -26,7 +29,8 @@ const stopField = fieldsOf("stopUpload");
 const commentField = fieldsOf("comment");
 const ticketField = fieldsOf("ticket");
 
-const ITEM_ORDER = "CASE q.item WHEN 'b' THEN 1 WHEN 'l' THEN 2 WHEN 's' THEN 3 WHEN 'd' THEN 4 ELSE 5 END";
+// The truck's items in meal order, milk after the meals.
+const ITEM_ORDER = mealOrderSql("q.item");
 
 const STOP_KEY = columns(["stop_id", "service_date"]);
 /** What a stop's count holds beside its key. */
@@ -82,8 +86,8 @@ const q = {
   ),
   addTicket: sql(
     "addTicket",
-    `INSERT INTO delivery_tickets (stop_id, service_date, meal_temp, signature_mimetype, signature, received_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO delivery_tickets (stop_id, service_date, meal_temp, signature_mimetype, signature, received_at, dropped)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
   ),
 };
 
@@ -115,7 +119,7 @@ export async function routeRows(ctx: ServiceContext, body: FormBody): Promise<st
     id: number; name: string; street: string; city: string; zip: string; stop_time: string; meal: string;
     stop_type: string; served: number;
   }>(q.stops, [isoDate(ctx.now()), route]);
-  if (stops.length === 0) return [["F1"]];
+  if (stops.length === 0) return [[FAILURE.F1]];
   return stops.map((s) =>
     ROUTE_STOP.write({
       siteName: s.name, street: s.street, city: s.city, zip: s.zip, stopTime: s.stop_time, mealType: s.meal,
@@ -148,7 +152,7 @@ export async function dropRows(ctx: ServiceContext, body: FormBody): Promise<(st
   const route = await sessionRoute(ctx, body, fieldsOf("dropInventory")(body, "routeId"));
   if (route === null) return [];
   const rows = await ctx.db.all<{ id: number; item: string; quantity: number; stop_type: string }>(q.drops, [route]);
-  if (rows.length === 0) return [["F1"]];
+  if (rows.length === 0) return [[FAILURE.F1]];
   return rows.map((row) => DROP_QUANTITY.write({ stopId: stopIdentifier(row.id), item: row.item, quantity: row.quantity, siteType: row.stop_type }));
 }
 
@@ -172,11 +176,11 @@ export async function saveStopCount(ctx: ServiceContext, body: FormBody): Promis
   if (stop === null) return { ok: false, refusal: routeRefusals.unknownStop };
   const numbers = {} as Record<"served" | "usage2nd" | "delMeals" | "prevLO", number>;
   for (const name of ["served", "usage2nd", "delMeals", "prevLO"] as const) {
-    const value = wholeNumber(stopField(body, name));
+    const value = countNumber(stopField(body, name));
     if (value === null) return { ok: false, refusal: routeRefusals.notWhole(name) };
     numbers[name] = value;
   }
-  if (!isTemperature(stopField(body, "temp"))) return { ok: false, refusal: routeRefusals.badTemperature };
+  if (!isMealTemperature(stopField(body, "temp"))) return { ok: false, refusal: routeRefusals.badTemperature };
   // A stop kept on the phone carries the phone's day stamp, which may be a day off ours (another
   // time zone, or a stop kept overnight); without one the stop is of today.
   const now = ctx.now();
@@ -257,10 +261,13 @@ export function registerMobile(app: FastifyInstance, ctx: ServiceContext): void 
       ? undefined
       : await ctx.db.get<{ id: number }>(id !== null ? q.dropStop : q.dropStopBySiteKey, [route, id ?? named]);
     if (!stop) return sendText(reply, routeRefusals.unknownDropStop, 422);
+    if (!isMealTemperature(ticketField(body, "temp"))) return sendText(reply, routeRefusals.badTemperature, 422);
+    const dropped = decodeDropped(ticketField(body, "dropped"));
+    if (!dropped) return sendText(reply, routeRefusals.badDropped, 422);
     const now = ctx.now();
     await ctx.db.run(q.addTicket, [
       stop.id, isoDate(now), clip(ticketField(body, "temp"), 10), clip(ticketField(body, "sigMimeType"), 100),
-      ticketField(body, "sigString"), now.toISOString(),
+      ticketField(body, "sigString"), now.toISOString(), encodeDropped(dropped),
     ]);
     return sendText(reply, SUCCESS);
   });

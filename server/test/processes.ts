@@ -11,6 +11,7 @@ import { freshSchema } from "./databases.ts";
 
 const ROOT = resolve(import.meta.dirname, "../..");
 
+/** A loopback port nobody listens on right now. */
 export function freePort(): Promise<number> {
   return new Promise((done, fail) => {
     const probe = createServer();
@@ -22,7 +23,11 @@ export function freePort(): Promise<number> {
   });
 }
 
-/** A service running as its own process, as `node --import tsx server/main.ts` runs it. */
+/**
+ * A service running as its own process, as `node --import tsx server/main.ts` runs it: the one way
+ * tests, the benches and the screenshots start one. It runs on SQLite in a data folder of its own and
+ * serves no built app unless the caller's settings say otherwise.
+ */
 export class ServiceProcess {
   readonly dataDir = mkdtempSync(join(tmpdir(), "larkspur-process-"));
   private child: ChildProcess | null = null;
@@ -37,10 +42,15 @@ export class ServiceProcess {
     private readonly env: Record<string, string>,
   ) {}
 
-  static async start(env: Record<string, string>): Promise<ServiceProcess> {
+  static async start(env: Record<string, string>, timeoutMs?: number): Promise<ServiceProcess> {
     const service = new ServiceProcess(await freePort(), env);
-    await service.launch();
+    await service.launch(timeoutMs);
     return service;
+  }
+
+  /** The running process's id, for what Linux says of it (its memory). */
+  get pid(): number | undefined {
+    return this.child?.pid;
   }
 
   /** Starts the process and waits for its address line; fails with its output if it stops first. */

@@ -1,4 +1,4 @@
-import { PATHS } from "../protocol/paths";
+import { DELIVERY_ENDPOINT } from "../protocol/site";
 import { KEYS } from "../service/keys";
 import type { MealCode } from "../model";
 import { isOn, shownDay, wholeOrZero } from "../model";
@@ -7,13 +7,12 @@ import { el, focusHeading, show } from "../ui/dom";
 import { currentLanguage } from "../ui/lang";
 import { createNumbers } from "./counting";
 import type { DeliveryValue } from "./logic/delivery";
-import { deliveryFields, isBlankNumber, parseDeliveryReply, startGate } from "./logic/delivery";
+import { deliveryFields, isBlankNumber, keepDelivery, keptDelivery, parseDeliveryReply, startGate } from "./logic/delivery";
 import { messages } from "./messages";
 import type { CountInProgress } from "./logic/progress";
 import type { CountState, DeliveryControls } from "./state";
 import { setFigure } from "./state";
 
-const DELIVERY_PATH = PATHS.delivery;
 
 /** The header table: site name, "Available Lunches:" with the on-hand figure, and the screen's day. */
 export function buildHeaderTable(state: CountState): void {
@@ -57,10 +56,13 @@ function askForDelivery(state: CountState, siteKey: string, siteName: string, co
   state.locationName = siteName;
   buildHeaderTable(state);
   void screen.client
-    .postText(screen.serviceHost, DELIVERY_PATH, { siteKey, meal: code, menu: screen.site.showMenu })
+    .textOf(screen.serviceHost, DELIVERY_ENDPOINT, { siteKey, meal: code, menu: screen.site.showMenu })
     .then((reply) => {
       const delivery = reply.ok ? parseDeliveryReply(reply.text) : null;
       if (delivery) {
+        // Kept for the day: a meal opened later without a network starts from what the service said.
+        const { settings } = screen.platform;
+        settings.set(KEYS.dayDelivery, keepDelivery(settings.get(KEYS.dayDelivery), screen.day, siteKey, code, delivery));
         buildDeliveryPanel(state, delivery.received, delivery.menu, delivery.previous);
       } else {
         screen.network.networkDown();
@@ -69,11 +71,22 @@ function askForDelivery(state: CountState, siteKey: string, siteName: string, co
     });
 }
 
-/** Offline, or no usable answer: the panel starts empty, under the site name kept on the phone. */
+/**
+ * Offline, or no usable answer: the panel starts from the delivery the service gave earlier today
+ * for this meal, marked as such, or empty; under the site name kept on the phone.
+ */
 function deliveryOffline(state: CountState): void {
-  state.locationName = state.screen.platform.settings.get(KEYS.siteName) ?? "";
+  const { settings } = state.screen.platform;
+  state.locationName = settings.get(KEYS.siteName) ?? "";
   buildHeaderTable(state);
-  buildDeliveryPanel(state, "", "", "");
+  const kept = state.meal ? keptDelivery(settings.get(KEYS.dayDelivery), state.screen.day, settings.get(KEYS.siteKey) ?? "", state.meal) : null;
+  if (!kept) {
+    buildDeliveryPanel(state, "", "", "");
+    return;
+  }
+  buildDeliveryPanel(state, kept.received, kept.menu, kept.previous);
+  const note = el("p", { className: "cs-note cs-kept", role: "note", text: messages.fromThisMorning });
+  state.view.delInfo.querySelector(".cs-heading")?.after(note);
 }
 
 function numberField(id: string, value: string, readOnly = false): HTMLInputElement {

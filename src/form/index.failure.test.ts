@@ -4,7 +4,7 @@ import { fakeComposer } from "../platform/email/fake";
 import { formRequest } from "./test/screen";
 
 // The PDF writer is fetched only when a form is drawn; offline it may never have been fetched.
-vi.mock("jspdf", () => {
+vi.mock("./logic/pdfFile", () => {
   throw new Error("Failed to fetch dynamically imported module");
 });
 

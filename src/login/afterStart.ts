@@ -18,6 +18,7 @@ import { dayCheckAtStart, onResume, repairMealsServed } from "./mealDay";
 import { followLanguage, menuEntry, trySponsorCode } from "./optionsMenu";
 import type { QueuedLoginScreen } from "./queued";
 import { withRecordsQueue } from "./queued";
+import { askSentBack } from "./sentBack";
 import { loginUploads } from "./uploads";
 import { drawLoginScreen } from "./view";
 
@@ -78,8 +79,9 @@ export async function startAfterUncover(form: LoginScreen): Promise<LoginLater> 
 
   return {
     siteLoggedIn(account) {
-      buildOnlineMealMenu(screen, account, actions);
       warnOfClock(screen, account.serviceTime);
+      // A count the sponsor sent back is asked about before the meal menu.
+      askSentBack(screen, () => buildOnlineMealMenu(screen, account, actions));
       // The service answered, so the network is there: counts still waiting on the phone go up now.
       uploads.uploadData("automatic");
     },

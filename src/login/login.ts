@@ -1,5 +1,5 @@
 import type { ReplyRows } from "../model";
-import { PATHS } from "../protocol/paths";
+import { LOGIN_ENDPOINT } from "../protocol/site";
 import { KEYS, SNAPSHOT_COUNTER_KEYS } from "../service/keys";
 import type { LoginLater, LoginScreen } from "./loginScreen";
 import type { FailureCode, SiteAccount } from "./logic/loginReply";
@@ -31,7 +31,6 @@ export function withLater(later: Later, act: (part: LoginLater) => void): void {
   later().then(act, (error: unknown) => console.error("the login screen's later part could not be fetched", error));
 }
 
-const LOGIN_PATH = PATHS.login;
 
 /** From the meal menu on, the phone's back button has no effect on this screen. */
 function onBackKeyDown(): void {}
@@ -65,6 +64,21 @@ async function rememberLogin(screen: LoginScreen, loginId: string, password: str
     await screen.platform.credentials.write(password);
   } catch (error) {
     console.error("the password could not be kept for the offline login", error);
+  }
+}
+
+/**
+ * A sponsor's password opens the site list, and with it every site's login: it is not kept on the
+ * phone. A sponsor cannot log in offline, so nothing needs it; the login id stays for the next time.
+ */
+async function forgetPassword(screen: LoginScreen, loginId: string): Promise<void> {
+  screen.platform.settings.set(KEYS.siteLogin, loginId);
+  screen.lastLoginId = loginId;
+  screen.lastPassword = null;
+  try {
+    await screen.platform.credentials.remove();
+  } catch (error) {
+    console.error("the last password could not be removed", error);
   }
 }
 
@@ -125,8 +139,8 @@ async function handleLoginReply(screen: LoginScreen, rows: ReplyRows, loginId: s
       settings.set(KEYS.mealTypes, "0");
       settings.set(KEYS.sponsorId, reply.sponsorId);
       settings.set(KEYS.sponsorName, reply.sponsorName);
-      // The paper form screen reads the password back, so it must be kept before the page goes.
-      await rememberLogin(screen, loginId, password);
+      // Removed before the page goes, so no earlier site's password is left under the sponsor's login.
+      await forgetPassword(screen, loginId);
       await keepLogin(later, [[KEYS.mealTypes, "0"], [KEYS.sponsorId, reply.sponsorId], [KEYS.sponsorName, reply.sponsorName], [KEYS.siteLogin, loginId]]);
       lifecycle.navigate("takepicture.html");
       return;
@@ -195,7 +209,7 @@ export async function loginFunction(screen: LoginScreen, later: Later): Promise<
   const { site, password } = loginFields();
   const loginId = site.value;
   const typedPassword = password.value;
-  void client.postRows(screen.serviceHost, LOGIN_PATH, { site: loginId, password: typedPassword, time: String(time) }).then((reply) => {
+  void client.rowsOf(screen.serviceHost, LOGIN_ENDPOINT, { site: loginId, password: typedPassword, time: String(time) }).then((reply) => {
     if (reply.ok) return handleLoginReply(screen, reply.rows, loginId, typedPassword, later);
     network.networkDown();
     offlineLogin(screen, later);

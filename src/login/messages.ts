@@ -29,6 +29,17 @@ export const table = {
   deletedTitle: { en: "Deleted", es: "Eliminado" },
   forgotPassword: { en: "Forgot Password", es: "Olvidé la contraseña" },
   pastMealCounts: { en: "Past Meal Counts", es: "Conteos anteriores" },
+  reminderAsk: {
+    en: (uid: string) => `Ask your sponsor for the password of the Login ID "${uid}"?`,
+    es: (uid: string) => `¿Pedir a su patrocinador la contraseña del usuario "${uid}"?`,
+  },
+  reminderAskNoId: {
+    en: "No Login ID is typed. Ask your sponsor for your password anyway?",
+    es: "No se escribió ningún usuario. ¿Pedir a su patrocinador su contraseña de todos modos?",
+  },
+  reminderSend: { en: "Send", es: "Enviar" },
+  reminderCancel: { en: "Cancel", es: "Cancelar" },
+  scrollsSideways: { en: "Swipe the table sideways to see every column.", es: "Deslice la tabla de lado para ver todas las columnas." },
   invalidCode: { en: "Please check that you have entered the correct code", es: "Revise que haya ingresado el código correcto" },
   invalidCodeTitle: { en: "Invalid Code", es: "Código no válido" },
   passwordTitle: { en: "Password", es: "Contraseña" },

@@ -68,6 +68,14 @@ function bindOptionsButton(screen: LoginScreen): void {
     screen.optionsHighlighted = false;
     drawLoginScreen(screen);
   });
+  // Escape closes the menu as a tap beside it would, and the focus goes back to the button that opened it.
+  document.addEventListener("keydown", (event) => {
+    if (event.key !== "Escape" || !screen.menuOpen) return;
+    screen.menuOpen = false;
+    screen.optionsHighlighted = false;
+    drawLoginScreen(screen);
+    byId("optionsButton").focus();
+  });
 }
 
 /** Every control and event of the screen; what a control does beyond its form waits for the later part. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { countEntry, dayStamp, decodePercent, isOn, isSuccessReply, mealName, orZero } from ".";
+import { countEntry, dayStamp, decodePercent, isOn, isSuccessReply, mealName, orZero, wholeCount } from ".";
 
 describe("per-cent decoding of site names and comments", () => {
   it.each([
@@ -72,7 +72,7 @@ describe("day stamp of a count", () => {
   });
 });
 
-describe("a count field holds a whole number of 0 or more", () => {
+describe("a count field holds a whole number from 0 to 9,999", () => {
   it.each([
     ["nothing", "", "empty"],
     ["only blanks", "  ", "empty"],
@@ -80,6 +80,9 @@ describe("a count field holds a whole number of 0 or more", () => {
     ["zero", "0", "whole"],
     ["leading zeros", "007", "whole"],
     ["blanks around it", " 12 ", "whole"],
+    ["the largest count", "9999", "whole"],
+    ["one more than the largest count", "10000", "notWhole"],
+    ["a count far too large", "99999999", "notWhole"],
     ["a negative number", "-3", "notWhole"],
     ["minus zero", "-0", "notWhole"],
     ["a fraction", "2.5", "notWhole"],
@@ -89,7 +92,29 @@ describe("a count field holds a whole number of 0 or more", () => {
     ["a number followed by letters", "5 meals", "notWhole"],
     ["letters", "abc", "notNumber"],
     ["a lone minus sign", "-", "notNumber"],
+    ["a plus sign before it", "+5", "whole"],
+    ["leading zeros before the largest count", "009999", "whole"],
+    ["more digits than a day's count has", "1000000", "notWhole"],
   ])("%s (%j)", (_name, text, expected) => {
     expect(countEntry(text)).toBe(expected);
+  });
+});
+
+// The service reads a count by the same rule, so a count the phone lets go is never refused there.
+describe("the whole number of meals a count field holds", () => {
+  it.each([
+    ["a whole number", "12", 12],
+    ["blanks around it", " 7 ", 7],
+    ["leading zeros", "007", 7],
+    ["a plus sign before it", "+5", 5],
+    ["the largest count", "9999", 9999],
+    ["one more than the largest count", "10000", null],
+    ["seven digits", "1000000", null],
+    ["nothing", "", null],
+    ["a negative number", "-3", null],
+    ["a fraction", "2.5", null],
+    ["an exponent", "1e2", null],
+  ])("%s (%j)", (_name, text, expected) => {
+    expect(wholeCount(text)).toBe(expected);
   });
 });

@@ -1,9 +1,9 @@
 /** The fields of a meal count record, and the two kinds of record: live and stored on the phone. */
 
 /**
- * The fields of a meal count record, in the order they are stored and read back: the twenty the
- * phones in the field know, then when the count was made on the phone (its clock, ISO 8601), so the
- * service keeps the one counted last whatever order they arrive in.
+ * The fields of a meal count record, in the order they are stored and read back: those the phones in
+ * the field know, then when the count was made on the phone (its clock, ISO 8601), so the service
+ * keeps the one counted last whatever order they arrive in.
  */
 export const MEAL_KEYS = [
   "siteKey",

@@ -1,19 +1,21 @@
 /** One count: every field as sent, its signature and form photo, its flags, its history and reviews; an admin corrects and reviews it. */
-import { Refused, getJson, post } from "./api";
+import type { CountFieldName } from "../model/countFields";
+import { fieldsOf } from "../model/countFields";
+import type { CountReply, OfficeRequest } from "../protocol/office";
+import { OFFICE_PAGES } from "../protocol/office";
+import { Refused, request } from "./api";
+import { countBackSection } from "./back";
 import { h, statusLine, table } from "./dom";
 import { dateTime, figure } from "./logic/format";
+import { flagExplanation } from "./logic/flagWords";
 import { messages } from "./messages";
-import type { CountListing, CountReply, Page } from "./types";
+import type { Page } from "./types";
 
 const c = messages.columns;
-const NUMBERS: [keyof CountListing, string][] = [
-  ["delivered", c.delivered], ["carriedOver", c.carriedOver], ["firstMeals", c.firstMeals], ["secondMeals", c.secondMeals],
-  ["programAdults", c.programAdults], ["nonProgramAdults", c.nonProgramAdults], ["damaged", c.damaged],
-  ["leftovers", c.leftovers], ["attendance", c.attendance],
-];
 
-function numbersFor(kind: string): [keyof CountListing, string][] {
-  return kind === "stop" ? NUMBERS.slice(0, 4) : NUMBERS;
+/** The numbers a count of that kind carries, with their labels, in the count-field table's order. */
+function numbersFor(kind: string): [CountFieldName, string][] {
+  return fieldsOf(kind === "stop" ? "stop" : "meal").map((f) => [f.name, f.label.en]);
 }
 
 function summary(reply: CountReply): HTMLElement {
@@ -21,10 +23,17 @@ function summary(reply: CountReply): HTMLElement {
   const pairs: [string, string][] = [
     [c.site, count.site], [c.date, count.date], [c.meal, messages.meals[count.meal] ?? count.meal],
     [c.source, messages.sources[count.source] ?? count.source], [c.received, dateTime(count.receivedAt)],
-    ...numbersFor(count.kind).map(([key, label]) => [label, figure(count[key] as number | null)] as [string, string]),
+    ...numbersFor(count.kind).map(([key, label]) => [label, figure(count[key])] as [string, string]),
     [c.flags, reply.flags.join("; ") || messages.noFlags],
   ];
   return h("dl", { className: "of-facts", id: "countFacts" }, ...pairs.flatMap(([term, value]) => [h("dt", { text: term }), h("dd", { text: value })]));
+}
+
+function flagsExplained(reply: CountReply): HTMLElement | null {
+  if (reply.flags.length === 0) return null;
+  return h("section", { "aria-labelledby": "flagWordsHeading" },
+    h("h2", { id: "flagWordsHeading", text: messages.flagWordsHeading }),
+    h("ul", { id: "flagWords" }, ...reply.flags.map((flag) => h("li", { text: flagExplanation(flag, reply.count) }))));
 }
 
 function history(reply: CountReply): HTMLElement {
@@ -48,7 +57,7 @@ function correctionForm(reply: CountReply, done: () => void): HTMLElement {
   const count = reply.count;
   const status = statusLine();
   const inputs = numbersFor(count.kind).map(([key, label]) => {
-    const input = h("input", { id: `fix-${key}`, name: key, type: "number", min: 0, step: 1, inputmode: "numeric", value: figure(count[key] as number | null) });
+    const input = h("input", { id: `fix-${key}`, name: key, type: "number", min: 0, step: 1, inputmode: "numeric", value: figure(count[key]) });
     return { key, input, row: h("p", {}, h("label", { for: `fix-${key}`, text: label }), input) };
   });
   const reason = h("textarea", { id: "fixReason", name: "reason", required: true, rows: 2 });
@@ -57,14 +66,14 @@ function correctionForm(reply: CountReply, done: () => void): HTMLElement {
     { className: "of-form of-grid", "aria-labelledby": "correctionHeading", novalidate: true },
     ...inputs.map((i) => i.row),
     h("p", { className: "of-wide" }, h("label", { for: "fixReason", text: messages.reason }), reason),
-    h("p", { className: "of-wide" }, h("button", { type: "submit", className: "primary", text: messages.saveCorrection })),
+    h("p", { className: "of-wide" }, h("button", { type: "submit", className: "primary", id: "saveCorrection", text: messages.saveCorrection })),
     status,
   );
   form.addEventListener("submit", (event) => {
     event.preventDefault();
-    const fields: Record<string, string> = { kind: count.kind, id: String(count.id), reason: reason.value };
+    const fields: { -readonly [F in keyof OfficeRequest<"correct">]: string } = { kind: count.kind, id: String(count.id), reason: reason.value };
     for (const i of inputs) fields[i.key] = i.input.value;
-    post("/office/api/correct", fields).then(done, (error: unknown) => {
+    request("correct", fields).then(done, (error: unknown) => {
       status.textContent = error instanceof Refused ? error.message : messages.failed;
     });
   });
@@ -83,13 +92,13 @@ function reviewForm(reply: CountReply, done: () => void): HTMLElement {
     { className: "of-form", "aria-labelledby": "reviewHeading", novalidate: true },
     h("fieldset", {}, h("legend", { text: messages.reviewChoice }), choice("approved"), choice("issues")),
     h("p", {}, h("label", { for: "reviewNote", text: messages.note }), note),
-    h("button", { type: "submit", className: "primary", text: messages.saveReview }),
+    h("button", { type: "submit", className: "primary", id: "saveReview", text: messages.saveReview }),
     status,
   );
   form.addEventListener("submit", (event) => {
     event.preventDefault();
     const picked = form.querySelector<HTMLInputElement>("input[name=status]:checked");
-    post("/office/api/review", { kind: reply.count.kind, id: String(reply.count.id), status: picked?.value ?? "", note: note.value })
+    request("review", { kind: reply.count.kind, id: String(reply.count.id), status: picked?.value ?? "", note: note.value })
       .then(done, (error: unknown) => {
         status.textContent = error instanceof Refused ? error.message : messages.failed;
       });
@@ -97,25 +106,34 @@ function reviewForm(reply: CountReply, done: () => void): HTMLElement {
   return h("section", { "aria-labelledby": "reviewHeading" }, h("h2", { id: "reviewHeading", text: messages.reviewHeading }), form);
 }
 
-export async function showCount(page: Page, said = ""): Promise<void> {
+/** A review, saying so when the count changed after it: its standing was given to the earlier numbers. */
+function reviewLine(reply: CountReply, r: CountReply["reviews"][number]): string {
+  const line = messages.reviewLine(messages.review[r.status] ?? r.status, r.reviewedBy, dateTime(r.reviewedAt), r.note);
+  const changedAfter = reply.versions.some((v) => v.replacedAt > r.reviewedAt);
+  return changedAfter ? `${line} ${messages.reviewBeforeChange}` : line;
+}
+
+export async function showCount(page: Page, said = "", focus = ""): Promise<void> {
   const query = new URLSearchParams(location.search);
-  const url = `/office/api/count?kind=${encodeURIComponent(query.get("kind") ?? "")}&id=${encodeURIComponent(query.get("id") ?? "")}`;
   let reply: CountReply;
   try {
-    reply = await getJson<CountReply>(url);
+    reply = await request("count", { kind: query.get("kind") ?? "", id: query.get("id") ?? "" });
   } catch (error) {
     if (!(error instanceof Refused)) throw error;
     page.main.replaceChildren(h("h1", { text: messages.count }), h("p", { role: "alert", text: messages.notFound }));
     return;
   }
   const count = reply.count;
-  const again = (text: string) => () => void showCount(page, text);
+  const back = await request("countBack", { kind: count.kind, id: String(count.id) }).catch(() => null);
+  // After a save the page is drawn again with the saving button still in focus and its outcome said.
+  const again = (text: string, control: string) => () => void showCount(page, text, control);
   const sent = reply.fields.map(([name, value]) => [name, value]);
   const parts: (HTMLElement | null)[] = [
     h("h1", { text: messages.count }),
     h("p", { className: "of-lead", text: messages.countOf(count.site, messages.meals[count.meal] ?? count.meal, count.date) }),
     h("p", { role: "status", className: "of-status", id: "countStatus", text: said }),
     summary(reply),
+    flagsExplained(reply),
     h("section", { "aria-labelledby": "sentHeading" },
       h("h2", { id: "sentHeading", text: messages.asSent }),
       table(messages.asSent, [messages.field, messages.value], sent, { id: "sentTable", className: "of-table" }),
@@ -130,11 +148,13 @@ export async function showCount(page: Page, said = ""): Promise<void> {
       reply.reviews.length === 0
         ? h("p", { text: messages.noReviews })
         : h("ul", { id: "reviewList" }, ...reply.reviews.map((r) =>
-          h("li", { text: messages.reviewLine(messages.review[r.status] ?? r.status, r.reviewedBy, dateTime(r.reviewedAt), r.note) }))),
+          h("li", { text: reviewLine(reply, r) }))),
     ),
-    reply.canChange ? correctionForm(reply, again(messages.corrected)) : null,
-    reply.canChange ? reviewForm(reply, again(messages.reviewed)) : null,
-    h("p", {}, h("a", { href: "/office/", text: messages.backToToday })),
+    back ? countBackSection(count, back, (text) => void showCount(page, text)) : null,
+    reply.canChange ? correctionForm(reply, again(messages.corrected, "saveCorrection")) : null,
+    reply.canChange ? reviewForm(reply, again(messages.reviewed, "saveReview")) : null,
+    h("p", {}, h("a", { href: OFFICE_PAGES.today, text: messages.backToToday })),
   ];
   page.main.replaceChildren(...parts.filter((part): part is HTMLElement => part !== null));
+  if (focus) document.getElementById(focus)?.focus();
 }

@@ -1,10 +1,15 @@
 /** The month: the claim with its operating days and attendance, the picture, every flag, the CSVs and closing. */
-import { Refused, getJson, post } from "./api";
+import type { ClaimLine, MonthReply } from "../protocol/office";
+import { OFFICE_PAGES, isMonth, officeUrl } from "../protocol/office";
+import { Refused, request } from "./api";
+import { monthBackSections } from "./back";
 import { firstMealsChart } from "./chart";
-import { h, statusLine, table } from "./dom";
-import { countHref, dateTime, monthOf, shiftMonth } from "./logic/format";
+import { h, printHeading, statusLine, table } from "./dom";
+import { countHref, dateTime, figure, monthOf, shiftMonth, siteHref } from "./logic/format";
+import { KNOWN_FLAGS, flagMeaning } from "./logic/flagWords";
 import { messages } from "./messages";
-import type { ClaimLine, MonthReply, Page } from "./types";
+import { standing } from "./standing";
+import type { Page } from "./types";
 
 const k = messages.claimColumns;
 const CLAIM_HEAD = [k.meal, k.sites, k.operatingDays, k.firstMeals, k.secondMeals, k.claimableSecondMeals, k.programAdultMeals, k.nonProgramAdultMeals, k.nonReimbursableMeals];
@@ -17,14 +22,16 @@ function claimRow(line: ClaimLine): string[] {
   ];
 }
 
+const monthHref = (month: string) => `${OFFICE_PAGES.month}?${new URLSearchParams({ month }).toString()}`;
+
 function picker(month: string): HTMLElement {
   const input = h("input", { id: "monthPick", name: "month", type: "month", value: month, required: true });
-  const form = h("form", { className: "of-inline", action: "/office/month", method: "get" },
+  const form = h("form", { className: "of-inline", action: OFFICE_PAGES.month, method: "get" },
     h("label", { for: "monthPick", text: messages.monthPicker }), input, h("button", { type: "submit", text: messages.show }));
   // The page's own policy takes no form actions: the month is a navigation.
   form.addEventListener("submit", (event) => {
     event.preventDefault();
-    if (/^\d{4}-\d{2}$/.test(input.value)) location.assign(`/office/month?month=${encodeURIComponent(input.value)}`);
+    if (isMonth(input.value)) location.assign(monthHref(input.value));
   });
   return form;
 }
@@ -32,11 +39,29 @@ function picker(month: string): HTMLElement {
 function flagsTable(view: MonthReply): HTMLElement {
   const c = messages.columns;
   const rows = [
-    ...view.flags.map((f) => [f.flag, f.date, h("a", { href: countHref(f.kind, f.id), text: f.site }), messages.meals[f.meal] ?? f.meal]),
-    ...view.missing.map((m) => [messages.status.missing, m.date, m.site, messages.meals[m.meal] ?? m.meal]),
+    ...view.flags.map((f) => [f.flag, f.date, h("a", { href: countHref(f.kind, f.id), text: f.site }), messages.meals[f.meal] ?? f.meal, standing(f.review)]),
+    ...view.missing.map((m) => [messages.status.missing, m.date, h("a", { href: siteHref(m.siteId), text: m.site }), messages.meals[m.meal] ?? m.meal, ""]),
   ];
   if (rows.length === 0) return h("p", { text: messages.noMonthFlags });
-  return table(messages.flagsTable, [c.flag, c.date, c.site, c.meal], rows, { id: "flagsTable", className: "of-table" });
+  return table(messages.flagsTable, [c.flag, c.date, c.site, c.meal, c.review], rows, { id: "flagsTable", className: "of-table" });
+}
+
+/** Every flag the month can show, with what it means and how a count clears it. */
+function legend(): HTMLElement {
+  return h("details", { className: "of-legend", id: "flagLegend" },
+    h("summary", { text: messages.flagLegend }),
+    h("ul", {}, ...KNOWN_FLAGS.map((flag) => h("li", { text: flagMeaning(flag) }))));
+}
+
+function issuesTable(view: MonthReply): HTMLElement {
+  if (view.issues.length === 0) return h("p", { text: messages.noIssues });
+  const c = messages.columns;
+  return table(messages.issuesTable,
+    [c.site, c.date, c.meal, c.status, c.delivered, c.carriedOver, c.firstMeals, c.secondMeals, c.leftovers, c.review, c.flags],
+    view.issues.map((r) => [
+      h("a", { href: countHref(r.kind, r.id), text: r.site }), r.date, messages.meals[r.meal] ?? r.meal, messages.status[r.source],
+      ...[r.delivered, r.carriedOver, r.firstMeals, r.secondMeals, r.leftovers].map(figure), standing(r.review), r.flags.join("; "),
+    ]), { id: "issuesTable", className: "of-table" });
 }
 
 function closing(view: MonthReply, page: Page): HTMLElement {
@@ -44,7 +69,7 @@ function closing(view: MonthReply, page: Page): HTMLElement {
   const line = h("p", { id: "closedLine", text: view.closed ? messages.closedBy(view.closed.closedBy, dateTime(view.closed.closedAt)) : messages.open });
   const button = view.canClose ? h("button", { type: "button", className: "primary", text: messages.closeMonth }) : null;
   button?.addEventListener("click", () => {
-    post("/office/api/close-month", { month: view.month }).then(() => void showMonth(page), (error: unknown) => {
+    request("closeMonth", { month: view.month }).then(() => void showMonth(page), (error: unknown) => {
       status.textContent = error instanceof Refused ? error.message : messages.failed;
     });
   });
@@ -54,16 +79,17 @@ function closing(view: MonthReply, page: Page): HTMLElement {
 export async function showMonth(page: Page): Promise<void> {
   // Without a month asked for, the service's own month.
   const month = monthOf(location.search, "");
-  const view = await getJson<MonthReply>(month ? `/office/api/month?month=${encodeURIComponent(month)}` : "/office/api/month");
+  const view = await request("month", { month });
+  const back = await request("monthBack", { month: view.month }).catch(() => null);
   const claim = view.claim;
   const series = view.series.meals.map((s) => ({ name: messages.meals[s.meal] ?? s.meal, values: s.firstMeals }));
-  const q = encodeURIComponent(view.month);
+  printHeading("", `${messages.month} ${view.month}`);
   page.main.replaceChildren(
     h("h1", { text: messages.month }),
     h("div", { className: "of-toolbar" },
-      h("a", { href: `/office/month?month=${shiftMonth(view.month, -1)}`, text: `← ${shiftMonth(view.month, -1)}` }),
+      h("a", { href: monthHref(shiftMonth(view.month, -1)), text: `← ${shiftMonth(view.month, -1)}` }),
       picker(view.month),
-      h("a", { href: `/office/month?month=${shiftMonth(view.month, 1)}`, text: `${shiftMonth(view.month, 1)} →` }),
+      h("a", { href: monthHref(shiftMonth(view.month, 1)), text: `${shiftMonth(view.month, 1)} →` }),
     ),
     h("section", { "aria-labelledby": "claimHeading" },
       h("h2", { id: "claimHeading", text: `${messages.claim} ${view.month}` }),
@@ -77,12 +103,14 @@ export async function showMonth(page: Page): Promise<void> {
       h("h2", { id: "chartHeading", text: messages.chart }),
       firstMealsChart(messages.chart, view.series.days, series, messages.columns.date),
     ),
-    h("section", { "aria-labelledby": "flagsHeading" }, h("h2", { id: "flagsHeading", text: messages.flagsHeading }), flagsTable(view)),
+    h("section", { "aria-labelledby": "issuesHeading" }, h("h2", { id: "issuesHeading", text: messages.issuesHeading }), issuesTable(view)),
+    h("section", { "aria-labelledby": "flagsHeading" }, h("h2", { id: "flagsHeading", text: messages.flagsHeading }), legend(), flagsTable(view)),
+    ...(back ? monthBackSections(back) : []),
     h("section", { "aria-labelledby": "downloadsHeading" },
       h("h2", { id: "downloadsHeading", text: messages.downloads }),
-      h("ul", {},
-        h("li", {}, h("a", { href: `/office/counts.csv?month=${q}`, download: `counts-${view.month}.csv`, text: messages.countsCsv })),
-        h("li", {}, h("a", { href: `/office/claim.csv?month=${q}`, download: `claim-${view.month}.csv`, text: messages.claimCsv })),
+      h("ul", { className: "of-downloads" },
+        h("li", {}, h("a", { className: "of-button", href: officeUrl("countsCsv", { month: view.month }), download: `counts-${view.month}.csv`, text: messages.countsCsv })),
+        h("li", {}, h("a", { className: "of-button", href: officeUrl("claimCsv", { month: view.month }), download: `claim-${view.month}.csv`, text: messages.claimCsv })),
       ),
     ),
     closing(view, page),

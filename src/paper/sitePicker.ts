@@ -1,4 +1,4 @@
-import { PATHS } from "../protocol/paths";
+import { SITE_DATA_ENDPOINT, SITE_LIST_ENDPOINT } from "../protocol/paper";
 import { SPONSOR_SESSION_FIELD } from "../protocol/wire";
 import { KEYS } from "../service/keys";
 import type { MealCode } from "../model";
@@ -8,12 +8,11 @@ import { byId, el, focusHeading, hide, on, show } from "../ui/dom";
 import type { SiteRecord } from "./logic/picker";
 import { calculateLO, dateText, mealsOf, readSiteData, readSiteList, servesMeal } from "./logic/picker";
 import { messages } from "./messages";
-import { getImage } from "./photo";
+import { bindPhotoCheck, getImage } from "./photo";
+import { verdictOf } from "../service/network";
 import type { PaperFormScreen } from "./screen";
 import { ENTRY_FIELDS, TYPED_FIELDS, clearSiteDetails, setPhase, dateField, field, photoButton, readEntry, renderMealArea, renderSiteDetails, setTexts, siteList } from "./view";
 
-const SITE_LIST_PATH = PATHS.siteList;
-const SITE_DATA_PATH = PATHS.siteData;
 
 /** The controls of the screen, the day's date, and the meals of the site's own screen. */
 export function bindPaperForm(screen: PaperFormScreen): void {
@@ -27,6 +26,7 @@ export function bindPaperForm(screen: PaperFormScreen): void {
   for (const id of TYPED_FIELDS) onCountFieldLeft(field(id), screen.platform.dialogs, () => messages.wholeNumber);
   on(photoButton(), "click", () => getImage(screen));
   on("cancelbutton", "click", () => cancel(screen));
+  bindPhotoCheck(screen);
 
   const mealTypes = settings.get(KEYS.mealTypes) ?? "";
   renderMealArea({
@@ -45,7 +45,7 @@ export function loadSites(screen: PaperFormScreen): void {
 }
 
 async function loadSiteList(screen: PaperFormScreen): Promise<void> {
-  const reply = await screen.client.postRows(screen.host, SITE_LIST_PATH, { sponsorID: screen.sponsorID });
+  const reply = await screen.client.rowsOf(screen.host, SITE_LIST_ENDPOINT, { [SPONSOR_SESSION_FIELD]: screen.sponsorID });
   if (!reply.ok) {
     console.error("site list request failed");
     return;
@@ -97,11 +97,16 @@ async function meal(screen: PaperFormScreen, code: MealCode): Promise<void> {
     dialogs.plainAlert(messages.pleaseSelectDate);
     return;
   }
+  const needsNetwork = () => dialogs.alert({ message: messages.needsNetwork });
+  if (verdictOf(screen.platform.connection.kind()) === "not usable") {
+    needsNetwork();
+    return;
+  }
   const adultSwitch = isOn(settings.get(KEYS.adultMeals));
   screen.siteKey = screen.sponsorMode ? screen.chosenSite : (settings.get(KEYS.siteKey) ?? "");
   field("attend").value = "";
 
-  const reply = await screen.client.postRows(screen.host, SITE_DATA_PATH, {
+  const reply = await screen.client.rowsOf(screen.host, SITE_DATA_ENDPOINT, {
     deldate,
     siteKey: screen.siteKey,
     mealtype: code,
@@ -109,6 +114,7 @@ async function meal(screen: PaperFormScreen, code: MealCode): Promise<void> {
   });
   if (!reply.ok) {
     console.error("site data request failed");
+    needsNetwork();
     return;
   }
   const data = readSiteData(reply.rows, adultSwitch);

@@ -1,11 +1,11 @@
-import { PATHS } from "../protocol/paths";
+import { PASSWORD_ENDPOINT } from "../protocol/paper";
 import type { CorePlatform } from "../platform";
 import { ServiceClient } from "../service/client";
 import { storedServiceHost } from "../service/hosts";
 import { KEYS } from "../service/keys";
 import { pressOnEnter } from "../ui/a11y";
 import { byId, on, show } from "../ui/dom";
-import { isChanged, passwordProblem } from "./logic/checks";
+import { passwordProblem, passwordReply } from "./logic/checks";
 import { messages } from "./messages";
 
 const LOGIN_PAGE = "index.html";
@@ -50,12 +50,17 @@ function updatePassword(screen: PasswordScreen): void {
     oldPWD: field("oldPWD").value.trim(),
     newPWD: field("newPWD1").value.trim(),
   };
-  void screen.client.postText(screen.host, PATHS.password, fields).then((reply) => {
+  void screen.client.textOf(screen.host, PASSWORD_ENDPOINT, fields).then((reply) => {
     if (!reply.ok) {
       dialogs.alert({ message: messages.networkError, title: messages.networkErrorTitle, button: "OK" });
       return;
     }
-    if (!isChanged(reply.text)) {
+    const answer = passwordReply(reply.text);
+    if (answer === "newRefused") {
+      dialogs.alert({ message: messages.newRefused, title: messages.newRefusedTitle, button: "OK" });
+      return;
+    }
+    if (answer === "loginRefused") {
       dialogs.alert({ message: messages.invalidLogin, title: messages.invalidLoginTitle, button: "OK" });
       return;
     }

@@ -8,8 +8,11 @@ import { PASSWORD_ENDPOINT, FORM_PHOTO_ENDPOINT, PAPER_FORM_ENDPOINT, SITE_DATA_
 import {
   COMMENT_ENDPOINT, DROP_INVENTORY_ENDPOINT, INVENTORY_ENDPOINT, ROUTE_ENDPOINT, STOP_UPLOAD_ENDPOINT, TICKET_ENDPOINT,
 } from "./route.ts";
+import type { Endpoint } from "./wire.ts";
+import { formOf } from "./wire.ts";
 import { COUNT_ENDPOINT, DELIVERY_ENDPOINT, HISTORY_ENDPOINT, LOGIN_ENDPOINT, PROBE_ENDPOINT, REMINDER_ENDPOINT } from "./site.ts";
 
+export * from "./back.ts";
 export * from "./cells.ts";
 export * from "./day.ts";
 export * from "./paper.ts";
@@ -46,7 +49,5 @@ export type FieldOf<E extends EndpointName> = (typeof ENDPOINTS)[E]["fields"][nu
 
 /** A request's fields from a value for each, in the endpoint's order. */
 export function requestFields<E extends EndpointName>(name: E, values: Readonly<Record<FieldOf<E>, string>>): Record<FieldOf<E>, string> {
-  const out = {} as Record<FieldOf<E>, string>;
-  for (const field of ENDPOINTS[name].fields as readonly FieldOf<E>[]) out[field] = values[field];
-  return out;
+  return formOf(ENDPOINTS[name] as Endpoint<FieldOf<E>>, values);
 }

@@ -11,7 +11,7 @@ import { post } from "./wire.ts";
 export const LOGIN_ENDPOINT = /* @__PURE__ */ post(PATHS.login, "service", ["site", "password", "time"], "rows");
 export const PROBE_ENDPOINT = { path: PATHS.probe, host: "service", method: "GET", fields: [], reply: "none" } as Endpoint<never>;
 export const DELIVERY_ENDPOINT = /* @__PURE__ */ post(PATHS.delivery, "service", ["siteKey", "meal", "menu"], "text");
-/** A live count carries no day stamp; a stored one carries all twenty fields, its `date` among them. */
+/** A live count carries no day stamp; a stored one carries every field, its `date` among them. */
 export const COUNT_ENDPOINT = /* @__PURE__ */ post(PATHS.count, "service", MEAL_KEYS, "text");
 export const REMINDER_ENDPOINT = /* @__PURE__ */ post(PATHS.reminder, "service", ["uid"], "text");
 export const HISTORY_ENDPOINT = /* @__PURE__ */ post(PATHS.history, "service", ["siteKey", "daterange"], "rows");

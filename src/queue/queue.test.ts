@@ -172,6 +172,43 @@ describe("a count made on the screen", () => {
 
 const TWO_DAYS_AGO = "Mon Dec 21 2026";
 
+describe("what waits on the phone, as the service is told it", () => {
+  it("lists each count with its day and the time it was kept, also after the page is opened again", async () => {
+    const { fake, queue, records } = setUp(...Object.values(waiting(["l", YESTERDAY, "9"])) as [Record<string, string>, Record<string, string>]);
+    await records.start();
+    fake.clock.now = new Date(2026, 11, 23, 12, 10);
+    expect((await queue.keepOffline(live("5", "b"))).outcome).toBe("kept");
+    const listed = [
+      { meal: "b", day: TODAY, kept: new Date(2026, 11, 23, 12, 10).toISOString() },
+      // Kept before the time was noted: the time is not known.
+      { meal: "l", day: YESTERDAY, kept: "" },
+    ];
+    expect(records.waitingCounts()).toEqual(listed);
+    const again = new RecordsQueue(fake.platform);
+    await again.start();
+    expect(again.waitingCounts()).toEqual(listed);
+  });
+});
+
+describe("a correction of a count sent back", () => {
+  it("is kept on the disk alone, whatever its day, comes back when the page opens again, and goes once answered", async () => {
+    const { fake, records } = setUp();
+    await records.start();
+    const fields = { siteKey: "S17", date: "Mon Dec 14 2026", mealType: "l", sendBack: "7", answer: "Checked" };
+    expect(await records.keepCorrection("7", fields)).toBe(true);
+    expect(fake.settings.get("l_date")).toBeNull();
+    const again = new RecordsQueue(fake.platform);
+    await again.start();
+    // A new day's check drops an earlier day's counts, not a correction.
+    await again.removeExpiredCounts();
+    expect(again.waitingCorrections()).toEqual([{ kind: "correction", sendBack: "7", fields }]);
+    await again.removeCorrection("7");
+    const third = new RecordsQueue(fake.platform);
+    await third.start();
+    expect(third.waitingCorrections()).toEqual([]);
+  });
+});
+
 describe("an upload pass", () => {
   it("posts today's and yesterday's counts in meal order, drops an earlier day's unsent, and skips a meal on its way", async () => {
     const { settings, durable } = waiting(["d", TODAY, "4"], ["b", TODAY, "2"], ["l", YESTERDAY, "7"], ["s", TWO_DAYS_AGO, "3"]);
@@ -211,7 +248,7 @@ describe("an upload pass", () => {
 
   it.each([
     ["failed in a pass the phone started: kept, a status line, the screen stays", "automatic", failed, [], ["status"], "status"],
-    ["failed in the upload button's pass: kept, the Parts' alert", "asked", failed, ["alert"], [], "leave the count"],
+    ["failed in the upload button's pass: kept, the plain alert", "asked", failed, ["alert"], [], "leave the count"],
     ["refused in either pass: the alert, then its form", "automatic", text("F1"), ["alert"], [], "email the stored count"],
     ["an empty reply without the service's mark: kept, a status line", "automatic", strangersText(""), [], ["status"], "status"],
     ["a proxy's JSON in the upload button's pass: kept, the Parts' alert", "asked", strangersText('{"error":"proxy"}'), ["alert"], [], "leave the count"],
@@ -365,6 +402,44 @@ describe("a route stop", () => {
     expect(records.waitingStops().map((s) => s.day)).toEqual(left);
     expect(records.waitingStops().find((s) => s.day === TODAY)?.refused).toBeUndefined();
     expect([...fake.durable.data.keys()].filter((k) => k.startsWith("stop")).sort()).toEqual(left.map((day) => `stop 3 ${day}`).sort());
+  });
+});
+
+describe("route comments", () => {
+  const comment = (id: string, text: string) => ({ id, fields: { routeID: "R7", comment: text } });
+
+  it.each([
+    ["taken: it leaves both stores", text("success"), []],
+    ["no answer: it stays on the disk and in the settings store", failed, ["a"]],
+  ] as const)("a comment is kept before it is posted; %s", async (_name, reply, left) => {
+    const { fake, queue, records, answer, fieldsOf } = setUp();
+    await records.start();
+    const { kept, answered } = queue.submitComment(comment("a", "Gate locked"), { session: "s1" });
+    expect(await kept).toBe(true);
+    expect(fake.durable.data.has("comment a")).toBe(true);
+    await settle();
+    expect(fieldsOf(0)).toEqual({ routeID: "R7", comment: "Gate locked", session: "s1" });
+    answer(0, reply);
+    await answered;
+    expect(records.waitingComments().map((c) => c.id)).toEqual(left);
+    expect(fake.durable.data.has("comment a")).toBe(left.length > 0);
+  });
+
+  it("a pass posts each kept comment once, never one whose post is still on its way", async () => {
+    const { fake, queue, records, answer } = setUp();
+    await records.start();
+    await records.keepComment(comment("a", "one"));
+    await records.keepComment(comment("b", "two"));
+    const first = queue.sendWaitingComments();
+    expect(first).toHaveLength(2);
+    expect(queue.sendWaitingComments()).toHaveLength(0);
+    await settle();
+    expect(fake.service.sent).toHaveLength(2);
+    answer(0, text("success"));
+    answer(1, text("success"));
+    await Promise.all(first);
+    expect(records.waitingComments()).toEqual([]);
+    expect(queue.sendWaitingComments()).toHaveLength(0);
   });
 });
 

@@ -7,13 +7,16 @@ import type { ServiceClient, TextReply } from "../service/client";
 import { mainHost } from "../service/hosts";
 import { KEYS } from "../service/keys";
 import { mealOf, planUploadPass, postFields, withMealServed } from "./logic/counts";
-import type { Answer, CountOutcome, CountRow, StopRow, Trigger } from "./logic/outcomes";
-import { LIVE_OUTCOMES, STOP_OUTCOMES, STORED_OUTCOMES, outcomeOf } from "./logic/outcomes";
+import type { Answer, CommentRow, CountOutcome, CountRow, StopRow, Trigger } from "./logic/outcomes";
+import { COMMENT_OUTCOMES, LIVE_OUTCOMES, STOP_OUTCOMES, STORED_OUTCOMES, outcomeOf } from "./logic/outcomes";
+import type { WaitingComment } from "./logic/comments";
+import { commentOutcome } from "./logic/comments";
 import type { WaitingStop } from "./logic/stops";
 import type { RecordsQueue } from "./store";
 
 const COUNT_PATH = PATHS.count;
 const STOP_PATH = PATHS.stopUpload;
+const COMMENT_PATH = PATHS.comment;
 
 /** How one count's post or keeping ended, for the screen to act on. */
 export interface CountResult {
@@ -22,6 +25,13 @@ export interface CountResult {
   trigger: Trigger;
   outcome: CountOutcome;
   row: CountRow;
+}
+
+export interface CommentResult {
+  id: string;
+  row: CommentRow;
+  /** The service refused the driver's session: the comment waits for the next login. */
+  notLoggedIn: boolean;
 }
 
 export interface StopResult {
@@ -71,6 +81,8 @@ export class QueuePosts {
   private readonly handing = new Map<MealCode, { day: string; asOf: number }>();
   /** Stop uploads still unanswered, by stop index and day. */
   private readonly stopsInFlight = new Map<string, number>();
+  /** Route comments whose post is unanswered: one post at a time of each, so none goes up twice. */
+  private readonly commentsInFlight = new Set<string>();
 
   constructor(
     readonly queue: RecordsQueue,
@@ -233,5 +245,33 @@ export class QueuePosts {
     if (row.record === "remove") await this.queue.removeStop(stop);
     if (row.record === "hold") await this.queue.holdStop(stop, reply.ok ? reply.text.trim() : "");
     return { index, day, fields, row, reply: reply.ok ? reply.text.trim() : null, notLoggedIn };
+  }
+
+  // Route comments
+
+  /** A comment just sent: kept on the phone first, then posted; `kept` says whether the phone took it. */
+  submitComment(comment: WaitingComment, session: Fields = {}): { kept: Promise<boolean>; answered: Promise<CommentResult> } {
+    const kept = this.queue.keepComment(comment);
+    // Posted once it is kept, so that an answer never comes before the comment is on the phone.
+    const answered = kept.then(() => this.postComment(comment, session));
+    return { kept, answered };
+  }
+
+  /** Every kept comment not on its way already, each posted once, in the order they were kept. */
+  sendWaitingComments(session: Fields = {}): Array<Promise<CommentResult>> {
+    return this.queue.waitingComments().filter((c) => !this.commentsInFlight.has(c.id)).map((c) => this.postComment(c, session));
+  }
+
+  private async postComment(comment: WaitingComment, session: Fields): Promise<CommentResult> {
+    this.commentsInFlight.add(comment.id);
+    try {
+      const reply = await this.client.postText(mainHost(), COMMENT_PATH, { ...comment.fields, ...session });
+      const outcome = commentOutcome(reply);
+      const row = COMMENT_OUTCOMES[outcome];
+      if (row.record === "remove") await this.queue.removeComment(comment.id);
+      return { id: comment.id, row, notLoggedIn: outcome === "notLoggedIn" };
+    } finally {
+      this.commentsInFlight.delete(comment.id);
+    }
   }
 }

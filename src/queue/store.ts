@@ -1,12 +1,17 @@
 import type { DayStamp, MealCode, MealRecord, StoredRecord } from "../model";
 import { MEAL_CODES, dayStamp } from "../model";
 import type { DurableChange, DurableStore } from "../platform/durable";
+import type { Fields } from "../platform/requests";
 import type { SettingsStore } from "../platform/settings";
 import { KEYS, dateKey } from "../service/keys";
 import type { QueueDays } from "./logic/counts";
 import { BY_DAY, dayOfCount, expiredMeals, isWaiting, offlineItems, offlineKeys, queueDays, storedRecord } from "./logic/counts";
-import type { CountEntry, StopEntry } from "./logic/entries";
-import { PROGRESS_KEY, STOP_PROGRESS_KEY, STOP_TAKEN_IN_KEY, countInSettings, encodeEntry, entryKey, itemsOf, newestFirst } from "./logic/entries";
+import type { CommentEntry, CorrectionEntry, CountEntry, StopEntry } from "./logic/entries";
+import type { WaitingComment } from "./logic/comments";
+import { commentsText, readComments, withComment, withoutComment } from "./logic/comments";
+import {
+  PROGRESS_KEY, STOP_PROGRESS_KEY, STOP_TAKEN_IN_KEY, countInSettings, decodeEntry, encodeEntry, entryKey, itemsOf, newestFirst,
+} from "./logic/entries";
 import type { CountInProgress, ProgressByMeal } from "./logic/progress";
 import { parseProgress, progressText, withProgress, withoutProgress } from "./logic/progress";
 import type { KeptSettings, SettingChange } from "./logic/kept";
@@ -15,7 +20,7 @@ import { reconcile } from "./logic/reconcile";
 import type { WaitingStop } from "./logic/stops";
 import { readWaiting, sameStop, waitingText, withRefusal, withStop, withoutStop } from "./logic/stops";
 
-/** What the queue keeps its entries in: the disk store is the record, the settings store holds the Parts' keys. */
+/** What the queue keeps its entries in: the disk store is the record, the settings store holds the keys phones in the field know. */
 export interface QueuePlatform {
   settings: SettingsStore;
   durable: DurableStore;
@@ -46,6 +51,11 @@ export class RecordsQueue {
 
   /** The settings kept on the disk too, as the disk holds them. */
   private kept: KeptSettings = NO_KEPT_SETTINGS;
+  /** Corrections of counts sent back, waiting to go up; on the disk alone. */
+  private readonly corrections = new Map<string, CorrectionEntry>();
+
+  /** When each count was kept, by its key, for telling the service what waits here. */
+  private readonly keptAt = new Map<string, string>();
 
   constructor(readonly platform: QueuePlatform) {}
 
@@ -71,8 +81,13 @@ export class RecordsQueue {
         return;
       }
       this.kept = parseKept(kept.get(KEPT_SETTINGS_KEY));
+      for (const [key, text] of kept) {
+        const entry = decodeEntry(text);
+        if (entry?.kind === "count" && entry.kept) this.keptAt.set(key, entry.kept);
+      }
       const change = reconcile(kept, this.get, this.days());
       for (const entry of change.older) this.older.set(entryKey(entry), entry);
+      for (const entry of change.corrections) this.corrections.set(entryKey(entry), entry);
       if (change.durable.put.length > 0 || change.durable.remove.length > 0) {
         try {
           await durable.commit(change.durable);
@@ -121,7 +136,7 @@ export class RecordsQueue {
     return isWaiting(meal, this.get);
   }
 
-  /** The settings store's text under a key, as the Parts keep it. */
+  /** The settings store's text under a key, as phones in the field keep it. */
   read(key: string): string | null {
     return this.get(key);
   }
@@ -134,7 +149,8 @@ export class RecordsQueue {
   keepCount(meal: MealCode, record: MealRecord): Promise<boolean> {
     return this.inTurn(async () => {
       const items = new Map(offlineItems(meal, record, this.today()));
-      const entry: CountEntry = { kind: "count", meal, day: items.get(dateKey(meal)) ?? "", items: [...items] };
+      const entry: CountEntry = { kind: "count", meal, day: items.get(dateKey(meal)) ?? "", items: [...items], kept: this.platform.now().toISOString() };
+      if (entry.kept) this.keptAt.set(entryKey(entry), entry.kept);
       if (!(await this.commit({ put: [[entryKey(entry), encodeEntry(entry)]] }, "a count kept on the phone"))) return false;
       const mirrored = countInSettings(meal, this.get);
       if (mirrored && mirrored.day !== entry.day) {
@@ -174,6 +190,18 @@ export class RecordsQueue {
         if (!this.platform.settings.set(itemKey, value)) console.error("a waiting count could not be written back", itemKey);
       }
     });
+  }
+
+  /** Every count waiting here, with its day stamp and when it was kept (empty when not known); no figures. */
+  waitingCounts(): Array<{ meal: MealCode; day: string; kept: string }> {
+    const newest = MEAL_CODES.flatMap((meal) => {
+      const day = this.get(dateKey(meal));
+      return day ? [{ meal, day }] : [];
+    });
+    return [...newest, ...[...this.older.values()].map((e) => ({ meal: e.meal, day: e.day }))].map((c) => ({
+      ...c,
+      kept: this.keptAt.get(entryKey({ kind: "count", ...c })) ?? "",
+    }));
   }
 
   private olderOf(meal: MealCode): CountEntry[] {
@@ -224,6 +252,30 @@ export class RecordsQueue {
     });
   }
 
+  // Corrections of counts sent back
+
+  /** Keeps a correction until the service has it; true once the disk store has it. */
+  keepCorrection(sendBack: string, fields: Fields): Promise<boolean> {
+    return this.inTurn(async () => {
+      const entry: CorrectionEntry = { kind: "correction", sendBack, fields };
+      if (!(await this.commit({ put: [[entryKey(entry), encodeEntry(entry)]] }, "a correction kept on the phone"))) return false;
+      this.corrections.set(entryKey(entry), entry);
+      return true;
+    });
+  }
+
+  waitingCorrections(): CorrectionEntry[] {
+    return [...this.corrections.values()];
+  }
+
+  removeCorrection(sendBack: string): Promise<void> {
+    return this.inTurn(async () => {
+      const key = entryKey({ kind: "correction", sendBack });
+      await this.commit({ remove: [key] }, "a correction answered");
+      this.corrections.delete(key);
+    });
+  }
+
   // Route stops
 
   /** The stops submitted and not yet taken by the service: today's, and yesterday's still to go up. */
@@ -266,6 +318,40 @@ export class RecordsQueue {
     return this.inTurn(async () => {
       await this.commit({ remove: [entryKey({ kind: "stop", stop: which.index, day: which.day })] }, "a stop taken");
       this.putStops(withoutStop(this.waitingStops(), which));
+    });
+  }
+
+  // Route comments
+
+  /** The route comments sent and not yet taken, in the order they were kept. */
+  waitingComments(): WaitingComment[] {
+    return readComments(this.get(KEYS.commentsWaiting));
+  }
+
+  private putComments(comments: readonly WaitingComment[]): boolean {
+    const text = commentsText(comments);
+    if (text === null) {
+      this.platform.settings.remove(KEYS.commentsWaiting);
+      return true;
+    }
+    return this.platform.settings.set(KEYS.commentsWaiting, text);
+  }
+
+  /** Keeps a route comment until the service takes it; says whether both stores took it. */
+  keepComment(comment: WaitingComment): Promise<boolean> {
+    return this.inTurn(async () => {
+      const entry: CommentEntry = { kind: "comment", id: comment.id, fields: comment.fields };
+      const kept = await this.commit({ put: [[entryKey(entry), encodeEntry(entry)]] }, "a route comment");
+      const written = this.putComments(withComment(this.waitingComments(), comment));
+      if (!written) console.error("a route comment could not be kept in the settings store");
+      return kept && written;
+    });
+  }
+
+  removeComment(id: string): Promise<void> {
+    return this.inTurn(async () => {
+      await this.commit({ remove: [entryKey({ kind: "comment", id })] }, "a route comment taken");
+      this.putComments(withoutComment(this.waitingComments(), id));
     });
   }
 

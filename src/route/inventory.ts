@@ -1,20 +1,21 @@
 /** The truck inventory: its request, the drop quantities, the inventory table and the drop lists. */
 import type { ReplyRows } from "../model";
-import type { Fields } from "../platform/requests";
+import { DROP_INVENTORY_ENDPOINT, INVENTORY_ENDPOINT } from "../protocol/route";
+import { SESSION_FIELD } from "../protocol/wire";
 import { keepRoutePart } from "./offline";
 import { byId, el, show } from "../ui/dom";
 import { setPanel } from "./frame";
 import type { DropLine } from "./logic/inventory";
 import { applyDropReply, dropLines, dropPanelOrder, emptyDropQuantities, inventoryRows, storeInventoryReply } from "./logic/inventory";
 import { shared } from "../ui/messages";
-import { messages, paths } from "./messages";
+import { messages } from "./messages";
 import type { RouteScreen } from "./screen";
-import { logInAgain, withSession } from "./session";
+import { logInAgain } from "./session";
 
 /** Asks for the truck inventory, once the stop list is built. */
 export function getInventory(screen: RouteScreen): void {
-  const postdata: Fields = withSession(screen, { routeId: screen.routeID });
-  void screen.client.postRows(screen.host, paths.inventory, postdata).then((reply) => {
+  const postdata = { routeId: screen.routeID, [SESSION_FIELD]: screen.session };
+  void screen.client.rowsOf(screen.host, INVENTORY_ENDPOINT, postdata).then((reply) => {
     if (!reply.ok) {
       screen.platform.dialogs.alert({ message: messages.databaseProblem, title: messages.getInventory, button: "OK" });
       return;
@@ -30,8 +31,8 @@ export function getInventory(screen: RouteScreen): void {
 }
 
 /** Asks for the meals to leave at each drop stop and to count at each count stop. */
-function getDropInventory(screen: RouteScreen, postdata: Fields): void {
-  void screen.client.postRows(screen.host, paths.dropInventory, postdata).then((reply) => {
+function getDropInventory(screen: RouteScreen, postdata: { routeId: string; [SESSION_FIELD]: string }): void {
+  void screen.client.rowsOf(screen.host, DROP_INVENTORY_ENDPOINT, postdata).then((reply) => {
     if (!reply.ok) {
       screen.platform.dialogs.alert({ message: messages.databaseProblem, title: messages.databaseError, button: "OK" });
       return;

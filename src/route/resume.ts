@@ -1,5 +1,5 @@
 /** Opening a mobile or count stop: a count kept on the phone for it is offered back first. */
-import { dayStamp } from "../model";
+import { dayStamp, isOn } from "../model";
 import { byId } from "../ui/dom";
 import { createNumbers, movePage, showCount } from "./count";
 import type { StopInProgress } from "./logic/progress";
@@ -8,8 +8,28 @@ import { messages } from "./messages";
 import { dropStopProgress, keptStopProgress } from "./progress";
 import type { RouteScreen } from "./screen";
 
-/** The arrow of a mobile or count stop. */
+/**
+ * The arrow of a mobile or count stop. A stop the service holds a count of is counted again only
+ * once the driver says so: the new count replaces it (the office keeps the one before).
+ */
 export function openCountStop(screen: RouteScreen, index: number): void {
+  const stop = screen.sitesArray[index];
+  if (!stop) return;
+  if (!isOn(stop.sent) || screen.recounting.has(index)) return openStop(screen, index);
+  screen.platform.dialogs.confirm({
+    title: messages.recountTitle,
+    message: messages.recountQuestion(stop.siteName, stop.served),
+    buttons: [messages.countAgain, messages.cancel],
+    focusButton: 2,
+    onChoice: (button) => {
+      if (button !== 1) return;
+      screen.recounting.add(index);
+      openStop(screen, index);
+    },
+  });
+}
+
+function openStop(screen: RouteScreen, index: number): void {
   const stop = screen.sitesArray[index];
   if (!stop) return;
   // This screen worked the stop already: its memory holds the count, as the kept one does.

@@ -1,18 +1,21 @@
 /** The route request and the stop list. */
+import { ROUTE_ENDPOINT } from "../protocol/route";
+import { SESSION_FIELD } from "../protocol/wire";
 import { byId, el } from "../ui/dom";
+import { isOn } from "../model";
 import { getInventory, showKeptInventory } from "./inventory";
 import { keepRoutePart, keptRoute, markOffline } from "./offline";
 import type { RouteStop } from "./logic/route";
 import { dropSitesOf, mapUrl, readRouteReply, routeStopOf, stopLook } from "./logic/route";
-import { messages, paths } from "./messages";
+import { messages } from "./messages";
 import { openCountStop } from "./resume";
 import type { RouteScreen } from "./screen";
-import { logInAgain, withSession } from "./session";
+import { logInAgain } from "./session";
 import { showDropData } from "./tickets";
 
 /** Asks for the route's stops; sent once per showing of the screen. */
 export function getRoute(screen: RouteScreen): void {
-  void screen.client.postRows(screen.host, paths.route, withSession(screen, { routeId: screen.routeID })).then((reply) => {
+  void screen.client.rowsOf(screen.host, ROUTE_ENDPOINT, { routeId: screen.routeID, [SESSION_FIELD]: screen.session }).then((reply) => {
     const alert = (message: string) => screen.platform.dialogs.alert({ message, title: messages.databaseError, button: "OK" });
     if (!reply.ok) return openOffline(screen, () => alert(messages.databaseProblem));
     const kind = readRouteReply(reply.rows).kind;
@@ -73,7 +76,8 @@ function stopEntry(screen: RouteScreen, stop: RouteStop, index: number): HTMLEle
 
   // A stop the service refused before this load waits, with its reply, for the driver's Upload Data.
   const refused = look === "complete" ? undefined : screen.queue.waitingStops().find((s) => s.index === index && s.day === screen.queue.today())?.refused;
-  const state = look === "complete" ? messages.uploaded : refused !== undefined ? messages.notSent : "";
+  // A count stop keeps its blue look when sent, but says so in words as a mobile stop does.
+  const state = isOn(stop.sent) ? messages.uploaded : refused !== undefined ? messages.notSent : "";
   const header = el(
     "div",
     { id: `header${index}`, className: `stopHeader ${look ?? ""}${refused !== undefined ? " netIssue" : ""}`.trim() },

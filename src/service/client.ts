@@ -1,5 +1,7 @@
 import type { Fields, Reply, ServiceRequests, UploadPart, UploadReply } from "../platform/requests";
 import { PATHS } from "../protocol/paths";
+import type { Endpoint } from "../protocol/wire";
+import { formOf } from "../protocol/wire";
 import { serviceUrl } from "./hosts";
 import { timeLimitOf } from "./limits";
 import type { ReplyRows } from "../model";
@@ -49,6 +51,16 @@ export class ServiceClient {
     return this.run({ method: "POST", url: serviceUrl(host, path), fields, expect: "rows", timeoutMs: timeLimitOf(path) }).then((r) =>
       r.ok && r.kind === "rows" ? { ok: true, rows: r.rows } : { ok: false },
     );
+  }
+
+  /** An endpoint's request answered by rows: its fields checked against the endpoint's list, sent in its order. */
+  rowsOf<F extends string>(host: string, endpoint: Endpoint<F>, values: Readonly<Record<F, string>>): Promise<RowsReply> {
+    return this.postRows(host, endpoint.path, formOf(endpoint, values));
+  }
+
+  /** An endpoint's request answered by a text, its fields checked as rowsOf checks them. */
+  textOf<F extends string>(host: string, endpoint: Endpoint<F>, values: Readonly<Record<F, string>>, options: { quiet?: boolean } = {}): Promise<TextReply> {
+    return this.postText(host, endpoint.path, formOf(endpoint, values), options);
   }
 
   /** `quiet`: a request the app makes by itself, behind the screen, shows no busy indicator. */

@@ -51,8 +51,13 @@ export const KEYS = {
   mealsServed: "mealsServed",
   /** The meal being counted, noted as the count begins; the count keeps its meal in memory and reads it there. */
   currentMeal: "currentmeal",
+  /**
+   * The day's delivery as the service gave it at each meal's online choice (meals received, menu,
+   * meals from the previous day), with its day and site; read when a meal opens offline that day.
+   */
+  dayDelivery: "dayDelivery",
 
-  // The pause snapshot: written as the Parts say, read by no screen (a count in progress comes back from countInProgress)
+  // The pause snapshot: written as phones in the field write it, read by no screen (a count in progress comes back from countInProgress)
   /** The delivery figures as counting starts and at a pause; set to "0" when a count ends. */
   mDel: "mDel",
   prevLO: "prevLO",
@@ -66,11 +71,13 @@ export const KEYS = {
   /** The position of the stop being counted, noted as its count opens; the route screen keeps it in memory. */
   stopIndex: "z",
 
-  // Added to the Parts' keys
+  // Keys of the records queue, beside the ones phones in the field already hold
   /** The count in progress after every change, so a killed app loses no tap; read by a meal button of the same day. */
   countInProgress: "countInProgress",
   /** The route stops submitted and not yet taken by the service; read as the route screen starts and by "Upload Data". */
   stopsWaiting: "stopsWaiting",
+  /** Route comments sent and not yet taken (JSON list); the records queue writes it, the route screen reads it. */
+  commentsWaiting: "commentsWaiting",
   /** The route stop being counted, kept as it is counted so a killed app loses none of it; read as the route screen starts. */
   stopInProgress: "stopInProgress",
   /** The number of the last write of the settings kept on the disk too (login keys, meals done); read as a screen's queue starts. */

@@ -34,7 +34,7 @@ function onScreen(changes: Partial<CountOnScreen> = {}): CountOnScreen {
 }
 
 describe("live record", () => {
-  it("carries the 19 fields with the counts, switched-off fields empty or 0, then when it was counted", () => {
+  it("carries every live field with the counts, switched-off fields empty or 0, then when it was counted", () => {
     const record = liveRecord(onScreen());
     expect(Object.keys(postFields(record))).toEqual([
       "siteKey", "mealType", "mealsDel", "left", "mealtemp", "delTime", "prevMilk", "addKids", "leftover",

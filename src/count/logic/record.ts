@@ -24,7 +24,7 @@ export interface CountOnScreen {
   countedAt: Date;
 }
 
-/** Gathers the 19 fields of a live submission. */
+/** Gathers the fields of a live submission. */
 export function liveRecord(s: CountOnScreen): LiveRecord {
   const c = s.counters;
   return {
@@ -54,7 +54,7 @@ export function liveRecord(s: CountOnScreen): LiveRecord {
   };
 }
 
-/** All twenty fields, as the form prints them: a live record belongs to today. */
+/** Every field, as the form prints them: a live record belongs to today. */
 export function formFields(record: MealRecord, today: DayStamp): Record<MealKey, string> {
   return record.kind === "live" ? { ...record.fields, date: today } : { ...record.fields };
 }

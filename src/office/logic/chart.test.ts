@@ -34,6 +34,8 @@ describe("the office's words and addresses", () => {
   it.each([
     ["?month=2026-02", "2026-02"],
     ["?month=2026-13", "fallback"],
+    ["?month=1999-12", "fallback"],
+    ["?month=2000-01", "2000-01"],
     ["?month=x", "fallback"],
     ["", "fallback"],
   ])("the month asked in %j", (query, month) => {

@@ -1,4 +1,5 @@
 /** How the office writes times and numbers: pure, so the tables read alike everywhere. */
+import { OFFICE_PAGES, isMonth } from "../../protocol/office";
 
 const two = (n: number): string => String(n).padStart(2, "0");
 
@@ -29,11 +30,22 @@ export function shiftMonth(month: string, by: number): string {
 /** The month a query asks for, or the given default when it names none or no real one. */
 export function monthOf(query: string, fallback: string): string {
   const asked = new URLSearchParams(query).get("month") ?? "";
-  const m = /^(\d{4})-(\d{2})$/.exec(asked);
-  return m && Number(m[2]) >= 1 && Number(m[2]) <= 12 ? asked : fallback;
+  return isMonth(asked) ? asked : fallback;
 }
 
 /** The address of a count's page. */
 export function countHref(kind: string, id: number): string {
-  return `/office/count?kind=${encodeURIComponent(kind)}&id=${encodeURIComponent(String(id))}`;
+  return `${OFFICE_PAGES.count}?kind=${encodeURIComponent(kind)}&id=${encodeURIComponent(String(id))}`;
+}
+
+/** The address of a site's page. */
+export function siteHref(id: number): string {
+  return `/office/site?id=${encodeURIComponent(String(id))}`;
+}
+
+/** A day as a heading reads it: "Wednesday, March 10, 2026", the same wherever the desk stands. */
+export function longDay(date: string): string {
+  const [y, m, d] = date.split("-").map(Number);
+  const at = new Date(Date.UTC(y ?? 1970, (m ?? 1) - 1, d ?? 1));
+  return at.toLocaleDateString("en-US", { weekday: "long", year: "numeric", month: "long", day: "numeric", timeZone: "UTC" });
 }

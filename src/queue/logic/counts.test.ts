@@ -17,7 +17,7 @@ function live(): LiveRecord {
 }
 
 describe("offline record", () => {
-  it("writes the date item first, then the 19 fields of a live record and when it was counted", () => {
+  it("writes the date item first, then the fields of a live record and when it was counted", () => {
     const items = offlineItems("l", live(), today);
     expect(items[0]).toEqual(["l_date", today]);
     expect(items).toHaveLength(21);
@@ -57,7 +57,7 @@ describe("upload pass", () => {
     expect(queueDays(new Date(2027, 0, 1, 0, 5))).toEqual({ today: "Fri Jan 01 2027", yesterday: "Thu Dec 31 2026" });
   });
 
-  it("posts today's and yesterday's records with all 20 fields and their own day, and drops earlier days unsent", () => {
+  it("posts today's and yesterday's records with every field and their own day, and drops earlier days unsent", () => {
     const plan = planUploadPass(get, days, { inFlight: none, accepted: none });
     expect(plan.post.map((p) => [p.meal, p.day])).toEqual([["b", "today"], ["l", "yesterday"], ["d", "today"]]);
     expect(plan.drop).toEqual(["s"]);

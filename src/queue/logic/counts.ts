@@ -1,4 +1,4 @@
-/** A site count waiting on the phone: its twenty settings items ("l_date", "l_served", ...) and the pass over them. */
+/** A site count waiting on the phone: its settings items ("l_date", "l_served", ...) and the pass over them. */
 import type { DayStamp, MealCode, MealKey, MealRecord, StoredRecord } from "../../model";
 import { LIVE_KEYS, MEAL_CODES, MEAL_KEYS, dayStamp, isMealCode, parseDayStamp } from "../../model";
 import { dateKey, recordKey } from "../../service/keys";
@@ -38,7 +38,7 @@ export function allRecordKeys(): string[] {
   return MEAL_CODES.flatMap(offlineKeys);
 }
 
-/** Reads a stored record back, all 20 fields; a missing item is sent empty. */
+/** Reads a stored record back, every field; a missing item is sent empty. */
 export function storedRecord(meal: MealCode, get: (key: string) => string | null): StoredRecord {
   const fields = {} as Record<MealKey, string>;
   for (const key of MEAL_KEYS) fields[key] = get(recordKey(meal, key)) ?? "";

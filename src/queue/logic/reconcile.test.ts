@@ -124,6 +124,24 @@ describe("the phone's two stores brought in step at start", () => {
       { set: [], remove: [], durable: { put: [[`count l ${yesterday}`, JSON.stringify(lunch("9", yesterday))]], remove: ["count l"] } },
     ],
     [
+      "a route comment the settings store lost is written back",
+      { [TAKEN]: "x", "comment c1": { kind: "comment", id: "c1", fields: { comment: "Gate locked" } } },
+      {},
+      { set: [["commentsWaiting", JSON.stringify([{ id: "c1", fields: { comment: "Gate locked" } }])]], remove: [], durable: { put: [], remove: [] } },
+    ],
+    [
+      "a route comment in both is left alone",
+      { [TAKEN]: "x", "comment c1": { kind: "comment", id: "c1", fields: { comment: "Gate locked" } } },
+      { commentsWaiting: JSON.stringify([{ id: "c1", fields: { comment: "Gate locked" } }]) },
+      { set: [], remove: [] },
+    ],
+    [
+      "a route comment only in the settings store was taken: it goes",
+      { [TAKEN]: "x" },
+      { commentsWaiting: JSON.stringify([{ id: "c1", fields: { comment: "Gate locked" } }]) },
+      { set: [], remove: ["commentsWaiting"] },
+    ],
+    [
       "a damaged entry on the disk is let go",
       { [TAKEN]: "x", "count l": "{not json", "count b": lunch("4") },
       {},
@@ -190,6 +208,7 @@ describe("the phone's two stores brought in step at start", () => {
       set: [],
       remove: [],
       older: [],
+      corrections: [],
     });
   });
 });

@@ -6,12 +6,14 @@
  * start with the disk store are the settings store's entries taken in, since phones in the field
  * hold counts stored before it.
  */
+import type { WaitingComment } from "./comments";
+import { commentsText } from "./comments";
 import { MEAL_CODES } from "../../model";
 import type { DurableChange } from "../../platform/durable";
 import { KEYS } from "../../service/keys";
 import type { QueueDays } from "./counts";
 import { offlineKeys } from "./counts";
-import type { CountEntry, StopEntry } from "./entries";
+import type { CorrectionEntry, CountEntry, StopEntry } from "./entries";
 import {
   PROGRESS_KEY, STOP_PROGRESS_KEY, STOP_TAKEN_IN_KEY, TAKEN_IN_KEY, countInSettings, dayLessCountKey, dayLessStopKey, decodeEntry, encodeEntry, entryKey, newestFirst,
 } from "./entries";
@@ -27,6 +29,8 @@ export interface Reconciled {
   remove: string[];
   /** Counts older than the one of their meal the settings store holds: only the disk store keeps them. */
   older: CountEntry[];
+  /** Corrections of counts sent back, kept on the disk alone until answered. */
+  corrections: CorrectionEntry[];
 }
 
 function sameStops(a: readonly WaitingStop[], b: readonly WaitingStop[]): boolean {
@@ -39,11 +43,12 @@ export function reconcile(durable: ReadonlyMap<string, string>, get: (key: strin
   const { today } = days;
   const put: Array<[string, string]> = [];
   const letGo: string[] = [];
-  const out: Reconciled = { durable: { put, remove: letGo }, set: [], remove: [], older: [] };
+  const out: Reconciled = { durable: { put, remove: letGo }, set: [], remove: [], older: [], corrections: [] };
   const takenIn = durable.has(TAKEN_IN_KEY);
   const counts = new Map<string, CountEntry[]>();
   const addCount = (entry: CountEntry) => counts.set(entry.meal, [...(counts.get(entry.meal) ?? []), entry]);
   const stops = new Map<string, StopEntry>();
+  const comments: WaitingComment[] = [];
   for (const [key, text] of durable) {
     if ([TAKEN_IN_KEY, PROGRESS_KEY, STOP_TAKEN_IN_KEY, STOP_PROGRESS_KEY, KEPT_SETTINGS_KEY].includes(key)) continue;
     const entry = decodeEntry(text);
@@ -57,6 +62,7 @@ export function reconcile(durable: ReadonlyMap<string, string>, get: (key: strin
       }
     }
     else if (entry?.kind === "stop" && key === entryKey(entry)) stops.set(key, entry);
+    else if (entry?.kind === "correction" && key === entryKey(entry)) out.corrections.push(entry);
     else if (entry?.kind === "stop" && key === dayLessStopKey(entry)) {
       // Kept before stops were kept by day: it moves to its key with its day.
       letGo.push(key);
@@ -65,6 +71,7 @@ export function reconcile(durable: ReadonlyMap<string, string>, get: (key: strin
         put.push([entryKey(entry), encodeEntry(entry)]);
       }
     }
+    else if (entry?.kind === "comment" && key === entryKey(entry)) comments.push({ id: entry.id, fields: entry.fields });
     // Damaged, or written by no version of the app: nothing can be sent from it.
     else letGo.push(key);
   }
@@ -106,6 +113,13 @@ export function reconcile(durable: ReadonlyMap<string, string>, get: (key: strin
     const text = waitingText(waiting, today);
     if (text === null) out.remove.push(KEYS.stopsWaiting);
     else out.set.push([KEYS.stopsWaiting, text]);
+  }
+
+  // The disk store holds every comment still to go; one only in the settings store was taken.
+  const commentsNow = commentsText(comments);
+  if (commentsNow !== get(KEYS.commentsWaiting)) {
+    if (commentsNow === null) out.remove.push(KEYS.commentsWaiting);
+    else out.set.push([KEYS.commentsWaiting, commentsNow]);
   }
 
   let progress = durable.get(PROGRESS_KEY) ?? null;

@@ -6,6 +6,7 @@ import type { ReplyRows } from "../../model";
 import { leadingInt, wholeOrZero } from "../../model";
 import type { InventoryItem } from "../../protocol/route";
 import { DROP_QUANTITY, INVENTORY_ITEMS, INVENTORY_ROWS } from "../../protocol/route";
+import { FAILURE } from "../../protocol/wire";
 
 /** Meals of the truck in the order of the inventory reply's positions: breakfast, lunch, milk, snack, dinner. */
 const TRUCK_MEALS = INVENTORY_ITEMS;
@@ -73,7 +74,7 @@ export function applyDropReply(inventory: Inventory, rows: ReplyRows): DropQuant
   const dng = emptyDropQuantities();
   inventory.drop = zeroLoads();
   inventory.partial = zeroLoads();
-  if (rows[0]?.[0] === "F1") return dng;
+  if (rows[0]?.[0] === FAILURE.F1) return dng;
   for (const row of rows) {
     const { stopId: siteKey, item: meal, quantity: quantityText, siteType } = DROP_QUANTITY.read(row);
     if (!isTruckMeal(meal) || (siteType !== "drop" && siteType !== "count")) continue;

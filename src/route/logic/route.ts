@@ -5,6 +5,7 @@
 import type { ReplyRows } from "../../model";
 import { isOn } from "../../model";
 import { ROUTE_STOP } from "../../protocol/route";
+import { FAILURE } from "../../protocol/wire";
 
 export type SiteType = "mobile" | "drop" | "count";
 
@@ -67,7 +68,7 @@ export type RouteReply = { kind: "stops"; stops: RouteStop[] } | { kind: "noData
 
 export function readRouteReply(rows: ReplyRows): RouteReply {
   if (rows.length === 0) return { kind: "notLoggedIn" };
-  if (rows[0]?.[0] === "F1") return { kind: "noData" };
+  if (rows[0]?.[0] === FAILURE.F1) return { kind: "noData" };
   return { kind: "stops", stops: rows.map(routeStopOf) };
 }
 

@@ -1,6 +1,6 @@
 /** A browser's view of the office for service tests: its cookies, its CSRF token, its requests. */
-import type { Reply, TestService } from "../test/harness.ts";
-import { WWW } from "../test/harness.ts";
+import type { Reply, TestService } from "./harness.ts";
+import { WWW } from "./harness.ts";
 
 export class OfficeClient {
   cookies = new Map<string, string>();
@@ -47,7 +47,10 @@ export class OfficeClient {
 
   async signIn(login: string, password: string): Promise<Reply> {
     if (!this.csrf) await this.open();
-    return this.send("POST", "/office/api/sign-in", { login, password });
+    const reply = await this.send("POST", "/office/api/sign-in", { login, password });
+    // A sign-in hands the page the token of its new session, as the page takes it.
+    if (reply.status === 200) this.csrf = (JSON.parse(reply.text) as { csrf: string }).csrf;
+    return reply;
   }
 
   get(url: string, headers?: Record<string, string>): Promise<Reply> {
