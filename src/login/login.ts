@@ -1,15 +1,15 @@
 import type { ReplyRows } from "../model";
 import { LOGIN_ENDPOINT } from "../protocol/site";
 import { KEYS, SNAPSHOT_COUNTER_KEYS } from "../service/keys";
-import type { LoginLater, LoginScreen } from "./loginScreen";
+import type { LoginScreen } from "./loginScreen";
 import type { FailureCode, SiteAccount } from "./logic/loginReply";
 import { missingFields, offlineLoginAllowed, readLoginReply } from "./logic/loginReply";
 import { mealsServedAfterLogin } from "./logic/mealDay";
 import { messages } from "./messages";
 import { loginFields } from "./view";
 
-/** The screen's later part, as the start-up hands it to the controls. */
-export type Later = () => Promise<LoginLater>;
+import type { Later } from "./later";
+import { withLater } from "./later";
 
 /**
  * Keeps the login's keys on the disk too, before the screen moves on, so a browser killed a moment
@@ -26,10 +26,6 @@ function keepLogin(later: Later, keys: ReadonlyArray<[string, string]>): Promise
     );
 }
 
-/** Runs `act` once the later part is here; without it the tap can only be tried again. */
-export function withLater(later: Later, act: (part: LoginLater) => void): void {
-  later().then(act, (error: unknown) => console.error("the login screen's later part could not be fetched", error));
-}
 
 
 /** From the meal menu on, the phone's back button has no effect on this screen. */

@@ -3,9 +3,8 @@ import { KEYS } from "../service/keys";
 import { pressOnEnter } from "../ui/a11y";
 import { byId, on, show } from "../ui/dom";
 import type { ScreenStart } from "../ui/start";
-import { laterPart } from "./later";
-import type { Later } from "./login";
-import { loginFunction, withLater } from "./login";
+import type { Later } from "./later";
+import { laterPart, loginPart, withLater } from "./later";
 import type { LoginPlatform, LoginScreen } from "./loginScreen";
 import { createLoginScreen } from "./loginScreen";
 import { messages } from "./messages";
@@ -95,7 +94,9 @@ function bindLoginScreen(screen: LoginScreen, later: Later): void {
   // The logo starts the screen over at once, touching nothing stored.
   on("logo", "click", () => platform.lifecycle.reload());
 
-  on("login", "click", () => void loginFunction(screen, later));
+  on("login", "click", () => {
+    loginPart().then((part) => part.loginFunction(screen, later), (error: unknown) => console.error("the login could not be fetched", error));
+  });
   pressOnEnter(loginFields().password, byId("login"));
 
   platform.lifecycle.onResume(() => withLater(later, (part) => part.onResume()));
@@ -120,6 +121,7 @@ export function loginStart(platform: LoginPlatform): ScreenStart<LoginPlatform, 
       screen.prefilled = new Promise((done) => (prefilled = done));
     },
     started(screen) {
+      void loginPart().catch(() => undefined);
       void prefillPassword(screen, later).then(prefilled);
     },
   };
