@@ -17,8 +17,3 @@ export function withLater(later: Later, act: (part: LoginLater) => void): void {
   later().then(act, (error: unknown) => console.error("the login screen's later part could not be fetched", error));
 }
 
-/**
- * The login itself (the service's reply, the offline login), fetched once the form is drawn or at
- * the first Log On, whichever comes first: the form shows without it.
- */
-export const loginPart = lazyOnce(() => import("./login"));

@@ -4,7 +4,8 @@ import { pressOnEnter } from "../ui/a11y";
 import { byId, on, show } from "../ui/dom";
 import type { ScreenStart } from "../ui/start";
 import type { Later } from "./later";
-import { laterPart, loginPart, withLater } from "./later";
+import { lazyOnce } from "../platform/lazy";
+import { laterPart, withLater } from "./later";
 import type { LoginPlatform, LoginScreen } from "./loginScreen";
 import { createLoginScreen } from "./loginScreen";
 import { messages } from "./messages";
@@ -76,6 +77,12 @@ function bindOptionsButton(screen: LoginScreen): void {
     byId("optionsButton").focus();
   });
 }
+
+/**
+ * The login itself (the service's reply, the offline login), fetched once the form is drawn or at
+ * the first Log On, whichever comes first: the form shows without it.
+ */
+const loginPart = lazyOnce(() => import("./login"));
 
 /** Every control and event of the screen; what a control does beyond its form waits for the later part. */
 function bindLoginScreen(screen: LoginScreen, later: Later): void {
