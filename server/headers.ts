@@ -1,10 +1,10 @@
 import helmet from "@fastify/helmet";
 import type { FastifyInstance } from "fastify";
 import { cspDirectives } from "../src/protocol/csp.ts";
-import { PATHS, SERVICE_HEADER, SERVICE_HEADER_VALUE } from "../src/protocol/index.ts";
+import { BACK_PATHS, PATHS, SERVICE_HEADER, SERVICE_HEADER_VALUE } from "../src/protocol/index.ts";
 import { pathOf } from "./logging.ts";
 
-const PHONE_PATHS: ReadonlySet<string> = new Set(Object.values(PATHS));
+const PHONE_PATHS: ReadonlySet<string> = new Set([...Object.values(PATHS), ...Object.values(BACK_PATHS)]);
 
 export interface HeaderOptions {
   /** The domain the app was built for, as in its pages' own policy. */
