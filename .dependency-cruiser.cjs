@@ -5,7 +5,9 @@
 // from src/ui/ only the language of its outcome texts.
 // The service shares the wire with the app: it may import src/protocol/ and src/model/, nothing else of src/,
 // nothing of the build (scripts/), and its test support (server/test/) only from its tests.
-// The office pages are the service's own: they too take the wire only from src/protocol/ and src/model/.
+// The office pages are the service's own: they too take the wire only from src/protocol/ and src/model/,
+// the device layer (src/platform/: the disk store, the signature pad) for the site visits a tablet makes
+// offline, and the form's pure PDF writer (src/form/logic/) for a kept visit.
 // Among the screens the login screen may open the count, and the count may draw the form; no other
 // screen reaches into another (they share state through the settings store only).
 
@@ -28,14 +30,14 @@ function layer(name, from, allowed) {
   };
 }
 
-function screen(from, mayOpen) {
+function screen(from, mayOpen, butLogicOf = []) {
   const others = SCREENS.filter((s) => s !== from && !mayOpen.includes(s));
   return {
     name: `screen-${from}`,
     severity: "error",
     comment: `src/${from}/ may not import ${others.map((s) => `src/${s}/`).join(", ")}`,
     from: { path: folders([from]), pathNot: TEST_CODE },
-    to: { path: folders(others) },
+    to: { path: folders(others), ...(butLogicOf.length ? { pathNot: `^src/(${butLogicOf.join("|")})/logic/` } : {}) },
   };
 }
 
@@ -71,9 +73,9 @@ module.exports = {
     {
       name: "office-shares-the-wire-only",
       severity: "error",
-      comment: "the office pages may import only src/protocol/ and src/model/ of the app",
+      comment: "the office pages may import only src/protocol/, src/model/ and src/platform/ of the app",
       from: { path: "^src/office/", pathNot: TEST_CODE },
-      to: { path: "^src/", pathNot: folders(["office", "protocol", "model"]) },
+      to: { path: "^src/", pathNot: [folders(["office", "protocol", "model", "platform"]), "^src/form/logic/"] },
     },
     layer("layer-queue", "queue", ["model", "protocol", "platform", "service", "ui", "queue"]),
     ...SCREENS.map((s) => layer(`layer-${s}`, s, [...BELOW_SCREENS, ...SCREENS, ...ASSETS])),
@@ -83,7 +85,8 @@ module.exports = {
     screen("route", []),
     screen("paper", []),
     screen("password", []),
-    screen("office", []),
+    // A kept site visit is written as PDF by the form's own writer, a pure module.
+    screen("office", [], ["form"]),
     {
       name: "pure-off-the-browser",
       severity: "error",

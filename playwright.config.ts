@@ -43,7 +43,7 @@ export default defineConfig({
       testIgnore: ["office/**"],
       use: { ...devices["Desktop Chrome"], browserName: "chromium", viewport: { width: 360, height: 640 }, deviceScaleFactor: 1 },
     },
-    // The sponsor's office at a desk, with a mouse: a laptop and a tablet, against the real service.
+    // The sponsor's office at a desk with a mouse, and on a tablet pressed with a finger, against the real service.
     { name: "office-build", testMatch: "office/build.setup.ts" },
     {
       name: "office-laptop",
@@ -55,7 +55,7 @@ export default defineConfig({
       name: "office-tablet",
       testMatch: "office/**/*.test.ts",
       dependencies: ["office-build"],
-      use: { ...devices["Desktop Chrome"], browserName: "chromium", viewport: { width: 768, height: 1024 }, deviceScaleFactor: 1, isMobile: false, hasTouch: false },
+      use: { ...devices["Desktop Chrome"], browserName: "chromium", viewport: { width: 768, height: 1024 }, deviceScaleFactor: 1, isMobile: false, hasTouch: true },
     },
   ],
   webServer: {

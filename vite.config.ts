@@ -1,3 +1,4 @@
+import { readFileSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { defineConfig } from "vite";
 import type { Plugin } from "vite";
@@ -15,7 +16,19 @@ function officeWithoutShell(): Plugin {
     enforce: "post",
     generateBundle(_options, bundle) {
       const page = bundle["office/index.html"];
-      if (page?.type === "asset" && typeof page.source === "string") page.source = page.source.replace(/\s*<link rel="manifest"[^>]*>/g, "");
+      if (page?.type === "asset" && typeof page.source === "string") {
+        // The office shares code with the phone's screens, never their looks.
+        page.source = page.source.replace(/\s*<link rel="manifest"[^>]*>/g, "").replace(/\s*<link rel="stylesheet"[^>]*href="\/assets\/[^"]*"[^>]*>/g, "");
+      }
+    },
+    // Nor does a library it loads later (the PDF writer) bring the phone's stylesheet along: its
+    // preload list, written last of all, names the office's own file in its place, loaded already.
+    writeBundle(options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== "chunk" || !chunk.fileName.startsWith("office/") || !options.dir) continue;
+        const file = resolve(options.dir, chunk.fileName);
+        writeFileSync(file, readFileSync(file, "utf8").replace(/"assets\/[^"]*\.css"/g, JSON.stringify(chunk.fileName)));
+      }
     },
   };
 }
@@ -44,6 +57,8 @@ export default defineConfig({
       output: {
         // The office is served on the sponsor's host under /office/, apart from the phone's files.
         entryFileNames: (chunk) => (chunk.name === "office" ? "office/assets/[name]-[hash].js" : "assets/[name]-[hash].js"),
+        // A part of the office fetched later (the site visits) is the office's too: no phone keeps it.
+        chunkFileNames: (chunk) => (/[\\/]src[\\/]office[\\/]/.test(chunk.facadeModuleId ?? "") ? "office/assets/[name]-[hash].js" : "assets/[name]-[hash].js"),
         assetFileNames: (asset) =>
           (asset.names ?? []).some((name) => name.startsWith("office"))
             ? "office/assets/[name]-[hash][extname]"
@@ -51,8 +66,8 @@ export default defineConfig({
         // A screen starts from as few files as can be (a fetch each, even from the cache): what the
         // four screens load at start and share, the wire among it, stands in one file, not in a piece
         // per set of pages.
-        // The office's wire and count-field table stay out of it: the office, on the sponsor's host, loads none of the phone's files.
-        codeSplitting: { groups: [{ name: "core", tags: ["$initial"], test: /[\\/]src[\\/](model(?![\\/]countFields)|protocol(?![\\/]office)|platform[\\/](?!camera|outside)|service|ui)[\\/]?/ }] },
+        // The office's wire (its own and the site visits'), and the count-field table, stay out of it: the phone loads none of them.
+        codeSplitting: { groups: [{ name: "core", tags: ["$initial"], test: /[\\/]src[\\/](model(?![\\/]countFields)|protocol(?![\\/](office|reviews))|platform[\\/](?!camera|outside)|service|ui)[\\/]?/ }] },
       },
     },
   },

@@ -18,6 +18,7 @@ test("the screen starts with the stored login name and the rules hidden", async 
   await expect(rules).toBeHidden();
   await page.getByRole("button", { name: "Password rules" }).tap();
   await expect(rules).toBeVisible();
+  await expect(rules).toContainText("A password has 5 to 12 characters.");
   await page.getByRole("button", { name: "Password rules" }).tap();
   await expect(rules).toBeHidden();
 });
@@ -28,6 +29,7 @@ const checks = [
   ["four characters, login of five", "oak12", "abcd", "abcd", "Password is too short"],
   ["no stored login, short password", "", "abc", "abc", "Password and Login are too short"],
   ["the login name itself", "oak12", "oak12", "oak12", "Your login name and password can not be the same"],
+  ["thirteen characters, more than the login form takes", "oak12", "abcdefghijklm", "abcdefghijklm", "Password is too long: 5 to 12 characters"],
 ] as const;
 
 for (const [name, stored, fresh, again, message] of checks) {
@@ -122,4 +124,17 @@ test("Cancel and the logo go back to the login screen without a request", async 
   await page.getByRole("button", { name: "Larkspur" }).tap();
   await page.waitForURL("**/index.html");
   expect(sent).toBe(0);
+});
+
+test("the service's refusal of the new password is told as such, not as a wrong login", async ({ page }) => {
+  await seed(page, { sitelogin: "oak12" });
+  const screen = new ChangePasswordPage(page);
+  await page.route(UPDATE_PATH, (route) =>
+    route.fulfill({ status: 200, body: "The new password must have 5 to 12 characters and differ from the login name." }),
+  );
+  await screen.open();
+  await screen.change("old-pw", "abcdefgh", "abcdefgh");
+  const dialog = page.getByRole("alertdialog", { name: "New Password" });
+  await expect(dialog).toContainText("The new password was not accepted: it must have 5 to 12 characters");
+  await expect(page.getByRole("alertdialog", { name: "Invalid Login" })).toHaveCount(0);
 });

@@ -8,7 +8,7 @@ const TODAY = "Wed Dec 23 2026";
 const MEAL_KEYS = [
   "siteKey", "mealsDel", "left", "leftover", "served", "mealtemp", "usage2nd", "adult1", "adult2", "dmgMeals",
   "signatureMimetype", "signatureString", "comment", "mealType", "date", "prevMilk", "delTime", "addKids", "menu",
-  "attendance",
+  "attendance", "countedAt",
 ];
 const success = { status: 200, contentType: "text/plain", body: "success" };
 
@@ -83,7 +83,7 @@ test("an offline lunch count is stored, then uploaded from the offline meal menu
   expect(count.updates).toHaveLength(0);
   const items = recordItems(await count.settings(), "l");
   expect(Object.keys(items).sort()).toEqual(MEAL_KEYS.map((k) => `l_${k}`).sort());
-  expect(items).toMatchObject({ l_date: TODAY, l_served: "5", l_usage2nd: "1", l_mealsDel: "40", l_left: "0", l_leftover: "34", l_mealType: "l", l_siteKey: "S17" });
+  expect(items).toMatchObject({ l_countedAt: NOON.toISOString(), l_date: TODAY, l_served: "5", l_usage2nd: "1", l_mealsDel: "40", l_left: "0", l_leftover: "34", l_mealType: "l", l_siteKey: "S17" });
   await expect(page.locator("#netstat")).toHaveText("Offline");
 
   // The offline login offers the stored lunch for upload.

@@ -35,6 +35,8 @@ test("an online lunch count from the meal button to the reload", async ({ page }
   expect((await count.pageOf("group1"))[0]).toBe("36");
   expect(await count.counted("group1")).toEqual(["36"]);
   await expect(count.figure).toHaveText("7");
+  // A take-back a moment after the count: a second tap at once would be a bounce of the thumb.
+  await page.waitForTimeout(400);
   await press(page.locator("#a36"));
   expect(await count.pageOf("group1")).toHaveLength(35);
   expect(await count.counted("group1")).toHaveLength(35);
@@ -78,9 +80,10 @@ test("an online lunch count from the meal button to the reload", async ({ page }
   expect(Object.keys(fields)).toEqual([
     "siteKey", "mealType", "mealsDel", "left", "mealtemp", "delTime", "prevMilk", "addKids", "leftover",
     "served", "usage2nd", "adult1", "adult2", "dmgMeals", "signatureMimetype", "signatureString", "comment",
-    "menu", "attendance",
+    "menu", "attendance", "countedAt",
   ]);
   expect({ ...fields, signatureString: "…" }).toEqual({
+    countedAt: NOON.toISOString(),
     siteKey: "S17", mealType: "l", mealsDel: "40", left: "3", mealtemp: "", delTime: "", prevMilk: "0",
     addKids: "0", leftover: "2", served: "36", usage2nd: "3", adult1: "0", adult2: "0", dmgMeals: "2",
     signatureMimetype: "image/png;base64", signatureString: "…", comment: "", menu: "", attendance: "38",

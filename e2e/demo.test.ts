@@ -87,3 +87,13 @@ test("a site logs in, counts a few lunches, submits, and the count is in the dat
   await login.logOn(undefined, "oaklunches");
   await expect(login.mealButtons).toHaveText(["Breakfast"]);
 });
+
+test("the site with every display setting on has today's lunch, snack and dinner open to count", async ({ page }) => {
+  const count = new CountPage(page);
+  await page.goto(`http://localhost:${port}/`);
+  await count.login.ready();
+  await count.login.logOn("maple", "maplemeals");
+  await expect(count.login.mealButtons).toHaveText(["Lunch", "Snack", "Dinner"]);
+  await count.button("Lunch").tap();
+  await expect(count.field("Meals received/prepared")).toHaveValue("45");
+});

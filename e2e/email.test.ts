@@ -119,7 +119,7 @@ test("without a share sheet, Send downloads the form and opens a mail draft", as
   await blankPage(page, "none");
   await openSheet(page);
   const sheet = page.getByRole("dialog", { name: "Email" });
-  await sheet.getByLabel("To").fill("sponsor@example.org?bcc=someone@example.org");
+  await sheet.getByLabel("To").fill("sponsor@example.org?bcc=someone");
 
   const download = page.waitForEvent("download");
   await sheet.getByRole("button", { name: "Send" }).tap();
@@ -131,7 +131,7 @@ test("without a share sheet, Send downloads the form and opens a mail draft", as
 
   const drafts = await page.evaluate(() => (window as unknown as { mailto: string[] }).mailto);
   expect(drafts).toEqual([
-    "mailto:sponsor@example.org%3Fbcc%3Dsomeone@example.org" +
+    "mailto:sponsor@example.org%3Fbcc%3Dsomeone" +
       "?subject=St%20Mary%27s%20%20Hall_Wed%20Dec%2023%202026%20Lunch" +
       `&body=${encodeURIComponent(BODY)}`,
   ]);
@@ -183,3 +183,21 @@ test("a second form replaces the first sheet, and the count ends once", async ({
   await expect(sheet).toHaveCount(0);
   expect(await closes(page)).toBe(1);
 });
+
+for (const [name, typed, said] of [
+  ["an empty address", "", "Type the address to send the form to."],
+  ["a malformed address", "sponsor at example", "This is not an email address: check it, like name@example.org."],
+] as const) {
+  test(`without a share sheet, Send with ${name} says so and keeps the sheet open`, async ({ page }) => {
+    await blankPage(page, "none");
+    await openSheet(page);
+    const sheet = page.getByRole("dialog", { name: "Email" });
+    await sheet.getByLabel("To").fill(typed);
+    await sheet.getByRole("button", { name: "Send" }).tap();
+    await expect(sheet.getByRole("alert")).toHaveText(said);
+    await expect(sheet.getByLabel("To")).toBeFocused();
+    await expect(sheet.getByLabel("To")).toHaveAttribute("aria-invalid", "true");
+    expect(await closes(page)).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { mailto: string[] }).mailto)).toEqual([]);
+  });
+}

@@ -93,6 +93,7 @@ async function emailStep(page: Page, run: Run) {
       addKids: "0",
       menu: "",
       attendance: "28",
+      countedAt: "",
     };
     const day = "Wed Dec 23 2026" as Parameters<typeof emailForm>[0]["day"];
     const signatureJpeg = canvas.toDataURL("image/jpeg", 0.8);

@@ -55,6 +55,7 @@ test("route: each panel change puts the focus on the new panel's heading", async
   await expect(page.locator("#sitesHeading")).toBeFocused();
   await route.openStop(2);
   await expect(page.locator("#countStop")).toBeFocused();
+  await page.getByLabel("Meal Temperature:").fill("38");
   await page.getByRole("button", { name: "Start Counting" }).tap();
   await expect(page.locator("#countStop")).toBeFocused();
   await page.getByRole("button", { name: "To signing" }).tap();

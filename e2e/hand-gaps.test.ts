@@ -105,6 +105,8 @@ for (const screen of screens) {
         const point = spot[0] === "gap"
           ? await gapBetween(page.locator(`#a${spot[1]}`), page.locator(`#a${spot[2]}`))
           : await nearEdge(page.locator(`#a${spot[1]}`), spot[2]);
+        // Past the moment in which a second tap on the button just counted is a bounce of the thumb.
+        await page.waitForTimeout(400);
         await page.touchscreen.tap(point.x, point.y);
         await expect(page.locator(`${screen.group} button.tally[aria-pressed="true"][id]`)).toHaveCount(after);
         // A moment for a late beep or buzz to be heard.

@@ -5,7 +5,7 @@ import { json } from "./pages/login";
 import { RoutePage } from "./pages/mobile";
 import { SITE_DATA, SITE_LIST, answerRows, openPaperForm } from "./pages/takepicture";
 
-const REFUSAL = "Enter a whole number, 0 or more.";
+const REFUSAL = "Enter a whole number from 0 to 9,999.";
 
 test.beforeEach(async ({ page }) => {
   await page.clock.setFixedTime(new Date(2026, 11, 23, 12, 0, 0));
@@ -43,6 +43,7 @@ async function countStop(page: Page): Promise<void> {
   await route.requests("dropInventory", 1);
   await route.openStop(2);
   await expect(page.locator("#delInfo")).toBeVisible();
+  await page.getByLabel("Meal Temperature:").fill("38");
 }
 
 async function paperForm(page: Page): Promise<void> {
@@ -95,7 +96,8 @@ const FIELDS: Array<[string, Place, string]> = [
   ["paper form", PAPER, "Attendance:"],
 ];
 
-const BAD = ["-3", "2.5", "-0.5"];
+/** Beyond 9,999 is an extra digit typed: no site serves such a count of one meal. */
+const BAD = ["-3", "2.5", "-0.5", "10000", "99999999"];
 
 const refusal = (page: Page) => page.getByRole("alertdialog").filter({ hasText: REFUSAL });
 
@@ -105,7 +107,7 @@ async function dismiss(page: Page): Promise<void> {
 }
 
 for (const [where, place, label] of FIELDS) {
-  test(`${where}: "${label}" takes no negative number or fraction`, async ({ page }) => {
+  test(`${where}: "${label}" takes no negative number, fraction or figure beyond 9,999`, async ({ page }) => {
     await place.reach(page);
     const field = page.getByLabel(label, { exact: true });
     for (const bad of BAD) {

@@ -12,8 +12,8 @@ const ROWS = [
 ];
 
 const WORDS = {
-  en: { entry: "Past Meal Counts", options: "Options", headings: ["Date", "Meal", "Sent", "Srve", "2nd", "Left", "Att"], meals: ["Breakfast", "Lunch", "Snack"] },
-  es: { entry: "Conteos anteriores", options: "Opciones", headings: ["Fecha", "Comida", "Env", "Serv", "2.ª", "Sobr", "Asist"], meals: ["Desayuno", "Almuerzo", "Merienda"] },
+  en: { entry: "Past Meal Counts", options: "Options", date: "12/21/2026", cue: "Swipe the table sideways to see every column.", headings: ["Date", "Meal", "Sent", "Srve", "2nd", "Left", "Att"], meals: ["Breakfast", "Lunch", "Snack"] },
+  es: { entry: "Conteos anteriores", options: "Opciones", date: "21/12/2026", cue: "Deslice la tabla de lado para ver todas las columnas.", headings: ["Fecha", "Comida", "Env", "Serv", "2.ª", "Sobr", "Asist"], meals: ["Desayuno", "Almuerzo", "Merienda"] },
 } as const;
 
 /** A finger drawn sideways across a box, right to left: what a person does to see more columns. */
@@ -57,8 +57,10 @@ for (const lang of ["en", "es"] as const) {
         await expect(region).toBeVisible();
         expect(await page.locator("#historical table thead th").allTextContents()).toEqual([...words.headings]);
         expect(await page.locator("#historical tbody tr > :nth-child(2)").allTextContents()).toEqual([...words.meals]);
-        // The numbers stay as the service sent them.
-        expect(await page.locator("#historical tbody tr:nth-child(2) > *").allTextContents()).toEqual(["12/21/2026", words.meals[1], "4000", "3500", "300", "200", "3800"]);
+        // The numbers stay as the service sent them; the date reads day first in Spanish.
+        expect(await page.locator("#historical tbody tr:nth-child(2) > *").allTextContents()).toEqual([words.date, words.meals[1], "4000", "3500", "300", "200", "3800"]);
+        // The focus is on the counts that came, not on nothing.
+        await expect(page.locator("#historical").getByRole("heading", { name: words.entry })).toBeFocused();
         // The screen itself never scrolls sideways.
         expect(await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth)).toBe(0);
 
@@ -67,6 +69,9 @@ for (const lang of ["en", "es"] as const) {
         expect(frame.x).toBeGreaterThanOrEqual(0);
         expect(frame.x + frame.width).toBeLessThanOrEqual(width + 0.5);
         const wider = await region.evaluate((node) => node.scrollWidth > node.clientWidth + 1);
+        // A table wider than the phone says that it scrolls; one that fits says nothing.
+        if (wider) await expect(page.getByText(words.cue)).toBeVisible();
+        else await expect(page.getByText(words.cue)).toBeHidden();
         if (wider) await swipeLeft(page, frame);
         // After at most one swipe every heading has been seen whole inside the box; the date column stays.
         const seen = await region.evaluate((node) => {

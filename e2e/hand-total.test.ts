@@ -34,6 +34,8 @@ test("site count: after the page turns from 1-20 to 21-40 the screen says 20 are
   await expect(total).toContainText("Counted: 20");
   // Taking back the first of a page turns back and says so again.
   await page.locator("#a21").tap();
+  // A take-back a moment later, not a bounce of the thumb.
+  await page.waitForTimeout(400);
   await page.locator("#a21").tap();
   expect((await count.pageOf("group1"))[0]).toBe("1");
   await expect(total).toContainText("Counted: 20");
@@ -77,7 +79,7 @@ test("route stop: the running total stands beside On Hand and is said at a page 
   await page.getByRole("button", { name: "DONE" }).tap();
   await route.sign();
   await page.getByRole("button", { name: "Submit" }).tap();
-  await route.openStop(4);
+  await route.recountStop(4);
   await page.getByLabel("Meal Temperature:").fill("41");
   await page.getByRole("button", { name: "Start Lunch" }).tap();
   await expect(total).toHaveText("Counted: 0");

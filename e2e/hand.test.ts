@@ -67,7 +67,7 @@ test.describe("the tally in the hand", () => {
     ["a tap in the gap below does nothing", 2, ["gap", "a1", "a6"], 2, 0, ""],
     ["a tap on the next button counts it, silently", 2, ["button", "a3"], 3, 0, ""],
     ["a tap on the last counted button takes it back, with a buzz and its words", 3, ["button", "a3"], 2, 1, "took back 3"],
-    ["an earlier counted button changes nothing and does not buzz", 3, ["button", "a1"], 3, 0, ""],
+    ["an earlier counted button is out of turn: it counts nothing, buzzes and says what is next", 3, ["button", "a1"], 3, 1, "Tap 4 next"],
   ] as const;
 
   for (const screen of screens) {
@@ -79,6 +79,8 @@ test.describe("the tally in the hand", () => {
           const spot = await gapBetween(page.locator(`#${a}`), page.locator(`#${b}`));
           await page.touchscreen.tap(spot.x, spot.y);
         } else {
+          // A second tap on the same button at once is a bounce of the thumb, not a take-back.
+          await page.waitForTimeout(400);
           await page.locator(`#${a}`).tap();
         }
         await expect(page.locator(`${screen.group} button.tally[aria-pressed="true"][id]`)).toHaveCount(after);

@@ -237,6 +237,7 @@ const ROUTE_PADS: Array<[string, (page: Page) => Promise<void>, string, string]>
     "a drop stop's ticket",
     async (page) => {
       await page.getByRole("button", { name: "Maple School", exact: true }).tap();
+      await page.locator("#div1").getByLabel("Meal Temperature:").fill("40");
     },
     "#div1",
     "ticket",

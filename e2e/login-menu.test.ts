@@ -63,8 +63,31 @@ test("the password reminder sends the trimmed login id and shows the answer as t
   await login.openMenu();
   await page.getByRole("button", { name: "Forgot Password" }).tap();
   await expect(page.locator("#navMenu")).toBeHidden();
+  // Asked first: nothing goes to the sponsor on a tap by mistake.
+  const question = login.dialog("Password");
+  await expect(question.locator("p")).toHaveText('Ask your sponsor for the password of the Login ID "oak1"?');
+  await page.waitForTimeout(200);
+  expect(sent).toEqual({});
+  await question.getByRole("button", { name: "Send" }).tap();
   await expect(login.dialog("Password").locator("p")).toHaveText("Your password was sent to <b>ann@example.org</b>");
   expect(sent).toEqual({ uid: "oak1" });
+});
+
+test("the password reminder is not sent when the question is cancelled", async ({ page }) => {
+  const login = new LoginPage(page);
+  let asked = 0;
+  await page.route("**/phoneGap/forgotPWD.php", (route) => {
+    asked++;
+    return route.fulfill({ status: 200, contentType: "text/plain", body: "sent" });
+  });
+  await login.open();
+  await login.loginId.fill("oak1");
+  await login.openMenu();
+  await page.getByRole("button", { name: "Forgot Password" }).tap();
+  await login.dialog("Password").getByRole("button", { name: "Cancel" }).tap();
+  await expect(page.getByRole("alertdialog")).toHaveCount(0);
+  await page.waitForTimeout(200);
+  expect(asked).toBe(0);
 });
 
 test("a failed password reminder says so and stays online", async ({ page }) => {
@@ -73,6 +96,7 @@ test("a failed password reminder says so and stays online", async ({ page }) => 
   await login.open();
   await login.openMenu();
   await page.getByRole("button", { name: "Forgot Password" }).tap();
+  await login.dialog("Password").getByRole("button", { name: "Send" }).tap();
   await expect(login.dialog("Network Error").locator("p")).toHaveText("Our apologies. An error has occurred.");
   await expect(page.locator("#netstat")).toHaveText("");
 });

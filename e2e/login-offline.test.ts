@@ -78,7 +78,7 @@ test("a lunch count waiting on the phone gets a red upload button", async ({ pag
   await expect(upload).toHaveCSS("background-color", "rgb(198, 40, 40)");
 });
 
-test("a start on 2G shows the offline look at once; a fresh phone's Log On does nothing", async ({ page }) => {
+test("a start on 2G shows the offline look at once; a fresh phone's Log On says it holds no login", async ({ page }) => {
   await page.addInitScript(() => {
     Object.defineProperty(navigator, "connection", { value: { type: "cellular", effectiveType: "2g" } });
   });
@@ -88,7 +88,8 @@ test("a start on 2G shows the offline look at once; a fresh phone's Log On does 
   await expectOfflineLook(page);
   await login.logOn("oak1", "pw");
   await expect(page.locator("#loginSection")).toBeVisible();
-  await expect(page.getByRole("alertdialog")).toHaveCount(0);
+  await expect(login.dialog("Login error").locator("p")).toHaveText("This device is offline and holds no login to use offline. Log in once while online.");
+  await expect(login.mealButtons).toHaveCount(0);
   expect(login.logins).toHaveLength(0);
 });
 
@@ -142,4 +143,29 @@ test("a route login goes to the route screen with its keys stored", async ({ pag
     lk_sponsorID: "0",
   });
   for (const value of Object.values(stored)) expect(value).not.toContain("rt-secret");
+});
+
+test("a sponsor's password is not kept: after the paper form screen and Log Out the field is empty", async ({ page }) => {
+  const login = new LoginPage(page);
+  await page.route("**/takepicture.html", (route) => route.fulfill({ status: 200, contentType: "text/html", body: "<p>paper forms</p>" }));
+  // A site logged in before: its password was kept for the offline login.
+  await login.answerLogin(json([siteRow()]));
+  await login.open();
+  await login.logOn("oak1", "pw-secret");
+  await expect(login.mealButtons.first()).toBeVisible();
+  await page.reload();
+  await login.ready();
+  await expect(login.password).toHaveValue("pw-secret");
+  await login.answerLogin(json([["sponsor", "77", "x", "Parks Dept"]]));
+  await login.logOn("parks", "sp-secret");
+  await page.waitForURL("**/takepicture.html");
+  await page.goto("/index.html");
+  await login.ready();
+  await expect(login.loginId).toHaveValue("parks");
+  await expect(login.password).toHaveValue("");
+  await page.getByRole("button", { name: "Options" }).tap();
+  await page.getByRole("button", { name: "Log Out" }).tap();
+  await page.waitForEvent("load");
+  await login.ready();
+  await expect(login.password).toHaveValue("");
 });

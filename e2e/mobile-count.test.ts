@@ -32,6 +32,8 @@ test("a mobile lunch stop is counted, signed and uploaded with its fourteen fiel
   await route.countFirst(11);
   await expect(page.locator("#main1").getByRole("button")).toHaveText(["11", "12", "13", "14", "15", "16", "17", "18", "19", "20"]);
   await expect(page.locator("#a11")).toHaveClass(/counted/);
+  // A take-back a moment after the count, not a bounce of the thumb.
+  await page.waitForTimeout(400);
   await route.tap("a11");
   await expect(route.countedInView("main1")).toHaveCount(10);
   await expect(page.locator("#a1")).toBeVisible();
@@ -82,8 +84,10 @@ test("a mobile lunch stop is counted, signed and uploaded with its fourteen fiel
     ["comment", "Two late children"],
     // The driver's session after the fields of old; none was stored by this test's login.
     ["session", ""],
-    // Last, the day the stop was counted, as a stop kept on the phone overnight is still of its day.
+    // Then the day the stop was counted, as a stop kept on the phone overnight is still of its day.
     ["date", "Wed Dec 23 2026"],
+    // Last, when it was counted by the phone's clock.
+    ["countedAt", new Date(2026, 11, 23, 9, 7).toISOString()],
   ]);
 
   // Back at the list at once; the reply turns the stop yellow.
@@ -97,7 +101,7 @@ test("a mobile lunch stop is counted, signed and uploaded with its fourteen fiel
   await route.menu("Inventory");
   await expect(served).toHaveText(["30", "44", "42"]);
   await route.menu("Inventory");
-  await route.openStop(4);
+  await route.recountStop(4);
   await expect(served).toHaveText(["30", "44", "42"]);
   await expect(page.getByLabel("Meal Temperature:")).toHaveValue("");
   await expect(page.getByLabel("Comments")).toHaveValue("");
@@ -137,7 +141,7 @@ test("a failed upload turns the stop red and Upload Data sends it again once", a
   expect(route.sent.stopUpload).toHaveLength(2);
 });
 
-test("a count stop counts its dropped meals at 38 degrees", async ({ page }) => {
+test("a count stop counts its dropped meals at the temperature the driver reads", async ({ page }) => {
   const route = new RoutePage(page).answer("stopUpload", "abort");
   await route.open();
   await route.requests("dropInventory", 1);
@@ -145,7 +149,13 @@ test("a count stop counts its dropped meals at 38 degrees", async ({ page }) => 
   await expect(page.getByLabel("Meals Received/Prepared")).toHaveValue("40");
   await expect(page.getByLabel("Meals from previous day")).toHaveValue("");
   await expect(page.getByLabel("Total meals available")).toHaveValue("40");
-  await expect(page.locator("#temp")).toBeHidden();
+  // No figure is sent that the driver did not see: the temperature is asked for here too.
+  await expect(page.getByLabel("Meal Temperature:")).toHaveValue("");
+  await expect(page.getByRole("button", { name: "Start Lunch" })).toBeHidden();
+  await press(page.getByRole("button", { name: "Start Counting" }));
+  await expect(route.dialog("Required")).toContainText("You must enter a valid meal temperature");
+  await press(route.dialog("Required").getByRole("button", { name: "OK" }));
+  await page.getByLabel("Meal Temperature:").fill("38");
 
   await press(page.getByRole("button", { name: "Start Counting" }));
   await expect(page.getByLabel("Meals from previous day")).toBeHidden();
@@ -163,15 +173,22 @@ test("a count stop counts its dropped meals at 38 degrees", async ({ page }) => 
   await expect(route.header(2)).toHaveClass(/countsite/);
 });
 
-test("a count stop's emptied received field counts from the previous day alone", async ({ page }) => {
+test("a count stop's emptied received field is asked for; 0 received counts from the previous day alone", async ({ page }) => {
   const route = new RoutePage(page);
   await route.open();
   await route.requests("dropInventory", 1);
   await route.openStop(2);
+  await page.getByLabel("Meal Temperature:").fill("40");
   await page.getByLabel("Meals Received/Prepared").fill("");
   await page.getByLabel("Meals from previous day").fill("6");
   await page.getByLabel("Meals from previous day").blur();
   await expect(page.getByLabel("Total meals available")).toHaveValue("6");
+  await press(page.getByRole("button", { name: "Start Counting" }));
+  const required = route.dialog("Value Required");
+  await expect(required).toContainText("Meals Received/Prepared must be entered, even if zero ( 0 )");
+  await press(required.getByRole("button", { name: "OK" }));
+  await expect(page.locator("#countSection")).toBeHidden();
+  await page.getByLabel("Meals Received/Prepared").fill("0");
   await press(page.getByRole("button", { name: "Start Counting" }));
   await expect(route.onHand()).toHaveText("6");
   await press(page.getByRole("button", { name: "DONE" }));
@@ -195,7 +212,7 @@ test("leaving a stop with meals counted asks first", async ({ page }) => {
 
   await route.menu("Route Site List");
   const question = route.dialog("End Session");
-  await expect(question.getByText("This will end your session.  All data will be lost.")).toBeVisible();
+  await expect(question.getByText("This stop's count will be lost.")).toBeVisible();
   await press(question.getByRole("button", { name: "Stay" }));
   await expect(page.locator("#a2")).toHaveClass(/counted/);
   await expect(page.getByRole("navigation")).toBeHidden();
@@ -220,8 +237,9 @@ test("second meals counted at one stop stay with it", async ({ page }) => {
   await route.requests("dropInventory", 1);
   const start = (meal: string) => press(page.getByRole("button", { name: `Start ${meal}` }));
 
-  // Birch Camp is started and left, so it has a recorded temperature.
-  await route.openStop(4);
+  // Birch Camp is started and left, so it has a recorded temperature; it was uploaded before, so
+  // the driver is asked once whether to count it again.
+  await route.recountStop(4);
   await page.getByLabel("Meal Temperature:").fill("39");
   await start("Lunch");
   await route.menu("Route Site List");

@@ -59,7 +59,9 @@ async function logInAsDriver(page: Page): Promise<RoutePage> {
 
 /** Opens a mobile stop, counts first meals, signs and submits it. */
 async function countStop(page: Page, route: RoutePage, index: number, meals: number): Promise<void> {
-  await route.openStop(index);
+  // A stop the demo service already holds a count of asks first.
+  if ((await route.header(index).locator(".upstate").textContent()) === "Uploaded") await route.recountStop(index);
+  else await route.openStop(index);
   await page.getByLabel("Meal Temperature:").fill("165");
   await press(page.getByRole("button", { name: /^Start/ }));
   await route.countFirst(meals);

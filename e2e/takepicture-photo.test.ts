@@ -97,12 +97,12 @@ test("replacing a stored form: No stops, Yes photographs and uploads it with the
   });
   expect([...upload.form.keys()].filter((name) => name === "file")).toHaveLength(1);
 
-  // Accepted: back to the site's meals with its details, the site list still locked.
+  // Accepted: back to the site's meals with its details, the site list ready for the next site.
   await expect(page.locator("#enterdata")).toBeHidden();
   await expect.poll(() => mealButtonLabels(page)).toEqual(["Breakfast", "Lunch", "Log In as Site", "Log Out"]);
   await expect(page.locator("#sitedata")).toBeVisible();
   await expect(page.locator("#sitedata")).toContainText("oak17");
-  await expect(page.getByRole("combobox", { name: "Site" })).toBeDisabled();
+  await expect(page.getByRole("combobox", { name: "Site" })).toBeEnabled();
 
   // The meal stays chosen: a new date opens its panel again.
   await page.locator("#deldate").fill("2026-03-04");

@@ -60,8 +60,9 @@ test.describe("sponsor mode", () => {
     await expect(page.getByLabel("First Meals Served:", { exact: true })).toHaveValue("40");
     await expect(page.getByLabel("2nd Meals Served:", { exact: true })).toHaveValue("10");
     await expect(page.getByLabel("Program Adults:", { exact: true })).toHaveValue("3");
-    await expect(page.getByLabel("non-Program Adults:", { exact: true })).toHaveValue("");
-    await expect(page.getByLabel("Damaged Meals:", { exact: true })).toHaveValue("");
+    // Every figure the count holds shows, its zeros too, so that a correction sends none blank.
+    await expect(page.getByLabel("non-Program Adults:", { exact: true })).toHaveValue("0");
+    await expect(page.getByLabel("Damaged Meals:", { exact: true })).toHaveValue("0");
     await expect(page.getByLabel("Leftover Meals:", { exact: true })).toHaveValue("0");
     await expect(page.getByRole("button", { name: "Meal Count Form Already Exists" })).toBeVisible();
     await expect(mealArea(page)).toBeHidden();

@@ -240,6 +240,8 @@ async function benchRouteTaps(browser, origin) {
   await page.locator("#count").click();
   await page.locator("#a1").waitFor();
   const result = await page.evaluate(async (cycles) => {
+    // The tally's bounce window (REPEAT_TAP_MS in src/tally/logic/tally.ts).
+    const repeatMs = 350;
     const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
     const timedClick = (button) => {
       const start = performance.now();
@@ -267,6 +269,8 @@ async function benchRouteTaps(browser, origin) {
     for (let n = 1; n < pageSize; n++) await tapThenFloor(n, inside);
     for (let i = 0; i < cycles; i++) {
       for (const [n, turns] of [[pageSize, true], [pageSize + 1, false], [pageSize + 1, true], [pageSize, false]]) {
+        // A take-back of the number just counted waits past the moment in which it would be a bounce.
+        if (n === pageSize + 1 && turns) await new Promise((done) => setTimeout(done, repeatMs + 20));
         await tapThenFloor(n, turns ? turning : inside);
       }
     }

@@ -77,6 +77,22 @@ try {
   await office.waitForTimeout(300);
   await office.screenshot({ path: join(OUT, "office-month.png"), fullPage: true, clip: { x: 0, y: 0, width: 1280, height: 1100 } });
   taken.push("office-month");
+  await office.goto(`http://www.localhost:${port}/office/sites`);
+  await office.getByRole("table", { name: "Sites of the sponsor" }).waitFor();
+  await office.screenshot({ path: join(OUT, "office-sites.png"), fullPage: true });
+  taken.push("office-sites");
+  await office.goto(`http://www.localhost:${port}/office/reviews`);
+  await office.getByRole("heading", { level: 1 }).waitFor();
+  await office.waitForTimeout(300);
+  await office.screenshot({ path: join(OUT, "office-reviews.png"), fullPage: true, clip: { x: 0, y: 0, width: 1280, height: 1000 } });
+  taken.push("office-reviews");
+  // Today on a tablet: the site column stays in view while the table scrolls.
+  await office.setViewportSize({ width: 768, height: 1024 });
+  await office.goto(`http://www.localhost:${port}/office/`);
+  await office.getByRole("table", { name: "Meals today" }).waitFor();
+  await office.waitForTimeout(300);
+  await office.screenshot({ path: join(OUT, "office-today-tablet.png") });
+  taken.push("office-today-tablet");
   await desk.close();
 
   // The login screen and a whole site count.

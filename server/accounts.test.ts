@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { accountMessages } from "./routes/accounts.ts";
-import { DEMO, MAPLE, OAK, TestService, WWW, eachDatabase, liveCount } from "./test/harness.ts";
+import { DEMO, MAPLE, OAK, TODAY, TestService, WWW, eachDatabase, liveCount } from "./test/harness.ts";
 
 eachDatabase((database) => {
   let service: TestService;
@@ -14,12 +14,12 @@ eachDatabase((database) => {
   });
 
   describe("login", () => {
-    it("answers a site with the twenty positions of its account, and a paper form session after them where photos are allowed", async () => {
+    it("answers a site with the twenty positions of its account, a paper form session after them where photos are allowed, then the service's time", async () => {
       const [row] = await service.login("maple", "maplemeals");
       expect(row).toEqual([
         "Maple%20Street%20Park", await service.siteKey(MAPLE), "blsd", "410 Maple St, Riverbend 61820", expect.any(String),
         "Dana Whitfield", "217-555-0141", "", "Riverbend Youth Meals",
-        "Y", "Y", "Y", "Y", "Y", "Y", "blsd", "Y", "Y", "Y", "Y", expect.stringMatching(/^.{20,}$/),
+        "Y", "Y", "Y", "Y", "Y", "Y", "blsd", "Y", "Y", "Y", "Y", expect.stringMatching(/^.{20,}$/), TODAY.toISOString(),
       ]);
     });
 
@@ -29,7 +29,7 @@ eachDatabase((database) => {
       expect(row[0]).not.toContain("&");
       expect(row.slice(9, 15)).toEqual(["Y", "Y", "N", "N", "N", "N"]);
       // No photos allowed: no paper form session either.
-      expect(row.slice(15)).toEqual(["bl", "N", "Y", "N", "N", ""]);
+      expect(row.slice(15)).toEqual(["bl", "N", "Y", "N", "N", "", TODAY.toISOString()]);
     });
 
     it("leaves the meals counted today out of the meals allowed", async () => {

@@ -1,3 +1,4 @@
+import { createHmac } from "node:crypto";
 import { existsSync, mkdirSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import cookie from "@fastify/cookie";
@@ -12,11 +13,14 @@ import type { ServiceContext, SponsorRow } from "./context.ts";
 import { sendText } from "./context.ts";
 import { contentSecurityPolicy } from "../src/protocol/csp.ts";
 import type { Database, Queries } from "./db/database.ts";
+import { unavailable } from "./db/faults.ts";
 import { isPostgresUrl, openDatabase } from "./db/open.ts";
 import type { PhotoStore } from "./db/photos.ts";
 import { DatabasePhotoStore, FilePhotoStore } from "./db/photos.ts";
 import { sql } from "./db/sql.ts";
+import { SERVICE_HEADER } from "../src/protocol/index.ts";
 import { securityHeaders } from "./headers.ts";
+import { FOLDER_MODE, openToOthers } from "./rights.ts";
 import { registerHealth } from "./health.ts";
 import { classifyHost, hostnameOf, mainOrigins } from "./hosts.ts";
 import type { LogOptions } from "./logging.ts";
@@ -25,13 +29,19 @@ import { registerAccounts } from "./routes/accounts.ts";
 import { registerCounts } from "./routes/counts.ts";
 import { registerMobile } from "./routes/mobile.ts";
 import { registerPaper } from "./routes/paper.ts";
-import { registerOffice } from "./office/routes.ts";
+import { csrfBinding, registerOffice, SESSION_COOKIE } from "./office/routes.ts";
 import type { LoginLimits } from "./limits.ts";
 import { AttemptLimiter, DEFAULT_LOGIN_LIMITS, DEFAULT_REMINDER_LIMITS, LoginLimiter } from "./limits.ts";
 import { PasswordBox, loadSecretKey } from "./secrets.ts";
 import { seedIfEmpty } from "./seed.ts";
 import type { TrustProxy } from "./settings.ts";
 import { seedDemoMonth } from "./demoMonth.ts";
+import { registerPasswordLinks } from "./back/passwordLinks.ts";
+import { registerBackToSite } from "./back/routes.ts";
+import type { ReminderRun } from "./back/reminders.ts";
+import { runReminders, scheduleReminders } from "./back/reminders.ts";
+import type { MailSettings } from "./mail/mailer.ts";
+import { createMailer } from "./mail/mailer.ts";
 
 export interface ServerOptions {
   /** Folder of the SQLite database, the key file and the form photos. */
@@ -66,6 +76,10 @@ export interface ServerOptions {
   seed?: boolean;
   /** With the demo sponsors, the last 30 days of counts, so the office shows a month (npm start). */
   demoMonth?: boolean;
+  /** The SMTP server the service sends its own mail through; without it nothing is sent. */
+  mail?: MailSettings;
+  /** How often the service looks for meal services to remind of and the morning list; never when absent. */
+  remindEveryMs?: number;
   now?: () => Date;
 }
 
@@ -77,6 +91,12 @@ export interface LarkspurServer {
   photos: PhotoStore;
   /** Every route the service answers, as registered. */
   routes: readonly { method: string; url: string; host: "service" | "main" | "any" | undefined }[];
+  /** One run of the reminders now, as the schedule makes them. */
+  remind(): Promise<ReminderRun>;
+  /** What the person starting the service should hear about, after the start banner. */
+  startWarnings: readonly string[];
+  /** Requests begun and not yet answered or ended. */
+  underWay(): number;
   close(): Promise<void>;
 }
 
@@ -109,12 +129,14 @@ export async function buildServer(options: ServerOptions): Promise<LarkspurServe
   const dataDir = resolve(options.dataDir);
   const url = options.databaseUrl;
   // On PostgreSQL with the key given, the data folder holds nothing and need not be made.
-  if (!url || !options.secretKey) mkdirSync(dataDir, { recursive: true });
+  if (!url || !options.secretKey) mkdirSync(dataDir, { recursive: true, mode: FOLDER_MODE });
+  const widerRights = existsSync(dataDir) ? openToOthers(dataDir) : [];
   const serviceDomain = options.serviceDomain ?? options.domain ?? "localhost:8080";
   const domain = options.domain ?? hostnameOf(serviceDomain);
   const now = options.now ?? (() => new Date());
 
-  const box = new PasswordBox(loadSecretKey(dataDir, options.secretKey));
+  const secretKey = loadSecretKey(dataDir, options.secretKey);
+  const box = new PasswordBox(secretKey);
   if (url !== undefined && !isPostgresUrl(url)) throw new Error("LARKSPUR_DATABASE_URL must be a postgres:// URL");
   const db = await openDatabase(
     url ? { kind: "postgres", url, poolSize: options.poolSize } : { kind: "sqlite", file: join(dataDir, "larkspur.sqlite") },
@@ -135,6 +157,9 @@ export async function buildServer(options: ServerOptions): Promise<LarkspurServe
     photoLimitBytes: options.photoLimitBytes ?? 8 * 1024 * 1024,
     logins: new LoginLimiter(db, options.loginLimits ?? DEFAULT_LOGIN_LIMITS),
     reminders: new AttemptLimiter(db, options.reminderLimits ?? DEFAULT_REMINDER_LIMITS, "reminder"),
+    // A send is a line of the service's log, its addresses hashed.
+    mailer: createMailer({ log: (line) => (options.log ? app.log.info({ mail: line }, "mail") : undefined), ...options.mail }),
+    serviceDomain,
   };
 
   // The log never holds a body: form bodies carry passwords, signatures and photos.
@@ -147,6 +172,11 @@ export async function buildServer(options: ServerOptions): Promise<LarkspurServe
     for (const method of [route.method].flat()) routes.push({ method, url: route.url, host: route.config?.host });
   });
 
+  let underWay = 0;
+  app.addHook("onRequest", async (_request, reply) => {
+    underWay++;
+    reply.raw.once("close", () => underWay--);
+  });
   await securityHeaders(app, { serviceDomain, hsts: options.hsts ?? false });
   // Once a stop begins, each answer closes its connection, so the stop need not wait for idle phones.
   let stopping = false;
@@ -179,14 +209,18 @@ export async function buildServer(options: ServerOptions): Promise<LarkspurServe
     delegator: (request, callback) => {
       const origin = request.headers.origin;
       const allowed = !!origin && (extra.has(origin) || mainOrigins(request.headers.host, domain).includes(origin));
-      callback(null, { origin: allowed ? origin : false, methods: ["GET", "POST"] });
+      // The app reads the service's own mark on a reply, across origins too.
+      callback(null, { origin: allowed ? origin : false, methods: ["GET", "POST"], exposedHeaders: [SERVICE_HEADER] });
     },
   });
   await app.register(formbody);
   await app.register(cookie);
-  // The office's changes carry a token made from a secret in a cookie of the office's own path.
+  // The office's changes carry a token made from a secret in a cookie of the office's own path and
+  // bound to the session, so a token is worth nothing with another session or after a sign-in.
   await app.register(csrf, {
     cookieKey: "larkspur_csrf",
+    csrfOpts: { hmacKey: createHmac("sha256", secretKey).update("office csrf").digest("hex") },
+    getUserInfo: (request) => csrfBinding(request.cookies[SESSION_COOKIE] ?? ""),
     cookieOpts: { path: "/office", sameSite: "strict", httpOnly: true, secure: "auto" },
     getToken: (request) => {
       const token = request.headers["x-csrf-token"];
@@ -196,17 +230,25 @@ export async function buildServer(options: ServerOptions): Promise<LarkspurServe
   await app.register(multipart, { throwFileSizeLimit: true });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    // The data out of reach for now: the phone keeps what it sent and tries again.
+    const reason = unavailable(error);
+    if (reason !== null) {
+      request.log.warn(`request failed: ${reason}`);
+      return sendText(reply, `Service Unavailable: ${reason}`, 503);
+    }
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) request.log.error({ err: error }, "request failed");
     return sendText(reply, status === 500 ? "Internal Server Error" : error.message, status);
   });
   app.setNotFoundHandler((_request, reply) => sendText(reply, NOT_FOUND, 404));
 
-  registerHealth(app, db);
+  registerHealth(app, db, db.kind === "sqlite" ? dataDir : undefined);
   registerAccounts(app, ctx);
   registerCounts(app, ctx);
   registerMobile(app, ctx);
   registerPaper(app, ctx);
+  registerPasswordLinks(app, ctx);
+  registerBackToSite(app, ctx);
 
   // The sponsor's web application named in the database error message lives with the app.
   app.get("/phoneGap/app", { config: { host: "main" } }, async (_request, reply) => reply.redirect("/"));
@@ -220,6 +262,11 @@ export async function buildServer(options: ServerOptions): Promise<LarkspurServe
     }
   }
   registerOffice(app, ctx, distDir);
+  if (options.remindEveryMs) {
+    const stopReminders = scheduleReminders(ctx, options.remindEveryMs);
+    // Every stop closes the app before the database, so no run is left to meet a closed database.
+    app.addHook("onClose", async () => stopReminders());
+  }
 
   return {
     app,
@@ -227,8 +274,14 @@ export async function buildServer(options: ServerOptions): Promise<LarkspurServe
     seeded,
     photos,
     routes,
+    remind: () => runReminders(ctx),
+    underWay: () => underWay,
+    startWarnings: widerRights.length > 0
+      ? [`other users of this machine can read the data: chmod 700 the folder and 600 its files: ${widerRights.join(", ")}`]
+      : [],
     async close() {
       await app.close();
+      ctx.mailer.close();
       await db.close();
       if (options.log) useFaultLogger(null);
     },

@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest, RouteShorthandOptions } from "fastif
 import type { Database } from "./db/database.ts";
 import type { PhotoStore } from "./db/photos.ts";
 import type { AttemptLimiter, LoginLimiter } from "./limits.ts";
+import type { Mailer } from "./mail/mailer.ts";
 import { writeFault } from "./logging.ts";
 import type { PasswordBox } from "./secrets.ts";
 
@@ -21,6 +22,10 @@ export interface ServiceContext {
   logins: LoginLimiter;
   /** Password reminders asked for, per address and per login ID. */
   reminders: AttemptLimiter;
+  /** The service's own mail: reminders, the morning list, password links. */
+  mailer: Mailer;
+  /** The domain the app was built for; a sponsor's host is its code, ".", and this. */
+  serviceDomain: string;
 }
 
 declare module "fastify" {

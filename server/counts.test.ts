@@ -93,6 +93,23 @@ eachDatabase((database) => {
       ]);
     });
 
+    const NINE_AM = "2026-03-11T15:00:00.000Z";
+    const TEN_AM = "2026-03-11T16:00:00.000Z";
+    it.each([
+      ["the later count arrives last", [["9", NINE_AM], ["12", TEN_AM]], 12, ["9"]],
+      ["the earlier count arrives last (a slow post, another tab's stored copy)", [["12", TEN_AM], ["9", NINE_AM]], 12, ["9"]],
+      ["an older phone's count without a time arrives last: it replaces, as before", [["12", TEN_AM], ["9", ""]], 9, ["12"]],
+      ["a count with a time after an older phone's without one replaces it", [["9", ""], ["12", NINE_AM]], 12, ["9"]],
+      ["a time that names no time is taken as none", [["12", TEN_AM], ["9", "yesterday-ish"]], 9, ["12"]],
+    ] as const)("the count counted last stays in force: %s", async (_name, posts, inForce, inHistory) => {
+      const oak = await service.siteKey(OAK);
+      for (const [served, countedAt] of posts) expect(await submit(liveCount(oak, { served, countedAt }))).toBe("success");
+      const count = await storedCount(oak, "l");
+      expect(count?.served).toBe(inForce);
+      const history = await service.all("SELECT snapshot FROM count_history WHERE count_kind = 'meal' AND count_id = ? ORDER BY id", [Number(count?.id)]);
+      expect(history.map((row) => String((JSON.parse(String(row.snapshot)) as { served: number }).served))).toEqual(inHistory);
+    });
+
     it("keeps one count per site, day and meal: a second post replaces the first", async () => {
       const oak = await service.siteKey(OAK);
       await submit(liveCount(oak, { served: "30" }));
@@ -115,6 +132,8 @@ eachDatabase((database) => {
       ["a word for a number", { dmgMeals: "none" }, countRefusals.notWhole("dmgMeals")],
       ["a missing number field", { adult2: undefined }, countRefusals.notWhole("adult2")],
       ["attendance that is not a whole number", { attendance: "3x" }, countRefusals.notWhole("attendance")],
+      ["attendance of eight digits", { attendance: "99999999" }, countRefusals.notWhole("attendance")],
+      ["more meals served than any site serves", { served: "10000" }, countRefusals.notWhole("served")],
       ["a temperature that is not a number", { mealtemp: "hot" }, countRefusals.badTemperature],
       ["a stored upload of two days before", { date: dayStamp(new Date(2026, 2, 9)) }, countRefusals.notToday],
       ["a stored upload of two days ahead", { date: dayStamp(new Date(2026, 2, 13)) }, countRefusals.notToday],

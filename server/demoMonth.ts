@@ -1,6 +1,8 @@
 /**
  * The last 30 days of counts for the demo sponsor, so the office shows a real month on first start:
  * phones, paper forms and a route, a few flags, and today's lunch at Oak Hollow still missing.
+ * Maple, the site with every display setting on, has counted only today's breakfast, so a newcomer
+ * who logs in there first has lunch, snack and supper to count.
  * The counts the first demo data already holds (the last three days at Maple and Oak) stay as they are.
  */
 import { readFileSync } from "node:fs";
@@ -10,6 +12,7 @@ import type { PhotoStore } from "./db/photos.ts";
 import type { Param } from "./db/sql.ts";
 import { adhoc } from "./db/sql.ts";
 import { addDays, isoDate } from "./days.ts";
+import { OAK_OPENED_DAYS_AGO, seedDemoReviews } from "./demoReviews.ts";
 import { keepVersion } from "./history.ts";
 import { currentClaim } from "./office/month.ts";
 import { closeMonthOnce, fileClaim } from "./office/store.ts";
@@ -56,6 +59,9 @@ async function id(tx: Queries, text: typeof q.siteId, params: Param[]): Promise<
   return row.id;
 }
 
+/** Maple's meals already counted today; the others stay open to count (the banner says which). */
+export const MAPLE_COUNTED_TODAY = ["b"];
+
 export async function seedDemoMonth(tx: Queries, photos: PhotoStore, now: Date): Promise<void> {
   const site = (name: string) => id(tx, q.siteId, ["www", name]);
   const maple = await site("Maple Street Park");
@@ -90,13 +96,13 @@ export async function seedDemoMonth(tx: Queries, photos: PhotoStore, now: Date):
   const DELIVERED: Record<string, number> = { b: 30, l: 45, s: 40, d: 35 };
   const HOURS: Record<string, number> = { b: 8, l: 12, s: 15, d: 18 };
   for (let daysAgo = DAYS; daysAgo >= 0; daysAgo--) {
-    for (const code of ["b", "l", "s", "d"]) {
+    for (const code of daysAgo > 0 ? ["b", "l", "s", "d"] : MAPLE_COUNTED_TODAY) {
       const del = DELIVERED[code] ?? 30;
       const served = del - 4 - wobble(maple, daysAgo, code.charCodeAt(0));
       await meal(maple, daysAgo, code, { del, prev: 0, served, second: 1, adult1: 2, adult2: 0, dmg: daysAgo % 9 === 0 ? 1 : 0 }, HOURS[code] ?? 12);
     }
-    // Today Oak Hollow has counted neither meal yet: the office shows its lunch missing.
-    if (daysAgo > 0) {
+    // Oak Hollow opened a few days ago, and today has counted neither meal yet: the office shows its lunch missing.
+    if (daysAgo > 0 && daysAgo <= OAK_OPENED_DAYS_AGO) {
       await meal(oak, daysAgo, "b", { del: 25, prev: 0, served: 18 + wobble(oak, daysAgo), second: 0, adult1: 1, adult2: 0, dmg: 0 }, 8);
       await meal(oak, daysAgo, "l", { del: 40, prev: 0, served: 28 + wobble(oak, daysAgo, 1), second: 2, adult1: 2, adult2: 1, dmg: 0 }, 12);
     }
@@ -121,9 +127,9 @@ export async function seedDemoMonth(tx: Queries, photos: PhotoStore, now: Date):
   await meal(elm, 6, "b", { del: 10, prev: 0, served: 9, second: 0, adult1: 0, adult2: 0, dmg: 0 }, 8);
 
   // A phone count a paper form replaced, and a count the office corrected: both keep their history.
-  const replaced = await countOf(oak, 9, "l");
+  const replaced = await countOf(oak, 6, "l");
   if (replaced) {
-    const when = new Date(at(8, 10));
+    const when = new Date(at(5, 10));
     await keepVersion(tx, "meal", replaced.id, { by: "paper" }, when);
     const file = photos.newName();
     await photos.put(file, photo, tx);
@@ -158,6 +164,7 @@ export async function seedDemoMonth(tx: Queries, photos: PhotoStore, now: Date):
     }
   }
 
+  await seedDemoReviews(tx, now);
   await closeLastMonth(tx, photos, now, countOf, maple, elm);
 }
 

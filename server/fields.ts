@@ -1,7 +1,7 @@
 /** Reading the phone's form fields: every value arrives as text, a missing one as empty. */
 import type { EndpointName, FieldOf, MealCode } from "../src/protocol/index.ts";
-import { wholeCount } from "../src/model/text.ts";
 import { MEAL_CODES, isMealCode, mealName } from "../src/protocol/index.ts";
+import { temperatureEntry, wholeCount } from "../src/model/text.ts";
 
 export type FormBody = Record<string, unknown>;
 
@@ -56,16 +56,27 @@ export function hasField(body: FormBody, name: string): boolean {
   return Object.hasOwn(body, name);
 }
 
-/** Counts are whole numbers of meals, read as the phone reads them. */
+/** A whole number of up to six digits: an id, a route, a key; counts are read by `countNumber`. */
 export function wholeNumber(text: string): number | null {
+  const trimmed = text.trim();
+  return /^\+?\d{1,6}$/.test(trimmed) ? Number(trimmed) : null;
+}
+
+/** A count of meals or children: a whole number from 0 to 9,999, read as the phone reads it. */
+export function countNumber(text: string): number | null {
   return wholeCount(text);
 }
 
-/** An optional count: empty is none, anything else must be a whole number. */
+/** An optional count: empty is none, anything else must be a count. */
 export function optionalWhole(text: string): { ok: true; value: number | null } | { ok: false } {
   if (text.trim() === "") return { ok: true, value: null };
-  const value = wholeNumber(text);
+  const value = countNumber(text);
   return value === null ? { ok: false } : { ok: true, value };
+}
+
+/** A meal temperature: empty, or a reading from -40 to 212 °F. */
+export function isMealTemperature(text: string): boolean {
+  return temperatureEntry(text) !== "refused";
 }
 
 /** A temperature as typed: empty, or a number that may carry a sign and decimals. */

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { contentSecurityPolicy } from "../src/protocol/csp.ts";
 import { MAIN, TestService, WWW, eachDatabase } from "./test/harness.ts";
 import type { Reply } from "./test/harness.ts";
+import { PASSWORD_LINK_PATH } from "./back/passwordLinks.ts";
 
 const PAGES = ["index.html", "mobile.html", "takepicture.html", "changePWD.html"];
 const DOMAIN = "localhost:8080";
@@ -26,6 +27,11 @@ function expectSecurityHeaders(what: string, reply: Reply, hsts: boolean): void 
   const policy = directives(String(reply.headers["content-security-policy"] ?? ""));
   expect([what, policy.get("frame-ancestors")]).toEqual([what, "'none'"]);
   policy.delete("frame-ancestors");
+  // The page of an emailed password link is the one whose form posts, to itself.
+  if (what.includes(PASSWORD_LINK_PATH)) {
+    expect([what, policy.get("form-action")]).toEqual([what, "'self'"]);
+    policy.set("form-action", "'none'");
+  }
   expect([what, policy]).toEqual([what, pagePolicy]);
   expect([what, reply.headers["x-content-type-options"], reply.headers["referrer-policy"]]).toEqual([what, "nosniff", "no-referrer"]);
   if (hsts) expect([what, reply.headers["strict-transport-security"]]).toEqual([what, "max-age=31536000; includeSubDomains"]);
@@ -92,6 +98,22 @@ eachDatabase((database) => {
           expectSecurityHeaders(what, reply, hsts);
           if (path.startsWith("/phoneGap/") || path.endsWith("z")) expect([what, reply.headers["cache-control"]]).toEqual([what, "no-store"]);
         }
+      });
+
+      it("mark every reply of a phone's endpoint as the service's, refusals too, and nothing else", async () => {
+        for (const { method, host, path } of requestsOf(service)) {
+          const reply = method === "GET" ? await service.get(host, path) : await service.post(host, path, {});
+          const what = `${method} ${host}${path}`;
+          const phone = path.startsWith("/phoneGap/") && path !== "/phoneGap/app";
+          expect([what, reply.headers["larkspur-service"]]).toEqual([what, phone ? "1" : undefined]);
+        }
+        const unknown = await service.get("nobody.localhost:8080", "/phoneGap/lk_login_v12.php");
+        expect([unknown.status, unknown.headers["larkspur-service"]]).toEqual([404, "1"]);
+      });
+
+      it("let the app read the service's mark across origins", async () => {
+        const reply = await service.post(WWW, "/phoneGap/iPhoneUpdate_v12.php", {}, { origin: "http://localhost:8080" });
+        expect(String(reply.headers["access-control-expose-headers"]).toLowerCase()).toContain("larkspur-service");
       });
 
       it("are on refusals: an unknown sponsor, an unknown host, a path that is not there", async () => {

@@ -1,7 +1,10 @@
 import helmet from "@fastify/helmet";
 import type { FastifyInstance } from "fastify";
 import { cspDirectives } from "../src/protocol/csp.ts";
+import { BACK_PATHS, PATHS, SERVICE_HEADER, SERVICE_HEADER_VALUE } from "../src/protocol/index.ts";
 import { pathOf } from "./logging.ts";
+
+const PHONE_PATHS: ReadonlySet<string> = new Set([...Object.values(PATHS), ...Object.values(BACK_PATHS)]);
 
 export interface HeaderOptions {
   /** The domain the app was built for, as in its pages' own policy. */
@@ -34,5 +37,9 @@ export async function securityHeaders(app: FastifyInstance, options: HeaderOptio
   app.addHook("onRequest", async (request, reply) => {
     const path = pathOf(request.url);
     if (path.startsWith("/phoneGap/") || request.routeOptions.config.host === "any") reply.header("cache-control", "no-store");
+  });
+  // The phone takes a refusal only from a reply that says it is the service's.
+  app.addHook("onSend", async (request, reply) => {
+    if (PHONE_PATHS.has(pathOf(request.url))) reply.header(SERVICE_HEADER, SERVICE_HEADER_VALUE);
   });
 }

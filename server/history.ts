@@ -2,8 +2,8 @@ import type { CountKind, CountSource } from "../src/model/countFields.ts";
 import type { Queries } from "./db/database.ts";
 import { sql } from "./db/sql.ts";
 
-/** What replaced a count: a phone, a paper form, a route stop upload or an office correction. */
-export type ReplacementSource = CountSource | "office";
+/** What replaced a count: a phone, a paper form, a route stop upload, an office correction, or the site's own correction, asked for by the office. */
+export type ReplacementSource = CountSource | "office" | "site";
 
 export interface Replacement {
   by: ReplacementSource;
@@ -64,6 +64,14 @@ export async function keepVersion(tx: Queries, kind: CountKind, countId: number,
     replacement.changedBy ?? "", replacement.reason ?? "", JSON.stringify(row),
   ]);
   return true;
+}
+
+/**
+ * Keeps a version that came in after the count in force was made: counted earlier (a phone's stored
+ * copy that waited, a slow post), it goes to the history at once and replaces nothing.
+ */
+export async function keepLateVersion(tx: Queries, kind: CountKind, countId: number, late: { source: CountSource; receivedAt: string; row: Record<string, unknown> }, now: Date): Promise<void> {
+  await tx.run(q.keep, [kind, countId, late.source, late.receivedAt, now.toISOString(), late.source, "", "", JSON.stringify(late.row)]);
 }
 
 /** The versions a count replaced, oldest first. */

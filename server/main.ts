@@ -5,11 +5,16 @@ import type { LarkspurServer } from "./app.ts";
 import { buildServer } from "./app.ts";
 import type { Listening } from "./listen.ts";
 import { listenAll } from "./listen.ts";
+import { MEAL_CODES, MEAL_NAMES } from "../src/model/meals.ts";
+import { MAPLE_COUNTED_TODAY } from "./demoMonth.ts";
 import { DEMO_LOGINS } from "./seed.ts";
 import type { ServiceSettings } from "./settings.ts";
 import { checkDataDir, settingsFromEnv, startFault } from "./settings.ts";
 
 export { settingsFromEnv } from "./settings.ts";
+
+/** How long closing the database may take at a stop before the stop counts as failed. */
+const DB_CLOSE_MS = 3_000;
 
 export function banner(settings: Pick<ServiceSettings, "serviceDomain" | "host" | "port">, addresses: readonly string[], onPostgres = false): string {
   const main = settings.serviceDomain;
@@ -22,11 +27,19 @@ export function banner(settings: Pick<ServiceSettings, "serviceDomain" | "host" 
     "Demo logins as seeded (sponsor code, kind: Login ID / Password):",
     ...DEMO_LOGINS.map((l) => `  ${`${l.sponsorCode}, ${l.kind}:`.padEnd(width + 1)} ${l.login} / ${l.password}`),
     "",
+    openToday(),
     `The app uses sponsor code "www" until another is entered under "Input Sponsor Code" (e.g. "demo").`,
     `The sponsor's office: ${scheme}://www.${main}/office/ (sign in with the sponsor login: sponsor / paperforms).`,
     `Service hosts: ${scheme}://www.${main}, ${scheme}://demo.${main}; data ${onPostgres ? "in the PostgreSQL database of LARKSPUR_DATABASE_URL" : "in the LARKSPUR_DATA_DIR folder"}.`,
   ];
   return lines.join("\n");
+}
+
+/** Which demo site has which meals left to count today, so a newcomer starts where a count is open. */
+export function openToday(): string {
+  const names = (codes: readonly string[]) => MEAL_CODES.filter((c) => codes.includes(c)).map((c) => MEAL_NAMES.en[c]).join(", ");
+  const maple = names(MEAL_CODES.filter((c) => !MAPLE_COUNTED_TODAY.includes(c)));
+  return `Open to count today: maple (${maple}); oakhollow (Breakfast, Lunch, shown missing in the office). A data folder seeded on an earlier day holds what was counted since.`;
 }
 
 /**
@@ -42,12 +55,19 @@ export async function stopService(server: LarkspurServer, listening: Listening, 
   ]);
   clearTimeout(timer);
   if (!inTime) {
-    server.app.log.error(`requests still under way after ${graceMs / 1000} s were cut (LARKSPUR_STOP_GRACE)`);
+    // A phone whose upload is cut keeps its count and sends it again: the stop itself went well.
+    server.app.log.warn(`requests still under way after ${graceMs / 1000} s were cut: ${server.underWay()}`);
     server.app.server.closeAllConnections();
     listening.cutOthers();
     await closed;
   }
-  await server.db.close();
+  const dbClosed = server.db.close();
+  const late = new Promise<never>((_done, fail) => (timer = setTimeout(() => fail(new Error(`the database did not close within ${DB_CLOSE_MS / 1000} s`)), DB_CLOSE_MS)));
+  try {
+    await Promise.race([dbClosed, late]);
+  } finally {
+    clearTimeout(timer);
+  }
   return inTime;
 }
 
@@ -65,6 +85,8 @@ export async function runService(): Promise<void> {
     log: { level: settings.logLevel },
     trustProxy: settings.trustProxy,
     hsts: settings.hsts,
+    mail: { smtpUrl: settings.smtpUrl, from: settings.mailFrom },
+    remindEveryMs: settings.remindEverySeconds * 1000,
     demoMonth: true,
   });
   let listening: Listening;
@@ -75,13 +97,19 @@ export async function runService(): Promise<void> {
     throw error;
   }
   console.log(banner(settings, listening.addresses, server.db.kind === "postgres"));
+  for (const warning of server.startWarnings) server.app.log.warn(warning);
 
   // SIGTERM (systemd, process managers) and SIGINT (Ctrl-C); a second signal stops at once.
   closeWithGrace({ delay: settings.stopGraceMs + 5_000, logger: false }, async ({ signal, err }) => {
     if (err) server.app.log.fatal({ err }, "stopping after a fault");
     else server.app.log.info(`stopping (${signal ?? "exit"})`);
-    const clean = await stopService(server, listening, settings.stopGraceMs);
-    if (!clean) throw new Error("requests were cut at the stop");
+    try {
+      await stopService(server, listening, settings.stopGraceMs);
+    } catch (error) {
+      // Only a stop that could not finish (the database not closed) exits 1.
+      server.app.log.fatal({ err: error }, "the stop failed");
+      throw error;
+    }
   });
 }
 

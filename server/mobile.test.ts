@@ -119,6 +119,17 @@ eachDatabase((database) => {
       expect((await rows("mobile_lk_cacfp.php", { routeId }))[2]?.[7]).toBe("0");
     });
 
+    it.each([
+      ["the later count arrives last", [["12", "2026-03-11T15:00:00.000Z"], ["15", "2026-03-11T16:00:00.000Z"]], "15", ["12"]],
+      ["the earlier count arrives last (a stop kept on the phone, a slow upload)", [["15", "2026-03-11T16:00:00.000Z"], ["12", "2026-03-11T15:00:00.000Z"]], "15", ["12"]],
+      ["a count without a time arrives last: it replaces, as before", [["15", "2026-03-11T16:00:00.000Z"], ["12", ""]], "12", ["15"]],
+    ] as const)("the stop's count counted last stays in force: %s", async (_name, posts, inForce, inHistory) => {
+      for (const [served, countedAt] of posts) expect(await upload(await stopUpload("Willow Apartments", { served, countedAt }))).toBe("success");
+      expect((await rows("mobile_lk_cacfp.php", { routeId }))[2]?.[7]).toBe(inForce);
+      const history = await service.all("SELECT snapshot FROM count_history WHERE count_kind = 'stop' ORDER BY id");
+      expect(history.map((row) => String((JSON.parse(String(row.snapshot)) as { served: number }).served))).toEqual(inHistory);
+    });
+
     it("takes a stop kept on a phone from before, named the old way by its site key", async () => {
       const willow = await service.siteKey("Willow Apartments");
       expect(await upload(await stopUpload("Willow Apartments", { siteID: willow }))).toBe("success");
@@ -135,6 +146,10 @@ eachDatabase((database) => {
       ["a fraction of meals", { served: "3.5" }, routeRefusals.notWhole("served")],
       ["an empty second-meal count", { usage2nd: "" }, routeRefusals.notWhole("usage2nd")],
       ["a temperature that is not a number", { temp: "warm" }, routeRefusals.badTemperature],
+      ["a temperature below any thermometer's reading", { temp: "-500" }, routeRefusals.badTemperature],
+      ["a temperature above boiling", { temp: "212.5" }, routeRefusals.badTemperature],
+      ["more first meals than any stop serves", { served: "10000" }, routeRefusals.notWhole("served")],
+      ["meals delivered with extra digits", { delMeals: "99999999" }, routeRefusals.notWhole("delMeals")],
     ] as [string, Record<string, string>, string][])("refuses %s", async (_case, overrides, refusal) => {
       const fields = { ...overrides, ...(overrides.siteID === "__maple__" ? { siteID: await service.siteKey("Maple Street Park") } : {}) };
       expect(await upload(await stopUpload("Willow Apartments", fields))).toBe(refusal);
@@ -191,6 +206,32 @@ eachDatabase((database) => {
       expect(await service.all("SELECT service_date, meal_temp, signature_mimetype, signature FROM delivery_tickets")).toEqual([
         { service_date: "2026-03-11", meal_temp: "", signature_mimetype: "image/png", signature: "AAAA" },
       ]);
+    });
+
+    it("stores the meals a ticket says were left, as the driver corrected them", async () => {
+      const siteKey = await service.stopId("Elm Street Church");
+      const reply = await service.post(MAIN, "/phoneGap/mobile_delivery_ticket.php", { siteKey, temp: "40", sigMimeType: "image/png", sigString: "AAAA", session, dropped: "l:38,m:40" });
+      expect(reply.status).toBe(200);
+      expect(await service.all("SELECT meal_temp, dropped FROM delivery_tickets")).toEqual([{ meal_temp: "40", dropped: "l:38,m:40" }]);
+    });
+
+    it.each([
+      ["a count beyond 9,999", "l:10000"],
+      ["an unknown item", "x:3"],
+      ["an item twice", "l:3,l:4"],
+      ["a negative count", "l:-3"],
+    ])("refuses a ticket whose meals left hold %s", async (_case, dropped) => {
+      const siteKey = await service.stopId("Elm Street Church");
+      const reply = await service.post(MAIN, "/phoneGap/mobile_delivery_ticket.php", { siteKey, temp: "40", sigMimeType: "image/png", sigString: "AAAA", session, dropped });
+      expect([reply.status, reply.text]).toEqual([422, routeRefusals.badDropped]);
+      expect(await service.one("SELECT COUNT(*) AS n FROM delivery_tickets")).toEqual({ n: 0 });
+    });
+
+    it("refuses a delivery ticket whose temperature no thermometer reads, with its reason", async () => {
+      const siteKey = await service.stopId("Elm Street Church");
+      const reply = await service.post(MAIN, "/phoneGap/mobile_delivery_ticket.php", { siteKey, temp: "-500", sigMimeType: "image/png", sigString: "AAAA", session });
+      expect([reply.status, reply.text]).toEqual([422, routeRefusals.badTemperature]);
+      expect(await service.one("SELECT COUNT(*) AS n FROM delivery_tickets")).toEqual({ n: 0 });
     });
 
     it("answers an error status for another route or a stop that is no drop stop, so the phone does not take it as sent", async () => {

@@ -2,6 +2,7 @@ import { existsSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { paperRefusals } from "./routes/paper.ts";
+import { SITE_DATA } from "../src/protocol/index.ts";
 import { DEMO, MAPLE, OAK, TestService, WWW, eachDatabase, liveCount } from "./test/harness.ts";
 
 eachDatabase((database) => {
@@ -97,7 +98,24 @@ eachDatabase((database) => {
     it("answers a stored count with its record key and no form file yet", async () => {
       const maple = await service.siteKey(MAPLE);
       const [row = []] = await siteData(maple, "2026-03-09", "l");
-      expect(row).toEqual(["45", "2", "40", "3", "2", "1", "0", "1", expect.stringMatching(/^\d+$/), "", ""]);
+      expect(row.slice(0, 11)).toEqual(["45", "2", "40", "3", "2", "1", "0", "1", expect.stringMatching(/^\d+$/), "", ""]);
+    });
+
+    it("reads a sent form back whole, and a correction of one figure leaves every other as it was", async () => {
+      const oak = await service.siteKey(OAK);
+      const first = formFields(oak, { adult1: "1", adult2: "2", dmgMeals: "0", prevLO: "0" });
+      await uploadForm(first, { data: JPEG, name: "f.jpg", type: "image/jpeg" });
+      const [held = []] = await siteData(oak, "2026-03-09", "l");
+      const read = SITE_DATA.read(held.map(String));
+      expect(read).toMatchObject({ mealsDel: "50", prevLO: "0", served: "40", usage2nd: "10", adult1: "1", adult2: "2", dmgMeals: "0", leftover: "3", attendance: "44" });
+      // The correction sends what it read back, one figure changed, as the form screen does.
+      const correction = {
+        ...first, mealsDel: read.mealsDel, prevLO: read.prevLO, served: "39", usage2nd: read.usage2nd, adult1: read.adult1,
+        adult2: read.adult2, dmgMeals: read.dmgMeals, attend: read.attendance, leftovers: read.leftover, keyID: read.keyID,
+      };
+      expect(await uploadForm(correction, { data: JPEG, name: "g.jpg", type: "image/jpeg" })).toEqual({ status: 200, text: "" });
+      const [after = []] = await siteData(oak, "2026-03-09", "l");
+      expect({ ...SITE_DATA.read(after.map(String)), imageFile: "" }).toEqual({ ...read, served: "39", imageFile: "" });
     });
 
     it("answers today's count from the phone", async () => {
@@ -135,7 +153,7 @@ eachDatabase((database) => {
       expect(stored).toMatch(/^[0-9a-f-]{36}\.jpg$/);
       expect(await service.photoNames()).toEqual([stored]);
       expect(await service.server.photos.get(stored)).toEqual(JPEG);
-      expect((await siteData(oak, "2026-03-09", "l"))[0]).toEqual(["50", "5", "40", "10", "0", "0", "2", "3", String(row.id), "", stored]);
+      expect((await siteData(oak, "2026-03-09", "l"))[0]).toEqual(["50", "5", "40", "10", "0", "0", "2", "3", String(row.id), "", stored, "44"]);
     });
 
     it("replaces an earlier form of that site, day and meal, keeping the earlier photo with its version", async () => {
@@ -195,7 +213,7 @@ eachDatabase((database) => {
       expect(await service.text(WWW, "/phoneGap/iPhoneUpdate_v12.php", liveCount(oak))).toBe("success");
       // The same count again, as a stored upload would send it: still one form in history.
       expect(await service.text(WWW, "/phoneGap/iPhoneUpdate_v12.php", liveCount(oak, { served: "31" }))).toBe("success");
-      expect(await siteData(oak, "2026-03-11", "l")).toEqual([["40", "3", "31", "4", "2", "1", "1", "5", paper[8], "", ""]]);
+      expect((await siteData(oak, "2026-03-11", "l")).map((r) => r.slice(0, 11))).toEqual([["40", "3", "31", "4", "2", "1", "1", "5", paper[8], "", ""]]);
       expect(await service.all("SELECT source, photo_file, photo_bytes FROM meal_counts WHERE id = ?", [Number(paper[8])])).toEqual([
         { source: "phone", photo_file: "", photo_bytes: null },
       ]);
@@ -233,6 +251,8 @@ eachDatabase((database) => {
       ["a date that does not exist", { deldate: "2026-13-01" }, "photo", paperRefusals.badDate],
       ["a fraction of meals", { served: "4.5" }, "photo", paperRefusals.notWhole("served")],
       ["a negative leftover", { leftovers: "-1" }, "photo", paperRefusals.notWhole("leftovers")],
+      ["meals received of eight digits", { mealsDel: "99999999" }, "photo", paperRefusals.notWhole("mealsDel")],
+      ["attendance beyond any site's", { attend: "10000" }, "photo", paperRefusals.notWhole("attend")],
     ] as const)("refuses %s and stores nothing", async (_case, overrides, photo, refusal) => {
       const file = photo === "photo" ? { data: JPEG, name: "f.jpg", type: "image/jpeg" } : photo;
       const fields = formFields(await service.siteKey(OAK), overrides);

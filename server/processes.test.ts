@@ -1,4 +1,5 @@
 import { randomBytes } from "node:crypto";
+import { request as httpRequest } from "node:http";
 import pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { freshSchema } from "./test/databases.ts";
@@ -11,6 +12,26 @@ import { ServiceProcess, processDatabase, request } from "./test/processes.ts";
 const WWW = "www.localhost:PORT";
 const COUNT = "/phoneGap/iPhoneUpdate_v12.php";
 const MEALS = ["b", "l", "s", "d"] as const;
+
+/** A login posted from another loopback address than the other requests' (127.0.0.2); its first cell. */
+function fromOtherAddress(port: number, fields: Record<string, string>): Promise<string> {
+  const body = new URLSearchParams(fields).toString();
+  return new Promise((done, fail) => {
+    const req = httpRequest(
+      {
+        host: "127.0.0.1", localAddress: "127.0.0.2", port, method: "POST", path: "/phoneGap/lk_login_v12.php",
+        headers: { host: `www.localhost:${port}`, "content-type": "application/x-www-form-urlencoded", "content-length": Buffer.byteLength(body) },
+      },
+      (res) => {
+        let text = "";
+        res.on("data", (chunk: Buffer) => (text += chunk.toString()));
+        res.on("end", () => done(String((JSON.parse(text) as string[][])[0]?.[0])));
+      },
+    );
+    req.on("error", fail);
+    req.end(body);
+  });
+}
 
 async function sponsorToken(service: ServiceProcess): Promise<string> {
   const reply = await service.post(WWW, "/phoneGap/lk_login_v12.php", { site: "sponsor", password: "paperforms", time: "1" });
@@ -120,8 +141,9 @@ onPostgres((pgUrl) => {
     });
 
     it("refuse on one a login ID whose failed logins were made on the other", async () => {
-      const login = (service: ServiceProcess, password: string) =>
-        service.post(WWW, "/phoneGap/lk_login_v12.php", { site: "oakhollow", password, time: "1" }).then((r) => JSON.parse(r.text)[0][0]);
+      // From an address of its own: wrong tries slow the address they come from, and the tests after
+      // this one log in from the usual one.
+      const login = (service: ServiceProcess, password: string) => fromOtherAddress(service.port, { site: "oakhollow", password, time: "1" });
       for (let i = 0; i < 10; i++) expect(await login(one, `guess-${i}`)).toBe("F2");
       expect(await login(two, "oaklunches")).toBe("F2");
       expect(await login(one, "oaklunches")).toBe("F2");

@@ -97,6 +97,7 @@ eachDatabase((database) => {
           siteID: memory.stop ?? "", mealType: "l", served: "12", usage2nd: "1", signatureMimetype: "image/png", signatureString: "AAAA",
           delTime: "11:07", routeId: memory.routeId ?? "", temp: "165", siteName: "Willow Apartments", stopTime: "11:00 AM",
           delMeals: "12", prevLO: "0", comment: "", session: memory.session ?? "", date: dayStamp(service.clock),
+          countedAt: service.clock.toISOString(),
         });
         expect(reply.text).toBe(SUCCESS);
         const stops = rows(await send("route", { routeId: memory.routeId ?? "", session: memory.session ?? "" })).map((row) => ROUTE_STOP.read(row));
@@ -106,7 +107,7 @@ eachDatabase((database) => {
         expect((await send("comment", { routeID: memory.routeId ?? "", comment: "Late start", session: memory.session ?? "" })).status).toBe(200);
       },
       ticket: async () => {
-        const reply = await send("ticket", { siteKey: memory.dropStop ?? "", temp: "39", sigMimeType: "image/png", sigString: "BBBB", session: memory.session ?? "" });
+        const reply = await send("ticket", { siteKey: memory.dropStop ?? "", temp: "39", sigMimeType: "image/png", sigString: "BBBB", session: memory.session ?? "", dropped: "b:40,m:38" });
         expect([reply.status, reply.text]).toEqual([200, SUCCESS]);
       },
       siteList: async () => {

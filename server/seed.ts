@@ -3,6 +3,7 @@ import type { Param } from "./db/sql.ts";
 import { adhoc } from "./db/sql.ts";
 import { addDays, isoDate } from "./days.ts";
 import type { PasswordBox } from "./secrets.ts";
+import { seedBackToSite, seedSentBack } from "./back/demo.ts";
 
 /** The demo accounts, printed when the service starts. They are demo data, not secrets. */
 export interface DemoLogin {
@@ -54,7 +55,12 @@ export async function seedIfEmpty(db: Database, box: PasswordBox, now: Date, mor
       const count = await tx.get<{ n: number }>(COUNT_SPONSORS);
       if (count && count.n > 0) return false;
       await seed(tx, box, now);
-      await more?.(tx);
+      await seedBackToSite(tx, now);
+      if (more) {
+        await more(tx);
+        // The demo month shows the site's side too: counts sent back, a reminder, a count on a phone.
+        await seedSentBack(tx, now);
+      }
       return true;
     },
     { exclusive: true },

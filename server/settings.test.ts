@@ -20,6 +20,9 @@ describe("settings from the environment", () => {
     ["a stop grace of 30 seconds", { LARKSPUR_STOP_GRACE: "30" }, { stopGraceMs: 30_000 }],
     ["a stop grace of a second and a half", { LARKSPUR_STOP_GRACE: "1.5" }, { stopGraceMs: 1_500 }],
     ["PostgreSQL with its key", { LARKSPUR_DATABASE_URL: PG, LARKSPUR_SECRET_KEY: KEY }, { databaseUrl: PG, secretKey: KEY }],
+    ["no mail", {}, { smtpUrl: undefined, mailFrom: undefined, remindEverySeconds: 60 }],
+    ["reminders looked for every 5 seconds", { LARKSPUR_REMIND_EVERY_SECONDS: "5" }, { remindEverySeconds: 5 }],
+    ["mail through SMTP", { LARKSPUR_SMTP_URL: " smtp://u:pw@mail.example.org:587 ", LARKSPUR_MAIL_FROM: "meals@example.org" }, { smtpUrl: "smtp://u:pw@mail.example.org:587", mailFrom: "meals@example.org" }],
   ])("%s", (_name, env, expected) => {
     expect(settingsFromEnv(env)).toMatchObject(expected);
   });
@@ -39,6 +42,9 @@ describe("settings from the environment", () => {
     ["a proxy that is no address", { LARKSPUR_TRUST_PROXY: "10.0.0.5,proxy.lan" }, "LARKSPUR_TRUST_PROXY", '"proxy.lan" is not an address'],
     ["a range too wide", { LARKSPUR_TRUST_PROXY: "10.0.0.0/33" }, "LARKSPUR_TRUST_PROXY", "10.0.0.0/33"],
     ["HSTS as a word", { LARKSPUR_HSTS: "yes" }, "LARKSPUR_HSTS", "is not 1 (on) or 0 (off)"],
+    ["reminders never looked for", { LARKSPUR_REMIND_EVERY_SECONDS: "0" }, "LARKSPUR_REMIND_EVERY_SECONDS", "not a number of seconds"],
+    ["an SMTP URL of another kind", { LARKSPUR_SMTP_URL: "http://mail.example.org" }, "LARKSPUR_SMTP_URL", "must be an smtp:// or smtps:// URL"],
+    ["an SMTP URL that does not parse", { LARKSPUR_SMTP_URL: "smtp://u:p@ss@:x" }, "LARKSPUR_SMTP_URL", "is not a URL"],
     ["a stop grace in words", { LARKSPUR_STOP_GRACE: "ten" }, "LARKSPUR_STOP_GRACE", "not a number of seconds"],
     ["no stop grace at all", { LARKSPUR_STOP_GRACE: "0" }, "LARKSPUR_STOP_GRACE", "from 0.1 to 600"],
     ["a domain with a scheme", { LARKSPUR_SERVICE_DOMAIN: "https://meals.example.org" }, "LARKSPUR_SERVICE_DOMAIN", "not a host name"],

@@ -35,6 +35,11 @@ export interface ServiceSettings {
   logLevel: LogLevel;
   trustProxy: TrustProxy;
   hsts: boolean;
+  /** The SMTP server of the service's own mail (LARKSPUR_SMTP_URL) and its sender (LARKSPUR_MAIL_FROM). */
+  smtpUrl: string | undefined;
+  mailFrom: string | undefined;
+  /** How often the service looks for services to remind of and the morning list (LARKSPUR_REMIND_EVERY_SECONDS). */
+  remindEverySeconds: number;
   /** How long a stop waits for the requests under way before it cuts them. */
   stopGraceMs: number;
 }
@@ -111,6 +116,22 @@ function serviceDomainOf(text: string | undefined, port: number): string {
   return domain;
 }
 
+function smtpUrlOf(text: string | undefined): string | undefined {
+  const value = (text ?? "").trim();
+  if (value === "") return undefined;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    // The value may hold the SMTP password: it is never repeated in the message.
+    throw new SettingError("LARKSPUR_SMTP_URL", "is not a URL (smtp://user:pass@host:587 or smtps://…:465)");
+  }
+  if (url.protocol !== "smtp:" && url.protocol !== "smtps:") {
+    throw new SettingError("LARKSPUR_SMTP_URL", `must be an smtp:// or smtps:// URL, not ${url.protocol}//`);
+  }
+  return value;
+}
+
 /** The settings of the service, from the environment; the first unusable one throws a SettingError. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
   const port = portOf(env.PORT);
@@ -137,6 +158,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSe
     throw new SettingError("LARKSPUR_LOG_LEVEL", `"${env.LARKSPUR_LOG_LEVEL}" is not one of ${LOG_LEVELS.join(", ")}`);
   }
 
+  const every = (env.LARKSPUR_REMIND_EVERY_SECONDS ?? "").trim() || "60";
+  const remindEverySeconds = Number(every);
+  if (!/^\d+$/.test(every) || remindEverySeconds < 1 || remindEverySeconds > 3600) {
+    throw new SettingError("LARKSPUR_REMIND_EVERY_SECONDS", `"${every}" is not a number of seconds from 1 to 3600`);
+  }
+
   const hsts = (env.LARKSPUR_HSTS ?? "").trim();
   if (!["", "0", "1"].includes(hsts)) throw new SettingError("LARKSPUR_HSTS", `"${env.LARKSPUR_HSTS}" is not 1 (on) or 0 (off)`);
 
@@ -153,6 +180,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSe
     logLevel: level as LogLevel,
     trustProxy: trustProxyOf(env.LARKSPUR_TRUST_PROXY ?? ""),
     hsts: hsts === "1",
+    smtpUrl: smtpUrlOf(env.LARKSPUR_SMTP_URL),
+    mailFrom: (env.LARKSPUR_MAIL_FROM ?? "").trim() || undefined,
+    remindEverySeconds,
     stopGraceMs: stopGraceOf(env.LARKSPUR_STOP_GRACE),
   };
 }
@@ -205,7 +235,7 @@ function reasonOf(error: unknown): string {
 /** The data folder must exist, or be made, and take new files: the database, its journal, photos, the key. */
 export function checkDataDir(dir: string): void {
   try {
-    mkdirSync(dir, { recursive: true });
+    mkdirSync(dir, { recursive: true, mode: 0o700 });
   } catch (error) {
     throw new SettingError("LARKSPUR_DATA_DIR", `${dir} cannot be made: ${reasonOf(error)}`);
   }

@@ -35,6 +35,8 @@ describe("listening", { timeout: 30_000 }, () => {
     expect(service.output).toContain(`Listening on HOST localhost (127.0.0.1 and ::1), PORT ${service.port}`);
     // A newcomer reads where to open the app first, before any log line.
     expect(service.output.trimStart().split("\n")[0]).toBe(`Open http://localhost:${service.port}/`);
+    // A newcomer reads which site has a count open today.
+    expect(service.output).toContain("Open to count today: maple (Lunch, Snack, Dinner); oakhollow (Breakfast, Lunch");
   });
 
   it("answers on the one address HOST names", async () => {

@@ -90,7 +90,7 @@ describe("a stop with a request that never ends", () => {
     await service?.stop();
   });
 
-  it("cuts it once the stop grace is over, closes the database and exits with 1", async () => {
+  it("cuts it once the stop grace is over, closes the database and exits 0", async () => {
     service = await ServiceProcess.start({ LARKSPUR_STOP_GRACE: "1" });
     const [key = ""] = await siteKeys(service);
     const stuck = slowPost(service.port, liveCount(key, { served: "5" }));
@@ -103,7 +103,7 @@ describe("a stop with a request that never ends", () => {
     );
     const began = Date.now();
     service.signal("SIGTERM");
-    expect(await service.exit).toBe(1);
+    expect(await service.exit).toBe(0);
     const took = Date.now() - began;
     expect(took).toBeGreaterThanOrEqual(900);
     expect(took).toBeLessThan(4_000);

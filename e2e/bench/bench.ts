@@ -7,6 +7,7 @@ import { createLoginScreen } from "../../src/login/loginScreen";
 import { withRecordsQueue } from "../../src/login/queued";
 import { createCount } from "../../src/count";
 import { fakePlatform } from "../../src/test/fakes";
+import { REPEAT_TAP_MS } from "../../src/tally/logic/tally";
 
 interface BenchResult {
   pageSize: number;
@@ -83,6 +84,8 @@ async function run(cycles: number): Promise<BenchResult> {
   for (let n = 1; n < pageSize; n++) await tapThenFloor(n, inside);
   for (let i = 0; i < cycles; i++) {
     for (const [n, turns] of [[pageSize, true], [pageSize + 1, false], [pageSize + 1, true], [pageSize, false]] as const) {
+      // A take-back of the number just counted, after the moment in which it would be a bounce.
+      if (n === pageSize + 1 && turns) await new Promise((done) => setTimeout(done, REPEAT_TAP_MS + 20));
       await tapThenFloor(n, turns ? turning : inside);
     }
   }

@@ -117,6 +117,32 @@ test.describe("site count at hard moments", () => {
     expect(service.accepted).toBe(0);
   });
 
+  test("storage full at an offline Submit: only Not Saved is said, never that the data will be stored", async ({ page }) => {
+    await page.addInitScript(() => {
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (/^[blsd]_/.test(key)) throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+        setItem.call(this, key, value);
+      };
+    });
+    const plainAlerts: string[] = [];
+    page.on("dialog", (dialog) => {
+      plainAlerts.push(dialog.message());
+      void dialog.accept();
+    });
+    const count = new CountPage(page);
+    const service = new CountService(page);
+    await openLogin(count, service);
+    await countLunchToSignature(count);
+    await page.evaluate(() => window.dispatchEvent(new Event("offline")));
+    await count.button("Submit").tap();
+    await expect(page.getByRole("alertdialog", { name: "Not Saved" })).toBeVisible();
+    expect(plainAlerts).toEqual([]);
+    await expect(count.button("Submit")).toBeVisible();
+    expect(await storedLunch(page)).toEqual({});
+    expect(service.posted).toHaveLength(0);
+  });
+
   for (const times of [2, 3]) {
     test(`Submit tapped ${times} times: the count is posted once`, async ({ page }) => {
       const count = new CountPage(page);

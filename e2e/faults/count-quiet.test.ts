@@ -3,7 +3,7 @@ import { expect, test } from "@playwright/test";
 import type { Page, Route } from "@playwright/test";
 import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
 import { CountPage, SITE, UPDATE_PATH } from "../pages/count";
-import { changeAsOldPhone, formOf, json, siteRow } from "../pages/login";
+import { changeAsOldPhone, formOf, json, serviceText, siteRow } from "../pages/login";
 
 // Upload passes the phone starts by itself (start-up, an online site login, the network back) stay
 // behind the screen: no dialog, no busy cover, the login form usable, the counts kept and a status
@@ -266,7 +266,7 @@ test("a refused stored upload: the alert, then the form with the NOT sent body a
   const posted: Array<Record<string, string>> = [];
   await page.route(UPDATE_PATH, (route) => {
     posted.push(formOf(route.request()));
-    return route.fulfill({ status: 200, contentType: "text/plain", body: "F1" });
+    return route.fulfill(serviceText("F1"));
   });
   await count.login.seed({
     date: TODAY,
@@ -307,7 +307,7 @@ test("a refused stored upload: the alert, then the form with the NOT sent body a
 
 test("a refusal in a pass during a count waits until the count has ended", async ({ page }) => {
   const count = new CountPage(page);
-  await page.route(UPDATE_PATH, (route) => route.fulfill({ status: 200, contentType: "text/plain", body: "F1" }));
+  await page.route(UPDATE_PATH, (route) => route.fulfill(serviceText("F1")));
   await count.logInSite({ [SITE.showAdult]: "N" });
   await count.answerDelivery(json(["10", null, "0"]));
   await count.button("Lunch").tap();

@@ -77,6 +77,10 @@ const rows: Array<[string, "login" | "delivery" | "update", Fault, Outcome]> = [
   ["count post answered by a captive portal's sign-in page", "update", "Wi-Fi sign-in page", "stored"],
   ["count post answered with a page sent as plain text", "update", "page sent as text", "stored"],
   ["count post refused (F1)", "update", "not success", "refused"],
+  ["count post answered by a Wi-Fi sign-in sent as plain text", "update", "sign-in sent as plain text", "stored"],
+  ["count post answered with an empty body", "update", "empty body", "stored"],
+  ["count post answered with a proxy's JSON", "update", "a proxy's JSON", "stored"],
+  ["count post answered F1 without the service's mark", "update", "refusal without the service's mark", "stored"],
   ["count post never answered", "update", "never answered", "stored"],
   ["count post answered after the network came back", "update", "answered late", "accepted once"],
 ];

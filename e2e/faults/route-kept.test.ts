@@ -79,6 +79,7 @@ test("a route stop's count comes back after a renderer kill, and goes up as coun
 test("a count stop on its signing panel comes back there, with its delivery figures", async ({ page }) => {
   let route = await openRoute(page);
   await route.openStop(2);
+  await page.getByLabel("Meal Temperature:").fill("38");
   await page.getByLabel("Meals from previous day").fill("6");
   await page.getByLabel("Meals from previous day").blur();
   await press(page.getByRole("button", { name: "Start Counting" }));
@@ -114,7 +115,7 @@ test("another stop opens without the question, and the kept count waits for its 
   let route = await openRoute(page);
   await countOakPark(route, 2);
   route = await killAndOpen(route);
-  await route.openStop(4);
+  await route.recountStop(4);
   await expect(route.page.getByLabel("Meal Temperature:")).toBeVisible();
   await expect(question(route.page)).toHaveCount(0);
   expect((await keptStop(route.page))?.siteName).toBe("Oak Park");
@@ -175,5 +176,5 @@ test("leaving the stop by Route Site List: Stay keeps the kept count, Exit drops
   await route.menu("Route Site List");
   await press(ask.getByRole("button", { name: "Exit" }));
   await expect(page.locator("#sites")).toBeVisible();
-  expect(await keptStop(page)).toBeNull();
+  await expect.poll(() => keptStop(page)).toBeNull();
 });

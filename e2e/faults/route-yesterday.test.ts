@@ -36,12 +36,13 @@ test("a stop stored yesterday evening goes up the next morning with yesterday's 
   await expect.poll(() => waiting(route)).not.toBeNull();
 
   // The next morning the route screen is opened again: yesterday's stop goes up by itself, last of all
-  // its fields the day it was counted.
+  // its fields the day it was counted, then the time it was counted.
   await page.clock.setFixedTime(MORNING);
   await page.reload();
   const sent = await route.requests("stopUpload", 2);
   const morning = sent[1] ?? [];
-  expect(morning.at(-1)).toEqual(["date", YESTERDAY]);
+  expect(morning.at(-2)).toEqual(["date", YESTERDAY]);
+  expect(morning.at(-1)?.[0]).toBe("countedAt");
   expect(Object.fromEntries(morning)).toMatchObject({ served: "3" });
   await expect.poll(() => waiting(route)).toBeNull();
   // Today's first stop is still to be counted: yesterday's upload marks nothing on today's list.

@@ -15,6 +15,10 @@ export type Fault =
   | "not success"
   | "Wi-Fi sign-in page"
   | "page sent as text"
+  | "sign-in sent as plain text"
+  | "empty body"
+  | "a proxy's JSON"
+  | "refusal without the service's mark"
   | "never answered"
   | "answered late";
 
@@ -25,9 +29,14 @@ export const TODAY = "Wed Dec 23 2026";
 export const LIMIT = { count: 30_000, routePost: 30_000, other: 15_000 } as const;
 
 const CORS = { "Access-Control-Allow-Origin": "*" };
+/** The service's own replies carry its mark; a stranger's do not. */
+const SERVICE = { ...CORS, "Larkspur-Service": "1", "Access-Control-Expose-Headers": "Larkspur-Service" };
 
-type Endpoint = "login" | "delivery" | "update" | "probe";
-const PATHS: Record<Endpoint, string> = { login: LOGIN_PATH, delivery: DELIVERY_PATH, update: UPDATE_PATH, probe: PROBE_PATH };
+type Endpoint = "login" | "delivery" | "update" | "probe" | "sentBack" | "waiting";
+const PATHS: Record<Endpoint, string> = {
+  login: LOGIN_PATH, delivery: DELIVERY_PATH, update: UPDATE_PATH, probe: PROBE_PATH,
+  sentBack: "**/phoneGap/sent_back.php", waiting: "**/phoneGap/waiting_on_phone.php",
+};
 
 /** The good reply of each endpoint: a site that counts lunch with ten meals delivered. */
 const GOOD: Record<Endpoint, { contentType: string; body: string }> = {
@@ -35,6 +44,9 @@ const GOOD: Record<Endpoint, { contentType: string; body: string }> = {
   delivery: { contentType: "application/json", body: JSON.stringify(["10", null, "0"]) },
   update: { contentType: "text/plain", body: "success" },
   probe: { contentType: "text/html", body: "ok" },
+  // Nothing sent back to the site; what waits on the phone is taken.
+  sentBack: { contentType: "application/json", body: "[]" },
+  waiting: { contentType: "text/plain", body: "success" },
 };
 
 /**
@@ -43,7 +55,7 @@ const GOOD: Record<Endpoint, { contentType: string; body: string }> = {
  */
 export class CountService {
   readonly posted: Array<Record<string, string>> = [];
-  readonly requested: Record<Endpoint, number> = { login: 0, delivery: 0, update: 0, probe: 0 };
+  readonly requested: Record<Endpoint, number> = { login: 0, delivery: 0, update: 0, probe: 0, sentBack: 0, waiting: 0 };
   accepted = 0;
   private faults: Partial<Record<Endpoint, Fault>> = {};
   private held: Array<{ endpoint: Endpoint; route: Route }> = [];
@@ -101,6 +113,15 @@ export class CountService {
       case "page sent as text":
         return route.fulfill({ status: 200, headers: CORS, contentType: "text/plain", body: "\n<html><body>Gateway login</body></html>" });
       case "not success":
+        return route.fulfill({ status: 200, headers: SERVICE, contentType: "text/plain", body: "F1" });
+      // Strangers on the way: a reply that is not marked as the service's is no refusal.
+      case "sign-in sent as plain text":
+        return route.fulfill({ status: 200, headers: CORS, contentType: "text/plain", body: "Please sign in to CityWiFi to continue." });
+      case "empty body":
+        return route.fulfill({ status: 200, headers: CORS, contentType: "text/plain", body: "" });
+      case "a proxy's JSON":
+        return route.fulfill({ status: 200, headers: CORS, contentType: "application/json", body: '{"error":"proxy"}' });
+      case "refusal without the service's mark":
         return route.fulfill({ status: 200, headers: CORS, contentType: "text/plain", body: "F1" });
       case "never answered":
       case "answered late":
@@ -110,7 +131,7 @@ export class CountService {
   }
 
   private async good(endpoint: Endpoint, route: Route): Promise<void> {
-    await route.fulfill({ status: 200, headers: CORS, ...GOOD[endpoint] });
+    await route.fulfill({ status: 200, headers: SERVICE, ...GOOD[endpoint] });
     if (endpoint === "update") this.accepted++;
   }
 }

@@ -104,6 +104,7 @@ for (const database of DATABASES) {
       await expect(monitor.getByRole("button", { name: "Close Month" })).toHaveCount(0);
 
       // Turned off, the monitor's next look finds the session ended.
+      await listed.getByText("Change sam").click();
       await listed.getByRole("button", { name: "Turn Off" }).click();
       await expect(page.locator("#peopleStatus")).toHaveText("sam is turned off.");
       await expect(listed).toContainText("Off");

@@ -89,7 +89,7 @@ for (const database of DATABASES) {
       await expect(flagged("Does not balance", day(3))).toHaveCount(1);
       await expect(flagged("Not a service day", day(4))).toHaveCount(1);
       await expect(flagged("Changed", day(5))).toHaveCount(1);
-      await expect(flagged("Missing", day(1)).filter({ hasText: "Oak Hollow Library & Rec Center" })).toHaveCount(2);
+      await expect(flagged("Missing", day(1)).filter({ hasText: "Maple Street Park" })).toHaveCount(4);
       await expectNoAxeViolations(page);
 
       await flagged("Does not balance", day(3)).getByRole("link", { name: "Elm Street Church" }).click();

@@ -52,26 +52,34 @@ for (const database of DATABASES) {
       await expect(page.locator("#main")).toBeFocused();
     });
 
-    test("Today and the month print with every column, the sponsor, the day and the page number, without the bar", async ({ page }) => {
-      await signIn(page, service);
-      await expect(page.getByRole("table", { name: "Meals today" })).toBeVisible();
-      const columns = await headers(page, "Meals today");
-      await page.emulateMedia({ media: "print" });
-      await expect(page.locator("#officeHeader")).toBeHidden();
-      await expect(page.locator("#printHead")).toContainText("Riverbend Youth Meals");
-      for (const format of ["Letter", "A4"] as const) {
-        const width = format === "Letter" ? 8.5 * 96 : (210 / 25.4) * 96;
-        // The page's printable width, less its margins: every column must end inside it.
-        await page.setViewportSize({ width: Math.floor(width - (20 / 25.4) * 96), height: 1000 });
-        const right = await page.getByRole("table", { name: "Meals today" }).evaluate((t) => t.getBoundingClientRect().right);
-        expect(right, format).toBeLessThanOrEqual(Math.floor(width - (20 / 25.4) * 96));
-        const pdf = await page.pdf({ format, printBackground: true });
-        const text = await pdfText(pdf);
-        for (const column of columns) expect(text, `${format}: ${column}`).toContain(column.replace(/\s+/g, " "));
-        expect(text).toContain("Page 1 of");
-        expect(text).not.toContain("Sign Out");
-      }
-    });
+    for (const [name, path, table, heading] of [
+      ["Today", "/office/", "Meals today", null],
+      ["the month", "/office/month", "Claim", "Month"],
+    ] as const) {
+      test(`${name} prints with every column, the sponsor, the day and the page number, without the bar`, async ({ page }) => {
+        await signIn(page, service, "sponsor", "paperforms", path);
+        await expect(page.getByRole("table", { name: table })).toBeVisible();
+        const columns = await headers(page, table);
+        await page.emulateMedia({ media: "print" });
+        await expect(page.locator("#officeHeader")).toBeHidden();
+        await expect(page.locator("#printHead")).toContainText("Riverbend Youth Meals");
+        if (heading) await expect(page.locator("#printHead")).toContainText(heading);
+        for (const format of ["Letter", "A4"] as const) {
+          const width = format === "Letter" ? 8.5 * 96 : (210 / 25.4) * 96;
+          // The page's printable width, less its margins: every column must end inside it.
+          const printable = Math.floor(width - (20 / 25.4) * 96);
+          await page.setViewportSize({ width: printable, height: 1000 });
+          const right = await page.getByRole("table", { name: table }).evaluate((t) => t.getBoundingClientRect().right);
+          expect(right, format).toBeLessThanOrEqual(printable);
+          const text = await pdfText(await page.pdf({ format, printBackground: true }));
+          // A header may wrap over two lines on paper: its words are compared without the breaks.
+          const joined = text.replace(/\s+/g, "");
+          for (const column of columns) expect(joined, `${format}: ${column}`).toContain(column.replace(/\s+/g, ""));
+          expect(text).toContain("Page 1 of");
+          expect(text).not.toContain("Sign Out");
+        }
+      });
+    }
   });
 }
 

@@ -3,7 +3,7 @@ import { request as httpRequest } from "node:http";
 import { join } from "node:path";
 import AxeBuilder from "@axe-core/playwright";
 import { expect, test } from "@playwright/test";
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import Database from "better-sqlite3";
 import pg from "pg";
 import { ServiceProcess } from "../demoService";
@@ -44,10 +44,14 @@ export class OfficeService {
   private schema = "";
   private databaseUrl = "";
 
-  /** The port and build to serve, when a test built the phone's app for that port; otherwise a free port and the office build. */
+  /**
+   * The port and build to serve, when a test built the phone's app for that port (otherwise a free port
+   * and the office build); `env`: more settings of the service, e.g. its SMTP server.
+   */
   constructor(
     private readonly database: OfficeDatabase,
     private readonly built: { port: number; dist: string } | null = null,
+    private readonly env: Record<string, string> = {},
   ) {}
 
   /** The sponsor's office at the www host, as a desk's browser opens it. */
@@ -69,7 +73,7 @@ export class OfficeService {
       databaseUrl = withSchema.toString();
     }
     this.databaseUrl = databaseUrl;
-    const env = { LARKSPUR_DIST_DIR: this.built?.dist ?? OFFICE_DIST, LARKSPUR_DATABASE_URL: databaseUrl, LARKSPUR_SECRET_KEY: secretKey };
+    const env = { LARKSPUR_DIST_DIR: this.built?.dist ?? OFFICE_DIST, LARKSPUR_DATABASE_URL: databaseUrl, LARKSPUR_SECRET_KEY: secretKey, ...this.env };
     if (this.built) {
       this.service = new ServiceProcess(this.built.port, env);
       await this.service.launch(60_000);
@@ -142,6 +146,21 @@ export class OfficeService {
     ]);
   }
 
+  /** The served figure of a meal's phone count in force at a site on a day ("2026-12-23"), as the database holds it. */
+  async served(siteName: string, meal: string, day: string): Promise<number[]> {
+    if (!/^\d{4}-\d{2}-\d{2}$/.test(day) || !/^[bdls]$/.test(meal) || !/^[\w &]+$/.test(siteName)) throw new Error("not a site, meal and day");
+    const [rows = []] = await this.query<{ served: number }>([
+      `SELECT c.served FROM meal_counts c JOIN sites s ON s.id = c.site_id
+       WHERE s.name = '${siteName}' AND c.meal = '${meal}' AND c.service_date = '${day}' AND c.source = 'phone'`,
+    ]);
+    return rows.map((row) => Number(row.served));
+  }
+
+  /** Rows of one statement on the service's own database (a test reads what the pages do not show). */
+  async rows<T>(text: string): Promise<T[]> {
+    return (await this.query<T>([text]))[0] ?? [];
+  }
+
   /** Runs statements, in order, on the service's own database; the rows each answered. */
   private async query<T>(statements: readonly string[]): Promise<T[][]> {
     const answers: T[][] = [];
@@ -206,4 +225,10 @@ export function serviceDay(offset = 0): string {
   const now = new Date();
   now.setDate(now.getDate() + offset);
   return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, "0")}-${String(now.getDate()).padStart(2, "0")}`;
+}
+
+/** A press as the desk makes it: a finger tap on a touch screen, a click with the mouse elsewhere. */
+export async function press(control: Locator): Promise<void> {
+  if (test.info().project.use.hasTouch) await control.tap();
+  else await control.click();
 }

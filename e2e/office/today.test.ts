@@ -38,9 +38,10 @@ for (const database of DATABASES) {
       await expect(table).toBeVisible();
       await expect(page.locator("#countedLine")).toHaveText(/^\d+ of \d+ meal services counted$/);
       const missing = page.locator("#missingList li").filter({ hasText: "Oak Hollow Library & Rec Center, Lunch" });
-      await expect(missing).toHaveText("Oak Hollow Library & Rec Center, Lunch: Luis Ortega, 217-555-0178");
+      // The demo's lunch at Oak Hollow was counted on a phone that has no network yet.
+      await expect(missing).toHaveText(/^Oak Hollow Library & Rec Center, Lunch: Luis Ortega, 217-555-0178\. Counted on the phone at \d\d:\d\d, waiting for a network$/);
       const oakLunch = table.getByRole("row").filter({ hasText: "Oak Hollow Library & Rec Center" }).filter({ hasText: "Lunch" });
-      await expect(oakLunch.getByRole("cell").nth(1)).toHaveText("Missing");
+      await expect(oakLunch.getByRole("cell").nth(1)).toHaveText(/^Missing\. Counted on the phone at/);
       // Missing rows come first.
       await expect(table.getByRole("row").nth(1)).toContainText("Missing");
       await expectNoAxeViolations(page);

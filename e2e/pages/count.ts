@@ -1,7 +1,7 @@
 import type { Page, Request, Route } from "@playwright/test";
 import { expect } from "@playwright/test";
 import { press, stroke } from "./press";
-import { LoginPage, formOf, json, siteRow } from "./login";
+import { FROM_SERVICE, LoginPage, formOf, json, siteRow } from "./login";
 
 export const DELIVERY_PATH = "**/phoneGap/getDelivery_v4.php";
 export const UPDATE_PATH = "**/phoneGap/iPhoneUpdate_v12.php";
@@ -41,7 +41,7 @@ export class CountPage {
     await this.page.unroute(UPDATE_PATH);
     await this.page.route(UPDATE_PATH, (route) => {
       this.updates.push(route.request());
-      return reply === "abort" ? route.abort() : route.fulfill(reply);
+      return reply === "abort" ? route.abort() : route.fulfill({ ...reply, headers: { ...FROM_SERVICE, ...reply?.headers } });
     });
   }
 

@@ -14,6 +14,12 @@ export function siteRow(overrides: Record<number, string> = {}): string[] {
   return row;
 }
 
+/** The mark the service puts on every reply of the phone's endpoints, readable across origins. */
+export const FROM_SERVICE = { "Larkspur-Service": "1", "Access-Control-Expose-Headers": "Larkspur-Service" };
+
+/** A text reply as the service gives it. */
+export const serviceText = (body: string, status = 200) => ({ status, headers: FROM_SERVICE, contentType: "text/plain", body });
+
 export const json = (body: unknown) => ({ status: 200, contentType: "application/json", body: JSON.stringify(body) });
 
 /** The form fields of a URL-encoded request body. */

@@ -38,7 +38,7 @@ export const DROP_ROWS = [
   ["205", "l", "40", "count"],
 ];
 
-const CORS = { "Access-Control-Allow-Origin": "*" };
+const CORS = { "Access-Control-Allow-Origin": "*", "Larkspur-Service": "1", "Access-Control-Expose-Headers": "Larkspur-Service" };
 
 /** The route screen as a driver uses it, with the main host answered by the test. */
 export class RoutePage {
@@ -145,6 +145,12 @@ export class RoutePage {
   async openStop(index: number): Promise<void> {
     // The arrow shows ">" and is named after its stop.
     await press(this.stop(index).locator("button.detail"));
+  }
+
+  /** Opens a stop the service already holds a count of, and answers its question with "Count Again". */
+  async recountStop(index: number): Promise<void> {
+    await this.openStop(index);
+    await press(this.dialog("Count Again?").getByRole("button", { name: "Count Again" }));
   }
 
   async menu(entry: string): Promise<void> {

@@ -125,9 +125,15 @@ export function paperFormPng(width = 8, height = 6): Buffer {
   ]);
 }
 
-/** Picks the photo in the file chooser that the next action opens. */
-export async function takePhoto(page: Page, act: () => Promise<void>, name = "form.png"): Promise<void> {
+/** Picks the photo in the file chooser that the next action opens; the photo check then shows it. */
+export async function choosePhoto(page: Page, act: () => Promise<void>, name = "form.png"): Promise<void> {
   const chooser = page.waitForEvent("filechooser");
   await act();
   await (await chooser).setFiles({ name, mimeType: "image/png", buffer: paperFormPng() });
+}
+
+/** Picks the photo and, once it shows, sends it with "Send Form". */
+export async function takePhoto(page: Page, act: () => Promise<void>, name = "form.png"): Promise<void> {
+  await choosePhoto(page, act, name);
+  await page.getByRole("button", { name: "Send Form" }).tap();
 }

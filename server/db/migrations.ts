@@ -348,6 +348,123 @@ const OFFICE = `
       CREATE INDEX stop_counts_date ON stop_counts (service_date);
 `;
 
+// Back to the site: mail addresses, service times with their history, counts sent back to be signed
+// again, reminders sent (one row each, so several processes never send one twice), one-time password
+// links, and what waits on a phone without a network.
+const BACK_TO_SITE = `
+      ALTER TABLE sites ADD COLUMN contact_email TEXT NOT NULL DEFAULT '';
+      ALTER TABLE logins ADD COLUMN email TEXT NOT NULL DEFAULT '';
+      ALTER TABLE sponsors ADD COLUMN morning_hour INTEGER NOT NULL DEFAULT 7;
+      -- Every change is a new row; the newest row from a day on holds for that day.
+      CREATE TABLE service_times (
+        id SERIAL_KEY,
+        site_id INTEGER NOT NULL REFERENCES sites(id),
+        meal TEXT NOT NULL CHECK (meal IN ('b', 'l', 's', 'd')),
+        starts TEXT NOT NULL,                       -- HH:MM
+        ends TEXT NOT NULL,                         -- HH:MM
+        set_at TEXT NOT NULL,
+        set_by TEXT NOT NULL DEFAULT ''
+      );
+      CREATE INDEX service_times_site ON service_times (site_id, meal);
+      CREATE TABLE send_backs (
+        id SERIAL_KEY,
+        site_id INTEGER NOT NULL REFERENCES sites(id),
+        service_date TEXT NOT NULL,
+        meal TEXT NOT NULL CHECK (meal IN ('b', 'l', 's', 'd')),
+        reason TEXT NOT NULL,
+        sent_by TEXT NOT NULL,
+        sent_at TEXT NOT NULL,
+        answer TEXT,                                -- the supervisor's one line, once signed again
+        answered_at TEXT
+      );
+      -- One open request per count.
+      CREATE UNIQUE INDEX send_backs_open ON send_backs (site_id, service_date, meal) WHERE answered_at IS NULL;
+      CREATE TABLE sent_reminders (
+        kind TEXT NOT NULL CHECK (kind IN ('site', 'morning')),
+        target INTEGER NOT NULL,                    -- sites.id for a site, sponsors.id for the morning list
+        service_date TEXT NOT NULL,
+        meal TEXT NOT NULL DEFAULT '',              -- '' for the morning list
+        sent_at TEXT NOT NULL,
+        delivered INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (kind, target, service_date, meal)
+      );
+      CREATE TABLE password_links (
+        token_hash TEXT PRIMARY KEY,
+        login_id INTEGER NOT NULL REFERENCES logins(id),
+        expires_at TEXT NOT NULL,
+        used_at TEXT
+      );
+      CREATE TABLE phone_waits (
+        site_id INTEGER NOT NULL REFERENCES sites(id),
+        service_date TEXT NOT NULL,
+        meal TEXT NOT NULL CHECK (meal IN ('b', 'l', 's', 'd')),
+        kept_since TEXT NOT NULL,                   -- when the phone stored the count (its clock, ISO)
+        told_at TEXT NOT NULL,
+        PRIMARY KEY (site_id, service_date, meal)
+      );
+`;
+
+// Site visits: the sponsor's programme, a monitor's review forms
+// with every earlier version kept, and the findings marked corrected. Nothing here is deleted.
+const VISITS = `
+      CREATE TABLE sponsor_settings (
+        sponsor_id INTEGER PRIMARY KEY REFERENCES sponsors(id),
+        programme TEXT CHECK (programme IN ('summer', 'care')),
+        changed_by TEXT NOT NULL,
+        changed_at TEXT NOT NULL
+      );
+      CREATE TABLE site_reviews (
+        id SERIAL_KEY,
+        site_id INTEGER NOT NULL REFERENCES sites(id),
+        uid TEXT NOT NULL UNIQUE,                   -- made by the tablet: a review sent twice is kept once
+        kind TEXT NOT NULL CHECK (kind IN ('first-week', 'review', 'unannounced', 'follow-up')),
+        visit_date TEXT NOT NULL,
+        meal TEXT NOT NULL,
+        form TEXT NOT NULL,                         -- the whole form but its signatures, as JSON
+        monitor_signature TEXT NOT NULL,            -- PNG, base64
+        supervisor_signature TEXT NOT NULL,
+        made_by TEXT NOT NULL,
+        made_at TEXT NOT NULL
+      );
+      CREATE INDEX site_reviews_site ON site_reviews (site_id, visit_date);
+      CREATE TABLE site_review_history (
+        id SERIAL_KEY,
+        review_id INTEGER NOT NULL REFERENCES site_reviews(id),
+        form TEXT NOT NULL,                         -- the version replaced, whole, signatures too
+        replaced_at TEXT NOT NULL,
+        replaced_by TEXT NOT NULL
+      );
+      CREATE TABLE review_corrections (
+        review_id INTEGER NOT NULL REFERENCES site_reviews(id),
+        position INTEGER NOT NULL,                  -- the finding's place in the form, from 0
+        note TEXT NOT NULL,
+        corrected_by TEXT NOT NULL,
+        corrected_at TEXT NOT NULL,
+        PRIMARY KEY (review_id, position)
+      );
+`;
+
+// A login turned off, given a new password or removed ends its sessions in the same statement, so no
+// phone or office page keeps what the old password opened, however the change was made.
+const ENDED_SESSIONS = `
+      DELETE FROM sessions WHERE login_id = OLD.id AND (kind IN ('sponsor', 'route') OR (kind = 'office' AND office_role = 'admin'))`;
+const ENDED_MONITOR_SESSIONS = `
+      DELETE FROM sessions WHERE login_id = OLD.id AND kind = 'office' AND office_role = 'monitor'`;
+const TRUST_TABLES = `
+      DELETE FROM sessions WHERE kind IN ('sponsor', 'route') AND login_id IN (SELECT id FROM logins WHERE active = 0);
+      -- The growing wait of an address after wrong passwords (epoch milliseconds), and which try was let through.
+      ALTER TABLE login_failures ADD COLUMN wait_until BIGINT NOT NULL DEFAULT 0;
+      ALTER TABLE login_failures ADD COLUMN admitted TEXT;
+      -- One row rewritten by the readiness probe, to show that the database takes writes.
+      CREATE TABLE readiness (id INTEGER PRIMARY KEY, checked_at TEXT NOT NULL);
+`;
+
+// Phones send when a count was made by their clock (ISO 8601); '' for a count of an older phone.
+const COUNTED_AT = `
+      ALTER TABLE meal_counts ADD COLUMN counted_at TEXT NOT NULL DEFAULT '';
+      ALTER TABLE stop_counts ADD COLUMN counted_at TEXT NOT NULL DEFAULT '';
+`;
+
 export const MIGRATIONS: readonly Migration[] = [
   {
     version: 1,
@@ -413,12 +530,66 @@ export const MIGRATIONS: readonly Migration[] = [
   },
   {
     version: 7,
+    name: "sessions end with their login's password, waits after wrong passwords, the readiness row",
+    sqlite: `
+      CREATE TRIGGER logins_end_sessions AFTER UPDATE OF password, active ON logins
+        WHEN NEW.password IS NOT OLD.password OR NEW.active IS NOT OLD.active
+      BEGIN ${ENDED_SESSIONS}; END;
+      CREATE TRIGGER logins_removed_sessions AFTER DELETE ON logins BEGIN ${ENDED_SESSIONS}; END;
+      CREATE TRIGGER monitors_end_sessions AFTER UPDATE OF password_hash, active ON office_monitors
+        WHEN NEW.password_hash IS NOT OLD.password_hash OR NEW.active IS NOT OLD.active
+      BEGIN ${ENDED_MONITOR_SESSIONS}; END;
+      CREATE TRIGGER monitors_removed_sessions AFTER DELETE ON office_monitors BEGIN ${ENDED_MONITOR_SESSIONS}; END;
+      ${TRUST_TABLES}
+    `,
+    postgres: `
+      CREATE FUNCTION end_login_sessions() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN ${ENDED_SESSIONS}; RETURN NULL; END $$;
+      CREATE FUNCTION end_monitor_sessions() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN ${ENDED_MONITOR_SESSIONS}; RETURN NULL; END $$;
+      CREATE TRIGGER logins_end_sessions AFTER UPDATE OF password, active ON logins FOR EACH ROW
+        WHEN (NEW.password IS DISTINCT FROM OLD.password OR NEW.active IS DISTINCT FROM OLD.active)
+        EXECUTE FUNCTION end_login_sessions();
+      CREATE TRIGGER logins_removed_sessions AFTER DELETE ON logins FOR EACH ROW EXECUTE FUNCTION end_login_sessions();
+      CREATE TRIGGER monitors_end_sessions AFTER UPDATE OF password_hash, active ON office_monitors FOR EACH ROW
+        WHEN (NEW.password_hash IS DISTINCT FROM OLD.password_hash OR NEW.active IS DISTINCT FROM OLD.active)
+        EXECUTE FUNCTION end_monitor_sessions();
+      CREATE TRIGGER monitors_removed_sessions AFTER DELETE ON office_monitors FOR EACH ROW EXECUTE FUNCTION end_monitor_sessions();
+      ${TRUST_TABLES}
+    `,
+  },
+  {
+    version: 8,
+    name: "the meals a delivery ticket says were left",
+    sqlite: "ALTER TABLE delivery_tickets ADD COLUMN dropped TEXT NOT NULL DEFAULT '';",
+    postgres: "ALTER TABLE delivery_tickets ADD COLUMN dropped TEXT NOT NULL DEFAULT '';",
+  },
+  {
+    version: 9,
     name: "a site's first day of service, and the office's changes to a site kept",
     sqlite: SITE_KEEPING.replaceAll("SERIAL_KEY", "INTEGER PRIMARY KEY"),
     postgres: SITE_KEEPING.replaceAll("SERIAL_KEY", "INTEGER GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY"),
   },
   {
-    version: 8,
+    version: 10,
+    name: "site visits: the programme, review forms and their corrections",
+    sqlite: VISITS.replaceAll("SERIAL_KEY", "INTEGER PRIMARY KEY"),
+    postgres: VISITS.replaceAll("SERIAL_KEY", "INTEGER GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY"),
+  },
+  {
+    version: 11,
+    name: "back to the site: send backs, service times, reminders, password links, counts waiting on a phone",
+    sqlite: BACK_TO_SITE.replaceAll("SERIAL_KEY", "INTEGER PRIMARY KEY"),
+    postgres: BACK_TO_SITE.replaceAll("SERIAL_KEY", "INTEGER GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY"),
+  },
+  {
+    version: 12,
+    name: "when a phone count or a stop was counted, so the one counted last stays in force",
+    sqlite: COUNTED_AT,
+    postgres: COUNTED_AT,
+  },
+  {
+    version: 13,
     name: "claims as filed, allowances of disallowed counts, reopened months",
     sqlite: CLAIMS.replaceAll("SERIAL_KEY", "INTEGER PRIMARY KEY"),
     postgres: CLAIMS.replaceAll("SERIAL_KEY", "INTEGER GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY"),
@@ -430,5 +601,7 @@ export const TABLES = [
   "sponsors", "sites", "routes", "logins", "sessions", "password_reminders", "deliveries", "meal_counts",
   "route_stops", "truck_inventory", "drop_quantities", "stop_counts", "route_comments", "delivery_tickets",
   "login_failures", "replaced_paper_forms", "count_history", "office_monitors", "office_monitor_sites",
-  "count_reviews", "closed_months", "site_history", "count_allowances", "filed_claims", "month_reopenings",
+  "count_reviews", "closed_months", "site_history", "sponsor_settings", "site_reviews", "site_review_history", "review_corrections",
+  "service_times", "send_backs", "sent_reminders", "password_links", "phone_waits",
+  "count_allowances", "filed_claims", "month_reopenings",
 ] as const;

@@ -4,6 +4,7 @@ import { readFile, readdir, rename, unlink, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { Database, Queries } from "./database.ts";
 import { postgresSql } from "./sql.ts";
+import { FILE_MODE, FOLDER_MODE } from "../rights.ts";
 
 /** The paper form photos: files beside an SQLite database, rows of a PostgreSQL one. */
 export interface PhotoStore {
@@ -25,7 +26,7 @@ export function isPhotoName(name: string): boolean {
 
 export class FilePhotoStore implements PhotoStore {
   constructor(readonly dir: string) {
-    mkdirSync(dir, { recursive: true });
+    mkdirSync(dir, { recursive: true, mode: FOLDER_MODE });
   }
 
   newName(): string {
@@ -34,8 +35,14 @@ export class FilePhotoStore implements PhotoStore {
 
   async put(name: string, data: Buffer): Promise<void> {
     const path = join(this.dir, name);
-    await writeFile(`${path}.part`, data, { flag: "wx" });
-    await rename(`${path}.part`, path);
+    try {
+      await writeFile(`${path}.part`, data, { flag: "wx", mode: FILE_MODE });
+      await rename(`${path}.part`, path);
+    } catch (error) {
+      // A full disk leaves a part written: nothing of a photo not kept stays behind.
+      if ((error as NodeJS.ErrnoException).code !== "EEXIST") await unlink(`${path}.part`).catch(() => undefined);
+      throw error;
+    }
   }
 
   async get(name: string): Promise<Buffer | null> {

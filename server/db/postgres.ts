@@ -3,8 +3,12 @@ import type { Database, Queries } from "./database.ts";
 import { MIGRATIONS } from "./migrations.ts";
 import type { Param, Statement } from "./sql.ts";
 import { adhoc } from "./sql.ts";
+import { unavailable } from "./faults.ts";
 
 const INT8 = 20;
+
+/** How long a connection or a statement may take to answer before the request fails. */
+export const DATABASE_ANSWER_MS = 10_000;
 
 // COUNT(*) and SUM() answer 64-bit integers; every number the service keeps fits a JavaScript number.
 const types: pg.CustomTypesConfig = {
@@ -12,14 +16,21 @@ const types: pg.CustomTypesConfig = {
     oid === INT8 && format !== "binary" ? (text: string) => Number(text) : pg.types.getTypeParser(oid, format as "text")) as pg.CustomTypesConfig["getTypeParser"],
 };
 
+// pg bounds a query by `query_timeout` given with it, though its types do not name the field.
+type TimedQuery = pg.QueryConfig<Param[]> & { query_timeout?: number };
+
 interface Runner {
-  query(config: pg.QueryConfig<Param[]>): Promise<pg.QueryResult>;
+  query(config: TimedQuery): Promise<pg.QueryResult>;
 }
 
-function queries(runner: Runner): Queries {
+// Start-up work (migrations, the demo seed) may wait for another process's and run long.
+const START_UP_MS = 30 * 60_000;
+const UNBOUNDED_STATEMENTS = adhoc("SET LOCAL statement_timeout = 0");
+
+function queries(runner: Runner, timeoutMs?: number): Queries {
   const query = (st: Statement, params: readonly Param[] = []) =>
     // A named query is prepared once per pooled connection and reused after that.
-    runner.query({ name: st.name || undefined, text: st.postgres, values: [...params] });
+    runner.query({ name: st.name || undefined, text: st.postgres, values: [...params], ...(timeoutMs ? { query_timeout: timeoutMs } : {}) });
   return {
     all: async <T>(st: Statement, params?: readonly Param[]) => (await query(st, params)).rows as T[],
     get: async <T>(st: Statement, params?: readonly Param[]) => (await query(st, params)).rows[0] as T | undefined,
@@ -55,13 +66,18 @@ class PostgresDatabase implements Database {
     let broken = false;
     try {
       await client.query("BEGIN");
-      const tx = queries(client);
-      if (options.exclusive) await tx.run(EXCLUSIVE);
+      const tx = queries(client, options.exclusive ? START_UP_MS : undefined);
+      if (options.exclusive) {
+        await tx.run(UNBOUNDED_STATEMENTS);
+        await tx.run(EXCLUSIVE);
+      }
       const result = await work(tx);
       await client.query("COMMIT");
       return result;
     } catch (error) {
-      await client.query("ROLLBACK").catch(() => (broken = true));
+      // A connection that stopped answering is dropped, not asked for a rollback it would not answer.
+      if (unavailable(error)) broken = true;
+      else await client.query("ROLLBACK").catch(() => (broken = true));
       throw error;
     } finally {
       client.release(broken);
@@ -105,8 +121,13 @@ export async function migratePostgres(db: Database): Promise<number> {
 }
 
 export async function openPostgres(url: string, poolSize = 10): Promise<Database> {
-  // A database that does not answer fails the request, so the phone keeps its count and tries again later.
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types, connectionTimeoutMillis: 10_000, statement_timeout: 30_000 });
+  // A database that does not answer fails the request, so the phone keeps its count and tries again
+  // later: connecting (or waiting for a free connection) and each statement are bounded here, not only
+  // by the server, which a frozen server or a network that drops packets never applies.
+  const pool = new pg.Pool({
+    connectionString: url, max: poolSize, types, keepAlive: true,
+    connectionTimeoutMillis: DATABASE_ANSWER_MS, query_timeout: DATABASE_ANSWER_MS, statement_timeout: DATABASE_ANSWER_MS,
+  });
   // An idle connection the server drops must not take the service down; the next query reconnects.
   pool.on("error", (error) => console.error(`[larkspur] database connection: ${error.message}`));
   const db = new PostgresDatabase(pool);

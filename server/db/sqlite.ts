@@ -1,4 +1,6 @@
+import { closeSync, existsSync, openSync } from "node:fs";
 import BetterSqlite3 from "better-sqlite3";
+import { FILE_MODE } from "../rights.ts";
 import type { Database, Queries } from "./database.ts";
 import { MIGRATIONS } from "./migrations.ts";
 import type { Param, Statement } from "./sql.ts";
@@ -105,6 +107,8 @@ export function migrateSqlite(connection: BetterSqlite3.Database): number {
 }
 
 export function openSqlite(file: string): Database {
+  // SQLite gives its journal the database's own rights: made for the service's user alone, both are.
+  if (!existsSync(file)) closeSync(openSync(file, "a", FILE_MODE));
   const connection = new BetterSqlite3(file);
   connection.pragma("journal_mode = WAL");
   connection.pragma("foreign_keys = ON");

@@ -49,6 +49,14 @@ const q = {
      LEFT JOIN office_monitor_sites ms ON ms.monitor_id = m.id WHERE m.sponsor_id = ? ORDER BY m.login, m.id, ms.site_id`,
   ),
   turnOff: sql("officeTurnOffMonitor", "UPDATE office_monitors SET active = 0 WHERE id = ? AND sponsor_id = ?"),
+  turnOn: sql("officeTurnOnMonitor", "UPDATE office_monitors SET active = 1 WHERE id = ? AND sponsor_id = ?"),
+  lockMonitor: sql(
+    "officeLockMonitor",
+    "SELECT id FROM office_monitors WHERE id = ? AND sponsor_id = ?",
+    "SELECT id FROM office_monitors WHERE id = ? AND sponsor_id = ? FOR UPDATE",
+  ),
+  dropMonitorSites: sql("officeDropMonitorSites", "DELETE FROM office_monitor_sites WHERE monitor_id = ?"),
+  setMonitorPassword: sql("officeSetMonitorPassword", "UPDATE office_monitors SET password_hash = ? WHERE id = ? AND sponsor_id = ?"),
   endMonitorSessions: sql(
     "officeEndMonitorSessions",
     "DELETE FROM sessions WHERE kind = 'office' AND office_role = 'monitor' AND login_id = ? AND sponsor_id = ?",
@@ -79,34 +87,46 @@ export async function passwordMatches(stored: string, typed: string): Promise<bo
 
 let dummyHash: Promise<string> | null = null;
 
-/**
- * The office account a login ID and password open for this sponsor; null when either is wrong,
- * the account is off, or the address or login ID is past its limit of failed logins.
- */
-export async function signIn(ctx: ServiceContext, sponsor: SponsorRow, address: string, loginId: string, password: string): Promise<OfficeAccount | null> {
+export interface SignedIn {
+  /** Null when the login ID or password is wrong, or the account is off. */
+  account: OfficeAccount | null;
+  /** The right password of a login that is turned off: it alone is told so. */
+  turnedOff: boolean;
+  /** Seconds to wait before the next try is looked at: the address or login ID is past its limit. */
+  waitSeconds: number;
+}
+
+/** The office account a login ID and password open for this sponsor, or how long to wait for a try. */
+export async function signIn(ctx: ServiceContext, sponsor: SponsorRow, address: string, loginId: string, password: string): Promise<SignedIn> {
   const login = loginId.trim();
-  if (login === "" || password === "") return null;
+  const refused = { account: null, turnedOff: false, waitSeconds: 0 };
+  if (login === "" || password === "") return refused;
   const now = ctx.now();
   // Counted before the password is looked at, so a burst of sign-ins checks no more than the limit.
   const attempt = await ctx.logins.attempt(address, sponsor.id, login, now);
-  if (!attempt.allowed) return null;
+  if (!attempt.allowed) return { ...refused, waitSeconds: attempt.waitSeconds };
   let account: OfficeAccount | null = null;
+  // Only the right password learns that its login is off: anyone else is told no more than "wrong".
+  let off = false;
   const admin = await ctx.db.get<{ id: number; login: string; password: string; active: number }>(q.sponsorLogin, [sponsor.id, login]);
   if (admin) {
-    if (ctx.box.matches(admin.password, password) && admin.active === 1) {
-      account = { role: "admin", accountId: admin.id, login: admin.login, sponsorId: sponsor.id, monitorId: 0 };
+    if (ctx.box.matches(admin.password, password)) {
+      if (admin.active === 1) account = { role: "admin", accountId: admin.id, login: admin.login, sponsorId: sponsor.id, monitorId: 0 };
+      else off = true;
     }
   } else {
     const monitor = await ctx.db.get<{ id: number; login: string; password_hash: string; active: number }>(q.monitorLogin, [sponsor.id, login]);
     // An unknown login ID takes as long as a wrong password, so the time tells no monitor's name.
     const hash = monitor?.password_hash ?? (await (dummyHash ??= hashPassword(newToken())));
-    if ((await passwordMatches(hash, password)) && monitor && monitor.active === 1) {
-      account = { role: "monitor", accountId: monitor.id, login: monitor.login, sponsorId: sponsor.id, monitorId: monitor.id };
+    if ((await passwordMatches(hash, password)) && monitor) {
+      if (monitor.active === 1) account = { role: "monitor", accountId: monitor.id, login: monitor.login, sponsorId: sponsor.id, monitorId: monitor.id };
+      else off = true;
     }
   }
-  if (!account) return null;
+  if (off) return { ...refused, turnedOff: true };
+  if (!account) return refused;
   await ctx.logins.succeeded(address, sponsor.id, login);
-  return account;
+  return { account, turnedOff: false, waitSeconds: 0 };
 }
 
 /** The account of a live office session, if it is still on and belongs to this host's sponsor. */
@@ -124,6 +144,7 @@ export async function accountOfSession(db: Queries, sponsor: SponsorRow, session
 }
 
 export type { MonitorListing };
+
 
 export async function monitorsOf(db: Queries, sponsorId: number): Promise<MonitorListing[]> {
   const rows = await db.all<{ id: number; login: string; active: number; added_by: string; added_at: string; site_id: number | null }>(
@@ -171,6 +192,38 @@ export async function addMonitor(db: Database, sponsorId: number, login: string,
 }
 
 class NoSitesOfSponsor extends Error {}
+
+/** Turns a monitor back on; false when the sponsor has no such monitor. */
+export async function turnOnMonitor(db: Database, sponsorId: number, monitorId: number): Promise<boolean> {
+  return (await db.run(q.turnOn, [monitorId, sponsorId])) > 0;
+}
+
+/** Gives a monitor these sites of the sponsor in place of their own; a refusal, "", or null when there is no such monitor. */
+export async function setMonitorSites(db: Database, sponsorId: number, monitorId: number, siteIds: number[]): Promise<string | null | ""> {
+  if (siteIds.length === 0) return monitorRefusals.noSites;
+  return db.transaction(async (tx) => {
+    if (!(await tx.get(q.lockMonitor, [monitorId, sponsorId]))) return null;
+    await tx.run(q.dropMonitorSites, [monitorId]);
+    let given = 0;
+    for (const siteId of new Set(siteIds)) given += await tx.run(q.addMonitorSite, [monitorId, siteId, sponsorId]);
+    if (given === 0) throw new NoSitesOfSponsor();
+    return "";
+  }).catch((error: unknown) => {
+    if (error instanceof NoSitesOfSponsor) return monitorRefusals.noSites;
+    throw error;
+  });
+}
+
+/** Sets a monitor's new password and ends their sessions, so the old one opens nothing; as setMonitorSites answers. */
+export async function setMonitorPassword(db: Database, sponsorId: number, monitorId: number, password: string): Promise<string | null | ""> {
+  if (password.length < 8 || password.length > 200) return monitorRefusals.passwordShort;
+  const hash = await hashPassword(password);
+  return db.transaction(async (tx) => {
+    if ((await tx.run(q.setMonitorPassword, [hash, monitorId, sponsorId])) === 0) return null;
+    await tx.run(q.endMonitorSessions, [monitorId, sponsorId]);
+    return "";
+  });
+}
 
 /** Turns a monitor off and ends their sessions at once; false when the sponsor has no such monitor. */
 export async function turnOffMonitor(db: Database, sponsorId: number, monitorId: number): Promise<boolean> {

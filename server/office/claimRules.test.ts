@@ -5,7 +5,7 @@ import type { OfficeCount, OfficeSite } from "./rules.ts";
 
 // 2026-03-02 is a Monday. Maple serves breakfast and lunch on weekdays.
 const SITE: OfficeSite = {
-  id: 1, name: "Maple", contact: "", phone: "", mealTypes: "bl", serviceDays: "12345", endDate: "", startDate: "", active: true,
+  id: 1, name: "Maple", contact: "", phone: "", street: "", city: "", zip: "", mealTypes: "bl", serviceDays: "12345", endDate: "", startDate: "", active: true,
 };
 const OAK: OfficeSite = { ...SITE, id: 2, name: "Oak" };
 

@@ -13,14 +13,15 @@ import {
 } from "./rules.ts";
 import type { ClosedMonth, Scope } from "./store.ts";
 import { closedMonth, countsBetween, filedClaims, reopeningsOf, runCountsBetween, sitesOf } from "./store.ts";
+import { listedCount } from "./listing.ts";
 
 export interface FlaggedCount extends Omit<MonthView["flags"][number], "flag"> {
   flag: Flag;
 }
 
-/** Days of the month on which a missing meal service is past: before today. */
+/** Days of the month whose missing meal services show: up to today, today's own among them. */
 function pastDays(month: string, today: string): string[] {
-  return daysOfMonth(month).filter((day) => day < today);
+  return daysOfMonth(month).filter((day) => day <= today);
 }
 
 /** What of a count the claim takes, by its site's service days and any allowance that still holds. */
@@ -64,7 +65,7 @@ export async function monthView(db: Queries, scope: Scope, month: string, today:
   const flags: FlaggedCount[] = [];
   for (const count of counts) {
     for (const flag of flagsOf(count, siteById.get(count.siteId), closed, runs)) {
-      flags.push({ flag, kind: count.kind, id: count.id, site: count.site, date: count.date, meal: count.meal });
+      flags.push({ flag, kind: count.kind, id: count.id, site: count.site, date: count.date, meal: count.meal, review: count.review });
     }
   }
   const served = MEALS.filter((meal) => counts.some((c) => c.meal === meal));
@@ -78,10 +79,21 @@ export async function monthView(db: Queries, scope: Scope, month: string, today:
   };
   const claim = tally.result();
   const last = filed[filed.length - 1];
+  const issues = counts.filter((c) => c.review?.status === "issues")
+    .map((c) => listedCount(c, flagsOf(c, siteById.get(c.siteId), closed, runs)));
   return {
-    month, claim, series, flags, missing: missingServices(sites, pastDays(month, today), counts), closed,
+    month, claim, series, flags, missing: missingServices(sites, pastDays(month, today), counts), issues, closed,
     due: claimDue(month), filed, adjusted: closed !== null && last !== undefined && claimsDiffer(last.claim, claim), reopenings,
   };
+}
+
+/** Whether a count is one of a run of the same count at its site within its month. */
+export async function inSameCountRun(db: Queries, scope: Scope, site: OfficeSite, count: OfficeCount): Promise<boolean> {
+  const days = daysOfMonth(count.date.slice(0, 7));
+  const counts = (await countsBetween(db, scope, days[0] ?? count.date, days[days.length - 1] ?? count.date)).filter((c) => c.siteId === site.id);
+  const runs = new SameCountRuns([site]);
+  for (const day of days) runs.day(day, counts.filter((c) => c.date === day));
+  return runs.has(count);
 }
 
 function flagsOf(count: OfficeCount, site: OfficeSite | undefined, closed: ClosedMonth | null, runs: SameCountRuns | null): Flag[] {
@@ -157,7 +169,7 @@ export function countsCsv(db: Queries, scope: Scope, month: string): Readable {
         await write(out, [
           c.date, c.siteId, spreadsheetSafe(c.site), MEAL_WORDS[c.meal], c.source, spreadsheetDateTime(c.receivedAt),
           ...COUNT_FIELDS.map((f) => c[f.name] ?? ""), flagsOf(c, siteById.get(c.siteId), closed, runs).join("; "),
-          shareOf(c, siteById).disallowed, c.review ? REVIEW_WORDS[c.review] : "", spreadsheetSafe(c.comment),
+          shareOf(c, siteById).disallowed, c.review ? REVIEW_WORDS[c.review.status] : "", spreadsheetSafe(c.comment),
         ]);
       }
     });

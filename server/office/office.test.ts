@@ -87,12 +87,16 @@ eachDatabase((database) => {
       expect(JSON.parse(reply.text)).toEqual({ error: "The login ID or password is wrong." });
     });
 
-    it("counts wrong passwords against the service's login limits", async () => {
+    it("counts wrong passwords against the service's login limits: that address waits, and is told how long", async () => {
       const office = new Client(service);
-      for (let i = 0; i < 10; i++) expect((await office.signIn("sponsor", `wrong${i}`)).status).toBe(401);
-      expect((await office.signIn("sponsor", "paperforms")).status).toBe(401);
-      // The phone's login of the same ID is refused alike.
+      for (let i = 0; i < 4; i++) expect((await office.signIn("sponsor", `wrong${i}`)).status).toBe(401);
+      const waiting = await office.signIn("sponsor", "paperforms");
+      expect([waiting.status, waiting.headers["retry-after"]]).toEqual([429, "1"]);
+      expect(JSON.parse(waiting.text)).toEqual({ error: "Too many wrong tries. Wait 1 second and try again.", waitSeconds: 1 });
+      // The phone's login from the same address waits alike; another address signs in.
       expect(await service.login("sponsor", "paperforms")).toEqual([["F2"]]);
+      service.address = "10.1.2.3";
+      expect((await new Client(service).signIn("sponsor", "paperforms")).status).toBe(200);
     });
   });
 
@@ -210,13 +214,35 @@ eachDatabase((database) => {
       expect(await service.one("SELECT (SELECT COUNT(*) FROM count_history) + (SELECT COUNT(*) FROM count_reviews) + (SELECT COUNT(*) FROM closed_months) AS n")).toEqual({ n: 0 });
     });
 
-    it("turned off, signs in no more and its session ends at once", async () => {
+    it("turned off, signs in no more and its session ends at once; turned on again, signs in", async () => {
       const { admin, monitor, id } = await withMonitor();
       expect((await admin.post("/office/api/monitors/turn-off", { id: String(id) })).status).toBe(200);
       expect((await monitor.get("/office/api/today")).status).toBe(401);
-      expect((await new Client(service).signIn("sam", "watching1")).status).toBe(401);
+      // The right password is told why; a wrong one learns nothing of the login.
+      const off = await new Client(service).signIn("sam", "watching1");
+      expect([off.status, off.text]).toEqual([403, JSON.stringify({ error: "This login is turned off. Ask the sponsor's administrator." })]);
+      expect((await new Client(service).signIn("sam", "not-his-1")).status).toBe(401);
       const people = await admin.json<{ monitors: { login: string; active: boolean }[] }>("/office/api/people");
       expect(people.monitors).toEqual([expect.objectContaining({ login: "sam", active: false })]);
+      expect((await admin.post("/office/api/monitors/turn-on", { id: String(id) })).status).toBe(200);
+      expect((await new Client(service).signIn("sam", "watching1")).status).toBe(200);
+    });
+
+    it("a new password ends the monitor's sessions and the old one opens nothing; new sites replace the old", async () => {
+      const { admin, monitor, id } = await withMonitor();
+      expect((await admin.post("/office/api/monitors/password", { id: String(id), password: "short" })).text).toContain("at least 8 characters");
+      expect((await admin.post("/office/api/monitors/password", { id: String(id), password: "watching2" })).status).toBe(200);
+      expect((await monitor.get("/office/api/today")).status).toBe(401);
+      expect((await new Client(service).signIn("sam", "watching1")).status).toBe(401);
+      const again = new Client(service);
+      expect((await again.signIn("sam", "watching2")).status).toBe(200);
+
+      const [oak] = await service.all<{ id: number }>("SELECT id FROM sites WHERE name = ?", [OAK]);
+      expect((await admin.post("/office/api/monitors/sites", { id: String(id), sites: [] })).text).toContain("Tick at least one site.");
+      expect((await admin.post("/office/api/monitors/sites", { id: String(id), sites: String(oak?.id) })).status).toBe(200);
+      const today = await again.json<{ rows: { site: string }[]; missing: { site: string }[] }>("/office/api/today");
+      expect(new Set([...today.rows, ...today.missing].map((r) => r.site))).toEqual(new Set([OAK]));
+      expect((await admin.post("/office/api/monitors/sites", { id: "9999", sites: String(oak?.id) })).status).toBe(404);
     });
 
     it.each([
@@ -364,6 +390,13 @@ eachDatabase((database) => {
       const rows = parse((await office.get("/office/counts.csv?month=2026-02")).text, { columns: true, bom: true }) as Record<string, string>[];
       expect(rows.find((r) => r.date === "2026-02-02" && r.site === "Elm Street Church")?.flags).toBe("Served more than available; Leftovers below zero");
       expect(rows.find((r) => r.date === "2026-02-01")?.flags).toBe("Same count 15 days");
+      // The run's flag shows on each count of it too, and on no count outside it.
+      const listed = await office.json<{ rows: { id: number; kind: string; site: string; meal: string }[] }>("/office/api/today?date=2026-02-01");
+      const first = listed.rows.find((r) => r.site === "Pine Ridge Head Start" && r.meal === "b");
+      const page = await office.json<{ flags: string[] }>(`/office/api/count?kind=meal&id=${first?.id}`);
+      expect(page.flags).toContain("Same count 15 days");
+      const elm = (await office.json<{ rows: { id: number; site: string }[] }>("/office/api/today?date=2026-02-03")).rows.find((r) => r.site === "Elm Street Church");
+      expect((await office.json<{ flags: string[] }>(`/office/api/count?kind=meal&id=${elm?.id}`)).flags).toEqual(["Does not balance"]);
     });
 
     it("writes the counts CSV as RFC 4180 with exactly its columns, and no cell a spreadsheet would run", async () => {
@@ -410,6 +443,52 @@ eachDatabase((database) => {
         ["Willow Apartments", "l", "route", []],
         [OAK, "d", "paper", ["Not a service day"]],
       ]);
+    });
+
+    it("shows another day when asked, and refuses a day that is not one", async () => {
+      const office = await adminOf(service);
+      await post(liveCount(await service.siteKey(MAPLE)));
+      const yesterday = await office.json<{ date: string; today: string; rows: { date: string }[] }>("/office/api/today?date=2026-03-10");
+      expect([yesterday.date, yesterday.today]).toEqual(["2026-03-10", "2026-03-11"]);
+      expect(new Set(yesterday.rows.map((r) => r.date))).toEqual(new Set(["2026-03-10"]));
+      for (const date of ["2026-02-30", "2026-3-10", "yesterday"]) {
+        expect([date, (await office.get(`/office/api/today?date=${date}`)).status]).toEqual([date, 400]);
+      }
+    });
+  });
+
+  describe("sites", () => {
+    it.each([
+      ["no meal ticked", { meals: [] }, "Tick at least one meal the site serves."],
+      ["no weekday ticked", { serviceDays: [] }, "Tick at least one day of the week the site serves."],
+      ["a first day that is no date", { startDate: "June 1" }, "The first day of service is not a date of the form YYYY-MM-DD."],
+      ["a season that ends before it starts", { startDate: "2026-06-10", endDate: "2026-06-01" }, "The last day of service comes before the first."],
+    ])("refuses %s and changes nothing", async (_name, over, refusal) => {
+      const office = await adminOf(service);
+      const [oak] = await service.all<{ id: number }>("SELECT id FROM sites WHERE name = ?", [OAK]);
+      const form = { id: String(oak?.id), contact: "Ana Ruiz", phone: "217-555-0101", meals: ["b", "l"], serviceDays: ["1", "2", "3"], active: "on", ...over };
+      const reply = await office.post("/office/api/site", form);
+      expect([reply.status, reply.text]).toEqual([400, JSON.stringify({ error: refusal })]);
+      expect(await service.one("SELECT contact, COUNT(h.id) AS kept FROM sites s LEFT JOIN site_history h ON h.site_id = s.id WHERE s.id = ? GROUP BY s.contact", [oak?.id ?? 0]))
+        .toEqual({ contact: "Luis Ortega", kept: 0 });
+    });
+
+    it("keeps the site as it stood before each change, and a monitor may only look", async () => {
+      const office = await adminOf(service);
+      const [oak] = await service.all<{ id: number }>("SELECT id FROM sites WHERE name = ?", [OAK]);
+      const form = { id: String(oak?.id), contact: "Ana Ruiz", phone: "217-555-0101", meals: ["l", "b"], serviceDays: ["3", "1"], startDate: "2026-03-02", active: "on" };
+      expect((await office.post("/office/api/site", form)).status).toBe(200);
+      const site = await office.json<{ site: { contact: string; meals: string; serviceDays: string; startDate: string }; versions: { changedBy: string; site: { contact: string } }[] }>(
+        `/office/api/site?id=${oak?.id}`,
+      );
+      expect([site.site.contact, site.site.meals, site.site.serviceDays, site.site.startDate]).toEqual(["Ana Ruiz", "bl", "13", "2026-03-02"]);
+      expect(site.versions.map((v) => [v.changedBy, v.site.contact])).toEqual([["sponsor", "Luis Ortega"]]);
+      const maple = await service.one<{ id: number }>("SELECT id FROM sites WHERE name = ?", [MAPLE]);
+      expect((await office.post("/office/api/monitors", { login: "sam", password: "watching1", sites: String(maple?.id) })).status).toBe(200);
+      const monitor = await adminOf(service, WWW, "sam", "watching1");
+      expect((await monitor.post("/office/api/site", { ...form, contact: "Someone" })).status).toBe(403);
+      // Nor may a monitor read a site that is not theirs.
+      expect((await monitor.get(`/office/api/site?id=${oak?.id}`)).status).toBe(404);
     });
   });
 });

@@ -6,10 +6,10 @@
 import { existsSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import type { CountFieldName, CountNumbers } from "../../src/model/countFields.ts";
+import type { CountFieldName } from "../../src/model/countFields.ts";
 import { COUNT_FIELDS, fieldsOf } from "../../src/model/countFields.ts";
-import type { CountListing, OfficeJsonName, OfficeReplies, VersionView } from "../../src/protocol/office.ts";
-import { OFFICE_ENDPOINTS as API, OFFICE_PAGES, officeUrl } from "../../src/protocol/office.ts";
+import type { OfficeJsonName, OfficeReplies, VersionView } from "../../src/protocol/office.ts";
+import { OFFICE_ENDPOINTS as API, OFFICE_PAGES, isDay, officeUrl } from "../../src/protocol/office.ts";
 import type { ServiceContext } from "../context.ts";
 import { onServiceHost, sponsorOf } from "../context.ts";
 import { isPhotoName } from "../db/photos.ts";
@@ -17,27 +17,43 @@ import { isoDate } from "../days.ts";
 import type { FormBody } from "../fields.ts";
 import { MEALS, asForm, field, optionalWhole, wholeNumber } from "../fields.ts";
 import { keepVersion, keptVersions } from "../history.ts";
+import { tokenHash } from "../secrets.ts";
 import { endSession, liveSession, startSession } from "../sessions.ts";
 import type { OfficeAccount } from "./accounts.ts";
-import { accountOfSession, addMonitor, monitorsOf, signIn, turnOffMonitor } from "./accounts.ts";
+import { registerBackOffice } from "./back.ts";
+import {
+  accountOfSession, addMonitor, monitorsOf, setMonitorPassword, setMonitorSites, signIn, turnOffMonitor, turnOnMonitor,
+} from "./accounts.ts";
+import { registerSites } from "./sites.ts";
 import { countClaim } from "./claimRules.ts";
 import { asReceived, signatureUrl } from "./countView.ts";
 import { registerClaim } from "./claimRoutes.ts";
-import { monthView, shareOf } from "./month.ts";
+import { inSameCountRun, monthView, shareOf } from "./month.ts";
+import { REVIEW_PAGES, registerReviews } from "./reviews.ts";
+import { countListing, listedCount } from "./listing.ts";
 import type { CountKind, OfficeCount } from "./rules.ts";
-import { countFlags, isAllowed, isDue, isMonth, mealsServed } from "./rules.ts";
+import { FLAGS, countFlags, isAllowed, isDue, isMonth, mealsServed } from "./rules.ts";
 import type { Correction } from "./store.ts";
 import { addReview, allowancesOf, applyCorrection, closedMonth, countRow, countsBetween, lockCount, reviewsOf, sitesOf } from "./store.ts";
 
 export const SESSION_COOKIE = "larkspur_office";
+
+/** What a CSRF token is bound to: the session of the cookie, or none (before sign-in). */
+export const csrfBinding = (sessionToken: string): string => tokenHash(`office csrf:${sessionToken}`);
 const SESSION_HOURS = 12;
 
 export const officeMessages = {
   wrongLogin: "The login ID or password is wrong.",
+  turnedOff: "This login is turned off. Ask the sponsor's administrator.",
+  waitToTry: (seconds: number) =>
+    seconds < 120
+      ? `Too many wrong tries. Wait ${seconds} ${seconds === 1 ? "second" : "seconds"} and try again.`
+      : `Too many wrong tries. Wait ${Math.ceil(seconds / 60)} minutes and try again.`,
   signInFirst: "Sign in first.",
   monitorsLook: "A monitor can look but not change anything.",
   notFound: "Not Found",
   badMonth: "The month is not of the form YYYY-MM.",
+  badDay: "The day is not a date of the form YYYY-MM-DD.",
   reasonRequired: "Give a reason for the correction.",
   notWhole: (name: string) => `${name} is not a whole number`,
   badReview: "A review is Approved or Has issues.",
@@ -73,6 +89,12 @@ function kindOf(text: string): CountKind | null {
 
 export function registerOffice(app: FastifyInstance, ctx: ServiceContext, distDir: string | undefined): void {
   app.decorateRequest("officeAccount", null);
+  // Office pages and replies hold the sponsor's counts: no cache keeps them. Only the built assets,
+  // named by their content and holding no data, may be kept.
+  app.addHook("onSend", async (request, reply) => {
+    const path = request.url.split("?")[0] ?? "";
+    if ((path === "/office" || path.startsWith("/office/")) && !path.startsWith("/office/assets/")) reply.header("cache-control", "no-store");
+  });
 
   /** Opens the session of the cookie; refuses the request when there is none for this host's sponsor. */
   const signedIn = async (request: FastifyRequest, reply: FastifyReply) => {
@@ -98,14 +120,24 @@ export function registerOffice(app: FastifyInstance, ctx: ServiceContext, distDi
   const root = distDir ? resolve(distDir, "office") : "";
   const page = async (_request: FastifyRequest, reply: FastifyReply) => {
     if (!root || !existsSync(join(root, "index.html"))) return refuse(reply, 404, officeMessages.notBuilt);
-    return reply.header("cache-control", "no-store").sendFile("index.html", root);
+    return reply.header("cache-control", "no-store").sendFile("index.html", root, { cacheControl: false });
   };
   app.get("/office", onServiceHost, async (_request, reply) => reply.redirect(OFFICE_PAGES.today));
-  for (const path of Object.values(OFFICE_PAGES)) app.get(path, onServiceHost, page);
+  for (const path of [...Object.values(OFFICE_PAGES), ...REVIEW_PAGES]) app.get(path, onServiceHost, page);
   app.get<{ Params: { "*": string } }>("/office/assets/*", onServiceHost, async (request, reply) => {
     const name = request.params["*"];
     if (!root || !/^[A-Za-z0-9_.-]+$/.test(name) || name.startsWith(".")) return refuse(reply, 404, officeMessages.notFound);
-    return reply.header("cache-control", "public, max-age=31536000, immutable").sendFile(name, join(root, "assets"));
+    return reply.header("cache-control", "public, max-age=31536000, immutable").sendFile(name, join(root, "assets"), { cacheControl: false });
+  });
+  // What the office shares with the phone's screens (the wire, the signature pad, the disk store) is
+  // built into the phone's files under /assets/: they are answered on every host alike, as the static
+  // files they are, so the sponsor's host can load them too.
+  app.get<{ Params: { "*": string } }>("/assets/*", { config: { host: "any" } }, async (request, reply) => {
+    const name = request.params["*"];
+    if (!distDir || !/^[A-Za-z0-9_.-]+$/.test(name) || name.startsWith(".")) return reply.callNotFound();
+    // The files' own caching, as for every other file of the app.
+    reply.removeHeader("cache-control");
+    return reply.sendFile(join("assets", name));
   });
 
   // The page's start: who is signed in, and the CSRF token its changes carry.
@@ -113,7 +145,7 @@ export function registerOffice(app: FastifyInstance, ctx: ServiceContext, distDi
     const sponsor = sponsorOf(request);
     const session = await liveSession(ctx.db, request.cookies[SESSION_COOKIE] ?? "", "office", ctx.now());
     const who = session ? await accountOfSession(ctx.db, sponsor, session) : null;
-    const csrf = reply.generateCsrf();
+    const csrf = reply.generateCsrf({ userInfo: csrfBinding(request.cookies[SESSION_COOKIE] ?? "") });
     return answer(reply, "session", {
       sponsor: sponsor.name, csrf,
       account: who ? { login: who.login, role: who.role } : null,
@@ -123,29 +155,38 @@ export function registerOffice(app: FastifyInstance, ctx: ServiceContext, distDi
   app.post(API.signIn.path, { ...onServiceHost, onRequest: app.csrfProtection }, async (request, reply) => {
     const body = asForm(request.body);
     const sponsor = sponsorOf(request);
-    const who = await signIn(ctx, sponsor, request.ip, field(body, "login"), field(body, "password"));
+    const { account: who, turnedOff, waitSeconds } = await signIn(ctx, sponsor, request.ip, field(body, "login"), field(body, "password"));
+    if (turnedOff) return refuse(reply, 403, officeMessages.turnedOff);
+    if (!who && waitSeconds > 0) {
+      reply.header("retry-after", String(waitSeconds));
+      return sendJson(reply, 429, { error: officeMessages.waitToTry(waitSeconds), waitSeconds });
+    }
     if (!who) return refuse(reply, 401, officeMessages.wrongLogin);
     const token = await startSession(
       ctx.db, { kind: "office", sponsorId: sponsor.id, loginId: who.accountId, officeRole: who.role, hours: SESSION_HOURS }, ctx.now(),
     );
     reply.setCookie(SESSION_COOKIE, token, { ...cookieOptions(request), maxAge: SESSION_HOURS * 3600 });
-    return answer(reply, "signIn", { account: { login: who.login, role: who.role } });
+    // The token of the page before sign-in opens nothing now: the new session has a token of its own.
+    const csrf = reply.generateCsrf({ userInfo: csrfBinding(token) });
+    return answer(reply, "signIn", { account: { login: who.login, role: who.role }, csrf });
   });
 
   app.post(API.signOut.path, { ...onServiceHost, onRequest: app.csrfProtection }, async (request, reply) => {
     await endSession(ctx.db, request.cookies[SESSION_COOKIE] ?? "");
     reply.clearCookie(SESSION_COOKIE, cookieOptions(request));
-    return answer(reply, "signOut", { account: null });
+    return answer(reply, "signOut", { account: null, csrf: reply.generateCsrf({ userInfo: csrfBinding("") }) });
   });
 
   app.get(API.today.path, reads, async (request, reply) => {
     const who = account(request);
-    const day = today();
+    const asked = field(asForm(request.query), "date");
+    if (asked !== "" && !isDay(asked)) return refuse(reply, 400, officeMessages.badDay);
+    const day = asked || today();
     const [sites, counts, closed] = await Promise.all([
       sitesOf(ctx.db, who), countsBetween(ctx.db, who, day, day), closedMonth(ctx.db, who.sponsorId, day.slice(0, 7)),
     ]);
     const siteById = new Map(sites.map((s) => [s.id, s]));
-    const row = (c: OfficeCount) => ({ ...countListing(c), flags: countFlags(c, siteById.get(c.siteId), closed?.closedAt ?? null) });
+    const row = (c: OfficeCount) => listedCount(c, countFlags(c, siteById.get(c.siteId), closed?.closedAt ?? null));
     const missing: OfficeReplies["today"]["missing"] = [];
     const rows: OfficeReplies["today"]["rows"] = [];
     let due = 0;
@@ -165,9 +206,9 @@ export function registerOffice(app: FastifyInstance, ctx: ServiceContext, distDi
         }
       }
     }
-    // Counts of today that no due service explains (not a service day, a meal the site does not serve).
+    // Counts of the day that no due service explains (not a service day, a meal the site does not serve).
     for (const c of counts) if (!shown.has(`${c.kind}:${c.id}`)) rows.push(row(c));
-    return answer(reply, "today", { date: day, due, counted: due - missing.length, missing, rows });
+    return answer(reply, "today", { date: day, today: today(), due, counted: due - missing.length, missing, rows });
   });
 
   app.get(API.count.path, reads, async (request, reply) => {
@@ -187,9 +228,12 @@ export function registerOffice(app: FastifyInstance, ctx: ServiceContext, distDi
     const site = sites.find((s) => s.id === count.siteId);
     const received = asReceived(row, versions);
     const share = shareOf(count, new Map(sites.map((s) => [s.id, s])));
+    const flags: string[] = countFlags(count, site, closed?.closedAt ?? null);
+    // A run of the same count is the month's flag, and shows on each count it touches too.
+    if (site && (await inSameCountRun(ctx.db, who, site, count))) flags.push(FLAGS.sameCount);
     return answer(reply, "count", {
       count: countListing(count),
-      flags: countFlags(count, site, closed?.closedAt ?? null),
+      flags,
       fields: sentFields(kind, received.row),
       signature: signatureUrl(received.row.signature_mimetype, received.row.signature),
       claim: countClaim(share, isAllowed(count) ? allowances[allowances.length - 1] ?? null : null),
@@ -282,11 +326,8 @@ export function registerOffice(app: FastifyInstance, ctx: ServiceContext, distDi
   app.post(API.addMonitor.path, changes, async (request, reply) => {
     const body = asForm(request.body);
     const who = account(request);
-    const raw = body.sites;
-    const siteIds = (Array.isArray(raw) ? raw : [raw]).map((v) => wholeNumber(typeof v === "string" || typeof v === "number" ? String(v) : ""));
     const refusal = await addMonitor(
-      ctx.db, who.sponsorId, field(body, "login"), field(body, "password"),
-      siteIds.filter((v): v is number => v !== null), who.login, ctx.now().toISOString(),
+      ctx.db, who.sponsorId, field(body, "login"), field(body, "password"), siteIdsOf(body), who.login, ctx.now().toISOString(),
     );
     if (refusal) return refuse(reply, 400, refusal);
     return answer(reply, "addMonitor", { ok: true });
@@ -297,15 +338,44 @@ export function registerOffice(app: FastifyInstance, ctx: ServiceContext, distDi
     if (id === null || !(await turnOffMonitor(ctx.db, account(request).sponsorId, id))) return refuse(reply, 404, officeMessages.notFound);
     return answer(reply, "turnOffMonitor", { ok: true });
   });
+
+  app.post(API.turnOnMonitor.path, changes, async (request, reply) => {
+    const id = wholeNumber(field(asForm(request.body), "id"));
+    if (id === null || !(await turnOnMonitor(ctx.db, account(request).sponsorId, id))) return refuse(reply, 404, officeMessages.notFound);
+    return answer(reply, "turnOnMonitor", { ok: true });
+  });
+
+  app.post(API.monitorSites.path, changes, async (request, reply) => {
+    const body = asForm(request.body);
+    const id = wholeNumber(field(body, "id"));
+    const outcome = id === null ? null : await setMonitorSites(ctx.db, account(request).sponsorId, id, siteIdsOf(body));
+    if (outcome === null) return refuse(reply, 404, officeMessages.notFound);
+    if (outcome !== "") return refuse(reply, 400, outcome);
+    return answer(reply, "monitorSites", { ok: true });
+  });
+
+  app.post(API.monitorPassword.path, changes, async (request, reply) => {
+    const body = asForm(request.body);
+    const id = wholeNumber(field(body, "id"));
+    const outcome = id === null ? null : await setMonitorPassword(ctx.db, account(request).sponsorId, id, field(body, "password"));
+    if (outcome === null) return refuse(reply, 404, officeMessages.notFound);
+    if (outcome !== "") return refuse(reply, 400, outcome);
+    return answer(reply, "monitorPassword", { ok: true });
+  });
+
+  registerSites(app, { reads, changes, account, answer, refuse, today, now: () => ctx.now(), db: ctx.db });
+
+  registerReviews(app, ctx, { signedIn, adminOnly, account, sendJson });
+
+  registerBackOffice(app, ctx, { reads, changes, account });
 }
 
-function countListing(c: OfficeCount): CountListing {
-  const numbers: Record<string, number | null> = {};
-  for (const f of COUNT_FIELDS) numbers[f.name] = c[f.name];
-  return {
-    kind: c.kind, id: c.id, siteId: c.siteId, site: c.site, date: c.date, meal: c.meal, source: c.source, receivedAt: c.receivedAt,
-    ...(numbers as CountNumbers),
-  };
+/** The site ids a form ticked. */
+function siteIdsOf(body: FormBody): number[] {
+  const raw = body.sites;
+  return (Array.isArray(raw) ? raw : [raw])
+    .map((v) => wholeNumber(typeof v === "string" || typeof v === "number" ? String(v) : ""))
+    .filter((v): v is number => v !== null);
 }
 
 /** The numbers of a version as the office shows them, whichever table it was kept from. */

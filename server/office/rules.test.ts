@@ -4,7 +4,9 @@ import { ClaimTally, claimableSeconds } from "./claimRules.ts";
 import { FLAGS, SameCountRuns, countFlags, daysOfMonth, isServiceDay, missingServices, spreadsheetSafe } from "./rules.ts";
 
 // 2026-03-02 is a Monday.
-const SITE: OfficeSite = { id: 1, name: "Maple", contact: "", phone: "", mealTypes: "bl", serviceDays: "12345", endDate: "", startDate: "", active: true };
+const SITE: OfficeSite = {
+  id: 1, name: "Maple", contact: "", phone: "", street: "", city: "", zip: "", mealTypes: "bl", serviceDays: "12345", startDate: "", endDate: "", active: true,
+};
 
 function count(over: Partial<OfficeCount> = {}): OfficeCount {
   return {
@@ -51,19 +53,14 @@ describe("the flags of a count", () => {
   });
 
   it.each([
-    ["a weekday", "2026-03-04", "", true],
-    ["a Saturday", "2026-03-07", "", false],
-    ["the last day of service", "2026-03-04", "2026-03-04", true],
-    ["the day after the end", "2026-03-05", "2026-03-04", false],
-  ])("service day: %s", (_name, date, endDate, expected) => {
-    expect(isServiceDay({ ...SITE, endDate }, "b", date)).toBe(expected);
-  });
-
-  it.each([
-    ["the day before the start", "2026-03-03", false],
-    ["the first day of service", "2026-03-04", true],
-  ])("service day: %s", (_name, date, expected) => {
-    expect(isServiceDay({ ...SITE, startDate: "2026-03-04" }, "b", date)).toBe(expected);
+    ["a weekday", "2026-03-04", "", "", true],
+    ["a Saturday", "2026-03-07", "", "", false],
+    ["the last day of service", "2026-03-04", "", "2026-03-04", true],
+    ["the day after the end", "2026-03-05", "", "2026-03-04", false],
+    ["the first day of service", "2026-03-04", "2026-03-04", "", true],
+    ["the day before the first", "2026-03-03", "2026-03-04", "", false],
+  ])("service day: %s", (_name, date, startDate, endDate, expected) => {
+    expect(isServiceDay({ ...SITE, startDate, endDate }, "b", date)).toBe(expected);
   });
 });
 

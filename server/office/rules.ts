@@ -3,7 +3,7 @@
  * sites, so the office pages, the CSVs and the tests all reckon alike.
  */
 import type { CountKind, CountSource } from "../../src/model/countFields.ts";
-import type { Claim, ClaimLine, CountListing, MissingService } from "../../src/protocol/office.ts";
+import type { Claim, ClaimLine, CountListing, MissingService, ReviewStanding } from "../../src/protocol/office.ts";
 import { isMonth } from "../../src/protocol/office.ts";
 import type { MealCode } from "../../src/model/meals.ts";
 import { MEALS } from "../fields.ts";
@@ -16,8 +16,8 @@ export interface OfficeCount extends CountListing {
   changes: number;
   lastChange: string | null;
   comment: string;
-  /** The newest review's standing. */
-  review: "approved" | "issues" | null;
+  /** The newest review: its standing, and whether the count changed after it. */
+  review: ReviewStanding | null;
   /** When an admin last allowed it, if ever. */
   allowedAt: string | null;
 }
@@ -27,13 +27,15 @@ export interface OfficeSite {
   name: string;
   contact: string;
   phone: string;
+  street: string;
+  city: string;
+  zip: string;
   mealTypes: string;
   /** Weekdays of service, 0 = Sunday. */
   serviceDays: string;
-  /** Last day of service, "" when open. */
-  endDate: string;
-  /** First day of service, "" when none is set. */
+  /** First and last day of service, "" when open-ended. */
   startDate: string;
+  endDate: string;
   active: boolean;
 }
 

@@ -20,35 +20,37 @@ const IN_SCOPE = "(? = 0 OR s.id IN (SELECT site_id FROM office_monitor_sites WH
 const MEAL_ORDER = mealOrderSql("meal");
 
 const NUMBER_COLUMNS = COUNT_FIELDS.map((f) => f.csv).join(", ");
-const COUNT_COLUMNS = `kind, id, site_id, site, service_date, meal, source, received_at, ${NUMBER_COLUMNS}, changes, last_change, comment, review, allowed_at`;
+const COUNT_COLUMNS = `kind, id, site_id, site, service_date, meal, source, received_at, ${NUMBER_COLUMNS}, changes, last_change, comment,
+  review_status, review_note, reviewed_by, reviewed_at, allowed_at`;
 const MEAL_NUMBERS = COUNT_FIELDS.map((f) => `c.${f.column} AS ${f.csv}`).join(", ");
 // A stop carries fewer numbers: the others stand as none given.
 const STOP_NUMBERS = COUNT_FIELDS.map((f) => (f.stopColumn ? `c.${f.stopColumn}` : f.value === "whole" ? "0" : "NULL")).join(", ");
 
-// Each count's history and newest allowance (and, for the full rows, its newest review), joined once
-// per kind rather than asked per count.
-const ABOUT = (kind: CountKind, full: boolean) => `
+// Each count's history, newest allowance and newest review (its standing stands), joined once per
+// kind rather than asked per count.
+const ABOUT = (kind: CountKind) => `
     LEFT JOIN (SELECT count_id, COUNT(*) AS changes, MAX(replaced_at) AS last_change FROM count_history
                WHERE count_kind = '${kind}' GROUP BY count_id) h ON h.count_id = c.id
     LEFT JOIN (SELECT count_id, MAX(allowed_at) AS allowed_at FROM count_allowances
-               WHERE count_kind = '${kind}' GROUP BY count_id) al ON al.count_id = c.id${full ? `
+               WHERE count_kind = '${kind}' GROUP BY count_id) al ON al.count_id = c.id
     LEFT JOIN (SELECT count_id, MAX(id) AS id FROM count_reviews WHERE count_kind = '${kind}' GROUP BY count_id) lr ON lr.count_id = c.id
-    LEFT JOIN count_reviews rv ON rv.id = lr.id` : ""}`;
+    LEFT JOIN count_reviews rv ON rv.id = lr.id`;
 
 /**
  * Meal counts (phone and paper) and route stop counts side by side, as the office sees them. The month
- * page reads every count of the month and needs neither comment nor review: its rows go without them.
+ * page reads every count of the month and needs no comment: its rows go without.
  */
 const countsSql = (full: boolean) => `
   SELECT ${COUNT_COLUMNS} FROM (
     SELECT 'meal' AS kind, c.id, c.site_id, s.name AS site, c.service_date, c.meal, c.source, c.received_at, ${MEAL_NUMBERS},
-      COALESCE(h.changes, 0) AS changes, h.last_change, ${full ? "c.comment, rv.status" : "'' AS comment, NULL"} AS review, al.allowed_at
-    FROM meal_counts c JOIN sites s ON s.id = c.site_id ${ABOUT("meal", full)}
+      COALESCE(h.changes, 0) AS changes, h.last_change, ${full ? "c.comment" : "''"} AS comment,
+      rv.status AS review_status, rv.note AS review_note, rv.reviewed_by, rv.reviewed_at, al.allowed_at
+    FROM meal_counts c JOIN sites s ON s.id = c.site_id ${ABOUT("meal")}
     WHERE s.sponsor_id = ? AND c.service_date >= ? AND c.service_date <= ? AND ${IN_SCOPE}
     UNION ALL
     SELECT 'stop' AS kind, c.id, r.site_id, s.name AS site, c.service_date, r.meal, 'route' AS source, c.received_at, ${STOP_NUMBERS},
-      COALESCE(h.changes, 0), h.last_change, ${full ? "c.comment, rv.status" : "'', NULL"}, al.allowed_at
-    FROM stop_counts c JOIN route_stops r ON r.id = c.stop_id JOIN sites s ON s.id = r.site_id ${ABOUT("stop", full)}
+      COALESCE(h.changes, 0), h.last_change, ${full ? "c.comment" : "''"}, rv.status, rv.note, rv.reviewed_by, rv.reviewed_at, al.allowed_at
+    FROM stop_counts c JOIN route_stops r ON r.id = c.stop_id JOIN sites s ON s.id = r.site_id ${ABOUT("stop")}
     WHERE s.sponsor_id = ? AND c.service_date >= ? AND c.service_date <= ? AND ${IN_SCOPE}
   ) counts
   ORDER BY service_date, site, site_id, ${MEAL_ORDER}, kind, id`;
@@ -75,7 +77,8 @@ const q = {
   runCounts: sql("officeRunCounts", RUN_COUNTS),
   sites: sql(
     "officeSites",
-    `SELECT s.id, s.name, s.contact, s.phone, s.meal_types, s.service_days, s.end_date, s.start_date, s.active FROM sites s
+    `SELECT s.id, s.name, s.contact, s.phone, s.street, s.city, s.zip, s.meal_types, s.service_days, s.start_date, s.end_date, s.active
+     FROM sites s
      WHERE s.sponsor_id = ? AND ${IN_SCOPE} ORDER BY s.name, s.id`,
   ),
   mealCount: sql(
@@ -142,8 +145,8 @@ const q = {
 
 interface CountRow {
   kind: CountKind; id: number; site_id: number; site: string; service_date: string; meal: MealCode; source: CountSource;
-  received_at: string; changes: number; last_change: string | null; comment: string | null; review: string | null;
-  allowed_at: string | null;
+  received_at: string; changes: number; last_change: string | null; comment: string | null; allowed_at: string | null;
+  review_status: "approved" | "issues" | null; review_note: string | null; reviewed_by: string | null; reviewed_at: string | null;
   /** The numbers, under their CSV names. */
   [column: string]: unknown;
 }
@@ -154,14 +157,18 @@ function toCount(row: CountRow): OfficeCount {
   return {
     kind: row.kind, id: row.id, siteId: row.site_id, site: row.site, date: row.service_date, meal: row.meal,
     source: row.source, receivedAt: row.received_at, ...(numbers as CountNumbers),
-    changes: Number(row.changes), lastChange: row.last_change, comment: row.comment ?? "",
-    review: row.review === "approved" || row.review === "issues" ? row.review : null, allowedAt: row.allowed_at,
+    changes: Number(row.changes), lastChange: row.last_change, comment: row.comment ?? "", allowedAt: row.allowed_at,
+    review: row.review_status !== "approved" && row.review_status !== "issues" ? null : {
+      status: row.review_status, note: row.review_note ?? "", reviewedBy: row.reviewed_by ?? "", reviewedAt: row.reviewed_at ?? "",
+      // A change after the review: its standing was given to the numbers before.
+      beforeChange: row.last_change !== null && row.last_change > (row.reviewed_at ?? ""),
+    },
   };
 }
 
 const scoped = (scope: Scope) => [scope.monitorId, scope.monitorId];
 
-/** The counts in force from one day to another, both included; "lean", without comment and review. */
+/** The counts in force from one day to another, both included; "lean", without their comments. */
 export async function countsBetween(db: Queries, scope: Scope, from: string, to: string, lean = false): Promise<OfficeCount[]> {
   const part = [scope.sponsorId, from, to, ...scoped(scope)];
   const rows = await db.all<CountRow>(lean ? q.monthCounts : q.counts, [...part, ...part]);
@@ -175,15 +182,21 @@ export async function runCountsBetween(db: Queries, scope: Scope, from: string, 
   return rows.map((r) => ({ kind: r.kind, id: Number(r.id), siteId: Number(r.site_id), date: r.service_date, meal: r.meal, firstMeals: Number(r.served) }));
 }
 
+export interface SiteRow {
+  id: number; name: string; contact: string; phone: string; street: string; city: string; zip: string; meal_types: string;
+  service_days: string; start_date: string; end_date: string; active: number;
+}
+
+export function toSite(r: SiteRow): OfficeSite {
+  return {
+    id: r.id, name: r.name, contact: r.contact, phone: r.phone, street: r.street, city: r.city, zip: r.zip, mealTypes: r.meal_types,
+    serviceDays: r.service_days, startDate: r.start_date, endDate: r.end_date, active: Number(r.active) === 1,
+  };
+}
+
 export async function sitesOf(db: Queries, scope: Scope): Promise<OfficeSite[]> {
-  const rows = await db.all<{
-    id: number; name: string; contact: string; phone: string; meal_types: string; service_days: string; end_date: string;
-    start_date: string; active: number;
-  }>(q.sites, [scope.sponsorId, ...scoped(scope)]);
-  return rows.map((r) => ({
-    id: r.id, name: r.name, contact: r.contact, phone: r.phone, mealTypes: r.meal_types, serviceDays: r.service_days,
-    endDate: r.end_date, startDate: r.start_date, active: Number(r.active) === 1,
-  }));
+  const rows = await db.all<SiteRow>(q.sites, [scope.sponsorId, ...scoped(scope)]);
+  return rows.map(toSite);
 }
 
 /** The whole row of one count the scope may see, with its site's name; undefined otherwise. */

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
 import { parse } from "csv-parse/sync";
 import type {
-  ClaimLine, CountListing, OfficeAccountView, OfficeEndpointName, OfficeJsonName, OfficeReplies, OfficeRequest,
+  ClaimLine, CountListing, OfficeAccountView, ReviewStanding, SiteView, OfficeEndpointName, OfficeJsonName, OfficeReplies, OfficeRequest,
 } from "../../src/protocol/office.ts";
 import { OFFICE_ENDPOINTS, officeForm, officeUrl } from "../../src/protocol/office.ts";
 import { OfficeClient } from "../test/office.ts";
@@ -45,6 +45,12 @@ const LISTING: Shape<CountListing> = {
   carriedOver: true, firstMeals: true, secondMeals: true, programAdults: true, nonProgramAdults: true, damaged: true,
   leftovers: true, attendance: true,
 };
+const REVIEW: Shape<ReviewStanding> = { status: true, note: true, reviewedBy: true, reviewedAt: true, beforeChange: true };
+const LISTED = { ...LISTING, flags: true, review: REVIEW } as const;
+const SITE_FIELDS = {
+  contact: true, phone: true, street: true, city: true, zip: true, meals: true, serviceDays: true, startDate: true, endDate: true, active: true,
+} as const;
+const SITE: Shape<SiteView> = { id: true, name: true, ...SITE_FIELDS };
 const CLAIM_LINE: Shape<ClaimLine> = {
   meal: true, sites: true, operatingDays: true, firstMeals: true, secondMeals: true, claimableSecondMeals: true,
   programAdultMeals: true, nonProgramAdultMeals: true, nonReimbursableMeals: true, claimableMeals: true, disallowedMeals: true,
@@ -58,14 +64,17 @@ const CLAIM = {
 } as const;
 const ALLOWANCE = { allowedBy: true, allowedAt: true, reason: true } as const;
 const DONE = { ok: true } as const;
+const WAIT = { siteId: true, site: true, date: true, meal: true, keptSince: true } as const;
+const OVERDUE = { siteId: true, site: true, date: true, meal: true, reason: true, sentAt: true } as const;
+const TIME = { meal: true, starts: true, ends: true, setAt: true, setBy: true } as const;
 
 const SHAPES: { readonly [N in OfficeJsonName]: Shape<OfficeReplies[N]> } = {
   session: { sponsor: true, csrf: true, account: ACCOUNT },
-  signIn: { account: ACCOUNT },
-  signOut: { account: true },
+  signIn: { account: ACCOUNT, csrf: true },
+  signOut: { account: true, csrf: true },
   today: {
-    date: true, due: true, counted: true, missing: { siteId: true, site: true, meal: true, contact: true, phone: true },
-    rows: { ...LISTING, flags: true },
+    date: true, today: true, due: true, counted: true, missing: { siteId: true, site: true, meal: true, contact: true, phone: true },
+    rows: LISTED,
   },
   count: {
     count: LISTING, flags: true, fields: true, signature: true, photo: true,
@@ -90,8 +99,9 @@ const SHAPES: { readonly [N in OfficeJsonName]: Shape<OfficeReplies[N]> } = {
     month: true,
     claim: CLAIM,
     series: { days: true, meals: { meal: true, firstMeals: true } },
-    flags: { flag: true, kind: true, id: true, site: true, date: true, meal: true },
+    flags: { flag: true, kind: true, id: true, site: true, date: true, meal: true, review: REVIEW },
     missing: { siteId: true, site: true, contact: true, phone: true, date: true, meal: true },
+    issues: LISTED,
     closed: { closedBy: true, closedAt: true },
     due: true,
     filed: { version: true, filedBy: true, filedAt: true, claim: CLAIM },
@@ -108,7 +118,34 @@ const SHAPES: { readonly [N in OfficeJsonName]: Shape<OfficeReplies[N]> } = {
   people: { sites: { id: true, name: true, active: true }, monitors: { id: true, login: true, active: true, addedBy: true, addedAt: true, siteIds: true } },
   addMonitor: DONE,
   turnOffMonitor: DONE,
+  todayBack: {
+    mailReady: true, waiting: WAIT, reminded: { siteId: true, meal: true, sentAt: true }, overdue: OVERDUE,
+  },
+  countBack: {
+    sendBacks: { id: true, date: true, meal: true, reason: true, sentBy: true, sentAt: true, answer: true, answeredAt: true, overdue: true },
+    canSendBack: true,
+  },
+  sendBack: DONE,
+  monthBack: { overdue: OVERDUE, waitedLong: WAIT },
+  serviceTimes: { morningHour: true, sites: { id: true, name: true, mealTypes: true, contactEmail: true, times: TIME, history: TIME } },
+  setServiceTime: DONE,
+  setContactEmail: DONE,
+  setMorningHour: DONE,
+  turnOnMonitor: DONE,
+  monitorSites: DONE,
+  monitorPassword: DONE,
+  sites: { sites: SITE, canChange: true },
+  site: { site: SITE, month: true, counts: LISTED, versions: { changedBy: true, changedAt: true, site: SITE_FIELDS }, canChange: true },
+  saveSite: DONE,
 };
+
+/** A site's own values as the edit form sends them back. */
+function siteForm(site: SiteView): Record<string, string> {
+  return {
+    id: String(site.id), contact: site.contact, phone: site.phone, street: site.street, city: site.city, zip: site.zip,
+    startDate: site.startDate, endDate: site.endDate,
+  };
+}
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from("a paper meal count form")]);
 
@@ -177,9 +214,12 @@ eachDatabase((database) => {
 
       expect((await read("session")).account).toBeNull();
       office.csrf = (await read("session")).csrf;
-      expect((await read("signIn", { login: "sponsor", password: "paperforms" })).account.role).toBe("admin");
+      const signedIn = await read("signIn", { login: "sponsor", password: "paperforms" });
+      expect(signedIn.account.role).toBe("admin");
+      // The session's own token: the page's token from before the sign-in opens nothing now.
+      office.csrf = signedIn.csrf;
 
-      const today = await read("today");
+      const today = await read("today", { date: "2026-03-11" });
       const meal = today.rows.find((r) => r.kind === "meal" && r.source === "phone");
       const paper = today.rows.find((r) => r.source === "paper");
       const stop = today.rows.find((r) => r.kind === "stop");
@@ -202,6 +242,28 @@ eachDatabase((database) => {
       await service.exec("UPDATE sites SET end_date = '2026-03-01' WHERE name = ?", [MAPLE]);
       await read("allow", { kind: "meal", id: String(meal.id), reason: "A documented extra delivery" });
       expect((await read("count", { kind: "meal", id: String(meal.id) })).claim.allowance?.reason).toBe("A documented extra delivery");
+      // Back to the site: the phone's count sent back, what a phone holds, the service times.
+      const phoneCount = { kind: "meal", id: String(meal.id) };
+      expect((await read("countBack", phoneCount)).canSendBack).toBe(true);
+      await read("sendBack", { ...phoneCount, reason: "Please check the second meals" });
+      expect((await read("countBack", phoneCount)).sendBacks.map((b) => b.reason)).toEqual(["Please check the second meals"]);
+      expect(await service.text(WWW, "/phoneGap/waiting_on_phone.php", {
+        siteKey: await service.siteKey("Oak Hollow Library & Rec Center"), waiting: JSON.stringify([["Wed Mar 11 2026", "l", "2026-03-11T09:10:00.000Z"]]),
+      })).toBe("success");
+      const todayBack = await read("todayBack");
+      expect([todayBack.mailReady, todayBack.waiting.map((w) => w.meal)]).toEqual([false, ["l"]]);
+      await service.exec("UPDATE send_backs SET sent_at = '2026-03-01T09:00:00.000Z'");
+      await service.exec("UPDATE phone_waits SET kept_since = '2026-03-09T09:00:00.000Z'");
+      const monthBack = await read("monthBack", { month: "2026-03" });
+      expect([monthBack.overdue.length, monthBack.waitedLong.length]).toEqual([1, 1]);
+      const oak = (await read("serviceTimes")).sites.find((s) => s.name === "Oak Hollow Library & Rec Center");
+      await read("setServiceTime", { site: String(oak?.id), meal: "l", starts: "11:15", ends: "12:45" });
+      const times = (await read("serviceTimes")).sites.find((s) => s.id === oak?.id);
+      expect([times?.times.find((t) => t.meal === "l")?.ends, times?.history.filter((t) => t.meal === "l").length]).toEqual(["12:45", 2]);
+      await read("setContactEmail", { site: String(oak?.id), email: "desk@oakhollow.example" });
+      expect((await read("serviceTimes")).sites.find((s) => s.id === oak?.id)?.contactEmail).toBe("desk@oakhollow.example");
+      await read("setMorningHour", { hour: "6" });
+      expect((await read("serviceTimes")).morningHour).toBe(6);
 
       const month = await read("month", { month: "2026-03" });
       expect(month.claim.all.firstMeals).toBeGreaterThan(0);
@@ -220,8 +282,8 @@ eachDatabase((database) => {
         "meal", "sites", "operating_days", "first_meals", "second_meals", "claimable_second_meals", "program_adult_meals",
         "non_program_adult_meals", "non_reimbursable_meals", "average_daily_attendance", "disallowed_meals",
       ]);
-      const sites = parse((await send("claimSitesCsv", { month: "2026-03" })).text, { bom: true }) as string[][];
-      expect(sites[0]).toEqual([
+      const siteLines = parse((await send("claimSitesCsv", { month: "2026-03" })).text, { bom: true }) as string[][];
+      expect(siteLines[0]).toEqual([
         "site_id", "site", "operating_days", "breakfast_first_meals", "breakfast_second_meals", "lunch_first_meals",
         "lunch_second_meals", "snack_first_meals", "snack_second_meals", "dinner_first_meals", "dinner_second_meals",
         "claimable_meals", "disallowed_meals", "adult_meals", "average_daily_attendance",
@@ -235,6 +297,21 @@ eachDatabase((database) => {
       const added = (await read("people")).monitors.find((m) => m.login === "wiremon");
       await read("turnOffMonitor", { id: String(added?.id) });
       expect((await read("people")).monitors.find((m) => m.login === "wiremon")?.active).toBe(false);
+      await read("turnOnMonitor", { id: String(added?.id) });
+      const other = people.sites[1];
+      await read("monitorSites", { id: String(added?.id), sites: other ? [String(other.id)] : [] });
+      await read("monitorPassword", { id: String(added?.id), password: "watching2" });
+      expect((await read("people")).monitors.find((m) => m.login === "wiremon")).toMatchObject({ active: true, siteIds: [other?.id] });
+
+      const sites = await read("sites");
+      const maple = sites.sites.find((s) => s.name === MAPLE);
+      if (!maple) throw new Error("no Maple in the site list");
+      await read("saveSite", { ...siteForm(maple), phone: "217-555-0100", meals: ["b", "l"], serviceDays: ["1", "2"], active: "on" });
+      const kept = await read("site", { id: String(maple.id), month: "2026-03" });
+      expect([kept.site.phone, kept.versions.length, kept.counts.length > 0]).toEqual(["217-555-0100", 1, true]);
+      await read("review", { kind: "meal", id: String(meal.id), status: "issues", note: "Check the tally" });
+      const withIssues = await read("month", { month: "2026-03" });
+      expect(withIssues.issues.map((c) => c.review?.note)).toContain("Check the tally");
 
       expect((await read("signOut")).account).toBeNull();
     });

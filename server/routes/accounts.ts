@@ -1,11 +1,13 @@
 import type { FastifyInstance } from "fastify";
 import type { ServiceContext, SponsorRow } from "../context.ts";
 import { logFault, onServiceHost, sendText, sponsorOf } from "../context.ts";
+import { unavailable } from "../db/faults.ts";
 import { sql } from "../db/sql.ts";
 import { isoDate } from "../days.ts";
 import { asForm, clip, fieldsOf } from "../fields.ts";
-import { ENDPOINTS, FAILURE, LOGIN_KINDS, PASSWORD_LENGTH, ROUTE_LOGIN, SITE_LOGIN, SPONSOR_LOGIN } from "../../src/protocol/index.ts";
+import { ENDPOINTS, FAILURE, LOGIN_KINDS, NEW_PASSWORD_REFUSED, PASSWORD_LENGTH, ROUTE_LOGIN, SITE_LOGIN, SPONSOR_LOGIN } from "../../src/protocol/index.ts";
 import { startSession } from "../sessions.ts";
+import { linkMessages, sendPasswordLink } from "../back/passwordLinks.ts";
 
 type Rows = string[][];
 
@@ -50,12 +52,13 @@ const reminderField = fieldsOf("reminder");
 const passwordField = fieldsOf("password");
 
 export const accountMessages = {
+  // The same words whether or not the id is a login, so they must not claim that it is one.
   reminderSent:
-    "Your sponsor has been told that you asked for your password. They will get in touch with you.",
+    "If this Login ID is one of your sponsor's, they have been told that you asked for your password and will get in touch with you. Check the Login ID if you hear nothing.",
   reminderNoId: "Please type your Login ID first, then ask again.",
   reminderTooMany: "Too many password requests have come from this network. Please try again later.",
   wrongLogin: "The login name or the current password is not right.",
-  badNewPassword: "The new password must have 5 to 12 characters and differ from the login name.",
+  badNewPassword: NEW_PASSWORD_REFUSED,
 };
 
 const q = {
@@ -161,6 +164,7 @@ export async function loginRows(ctx: ServiceContext, sponsor: SponsorRow, loginI
       showMenu: site.show_menu,
       showAttend: site.show_attend,
       session,
+      serviceTime: now.toISOString(),
     }).map(String),
   ];
 }
@@ -175,6 +179,8 @@ export function registerAccounts(app: FastifyInstance, ctx: ServiceContext): voi
     try {
       return await loginRows(ctx, sponsorOf(request), loginField(body, "site"), loginField(body, "password"), request.ip);
     } catch (error) {
+      // A database out of reach answers 503, as every request does; F1 is for the service's own faults.
+      if (unavailable(error)) throw error;
       logFault("login", error);
       return [[FAILURE.F1]];
     }
@@ -191,7 +197,9 @@ export function registerAccounts(app: FastifyInstance, ctx: ServiceContext): voi
     const login = await findLogin(ctx, sponsor, uid);
     await ctx.db.run(q.addReminder, [sponsor.id, clip(uid, 40), login?.id ?? null, ctx.now().toISOString()]);
     // The same answer whether or not the id names an account, and never the password itself.
-    return sendText(reply, accountMessages.reminderSent);
+    if (!ctx.mailer.configured) return sendText(reply, accountMessages.reminderSent);
+    if (login) await sendPasswordLink(ctx, sponsor, uid);
+    return sendText(reply, linkMessages.sent);
   });
 
   app.post(ENDPOINTS.password.path, onServiceHost, async (request, reply) => {
@@ -203,6 +211,7 @@ export function registerAccounts(app: FastifyInstance, ctx: ServiceContext): voi
     // The current password is checked as a login is, under the same limits.
     const login = uid === "" ? null : await checkedLogin(ctx, sponsor, request.ip, uid, oldPassword);
     if (!login || !login.active) return sendText(reply, accountMessages.wrongLogin);
+    // The login form takes at most 12 characters, so a longer password could never be typed.
     if (newPassword.length < PASSWORD_LENGTH.min || newPassword.length > PASSWORD_LENGTH.max || newPassword === uid) {
       return sendText(reply, accountMessages.badNewPassword);
     }

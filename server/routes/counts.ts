@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import type { ServiceContext, SponsorRow } from "../context.ts";
 import { onServiceHost, sendText, sponsorOf } from "../context.ts";
+import type { Queries } from "../db/database.ts";
 import { columns, sql } from "../db/sql.ts";
 import { addMonths, daysBetween, isoDate, parseDayStamp, usDate } from "../days.ts";
 import { COUNT_FIELDS } from "../../src/model/countFields.ts";
@@ -8,8 +9,11 @@ import type { MealCode } from "../../src/model/meals.ts";
 import type { FormBody } from "../fields.ts";
 import type { FieldOf } from "../../src/protocol/index.ts";
 import { DELIVERY, ENDPOINTS, FAILURE, PAST_COUNT, SUCCESS } from "../../src/protocol/index.ts";
-import { keepVersion } from "../history.ts";
-import { asForm, clip, fieldsOf, hasField, isMeal, isTemperature, mealNameOf, mealOrderSql, optionalWhole, wholeNumber } from "../fields.ts";
+import type { Replacement } from "../history.ts";
+import { keepLateVersion, keepVersion } from "../history.ts";
+import { clearWait } from "../back/waits.ts";
+import { correctionOf, markAnswered } from "../back/sendBacks.ts";
+import { asForm, clip, countNumber, fieldsOf, hasField, isMeal, isTemperature, mealNameOf, mealOrderSql, optionalWhole, wholeNumber } from "../fields.ts";
 
 type CountField = FieldOf<"count">;
 const countField = fieldsOf("count");
@@ -20,7 +24,7 @@ export const countRefusals = {
   unknownSite: "Unknown site",
   inactiveSite: "This site is inactive",
   unknownMeal: "Unknown meal",
-  notWhole: (name: string) => `${name} is not a whole number of meals`,
+  notWhole: (name: string) => `${name} is not a whole number from 0 to 9,999`,
   badTemperature: "mealtemp is not a temperature",
   notToday: "This count is not of today; counts are taken only on the day they are made",
   badDayStamp: "date is not a day stamp",
@@ -35,6 +39,7 @@ const KEY = columns(["site_id", "service_date", "meal"]);
 const PHONE = columns([
   "source", "meals_del", "prev_left", "served", "usage_2nd", "adult1", "adult2", "dmg_meals", "leftover", "attendance",
   "prev_milk", "add_kids", "meal_temp", "del_time", "menu", "comment", "signature_mimetype", "signature", "received_at",
+  "counted_at",
 ]);
 type PhoneRow = Parameters<typeof PHONE.values>[0];
 
@@ -55,10 +60,10 @@ const q = {
   heldCount: sql(
     "heldMealCount",
     `SELECT id, source, ${NUMBER_COLUMNS}, prev_milk,
-       add_kids, meal_temp, del_time, menu, comment, signature_mimetype, signature
+       add_kids, meal_temp, del_time, menu, comment, signature_mimetype, signature, counted_at
      FROM meal_counts WHERE site_id = ? AND service_date = ? AND meal = ?`,
     `SELECT id, source, ${NUMBER_COLUMNS}, prev_milk,
-       add_kids, meal_temp, del_time, menu, comment, signature_mimetype, signature
+       add_kids, meal_temp, del_time, menu, comment, signature_mimetype, signature, counted_at
      FROM meal_counts WHERE site_id = ? AND service_date = ? AND meal = ? FOR UPDATE`,
   ),
   keepPaperAsHistory: sql(
@@ -105,10 +110,19 @@ interface PhoneCount {
   numbers: Record<WholeField, number>;
   attendance: number | null;
   text: { mealtemp: string; delTime: string; menu: string; comment: string; signatureMimetype: string; signatureString: string };
+  /** When the phone made it, by its clock (ISO 8601); '' from a phone that does not say. */
+  countedAt: string;
+}
+
+/** The phone's time of counting, as one form that sorts as it reads; '' when it names no time. */
+export function countedAtOf(text: string): string {
+  if (text === "" || text.length > 40) return "";
+  const time = new Date(text);
+  return Number.isNaN(time.getTime()) ? "" : time.toISOString();
 }
 
 /** Checks a meal count record as the phone posts it; a stored upload also carries its day stamp. */
-export async function checkCount(ctx: ServiceContext, sponsor: SponsorRow, body: FormBody): Promise<Checked> {
+export async function checkCount(ctx: ServiceContext, sponsor: SponsorRow, body: FormBody, sentBackDay?: string): Promise<Checked> {
   const site = await siteOfSponsor(ctx, sponsor, countField(body, "siteKey"));
   if (!site) return { ok: false, refusal: countRefusals.unknownSite };
   if (!site.active) return { ok: false, refusal: countRefusals.inactiveSite };
@@ -117,7 +131,7 @@ export async function checkCount(ctx: ServiceContext, sponsor: SponsorRow, body:
 
   const numbers = {} as Record<WholeField, number>;
   for (const name of WHOLE_FIELDS) {
-    const value = wholeNumber(countField(body, name));
+    const value = countNumber(countField(body, name));
     if (value === null) return { ok: false, refusal: countRefusals.notWhole(name) };
     numbers[name] = value;
   }
@@ -133,7 +147,9 @@ export async function checkCount(ctx: ServiceContext, sponsor: SponsorRow, body:
   if (hasField(body, "date" satisfies CountField) && stamp !== "") {
     const phoneDay = parseDayStamp(stamp);
     if (!phoneDay) return { ok: false, refusal: countRefusals.badDayStamp };
-    if (Math.abs(daysBetween(now, phoneDay)) > 1) return { ok: false, refusal: countRefusals.notToday };
+    // A count the sponsor sent back is signed again on a later day, for its own day.
+    const sentBack = sentBackDay !== undefined && isoDate(phoneDay) === sentBackDay;
+    if (!sentBack && Math.abs(daysBetween(now, phoneDay)) > 1) return { ok: false, refusal: countRefusals.notToday };
     day = isoDate(phoneDay);
   }
 
@@ -153,6 +169,7 @@ export async function checkCount(ctx: ServiceContext, sponsor: SponsorRow, body:
         signatureMimetype: clip(countField(body, "signatureMimetype"), 100),
         signatureString: countField(body, "signatureString"),
       },
+      countedAt: countedAtOf(countField(body, "countedAt")),
     },
   };
 }
@@ -168,7 +185,9 @@ const HELD_COLUMNS = [
  * numbers, as history of that count. Whatever is replaced is kept as a version of the count; the
  * very same count sent again (its reply was lost on the way) changes nothing.
  */
-export async function saveCount(ctx: ServiceContext, count: PhoneCount): Promise<number> {
+export async function saveCount(
+  ctx: ServiceContext, count: PhoneCount, replacement: Replacement = { by: "phone" }, alsoDo?: (tx: Queries) => Promise<void>,
+): Promise<number> {
   const n = count.numbers;
   const t = count.text;
   const now = ctx.now();
@@ -178,21 +197,34 @@ export async function saveCount(ctx: ServiceContext, count: PhoneCount): Promise
     adult1: n.adult1, adult2: n.adult2, dmg_meals: n.dmgMeals, leftover: n.leftover, attendance: count.attendance,
     prev_milk: n.prevMilk, add_kids: n.addKids, meal_temp: t.mealtemp, del_time: t.delTime, menu: t.menu,
     comment: t.comment, signature_mimetype: t.signatureMimetype, signature: t.signatureString, received_at: received,
+    counted_at: count.countedAt,
   };
   const values = PHONE.values(phone);
   const key = KEY.values({ site_id: count.siteId, service_date: count.date, meal: count.meal });
   return ctx.db.transaction(async (tx) => {
+    await clearWait(tx, count.siteId, count.date, count.meal);
+    await alsoDo?.(tx);
     const saved = await tx.get<{ id: number }>(q.saveCount, [...key, ...values]);
     if (saved) return saved.id;
     // Under a lock on the held row: keep it, then take its place.
     const held = await tx.get<Record<string, unknown> & { id: number; source: string }>(q.heldCount, key);
     if (!held) throw new Error("a count of this meal was there a moment ago and is gone");
     if (held.source === "phone" && HELD_COLUMNS.every((column) => held[column] === phone[column])) return held.id;
-    await keepVersion(tx, "meal", held.id, { by: "phone" }, now);
+    // Counted before the phone count in force (two tabs, a slow post, a copy that waited): history only.
+    if (replacement.by === "phone" && held.source === "phone" && countedEarlier(count.countedAt, held.counted_at)) {
+      await keepLateVersion(tx, "meal", held.id, { source: "phone", receivedAt: received, row: { ...held, ...phone, id: held.id } }, now);
+      return held.id;
+    }
+    await keepVersion(tx, "meal", held.id, replacement, now);
     await tx.run(q.keepPaperAsHistory, [received, held.id]);
     await tx.run(q.replaceWithPhone, [...values, held.id]);
     return held.id;
   });
+}
+
+/** Only two phone counts that both say when they were made are told apart by it; otherwise the later to arrive wins, as before. */
+function countedEarlier(arriving: string, held: unknown): boolean {
+  return arriving !== "" && typeof held === "string" && held !== "" && arriving < held;
 }
 
 /** Meals delivered today, the day's menu, and the leftover of this meal's last count. */
@@ -245,9 +277,18 @@ export function registerCounts(app: FastifyInstance, ctx: ServiceContext): void 
   );
 
   app.post(ENDPOINTS.count.path, onServiceHost, async (request, reply) => {
-    const checked = await checkCount(ctx, sponsorOf(request), asForm(request.body));
+    const sponsor = sponsorOf(request);
+    const body = asForm(request.body);
+    const site = await siteOfSponsor(ctx, sponsor, countField(body, "siteKey"));
+    const correction = site ? await correctionOf(ctx.db, site.id, body) : null;
+    const checked = await checkCount(ctx, sponsor, body, correction?.sendBack.date);
     if (!checked.ok) return sendText(reply, checked.refusal);
-    await saveCount(ctx, checked.count);
+    const c = checked.count;
+    if (correction && correction.sendBack.date === c.date && correction.sendBack.meal === c.meal) {
+      await saveCount(ctx, c, { by: "site", reason: correction.answer }, (tx) => markAnswered(tx, correction, ctx.now()));
+    } else {
+      await saveCount(ctx, c);
+    }
     return sendText(reply, SUCCESS);
   });
 

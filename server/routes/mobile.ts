@@ -4,18 +4,22 @@ import { onMainHost, sendText } from "../context.ts";
 import { columns, sql } from "../db/sql.ts";
 import { daysBetween, isoDate, parseDayStamp } from "../days.ts";
 import type { FormBody } from "../fields.ts";
-import { asForm, clip, fieldsOf, hasField, isMeal, isTemperature, mealOrderSql, wholeNumber } from "../fields.ts";
+import { asForm, clip, countNumber, fieldsOf, hasField, isMeal, isMealTemperature, mealOrderSql, wholeNumber } from "../fields.ts";
 import { liveSession } from "../sessions.ts";
 import type { InventoryItem } from "../../src/protocol/index.ts";
-import { DROP_QUANTITY, ENDPOINTS, FAILURE, INVENTORY_ITEMS, NOT_LOGGED_IN, ROUTE_STOP, SESSION_FIELD, SUCCESS } from "../../src/protocol/index.ts";
-import { keepVersion } from "../history.ts";
+import {
+  DROP_QUANTITY, ENDPOINTS, FAILURE, INVENTORY_ITEMS, NOT_LOGGED_IN, ROUTE_STOP, SESSION_FIELD, SUCCESS, decodeDropped, encodeDropped,
+} from "../../src/protocol/index.ts";
+import { keepLateVersion, keepVersion } from "../history.ts";
+import { countedAtOf } from "./counts.ts";
 
 export const routeRefusals = {
   unknownRoute: "Unknown route",
   unknownStop: "This route has no such stop for that meal",
   unknownDropStop: "This route has no such drop stop",
-  notWhole: (name: string) => `${name} is not a whole number of meals`,
-  badTemperature: "temp is not a temperature",
+  notWhole: (name: string) => `${name} is not a whole number from 0 to 9,999`,
+  badTemperature: "temp is not a temperature from -40 to 212 °F",
+  badDropped: "dropped is not a list of meals left, each from 0 to 9,999",
   notToday: "This stop's count is not of today; counts are taken only on the day they are made",
   badDayStamp: "date is not a day stamp",
 };
@@ -32,7 +36,7 @@ const STOP_KEY = columns(["stop_id", "service_date"]);
 /** What a stop's count holds beside its key. */
 const STOP_COUNT = columns([
   "served", "usage_2nd", "del_meals", "prev_left", "meal_temp", "del_time", "stop_time",
-  "site_name", "comment", "signature_mimetype", "signature", "received_at",
+  "site_name", "comment", "signature_mimetype", "signature", "received_at", "counted_at",
 ]);
 
 const q = {
@@ -69,8 +73,8 @@ const q = {
   ),
   heldStopCount: sql(
     "heldStopCount",
-    "SELECT id FROM stop_counts WHERE stop_id = ? AND service_date = ?",
-    "SELECT id FROM stop_counts WHERE stop_id = ? AND service_date = ? FOR UPDATE",
+    "SELECT id, counted_at FROM stop_counts WHERE stop_id = ? AND service_date = ?",
+    "SELECT id, counted_at FROM stop_counts WHERE stop_id = ? AND service_date = ? FOR UPDATE",
   ),
   replaceStopCount: sql("replaceStopCount", `UPDATE stop_counts SET ${STOP_COUNT.sets} WHERE id = ?`),
   addComment: sql("addRouteComment", "INSERT INTO route_comments (route_id, comment, received_at) VALUES (?, ?, ?)"),
@@ -82,8 +86,8 @@ const q = {
   ),
   addTicket: sql(
     "addTicket",
-    `INSERT INTO delivery_tickets (stop_id, service_date, meal_temp, signature_mimetype, signature, received_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO delivery_tickets (stop_id, service_date, meal_temp, signature_mimetype, signature, received_at, dropped)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
   ),
 };
 
@@ -172,11 +176,11 @@ export async function saveStopCount(ctx: ServiceContext, body: FormBody): Promis
   if (stop === null) return { ok: false, refusal: routeRefusals.unknownStop };
   const numbers = {} as Record<"served" | "usage2nd" | "delMeals" | "prevLO", number>;
   for (const name of ["served", "usage2nd", "delMeals", "prevLO"] as const) {
-    const value = wholeNumber(stopField(body, name));
+    const value = countNumber(stopField(body, name));
     if (value === null) return { ok: false, refusal: routeRefusals.notWhole(name) };
     numbers[name] = value;
   }
-  if (!isTemperature(stopField(body, "temp"))) return { ok: false, refusal: routeRefusals.badTemperature };
+  if (!isMealTemperature(stopField(body, "temp"))) return { ok: false, refusal: routeRefusals.badTemperature };
   // A stop kept on the phone carries the phone's day stamp, which may be a day off ours (another
   // time zone, or a stop kept overnight); without one the stop is of today.
   const now = ctx.now();
@@ -188,6 +192,7 @@ export async function saveStopCount(ctx: ServiceContext, body: FormBody): Promis
     if (Math.abs(daysBetween(now, phoneDay)) > 1) return { ok: false, refusal: routeRefusals.notToday };
     day = isoDate(phoneDay);
   }
+  const countedAt = countedAtOf(stopField(body, "countedAt"));
   const values = STOP_COUNT.values({
     served: numbers.served,
     usage_2nd: numbers.usage2nd,
@@ -201,13 +206,20 @@ export async function saveStopCount(ctx: ServiceContext, body: FormBody): Promis
     signature_mimetype: clip(stopField(body, "signatureMimetype"), 100),
     signature: stopField(body, "signatureString"),
     received_at: now.toISOString(),
+    counted_at: countedAt,
   });
   const key = STOP_KEY.values({ stop_id: stop, service_date: day });
   await ctx.db.transaction(async (tx) => {
     if (await tx.get(q.addStopCount, [...key, ...values])) return;
     // Counted again the same day: the earlier count is kept as a version of this one.
-    const held = await tx.get<{ id: number }>(q.heldStopCount, key);
+    const held = await tx.get<{ id: number; counted_at: string }>(q.heldStopCount, key);
     if (!held) throw new Error("a count of this stop was there a moment ago and is gone");
+    // Counted before the count in force (a stop kept on the phone, a slow upload): history only.
+    if (countedAt !== "" && held.counted_at !== "" && countedAt < held.counted_at) {
+      const row = Object.fromEntries(STOP_COUNT.names.map((name, i) => [name, values[i] ?? null]));
+      await keepLateVersion(tx, "stop", held.id, { source: "route", receivedAt: now.toISOString(), row: { ...row, id: held.id } }, now);
+      return;
+    }
     await keepVersion(tx, "stop", held.id, { by: "route" }, now);
     await tx.run(q.replaceStopCount, [...values, held.id]);
   });
@@ -249,10 +261,13 @@ export function registerMobile(app: FastifyInstance, ctx: ServiceContext): void 
       ? undefined
       : await ctx.db.get<{ id: number }>(id !== null ? q.dropStop : q.dropStopBySiteKey, [route, id ?? named]);
     if (!stop) return sendText(reply, routeRefusals.unknownDropStop, 422);
+    if (!isMealTemperature(ticketField(body, "temp"))) return sendText(reply, routeRefusals.badTemperature, 422);
+    const dropped = decodeDropped(ticketField(body, "dropped"));
+    if (!dropped) return sendText(reply, routeRefusals.badDropped, 422);
     const now = ctx.now();
     await ctx.db.run(q.addTicket, [
       stop.id, isoDate(now), clip(ticketField(body, "temp"), 10), clip(ticketField(body, "sigMimeType"), 100),
-      ticketField(body, "sigString"), now.toISOString(),
+      ticketField(body, "sigString"), now.toISOString(), encodeDropped(dropped),
     ]);
     return sendText(reply, SUCCESS);
   });

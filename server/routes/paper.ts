@@ -5,7 +5,7 @@ import { isPhotoName } from "../db/photos.ts";
 import { columns, sql } from "../db/sql.ts";
 import { daysBetween, parseIsoDate } from "../days.ts";
 import type { FormBody } from "../fields.ts";
-import { asForm, checkKeepable, clip, fieldsOf, isMeal, optionalWhole, wholeNumber } from "../fields.ts";
+import { asForm, checkKeepable, clip, countNumber, fieldsOf, isMeal, optionalWhole } from "../fields.ts";
 import { keepVersion } from "../history.ts";
 import { liveSession } from "../sessions.ts";
 import { ENDPOINTS, FAILURE, NOT_LOGGED_IN, PAPER_FORM_FILE, SITE_DATA, SITE_LIST, SPONSOR_SESSION_FIELD } from "../../src/protocol/index.ts";
@@ -16,7 +16,7 @@ export const paperRefusals = {
   unknownMeal: "Unknown meal",
   badDate: "deldate is not a date",
   outsideWindow: "deldate must be within the last 90 days and not after tomorrow",
-  notWhole: (name: string) => `${name} is not a whole number of meals`,
+  notWhole: (name: string) => `${name} is not a whole number from 0 to 9,999`,
   noPhoto: "No photo of the form was sent",
   notJpeg: "Only JPEG photos are taken",
 };
@@ -48,7 +48,7 @@ const q = {
   siteByKey: sql("paperSiteByKey", "SELECT id FROM sites WHERE site_key = ? AND sponsor_id = ?"),
   siteData: sql(
     "siteData",
-    `SELECT id, meals_del, prev_left, served, usage_2nd, adult1, adult2, dmg_meals, leftover, photo_file
+    `SELECT id, meals_del, prev_left, served, usage_2nd, adult1, adult2, dmg_meals, leftover, photo_file, attendance
      FROM meal_counts WHERE site_id = ? AND service_date = ? AND meal = ?`,
   ),
   addPaper: sql(
@@ -139,7 +139,7 @@ export async function siteDataRows(ctx: ServiceContext, sponsor: SponsorRow, bod
   if (site === null || !parseIsoDate(date) || !isMeal(meal)) return [[FAILURE.F1]];
   const row = await ctx.db.get<{
     id: number; meals_del: number; prev_left: number; served: number; usage_2nd: number; adult1: number;
-    adult2: number; dmg_meals: number; leftover: number | null; photo_file: string;
+    adult2: number; dmg_meals: number; leftover: number | null; photo_file: string; attendance: number | null;
   }>(q.siteData, [site, date, meal]);
   if (!row) return [[FAILURE.F1]];
   return [
@@ -151,6 +151,7 @@ export async function siteDataRows(ctx: ServiceContext, sponsor: SponsorRow, bod
       // This service keeps the paper form as its photo; it stores no PDF of it.
       pdfFile: "",
       imageFile: row.photo_file,
+      attendance: row.attendance === null ? "" : row.attendance,
     }).map(String),
   ];
 }
@@ -213,7 +214,7 @@ export async function takePaperForm(ctx: ServiceContext, sponsor: SponsorRow, up
   if (daysBetween(day, now) > PAPER_DAYS_BACK || daysBetween(now, day) > 1) return paperRefusals.outsideWindow;
   const n = {} as Record<(typeof PAPER_NUMBERS)[number], number>;
   for (const name of PAPER_NUMBERS) {
-    const value = wholeNumber(paperField(body, name));
+    const value = countNumber(paperField(body, name));
     if (value === null) return paperRefusals.notWhole(name);
     n[name] = value;
   }

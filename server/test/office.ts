@@ -47,7 +47,10 @@ export class OfficeClient {
 
   async signIn(login: string, password: string): Promise<Reply> {
     if (!this.csrf) await this.open();
-    return this.send("POST", "/office/api/sign-in", { login, password });
+    const reply = await this.send("POST", "/office/api/sign-in", { login, password });
+    // A sign-in hands the page the token of its new session, as the page takes it.
+    if (reply.status === 200) this.csrf = (JSON.parse(reply.text) as { csrf: string }).csrf;
+    return reply;
   }
 
   get(url: string, headers?: Record<string, string>): Promise<Reply> {

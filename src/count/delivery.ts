@@ -7,7 +7,7 @@ import { el, focusHeading, show } from "../ui/dom";
 import { currentLanguage } from "../ui/lang";
 import { createNumbers } from "./counting";
 import type { DeliveryValue } from "./logic/delivery";
-import { deliveryFields, isBlankNumber, parseDeliveryReply, startGate } from "./logic/delivery";
+import { deliveryFields, isBlankNumber, keepDelivery, keptDelivery, parseDeliveryReply, startGate } from "./logic/delivery";
 import { messages } from "./messages";
 import type { CountInProgress } from "./logic/progress";
 import type { CountState, DeliveryControls } from "./state";
@@ -60,6 +60,9 @@ function askForDelivery(state: CountState, siteKey: string, siteName: string, co
     .then((reply) => {
       const delivery = reply.ok ? parseDeliveryReply(reply.text) : null;
       if (delivery) {
+        // Kept for the day: a meal opened later without a network starts from what the service said.
+        const { settings } = screen.platform;
+        settings.set(KEYS.dayDelivery, keepDelivery(settings.get(KEYS.dayDelivery), screen.day, siteKey, code, delivery));
         buildDeliveryPanel(state, delivery.received, delivery.menu, delivery.previous);
       } else {
         screen.network.networkDown();
@@ -68,11 +71,22 @@ function askForDelivery(state: CountState, siteKey: string, siteName: string, co
     });
 }
 
-/** Offline, or no usable answer: the panel starts empty, under the site name kept on the phone. */
+/**
+ * Offline, or no usable answer: the panel starts from the delivery the service gave earlier today
+ * for this meal, marked as such, or empty; under the site name kept on the phone.
+ */
 function deliveryOffline(state: CountState): void {
-  state.locationName = state.screen.platform.settings.get(KEYS.siteName) ?? "";
+  const { settings } = state.screen.platform;
+  state.locationName = settings.get(KEYS.siteName) ?? "";
   buildHeaderTable(state);
-  buildDeliveryPanel(state, "", "", "");
+  const kept = state.meal ? keptDelivery(settings.get(KEYS.dayDelivery), state.screen.day, settings.get(KEYS.siteKey) ?? "", state.meal) : null;
+  if (!kept) {
+    buildDeliveryPanel(state, "", "", "");
+    return;
+  }
+  buildDeliveryPanel(state, kept.received, kept.menu, kept.previous);
+  const note = el("p", { className: "cs-note cs-kept", role: "note", text: messages.fromThisMorning });
+  state.view.delInfo.querySelector(".cs-heading")?.after(note);
 }
 
 function numberField(id: string, value: string, readOnly = false): HTMLInputElement {

@@ -1,4 +1,4 @@
-import { isOff, isOn } from "../model";
+import { countEntry, isOff, isOn } from "../model";
 import { typeToSignField } from "../ui/a11y";
 import { countFieldsOk, onCountFieldLeft } from "../ui/countFields";
 import { el, focusHeading, hide, hideOnBlur, show } from "../ui/dom";
@@ -38,10 +38,12 @@ function checkAttendanceThenSign(state: CountState): void {
   const { screen } = state;
   const check = checkAttendance(state.summary?.attendance?.value ?? "", screen.counters.served);
   const { dialogs } = screen.platform;
+  // Once the words are read the focus goes to the field to fix, not back to the button that asked.
+  const toField = () => state.summary?.attendance?.focus();
   if (check === "required") {
-    dialogs.alert({ message: messages.attendanceRequired, title: messages.attendanceRequiredTitle, button: "OK" });
+    dialogs.alert({ message: messages.attendanceRequired, title: messages.attendanceRequiredTitle, button: "OK", onClose: toField });
   } else if (check === "belowServed") {
-    dialogs.alert({ message: messages.attendanceBelow, title: messages.attendanceBelowTitle, button: "OK" });
+    dialogs.alert({ message: messages.attendanceBelow, title: messages.attendanceBelowTitle, button: "OK", onClose: toField });
   } else {
     showSign(state);
   }
@@ -100,7 +102,7 @@ function summaryFields(state: CountState): Array<HTMLInputElement | null> {
 }
 
 function figureLine(value: number, label: string): HTMLElement {
-  return el("div", { className: "cs-line-figure" }, el("b", { text: value }), ` ${label}`);
+  return el("div", { className: "cs-line-figure" }, el("b", { text: value }), " ", el("span", { text: label }));
 }
 
 function numberField(id: string, value: string, readOnly = false): HTMLInputElement {
@@ -146,6 +148,10 @@ function showSummary(state: CountState): void {
   const dmg = fields.dmgMeals;
   // A refused entry is not taken: the leftover stays as it was until a whole number is entered.
   onCountFieldLeft(dmg, dialogs, refusal, () => damagedChanged(state, dmg.value));
+  // The leftover follows each key; only leaving the field says a leftover below zero.
+  dmg.addEventListener("input", () => {
+    if (countEntry(dmg.value) === "empty" || countEntry(dmg.value) === "whole") showLeftover(state, dmg.value);
+  });
   lines.push(numberRow(dmg, messages.dmgMeals));
   if (fields.addKids) {
     onCountFieldLeft(fields.addKids, dialogs, refusal);
@@ -173,6 +179,14 @@ function restoreSummary(state: CountState, fields: SummaryControls): void {
 }
 
 /** The damaged meals changed: the leftover follows, and may not go below zero. */
+function showLeftover(state: CountState, entry: string): void {
+  const c = state.screen.counters;
+  c.dmgMeals = damagedOf(entry);
+  c.leftover = leftoverOf(c);
+  if (state.summary) state.summary.leftover.value = figureText(c.leftover);
+  setFigure(c.leftover);
+}
+
 function damagedChanged(state: CountState, entry: string): void {
   const c = state.screen.counters;
   c.dmgMeals = damagedOf(entry);
@@ -256,9 +270,13 @@ function toggleComment(state: CountState): void {
 function createSignature(state: CountState): void {
   const canvas = el("canvas", { className: "cs-canvas", role: "img", tabindex: 0, "aria-label": messages.signaturePad });
   const request = ++state.padRequest;
-  const typed = typeToSignField("typeSign", (name) => {
-    if (request === state.padRequest) state.pad?.typeName(name);
-  });
+  const typed = typeToSignField(
+    "typeSign",
+    (name) => {
+      if (request === state.padRequest) state.pad?.typeName(name);
+    },
+    { drawn: () => request === state.padRequest && !!state.pad?.isDrawn(), confirm: (options) => state.screen.platform.dialogs.confirm(options) },
+  );
   state.view.signature.replaceChildren(canvas);
   // Below the pad's frame, not in it: the frame is the pad's size.
   document.getElementById("typeSign")?.closest(".lk-typesign")?.remove();

@@ -18,6 +18,7 @@ export const table = {
 
   // Panel headings, read by screen readers
   deliveryHeading: { en: "Delivery", es: "Entrega" },
+  fromThisMorning: { en: "Delivery and menu from this morning", es: "Entrega y menú de esta mañana" },
   summaryHeading: { en: "Summary", es: "Resumen" },
   signatureHeading: { en: "Signature", es: "Firma" },
 
@@ -73,7 +74,7 @@ export const table = {
   attendanceBelowTitle: { en: "Check Meals Served", es: "Revise las comidas servidas" },
   negativeLeftover: { en: "Leftovers can not be less than zero", es: "Los sobrantes no pueden ser menos de cero" },
   negativeLeftoverTitle: { en: "Invalid Number", es: "Número no válido" },
-  wholeNumber: { en: "Enter a whole number, 0 or more.", es: "Escriba un número entero, 0 o más." },
+  wholeNumber: { en: "Enter a whole number from 0 to 9,999.", es: "Escriba un número entero de 0 a 9.999." },
 
   // Signature panel
   emailCopy: { en: "Email Copy of Form", es: "Enviar copia del formulario por correo" },

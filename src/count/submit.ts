@@ -37,6 +37,7 @@ export function handleSubmit(state: CountState): void {
     site: screen.site,
     counters: screen.counters,
     signature: state.pad ? state.pad.signaturePair() : ["", ""],
+    countedAt: screen.platform.now(),
   });
   clearSnapshot(settings);
   startPosting(state);
@@ -48,10 +49,15 @@ export function handleSubmit(state: CountState): void {
   } else if (screen.network.isOnline) {
     void posts.then((p) => p.sendCount(record, screen.serviceHost)).then(settled);
   } else {
-    dialogs.plainAlert(messages.offlineStore);
     screen.network.networkDown();
-    // The count is said stored, and the screen left, only once the phone's disk has it.
-    void posts.then((p) => p.keepOffline(record)).then(settled);
+    // The count is said stored, and the screen left, only once the phone's disk has it: a phone
+    // that refused it says "Not Saved" alone.
+    void posts
+      .then((p) => p.keepOffline(record))
+      .then((result) => {
+        if (result.outcome === "kept") dialogs.plainAlert(messages.offlineStore);
+        settled(result);
+      });
   }
 }
 

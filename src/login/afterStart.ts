@@ -1,3 +1,6 @@
+import { KEYS } from "../service/keys";
+import { startQuietPasses } from "./quietPasses";
+import { warnOfClock } from "./clock";
 /**
  * The login screen's later part: what follows once its form has been drawn. The waiting counts are
  * brought in step and the day check runs first, before any stored count is looked at; then the
@@ -15,6 +18,7 @@ import { dayCheckAtStart, onResume, repairMealsServed } from "./mealDay";
 import { followLanguage, menuEntry, trySponsorCode } from "./optionsMenu";
 import type { QueuedLoginScreen } from "./queued";
 import { withRecordsQueue } from "./queued";
+import { askSentBack } from "./sentBack";
 import { loginUploads } from "./uploads";
 import { drawLoginScreen } from "./view";
 
@@ -45,6 +49,8 @@ export async function startAfterUncover(form: LoginScreen): Promise<LoginLater> 
   const screen = withRecordsQueue(form);
   const { platform, network } = screen;
   await screen.queue.start();
+  // A login the settings store lost to a killed browser is back from the disk now.
+  screen.lastLoginId ??= platform.settings.get(KEYS.siteLogin);
   dayCheckAtStart(screen);
   repairMealsServed(screen);
   followLanguage(screen);
@@ -69,13 +75,17 @@ export async function startAfterUncover(form: LoginScreen): Promise<LoginLater> 
   // A count kept offline goes up as soon as the phone is back, even when no "online" event comes
   // (the app was closed offline and opened again on Wi-Fi).
   if (network.isOnline) uploads.uploadData("automatic");
+  startQuietPasses(screen, uploads);
 
   return {
     siteLoggedIn(account) {
-      buildOnlineMealMenu(screen, account, actions);
+      warnOfClock(screen, account.serviceTime);
+      // A count the sponsor sent back is asked about before the meal menu.
+      askSentBack(screen, () => buildOnlineMealMenu(screen, account, actions));
       // The service answered, so the network is there: counts still waiting on the phone go up now.
       uploads.uploadData("automatic");
     },
+    keepLogin: (keys) => screen.queue.keepSettings(keys),
     offlineMenu: () => buildOfflineMealMenu(screen, actions),
     menuEntry: (id) => menuEntry(screen, id),
     trySponsorCode: () => trySponsorCode(screen),

@@ -1,19 +1,31 @@
 import type { ReplyRows } from "../model";
 import { LOGIN_ENDPOINT } from "../protocol/site";
 import { KEYS, SNAPSHOT_COUNTER_KEYS } from "../service/keys";
-import type { LoginLater, LoginScreen } from "./loginScreen";
+import type { LoginScreen } from "./loginScreen";
 import type { FailureCode, SiteAccount } from "./logic/loginReply";
 import { missingFields, offlineLoginAllowed, readLoginReply } from "./logic/loginReply";
+import { mealsServedAfterLogin } from "./logic/mealDay";
 import { messages } from "./messages";
 import { loginFields } from "./view";
 
-/** The screen's later part, as the start-up hands it to the controls. */
-export type Later = () => Promise<LoginLater>;
+import type { Later } from "./later";
+import { withLater } from "./later";
 
-/** Runs `act` once the later part is here; without it the tap can only be tried again. */
-export function withLater(later: Later, act: (part: LoginLater) => void): void {
-  later().then(act, (error: unknown) => console.error("the login screen's later part could not be fetched", error));
+/**
+ * Keeps the login's keys on the disk too, before the screen moves on, so a browser killed a moment
+ * after the login loses none of them. Without the later part they are in the settings store only.
+ */
+function keepLogin(later: Later, keys: ReadonlyArray<[string, string]>): Promise<void> {
+  return later()
+    .then((part) => part.keepLogin(keys))
+    .then(
+      (kept) => {
+        if (!kept) console.error("the login could not be kept on the phone's disk");
+      },
+      (error: unknown) => console.error("the login could not be kept on the phone's disk", error),
+    );
 }
+
 
 
 /** From the meal menu on, the phone's back button has no effect on this screen. */
@@ -48,6 +60,21 @@ async function rememberLogin(screen: LoginScreen, loginId: string, password: str
     await screen.platform.credentials.write(password);
   } catch (error) {
     console.error("the password could not be kept for the offline login", error);
+  }
+}
+
+/**
+ * A sponsor's password opens the site list, and with it every site's login: it is not kept on the
+ * phone. A sponsor cannot log in offline, so nothing needs it; the login id stays for the next time.
+ */
+async function forgetPassword(screen: LoginScreen, loginId: string): Promise<void> {
+  screen.platform.settings.set(KEYS.siteLogin, loginId);
+  screen.lastLoginId = loginId;
+  screen.lastPassword = null;
+  try {
+    await screen.platform.credentials.remove();
+  } catch (error) {
+    console.error("the last password could not be removed", error);
   }
 }
 
@@ -88,7 +115,10 @@ function siteLogin(screen: LoginScreen, account: SiteAccount, loginId: string, p
     if (refused.includes(KEYS.siteKey)) settings.remove(KEYS.siteKey);
   }
   void rememberLogin(screen, loginId, password);
-  withLater(later, (part) => part.siteLoggedIn(account));
+  const kept = stored.filter(([key]) => !refused.includes(key));
+  void keepLogin(later, [...kept, [KEYS.siteLogin, loginId], [KEYS.mealsServed, mealsServedAfterLogin(account.mealsAllowed)]]).then(() =>
+    withLater(later, (part) => part.siteLoggedIn(account)),
+  );
 }
 
 /** Dispatches the login reply by kind of account. */
@@ -105,8 +135,9 @@ async function handleLoginReply(screen: LoginScreen, rows: ReplyRows, loginId: s
       settings.set(KEYS.mealTypes, "0");
       settings.set(KEYS.sponsorId, reply.sponsorId);
       settings.set(KEYS.sponsorName, reply.sponsorName);
-      // The paper form screen reads the password back, so it must be kept before the page goes.
-      await rememberLogin(screen, loginId, password);
+      // Removed before the page goes, so no earlier site's password is left under the sponsor's login.
+      await forgetPassword(screen, loginId);
+      await keepLogin(later, [[KEYS.mealTypes, "0"], [KEYS.sponsorId, reply.sponsorId], [KEYS.sponsorName, reply.sponsorName], [KEYS.siteLogin, loginId]]);
       lifecycle.navigate("takepicture.html");
       return;
     case "mobile":
@@ -117,6 +148,10 @@ async function handleLoginReply(screen: LoginScreen, rows: ReplyRows, loginId: s
       settings.set(KEYS.session, reply.session);
       settings.set(KEYS.sponsorId, "0");
       await rememberLogin(screen, loginId, password);
+      await keepLogin(later, [
+        [KEYS.mobileSponsor, reply.sponsorName], [KEYS.sponsorName, reply.sponsorName], [KEYS.routeId, reply.routeId],
+        [KEYS.session, reply.session], [KEYS.sponsorId, "0"], [KEYS.siteLogin, loginId],
+      ]);
       lifecycle.navigate("mobile.html");
       return;
     case "site":
@@ -134,6 +169,10 @@ function offlineLogin(screen: LoginScreen, later: Later): void {
     { loginId: site.value, password: password.value },
   );
   if (verdict === "not a site") return;
+  if (verdict === "nothing kept") {
+    dialogs.alert({ message: messages.offlineNothingKept, title: messages.loginErrorTitle, button: "OK" });
+    return;
+  }
   if (verdict === "mismatch") {
     dialogs.alert({ message: messages.offlineMismatch, title: messages.loginErrorTitle, button: "OK" });
     return;

@@ -39,6 +39,8 @@ export interface MealMenu {
 export interface LoginLater {
   /** The meal menu after an online site login; counts waiting on the phone go up. */
   siteLoggedIn(account: SiteAccount): void;
+  /** Writes the login's keys on the phone's disk first, then in the settings store; true once both have them. */
+  keepLogin(keys: ReadonlyArray<[string, string]>): Promise<boolean>;
   /** The meal menu after an offline login, from the last site kept on the phone. */
   offlineMenu(): void;
   /** An entry of the options menu, by its id. */

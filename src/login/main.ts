@@ -4,7 +4,7 @@ import "./login.css";
 import { browserCorePlatform } from "../platform/browser";
 import { browserDurable } from "../platform/durable/browser";
 import { lazyEmailComposer } from "../platform/email/lazy";
-import { browserSignaturePads } from "../platform/signature/browser";
+import { lazySignaturePads } from "../platform/signature/lazy";
 import { currentLanguage } from "../ui/lang";
 import { startScreen } from "../ui/start";
 import type { LoginPlatform } from "./loginScreen";
@@ -12,7 +12,7 @@ import { loginStart } from "./startup";
 
 const platform: LoginPlatform = {
   ...browserCorePlatform(currentLanguage),
-  signature: browserSignaturePads(),
+  signature: lazySignaturePads(),
   email: lazyEmailComposer(currentLanguage),
   durable: browserDurable(),
 };

@@ -1,7 +1,7 @@
 import type { MealCode } from "../model";
 import { MEALS, isOn, shownDay } from "../model";
 import { KEYS } from "../service/keys";
-import { byId, el } from "../ui/dom";
+import { byId, el, focusHeading } from "../ui/dom";
 import { currentLanguage, whenLanguageChanges } from "../ui/lang";
 import { shared } from "../ui/messages";
 import type { MealMenu, MenuNotice } from "./loginScreen";
@@ -63,6 +63,11 @@ function openMenu(screen: QueuedLoginScreen, menu: MealMenu, actions: MealAction
   screen.phase = "meals";
   drawMenu(screen, actions);
   drawLoginScreen(screen);
+  // The Log On button that held the focus has gone: a screen reader goes on from the menu's first line.
+  const active = document.activeElement;
+  const lost = !(active instanceof HTMLElement) || active === document.body || active.getClientRects().length === 0;
+  const first = byId("mealButtons").querySelector<HTMLElement>(".lk-heading-line");
+  if (lost && first) focusHeading(first);
   whenLanguageChanges("mealMenu", () => {
     if (screen.phase === "meals") drawMenu(screen, actions);
   });

@@ -14,6 +14,10 @@ export const table = {
     en: "This device is offline and the login id or password does not match the last used account",
     es: "Este dispositivo está sin conexión y el usuario o la contraseña no coinciden con la última cuenta usada",
   },
+  offlineNothingKept: {
+    en: "This device is offline and holds no login to use offline. Log in once while online.",
+    es: "Este dispositivo está sin conexión y no guarda ningún inicio de sesión para usar sin conexión. Inicie sesión una vez con conexión.",
+  },
   loginErrorTitle: { en: "Login error", es: "Error al iniciar sesión" },
   allEntered: { en: "All meal data for today has been previously entered.", es: "Todos los datos de comidas de hoy ya se ingresaron." },
   noMealTypes: { en: "The system shows no meal data", es: "El sistema no muestra datos de comidas" },
@@ -25,6 +29,17 @@ export const table = {
   deletedTitle: { en: "Deleted", es: "Eliminado" },
   forgotPassword: { en: "Forgot Password", es: "Olvidé la contraseña" },
   pastMealCounts: { en: "Past Meal Counts", es: "Conteos anteriores" },
+  reminderAsk: {
+    en: (uid: string) => `Ask your sponsor for the password of the Login ID "${uid}"?`,
+    es: (uid: string) => `¿Pedir a su patrocinador la contraseña del usuario "${uid}"?`,
+  },
+  reminderAskNoId: {
+    en: "No Login ID is typed. Ask your sponsor for your password anyway?",
+    es: "No se escribió ningún usuario. ¿Pedir a su patrocinador su contraseña de todos modos?",
+  },
+  reminderSend: { en: "Send", es: "Enviar" },
+  reminderCancel: { en: "Cancel", es: "Cancelar" },
+  scrollsSideways: { en: "Swipe the table sideways to see every column.", es: "Deslice la tabla de lado para ver todas las columnas." },
   invalidCode: { en: "Please check that you have entered the correct code", es: "Revise que haya ingresado el código correcto" },
   invalidCodeTitle: { en: "Invalid Code", es: "Código no válido" },
   passwordTitle: { en: "Password", es: "Contraseña" },

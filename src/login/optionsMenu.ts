@@ -65,10 +65,24 @@ export function trySponsorCode(screen: LoginScreen): void {
   });
 }
 
-/** The password reminder goes to the typed login id; the service's answer is shown as it comes. */
+/**
+ * The password reminder goes to the typed login id once the supervisor says so: a tap on the entry
+ * by mistake must not send the sponsor a request. The service's answer is shown as it comes.
+ */
 function forgotPassword(screen: LoginScreen): void {
   closeMenu(screen, false);
   const uid = loginFields().site.value.trim();
+  screen.platform.dialogs.confirm({
+    message: uid === "" ? messages.reminderAskNoId : messages.reminderAsk(uid),
+    title: messages.passwordTitle,
+    buttons: [messages.reminderSend, messages.reminderCancel],
+    onChoice: (button) => {
+      if (button === 1) sendReminder(screen, uid);
+    },
+  });
+}
+
+function sendReminder(screen: LoginScreen, uid: string): void {
   void screen.client.textOf(screen.serviceHost, REMINDER_ENDPOINT, { uid }).then((reply) => {
     if (reply.ok) screen.platform.dialogs.alert({ message: reply.text, title: messages.passwordTitle, button: "OK" });
     else networkErrorAlert(screen);

@@ -5,6 +5,8 @@ import { messages } from "../queue/messages";
 import { probe } from "../service/client";
 import type { LazyCount } from "./count";
 import type { QueuedLoginScreen } from "./queued";
+import { sendCorrections } from "./corrections";
+import { tellWaiting } from "./waiting";
 
 /**
  * The upload passes of the counts waiting on the phone, run by the login screen: a pass needs neither
@@ -49,6 +51,9 @@ export function loginPasses(screen: QueuedLoginScreen, seam: LoginSeam, count: L
   }
 
   function uploadData(trigger: Trigger): void {
+    // What waits is told first: on a network that comes and goes, the short request may get through.
+    void tellWaiting(screen);
+    void sendCorrections(screen);
     void screen.posts().then((posts) => posts.countPass(screen.serviceHost, trigger, settled));
   }
 

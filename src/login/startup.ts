@@ -3,9 +3,9 @@ import { KEYS } from "../service/keys";
 import { pressOnEnter } from "../ui/a11y";
 import { byId, on, show } from "../ui/dom";
 import type { ScreenStart } from "../ui/start";
-import { laterPart } from "./later";
-import type { Later } from "./login";
-import { loginFunction, withLater } from "./login";
+import type { Later } from "./later";
+import { lazyOnce } from "../platform/lazy";
+import { laterPart, withLater } from "./later";
 import type { LoginPlatform, LoginScreen } from "./loginScreen";
 import { createLoginScreen } from "./loginScreen";
 import { messages } from "./messages";
@@ -68,7 +68,21 @@ function bindOptionsButton(screen: LoginScreen): void {
     screen.optionsHighlighted = false;
     drawLoginScreen(screen);
   });
+  // Escape closes the menu as a tap beside it would, and the focus goes back to the button that opened it.
+  document.addEventListener("keydown", (event) => {
+    if (event.key !== "Escape" || !screen.menuOpen) return;
+    screen.menuOpen = false;
+    screen.optionsHighlighted = false;
+    drawLoginScreen(screen);
+    byId("optionsButton").focus();
+  });
 }
+
+/**
+ * The login itself (the service's reply, the offline login), fetched once the form is drawn or at
+ * the first Log On, whichever comes first: the form shows without it.
+ */
+const loginPart = lazyOnce(() => import("./login"));
 
 /** Every control and event of the screen; what a control does beyond its form waits for the later part. */
 function bindLoginScreen(screen: LoginScreen, later: Later): void {
@@ -87,7 +101,9 @@ function bindLoginScreen(screen: LoginScreen, later: Later): void {
   // The logo starts the screen over at once, touching nothing stored.
   on("logo", "click", () => platform.lifecycle.reload());
 
-  on("login", "click", () => void loginFunction(screen, later));
+  on("login", "click", () => {
+    loginPart().then((part) => part.loginFunction(screen, later), (error: unknown) => console.error("the login could not be fetched", error));
+  });
   pressOnEnter(loginFields().password, byId("login"));
 
   platform.lifecycle.onResume(() => withLater(later, (part) => part.onResume()));
@@ -112,6 +128,7 @@ export function loginStart(platform: LoginPlatform): ScreenStart<LoginPlatform, 
       screen.prefilled = new Promise((done) => (prefilled = done));
     },
     started(screen) {
+      void loginPart().catch(() => undefined);
       void prefillPassword(screen, later).then(prefilled);
     },
   };

@@ -72,7 +72,7 @@ describe("day stamp of a count", () => {
   });
 });
 
-describe("a count field holds a whole number of 0 or more", () => {
+describe("a count field holds a whole number from 0 to 9,999", () => {
   it.each([
     ["nothing", "", "empty"],
     ["only blanks", "  ", "empty"],
@@ -80,6 +80,9 @@ describe("a count field holds a whole number of 0 or more", () => {
     ["zero", "0", "whole"],
     ["leading zeros", "007", "whole"],
     ["blanks around it", " 12 ", "whole"],
+    ["the largest count", "9999", "whole"],
+    ["one more than the largest count", "10000", "notWhole"],
+    ["a count far too large", "99999999", "notWhole"],
     ["a negative number", "-3", "notWhole"],
     ["minus zero", "-0", "notWhole"],
     ["a fraction", "2.5", "notWhole"],
@@ -90,7 +93,7 @@ describe("a count field holds a whole number of 0 or more", () => {
     ["letters", "abc", "notNumber"],
     ["a lone minus sign", "-", "notNumber"],
     ["a plus sign before it", "+5", "whole"],
-    ["six digits", "999999", "whole"],
+    ["leading zeros before the largest count", "009999", "whole"],
     ["more digits than a day's count has", "1000000", "notWhole"],
   ])("%s (%j)", (_name, text, expected) => {
     expect(countEntry(text)).toBe(expected);
@@ -104,7 +107,8 @@ describe("the whole number of meals a count field holds", () => {
     ["blanks around it", " 7 ", 7],
     ["leading zeros", "007", 7],
     ["a plus sign before it", "+5", 5],
-    ["six digits", "999999", 999999],
+    ["the largest count", "9999", 9999],
+    ["one more than the largest count", "10000", null],
     ["seven digits", "1000000", null],
     ["nothing", "", null],
     ["a negative number", "-3", null],

@@ -1,6 +1,10 @@
 /** The fields of a meal count record, and the two kinds of record: live and stored on the phone. */
 
-/** The fields of a meal count record, in the order they are stored and read back. */
+/**
+ * The fields of a meal count record, in the order they are stored and read back: those the phones in
+ * the field know, then when the count was made on the phone (its clock, ISO 8601), so the service
+ * keeps the one counted last whatever order they arrive in.
+ */
 export const MEAL_KEYS = [
   "siteKey",
   "mealsDel",
@@ -22,6 +26,7 @@ export const MEAL_KEYS = [
   "addKids",
   "menu",
   "attendance",
+  "countedAt",
 ] as const;
 export type MealKey = (typeof MEAL_KEYS)[number];
 export type LiveKey = Exclude<MealKey, "date">;
@@ -47,6 +52,7 @@ export const LIVE_KEYS = [
   "comment",
   "menu",
   "attendance",
+  "countedAt",
 ] as const satisfies readonly LiveKey[];
 
 // Both orders hold every field: a field added to one list and not the other fails the type check.

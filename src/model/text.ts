@@ -11,20 +11,29 @@ export function wholeOrZero(text: string): number {
   return Number.isNaN(n) ? 0 : n;
 }
 
+/** The most meals, or children, one count of one meal at one site can hold. */
+export const MAX_COUNT = 9999;
+
+/** A field's text is a whole number from 0 to `MAX_COUNT`, blanks around it allowed. */
+export function isCountNumber(text: string): boolean {
+  return wholeCount(text) !== null;
+}
+
 /**
- * What a count field holds: nothing, no number at all, a whole number of 0 or more, or a number that
- * is not one (negative, with a fraction, an exponent). Meals are counted whole: −3 damaged meals would
- * raise the leftovers, and 2.5 would go up as 2 while the form showed 2.5.
+ * What a count field holds: nothing, no number at all, a whole number from 0 to 9,999, or a number
+ * that is not one (negative, with a fraction, an exponent, or beyond any day's count). Meals are
+ * counted whole: −3 damaged meals would raise the leftovers, and 2.5 would go up as 2 while the form
+ * showed 2.5; an extra digit typed is a count no site serves, and the claim would pay it.
  */
 export type CountText = "empty" | "notNumber" | "whole" | "notWhole";
 
 /**
- * A whole number of meals as typed, a leading "+" allowed, of a size a day's count can have; null
- * otherwise. The phone and the service read a count alike, so no count the phone lets go is refused.
+ * A whole number of meals as typed, a leading "+" allowed, from 0 to `MAX_COUNT`; null otherwise.
+ * The phone and the service read a count alike, so no count the phone lets go is refused.
  */
 export function wholeCount(text: string): number | null {
   const trimmed = text.trim();
-  return /^\+?\d{1,6}$/.test(trimmed) ? Number(trimmed) : null;
+  return /^\+?\d{1,9}$/.test(trimmed) && Number(trimmed) <= MAX_COUNT ? Number(trimmed) : null;
 }
 
 export function countEntry(text: string): CountText {
@@ -60,4 +69,17 @@ export const SUCCESS = "success";
 /** The service took a count or a stop: its success reply, surrounding blanks and line ends ignored. */
 export function isSuccessReply(reply: string): boolean {
   return reply.trim() === SUCCESS;
+}
+
+/** What a thermometer in the field reads, in °F: a reading outside it is a slip of the finger. */
+export const TEMPERATURE_MIN = -40;
+export const TEMPERATURE_MAX = 212;
+
+/** A meal temperature as typed: nothing, a reading in the thermometer's range, or anything else. */
+export function temperatureEntry(text: string): "empty" | "inRange" | "refused" {
+  const trimmed = text.trim();
+  if (trimmed === "") return "empty";
+  if (!/^-?\d{1,3}(\.\d{1,2})?$/.test(trimmed)) return "refused";
+  const value = Number(trimmed);
+  return value >= TEMPERATURE_MIN && value <= TEMPERATURE_MAX ? "inRange" : "refused";
 }

@@ -5,7 +5,14 @@ import { OFFICE_ENDPOINTS, officeForm, officeUrl } from "../protocol/office";
 export class SignedOut extends Error {}
 
 /** A refusal the service worded for the person at the desk. */
-export class Refused extends Error {}
+export class Refused extends Error {
+  constructor(
+    message: string,
+    readonly status = 0,
+  ) {
+    super(message);
+  }
+}
 
 let csrf = "";
 
@@ -24,7 +31,7 @@ async function answer<T>(response: Response): Promise<T> {
   }
   if (!response.ok) {
     const error = body && typeof body === "object" && "error" in body ? String((body as { error: unknown }).error) : "";
-    throw new Refused(error || text || String(response.status));
+    throw new Refused(error || text || String(response.status), response.status);
   }
   return body as T;
 }
@@ -41,6 +48,25 @@ export async function request<N extends OfficeJsonName>(name: N, values?: Office
       credentials: "same-origin",
       headers: { ...headers, "content-type": "application/x-www-form-urlencoded", "x-csrf-token": csrf },
       body: new URLSearchParams(values ? officeForm(name, values) : []),
+    }),
+  );
+}
+
+/** A JSON reply of a path declared with its page's own wire (the site visits), read by its declared type. */
+export async function getJson<T>(url: string): Promise<T> {
+  return answer<T>(await fetch(url, { credentials: "same-origin", headers: { accept: "application/json" } }));
+}
+
+/** A change sent to a path declared with its page's own wire, carrying the session's CSRF token. */
+export async function post<T>(url: string, fields: Record<string, string | string[]>): Promise<T> {
+  const body = new URLSearchParams();
+  for (const [name, value] of Object.entries(fields)) for (const one of [value].flat()) body.append(name, one);
+  return answer<T>(
+    await fetch(url, {
+      method: "POST",
+      credentials: "same-origin",
+      headers: { "content-type": "application/x-www-form-urlencoded", "x-csrf-token": csrf, accept: "application/json" },
+      body,
     }),
   );
 }

@@ -6,8 +6,10 @@ import { OFFICE_PAGES } from "../protocol/office";
 import { Refused, request } from "./api";
 import { countClaimSection, inForce, sentRows } from "./countClaim";
 import { claimWords } from "./claimWords";
+import { countBackSection } from "./back";
 import { h, statusLine, table } from "./dom";
 import { dateTime, figure } from "./logic/format";
+import { flagExplanation } from "./logic/flagWords";
 import { messages } from "./messages";
 import type { Page } from "./types";
 
@@ -27,6 +29,13 @@ function summary(reply: CountReply): HTMLElement {
     [c.flags, reply.flags.join("; ") || messages.noFlags],
   ];
   return h("dl", { className: "of-facts", id: "countFacts" }, ...pairs.flatMap(([term, value]) => [h("dt", { text: term }), h("dd", { text: value })]));
+}
+
+function flagsExplained(reply: CountReply): HTMLElement | null {
+  if (reply.flags.length === 0) return null;
+  return h("section", { "aria-labelledby": "flagWordsHeading" },
+    h("h2", { id: "flagWordsHeading", text: messages.flagWordsHeading }),
+    h("ul", { id: "flagWords" }, ...reply.flags.map((flag) => h("li", { text: flagExplanation(flag, reply.count) }))));
 }
 
 function history(reply: CountReply): HTMLElement {
@@ -59,7 +68,7 @@ function correctionForm(reply: CountReply, done: () => void): HTMLElement {
     { className: "of-form of-grid", "aria-labelledby": "correctionHeading", novalidate: true },
     ...inputs.map((i) => i.row),
     h("p", { className: "of-wide" }, h("label", { for: "fixReason", text: messages.reason }), reason),
-    h("p", { className: "of-wide" }, h("button", { type: "submit", className: "primary", text: messages.saveCorrection })),
+    h("p", { className: "of-wide" }, h("button", { type: "submit", className: "primary", id: "saveCorrection", text: messages.saveCorrection })),
     status,
   );
   form.addEventListener("submit", (event) => {
@@ -85,7 +94,7 @@ function reviewForm(reply: CountReply, done: () => void): HTMLElement {
     { className: "of-form", "aria-labelledby": "reviewHeading", novalidate: true },
     h("fieldset", {}, h("legend", { text: messages.reviewChoice }), choice("approved"), choice("issues")),
     h("p", {}, h("label", { for: "reviewNote", text: messages.note }), note),
-    h("button", { type: "submit", className: "primary", text: messages.saveReview }),
+    h("button", { type: "submit", className: "primary", id: "saveReview", text: messages.saveReview }),
     status,
   );
   form.addEventListener("submit", (event) => {
@@ -99,7 +108,14 @@ function reviewForm(reply: CountReply, done: () => void): HTMLElement {
   return h("section", { "aria-labelledby": "reviewHeading" }, h("h2", { id: "reviewHeading", text: messages.reviewHeading }), form);
 }
 
-export async function showCount(page: Page, said = ""): Promise<void> {
+/** A review, saying so when the count changed after it: its standing was given to the earlier numbers. */
+function reviewLine(reply: CountReply, r: CountReply["reviews"][number]): string {
+  const line = messages.reviewLine(messages.review[r.status] ?? r.status, r.reviewedBy, dateTime(r.reviewedAt), r.note);
+  const changedAfter = reply.versions.some((v) => v.replacedAt > r.reviewedAt);
+  return changedAfter ? `${line} ${messages.reviewBeforeChange}` : line;
+}
+
+export async function showCount(page: Page, said = "", focus = ""): Promise<void> {
   const query = new URLSearchParams(location.search);
   let reply: CountReply;
   try {
@@ -110,13 +126,16 @@ export async function showCount(page: Page, said = ""): Promise<void> {
     return;
   }
   const count = reply.count;
-  const again = (text: string) => () => void showCount(page, text);
+  const back = await request("countBack", { kind: count.kind, id: String(count.id) }).catch(() => null);
+  // After a save the page is drawn again with the saving button still in focus and its outcome said.
+  const again = (text: string, control: string) => () => void showCount(page, text, control);
   const sent = sentRows(reply.fields);
   const parts: (HTMLElement | null)[] = [
     h("h1", { text: messages.count }),
     h("p", { className: "of-lead", text: messages.countOf(count.site, messages.meals[count.meal] ?? count.meal, count.date) }),
     h("p", { role: "status", className: "of-status", id: "countStatus", text: said }),
     summary(reply),
+    flagsExplained(reply),
     h("section", { "aria-labelledby": "sentHeading" },
       h("h2", { id: "sentHeading", text: messages.asSent }),
       table(messages.asSent, [messages.field, messages.value], sent, { id: "sentTable", className: "of-table" }),
@@ -126,18 +145,20 @@ export async function showCount(page: Page, said = ""): Promise<void> {
       reply.photo ? h("img", { src: reply.photo, alt: messages.formPhotoOf(dateTime(count.receivedAt)), className: "of-photo" }) : null,
     ),
     inForce(reply, numbersFor(count.kind)),
-    countClaimSection(reply, again(claimWords.allowed)),
+    countClaimSection(reply, again(claimWords.allowed, "allowCount")),
     h("section", { "aria-labelledby": "historyHeading" }, h("h2", { id: "historyHeading", text: messages.history }), history(reply)),
     h("section", { "aria-labelledby": "reviewsHeading" },
       h("h2", { id: "reviewsHeading", text: messages.reviews }),
       reply.reviews.length === 0
         ? h("p", { text: messages.noReviews })
         : h("ul", { id: "reviewList" }, ...reply.reviews.map((r) =>
-          h("li", { text: messages.reviewLine(messages.review[r.status] ?? r.status, r.reviewedBy, dateTime(r.reviewedAt), r.note) }))),
+          h("li", { text: reviewLine(reply, r) }))),
     ),
-    reply.canChange ? correctionForm(reply, again(messages.corrected)) : null,
-    reply.canChange ? reviewForm(reply, again(messages.reviewed)) : null,
+    back ? countBackSection(count, back, (text) => void showCount(page, text)) : null,
+    reply.canChange ? correctionForm(reply, again(messages.corrected, "saveCorrection")) : null,
+    reply.canChange ? reviewForm(reply, again(messages.reviewed, "saveReview")) : null,
     h("p", {}, h("a", { href: OFFICE_PAGES.today, text: messages.backToToday })),
   ];
   page.main.replaceChildren(...parts.filter((part): part is HTMLElement => part !== null));
+  if (focus) document.getElementById(focus)?.focus();
 }

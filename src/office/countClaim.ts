@@ -68,7 +68,7 @@ function allowForm(reply: CountReply, done: () => void): HTMLElement {
   const reason = h("textarea", { id: "allowReason", name: "reason", required: true, rows: 2 });
   const form = h("form", { className: "of-form", "aria-label": w.allowCount, novalidate: true },
     h("p", {}, h("label", { for: "allowReason", text: w.allowReason }), reason),
-    h("button", { type: "submit", className: "primary", text: w.allowCount }),
+    h("button", { type: "submit", className: "primary", id: "allowCount", text: w.allowCount }),
     status,
   );
   form.addEventListener("submit", (event) => {

@@ -10,24 +10,40 @@ import { showMonth } from "./month";
 import { showPeople } from "./people";
 import { showSignIn } from "./signin";
 import { showToday } from "./today";
+import { showSite, showSites } from "./sites";
+import { siteMessages } from "./siteMessages";
 import type { Page } from "./types";
+import { REVIEW_TITLES, isReviewPage, reviewLinks, reviewPageOf } from "./reviewRoutes";
+import type { ReviewPageName } from "./reviewRoutes";
 
-type PageName = "today" | "month" | "people" | "count";
+const reviewPages = () => import("./reviewPages");
+
+type PageName = "today" | "month" | "people" | "count" | "sites" | "site" | ReviewPageName;
 
 function pageOf(path: string): PageName {
+  const review = reviewPageOf(path);
+  if (review) return review;
   if (path.startsWith(OFFICE_PAGES.month)) return "month";
+  if (path.startsWith(OFFICE_PAGES.sites)) return "sites";
+  if (path.startsWith(OFFICE_PAGES.site)) return "site";
   if (path.startsWith(OFFICE_PAGES.people)) return "people";
   if (path.startsWith(OFFICE_PAGES.count)) return "count";
   return "today";
 }
 
-const TITLES: Record<PageName, string> = { today: messages.today, month: messages.month, people: messages.people, count: messages.count };
+const TITLES: Record<PageName, string> = {
+  today: messages.today, month: messages.month, people: messages.people, count: messages.count, sites: siteMessages.sites, site: siteMessages.site,
+  ...REVIEW_TITLES,
+};
 
 function header(sponsor: string, account: OfficeAccountView | null, current: PageName, signOut: () => void): void {
   const bar = document.getElementById("officeHeader");
   if (!bar) return;
-  const links: [PageName, string, string][] = [["today", OFFICE_PAGES.today, messages.today], ["month", OFFICE_PAGES.month, messages.month]];
+  const links: [PageName, string, string][] = [
+    ["today", OFFICE_PAGES.today, messages.today], ["month", OFFICE_PAGES.month, messages.month], ["sites", OFFICE_PAGES.sites, siteMessages.sites],
+  ];
   if (account?.role === "admin") links.push(["people", OFFICE_PAGES.people, messages.people]);
+  if (account) links.push(...reviewLinks(account));
   const parts: (HTMLElement | null)[] = [
     h("p", { className: "of-brand" }, h("span", { text: messages.office }), h("span", { className: "of-sponsor", text: sponsor })),
     account
@@ -35,7 +51,7 @@ function header(sponsor: string, account: OfficeAccountView | null, current: Pag
         "nav",
         { "aria-label": messages.navigation },
         h("ul", {}, ...links.map(([name, href, label]) =>
-          h("li", {}, h("a", { href, text: label, "aria-current": name === current ? "page" : undefined })))),
+          h("li", {}, h("a", { href, text: label, "aria-current": name === current || (name === "sites" && current === "site") ? "page" : undefined })))),
       )
       : null,
     account ? h("p", { className: "of-who", text: messages.signedInAs(account.login, account.role) }) : null,
@@ -68,14 +84,18 @@ async function start(): Promise<void> {
     showSignIn(main, () => location.reload());
     return;
   }
+  void reviewPages().then((visits) => visits.startReviewSends());
   document.title = `${TITLES[current]} – ${messages.office}`;
   printHeading(session.sponsor, "");
   header(session.sponsor, session.account, current, signOut);
   const page: Page = { main, account: session.account, signedOut };
   try {
-    if (current === "month") await showMonth(page);
+    if (isReviewPage(current)) await (await reviewPages()).showReviewPage(current, page);
+    else if (current === "month") await showMonth(page);
     else if (current === "people" && session.account.role === "admin") await showPeople(page);
     else if (current === "count") await showCount(page);
+    else if (current === "sites") await showSites(page);
+    else if (current === "site") await showSite(page);
     else await showToday(page);
   } catch (error) {
     if (error instanceof SignedOut) return signedOut();

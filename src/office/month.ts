@@ -2,12 +2,15 @@
 import type { ClaimLine, MonthReply } from "../protocol/office";
 import { OFFICE_PAGES, isMonth, officeUrl } from "../protocol/office";
 import { Refused, request } from "./api";
+import { monthBackSections } from "./back";
 import { firstMealsChart } from "./chart";
 import { h, printHeading, statusLine, table } from "./dom";
-import { countHref, dateTime, monthOf, shiftMonth } from "./logic/format";
+import { countHref, dateTime, figure, monthOf, shiftMonth, siteHref } from "./logic/format";
+import { KNOWN_FLAGS, flagMeaning } from "./logic/flagWords";
 import { messages } from "./messages";
 import { CLAIM_EXTRA_HEAD, adjustedSection, askToClose, claimNotes, dueLine, filedSection, siteTable } from "./monthClaim";
 import { claimWords } from "./claimWords";
+import { standing } from "./standing";
 import type { Page } from "./types";
 
 const k = messages.claimColumns;
@@ -38,11 +41,29 @@ function picker(month: string): HTMLElement {
 function flagsTable(view: MonthReply): HTMLElement {
   const c = messages.columns;
   const rows = [
-    ...view.flags.map((f) => [f.flag, f.date, h("a", { href: countHref(f.kind, f.id), text: f.site }), messages.meals[f.meal] ?? f.meal]),
-    ...view.missing.map((m) => [messages.status.missing, m.date, m.site, messages.meals[m.meal] ?? m.meal]),
+    ...view.flags.map((f) => [f.flag, f.date, h("a", { href: countHref(f.kind, f.id), text: f.site }), messages.meals[f.meal] ?? f.meal, standing(f.review)]),
+    ...view.missing.map((m) => [messages.status.missing, m.date, h("a", { href: siteHref(m.siteId), text: m.site }), messages.meals[m.meal] ?? m.meal, ""]),
   ];
   if (rows.length === 0) return h("p", { text: messages.noMonthFlags });
-  return table(messages.flagsTable, [c.flag, c.date, c.site, c.meal], rows, { id: "flagsTable", className: "of-table" });
+  return table(messages.flagsTable, [c.flag, c.date, c.site, c.meal, c.review], rows, { id: "flagsTable", className: "of-table" });
+}
+
+/** Every flag the month can show, with what it means and how a count clears it. */
+function legend(): HTMLElement {
+  return h("details", { className: "of-legend", id: "flagLegend" },
+    h("summary", { text: messages.flagLegend }),
+    h("ul", {}, ...KNOWN_FLAGS.map((flag) => h("li", { text: flagMeaning(flag) }))));
+}
+
+function issuesTable(view: MonthReply): HTMLElement {
+  if (view.issues.length === 0) return h("p", { text: messages.noIssues });
+  const c = messages.columns;
+  return table(messages.issuesTable,
+    [c.site, c.date, c.meal, c.status, c.delivered, c.carriedOver, c.firstMeals, c.secondMeals, c.leftovers, c.review, c.flags],
+    view.issues.map((r) => [
+      h("a", { href: countHref(r.kind, r.id), text: r.site }), r.date, messages.meals[r.meal] ?? r.meal, messages.status[r.source],
+      ...[r.delivered, r.carriedOver, r.firstMeals, r.secondMeals, r.leftovers].map(figure), standing(r.review), r.flags.join("; "),
+    ]), { id: "issuesTable", className: "of-table" });
 }
 
 function closing(view: MonthReply, page: Page, said: string): HTMLElement {
@@ -65,6 +86,7 @@ export async function showMonth(page: Page, said = ""): Promise<void> {
   // Without a month asked for, the service's own month.
   const month = monthOf(location.search, "");
   const view = await request("month", { month });
+  const back = await request("monthBack", { month: view.month }).catch(() => null);
   const claim = view.claim;
   const series = view.series.meals.map((s) => ({ name: messages.meals[s.meal] ?? s.meal, values: s.firstMeals }));
   printHeading("", `${messages.month} ${view.month}`);
@@ -90,7 +112,9 @@ export async function showMonth(page: Page, said = ""): Promise<void> {
       h("h2", { id: "chartHeading", text: messages.chart }),
       firstMealsChart(messages.chart, view.series.days, series, messages.columns.date),
     ),
-    h("section", { "aria-labelledby": "flagsHeading" }, h("h2", { id: "flagsHeading", text: messages.flagsHeading }), flagsTable(view)),
+    h("section", { "aria-labelledby": "issuesHeading" }, h("h2", { id: "issuesHeading", text: messages.issuesHeading }), issuesTable(view)),
+    h("section", { "aria-labelledby": "flagsHeading" }, h("h2", { id: "flagsHeading", text: messages.flagsHeading }), legend(), flagsTable(view)),
+    ...(back ? monthBackSections(back) : []),
     h("section", { "aria-labelledby": "downloadsHeading" },
       h("h2", { id: "downloadsHeading", text: messages.downloads }),
       h("ul", { className: "of-downloads" },

@@ -1,5 +1,5 @@
 /** The sign-in form: the sponsor's logins and the monitors they added. */
-import { SignedOut, request } from "./api";
+import { Refused, SignedOut, request } from "./api";
 import { h } from "./dom";
 import { messages } from "./messages";
 
@@ -18,8 +18,9 @@ export function showSignIn(main: HTMLElement, signedIn: () => void): void {
   form.addEventListener("submit", (event) => {
     event.preventDefault();
     problem.textContent = "";
-    request("signIn", { login: login.value, password: password.value }).then(signedIn, (error: unknown) => {
-      problem.textContent = error instanceof SignedOut ? messages.wrongLogin : messages.failed;
+    request("signIn", { login: login.value, password: password.value }).then(() => signedIn(), (error: unknown) => {
+      // A refusal the service worded (a login turned off, how long to wait after wrong tries) is shown as it says it.
+      problem.textContent = error instanceof SignedOut ? messages.wrongLogin : error instanceof Refused ? error.message : messages.failed;
       password.value = "";
       password.focus();
     });

@@ -23,7 +23,7 @@ export const table = {
   } satisfies Both<Record<MealCode, string>>,
   pleaseSelectDate: { en: "Please select a date", es: "Seleccione una fecha" },
   needInput: { en: "Need Input", es: "Faltan datos" },
-  wholeNumber: { en: "Enter a whole number, 0 or more.", es: "Escriba un número entero, 0 o más." },
+  wholeNumber: { en: "Enter a whole number from 0 to 9,999.", es: "Escriba un número entero de 0 a 9.999." },
   attendanceBelow: { en: "You can not serve more meals than children in attendance.", es: "No puede servir más comidas que niños presentes." },
   attendanceBelowTitle: { en: "Check Meals Served", es: "Revise las comidas servidas" },
   ok: { en: "OK", es: "OK" },
@@ -36,6 +36,7 @@ export const table = {
   pictureFailed: { en: "get picture failed", es: "No se pudo tomar la foto" },
   uploadError: { en: "An error has occurred: Code = ", es: "Ocurrió un error: Código = " },
   paperFormSent: { en: "Paper form sent", es: "Formulario en papel enviado" },
+  needsNetwork: { en: "The paper form needs a network.", es: "El formulario en papel necesita una red." },
   /** The checks of the numbers before the photo, each sentence ending as the next one begins. */
   checkSentences: {
     en: CHECK_SENTENCES,
@@ -80,6 +81,10 @@ export const table = {
   mealsHeading: { en: "Meals", es: "Comidas" },
   entryHeading: { en: "Numbers of the paper form", es: "Números del formulario de papel" },
   site: { en: "Site", es: "Sitio" },
+  photoCheckHeading: { en: "Check the photo", es: "Revise la foto" },
+  photoPreview: { en: "The photo of the paper form", es: "La foto del formulario de papel" },
+  sendForm: { en: "Send Form", es: "Enviar formulario" },
+  chooseAnother: { en: "Choose Another", es: "Elegir otra" },
 } satisfies Table;
 
 export const messages = screenTexts(table);

@@ -6,9 +6,9 @@ import type { UploadParams } from "./logic/upload";
 import { attendanceBelowServed, checkMessage, fileNameOf, isPhotoAccepted, uploadParams } from "./logic/upload";
 import { messages } from "./messages";
 import type { PaperFormScreen } from "./screen";
-import { TYPED_FIELDS, dateField, field, readEntry, setPhase } from "./view";
+import { TYPED_FIELDS, dateField, field, readEntry, setPhase, siteList } from "./view";
 import { countFieldsOk } from "../ui/countFields";
-import { focusHeading, show } from "../ui/dom";
+import { byId, focusHeading, hide, on, show } from "../ui/dom";
 
 const UPLOAD_PATH = PATHS.paperForm;
 const PHOTO_QUALITY = 30;
@@ -49,11 +49,49 @@ export function getImage(screen: PaperFormScreen): void {
   takePicture(screen, params);
 }
 
-/** The camera, then the upload; every answer but "No" to the replace question comes here, a dismissed one included. */
+/** The camera, then a look at the photo; every answer but "No" to the replace question comes here, a dismissed one included. */
 function takePicture(screen: PaperFormScreen, params: UploadParams): void {
   void screen.platform.camera.takePicture({ quality: PHOTO_QUALITY }).then((result) => {
-    if (result.ok) void uploadPhoto(screen, result.photo, params);
+    if (result.ok) checkPhoto(screen, result.photo, params);
     else screen.platform.dialogs.plainAlert(messages.pictureFailed);
+  });
+}
+
+/** What the photo check sends, or chooses again for: the photo shown and the numbers it goes with. */
+let checking: { photo: Photo; params: UploadParams; url: string } | null = null;
+
+function endCheck(): void {
+  if (checking) URL.revokeObjectURL(checking.url);
+  checking = null;
+  byId<HTMLImageElement>("photoPreview").removeAttribute("src");
+  hide("photoCheck");
+}
+
+/** A blurred or cut-off photo is seen before it goes up: nothing is sent until "Send Form". */
+function checkPhoto(screen: PaperFormScreen, photo: Photo, params: UploadParams): void {
+  endCheck();
+  const url = URL.createObjectURL(photo.photo);
+  checking = { photo, params, url };
+  byId<HTMLImageElement>("photoPreview").src = url;
+  hide("enterdata");
+  show("photoCheck");
+  focusHeading("photoCheckHeading");
+}
+
+/** "Send Form" and "Choose Another" of the photo check. */
+export function bindPhotoCheck(screen: PaperFormScreen): void {
+  on("sendForm", "click", () => {
+    if (!checking) return;
+    const { photo, params } = checking;
+    endCheck();
+    show("enterdata");
+    void uploadPhoto(screen, photo, params);
+  });
+  on("chooseAnother", "click", () => {
+    if (!checking) return;
+    const { params } = checking;
+    // Straight from the tap: the browser opens its file chooser only then.
+    takePicture(screen, params);
   });
 }
 
@@ -77,6 +115,8 @@ function photoAnswered(screen: PaperFormScreen, reply: string): void {
   }
   setPhase(screen, "meals");
   show("sitedata");
+  // The sponsor goes on to the next site's form.
+  siteList().disabled = false;
   focusHeading("mealsHeading");
   screen.platform.dialogs.status({ message: messages.paperFormSent });
 }

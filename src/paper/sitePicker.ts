@@ -8,7 +8,8 @@ import { byId, el, focusHeading, hide, on, show } from "../ui/dom";
 import type { SiteRecord } from "./logic/picker";
 import { calculateLO, dateText, mealsOf, readSiteData, readSiteList, servesMeal } from "./logic/picker";
 import { messages } from "./messages";
-import { getImage } from "./photo";
+import { bindPhotoCheck, getImage } from "./photo";
+import { verdictOf } from "../service/network";
 import type { PaperFormScreen } from "./screen";
 import { ENTRY_FIELDS, TYPED_FIELDS, clearSiteDetails, setPhase, dateField, field, photoButton, readEntry, renderMealArea, renderSiteDetails, setTexts, siteList } from "./view";
 
@@ -25,6 +26,7 @@ export function bindPaperForm(screen: PaperFormScreen): void {
   for (const id of TYPED_FIELDS) onCountFieldLeft(field(id), screen.platform.dialogs, () => messages.wholeNumber);
   on(photoButton(), "click", () => getImage(screen));
   on("cancelbutton", "click", () => cancel(screen));
+  bindPhotoCheck(screen);
 
   const mealTypes = settings.get(KEYS.mealTypes) ?? "";
   renderMealArea({
@@ -95,6 +97,11 @@ async function meal(screen: PaperFormScreen, code: MealCode): Promise<void> {
     dialogs.plainAlert(messages.pleaseSelectDate);
     return;
   }
+  const needsNetwork = () => dialogs.alert({ message: messages.needsNetwork });
+  if (verdictOf(screen.platform.connection.kind()) === "not usable") {
+    needsNetwork();
+    return;
+  }
   const adultSwitch = isOn(settings.get(KEYS.adultMeals));
   screen.siteKey = screen.sponsorMode ? screen.chosenSite : (settings.get(KEYS.siteKey) ?? "");
   field("attend").value = "";
@@ -107,6 +114,7 @@ async function meal(screen: PaperFormScreen, code: MealCode): Promise<void> {
   });
   if (!reply.ok) {
     console.error("site data request failed");
+    needsNetwork();
     return;
   }
   const data = readSiteData(reply.rows, adultSwitch);

@@ -5,7 +5,7 @@ import { storedServiceHost } from "../service/hosts";
 import { KEYS } from "../service/keys";
 import { pressOnEnter } from "../ui/a11y";
 import { byId, on, show } from "../ui/dom";
-import { isChanged, passwordProblem } from "./logic/checks";
+import { passwordProblem, passwordReply } from "./logic/checks";
 import { messages } from "./messages";
 
 const LOGIN_PAGE = "index.html";
@@ -55,7 +55,12 @@ function updatePassword(screen: PasswordScreen): void {
       dialogs.alert({ message: messages.networkError, title: messages.networkErrorTitle, button: "OK" });
       return;
     }
-    if (!isChanged(reply.text)) {
+    const answer = passwordReply(reply.text);
+    if (answer === "newRefused") {
+      dialogs.alert({ message: messages.newRefused, title: messages.newRefusedTitle, button: "OK" });
+      return;
+    }
+    if (answer === "loginRefused") {
       dialogs.alert({ message: messages.invalidLogin, title: messages.invalidLoginTitle, button: "OK" });
       return;
     }

@@ -12,6 +12,7 @@ import type { Endpoint } from "./wire.ts";
 import { formOf } from "./wire.ts";
 import { COUNT_ENDPOINT, DELIVERY_ENDPOINT, HISTORY_ENDPOINT, LOGIN_ENDPOINT, PROBE_ENDPOINT, REMINDER_ENDPOINT } from "./site.ts";
 
+export * from "./back.ts";
 export * from "./cells.ts";
 export * from "./day.ts";
 export * from "./paper.ts";

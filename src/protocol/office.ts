@@ -6,6 +6,8 @@
 import type { CountFieldName, CountKind, CountNumbers, CountSource } from "../model/countFields.ts";
 import { COUNT_FIELDS } from "../model/countFields.ts";
 import type { MealCode } from "../model/meals.ts";
+import type { BackOfficeReplies } from "./officeBack.ts";
+import { BACK_OFFICE_ENDPOINTS } from "./officeBack.ts";
 
 export type OfficeRole = "admin" | "monitor";
 
@@ -20,12 +22,15 @@ export interface SessionReply {
   account: OfficeAccountView | null;
 }
 
+/** A sign-in and a sign-out each hand the page the CSRF token of the session that follows. */
 export interface SignInReply {
   account: OfficeAccountView;
+  csrf: string;
 }
 
 export interface SignOutReply {
   account: null;
+  csrf: string;
 }
 
 /** A change the service took. */
@@ -58,12 +63,65 @@ export interface TodayMissing {
   phone: string;
 }
 
+/** The newest review of a count: its standing, and whether the count changed after it. */
+export interface ReviewStanding {
+  status: "approved" | "issues";
+  note: string;
+  reviewedBy: string;
+  reviewedAt: string;
+  beforeChange: boolean;
+}
+
+/** A count as a table of the day or month lists it: its numbers, flags and review. */
+export type ListedCount = CountListing & { flags: string[]; review: ReviewStanding | null };
+
 export interface TodayReply {
+  /** The day shown, and the service's own today. */
   date: string;
+  today: string;
   due: number;
   counted: number;
   missing: TodayMissing[];
-  rows: (CountListing & { flags: string[] })[];
+  rows: ListedCount[];
+}
+
+/** A site as the office keeps it. */
+export interface SiteView {
+  id: number;
+  name: string;
+  contact: string;
+  phone: string;
+  street: string;
+  city: string;
+  zip: string;
+  /** Meal codes served, breakfast to dinner: "bl". */
+  meals: string;
+  /** Weekdays of service, 0 = Sunday: "12345". */
+  serviceDays: string;
+  /** First and last day of service, "" when open-ended. */
+  startDate: string;
+  endDate: string;
+  active: boolean;
+}
+
+export interface SiteVersionView {
+  changedBy: string;
+  changedAt: string;
+  /** The site as it stood before that change. */
+  site: Omit<SiteView, "id" | "name">;
+}
+
+export interface SitesReply {
+  sites: SiteView[];
+  canChange: boolean;
+}
+
+export interface SiteReply {
+  site: SiteView;
+  month: string;
+  counts: ListedCount[];
+  versions: SiteVersionView[];
+  canChange: boolean;
 }
 
 export interface VersionView {
@@ -176,6 +234,7 @@ export interface Allowance {
 }
 
 export interface FlaggedCount {
+  review: ReviewStanding | null;
   flag: string;
   kind: CountKind;
   id: number;
@@ -212,6 +271,8 @@ export interface MonthView {
   series: { days: string[]; meals: { meal: MealCode; firstMeals: number[] }[] };
   flags: FlaggedCount[];
   missing: MissingService[];
+  /** Counts whose newest review says "Has issues". */
+  issues: ListedCount[];
   closed: ClosedMonth | null;
   /** The claim's due day: 60 days after the month's end. */
   due: string;
@@ -248,7 +309,7 @@ export interface PeopleReply {
 }
 
 /** What each JSON endpoint answers when it takes the request. */
-export interface OfficeReplies {
+export interface OfficeReplies extends BackOfficeReplies {
   session: SessionReply;
   signIn: SignInReply;
   signOut: SignOutReply;
@@ -264,6 +325,12 @@ export interface OfficeReplies {
   people: PeopleReply;
   addMonitor: DoneReply;
   turnOffMonitor: DoneReply;
+  turnOnMonitor: DoneReply;
+  monitorSites: DoneReply;
+  monitorPassword: DoneReply;
+  sites: SitesReply;
+  site: SiteReply;
+  saveSite: DoneReply;
 }
 
 export type OfficeAnswer = "json" | "jpeg" | "csv";
@@ -288,11 +355,14 @@ const CORRECTION_FIELDS: readonly ("kind" | "id" | "reason" | CountFieldName)[] 
   "kind", "id", "reason", ...COUNT_FIELDS.filter((f) => f.correctable).map((f) => f.name),
 ];
 
+/** What the office may change of a site: its name and key stay. */
+export const SITE_FIELDS = ["id", "contact", "phone", "street", "city", "zip", "meals", "serviceDays", "startDate", "endDate", "active"] as const;
+
 export const OFFICE_ENDPOINTS = {
   session: get("/office/api/session", []),
   signIn: post("/office/api/sign-in", ["login", "password"]),
   signOut: post("/office/api/sign-out", []),
-  today: get("/office/api/today", []),
+  today: get("/office/api/today", ["date"]),
   count: get("/office/api/count", ["kind", "id"]),
   photo: get("/office/api/photo", ["kind", "id", "version"], "jpeg"),
   correct: post("/office/api/correct", CORRECTION_FIELDS),
@@ -308,6 +378,13 @@ export const OFFICE_ENDPOINTS = {
   people: get("/office/api/people", []),
   addMonitor: post("/office/api/monitors", ["login", "password", "sites"]),
   turnOffMonitor: post("/office/api/monitors/turn-off", ["id"]),
+  turnOnMonitor: post("/office/api/monitors/turn-on", ["id"]),
+  monitorSites: post("/office/api/monitors/sites", ["id", "sites"]),
+  monitorPassword: post("/office/api/monitors/password", ["id", "password"]),
+  sites: get("/office/api/sites", []),
+  site: get("/office/api/site", ["id", "month"]),
+  saveSite: post("/office/api/site", SITE_FIELDS),
+  ...BACK_OFFICE_ENDPOINTS,
 } as const;
 
 export type OfficeEndpointName = keyof typeof OFFICE_ENDPOINTS;
@@ -334,7 +411,17 @@ export const OFFICE_PAGES = {
   month: "/office/month",
   people: "/office/people",
   count: "/office/count",
+  sites: "/office/sites",
+  site: "/office/site",
 } as const;
+
+/** A day as the office asks for one: "YYYY-MM-DD", a real day of the calendar. */
+export function isDay(text: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!m || !isMonth(text.slice(0, 7))) return false;
+  const last = new Date(Date.UTC(Number(m[1]), Number(m[2]), 0)).getUTCDate();
+  return Number(m[3]) >= 1 && Number(m[3]) <= last;
+}
 
 /** The form of a request's fields, in the endpoint's order; empty and absent values are left out. */
 export function officeForm<N extends OfficeEndpointName>(name: N, values: OfficeRequest<N>): [string, string][] {

@@ -27,12 +27,13 @@ export const PAPER_FORM_FILE = "file";
  */
 export const SITE_LIST = /* @__PURE__ */ rowShape(["site", "name", "login", "password", "meals", "phone", "address"]);
 
-/** The stored count of a site, day and meal on the paper form screen. */
+/**
+ * The stored count of a site, day and meal on the paper form screen; its attendance last, after the
+ * cells the phones in the field know, so that a correction sends it again unchanged.
+ */
 export const SITE_DATA = /* @__PURE__ */ rowShape([
-  "mealsDel", "prevLO", "served", "usage2nd", "adult1", "adult2", "dmgMeals", "leftover", "keyID", "pdfFile", "imageFile",
+  "mealsDel", "prevLO", "served", "usage2nd", "adult1", "adult2", "dmgMeals", "leftover", "keyID", "pdfFile", "imageFile", "attendance",
 ]);
 
 /** The password screen's one request. */
-/** A site's new password: the login form takes at most 12 characters, so a longer one could never be typed. */
-export const PASSWORD_LENGTH = { min: 5, max: 12 } as const;
 export const PASSWORD_ENDPOINT = /* @__PURE__ */ post(PATHS.password, "service", ["uid", "oldPWD", "newPWD"], "text");

@@ -16,11 +16,14 @@ export const COUNT_ENDPOINT = /* @__PURE__ */ post(PATHS.count, "service", MEAL_
 export const REMINDER_ENDPOINT = /* @__PURE__ */ post(PATHS.reminder, "service", ["uid"], "text");
 export const HISTORY_ENDPOINT = /* @__PURE__ */ post(PATHS.history, "service", ["siteKey", "daterange"], "rows");
 
-/** The login reply of a site account; `session` lets the site's own paper forms in. */
+/**
+ * The login reply of a site account; `session` lets the site's own paper forms in; `serviceTime`
+ * (ISO 8601) is the service's clock, so the phone can tell the supervisor its own is off.
+ */
 export const SITE_LOGIN = /* @__PURE__ */ rowShape([
   "siteName", "siteKey", "mealTypes", "address", "sponsorId", "supervisor", "phone", "endDate", "sponsorName",
   "editDel", "showAdult", "showAddKids", "showTemp", "showTime", "showMilk", "mealsAllowed", "showPhoto",
-  "show2nd", "showMenu", "showAttend", "session",
+  "show2nd", "showMenu", "showAttend", "session", "serviceTime",
 ]);
 
 /** The login reply of a sponsor; its identifier is the sponsor's session. */

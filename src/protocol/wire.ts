@@ -28,6 +28,12 @@ export { SUCCESS } from "../model/text.ts";
 /** A route request or a paper form request without a live session of the right person. */
 export const NOT_LOGGED_IN = "Not logged in";
 
+/** A password's length as the login form takes it: the password change holds new ones to it. */
+export const PASSWORD_LENGTH = { min: 5, max: 12 } as const;
+
+/** The password change's answer when the login was right but the new password is refused. */
+export const NEW_PASSWORD_REFUSED = "The new password must have 5 to 12 characters and differ from the login name.";
+
 /** The first cell of a failure row ("F1" to "F5"); what each means belongs to the endpoint. */
 export const FAILURE = { F1: "F1", F2: "F2", F3: "F3", F4: "F4", F5: "F5" } as const;
 export const FAILURE_CODES = [FAILURE.F1, FAILURE.F2, FAILURE.F3, FAILURE.F4, FAILURE.F5] as const;
@@ -49,3 +55,10 @@ export function formOf<F extends string>(endpoint: Endpoint<F>, values: Readonly
 
 /** The names of an endpoint's request fields, for typing the requests the app builds. */
 export type FieldsOf<E extends Endpoint> = E["fields"][number];
+
+/**
+ * Sent with every reply of the phone's endpoints: a refusal is a reply only the service gives, so a
+ * Wi-Fi sign-in page or a proxy's answer without it is no refusal, and the count stays to go up later.
+ */
+export const SERVICE_HEADER = "Larkspur-Service";
+export const SERVICE_HEADER_VALUE = "1";

@@ -1,4 +1,6 @@
-export type { CountResult, StopResult } from "./sending";
+export type { CommentResult, CountResult, StopResult } from "./sending";
+export type { WaitingComment } from "./logic/comments";
+export { isEmptyComment } from "./logic/comments";
 export { QueuePosts } from "./sending";
 export type { QueuePlatform } from "./store";
 export { RecordsQueue } from "./store";

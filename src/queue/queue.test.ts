@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { DayStamp, LiveRecord } from "../model";
 import { LIVE_KEYS, MEAL_KEYS } from "../model";
-import { failed, text } from "../platform/requests/fake";
+import { failed, strangersText, text } from "../platform/requests/fake";
 import type { BusyIndicator } from "../service/client";
 import { ServiceClient } from "../service/client";
 import { NetworkState } from "../service/network";
@@ -85,6 +85,8 @@ describe("a count made on the screen", () => {
     ["accepted", text("success\n"), "accepted", "accepted", {}, undefined],
     ["refused", text("F1"), "refused", "email", {}, undefined],
     ["not answered", failed, "failed, kept", "stored", { l_served: "5", l_date: TODAY }, "present"],
+    ["refused by a stranger (a Wi-Fi sign-in), not the service: kept", strangersText("Please sign in to CityWiFi"), "failed, kept", "stored", { l_served: "5", l_date: TODAY }, "present"],
+    ["success from a reply without the service's mark: accepted", strangersText("success"), "accepted", "accepted", {}, undefined],
   ] as const)("%s", async (_name, reply, outcome, next, items, onDisk) => {
     const both = JSON.stringify({ b: inProgress("b", 2), l: inProgress("l", 5) });
     const { fake, queue, answer } = setUp({ countInProgress: both }, { "settings taken in": TODAY, countInProgress: both });
@@ -170,6 +172,43 @@ describe("a count made on the screen", () => {
 
 const TWO_DAYS_AGO = "Mon Dec 21 2026";
 
+describe("what waits on the phone, as the service is told it", () => {
+  it("lists each count with its day and the time it was kept, also after the page is opened again", async () => {
+    const { fake, queue, records } = setUp(...Object.values(waiting(["l", YESTERDAY, "9"])) as [Record<string, string>, Record<string, string>]);
+    await records.start();
+    fake.clock.now = new Date(2026, 11, 23, 12, 10);
+    expect((await queue.keepOffline(live("5", "b"))).outcome).toBe("kept");
+    const listed = [
+      { meal: "b", day: TODAY, kept: new Date(2026, 11, 23, 12, 10).toISOString() },
+      // Kept before the time was noted: the time is not known.
+      { meal: "l", day: YESTERDAY, kept: "" },
+    ];
+    expect(records.waitingCounts()).toEqual(listed);
+    const again = new RecordsQueue(fake.platform);
+    await again.start();
+    expect(again.waitingCounts()).toEqual(listed);
+  });
+});
+
+describe("a correction of a count sent back", () => {
+  it("is kept on the disk alone, whatever its day, comes back when the page opens again, and goes once answered", async () => {
+    const { fake, records } = setUp();
+    await records.start();
+    const fields = { siteKey: "S17", date: "Mon Dec 14 2026", mealType: "l", sendBack: "7", answer: "Checked" };
+    expect(await records.keepCorrection("7", fields)).toBe(true);
+    expect(fake.settings.get("l_date")).toBeNull();
+    const again = new RecordsQueue(fake.platform);
+    await again.start();
+    // A new day's check drops an earlier day's counts, not a correction.
+    await again.removeExpiredCounts();
+    expect(again.waitingCorrections()).toEqual([{ kind: "correction", sendBack: "7", fields }]);
+    await again.removeCorrection("7");
+    const third = new RecordsQueue(fake.platform);
+    await third.start();
+    expect(third.waitingCorrections()).toEqual([]);
+  });
+});
+
 describe("an upload pass", () => {
   it("posts today's and yesterday's counts in meal order, drops an earlier day's unsent, and skips a meal on its way", async () => {
     const { settings, durable } = waiting(["d", TODAY, "4"], ["b", TODAY, "2"], ["l", YESTERDAY, "7"], ["s", TWO_DAYS_AGO, "3"]);
@@ -211,6 +250,8 @@ describe("an upload pass", () => {
     ["failed in a pass the phone started: kept, a status line, the screen stays", "automatic", failed, [], ["status"], "status"],
     ["failed in the upload button's pass: kept, the plain alert", "asked", failed, ["alert"], [], "leave the count"],
     ["refused in either pass: the alert, then its form", "automatic", text("F1"), ["alert"], [], "email the stored count"],
+    ["an empty reply without the service's mark: kept, a status line", "automatic", strangersText(""), [], ["status"], "status"],
+    ["a proxy's JSON in the upload button's pass: kept, the Parts' alert", "asked", strangersText('{"error":"proxy"}'), ["alert"], [], "leave the count"],
   ] as const)("%s", async (_name, trigger, reply, alerts, statuses, next) => {
     const { settings, durable } = waiting(["l", TODAY, "6"]);
     const { fake, queue, answer } = setUp(settings, durable);
@@ -326,6 +367,7 @@ describe("a route stop", () => {
     ["taken", text(" success "), { record: "remove", sent: true, mark: "complete", unmark: "netIssue", announce: "uploaded", showReply: false }, []],
     ["refused: held with its reply", text("F1"), { record: "hold", sent: false, mark: "netIssue", unmark: null, announce: "notSent", showReply: true }, [3]],
     ["not answered", failed, { record: "keep", sent: false, mark: "netIssue", unmark: null, announce: "notSent", showReply: false }, [3]],
+    ["answered F1 by a stranger: kept, not held", strangersText("F1"), { record: "keep", sent: false, mark: "netIssue", unmark: null, announce: "notSent", showReply: false }, [3]],
   ] as const)("%s", async (_name, reply, row, waiting) => {
     const { fake, queue, records, answer, fieldsOf } = setUp();
     const result = queue.sendStop(3, { siteID: "101", served: "20" }, true);
@@ -360,6 +402,44 @@ describe("a route stop", () => {
     expect(records.waitingStops().map((s) => s.day)).toEqual(left);
     expect(records.waitingStops().find((s) => s.day === TODAY)?.refused).toBeUndefined();
     expect([...fake.durable.data.keys()].filter((k) => k.startsWith("stop")).sort()).toEqual(left.map((day) => `stop 3 ${day}`).sort());
+  });
+});
+
+describe("route comments", () => {
+  const comment = (id: string, text: string) => ({ id, fields: { routeID: "R7", comment: text } });
+
+  it.each([
+    ["taken: it leaves both stores", text("success"), []],
+    ["no answer: it stays on the disk and in the settings store", failed, ["a"]],
+  ] as const)("a comment is kept before it is posted; %s", async (_name, reply, left) => {
+    const { fake, queue, records, answer, fieldsOf } = setUp();
+    await records.start();
+    const { kept, answered } = queue.submitComment(comment("a", "Gate locked"), { session: "s1" });
+    expect(await kept).toBe(true);
+    expect(fake.durable.data.has("comment a")).toBe(true);
+    await settle();
+    expect(fieldsOf(0)).toEqual({ routeID: "R7", comment: "Gate locked", session: "s1" });
+    answer(0, reply);
+    await answered;
+    expect(records.waitingComments().map((c) => c.id)).toEqual(left);
+    expect(fake.durable.data.has("comment a")).toBe(left.length > 0);
+  });
+
+  it("a pass posts each kept comment once, never one whose post is still on its way", async () => {
+    const { fake, queue, records, answer } = setUp();
+    await records.start();
+    await records.keepComment(comment("a", "one"));
+    await records.keepComment(comment("b", "two"));
+    const first = queue.sendWaitingComments();
+    expect(first).toHaveLength(2);
+    expect(queue.sendWaitingComments()).toHaveLength(0);
+    await settle();
+    expect(fake.service.sent).toHaveLength(2);
+    answer(0, text("success"));
+    answer(1, text("success"));
+    await Promise.all(first);
+    expect(records.waitingComments()).toEqual([]);
+    expect(queue.sendWaitingComments()).toHaveLength(0);
   });
 });
 
@@ -417,6 +497,37 @@ describe("the count in progress", () => {
     expect(records.progress("l")).toBeNull();
     await records.keepProgress(inProgress("l", 1));
     expect(servedIn(fake.durable.data.get("countInProgress"))).toEqual({ b: 3, l: 1 });
+  });
+});
+
+describe("settings kept on the disk too", () => {
+  it("reach the disk before the settings store, and a page started after a kill gets them back", async () => {
+    const { fake, records } = setUp();
+    fake.durable.hold = true;
+    let said = false;
+    const kept = records.keepSettings([["siteKey", "S17"], ["sponsorID", "0"]]).then((ok) => ((said = true), ok));
+    await settle();
+    expect([said, fake.settings.get("siteKey")]).toEqual([false, null]);
+    fake.durable.release();
+    expect(await kept).toBe(true);
+    expect([fake.settings.get("siteKey"), fake.settings.get("settingsKept")]).toEqual(["S17", "1"]);
+
+    // The browser was killed before the settings store reached the disk: the next page finds them on it.
+    const next = fakePlatform({ settings: {}, durable: Object.fromEntries(fake.durable.data) });
+    await new RecordsQueue(next.platform).start();
+    expect([next.settings.get("siteKey"), next.settings.get("sponsorID"), next.settings.get("settingsKept")]).toEqual(["S17", "0", "1"]);
+  });
+
+  it("two meals done at once both stay noted", async () => {
+    const { fake, queue, answer } = setUp();
+    const lunch = queue.sendCount(live("5", "l"), "www.example.org");
+    const breakfast = queue.sendCount(live("3", "b"), "www.example.org");
+    await settle();
+    answer(0, text("success"));
+    answer(1, text("success"));
+    await Promise.all([lunch, breakfast]);
+    expect([...(fake.settings.get("mealsServed") ?? "")].sort()).toEqual(["b", "l"]);
+    expect(JSON.parse(fake.durable.data.get("settings kept") ?? "{}")).toMatchObject({ items: { mealsServed: { value: fake.settings.get("mealsServed") } } });
   });
 });
 

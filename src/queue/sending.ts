@@ -3,17 +3,20 @@ import { isSuccessReply } from "../model";
 import type { Fields } from "../platform/requests";
 import { PATHS } from "../protocol/paths";
 import { NOT_LOGGED_IN } from "../protocol/wire";
-import type { ServiceClient } from "../service/client";
+import type { ServiceClient, TextReply } from "../service/client";
 import { mainHost } from "../service/hosts";
 import { KEYS } from "../service/keys";
 import { mealOf, planUploadPass, postFields, withMealServed } from "./logic/counts";
-import type { Answer, CountOutcome, CountRow, StopRow, Trigger } from "./logic/outcomes";
-import { LIVE_OUTCOMES, STOP_OUTCOMES, STORED_OUTCOMES, outcomeOf } from "./logic/outcomes";
+import type { Answer, CommentRow, CountOutcome, CountRow, StopRow, Trigger } from "./logic/outcomes";
+import { COMMENT_OUTCOMES, LIVE_OUTCOMES, STOP_OUTCOMES, STORED_OUTCOMES, outcomeOf } from "./logic/outcomes";
+import type { WaitingComment } from "./logic/comments";
+import { commentOutcome } from "./logic/comments";
 import type { WaitingStop } from "./logic/stops";
 import type { RecordsQueue } from "./store";
 
 const COUNT_PATH = PATHS.count;
 const STOP_PATH = PATHS.stopUpload;
+const COMMENT_PATH = PATHS.comment;
 
 /** How one count's post or keeping ended, for the screen to act on. */
 export interface CountResult {
@@ -22,6 +25,13 @@ export interface CountResult {
   trigger: Trigger;
   outcome: CountOutcome;
   row: CountRow;
+}
+
+export interface CommentResult {
+  id: string;
+  row: CommentRow;
+  /** The service refused the driver's session: the comment waits for the next login. */
+  notLoggedIn: boolean;
 }
 
 export interface StopResult {
@@ -40,6 +50,17 @@ const rowOf = (record: MealRecord, outcome: CountOutcome): CountRow =>
   record.kind === "live"
     ? LIVE_OUTCOMES[outcome as Exclude<CountOutcome, "superseded" | "accepted, of another day">]
     : STORED_OUTCOMES[outcome as Exclude<CountOutcome, "kept" | "not kept">];
+
+/**
+ * "success" is taken from any reply, as phones always took it; a refusal only from one the service
+ * marked as its own. Anything else (a Wi-Fi sign-in, a proxy's page) is a request that failed, and
+ * the count stays on the phone to go up later.
+ */
+function answerOf(reply: TextReply): Answer {
+  if (!reply.ok) return "failed";
+  if (isSuccessReply(reply.text)) return "accepted";
+  return reply.fromService ? "refused" : "failed";
+}
 
 /** The day a record is kept under: a stored count's own, a count made on the screen today's. */
 const dayOf = (record: MealRecord, today: string): string => (record.kind === "stored" ? record.fields.date : today);
@@ -60,6 +81,8 @@ export class QueuePosts {
   private readonly handing = new Map<MealCode, { day: string; asOf: number }>();
   /** Stop uploads still unanswered, by stop index and day. */
   private readonly stopsInFlight = new Map<string, number>();
+  /** Route comments whose post is unanswered: one post at a time of each, so none goes up twice. */
+  private readonly commentsInFlight = new Set<string>();
 
   constructor(
     readonly queue: RecordsQueue,
@@ -117,7 +140,7 @@ export class QueuePosts {
     const asOf = meal ? (this.newer.get(meal) ?? 0) : 0;
     // A pass the phone started runs behind the screen: no busy cover over the login form.
     const reply = await this.client.postText(host, COUNT_PATH, postFields(record), { quiet: trigger === "automatic" });
-    const answer: Answer = !reply.ok ? "failed" : isSuccessReply(reply.text) ? "accepted" : "refused";
+    const answer = answerOf(reply);
     // A newer count kept or accepted here meanwhile makes only a stored count of today history; one
     // of another day is kept under its own day.
     if (ofToday && meal && (this.newer.get(meal) ?? 0) !== asOf) return this.settle(record, meal, "superseded", trigger);
@@ -152,7 +175,7 @@ export class QueuePosts {
     const row = rowOf(record, outcome);
     // Only this meal's count in progress ends: a breakfast left half done stays beside it.
     if (row.progress === "drop" && meal) await this.queue.dropProgress(meal);
-    if (row.mealDone && meal) this.mealDone(meal);
+    if (row.mealDone && meal) await this.mealDone(meal);
     return { record, meal, trigger, outcome, row };
   }
 
@@ -169,10 +192,10 @@ export class QueuePosts {
     if (held.day !== this.queue.today() || (this.newer.get(meal) ?? 0) === held.asOf) await this.queue.removeCount(meal, held.day);
   }
 
-  private mealDone(meal: MealCode): void {
-    const { settings } = this.queue.platform;
+  /** On the disk before the screen says "sent": a meal offered again after a kill would be counted twice. */
+  private async mealDone(meal: MealCode): Promise<void> {
     // Not fatal: the service keeps one count per meal and day, so a meal offered again is no lost count.
-    if (!settings.set(KEYS.mealsServed, withMealServed(settings.get(KEYS.mealsServed), meal))) {
+    if (!(await this.queue.keepSettings((get) => [[KEYS.mealsServed, withMealServed(get(KEYS.mealsServed), meal)]]))) {
       console.error("the meal done today could not be noted on the phone", meal);
     }
   }
@@ -210,15 +233,45 @@ export class QueuePosts {
     const { index, day, fields } = stop;
     const key = `${index} ${day}`;
     this.stopsInFlight.set(key, (this.stopsInFlight.get(key) ?? 0) + 1);
-    const reply = await this.client.postText(mainHost(), STOP_PATH, { ...fields, ...session, date: day });
+    // When it was counted goes last of all, after the fields phones in the field already send.
+    const { countedAt, ...own } = fields;
+    const reply = await this.client.postText(mainHost(), STOP_PATH, { ...own, ...session, date: day, ...(countedAt === undefined ? {} : { countedAt }) });
     const open = (this.stopsInFlight.get(key) ?? 1) - 1;
     if (open > 0) this.stopsInFlight.set(key, open);
     else this.stopsInFlight.delete(key);
     // A session the service no longer knows is no refusal of the stop: it waits for the next login.
     const notLoggedIn = reply.ok && reply.text.trim() === NOT_LOGGED_IN;
-    const row = STOP_OUTCOMES[!reply.ok || notLoggedIn ? "failed" : isSuccessReply(reply.text) ? "accepted" : "refused"];
+    const row = STOP_OUTCOMES[notLoggedIn ? "failed" : answerOf(reply)];
     if (row.record === "remove") await this.queue.removeStop(stop);
     if (row.record === "hold") await this.queue.holdStop(stop, reply.ok ? reply.text.trim() : "");
     return { index, day, fields, row, reply: reply.ok ? reply.text.trim() : null, notLoggedIn };
+  }
+
+  // Route comments
+
+  /** A comment just sent: kept on the phone first, then posted; `kept` says whether the phone took it. */
+  submitComment(comment: WaitingComment, session: Fields = {}): { kept: Promise<boolean>; answered: Promise<CommentResult> } {
+    const kept = this.queue.keepComment(comment);
+    // Posted once it is kept, so that an answer never comes before the comment is on the phone.
+    const answered = kept.then(() => this.postComment(comment, session));
+    return { kept, answered };
+  }
+
+  /** Every kept comment not on its way already, each posted once, in the order they were kept. */
+  sendWaitingComments(session: Fields = {}): Array<Promise<CommentResult>> {
+    return this.queue.waitingComments().filter((c) => !this.commentsInFlight.has(c.id)).map((c) => this.postComment(c, session));
+  }
+
+  private async postComment(comment: WaitingComment, session: Fields): Promise<CommentResult> {
+    this.commentsInFlight.add(comment.id);
+    try {
+      const reply = await this.client.postText(mainHost(), COMMENT_PATH, { ...comment.fields, ...session });
+      const outcome = commentOutcome(reply);
+      const row = COMMENT_OUTCOMES[outcome];
+      if (row.record === "remove") await this.queue.removeComment(comment.id);
+      return { id: comment.id, row, notLoggedIn: outcome === "notLoggedIn" };
+    } finally {
+      this.commentsInFlight.delete(comment.id);
+    }
   }
 }

@@ -1,14 +1,21 @@
 import type { DayStamp, MealCode, MealRecord, StoredRecord } from "../model";
 import { MEAL_CODES, dayStamp } from "../model";
 import type { DurableChange, DurableStore } from "../platform/durable";
+import type { Fields } from "../platform/requests";
 import type { SettingsStore } from "../platform/settings";
 import { KEYS, dateKey } from "../service/keys";
 import type { QueueDays } from "./logic/counts";
 import { BY_DAY, dayOfCount, expiredMeals, isWaiting, offlineItems, offlineKeys, queueDays, storedRecord } from "./logic/counts";
-import type { CountEntry, StopEntry } from "./logic/entries";
-import { PROGRESS_KEY, countInSettings, encodeEntry, entryKey, itemsOf, newestFirst } from "./logic/entries";
+import type { CommentEntry, CorrectionEntry, CountEntry, StopEntry } from "./logic/entries";
+import type { WaitingComment } from "./logic/comments";
+import { commentsText, readComments, withComment, withoutComment } from "./logic/comments";
+import {
+  PROGRESS_KEY, STOP_PROGRESS_KEY, STOP_TAKEN_IN_KEY, countInSettings, decodeEntry, encodeEntry, entryKey, itemsOf, newestFirst,
+} from "./logic/entries";
 import type { CountInProgress, ProgressByMeal } from "./logic/progress";
 import { parseProgress, progressText, withProgress, withoutProgress } from "./logic/progress";
+import type { KeptSettings, SettingChange } from "./logic/kept";
+import { KEPT_SETTINGS_KEY, NO_KEPT_SETTINGS, parseKept, withChanges } from "./logic/kept";
 import { reconcile } from "./logic/reconcile";
 import type { WaitingStop } from "./logic/stops";
 import { readWaiting, sameStop, waitingText, withRefusal, withStop, withoutStop } from "./logic/stops";
@@ -33,12 +40,22 @@ export class RecordsQueue {
   private started: Promise<void> | null = null;
   /** The changes of the counts in progress not yet written, when a write of them is due. */
   private progressDue: { changes: Array<(kept: ProgressByMeal) => ProgressByMeal>; written: Promise<boolean> } | null = null;
+  /** The route stop's count in progress not yet written, when a write of it is due. */
+  private stopProgressDue: { text: string | null; written: Promise<boolean> } | null = null;
 
   /**
    * Counts older than the one of their meal the settings store holds (yesterday's lunch beside
    * today's), by their key: only the disk store keeps them, so they are read at start.
    */
   private readonly older = new Map<string, CountEntry>();
+
+  /** The settings kept on the disk too, as the disk holds them. */
+  private kept: KeptSettings = NO_KEPT_SETTINGS;
+  /** Corrections of counts sent back, waiting to go up; on the disk alone. */
+  private readonly corrections = new Map<string, CorrectionEntry>();
+
+  /** When each count was kept, by its key, for telling the service what waits here. */
+  private readonly keptAt = new Map<string, string>();
 
   constructor(readonly platform: QueuePlatform) {}
 
@@ -63,8 +80,14 @@ export class RecordsQueue {
         console.error("the records store could not be read; the settings store is taken as it is", error);
         return;
       }
+      this.kept = parseKept(kept.get(KEPT_SETTINGS_KEY));
+      for (const [key, text] of kept) {
+        const entry = decodeEntry(text);
+        if (entry?.kind === "count" && entry.kept) this.keptAt.set(key, entry.kept);
+      }
       const change = reconcile(kept, this.get, this.days());
       for (const entry of change.older) this.older.set(entryKey(entry), entry);
+      for (const entry of change.corrections) this.corrections.set(entryKey(entry), entry);
       if (change.durable.put.length > 0 || change.durable.remove.length > 0) {
         try {
           await durable.commit(change.durable);
@@ -126,7 +149,8 @@ export class RecordsQueue {
   keepCount(meal: MealCode, record: MealRecord): Promise<boolean> {
     return this.inTurn(async () => {
       const items = new Map(offlineItems(meal, record, this.today()));
-      const entry: CountEntry = { kind: "count", meal, day: items.get(dateKey(meal)) ?? "", items: [...items] };
+      const entry: CountEntry = { kind: "count", meal, day: items.get(dateKey(meal)) ?? "", items: [...items], kept: this.platform.now().toISOString() };
+      if (entry.kept) this.keptAt.set(entryKey(entry), entry.kept);
       if (!(await this.commit({ put: [[entryKey(entry), encodeEntry(entry)]] }, "a count kept on the phone"))) return false;
       const mirrored = countInSettings(meal, this.get);
       if (mirrored && mirrored.day !== entry.day) {
@@ -166,6 +190,18 @@ export class RecordsQueue {
         if (!this.platform.settings.set(itemKey, value)) console.error("a waiting count could not be written back", itemKey);
       }
     });
+  }
+
+  /** Every count waiting here, with its day stamp and when it was kept (empty when not known); no figures. */
+  waitingCounts(): Array<{ meal: MealCode; day: string; kept: string }> {
+    const newest = MEAL_CODES.flatMap((meal) => {
+      const day = this.get(dateKey(meal));
+      return day ? [{ meal, day }] : [];
+    });
+    return [...newest, ...[...this.older.values()].map((e) => ({ meal: e.meal, day: e.day }))].map((c) => ({
+      ...c,
+      kept: this.keptAt.get(entryKey({ kind: "count", ...c })) ?? "",
+    }));
   }
 
   private olderOf(meal: MealCode): CountEntry[] {
@@ -216,6 +252,30 @@ export class RecordsQueue {
     });
   }
 
+  // Corrections of counts sent back
+
+  /** Keeps a correction until the service has it; true once the disk store has it. */
+  keepCorrection(sendBack: string, fields: Fields): Promise<boolean> {
+    return this.inTurn(async () => {
+      const entry: CorrectionEntry = { kind: "correction", sendBack, fields };
+      if (!(await this.commit({ put: [[entryKey(entry), encodeEntry(entry)]] }, "a correction kept on the phone"))) return false;
+      this.corrections.set(entryKey(entry), entry);
+      return true;
+    });
+  }
+
+  waitingCorrections(): CorrectionEntry[] {
+    return [...this.corrections.values()];
+  }
+
+  removeCorrection(sendBack: string): Promise<void> {
+    return this.inTurn(async () => {
+      const key = entryKey({ kind: "correction", sendBack });
+      await this.commit({ remove: [key] }, "a correction answered");
+      this.corrections.delete(key);
+    });
+  }
+
   // Route stops
 
   /** The stops submitted and not yet taken by the service: today's, and yesterday's still to go up. */
@@ -258,6 +318,40 @@ export class RecordsQueue {
     return this.inTurn(async () => {
       await this.commit({ remove: [entryKey({ kind: "stop", stop: which.index, day: which.day })] }, "a stop taken");
       this.putStops(withoutStop(this.waitingStops(), which));
+    });
+  }
+
+  // Route comments
+
+  /** The route comments sent and not yet taken, in the order they were kept. */
+  waitingComments(): WaitingComment[] {
+    return readComments(this.get(KEYS.commentsWaiting));
+  }
+
+  private putComments(comments: readonly WaitingComment[]): boolean {
+    const text = commentsText(comments);
+    if (text === null) {
+      this.platform.settings.remove(KEYS.commentsWaiting);
+      return true;
+    }
+    return this.platform.settings.set(KEYS.commentsWaiting, text);
+  }
+
+  /** Keeps a route comment until the service takes it; says whether both stores took it. */
+  keepComment(comment: WaitingComment): Promise<boolean> {
+    return this.inTurn(async () => {
+      const entry: CommentEntry = { kind: "comment", id: comment.id, fields: comment.fields };
+      const kept = await this.commit({ put: [[entryKey(entry), encodeEntry(entry)]] }, "a route comment");
+      const written = this.putComments(withComment(this.waitingComments(), comment));
+      if (!written) console.error("a route comment could not be kept in the settings store");
+      return kept && written;
+    });
+  }
+
+  removeComment(id: string): Promise<void> {
+    return this.inTurn(async () => {
+      await this.commit({ remove: [entryKey({ kind: "comment", id })] }, "a route comment taken");
+      this.putComments(withoutComment(this.waitingComments(), id));
     });
   }
 
@@ -311,6 +405,61 @@ export class RecordsQueue {
       return kept && written;
     });
     this.progressDue = due;
+    return due.written;
+  }
+
+  // Settings that must outlive a killed browser
+
+  /**
+   * Writes settings (null: removes) on the disk first, then in the settings store, so that a screen
+   * that goes on only once this settles loses none of them to a kill. True once both took every one.
+   * Changes made from the settings as they stand are given as a function, read in their turn.
+   */
+  keepSettings(asked: readonly SettingChange[] | ((get: (key: string) => string | null) => readonly SettingChange[])): Promise<boolean> {
+    return this.inTurn(async () => {
+      const changes = typeof asked === "function" ? asked(this.get) : asked;
+      const next = withChanges(this.kept, changes);
+      const kept = await this.commit({ put: [[KEPT_SETTINGS_KEY, JSON.stringify(next)]] }, "settings kept on the phone");
+      if (kept) this.kept = next;
+      const { settings } = this.platform;
+      let written = true;
+      for (const [key, value] of changes) {
+        if (value === null) settings.remove(key);
+        else written = settings.set(key, value) && written;
+      }
+      if (kept) written = settings.set(KEYS.settingsKept, String(next.last)) && written;
+      return kept && written;
+    });
+  }
+
+  // The route stop's count in progress
+
+  /**
+   * Keeps the stop's count as it stands (null: it ended), on the disk first as the site count's is.
+   * Taps while a write is due join it: only the last state is written. False (logged) when refused.
+   */
+  keepStopProgress(text: string | null): Promise<boolean> {
+    if (this.stopProgressDue) {
+      this.stopProgressDue.text = text;
+      return this.stopProgressDue.written;
+    }
+    const due: { text: string | null; written: Promise<boolean> } = { text, written: Promise.resolve(false) };
+    due.written = this.inTurn(async () => {
+      this.stopProgressDue = null;
+      const { settings } = this.platform;
+      const latest = due.text;
+      const what = "the stop's count in progress";
+      if (latest === null) {
+        const kept = await this.commit({ remove: [STOP_PROGRESS_KEY] }, what);
+        settings.remove(KEYS.stopInProgress);
+        return kept;
+      }
+      const kept = await this.commit({ put: [[STOP_PROGRESS_KEY, latest], [STOP_TAKEN_IN_KEY, this.today()]] }, what);
+      const written = settings.set(KEYS.stopInProgress, latest);
+      if (!written) console.error("the stop's count in progress could not be kept in the settings store");
+      return kept && written;
+    });
+    this.stopProgressDue = due;
     return due.written;
   }
 }

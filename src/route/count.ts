@@ -2,7 +2,7 @@
 import type { CountedGroup } from "../tally/group";
 import { TallyGroup, bindTallyTaps } from "../tally/group";
 import { KEYS } from "../service/keys";
-import { isMealCode, wholeOrZero } from "../model";
+import { isMealCode, temperatureEntry, wholeOrZero } from "../model";
 import { countFieldsOk, onCountFieldLeft } from "../ui/countFields";
 import { byId, el, focusHeading, hide, hideOnBlur, on, show } from "../ui/dom";
 import { setPanel } from "./frame";
@@ -20,8 +20,12 @@ const input = (id: string) => byId<HTMLInputElement>(id);
 /** First meals stand in two rows of five, second meals on one line of five. */
 const ROWS_OF_FIVE = { rows: { length: 5, className: "tallyRow" } };
 
+/** The on-hand figure; below zero it says so, since more counted than delivered is a count to check. */
 function setOnHand(figure: number): void {
   byId("ccM").textContent = String(figure);
+  const short = byId("onHandShort");
+  short.textContent = figure < 0 ? messages.belowZero(-figure) : "";
+  short.hidden = figure >= 0;
 }
 
 /** The base the on-hand figure counts down from: the count stop's meals, or the mobile stop's meals on the truck. */
@@ -43,12 +47,17 @@ export function showCount(screen: RouteScreen, z: number): void {
   screen.current = z;
   screen.platform.settings.set(KEYS.stopIndex, String(z));
 
+  const name = isMealCode(stop.mealType) ? shared.mealName[stop.mealType] : "";
+  byId("serving").textContent = name;
   if (stop.sitetype === "count") {
     screen.atCountStop = true;
     // A count stop the drop quantities say nothing about starts from 0 received.
     const meal = stop.mealType;
     screen.dropTotal = (isTruckMeal(meal) && screen.dropQuantities.count.get(stop.siteId)?.get(meal)) || 0;
-    input("mealtemp").value = "38";
+    // The driver reads the temperature here too: only a figure the driver saw is sent.
+    if (stop.mealTemp === "") input("mealtemp").value = "";
+    hide("count");
+    setPanel(screen, "temperature", true);
     setOnHand(screen.mTotal);
     buildDelivery(screen);
     show("delInfo");
@@ -58,8 +67,7 @@ export function showCount(screen: RouteScreen, z: number): void {
     screen.mDel = 0;
     screen.atCountStop = false;
     displayInventory(screen);
-    const name = isMealCode(stop.mealType) ? shared.mealName[stop.mealType] : "";
-    byId("serving").textContent = name;
+    show("count");
     byId("count").textContent = messages.startMeal(name);
     setPanel(screen, "inventory", true);
     setPanel(screen, "temperature", true);
@@ -100,20 +108,32 @@ function updateTotal(screen: RouteScreen): void {
 /** Start of counting: the temperature is recorded and the tally buttons are built at the current counts. */
 export function createNumbers(screen: RouteScreen): void {
   const stop = currentStop(screen);
+  const { dialogs } = screen.platform;
   const temperature = input("mealtemp").value.trim();
-  if (temperature === "") {
-    screen.platform.dialogs.alert({ message: messages.temperatureRequired, title: messages.required, button: "OK" });
+  const reading = temperatureEntry(temperature);
+  if (reading !== "inRange") {
+    const message = reading === "empty" ? messages.temperatureRequired : messages.temperatureRange;
+    dialogs.alert({ message, title: messages.required, button: "OK", onClose: () => input("mealtemp").focus() });
     return;
   }
   if (!stop) return;
-  if (screen.atCountStop && !countFieldsOk(screen.platform.dialogs, [input("mDel"), input("left")], messages.wholeNumber)) return;
+  if (screen.atCountStop) {
+    if (!countFieldsOk(dialogs, [input("mDel"), input("left")], messages.wholeNumber)) return;
+    // No meals received is no count to start from: the figure is asked for, as the previous day's is.
+    if (input("mDel").value.trim() === "") {
+      dialogs.alert({ message: messages.receivedRequired, title: messages.valueRequired, button: "OK", onClose: () => input("mDel").focus() });
+      return;
+    }
+  }
   stop.mealTemp = temperature;
 
   if (screen.atCountStop) {
     updateTotal(screen);
     hide("delInfo");
-    setOnHand(screen.dropTotal);
+    show("backToDelivery");
+    setOnHand(onHand(screen.dropTotal, screen.served, screen.count2nd));
   } else {
+    hide("backToDelivery");
     screen.mTotal = mealsOnTruck(screen.inventory, stop.mealType);
     setOnHand(onHand(screen.mTotal, screen.served, screen.count2nd));
   }
@@ -152,6 +172,21 @@ function addForwardBottom(screen: RouteScreen): void {
     if (screen.phase === "counting") movePage(screen);
   });
   byId("countSection").append(el("div", { className: "lk-bottom-bar" }, button));
+}
+
+/**
+ * Back from counting to a count stop's delivery figures: the counts stay, and "Start Counting"
+ * goes on from them with the figures as corrected.
+ */
+export function backToDelivery(screen: RouteScreen): void {
+  if (!screen.atCountStop || screen.phase !== "counting") return;
+  hide("countSection");
+  hide("buttonRight");
+  setPanel(screen, "temperature", true);
+  show("delInfo");
+  screen.phase = "stop";
+  focusHeading("countStop");
+  keepStopProgress(screen);
 }
 
 /** "Counted: 20" stands on the on-hand figure's line, outside its live region: that one speaks at every tap. */

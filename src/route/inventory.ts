@@ -1,6 +1,8 @@
 /** The truck inventory: its request, the drop quantities, the inventory table and the drop lists. */
+import type { ReplyRows } from "../model";
 import { DROP_INVENTORY_ENDPOINT, INVENTORY_ENDPOINT } from "../protocol/route";
 import { SESSION_FIELD } from "../protocol/wire";
+import { keepRoutePart } from "./offline";
 import { byId, el, show } from "../ui/dom";
 import { setPanel } from "./frame";
 import type { DropLine } from "./logic/inventory";
@@ -20,6 +22,7 @@ export function getInventory(screen: RouteScreen): void {
     }
     // The truck always has its three rows: none at all is the service refusing the session.
     if (reply.rows.length === 0) return logInAgain(screen);
+    keepRoutePart(screen, "inventory", reply.rows);
     setPanel(screen, "sites", true);
     storeInventoryReply(screen.inventory, reply.rows);
     if (screen.hasDropStops) getDropInventory(screen, postdata);
@@ -29,20 +32,33 @@ export function getInventory(screen: RouteScreen): void {
 
 /** Asks for the meals to leave at each drop stop and to count at each count stop. */
 function getDropInventory(screen: RouteScreen, postdata: { routeId: string; [SESSION_FIELD]: string }): void {
-  screen.dropQuantities = emptyDropQuantities();
-  screen.inventory.drop = { bload: 0, lload: 0, mload: 0, sload: 0, dload: 0 };
-  screen.inventory.partial = { bload: 0, lload: 0, mload: 0, sload: 0, dload: 0 };
   void screen.client.rowsOf(screen.host, DROP_INVENTORY_ENDPOINT, postdata).then((reply) => {
     if (!reply.ok) {
       screen.platform.dialogs.alert({ message: messages.databaseProblem, title: messages.databaseError, button: "OK" });
       return;
     }
     if (reply.rows.length === 0) return logInAgain(screen);
-    screen.dropQuantities = applyDropReply(screen.inventory, reply.rows);
-    show("dnginv");
-    buildDropLists(screen);
-    displayInventory(screen);
+    keepRoutePart(screen, "drop", reply.rows);
+    showDropQuantities(screen, reply.rows);
   });
+}
+
+function showDropQuantities(screen: RouteScreen, rows: ReplyRows): void {
+  screen.dropQuantities = emptyDropQuantities();
+  screen.inventory.drop = { bload: 0, lload: 0, mload: 0, sload: 0, dload: 0 };
+  screen.inventory.partial = { bload: 0, lload: 0, mload: 0, sload: 0, dload: 0 };
+  screen.dropQuantities = applyDropReply(screen.inventory, rows);
+  show("dnginv");
+  buildDropLists(screen);
+  displayInventory(screen);
+}
+
+/** The inventory and drop quantities as the phone kept them today, with no network. */
+export function showKeptInventory(screen: RouteScreen, inventory: ReplyRows, drop: ReplyRows | null): void {
+  setPanel(screen, "sites", true);
+  storeInventoryReply(screen.inventory, inventory);
+  if (screen.hasDropStops && drop) showDropQuantities(screen, drop);
+  else displayInventory(screen);
 }
 
 function dropList(lines: DropLine[] | null): HTMLElement {

@@ -4,7 +4,7 @@ import "./mobile.css";
 import { browserCorePlatform } from "../platform/browser";
 import { browserDurable } from "../platform/durable/browser";
 import { browserOutsidePages } from "../platform/outside/browser";
-import { browserSignaturePads } from "../platform/signature/browser";
+import { lazySignaturePads } from "../platform/signature/lazy";
 import { currentLanguage } from "../ui/lang";
 import { startScreen } from "../ui/start";
 import { routeStart } from "./routeScreen";
@@ -12,7 +12,7 @@ import type { RoutePlatform } from "./screen";
 
 const platform: RoutePlatform = {
   ...browserCorePlatform(currentLanguage),
-  signature: browserSignaturePads(),
+  signature: lazySignaturePads(),
   outside: browserOutsidePages(),
   durable: browserDurable(),
 };

@@ -11,7 +11,48 @@ export const table = {
   getInventory: { en: "Get Inventory", es: "Obtener inventario" },
   temperatureRequired: { en: "You must enter a valid meal temperature", es: "Debe ingresar una temperatura válida de la comida" },
   required: { en: "Required", es: "Obligatorio" },
-  wholeNumber: { en: "Enter a whole number, 0 or more.", es: "Escriba un número entero, 0 o más." },
+  wholeNumber: { en: "Enter a whole number from 0 to 9,999.", es: "Escriba un número entero de 0 a 9.999." },
+  temperatureRange: { en: "Enter a meal temperature from -40 to 212 °F.", es: "Escriba una temperatura de la comida de -40 a 212 °F." },
+  valueRequired: { en: "Value Required", es: "Valor obligatorio" },
+  receivedRequired: {
+    en: "Meals Received/Prepared must be entered, even if zero ( 0 )",
+    es: "Debe ingresar Comidas recibidas/preparadas, aunque sea cero ( 0 )",
+  },
+  belowZero: {
+    en: (n: number) => `${n === 1 ? "1 meal" : `${n} meals`} more counted than were on hand.`,
+    es: (n: number) => `${n === 1 ? "1 comida contada" : `${n} comidas contadas`} de más de las disponibles.`,
+  },
+  deliveryFigures: { en: "Delivery Figures", es: "Cifras de entrega" },
+  recountTitle: { en: "Count Again?", es: "¿Contar de nuevo?" },
+  recountQuestion: {
+    en: (stop: string, served: number) =>
+      `${stop} was uploaded with ${served === 1 ? "1 first meal" : `${served} first meals`}. Count it again and replace that count?`,
+    es: (stop: string, served: number) =>
+      `${stop} se envió con ${served === 1 ? "1 primera comida" : `${served} primeras comidas`}. ¿Contarla de nuevo y reemplazar ese conteo?`,
+  },
+  countAgain: { en: "Count Again", es: "Contar de nuevo" },
+  cancel: { en: "Cancel", es: "Cancelar" },
+  /** A drop ticket's field of one item: "Breakfast left". */
+  leftAtStop: { en: (meal: string) => `${meal} left`, es: (meal: string) => `${meal} entregado` },
+  noSignatureQuestion: { en: "Submit without a signature?", es: "¿Enviar sin firma?" },
+  noSignatureTitle: { en: "No Signature", es: "Sin firma" },
+  nothingWaiting: { en: "Nothing is waiting to be sent.", es: "No hay nada pendiente de enviar." },
+  logoutTitle: { en: "Not Sent", es: "No enviado" },
+  logoutQuestion: {
+    en: (n: number) =>
+      `${n === 1 ? "1 stop is" : `${n} stops are`} not sent yet. They stay on this phone and go up after the next login. Log out?`,
+    es: (n: number) =>
+      `${n === 1 ? "1 parada no se ha" : `${n} paradas no se han`} enviado. Quedan en este teléfono y se envían después del próximo inicio de sesión. ¿Cerrar sesión?`,
+  },
+  logoutAnyway: { en: "Log Out", es: "Cerrar sesión" },
+  stay: { en: "Stay", es: "Quedarse" },
+  leaveStopTitle: { en: "End Session", es: "Terminar sesión" },
+  leaveStop: { en: "This stop's count will be lost.", es: "Se perderá el conteo de esta parada." },
+  checklistKept: { en: "Checklist kept.", es: "Revisión guardada." },
+  commentFirst: { en: "Type a comment first.", es: "Escriba un comentario primero." },
+  commentKept: { en: "Comment kept; it goes up when the network is back.", es: "Comentario guardado; se envía cuando vuelva la red." },
+  commentSent: { en: "Comment sent.", es: "Comentario enviado." },
+  offline: { en: "Offline", es: "Sin conexión" },
   progressTitle: { en: "Count in Progress", es: "Conteo en curso" },
   progressQuestion: {
     en: (stop: string, served: number) =>
@@ -104,6 +145,7 @@ export const table = {
   check3: { en: "Pre-Trip Inspection", es: "Inspección antes del viaje" },
   check4: { en: "Truck is Clean/Fueled", es: "Camión limpio y con combustible" },
   check5: { en: "All Thermometers 41 F or Below", es: "Todos los termómetros a 41 °F o menos" },
+  checklistDone: { en: "Done", es: "Listo" },
 } satisfies Table;
 
 export const messages = screenTexts(table);

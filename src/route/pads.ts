@@ -1,3 +1,4 @@
+import type { Dialogs } from "../platform/dialogs";
 import type { SignaturePad, SignaturePads } from "../platform/signature";
 import type { TypedName } from "../ui/a11y";
 import { typeToSignField } from "../ui/a11y";
@@ -11,11 +12,17 @@ export class PadHolder {
   private generation = 0;
   private typed: TypedName | null = null;
 
-  constructor(private readonly pads: SignaturePads) {}
+  constructor(
+    private readonly pads: SignaturePads,
+    private readonly dialogs: Pick<Dialogs, "confirm">,
+  ) {}
 
   /** The slot's "Type to sign" field: the name goes on the pad as it is typed. */
   typeToSign(id: string): HTMLElement {
-    this.typed = typeToSignField(id, (name) => this.pad?.typeName(name));
+    this.typed = typeToSignField(id, (name) => this.pad?.typeName(name), {
+      drawn: () => !!this.pad?.isDrawn(),
+      confirm: (options) => this.dialogs.confirm(options),
+    });
     return this.typed.row;
   }
 
@@ -44,6 +51,11 @@ export class PadHolder {
   clear(): void {
     this.pad?.clear();
     this.typed?.clear();
+  }
+
+  /** Nothing is drawn or typed on the pad (a pad still coming up has nothing yet). */
+  isBlank(): boolean {
+    return !this.pad || this.pad.isEmpty();
   }
 
   /** The drawing as a signature pair; a pad still coming up has nothing drawn yet. */

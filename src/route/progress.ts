@@ -32,27 +32,29 @@ function snapshot(screen: RouteScreen): StopInProgress | null {
   };
 }
 
-/** Keeps the stop's count as it stands now; a refused write is logged, the count on the screen goes on. */
+/**
+ * Keeps the stop's count as it stands now, on the disk first: a browser killed a moment after a tap
+ * loses none. A refused write is logged by the queue; the count on the screen goes on.
+ */
 export function keepStopProgress(screen: RouteScreen): void {
   const kept = snapshot(screen);
   if (!kept) return;
-  if (!screen.platform.settings.set(KEYS.stopInProgress, JSON.stringify(kept))) {
-    console.error("the stop's count in progress could not be kept on the phone");
-  }
+  void screen.queue.keepStopProgress(JSON.stringify(kept));
 }
 
 export function keptStopProgress(screen: RouteScreen): StopInProgress | null {
   return parseStopProgress(screen.platform.settings.get(KEYS.stopInProgress));
 }
 
-export function dropStopProgress(screen: RouteScreen): void {
-  screen.platform.settings.remove(KEYS.stopInProgress);
+/** Settles once the ended count is gone from the disk too, so that a page left after it does not offer it back. */
+export function dropStopProgress(screen: RouteScreen): Promise<boolean> {
+  return screen.queue.keepStopProgress(null);
 }
 
 /** A count kept on an earlier day is no longer valid: it goes as the screen starts. */
 export function dropStopProgressOfAnotherDay(screen: RouteScreen): void {
   const kept = keptStopProgress(screen);
-  if (kept && kept.day !== dayStamp(screen.platform.now())) dropStopProgress(screen);
+  if (kept && kept.day !== dayStamp(screen.platform.now())) void dropStopProgress(screen);
 }
 
 /** A stop's count is under way from "Start" on, or once a first meal is counted. */

@@ -1,5 +1,5 @@
 /** Opening a mobile or count stop: a count kept on the phone for it is offered back first. */
-import { dayStamp } from "../model";
+import { dayStamp, isOn } from "../model";
 import { byId } from "../ui/dom";
 import { createNumbers, movePage, showCount } from "./count";
 import type { StopInProgress } from "./logic/progress";
@@ -8,17 +8,44 @@ import { messages } from "./messages";
 import { dropStopProgress, keptStopProgress } from "./progress";
 import type { RouteScreen } from "./screen";
 
-/** The arrow of a mobile or count stop. */
+/**
+ * The arrow of a mobile or count stop. A stop the service holds a count of is counted again only
+ * once the driver says so: the new count replaces it (the office keeps the one before).
+ */
 export function openCountStop(screen: RouteScreen, index: number): void {
+  const stop = screen.sitesArray[index];
+  if (!stop) return;
+  if (!isOn(stop.sent) || screen.recounting.has(index)) return openStop(screen, index);
+  screen.platform.dialogs.confirm({
+    title: messages.recountTitle,
+    message: messages.recountQuestion(stop.siteName, stop.served),
+    buttons: [messages.countAgain, messages.cancel],
+    focusButton: 2,
+    onChoice: (button) => {
+      if (button !== 1) return;
+      screen.recounting.add(index);
+      openStop(screen, index);
+    },
+  });
+}
+
+function openStop(screen: RouteScreen, index: number): void {
   const stop = screen.sitesArray[index];
   if (!stop) return;
   // This screen worked the stop already: its memory holds the count, as the kept one does.
   if (screen.current === index) return showCount(screen, index);
+  // The kept count is read once the disk's copy is back in the settings store.
+  void screen.queue.start().then(() => offerKeptCount(screen, index));
+}
+
+function offerKeptCount(screen: RouteScreen, index: number): void {
+  const stop = screen.sitesArray[index];
+  if (!stop) return;
   const kept = keptStopProgress(screen);
   const at = { routeID: screen.routeID, day: dayStamp(screen.platform.now()), index, siteId: stop.siteId };
   switch (stopProgressVerdict(kept, at)) {
     case "discard":
-      dropStopProgress(screen);
+      void dropStopProgress(screen);
       showCount(screen, index);
       return;
     case "none":
@@ -33,7 +60,7 @@ export function openCountStop(screen: RouteScreen, index: number): void {
         onChoice: (button) => {
           if (button === 1) resumeStop(screen, index, kept);
           else if (button === 2) {
-            dropStopProgress(screen);
+            void dropStopProgress(screen);
             showCount(screen, index);
           }
         },

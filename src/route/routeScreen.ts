@@ -2,7 +2,7 @@
 import { KEYS } from "../service/keys";
 import { byId, on } from "../ui/dom";
 import type { ScreenStart } from "../ui/start";
-import { bindCommentBox, bindTallyAreas, createNumbers, movePage, updateServed } from "./count";
+import { backToDelivery, bindCommentBox, bindTallyAreas, createNumbers, movePage, updateServed } from "./count";
 import { closeMenu, makeNote, setPanel, showDiv, showSites, toggleDropInventory, toggleMenu } from "./frame";
 import { LOGIN_PAGE, messages } from "./messages";
 import { askToEndSession } from "../ui/endSession";
@@ -10,22 +10,50 @@ import { countUnderWay, dropStopProgress, dropStopProgressOfAnotherDay } from ".
 import type { RoutePlatform, RouteScreen } from "./screen";
 import { createScreen } from "./screen";
 import { getRoute } from "./stops";
-import { uploadNote } from "./tickets";
+import { sendWaitingComments, uploadNote } from "./tickets";
+import { verdictOf } from "../service/network";
 import { sendWaitingStops, showRoutes, submitStop, uploadData } from "./upload";
 
-/** "Logout": a stop's count under way is ended only once the driver says so, as leaving the stop is. */
+/**
+ * "Logout": a stop's count under way is ended only once the driver says so, as leaving the stop is;
+ * and stops not sent yet are named first, since the driver may want them up before leaving.
+ */
 function logout(screen: RouteScreen): void {
   const { lifecycle, dialogs } = screen.platform;
+  // The ended count leaves the disk before the page does.
+  const leave = () => void dropStopProgress(screen).then(() => lifecycle.navigate(LOGIN_PAGE));
+  const notSent = screen.queue.waitingStops().length;
+  const askNotSent = (then: () => void) => {
+    if (notSent === 0) return then();
+    dialogs.confirm({
+      title: messages.logoutTitle,
+      message: messages.logoutQuestion(notSent),
+      buttons: [messages.logoutAnyway, messages.stay],
+      focusButton: 2,
+      onChoice: (button) => (button === 1 ? then() : closeMenu(screen)),
+    });
+  };
   // A count kept from before the app was killed, and not reopened, waits for its stop.
-  if (!countUnderWay(screen)) return lifecycle.navigate(LOGIN_PAGE);
-  askToEndSession(
-    dialogs,
-    () => {
-      dropStopProgress(screen);
-      lifecycle.navigate(LOGIN_PAGE);
-    },
-    () => closeMenu(screen),
-  );
+  if (!countUnderWay(screen)) return askNotSent(() => lifecycle.navigate(LOGIN_PAGE));
+  askToEndSession(dialogs, () => askNotSent(leave), () => closeMenu(screen));
+}
+
+/** What waits on the phone goes up by itself, quietly, whenever the network may be back. */
+function sendWaiting(screen: RouteScreen): void {
+  sendWaitingStops(screen);
+  sendWaitingComments(screen);
+}
+
+/** The offline look, as the login screen has it: the page colour and "Offline" in `#netstat`. */
+function showOffline(offline: boolean): void {
+  document.body.classList.toggle("offline", offline);
+  byId("netstat").textContent = offline ? messages.offline : "";
+}
+
+/** "Done" of the truck checklist: the ticks stay as they are, and the driver hears so. */
+function checklistDone(screen: RouteScreen): void {
+  setPanel(screen, "truckCheck", false);
+  screen.platform.dialogs.status({ message: messages.checklistKept });
 }
 
 function bindRouteScreen(screen: RouteScreen): void {
@@ -57,6 +85,15 @@ function bindRouteScreen(screen: RouteScreen): void {
   on("menuNote", "click", () => makeNote(screen));
   on("menuLogout", "click", () => logout(screen));
   on("uploadNote", "click", () => uploadNote(screen));
+  on("backToDelivery", "click", () => backToDelivery(screen));
+  on("checklistDone", "click", () => checklistDone(screen));
+  showOffline(verdictOf(platform.connection.kind()) === "not usable");
+  platform.connection.onOffline(() => showOffline(true));
+  platform.connection.onOnline(() => {
+    showOffline(false);
+    // Only once the two stores are in step: before that the waiting list may still be coming back.
+    void screen.queue.start().then(() => sendWaiting(screen));
+  });
   closeMenu(screen);
 }
 
@@ -73,7 +110,7 @@ export function routeStart(platform: RoutePlatform, testRouteId: string): Screen
       getRoute(screen);
       // Stops submitted before a reload or a killed app, and never answered, go up again, once the
       // phone's two stores are in step.
-      void screen.queue.start().then(() => sendWaitingStops(screen));
+      void screen.queue.start().then(() => sendWaiting(screen));
     },
   };
 }

@@ -8,7 +8,7 @@ import { ServiceClient } from "../service/client";
 import { mainHost } from "../service/hosts";
 import { KEYS } from "../service/keys";
 import type { TallyGroup } from "../tally/group";
-import type { DropQuantities, Inventory } from "./logic/inventory";
+import type { DropQuantities, Inventory, TruckMeal } from "./logic/inventory";
 import { emptyDropQuantities, emptyInventory } from "./logic/inventory";
 import type { RouteStop } from "./logic/route";
 import { PadHolder } from "./pads";
@@ -24,6 +24,8 @@ export interface RoutePlatform extends CorePlatform {
 /** A drop stop's ticket panel: its own temperature field, pad and Submit. */
 export interface TicketPanel {
   temp: HTMLInputElement;
+  /** The meals left at the stop, one field per item, prefilled with the drop quantities. */
+  dropped: Array<readonly [TruckMeal, HTMLInputElement]>;
   canvas: HTMLCanvasElement;
   pad: PadHolder;
 }
@@ -85,6 +87,8 @@ export interface RouteScreen {
   /** Each drop stop's detail panel, by stop index (site keys need not be unique ids). */
   details: Map<number, HTMLElement>;
   tickets: Map<number, TicketPanel>;
+  /** Uploaded stops the driver chose to count again: asked once, until the new count is submitted. */
+  recounting: Set<number>;
   /** The stops submitted and not yet taken, kept on the phone so a reload or a killed app loses none. */
   queue: RecordsQueue;
   posts: QueuePosts;
@@ -123,10 +127,11 @@ export function createScreen(platform: RoutePlatform, testRouteId: string): Rout
     siteDesc: new Map(),
     current: null,
     tallyGroups: new Map(),
-    pad: new PadHolder(platform.signature),
+    pad: new PadHolder(platform.signature, platform.dialogs),
     counted: new CountedLine("route", () => messages.counted),
     details: new Map(),
     tickets: new Map(),
+    recounting: new Set(),
     queue,
     posts: new QueuePosts(queue, client),
   };

@@ -2,7 +2,9 @@
 import { ROUTE_ENDPOINT } from "../protocol/route";
 import { SESSION_FIELD } from "../protocol/wire";
 import { byId, el } from "../ui/dom";
-import { getInventory } from "./inventory";
+import { isOn } from "../model";
+import { getInventory, showKeptInventory } from "./inventory";
+import { keepRoutePart, keptRoute, markOffline } from "./offline";
 import type { RouteStop } from "./logic/route";
 import { dropSitesOf, mapUrl, readRouteReply, routeStopOf, stopLook } from "./logic/route";
 import { messages } from "./messages";
@@ -15,11 +17,23 @@ import { showDropData } from "./tickets";
 export function getRoute(screen: RouteScreen): void {
   void screen.client.rowsOf(screen.host, ROUTE_ENDPOINT, { routeId: screen.routeID, [SESSION_FIELD]: screen.session }).then((reply) => {
     const alert = (message: string) => screen.platform.dialogs.alert({ message, title: messages.databaseError, button: "OK" });
-    if (!reply.ok) return alert(messages.databaseProblem);
+    if (!reply.ok) return openOffline(screen, () => alert(messages.databaseProblem));
     const kind = readRouteReply(reply.rows).kind;
     if (kind === "notLoggedIn") return logInAgain(screen);
     if (kind === "noData") return alert(messages.noRouteData);
+    keepRoutePart(screen, "route", reply.rows);
     handleRouteData(screen, reply.rows);
+    getInventory(screen);
+  });
+}
+
+/** No network: the route opens from what the phone kept today, or says the service could not be reached. */
+function openOffline(screen: RouteScreen, otherwise: () => void): void {
+  void keptRoute(screen).then((kept) => {
+    if (!kept) return otherwise();
+    markOffline();
+    handleRouteData(screen, kept.route);
+    showKeptInventory(screen, kept.inventory, kept.drop);
   });
 }
 
@@ -30,7 +44,6 @@ function handleRouteData(screen: RouteScreen, data: string[][]): void {
   screen.details.clear();
   screen.openDetails.clear();
   byId("sites").replaceChildren(...screen.sitesArray.map((stop, index) => stopEntry(screen, stop, index)));
-  getInventory(screen);
 }
 
 function stopEntry(screen: RouteScreen, stop: RouteStop, index: number): HTMLElement {
@@ -63,7 +76,8 @@ function stopEntry(screen: RouteScreen, stop: RouteStop, index: number): HTMLEle
 
   // A stop the service refused before this load waits, with its reply, for the driver's Upload Data.
   const refused = look === "complete" ? undefined : screen.queue.waitingStops().find((s) => s.index === index && s.day === screen.queue.today())?.refused;
-  const state = look === "complete" ? messages.uploaded : refused !== undefined ? messages.notSent : "";
+  // A count stop keeps its blue look when sent, but says so in words as a mobile stop does.
+  const state = isOn(stop.sent) ? messages.uploaded : refused !== undefined ? messages.notSent : "";
   const header = el(
     "div",
     { id: `header${index}`, className: `stopHeader ${look ?? ""}${refused !== undefined ? " netIssue" : ""}`.trim() },

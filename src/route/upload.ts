@@ -15,6 +15,7 @@ import { logInAgain, withSession } from "./session";
 import { currentStop } from "./screen";
 import { entryHeader, showUploadState } from "./marks";
 import { dropStopProgress } from "./progress";
+import { sendWaitingComments } from "./tickets";
 import type { StopResult } from "../queue";
 import { stopsToSend } from "../queue";
 
@@ -34,6 +35,8 @@ export function submitStop(screen: RouteScreen): void {
   stop.count2nd = screen.count2nd;
   stop.comment = comment;
   stop.time = localTime(screen.platform.now());
+  // Counted again once more: the next opening asks again.
+  screen.recounting.delete(index);
   addServed(screen.inventory, stop.mealType, screen.served, screen.count2nd);
   // The table chosen from the menu next must not show the served figures of before this stop.
   displayInventory(screen);
@@ -44,7 +47,8 @@ export function submitStop(screen: RouteScreen): void {
     stop.delMeals = screen.served;
     stop.prevLO = 0;
   }
-  const { kept, answered } = screen.posts.submitStop(index, stopUploadFields(stop, screen.routeID), withSession(screen, {}));
+  stop.countedAt = screen.platform.now();
+  const { kept, answered } = screen.posts.submitStop(index, stopUploadFields(stop, screen.routeID, stop.countedAt), withSession(screen, {}));
   markAnswer(screen, index, answered, stop);
   leaveStop(screen);
   void kept.then((ok) => {
@@ -86,12 +90,15 @@ function markAnswer(screen: RouteScreen, index: number, answered: Promise<StopRe
  * count per stop and day, so a stop it had already taken is not doubled. A stop the service refused
  * goes again only when the driver asks (Upload Data): by itself it would be refused at every load.
  */
-export function sendWaitingStops(screen: RouteScreen, asked = false): void {
+export function sendWaitingStops(screen: RouteScreen, asked = false): number {
   const today = screen.queue.today();
+  let sent = 0;
   for (const { index, day, fields } of stopsToSend(screen.queue.waitingStops(), asked, screen.queue.days())) {
     if (screen.posts.stopInFlight(index, day)) continue;
     sendStop(screen, index, fields, day === today ? screen.sitesArray[index] : undefined, false, day);
+    sent += 1;
   }
+  return sent;
 }
 
 /**
@@ -100,23 +107,35 @@ export function sendWaitingStops(screen: RouteScreen, asked = false): void {
  */
 export function uploadData(screen: RouteScreen): void {
   closeMenu(screen);
+  let sent = 0;
+  let inFlight = 0;
   screen.sitesArray.forEach((stop, index) => {
-    if (stop.time !== "" && isOff(stop.sent) && !screen.posts.stopInFlight(index)) {
-      sendStop(screen, index, stopUploadFields(stop, screen.routeID), stop, true);
+    if (stop.time === "" || !isOff(stop.sent)) return;
+    if (screen.posts.stopInFlight(index)) inFlight += 1;
+    else {
+      // Sent again with the time it was first counted, as the screen or the waiting stop keeps it.
+      const waiting = new Date(screen.queue.waitingStops().find((s) => s.index === index && s.day === screen.queue.today())?.fields.countedAt ?? "");
+      const countedAt = stop.countedAt ?? (Number.isNaN(waiting.getTime()) ? screen.platform.now() : waiting);
+      sendStop(screen, index, stopUploadFields(stop, screen.routeID, countedAt), stop, true);
+      sent += 1;
     }
   });
-  sendWaitingStops(screen, true);
+  sent += sendWaitingStops(screen, true);
+  sent += sendWaitingComments(screen);
+  if (sent === 0 && inFlight === 0) screen.platform.dialogs.status({ message: messages.nothingWaiting });
 }
 
 /** "Route Site List": leaving a stop with first meals counted asks first. */
 export function showRoutes(screen: RouteScreen): void {
-  if (screen.served > 0) askToEndSession(screen.platform.dialogs, () => leaveStop(screen), () => closeMenu(screen));
-  else leaveStop(screen);
+  if (screen.served > 0) {
+    const words = { message: messages.leaveStop, title: messages.leaveStopTitle };
+    askToEndSession(screen.platform.dialogs, () => leaveStop(screen), () => closeMenu(screen), words);
+  } else leaveStop(screen);
 }
 
 /** The stop is left, submitted or with its question answered: its counters and its kept count go, and the stop list shows again. */
 function leaveStop(screen: RouteScreen): void {
-  dropStopProgress(screen);
+  void dropStopProgress(screen);
   screen.mTotal = 0;
   screen.served = 0;
   screen.count2nd = 0;

@@ -21,7 +21,7 @@ export interface ClientOptions {
 
 export type RowsReply = { ok: true; rows: ReplyRows } | { ok: false };
 /** A failed text request says the status the service answered with, when it answered at all. */
-export type TextReply = { ok: true; text: string } | { ok: false; status?: number };
+export type TextReply = { ok: true; text: string; fromService: boolean } | { ok: false; status?: number };
 
 /** Adds the no-cache parameter `_` with the time in milliseconds. */
 export function withNoCache(url: string, now: Date): string {
@@ -68,7 +68,7 @@ export class ServiceClient {
     const request = { method: "POST", url: serviceUrl(host, path), fields, expect: "text", timeoutMs: timeLimitOf(path) } as const;
     const sent = options.quiet ? this.requests.send(request) : this.run(request);
     return sent.then((r) =>
-      r.ok && r.kind === "text" ? { ok: true, text: r.text } : { ok: false, ...(!r.ok && r.status !== undefined ? { status: r.status } : {}) },
+      r.ok && r.kind === "text" ? { ok: true, text: r.text, fromService: r.fromService } : { ok: false, ...(!r.ok && r.status !== undefined ? { status: r.status } : {}) },
     );
   }
 

@@ -51,6 +51,11 @@ export const KEYS = {
   mealsServed: "mealsServed",
   /** The meal being counted, noted as the count begins; the count keeps its meal in memory and reads it there. */
   currentMeal: "currentmeal",
+  /**
+   * The day's delivery as the service gave it at each meal's online choice (meals received, menu,
+   * meals from the previous day), with its day and site; read when a meal opens offline that day.
+   */
+  dayDelivery: "dayDelivery",
 
   // The pause snapshot: written as phones in the field write it, read by no screen (a count in progress comes back from countInProgress)
   /** The delivery figures as counting starts and at a pause; set to "0" when a count ends. */
@@ -71,8 +76,14 @@ export const KEYS = {
   countInProgress: "countInProgress",
   /** The route stops submitted and not yet taken by the service; read as the route screen starts and by "Upload Data". */
   stopsWaiting: "stopsWaiting",
+  /** Route comments sent and not yet taken (JSON list); the records queue writes it, the route screen reads it. */
+  commentsWaiting: "commentsWaiting",
   /** The route stop being counted, kept as it is counted so a killed app loses none of it; read as the route screen starts. */
   stopInProgress: "stopInProgress",
+  /** The number of the last write of the settings kept on the disk too (login keys, meals done); read as a screen's queue starts. */
+  settingsKept: "settingsKept",
+  /** The day's stops, truck inventory and drop quantities as the service last gave them; read by the route screen with no network. */
+  routeKept: "routeKept",
   /** The language chosen from the options menu; read as every screen starts. */
   language: "language",
 } as const;

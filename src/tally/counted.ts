@@ -2,6 +2,9 @@
 import { el } from "../ui/dom";
 import { whenLanguageChanges } from "../ui/lang";
 
+/** How long the words of a page turn stay in the region after they are said. */
+const SAID_FOR_MS = 3000;
+
 /**
  * "Counted: 20". It changes at every tap without a word, since the on-hand figure already speaks
  * then; at a page turn, when the numbers under the finger start again from a new first, it is said
@@ -12,6 +15,7 @@ export class CountedLine {
   private readonly figure = document.createTextNode("");
   private readonly voice = el("span", { className: "tally-said tally-counted-voice", "aria-live": "polite" });
   private counted = 0;
+  private silence = 0;
 
   constructor(part: string, private readonly words: () => (n: number) => string) {
     // The voice stands beside the line, not in it: the line reads the same whatever was last said.
@@ -39,6 +43,9 @@ export class CountedLine {
       this.voice.textContent = "";
       setTimeout(() => (this.voice.textContent = text));
     });
+    // Once said it goes, so the region never holds a figure the screen has left behind.
+    clearTimeout(this.silence);
+    this.silence = window.setTimeout(() => (this.voice.textContent = ""), SAID_FOR_MS);
   }
 
   private put(): void {

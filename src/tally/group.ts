@@ -3,8 +3,8 @@ import "./tally.css";
 import type { Dialogs } from "../platform/dialogs";
 import type { Haptics } from "../platform/haptics";
 import { el } from "../ui/dom";
-import type { TallyPage, TapOutcome } from "./logic/tally";
-import { inRows, pageFrom, tallyId, tap } from "./logic/tally";
+import type { LastCounted, TallyPage, TapOutcome } from "./logic/tally";
+import { inRows, pageFrom, takeBackAcrossTurn, tallyId, tapAt } from "./logic/tally";
 import { tallyMessages } from "./messages";
 
 /** How a page's buttons stand: in rows of a fixed length (the route's rows of five), or flowing. */
@@ -14,6 +14,8 @@ export interface TallyLayout {
 
 /** A take-back's buzz: short, so that it reads as "one less", not as an alarm. */
 const TAKE_BACK_BUZZ_MS = 40;
+/** A word to a screen reader is taken away after this long, so the region never holds a stale figure. */
+const SAID_FOR_MS = 3000;
 
 
 /** Each button's sheet and place on it, so a tap says its number without the page being read back. */
@@ -124,6 +126,12 @@ export class TallyGroup {
   private tabOrderDue = false;
   /** The group's own quiet voice: a take-back is said without taking over a status line. */
   private readonly said = el("div", { className: "tally-said", "aria-live": "polite" });
+  private saidTimer = 0;
+  /** The last counting tap, so that a bounce of the thumb on the same button counts once. */
+  private lastCounted: LastCounted | null = null;
+  /** After a page turn, the meal that ended the page can still be taken back from the new page. */
+  private readonly undo = el("button", { type: "button", className: "tally-undo" });
+  private undoFor = 0;
 
   constructor(
     readonly letter: string,
@@ -145,27 +153,58 @@ export class TallyGroup {
     this.show(shown);
     for (const sheet of this.sheets) if (sheet !== shown) cover(sheet, true);
     this.said.textContent = "";
-    this.area.replaceChildren(...this.sheets.map((sheet) => sheet.element), this.said);
+    this.lastCounted = null;
+    this.undoFor = -1;
+    this.offerTakeBack(counter > 0 && page.first === counter + 1 ? (takeBackAcrossTurn(counter, this.size) ? counter : 0) : 0);
+    this.area.replaceChildren(...this.sheets.map((sheet) => sheet.element), this.undo, this.said);
     this.prepareLater();
   }
 
-  /** A tap on number n with the group's counter before it: the tap rule, drawn. */
-  tap(counter: number, n: number): TapOutcome {
-    const outcome = tap(counter, n, this.size);
-    if (outcome.kind === "outOfTurn") return outcome;
+  /**
+   * A tap on number n with the group's counter before it, at `at` (the tap's event time): the tap
+   * rule, drawn. A tap out of turn is felt and says which number is next.
+   */
+  tap(counter: number, n: number, at: number): TapOutcome {
+    const outcome = tapAt(counter, n, this.size, at, this.lastCounted);
+    if (outcome.kind === "repeat") return outcome;
+    if (outcome.kind === "outOfTurn") {
+      this.cue(tallyMessages.tapNext(counter + 1));
+      return outcome;
+    }
+    this.lastCounted = outcome.kind === "count" ? { n, at } : null;
     if (outcome.turnTo) this.turn(outcome.turnTo, outcome.counter);
     else this.mark(n, outcome.kind === "count");
-    if (outcome.kind === "takeBack") this.tookBack(n);
+    this.offerTakeBack(outcome.kind === "count" && outcome.turnTo ? n : 0);
+    if (outcome.kind === "takeBack") this.cue(tallyMessages.tookBack(n));
     return outcome;
   }
 
-  /** A take-back is felt and said, apart from the out-of-turn beep, so a slip of the thumb is noticed. */
-  private tookBack(n: number): void {
+  /** The "Take back" control after a page turn: the meal that ended the page, back on its own page. */
+  takeBackLast(counter: number): TapOutcome | null {
+    const outcome = takeBackAcrossTurn(counter, this.size);
+    if (!outcome?.turnTo || this.undoFor !== counter) return null;
+    this.lastCounted = null;
+    this.turn(outcome.turnTo, outcome.counter);
+    this.offerTakeBack(0);
+    this.cue(tallyMessages.tookBack(counter));
+    return outcome;
+  }
+
+  private offerTakeBack(n: number): void {
+    if (n === this.undoFor) return;
+    this.undoFor = n;
+    if (n > 0) this.undo.textContent = tallyMessages.takeBack(n);
+    this.undo.hidden = n === 0;
+  }
+
+  /** A take-back or a tap out of turn is felt and said, so a slip of the thumb is noticed. */
+  private cue(text: string): void {
     this.devices.haptics.vibrate(TAKE_BACK_BUZZ_MS);
-    // Emptied first, so that taking back the same number twice is said twice.
+    // Emptied first, so that the same words twice are said twice.
     this.said.textContent = "";
-    const text = tallyMessages.tookBack(n);
+    clearTimeout(this.saidTimer);
     requestAnimationFrame(() => (this.said.textContent = text));
+    this.saidTimer = window.setTimeout(() => (this.said.textContent = ""), SAID_FOR_MS);
   }
 
   private turn(page: TallyPage, counter: number): void {
@@ -254,13 +293,21 @@ export interface CountedGroup {
 export function bindTallyTaps(area: HTMLElement, counted: () => CountedGroup | undefined, after: (outcome: TapOutcome, n: number) => void): void {
   area.addEventListener("click", (event) => {
     const target = event.target;
-    const button = target instanceof Element ? target.closest("button.tally") : null;
-    const place = button ? placeOf.get(button) : undefined;
     const counter = counted();
-    if (!place || !place.sheet.inView || !counter) return;
+    if (!counter || !(target instanceof Element)) return;
+    if (target.closest(".tally-undo")) {
+      const outcome = counter.group.takeBackLast(counter.read());
+      if (!outcome) return;
+      counter.write(outcome.counter);
+      after(outcome, outcome.counter + 1);
+      return;
+    }
+    const button = target.closest("button.tally");
+    const place = button ? placeOf.get(button) : undefined;
+    if (!place || !place.sheet.inView) return;
     const n = place.sheet.first + place.index;
-    const outcome = counter.group.tap(counter.read(), n);
-    if (outcome.kind !== "outOfTurn") counter.write(outcome.counter);
+    const outcome = counter.group.tap(counter.read(), n, event.timeStamp);
+    if (outcome.kind === "count" || outcome.kind === "takeBack") counter.write(outcome.counter);
     after(outcome, n);
   });
 }

@@ -1,4 +1,4 @@
-/** Count fields take whole numbers of 0 or more: a negative number or a fraction is refused. */
+/** Count fields take whole numbers from 0 to 9,999: a negative number, a fraction or an extra digit is refused. */
 import { countEntry } from "../model";
 import type { Dialogs } from "../platform/dialogs";
 
@@ -7,6 +7,12 @@ import type { Dialogs } from "../platform/dialogs";
  * button, and the same words twice over would only be in the way.
  */
 let refusing = false;
+
+/** The words a field is known by: its label, else its accessible name; undefined gives the default title. */
+function fieldName(field: HTMLInputElement): string | undefined {
+  const label = field.labels?.[0]?.textContent?.trim() || field.getAttribute("aria-label")?.trim();
+  return label ? label.replace(/:$/, "") : undefined;
+}
 
 function inView(field: HTMLInputElement): boolean {
   return field.getClientRects().length > 0;
@@ -24,6 +30,8 @@ export function countFieldsOk(dialogs: Pick<Dialogs, "alert">, fields: ReadonlyA
     refusing = true;
     dialogs.alert({
       message,
+      // The refusal names the field it is about, so it is clear on a panel of several.
+      title: fieldName(refused),
       onClose: () => {
         refusing = false;
         refused.focus();

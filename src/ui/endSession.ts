@@ -9,10 +9,15 @@ const STAY = 2;
  * The one question before a count in progress is dropped. "Exit" ends it; "Stay", or a question
  * dismissed without a choice, keeps it. "Stay" has the focus, so a stray Enter loses nothing.
  */
-export function askToEndSession(dialogs: Dialogs, onExit: () => void, onStay: () => void = () => {}): void {
+export function askToEndSession(
+  dialogs: Dialogs,
+  onExit: () => void,
+  onStay: () => void = () => {},
+  words: { message: string; title: string } = { message: shared.endSession, title: shared.endSessionTitle },
+): void {
   dialogs.confirm({
-    message: shared.endSession,
-    title: shared.endSessionTitle,
+    message: words.message,
+    title: words.title,
     buttons: [shared.exit, shared.stay],
     focusButton: STAY,
     onChoice: (button) => (button === EXIT ? onExit() : onStay()),

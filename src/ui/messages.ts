@@ -16,6 +16,9 @@ export const table = {
   exit: { en: "Exit", es: "Salir" },
   stay: { en: "Stay", es: "Quedarse" },
   typeToSign: { en: "Type to sign", es: "Escriba para firmar" },
+  replaceDrawn: { en: "Replace the signature you drew?", es: "¿Reemplazar la firma que dibujó?" },
+  replace: { en: "Replace", es: "Reemplazar" },
+  keepDrawn: { en: "Keep", es: "Conservar" },
 } satisfies Table;
 
 export const shared = screenTexts(table);

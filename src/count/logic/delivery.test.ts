@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { deliveryFields, isBlankNumber, parseDeliveryReply, startGate } from "./delivery";
+import { deliveryFields, isBlankNumber, keepDelivery, keptDelivery, parseDeliveryReply, startGate } from "./delivery";
 
 describe("delivery panel from the reply", () => {
   it.each([
@@ -46,5 +46,32 @@ describe("start gate", () => {
     ["12.5", false],
   ])("blank number %j: %s", (text, blank) => {
     expect(isBlankNumber(text)).toBe(blank);
+  });
+});
+
+describe("the day's delivery kept for offline", () => {
+  const lunch = { received: 30, menu: "Tacos", previous: 2 };
+  const kept = keepDelivery(null, "12/23/2026", "S17", "l", lunch);
+
+  it.each([
+    // name, day, site, meal, expected
+    ["the same meal, day and site", "12/23/2026", "S17", "l", { received: "30", menu: "Tacos", previous: "2" }],
+    ["another meal of the day", "12/23/2026", "S17", "b", null],
+    ["the next day", "12/24/2026", "S17", "l", null],
+    ["another site", "12/23/2026", "S18", "l", null],
+  ])("%s", (_name, day, site, meal, expected) => {
+    expect(keptDelivery(kept, day, site, meal)).toEqual(expected);
+  });
+
+  it("a second meal of the day is kept beside the first; a new day starts afresh", () => {
+    const both = keepDelivery(kept, "12/23/2026", "S17", "b", { received: 25, menu: "", previous: undefined });
+    expect(keptDelivery(both, "12/23/2026", "S17", "l")?.received).toBe("30");
+    expect(keptDelivery(both, "12/23/2026", "S17", "b")).toEqual({ received: "25", menu: "", previous: "" });
+    const next = keepDelivery(both, "12/24/2026", "S17", "b", { received: 20, menu: "", previous: 1 });
+    expect(keptDelivery(next, "12/24/2026", "S17", "l")).toBeNull();
+  });
+
+  it.each([["not JSON", "{"], ["not a record", "[1,2]"], ["nothing", null]])("a stored text that is %s keeps nothing", (_name, stored) => {
+    expect(keptDelivery(stored, "12/23/2026", "S17", "l")).toBeNull();
   });
 });

@@ -81,3 +81,44 @@ export function startGate(options: { showMenu: string; menuText: string; availab
   if (isOn(options.showMenu)) return options.menuText.trim() === "" ? "menuRequired" : "start";
   return options.available > 0 ? "start" : "nothingAvailable";
 }
+
+/** The day's delivery kept on the phone: one site and day, each meal as the service gave it. */
+interface KeptDay {
+  day: string;
+  siteKey: string;
+  meals: Partial<Record<string, { received: string; menu: string; previous: string }>>;
+}
+
+function readKept(stored: string | null): KeptDay | null {
+  if (!stored) return null;
+  try {
+    const value: unknown = JSON.parse(stored);
+    if (typeof value !== "object" || value === null) return null;
+    const { day, siteKey, meals } = value as Record<string, unknown>;
+    if (typeof day !== "string" || typeof siteKey !== "string" || typeof meals !== "object" || meals === null) return null;
+    return { day, siteKey, meals: meals as KeptDay["meals"] };
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The kept delivery with this meal's reply added, as stored text. A reply of another day or site
+ * starts the record afresh, so only today's delivery at this site is ever kept.
+ */
+export function keepDelivery(stored: string | null, day: string, siteKey: string, meal: string, reply: DeliveryReply): string {
+  const kept = readKept(stored);
+  const meals = kept && kept.day === day && kept.siteKey === siteKey ? kept.meals : {};
+  const entry = { received: shown(reply.received), menu: shown(reply.menu), previous: shown(reply.previous) };
+  return JSON.stringify({ day, siteKey, meals: { ...meals, [meal]: entry } });
+}
+
+/** This meal's delivery as kept today at this site, or null. */
+export function keptDelivery(stored: string | null, day: string, siteKey: string, meal: string): DeliveryReply | null {
+  const kept = readKept(stored);
+  if (!kept || kept.day !== day || kept.siteKey !== siteKey) return null;
+  const entry = kept.meals[meal];
+  if (!entry || typeof entry !== "object") return null;
+  const text = (value: unknown) => (typeof value === "string" ? value : "");
+  return { received: text(entry.received), menu: text(entry.menu), previous: text(entry.previous) };
+}

@@ -28,18 +28,20 @@ function onScreen(changes: Partial<CountOnScreen> = {}): CountOnScreen {
     site: initialSiteSettings(),
     counters: { ...initialCounters(), mTotal: 42, served: 30, count2nd: 3, adult1: 2, adult2: 1, dmgMeals: 1, leftover: 5 },
     signature: ["image/png;base64", "iVBOR"],
+    countedAt: new Date(Date.UTC(2026, 11, 23, 17, 5, 9)),
     ...changes,
   };
 }
 
 describe("live record", () => {
-  it("carries every live field with the counts, switched-off fields empty or 0", () => {
+  it("carries every live field with the counts, switched-off fields empty or 0, then when it was counted", () => {
     const record = liveRecord(onScreen());
     expect(Object.keys(postFields(record))).toEqual([
       "siteKey", "mealType", "mealsDel", "left", "mealtemp", "delTime", "prevMilk", "addKids", "leftover",
       "served", "usage2nd", "adult1", "adult2", "dmgMeals", "signatureMimetype", "signatureString", "comment",
-      "menu", "attendance",
+      "menu", "attendance", "countedAt",
     ]);
+    expect(record.fields.countedAt).toBe("2026-12-23T17:05:09.000Z");
     expect(record.fields).toMatchObject({
       siteKey: "S7", mealType: "l", mealsDel: "40", left: "2", mealtemp: "", delTime: "", prevMilk: "0",
       addKids: "0", leftover: "5", served: "30", usage2nd: "3", adult1: "2", adult2: "1", dmgMeals: "1",

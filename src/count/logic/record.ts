@@ -20,6 +20,8 @@ export interface CountOnScreen {
   site: Readonly<SiteSettings>;
   counters: Readonly<Counters>;
   signature: readonly [mimetype: string, data: string];
+  /** When Submit was tapped, by the phone's clock. */
+  countedAt: Date;
 }
 
 /** Gathers the fields of a live submission. */
@@ -47,6 +49,7 @@ export function liveRecord(s: CountOnScreen): LiveRecord {
       comment: decodePercent(s.comment),
       menu: isOn(s.site.showMenu) ? s.menu : "",
       attendance: isOn(s.site.showAttend) ? s.attendance : "",
+      countedAt: s.countedAt.toISOString(),
     },
   };
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { clockOff } from "./clock";
 import { missingFields, offlineLoginAllowed, readLoginReply } from "./loginReply";
 
 /** A site account row: twenty positions, the flags given by position. */
@@ -46,6 +47,7 @@ describe("readLoginReply", () => {
           showPhoto: "Y", show2nd: "N", showMenu: "Y", showAttend: "N",
         },
         session: "",
+        serviceTime: "",
       },
     });
   });
@@ -53,6 +55,11 @@ describe("readLoginReply", () => {
   it("reads the site's paper form session after the twenty positions", () => {
     const reply = readLoginReply([[...siteRow(), "tok-site"]]);
     expect(reply.kind === "site" && reply.account.session).toBe("tok-site");
+  });
+
+  it("reads the service's time after the session", () => {
+    const reply = readLoginReply([[...siteRow(), "tok-site", "2027-01-02T12:00:00.000Z"]]);
+    expect(reply.kind === "site" && reply.account.serviceTime).toBe("2027-01-02T12:00:00.000Z");
   });
 
   it.each([
@@ -88,7 +95,8 @@ describe("offlineLoginAllowed", () => {
   it.each([
     ["the last site account", stored, "site1", "secret", "ok"],
     ["a sponsor was last", { ...stored, sponsorId: "77" }, "site1", "secret", "not a site"],
-    ["nothing stored yet", { sponsorId: null, sitelogin: null, sitePWD: null }, "", "", "not a site"],
+    ["nothing stored yet", { sponsorId: null, sitelogin: null, sitePWD: null }, "", "", "nothing kept"],
+    ["a login and password but no account kept", { sponsorId: null, sitelogin: "site1", sitePWD: "secret" }, "site1", "secret", "nothing kept"],
     ["case counts", stored, "Site1", "secret", "mismatch"],
     ["no trimming", stored, "site1 ", "secret", "mismatch"],
     ["wrong password", stored, "site1", "secret2", "mismatch"],
@@ -96,5 +104,25 @@ describe("offlineLoginAllowed", () => {
     ["no stored password matches nothing", { ...stored, sitePWD: null }, "site1", "", "mismatch"],
   ])("%s", (_name, s, id, pw, expected) => {
     expect(offlineLoginAllowed(s, { loginId: id, password: pw })).toBe(expected);
+  });
+});
+
+describe("the phone's clock beside the service's", () => {
+  const service = "2027-01-02T12:00:00.000Z";
+  it.each([
+    ["the same moment", "2027-01-02T12:00:00.000Z", false],
+    ["an hour behind, just", "2027-01-02T11:00:00.000Z", false],
+    ["an hour and a minute behind", "2027-01-02T10:59:00.000Z", true],
+    ["a day back", "2027-01-01T12:00:00.000Z", true],
+    ["a day ahead", "2027-01-03T12:00:00.000Z", true],
+  ])("%s: told %s", (_name, phone, told) => {
+    expect(clockOff(new Date(phone), service)?.toISOString() ?? null).toBe(told ? service : null);
+  });
+
+  it.each([
+    ["an older service that sends no time", ""],
+    ["a time that names none", "soon"],
+  ])("%s: nothing said", (_name, time) => {
+    expect(clockOff(new Date("2020-01-01T00:00:00Z"), time)).toBeNull();
   });
 });

@@ -21,6 +21,8 @@ export interface SiteAccount {
   settings: SiteSettings;
   /** Lets the site's own paper forms in; empty where photos are not allowed, or from an older service. */
   session: string;
+  /** The service's clock as the login was answered; empty from an older service. */
+  serviceTime: string;
 }
 
 export type LoginReply =
@@ -71,6 +73,7 @@ export function readLoginReply(rows: ReplyRows): LoginReply {
         showAttend: flag("showAttend"),
       },
       session: site.session,
+      serviceTime: site.serviceTime,
     },
   };
 }
@@ -87,7 +90,9 @@ export function missingFields(loginId: string, password: string): { loginId: boo
 export function offlineLoginAllowed(
   stored: { sponsorId: string | null; sitelogin: string | null; sitePWD: string | null },
   typed: { loginId: string; password: string },
-): "not a site" | "mismatch" | "ok" {
+): "nothing kept" | "not a site" | "mismatch" | "ok" {
+  // No login ever reached this phone's store: the supervisor must hear that one online login is needed.
+  if (stored.sponsorId === null) return "nothing kept";
   if (stored.sponsorId !== "0") return "not a site";
   if (stored.sitelogin === null || stored.sitePWD === null) return "mismatch";
   if (typed.loginId !== stored.sitelogin || typed.password !== stored.sitePWD) return "mismatch";

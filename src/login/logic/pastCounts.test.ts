@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { shownMealCell } from "./pastCounts";
+import { shownDateCell, shownMealCell } from "./pastCounts";
 
 const english = { b: "Breakfast", l: "Lunch", s: "Snack", d: "Dinner" };
 const plural = { b: "Breakfasts", l: "Lunches", s: "Snacks", d: "Dinners" };
@@ -20,5 +20,17 @@ describe("a past count's meal in the language chosen", () => {
 
   it("in English a known name is shown in the app's own spelling", () => {
     expect(shownMealCell("LUNCH", english, plural, english)).toBe("Lunch");
+  });
+});
+
+describe("a past count's date", () => {
+  it.each([
+    ["01/03/2027", "es", "03/01/2027"],
+    ["12/23/2026", "es", "23/12/2026"],
+    ["01/03/2027", "en", "01/03/2027"],
+    ["2027-01-03", "es", "2027-01-03"],
+    ["", "es", ""],
+  ] as const)("%s in %s reads %s", (cell, lang, expected) => {
+    expect(shownDateCell(cell, lang)).toBe(expected);
   });
 });

@@ -14,3 +14,15 @@ export function shownMealCell(cell: string, english: MealNames, plural: MealName
   }
   return cell;
 }
+
+/**
+ * A past count's date as the reader expects it: the service sends month first ("01/03/2027"); in
+ * Spanish the day comes first ("03/01/2027"), as the header's "dom 03 ene 2027" reads. Any other
+ * text is shown as it came.
+ */
+export function shownDateCell(cell: string, lang: "en" | "es"): string {
+  const parts = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/.exec(cell.trim());
+  if (lang === "en" || !parts) return cell;
+  const [, month, day, year] = parts;
+  return `${day}/${month}/${year}`;
+}

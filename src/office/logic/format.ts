@@ -37,3 +37,15 @@ export function monthOf(query: string, fallback: string): string {
 export function countHref(kind: string, id: number): string {
   return `${OFFICE_PAGES.count}?kind=${encodeURIComponent(kind)}&id=${encodeURIComponent(String(id))}`;
 }
+
+/** The address of a site's page. */
+export function siteHref(id: number): string {
+  return `/office/site?id=${encodeURIComponent(String(id))}`;
+}
+
+/** A day as a heading reads it: "Wednesday, March 10, 2026", the same wherever the desk stands. */
+export function longDay(date: string): string {
+  const [y, m, d] = date.split("-").map(Number);
+  const at = new Date(Date.UTC(y ?? 1970, (m ?? 1) - 1, d ?? 1));
+  return at.toLocaleDateString("en-US", { weekday: "long", year: "numeric", month: "long", day: "numeric", timeZone: "UTC" });
+}

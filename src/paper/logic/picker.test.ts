@@ -50,12 +50,12 @@ describe("site list reply", () => {
 });
 
 describe("site data reply", () => {
-  const stored = ["50", "0", "40", "0", "3", "0", "0", "0", "812", "", ""];
+  const stored = ["50", "0", "40", "0", "3", "0", "0", "0", "812", "", "", "38"];
 
   it("F1 empties every number field, the adult ones too, with record key 0", () => {
     const data = readSiteData([["F1"]], false);
     expect(data).toEqual({
-      fields: { mealsDel: "", prevLO: "", served: "", usage2nd: "", adult1: "", adult2: "", dmgMeals: "", mealsLO: "" },
+      fields: { mealsDel: "", prevLO: "", served: "", usage2nd: "", adult1: "", adult2: "", dmgMeals: "", mealsLO: "", attend: "" },
       showAdults: false,
       keyID: "0",
       formExists: false,
@@ -63,17 +63,28 @@ describe("site data reply", () => {
     expect(readSiteData([["F1"]], true)?.showAdults).toBe(true);
   });
 
-  it("shows stored zeros empty except the leftover, and leaves the adult fields alone with the switch off", () => {
+  it("opens every figure the count holds, its zeros and attendance too, and shows adult meals it holds", () => {
     expect(readSiteData([stored], false)).toEqual({
-      fields: { mealsDel: "50", prevLO: "", served: "40", usage2nd: "", dmgMeals: "", mealsLO: "0" },
-      showAdults: false,
+      fields: { mealsDel: "50", prevLO: "0", served: "40", usage2nd: "0", adult1: "3", adult2: "0", dmgMeals: "0", mealsLO: "0", attend: "38" },
+      showAdults: true,
       keyID: "812",
       formExists: false,
     });
   });
 
-  it("fills the adult fields by the same rule with the switch on", () => {
-    expect(readSiteData([stored], true)?.fields).toMatchObject({ adult1: "3", adult2: "" });
+  it.each([
+    ["no adult meals held, switch off", ["0", "0"], false, false],
+    ["no adult meals held, switch on", ["0", "0"], true, true],
+    ["non-program adults held, switch off", ["0", "2"], false, true],
+  ])("adult fields: %s", (_case, [adult1 = "", adult2 = ""], adultSwitch, shown) => {
+    const row = [...stored];
+    row[4] = adult1;
+    row[5] = adult2;
+    expect(readSiteData([row], adultSwitch)?.showAdults).toBe(shown);
+  });
+
+  it("a reply of a service without attendance opens the attendance field empty", () => {
+    expect(readSiteData([stored.slice(0, 11)], false)?.fields.attend).toBe("");
   });
 
   it.each([

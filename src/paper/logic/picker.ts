@@ -46,12 +46,12 @@ export function readSiteList(rows: ReplyRows): { entries: SiteEntry[]; sites: Ma
 }
 
 /** The numbers of the entry panel, as the fields hold them. */
-export const COUNT_FIELDS = ["mealsDel", "prevLO", "served", "usage2nd", "adult1", "adult2", "dmgMeals", "mealsLO"] as const;
+export const COUNT_FIELDS = ["mealsDel", "prevLO", "served", "usage2nd", "adult1", "adult2", "dmgMeals", "mealsLO", "attend"] as const;
 export type CountField = (typeof COUNT_FIELDS)[number];
 
 /**
- * What a site data reply puts on the entry panel. `fields` lists only the fields it fills; with the
- * adult switch off a stored count leaves the adult fields as they are.
+ * What a site data reply puts on the entry panel: every figure the stored count holds, as it holds
+ * it, so that a correction of one figure sends all the others again unchanged.
  */
 export interface SiteData {
   fields: Partial<Record<CountField, string>>;
@@ -59,11 +59,6 @@ export interface SiteData {
   keyID: string;
   /** The service holds a paper form (PDF or image) for this count already. */
   formExists: boolean;
-}
-
-/** A stored zero shows as an empty field, so the user sees only what was counted. */
-function blankZero(value: string): string {
-  return value === "0" ? "" : value;
 }
 
 /** Reads the first row of a site data reply; null when there is no row to read. */
@@ -75,19 +70,20 @@ export function readSiteData(rows: ReplyRows, adultSwitch: boolean): SiteData | 
     const fields = Object.fromEntries(COUNT_FIELDS.map((name) => [name, ""]));
     return { fields, showAdults: adultSwitch, keyID: "0", formExists: false };
   }
-  const fields: Partial<Record<CountField, string>> = {
-    mealsDel: blankZero(c.mealsDel),
-    prevLO: blankZero(c.prevLO),
-    served: blankZero(c.served),
-    usage2nd: blankZero(c.usage2nd),
-    dmgMeals: blankZero(c.dmgMeals),
+  const fields: Record<CountField, string> = {
+    mealsDel: c.mealsDel,
+    prevLO: c.prevLO,
+    served: c.served,
+    usage2nd: c.usage2nd,
+    dmgMeals: c.dmgMeals,
     mealsLO: c.leftover,
+    adult1: c.adult1,
+    adult2: c.adult2,
+    attend: c.attendance,
   };
-  if (adultSwitch) {
-    fields.adult1 = blankZero(c.adult1);
-    fields.adult2 = blankZero(c.adult2);
-  }
-  return { fields, showAdults: adultSwitch, keyID: c.keyID, formExists: c.pdfFile !== "" || c.imageFile !== "" };
+  // Adult meals the count holds show even with the switch off: hidden, they would go up unseen.
+  const adultsHeld = [c.adult1, c.adult2].some((n) => n !== "" && n !== "0");
+  return { fields, showAdults: adultSwitch || adultsHeld, keyID: c.keyID, formExists: c.pdfFile !== "" || c.imageFile !== "" };
 }
 
 /** The fields the leftover is worked out from. */

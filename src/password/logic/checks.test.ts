@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { isChanged, passwordProblem } from "./checks";
+import { isChanged, passwordProblem, passwordReply } from "./checks";
+import { NEW_PASSWORD_REFUSED } from "../../protocol/wire";
 
 describe("passwordProblem", () => {
   it.each([
@@ -12,6 +13,8 @@ describe("passwordProblem", () => {
     ["blanks around it are removed first", "  abcde ", "abcde", "site1", null],
     ["blanks make no length", "  abc  ", "abc", "site1", "tooShort"],
     ["a good password", "newpass", "newpass", "site1", null],
+    ["twelve characters is the most", "abcdefghijkl", "abcdefghijkl", "site1", null],
+    ["thirteen characters is too long", "abcdefghijklm", "abcdefghijklm", "site1", "tooLong"],
     ["the stored login is taken unchanged", "site1", "site1", "site1 ", null],
   ])("%s", (_name, fresh, again, login, expected) => {
     expect(passwordProblem(fresh, again, login)).toBe(expected);
@@ -27,5 +30,16 @@ describe("isChanged", () => {
     ["success", false],
   ])("%j", (reply, expected) => {
     expect(isChanged(reply)).toBe(expected);
+  });
+});
+
+describe("passwordReply", () => {
+  it.each([
+    ["F1", "changed"],
+    [`${NEW_PASSWORD_REFUSED}\n`, "newRefused"],
+    ["The login name or the current password is not right.", "loginRefused"],
+    ["F2", "loginRefused"],
+  ])("%j", (reply, expected) => {
+    expect(passwordReply(reply)).toBe(expected);
   });
 });

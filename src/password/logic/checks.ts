@@ -1,8 +1,7 @@
-/** What can be wrong with a new password; the screen says it in its own words. */
-import { PASSWORD_LENGTH } from "../../protocol/paper";
-import { FAILURE } from "../../protocol/wire";
+import { FAILURE, NEW_PASSWORD_REFUSED, PASSWORD_LENGTH } from "../../protocol/wire";
 
-export type PasswordProblem = "noMatch" | "bothShort" | "tooShort" | "sameAsLogin";
+/** What can be wrong with a new password; the screen says it in its own words. */
+export type PasswordProblem = "noMatch" | "bothShort" | "tooShort" | "tooLong" | "sameAsLogin";
 
 /** The first check the new password fails, or null when the change may be sent. */
 export function passwordProblem(newPassword: string, repeated: string, storedLogin: string): PasswordProblem | null {
@@ -11,6 +10,8 @@ export function passwordProblem(newPassword: string, repeated: string, storedLog
   if (fresh !== again) return "noMatch";
   if (fresh.length < PASSWORD_LENGTH.min && storedLogin.length < PASSWORD_LENGTH.min) return "bothShort";
   if (fresh.length < PASSWORD_LENGTH.min) return "tooShort";
+  // The login form takes no more, so a longer password could never be typed to log in.
+  if (fresh.length > PASSWORD_LENGTH.max) return "tooLong";
   if (fresh === storedLogin) return "sameAsLogin";
   return null;
 }
@@ -18,4 +19,10 @@ export function passwordProblem(newPassword: string, repeated: string, storedLog
 /** On this endpoint "F1" is the answer that the password was changed. */
 export function isChanged(reply: string): boolean {
   return reply.trim() === FAILURE.F1;
+}
+
+/** What the service's answer says: changed, the new password refused, or the login not right. */
+export function passwordReply(reply: string): "changed" | "newRefused" | "loginRefused" {
+  if (isChanged(reply)) return "changed";
+  return reply.trim() === NEW_PASSWORD_REFUSED ? "newRefused" : "loginRefused";
 }

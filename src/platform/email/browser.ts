@@ -1,6 +1,7 @@
 import type { Lang } from "../../model";
 import { textsOf } from "../../model";
 import type { EmailComposer, EmailMessage } from "./index";
+import { recipientProblem } from "./index";
 import { holdFocus } from "../dialogs/focus";
 import { el } from "../elements";
 import { table } from "./messages";
@@ -72,12 +73,16 @@ export function browserEmailComposer(language: () => Lang = () => "en"): EmailCo
         text: message.attachment.fileName,
       });
       const send = el("button", { type: "button", className: "primary", text: texts.send });
+      // Said under the address when Send finds nothing to send to; shown as text, never markup.
+      const problem = el("p", { id: "emailToProblem", className: "lk-email-problem", role: "alert" });
+      to.setAttribute("aria-describedby", "emailToProblem");
       const close = el("button", { type: "button", text: texts.close });
       const sheet = el(
         "div",
         { className: "lk-email", role: "dialog", "aria-modal": "true", "aria-labelledby": "emailTitle" },
         el("h2", { id: "emailTitle", text: texts.title }),
         field(texts.to, to),
+        problem,
         field(texts.subject, el("div", { id: "emailSubject", className: "lk-email-subject", text: message.subject })),
         el("div", { id: "emailBody", className: "lk-email-body", text: message.body }),
         field(texts.attachment, attachment),
@@ -123,7 +128,21 @@ export function browserEmailComposer(language: () => Lang = () => "en"): EmailCo
         mailInstead();
       });
 
+      /** A mail draft needs an address: Send says what is wrong with it rather than closing on nothing. */
+      function addressOk(): boolean {
+        const wrong = recipientProblem(to.value);
+        problem.textContent = wrong === null ? "" : wrong === "empty" ? texts.noAddress : texts.badAddress;
+        if (wrong === null) {
+          to.removeAttribute("aria-invalid");
+          return true;
+        }
+        to.setAttribute("aria-invalid", "true");
+        to.focus();
+        return false;
+      }
+
       function mailInstead(): void {
+        if (!addressOk()) return;
         follow(pdfDataUrl(message.attachment.base64), message.attachment.fileName);
         follow(mailtoAddress(to.value, message.subject, message.body));
         finish(HANDOFF_MS);

@@ -12,3 +12,13 @@ export interface EmailComposer {
   /** Opens the composer; `onClose` runs once when it closes, whether the mail was sent or not. */
   open(message: EmailMessage, onClose: () => void): void;
 }
+
+/**
+ * What is wrong with the recipients typed on the sheet, or null: one or more addresses, apart by
+ * commas or semicolons, each with a name, an "@" and a domain with a dot.
+ */
+export function recipientProblem(text: string): "empty" | "malformed" | null {
+  const addresses = text.split(/[,;]/).map((a) => a.trim()).filter((a) => a !== "");
+  if (addresses.length === 0) return "empty";
+  return addresses.every((a) => /^[^\s@]+@[^\s@]+\.[^\s@.]+$/.test(a)) ? null : "malformed";
+}

@@ -8,4 +8,6 @@ export const table = {
   attachment: { en: "Attachment", es: "Adjunto" },
   send: { en: "Send", es: "Enviar" },
   close: { en: "Close", es: "Cerrar" },
+  noAddress: { en: "Type the address to send the form to.", es: "Escriba la dirección a la que se envía el formulario." },
+  badAddress: { en: "This is not an email address: check it, like name@example.org.", es: "Esta no es una dirección de correo: revísela, como nombre@ejemplo.org." },
 } satisfies Table;

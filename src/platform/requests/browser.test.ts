@@ -23,8 +23,9 @@ function stalledBodyFetch(): typeof fetch {
   };
 }
 
-const replying = (body: string, status = 200, contentType = "text/plain; charset=utf-8"): typeof fetch => () =>
-  Promise.resolve(new Response(body, { status, headers: { "Content-Type": contentType } }));
+const replying = (body: string, status = 200, contentType = "text/plain; charset=utf-8", headers: Record<string, string> = {}): typeof fetch => () =>
+  Promise.resolve(new Response(body, { status, headers: { "Content-Type": contentType, ...headers } }));
+const SERVICE = { "Larkspur-Service": "1" };
 
 const nested = (depth: number) => "[".repeat(depth) + "]".repeat(depth);
 
@@ -86,13 +87,16 @@ describe("browser requests", () => {
   });
 
   it.each([
-    ["the service's success", "success", "text/plain; charset=utf-8", { ok: true, kind: "text", text: "success" }],
-    ["the service's refusal", "F1", "text/plain", { ok: true, kind: "text", text: "F1" }],
+    ["the service's success", "success", "text/plain; charset=utf-8", { ok: true, kind: "text", text: "success", fromService: true }, SERVICE],
+    ["the service's refusal", "F1", "text/plain", { ok: true, kind: "text", text: "F1", fromService: true }, SERVICE],
+    ["a success without the service's mark", "success", "text/plain", { ok: true, kind: "text", text: "success", fromService: false }, {}],
+    ["a Wi-Fi sign-in sent as plain text", "Please sign in to CityWiFi", "text/plain", { ok: true, kind: "text", text: "Please sign in to CityWiFi", fromService: false }, {}],
+    ["a mark other than the service's", "F1", "text/plain", { ok: true, kind: "text", text: "F1", fromService: false }, { "Larkspur-Service": "yes" }],
     ["a sign-in page of the Wi-Fi", "<!DOCTYPE html><title>Hotel Wi-Fi</title>", "text/html; charset=utf-8", { ok: false, reason: "web-page" }],
     ["a page sent as plain text", "\n  <html>Gateway login</html>", "text/plain", { ok: false, reason: "web-page" }],
     ["an HTML type whatever the body says", "success", "TEXT/HTML", { ok: false, reason: "web-page" }],
-  ])("a text reply of %s", async (_name, body, contentType, reply) => {
-    vi.stubGlobal("fetch", replying(body, 200, contentType));
+  ])("a text reply of %s", async (_name, body, contentType, reply, headers: Record<string, string> = SERVICE) => {
+    vi.stubGlobal("fetch", replying(body, 200, contentType, headers));
     expect(await browserRequests().send({ ...post, expect: "text" })).toEqual(reply);
   });
 
@@ -104,7 +108,7 @@ describe("browser requests", () => {
 
   it("leaves no timer behind once the reply has come", async () => {
     vi.stubGlobal("fetch", replying("success"));
-    expect(await browserRequests().send({ ...post, expect: "text" })).toEqual({ ok: true, kind: "text", text: "success" });
+    expect(await browserRequests().send({ ...post, expect: "text" })).toEqual({ ok: true, kind: "text", text: "success", fromService: false });
     expect(vi.getTimerCount()).toBe(0);
   });
 });

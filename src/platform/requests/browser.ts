@@ -1,4 +1,5 @@
 import type { Fields, Reply, ServiceRequests, UploadReply } from "./index";
+import { SERVICE_HEADER, SERVICE_HEADER_VALUE } from "../../protocol/wire";
 import { UPLOAD_ABORTED, UPLOAD_NO_CONNECTION, isWebPage, parseRows } from "./index";
 
 /**
@@ -44,10 +45,11 @@ export function browserRequests(): ServiceRequests {
       if (typeof got === "string") return { ok: false, reason: got };
       const { response, body } = got;
       if (!response.ok) return { ok: false, reason: "status", status: response.status };
-      if (request.expect === "any") return { ok: true, kind: "text", text: body };
+      const fromService = response.headers.get(SERVICE_HEADER) === SERVICE_HEADER_VALUE;
+      if (request.expect === "any") return { ok: true, kind: "text", text: body, fromService };
       if (request.expect === "text") {
         if (isWebPage(response.headers.get("content-type"), body)) return { ok: false, reason: "web-page" };
-        return { ok: true, kind: "text", text: body };
+        return { ok: true, kind: "text", text: body, fromService };
       }
       const rows = parseRows(body);
       return rows ? { ok: true, kind: "rows", rows } : { ok: false, reason: "not-json" };

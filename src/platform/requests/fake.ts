@@ -29,5 +29,7 @@ export function recordingRequests(): { requests: ServiceRequests; sent: SentRequ
   return { requests, sent, uploads };
 }
 
-export const text = (t: string): Reply => ({ ok: true, kind: "text", text: t });
+export const text = (t: string): Reply => ({ ok: true, kind: "text", text: t, fromService: true });
+/** A text reply that does not come from the service: a Wi-Fi sign-in, a proxy. */
+export const strangersText = (t: string): Reply => ({ ok: true, kind: "text", text: t, fromService: false });
 export const failed: Reply = { ok: false, reason: "network" };

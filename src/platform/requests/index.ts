@@ -19,7 +19,8 @@ export type ServiceRequest =
 /** Exactly one outcome per request; failures are values, never thrown. */
 export type Reply =
   | { ok: true; kind: "rows"; rows: ReplyRows }
-  | { ok: true; kind: "text"; text: string }
+  /** `fromService`: the reply carries the service's own mark, so a refusal in it is the service's. */
+  | { ok: true; kind: "text"; text: string; fromService: boolean }
   | { ok: false; reason: "network" | "timeout" | "status" | "not-json" | "web-page"; status?: number };
 
 export interface UploadPart {

@@ -1,6 +1,7 @@
 import type { SignaturePad, SignaturePads } from "./index";
 import { splitDataUrl } from "./index";
 import { lazyOnce } from "../lazy";
+import { watchTapsAfterStrokes } from "./taps";
 
 /**
  * Draws a typed name on the pad's canvas at once, in dark handwriting-like letters on its white: a
@@ -39,6 +40,7 @@ export function browserSignaturePads(): SignaturePads {
       canvas.getContext("2d")?.scale(ratio, ratio);
       const pad = new Pad(canvas, { backgroundColor: "rgb(255, 255, 255)", penColor: "rgb(0, 0, 0)" });
       pad.clear();
+      watchTapsAfterStrokes(canvas);
       const ctx = canvas.getContext("2d");
       let typed = false;
       const api: SignaturePad = {
@@ -48,6 +50,8 @@ export function browserSignaturePads(): SignaturePads {
           if (ctx && typed) drawName(ctx, name, width, height);
         },
         isEmpty: () => pad.isEmpty() && !typed,
+        // A typed name is drawn past the pad, so the pad itself counts only the finger's strokes.
+        isDrawn: () => !pad.isEmpty(),
         clear: () => {
           typed = false;
           pad.clear();

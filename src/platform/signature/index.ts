@@ -1,6 +1,8 @@
 /** A finger signature pad on a canvas. Several may exist side by side. */
 export interface SignaturePad {
   isEmpty(): boolean;
+  /** Whether a finger has drawn on the pad since it was last cleared or a name was typed on it. */
+  isDrawn(): boolean;
   clear(): void;
   /** The drawing as a signature pair: the media type with its encoding marker, and the base64 data. */
   signaturePair(): [mimetype: string, data: string];

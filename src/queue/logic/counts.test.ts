@@ -17,10 +17,11 @@ function live(): LiveRecord {
 }
 
 describe("offline record", () => {
-  it("writes the date item first, then the fields of a live record", () => {
+  it("writes the date item first, then the fields of a live record and when it was counted", () => {
     const items = offlineItems("l", live(), today);
     expect(items[0]).toEqual(["l_date", today]);
-    expect(items).toHaveLength(20);
+    expect(items).toHaveLength(21);
+    expect(items.at(-1)?.[0]).toBe("l_countedAt");
     expect(new Set(items.map(([key]) => key))).toEqual(new Set(MEAL_KEYS.map((k) => `l_${k}`)));
   });
 
@@ -28,7 +29,7 @@ describe("offline record", () => {
     const items = offlineItems("b", storedOf({ date: "Tue Dec 22 2026" }), today);
     expect(items[0]).toEqual(["b_date", today]);
     expect(new Map(items).get("b_date")).toBe("Tue Dec 22 2026");
-    expect(new Set(items.map(([key]) => key)).size).toBe(20);
+    expect(new Set(items.map(([key]) => key)).size).toBe(21);
   });
 
   it("appends the meal to the meals done", () => {
@@ -105,7 +106,7 @@ describe("a new day's removal", () => {
       ["mealsServed", "bl"],
     ]);
     for (const meal of MEAL_CODES) for (const [key, value] of offlineItems(meal, { ...live(), fields: { ...live().fields, mealType: meal } }, today)) store.set(key, value);
-    expect(store.size).toBe(84);
+    expect(store.size).toBe(88);
     for (const key of allRecordKeys()) store.delete(key);
     expect(Object.fromEntries(store)).toEqual({ served: "7", mDel: "40", sitelogin: "oak1", mealsServed: "bl" });
   });

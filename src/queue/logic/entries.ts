@@ -15,6 +15,8 @@ export interface CountEntry {
   day: string;
   /** The offline meal record's items exactly as the settings store holds them ("l_date", "l_served", ...). */
   items: ReadonlyArray<readonly [string, string]>;
+  /** When the phone kept it (ISO time); counts kept before this was noted have none. */
+  kept?: string;
 }
 
 export interface StopEntry {
@@ -27,10 +29,31 @@ export interface StopEntry {
   refused?: string;
 }
 
-export type QueueEntry = CountEntry | StopEntry;
+/**
+ * A count the sponsor sent back, corrected and signed again here: its request and every field of its
+ * post. It names its own day, which may be long past, so no day check drops it; it goes once answered.
+ */
+export interface CorrectionEntry {
+  kind: "correction";
+  sendBack: string;
+  fields: Fields;
+}
+
+/** A route comment the driver sent, waiting for the service. */
+export interface CommentEntry {
+  kind: "comment";
+  id: string;
+  fields: Fields;
+}
+
+export type QueueEntry = CountEntry | StopEntry | CorrectionEntry | CommentEntry;
 
 /** The count in progress, kept beside the entries under its settings key. */
 export const PROGRESS_KEY = KEYS.countInProgress;
+/** The route stop's count in progress, kept beside the entries under its settings key. */
+export const STOP_PROGRESS_KEY = KEYS.stopInProgress;
+/** Set once a route stop's count in progress of before it was kept on the disk was taken in. */
+export const STOP_TAKEN_IN_KEY = "stop in progress taken in";
 /** Set once the settings store's entries of before the disk store were taken into it. */
 export const TAKEN_IN_KEY = "settings taken in";
 
@@ -38,8 +61,23 @@ export const TAKEN_IN_KEY = "settings taken in";
  * An entry's key names its day too: today's and yesterday's lunch, or stop at one place in the route,
  * are two entries.
  */
-export function entryKey(entry: Pick<CountEntry, "kind" | "meal" | "day"> | Pick<StopEntry, "kind" | "stop" | "day">): string {
-  return entry.kind === "count" ? `count ${entry.meal} ${entry.day}` : `stop ${entry.stop} ${entry.day}`;
+export function entryKey(
+  entry:
+    | Pick<CountEntry, "kind" | "meal" | "day">
+    | Pick<StopEntry, "kind" | "stop" | "day">
+    | Pick<CorrectionEntry, "kind" | "sendBack">
+    | Pick<CommentEntry, "kind" | "id">,
+): string {
+  switch (entry.kind) {
+    case "count":
+      return `count ${entry.meal} ${entry.day}`;
+    case "stop":
+      return `stop ${entry.stop} ${entry.day}`;
+    case "correction":
+      return `correction ${entry.sendBack}`;
+    case "comment":
+      return `comment ${entry.id}`;
+  }
 }
 
 /** The key a count had before counts were kept by day, when a phone held one per meal. */
@@ -89,13 +127,19 @@ export function decodeEntry(text: string): QueueEntry | null {
   if (typeof data !== "object" || data === null) return null;
   const e = data as Record<string, unknown>;
   if (e.kind === "count" && isText(e.meal) && isMealCode(e.meal) && isText(e.day) && isItems(e.items)) {
-    return { kind: "count", meal: e.meal, day: e.day, items: e.items };
+    const entry: CountEntry = { kind: "count", meal: e.meal, day: e.day, items: e.items };
+    if (isText(e.kept)) entry.kept = e.kept;
+    return entry;
+  }
+  if (e.kind === "correction" && isText(e.sendBack) && isFields(e.fields)) {
+    return { kind: "correction", sendBack: e.sendBack, fields: e.fields };
   }
   if (e.kind === "stop" && isText(e.day) && Number.isInteger(e.stop) && isFields(e.fields)) {
     const entry: StopEntry = { kind: "stop", day: e.day as DayStamp, stop: e.stop as number, fields: e.fields };
     if (isText(e.refused)) entry.refused = e.refused;
     return entry;
   }
+  if (e.kind === "comment" && isText(e.id) && isFields(e.fields)) return { kind: "comment", id: e.id, fields: e.fields };
   return null;
 }
 

@@ -276,3 +276,17 @@ export const STOP_OUTCOMES: Readonly<Record<StopOutcome, StopRow>> = {
   refused: { record: "hold", sent: false, mark: "netIssue", unmark: null, announce: "notSent", showReply: true },
   failed: { record: "keep", sent: false, mark: "netIssue", unmark: null, announce: "notSent", showReply: false },
 };
+
+/** What a route comment's post did: taken, or kept on the phone for the next pass. */
+export interface CommentRow {
+  record: "remove" | "keep";
+  announce: "commentSent" | "commentKept";
+}
+
+export type CommentOutcome = "accepted" | "failed" | "notLoggedIn";
+
+export const COMMENT_OUTCOMES: Readonly<Record<CommentOutcome, CommentRow>> = {
+  accepted: { record: "remove", announce: "commentSent" },
+  failed: { record: "keep", announce: "commentKept" },
+  notLoggedIn: { record: "keep", announce: "commentKept" },
+};

@@ -124,6 +124,24 @@ describe("the phone's two stores brought in step at start", () => {
       { set: [], remove: [], durable: { put: [[`count l ${yesterday}`, JSON.stringify(lunch("9", yesterday))]], remove: ["count l"] } },
     ],
     [
+      "a route comment the settings store lost is written back",
+      { [TAKEN]: "x", "comment c1": { kind: "comment", id: "c1", fields: { comment: "Gate locked" } } },
+      {},
+      { set: [["commentsWaiting", JSON.stringify([{ id: "c1", fields: { comment: "Gate locked" } }])]], remove: [], durable: { put: [], remove: [] } },
+    ],
+    [
+      "a route comment in both is left alone",
+      { [TAKEN]: "x", "comment c1": { kind: "comment", id: "c1", fields: { comment: "Gate locked" } } },
+      { commentsWaiting: JSON.stringify([{ id: "c1", fields: { comment: "Gate locked" } }]) },
+      { set: [], remove: [] },
+    ],
+    [
+      "a route comment only in the settings store was taken: it goes",
+      { [TAKEN]: "x" },
+      { commentsWaiting: JSON.stringify([{ id: "c1", fields: { comment: "Gate locked" } }]) },
+      { set: [], remove: ["commentsWaiting"] },
+    ],
+    [
       "a damaged entry on the disk is let go",
       { [TAKEN]: "x", "count l": "{not json", "count b": lunch("4") },
       {},
@@ -133,6 +151,34 @@ describe("the phone's two stores brought in step at start", () => {
     const result = run(disk, settings);
     const sorted = { ...result, remove: [...result.remove].sort() };
     expect(sorted).toMatchObject({ ...expected, ...(expected.remove ? { remove: [...expected.remove].sort() } : {}) });
+  });
+
+  const STOP_MARK = "stop in progress taken in";
+  const atStop = (served: number, day: string = today) => JSON.stringify({ day, siteName: "Oak Park", served });
+
+  it.each<Case>([
+    ["a stop's count lost by the settings store is written back", { [TAKEN]: "x", [STOP_MARK]: "x", stopInProgress: atStop(6) }, {}, { set: [["stopInProgress", atStop(6)]], remove: [] }],
+    [
+      "the disk's stop count wins over an older one in the settings store",
+      { [TAKEN]: "x", [STOP_MARK]: "x", stopInProgress: atStop(6) },
+      { stopInProgress: atStop(4) },
+      { set: [["stopInProgress", atStop(6)]], remove: [], durable: { put: [], remove: [] } },
+    ],
+    ["a stop's count ended before its removal reached the settings store goes", { [TAKEN]: "x", [STOP_MARK]: "x" }, { stopInProgress: atStop(4) }, { set: [], remove: ["stopInProgress"] }],
+    [
+      "a stop's count kept in the settings store alone, before the disk kept it, is taken in",
+      { [TAKEN]: "x" },
+      { stopInProgress: atStop(4) },
+      { set: [], remove: [], durable: { put: [["stopInProgress", atStop(4)], [STOP_MARK, today]], remove: [] } },
+    ],
+    [
+      "a stop's count of an earlier day goes from both stores",
+      { [TAKEN]: "x", [STOP_MARK]: "x", stopInProgress: atStop(6, yesterday) },
+      { stopInProgress: atStop(6, yesterday) },
+      { set: [], remove: ["stopInProgress"], durable: { put: [], remove: ["stopInProgress"] } },
+    ],
+  ])("%s", (_name, disk, settings, expected) => {
+    expect(run(disk, settings)).toMatchObject(expected);
   });
 
   it("takes the route's stops in on the first start, and marks the taking in done", () => {
@@ -162,6 +208,7 @@ describe("the phone's two stores brought in step at start", () => {
       set: [],
       remove: [],
       older: [],
+      corrections: [],
     });
   });
 });

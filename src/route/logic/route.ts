@@ -32,6 +32,8 @@ export interface RouteStop {
   comment?: string;
   delMeals?: number;
   prevLO?: number;
+  /** When the stop was submitted, by the phone's clock; it goes up again with this time. */
+  countedAt?: Date;
 }
 
 /** Meals already recorded for the stop: more than 0 means the service has the stop. */

@@ -16,7 +16,7 @@ describe("stop upload", () => {
       prevLO: 0,
       comment: "late",
     };
-    expect(Object.entries(stopUploadFields(stop, "R7"))).toEqual([
+    expect(Object.entries(stopUploadFields(stop, "R7", new Date(Date.UTC(2026, 11, 23, 15, 7))))).toEqual([
       ["siteID", "101"],
       ["mealType", "l"],
       ["served", "20"],
@@ -31,6 +31,7 @@ describe("stop upload", () => {
       ["delMeals", "20"],
       ["prevLO", "0"],
       ["comment", "late"],
+      ["countedAt", "2026-12-23T15:07:00.000Z"],
     ]);
   });
 

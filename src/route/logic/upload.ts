@@ -8,10 +8,11 @@ import type { RouteStop } from "./route";
  * A request's fields as the wire names them; the session is added as each request goes out, and a
  * stop's day stamp too, since a stop kept on the phone goes up with the day it was counted.
  */
-type Request<E extends typeof STOP_UPLOAD_ENDPOINT | typeof TICKET_ENDPOINT> = Fields & Record<Exclude<FieldsOf<E>, typeof SESSION_FIELD | "date">, string>;
+/** An endpoint's fields before the session; the day stamp and a ticket's meals left follow it. */
+type Request<E extends typeof STOP_UPLOAD_ENDPOINT | typeof TICKET_ENDPOINT> = Fields & Record<Exclude<FieldsOf<E>, typeof SESSION_FIELD | "date" | "dropped">, string>;
 
-/** The stop upload's fields, in the order the service reads them. */
-export function stopUploadFields(stop: RouteStop, routeID: string): Request<typeof STOP_UPLOAD_ENDPOINT> {
+/** The stop upload's fields, in the order the service reads them; `countedAt` is when Submit was tapped. */
+export function stopUploadFields(stop: RouteStop, routeID: string, countedAt: Date): Request<typeof STOP_UPLOAD_ENDPOINT> {
   return {
     siteID: stop.siteId,
     mealType: stop.mealType,
@@ -27,6 +28,7 @@ export function stopUploadFields(stop: RouteStop, routeID: string): Request<type
     delMeals: String(stop.delMeals ?? ""),
     prevLO: String(stop.prevLO ?? ""),
     comment: stop.comment ?? "",
+    countedAt: countedAt.toISOString(),
   };
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { firstMealPageSize, inRows, tallyAcross, pageOfLast, pageOfNext, tallyId, tap } from "./tally";
+import { firstMealPageSize, inRows, tallyAcross, pageOfLast, pageOfNext, takeBackAcrossTurn, tallyId, tap, tapAt } from "./tally";
 
 describe("tap rule", () => {
   it.each([
@@ -22,6 +22,39 @@ describe("tap rule", () => {
     expect(outcome.kind).toBe(kind);
     expect(outcome.counter).toBe(after);
     expect(outcome.turnTo && [outcome.turnTo.first, outcome.turnTo.last]).toEqual(page);
+  });
+});
+
+describe("a second tap on the number just counted", () => {
+  it.each([
+    // name, counter, tapped, time of the tap, last counting tap, kind, counter after
+    ["60 ms after counting it is the same tap", 3, 3, 1060, { n: 3, at: 1000 }, "repeat", 3],
+    ["349 ms after is still the same tap", 3, 3, 1349, { n: 3, at: 1000 }, "repeat", 3],
+    ["350 ms after takes it back", 3, 3, 1350, { n: 3, at: 1000 }, "takeBack", 2],
+    ["with no counting tap before, it takes back", 3, 3, 1060, null, "takeBack", 2],
+    ["the next number at once counts", 3, 4, 1060, { n: 3, at: 1000 }, "count", 4],
+    ["a tap on a number counted long ago is taken as the rule says", 3, 3, 1060, { n: 2, at: 1000 }, "takeBack", 2],
+  ] as const)("%s", (_name, counter, n, at, last, kind, after) => {
+    const outcome = tapAt(counter, n, 35, at, last);
+    expect(outcome.kind).toBe(kind);
+    expect(outcome.counter).toBe(after);
+  });
+});
+
+describe("taking back the meal that ended a page", () => {
+  it.each([
+    // counter, size, counter after, page turned back to
+    [20, 20, 19, [1, 20]],
+    [70, 35, 69, [36, 70]],
+    [5, 5, 4, [1, 5]],
+  ])("%i counted on pages of %i", (counter, size, after, page) => {
+    const outcome = takeBackAcrossTurn(counter, size);
+    expect(outcome?.counter).toBe(after);
+    expect(outcome?.turnTo && [outcome.turnTo.first, outcome.turnTo.last]).toEqual(page);
+  });
+
+  it.each([[0, 20], [19, 20], [21, 20]])("nothing to take back across a turn at %i on pages of %i", (counter, size) => {
+    expect(takeBackAcrossTurn(counter, size)).toBeNull();
   });
 });
 

@@ -48,7 +48,9 @@ export type TapKind =
   /** The last counted number: that meal taken back. */
   | "takeBack"
   /** Any other number: nothing counted (the first-meal group beeps). */
-  | "outOfTurn";
+  | "outOfTurn"
+  /** The number just counted, tapped again at once: the same tap, nothing changes. */
+  | "repeat";
 
 export interface TapOutcome {
   readonly kind: TapKind;
@@ -75,6 +77,34 @@ export function tap(counter: number, n: number, size: number): TapOutcome {
     return { kind: "takeBack", counter: n - 1, turnTo };
   }
   return { kind: "outOfTurn", counter, turnTo: null };
+}
+
+/**
+ * A thumb that bounces taps the button it just counted a second time, and the tap rule would take the
+ * meal back. A second tap on the number just counted within this long is the same tap.
+ */
+export const REPEAT_TAP_MS = 350;
+
+/** The last meal counted by a tap and when (in the event clock's milliseconds). */
+export interface LastCounted {
+  readonly n: number;
+  readonly at: number;
+}
+
+/** The tap rule with a double tap taken as one: `last` is the group's last counting tap, if any. */
+export function tapAt(counter: number, n: number, size: number, at: number, last: LastCounted | null): TapOutcome {
+  if (last && last.n === n && n === counter && at - last.at < REPEAT_TAP_MS) return { kind: "repeat", counter, turnTo: null };
+  return tap(counter, n, size);
+}
+
+/**
+ * After counting the last number of a page the page turns, and the number just counted is out of
+ * reach. Taking it back from the new page gives back the page that holds it, all of it counted.
+ * Null when the counter does not end a page.
+ */
+export function takeBackAcrossTurn(counter: number, size: number): TapOutcome | null {
+  if (counter < 1 || counter % size !== 0) return null;
+  return { kind: "takeBack", counter: counter - 1, turnTo: pageFrom(counter - size + 1, size) };
 }
 
 /** A page's buttons in rows of `length`, the last row holding what is left. */
