@@ -93,6 +93,9 @@ test("the site with every display setting on has today's lunch, snack and dinner
   await page.goto(`http://localhost:${port}/`);
   await count.login.ready();
   await count.login.logOn("maple", "maplemeals");
+  // The demo's sponsor sent yesterday's lunch back: the question comes before the meal menu.
+  const question = page.getByRole("alertdialog").filter({ hasText: "Your sponsor asks you to check the Lunch count" });
+  await question.getByRole("button", { name: "Later" }).tap();
   await expect(count.login.mealButtons).toHaveText(["Lunch", "Snack", "Dinner"]);
   await count.button("Lunch").tap();
   await expect(count.field("Meals received/prepared")).toHaveValue("45");

@@ -83,7 +83,8 @@ test("a received figure beyond 9,999 is refused with the range", async ({ page }
   await page.getByLabel("Meal Temperature:").fill("38");
   await page.getByLabel("Meals Received/Prepared").fill("99999");
   await press(page.getByRole("button", { name: "Start Counting" }));
-  await expect(route.dialog("Alert")).toContainText("Enter a whole number from 0 to 9,999.");
+  // The refusal's title names the field it is about.
+  await expect(page.getByRole("alertdialog").filter({ hasText: "Enter a whole number from 0 to 9,999." })).toContainText("Meals Received");
   await expect(page.locator("#countSection")).toBeHidden();
 });
 
