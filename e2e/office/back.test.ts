@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { DATABASES, OfficeService, expectNoAxeViolations, serviceDay, signIn, siteKeys, skipWithoutDatabase } from "./support";
+import { DATABASES, OfficeService, expectNoAxeViolations, serviceDay, signIn, siteKeys, skipWithoutDatabase, press } from "./support";
 
 const OAK = "Oak Hollow Library & Rec Center";
 const MAPLE = "Maple Street Park";
@@ -48,10 +48,10 @@ for (const database of DATABASES) {
       await signIn(page, service, "sponsor", "paperforms", `/office/count?kind=meal&id=${count?.id}`);
       const section = page.getByRole("region", { name: "Sent back to the site" });
       await expect(section).toContainText("This count has not been sent back.");
-      await page.getByRole("button", { name: "Send Back to the Site" }).click();
+      await press(page.getByRole("button", { name: "Send Back to the Site" }));
       await expect(page.getByRole("status").filter({ hasText: "Give the site a reason" })).toBeVisible();
       await page.getByLabel("What should the site check?").fill("Second meals look high: please check your tally sheet");
-      await page.getByRole("button", { name: "Send Back to the Site" }).click();
+      await press(page.getByRole("button", { name: "Send Back to the Site" }));
       await expect(page.locator("#countStatus")).toHaveText("The count is sent back: the site is asked at its next login.");
       await expect(section).toContainText("Sent back by sponsor on");
       await expect(section).toContainText("Waiting for the site to check and sign it again.");
@@ -110,7 +110,7 @@ for (const database of DATABASES) {
       await page.getByLabel("Meal", { exact: true }).selectOption({ label: "Lunch" });
       await page.getByLabel("Starts").fill("11:15");
       await page.getByLabel("Ends").fill("12:45");
-      await page.getByRole("button", { name: "Save Time" }).click();
+      await press(page.getByRole("button", { name: "Save Time" }));
       await expect(page.locator("#peopleStatus")).toHaveText(`The lunch time of ${OAK} is saved; the earlier one is kept.`);
       await expect(oakLunch).toContainText("11:15–12:45");
       await expect(page.getByRole("table", { name: "Earlier service times" }).getByRole("row").filter({ hasText: OAK })).toContainText("11:30–13:00");
@@ -118,12 +118,12 @@ for (const database of DATABASES) {
       // Where Oak Hollow's reminders go.
       await page.getByLabel("Site of the email").selectOption({ label: OAK });
       await page.getByRole("textbox", { name: "Contact email" }).fill("desk@oakhollow.example");
-      await page.getByRole("button", { name: "Save Email" }).click();
+      await press(page.getByRole("button", { name: "Save Email" }));
       await expect(page.locator("#peopleStatus")).toHaveText(`The contact email of ${OAK} is saved.`);
       await expect(page.getByRole("table", { name: "Contact email of each site" }).getByRole("row").filter({ hasText: OAK })).toContainText("desk@oakhollow.example");
 
       await page.getByLabel("Hour of the morning list (0–23)").fill("6");
-      await page.getByRole("button", { name: "Save Hour" }).click();
+      await press(page.getByRole("button", { name: "Save Hour" }));
       await expect(page.locator("#peopleStatus")).toHaveText("The morning list goes out at 6:00.");
       await expect(page.getByLabel("Hour of the morning list (0–23)")).toHaveValue("6");
       await expectNoAxeViolations(page);

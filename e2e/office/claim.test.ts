@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { DATABASES, OfficeService, expectNoAxeViolations, signIn, skipWithoutDatabase } from "./support";
+import { DATABASES, OfficeService, expectNoAxeViolations, signIn, skipWithoutDatabase, press } from "./support";
 
 // The demo month as `npm start` seeds it: a count the edit checks disallow, one the sponsor allowed,
 // and last month closed with its claim filed and a correction after, so it shows an adjusted claim.
@@ -31,10 +31,10 @@ for (const database of DATABASES) {
       // 44 first, 3 second and 2 adult meals of 45 available: 4 over.
       await expect(page.locator("#disallowedLine")).toHaveText("Disallowed meals: 4 (Served more than available)");
       await expectNoAxeViolations(page);
-      await page.getByRole("button", { name: "Allow Count" }).click();
+      await press(page.getByRole("button", { name: "Allow Count" }));
       await expect(page.getByRole("status").filter({ hasText: "Give a reason for allowing the count" })).toBeVisible();
       await page.getByLabel("Why it is allowed").fill("Delivery note 5120: 10 more lunches came in the afternoon");
-      await page.getByRole("button", { name: "Allow Count" }).click();
+      await press(page.getByRole("button", { name: "Allow Count" }));
       await expect(page.locator("#countStatus")).toHaveText("The count is allowed; the allowance is kept with it.");
       await expect(page.locator("#disallowedLine")).toHaveText("Disallowed meals: 0");
       await expect(page.locator("#allowanceLine")).toHaveText(/^Allowed by sponsor on \d{4}-\d{2}-\d{2} \d{2}:\d{2}: Delivery note 5120: 10 more lunches came in the afternoon$/);

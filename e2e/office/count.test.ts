@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { DATABASES, OfficeService, expectNoAxeViolations, serviceDay, signIn, siteKeys, skipWithoutDatabase } from "./support";
+import { DATABASES, OfficeService, expectNoAxeViolations, serviceDay, signIn, siteKeys, skipWithoutDatabase, press } from "./support";
 
 for (const database of DATABASES) {
   test.describe(`a count, its history and the monitors on ${database.name}`, () => {
@@ -38,10 +38,10 @@ for (const database of DATABASES) {
       // A correction without its reason is refused; with it, the form's numbers go to the history.
       await page.getByLabel("First meals").fill("33");
       await page.getByLabel("Leftovers").fill("1");
-      await page.getByRole("button", { name: "Save Correction" }).click();
+      await press(page.getByRole("button", { name: "Save Correction" }));
       await expect(page.getByRole("status").filter({ hasText: "Give a reason for the correction." })).toBeVisible();
       await page.getByLabel("Reason").fill("The form's 34 counts a child twice");
-      await page.getByRole("button", { name: "Save Correction" }).click();
+      await press(page.getByRole("button", { name: "Save Correction" }));
       await expect(page.locator("#countStatus")).toHaveText("The correction is saved; the earlier version is kept in the history.");
       await expect(history.getByRole("row")).toHaveCount(3);
       const kept = history.getByRole("row").nth(2);
@@ -60,7 +60,7 @@ for (const database of DATABASES) {
 
       await page.getByLabel("Has issues").check();
       await page.getByLabel("Note").fill("Ask Luis about the field trip");
-      await page.getByRole("button", { name: "Save Review" }).click();
+      await press(page.getByRole("button", { name: "Save Review" }));
       await expect(page.locator("#reviewList li")).toHaveText(/^Has issues by sponsor on .*: Ask Luis about the field trip$/);
       await expectNoAxeViolations(page);
     });
@@ -72,7 +72,7 @@ for (const database of DATABASES) {
       await page.getByLabel("Login ID").fill("sam");
       await page.getByLabel("Password").fill("watching-maple");
       await page.getByLabel("Maple Street Park").check();
-      await page.getByRole("button", { name: "Add Monitor" }).click();
+      await press(page.getByRole("button", { name: "Add Monitor" }));
       await expect(page.locator("#peopleStatus")).toHaveText("sam can now sign in as a monitor.");
       const listed = page.getByRole("table", { name: "Monitors" }).getByRole("row").filter({ hasText: "sam" });
       await expect(listed).toContainText("Maple Street Park");

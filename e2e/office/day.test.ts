@@ -84,6 +84,7 @@ for (const database of DATABASES) {
       const save = page.getByRole("button", { name: "Save Site" });
       await press(save);
       await expect(page.locator("#siteStatus")).toHaveText("The site is saved; the earlier version is kept in its history.");
+      await expect(page.getByRole("button", { name: "Save Site" })).toBeFocused();
       await expect(page.locator("#siteFacts")).toContainText("Ana Ruiz");
       const kept = page.getByRole("table", { name: "Earlier versions of the site" }).getByRole("row");
       await expect(kept).toHaveCount(2);

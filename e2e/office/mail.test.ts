@@ -1,6 +1,6 @@
 import { expect, test } from "@playwright/test";
 import { TestSmtp } from "../../server/test/smtp";
-import { DATABASES, OfficeService, signIn, skipWithoutDatabase } from "./support";
+import { DATABASES, OfficeService, signIn, skipWithoutDatabase, press } from "./support";
 
 const OAK = "Oak Hollow Library & Rec Center";
 
@@ -54,7 +54,7 @@ for (const database of DATABASES) {
       await page.goto(link);
       await page.getByLabel("New password", { exact: true }).fill("acorns26");
       await page.getByLabel("New password again").fill("acorns26");
-      await page.getByRole("button", { name: "Save" }).click();
+      await press(page.getByRole("button", { name: "Save" }));
       await expect(page.getByRole("status")).toHaveText("Your new password is set. Log on with it on your phone.");
       const login = await service.send("/phoneGap/lk_login_v12.php", "site=oakhollow&password=acorns26&time=0", "application/x-www-form-urlencoded");
       expect(JSON.parse(login)[0][0]).toBe("Oak%20Hollow%20Library%20%26%20Rec%20Center");

@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { expect, test } from "@playwright/test";
 import type { Page } from "@playwright/test";
 import { parse } from "csv-parse/sync";
-import { DATABASES, OfficeService, expectNoAxeViolations, signIn, siteKeys, skipWithoutDatabase } from "./support";
+import { DATABASES, OfficeService, expectNoAxeViolations, signIn, siteKeys, skipWithoutDatabase, press } from "./support";
 
 // A past month of at least 30 days (the picture's day labels run to 30) that paper forms may still be
 // sent for (the last 90 days): the previous month, or the one before when that is February. The demo
@@ -123,22 +123,22 @@ for (const database of DATABASES) {
 
     test("Close Month asks first; then a correction: the count is flagged changed after close, the adjusted claim stands beside the filed one and is filed", async ({ page }) => {
       await signIn(page, service, "sponsor", "paperforms", `/office/month?month=${MONTH}`);
-      await page.getByRole("button", { name: "Close Month" }).click();
+      await press(page.getByRole("button", { name: "Close Month" }));
       const ask = page.getByRole("alertdialog");
       await expect(ask.locator("h2")).toHaveText("Close Month");
       await expect(ask.locator("p").first()).toHaveText(/^Close the month of [A-Z][a-z]+ \d{4}\? Its claim is kept as filed\.$/);
       await expectNoAxeViolations(page);
       await ask.getByRole("button", { name: "Cancel" }).click();
       await expect(page.locator("#closedLine")).toHaveText("This month is open.");
-      await page.getByRole("button", { name: "Close Month" }).click();
-      await page.getByRole("alertdialog").getByRole("button", { name: "Close Month" }).click();
+      await press(page.getByRole("button", { name: "Close Month" }));
+      await press(page.getByRole("alertdialog").getByRole("button", { name: "Close Month" }));
       await expect(page.locator("#closedLine")).toHaveText(/^Closed by sponsor on \d{4}-\d{2}-\d{2} \d{2}:\d{2}\.$/);
       await expect(page.getByRole("button", { name: "Close Month" })).toHaveCount(0);
       const flags = page.getByRole("table", { name: "Flags of the month" });
       await flags.getByRole("row").filter({ hasText: "Served more than available" }).getByRole("link", { name: "Elm Street Church" }).click();
       await page.getByLabel("First meals").fill("36");
       await page.getByLabel("Reason").fill("The form was misread: 36, not 40");
-      await page.getByRole("button", { name: "Save Correction" }).click();
+      await press(page.getByRole("button", { name: "Save Correction" }));
       await expect(page.locator("#countFacts")).toContainText("Changed; Changed after close");
       await page.goto(service.url(`/office/month?month=${MONTH}`));
       await expect(page.getByRole("table", { name: "Flags of the month" }).getByRole("row").filter({ hasText: "Changed after close" })).toHaveCount(1);
@@ -149,13 +149,13 @@ for (const database of DATABASES) {
       await expect(compared.getByRole("row").filter({ has: page.getByRole("rowheader", { name: "Lunch: First meals", exact: true }) }).getByRole("cell")).toHaveText(["100", "99", "−1"]);
       await expect(compared.getByRole("row").filter({ has: page.getByRole("rowheader", { name: "Lunch: Sites", exact: true }) }).getByRole("cell")).toHaveText(["1", "1", ""]);
       await expectNoAxeViolations(page);
-      await page.getByRole("button", { name: "File Adjusted Claim" }).click();
+      await press(page.getByRole("button", { name: "File Adjusted Claim" }));
       await expect(page.locator(".of-close [role=status]")).toHaveText("The adjusted claim is filed as the next version.");
       await expect(page.locator("#adjusted")).toHaveCount(0);
       await expect(page.locator("#filedList li")).toHaveCount(2);
 
       await page.getByLabel("Reason for reopening").fill("A late form from Oak Hollow");
-      await page.getByRole("button", { name: "Reopen Month" }).click();
+      await press(page.getByRole("button", { name: "Reopen Month" }));
       await expect(page.locator("#closedLine")).toHaveText("This month is open.");
       await expect(page.locator("#reopenList li")).toHaveText(/^Reopened by sponsor on .*: A late form from Oak Hollow$/);
       await expect(page.locator("#dueLine")).toHaveText(/Filed \(version 2\) by sponsor on /);

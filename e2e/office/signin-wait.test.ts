@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { DATABASES, OfficeService, expectNoAxeViolations, skipWithoutDatabase } from "./support";
+import { DATABASES, OfficeService, expectNoAxeViolations, skipWithoutDatabase, press } from "./support";
 
 for (const database of DATABASES) {
   test.describe(`wrong passwords at the sign-in on ${database.name}`, () => {
@@ -20,7 +20,7 @@ for (const database of DATABASES) {
       for (let i = 0; i < 10 && !wait.test(shown); i++) {
         await page.getByLabel("Login ID").fill("sponsor");
         await page.getByLabel("Password").fill(`not-it-${i}`);
-        await page.getByRole("button", { name: "Sign In" }).click();
+        await press(page.getByRole("button", { name: "Sign In" }));
         await expect(alert).not.toHaveText("");
         shown = (await alert.textContent()) ?? "";
         if (i < 3) expect(shown).toBe("The login ID or password is wrong.");

@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { DATABASES, OfficeService, expectNoAxeViolations, signIn, siteKeys, skipWithoutDatabase } from "./support";
+import { DATABASES, OfficeService, expectNoAxeViolations, signIn, siteKeys, skipWithoutDatabase, press } from "./support";
 
 for (const database of DATABASES) {
   test.describe(`sign-in and Today on ${database.name}`, () => {
@@ -17,16 +17,16 @@ for (const database of DATABASES) {
       await expect(page.getByRole("heading", { name: "Sign In", level: 1 })).toBeVisible();
       await page.getByLabel("Login ID").fill("sponsor");
       await page.getByLabel("Password").fill("not-it");
-      await page.getByRole("button", { name: "Sign In" }).click();
+      await press(page.getByRole("button", { name: "Sign In" }));
       await expect(page.getByRole("alert")).toHaveText("The login ID or password is wrong.");
       await expectNoAxeViolations(page);
 
       await page.getByLabel("Password").fill("paperforms");
-      await page.getByRole("button", { name: "Sign In" }).click();
+      await press(page.getByRole("button", { name: "Sign In" }));
       await expect(page.getByRole("heading", { name: "Today", level: 1 })).toBeVisible();
       await expect(page.getByText("Signed in as sponsor (admin)")).toBeVisible();
 
-      await page.getByRole("button", { name: "Sign Out" }).click();
+      await press(page.getByRole("button", { name: "Sign Out" }));
       await expect(page.getByRole("heading", { name: "Sign In", level: 1 })).toBeVisible();
       // The session is over on the service too, not only on the page.
       expect(await page.evaluate(async () => (await fetch("/office/api/today")).status)).toBe(401);

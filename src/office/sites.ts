@@ -61,7 +61,7 @@ function editForm(site: SiteView, saved: (status: string) => void): HTMLElement 
   const meals = boxes("meals", t.mealsServed, MEAL_CODES.map((m) => [m, messages.meals[m] ?? m]), site.meals);
   const days = boxes("serviceDays", t.serviceDays, t.weekdayNames.map((name, i) => [String(i), name]), site.serviceDays);
   const active = h("input", { id: "site-active", type: "checkbox", name: "active", checked: site.active });
-  const save = h("button", { type: "submit", className: "primary", text: t.saveSite });
+  const save = h("button", { type: "submit", className: "primary", id: "saveSite", text: t.saveSite });
   const form = h("form", { className: "of-form of-grid", "aria-labelledby": "editHeading", novalidate: true },
     ...fields.map((f) => f.row), h("div", { className: "of-wide" }, meals.set), h("div", { className: "of-wide" }, days.set),
     h("p", { className: "of-wide" }, h("label", { for: "site-active" }, active, t.active)),
@@ -114,7 +114,8 @@ export async function showSite(page: Page, said = ""): Promise<void> {
     h("h1", { text: site.name }),
     status,
     facts(site),
-    reply.canChange ? editForm(site, (text) => void showSite(page, text).then(() => document.getElementById("siteStatus")?.focus())) : h("p", { text: t.monitorLooks }),
+    // After a save the page is drawn again with the Save button still in focus and its outcome said.
+    reply.canChange ? editForm(site, (text) => void showSite(page, text).then(() => document.getElementById("saveSite")?.focus())) : h("p", { text: t.monitorLooks }),
     h("section", { "aria-labelledby": "siteCountsHeading" },
       h("h2", { id: "siteCountsHeading", text: t.countsHeading(reply.month) }),
       h("div", { className: "of-toolbar" }, monthLink(-1), monthLink(1)),
