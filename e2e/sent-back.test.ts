@@ -45,7 +45,8 @@ test("a count sent back is asked about before the meal menu; Later keeps it, Che
   const question = page.getByRole("alertdialog");
   await expect(question.locator("p")).toHaveText(`Your sponsor asks you to check the Lunch count of ${yesterdayShown()}: ${REASON}`);
   await question.getByRole("button", { name: "Later" }).tap();
-  await expect(page.locator("#mealButtons")).toContainText("All meal data for today has been previously entered.");
+  // The meal menu follows with today's meals still open.
+  await expect(page.locator("#mealButtons button")).toHaveText(["Lunch", "Snack", "Dinner"]);
   expect(sendBack()?.answered_at).toBeNull();
 
   // The next login asks again.
@@ -72,14 +73,14 @@ test("a count sent back is asked about before the meal menu; Later keeps it, Che
   await panel.getByRole("button", { name: "Submit" }).tap();
   await expect(page.getByRole("alertdialog").locator("p")).toHaveText("The corrected count has been sent to your sponsor.");
   await page.getByRole("alertdialog").getByRole("button", { name: "OK" }).tap();
-  await expect(page.locator("#mealButtons")).toContainText("All meal data for today has been previously entered.");
+  await expect(page.locator("#mealButtons button")).toHaveText(["Lunch", "Snack", "Dinner"]);
   expect(sendBack()?.answer).toBe("Counted the cooler again: 4 left");
 
   // Answered: the next login goes straight to the meal menu.
   await page.reload();
   await login.ready();
   await login.logOn("maple", "maplemeals");
-  await expect(page.locator("#mealButtons")).toContainText("All meal data for today has been previously entered.");
+  await expect(page.locator("#mealButtons button")).toHaveText(["Lunch", "Snack", "Dinner"]);
   await expect(page.getByRole("alertdialog")).toHaveCount(0);
 });
 

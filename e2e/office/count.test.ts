@@ -87,7 +87,8 @@ for (const database of DATABASES) {
       await expect(table.getByRole("row").nth(1)).toBeVisible();
       const sites = await table.locator("tbody tr th").allTextContents();
       expect(new Set(sites)).toEqual(new Set(["Maple Street Park"]));
-      await table.getByRole("link", { name: "Maple Street Park" }).first().click();
+      // A count of the site, not one of its missing services (those open the site's page).
+      await table.locator('a[href*="/office/count"]').filter({ hasText: "Maple Street Park" }).first().click();
       await expect(monitor.getByRole("heading", { name: "History" })).toBeVisible();
       await expect(monitor.getByRole("button", { name: "Save Correction" })).toHaveCount(0);
       await expect(monitor.getByRole("button", { name: "Save Review" })).toHaveCount(0);

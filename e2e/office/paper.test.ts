@@ -4,7 +4,7 @@ import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
 import { DATABASES, OfficeService, expectNoAxeViolations, signIn, skipWithoutDatabase } from "./support";
 
 /** The column headers of a table, as a reader of the page sees them. */
-const headers = (page: Page, name: string) => page.getByRole("table", { name }).locator("thead th").allTextContents();
+const headers = (page: Page, name: string) => page.getByRole("table", { name, exact: true }).locator("thead th").allTextContents();
 
 for (const database of DATABASES) {
   test.describe(`the office on a tablet and on paper, on ${database.name}`, () => {
@@ -58,7 +58,7 @@ for (const database of DATABASES) {
     ] as const) {
       test(`${name} prints with every column, the sponsor, the day and the page number, without the bar`, async ({ page }) => {
         await signIn(page, service, "sponsor", "paperforms", path);
-        await expect(page.getByRole("table", { name: table })).toBeVisible();
+        await expect(page.getByRole("table", { name: table, exact: true })).toBeVisible();
         const columns = await headers(page, table);
         await page.emulateMedia({ media: "print" });
         await expect(page.locator("#officeHeader")).toBeHidden();
@@ -69,7 +69,7 @@ for (const database of DATABASES) {
           // The page's printable width, less its margins: every column must end inside it.
           const printable = Math.floor(width - (20 / 25.4) * 96);
           await page.setViewportSize({ width: printable, height: 1000 });
-          const right = await page.getByRole("table", { name: table }).evaluate((t) => t.getBoundingClientRect().right);
+          const right = await page.getByRole("table", { name: table, exact: true }).evaluate((t) => t.getBoundingClientRect().right);
           expect(right, format).toBeLessThanOrEqual(printable);
           const text = await pdfText(await page.pdf({ format, printBackground: true }));
           // A header may wrap over two lines on paper: its words are compared without the breaks.
