@@ -71,6 +71,9 @@ test("the password reminder sends the trimmed login id and shows the answer as t
   await question.getByRole("button", { name: "Send" }).tap();
   await expect(login.dialog("Password").locator("p")).toHaveText("Your password was sent to <b>ann@example.org</b>");
   expect(sent).toEqual({ uid: "oak1" });
+  // The entry that opened it is gone with the menu: the focus goes on at the password.
+  await login.dialog("Password").getByRole("button", { name: "OK" }).tap();
+  await expect(login.password).toBeFocused();
 });
 
 test("the password reminder is not sent when the question is cancelled", async ({ page }) => {
@@ -86,6 +89,7 @@ test("the password reminder is not sent when the question is cancelled", async (
   await page.getByRole("button", { name: "Forgot Password" }).tap();
   await login.dialog("Password").getByRole("button", { name: "Cancel" }).tap();
   await expect(page.getByRole("alertdialog")).toHaveCount(0);
+  await expect(login.password).toBeFocused();
   await page.waitForTimeout(200);
   expect(asked).toBe(0);
 });
@@ -99,6 +103,9 @@ test("a failed password reminder says so and stays online", async ({ page }) => 
   await login.dialog("Password").getByRole("button", { name: "Send" }).tap();
   await expect(login.dialog("Network Error").locator("p")).toHaveText("Our apologies. An error has occurred.");
   await expect(page.locator("#netstat")).toHaveText("");
+  // No login ID was typed: that is where the focus goes on.
+  await login.dialog("Network Error").getByRole("button", { name: "OK" }).tap();
+  await expect(login.loginId).toBeFocused();
 });
 
 test("past meal counts: a table of the reply, hidden again without a request", async ({ page }) => {

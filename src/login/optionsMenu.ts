@@ -78,14 +78,25 @@ function forgotPassword(screen: LoginScreen): void {
     buttons: [messages.reminderSend, messages.reminderCancel],
     onChoice: (button) => {
       if (button === 1) sendReminder(screen, uid);
+      else backToLogin();
     },
   });
 }
 
+/**
+ * The menu entry that opened the reminder is gone with the menu: the focus goes on at the login, on
+ * the login ID when none is typed, else on the password the supervisor tries next.
+ */
+function backToLogin(): void {
+  const { site, password } = loginFields();
+  const next = site.value.trim() === "" ? site : password;
+  if (next.getClientRects().length > 0) next.focus();
+}
+
 function sendReminder(screen: LoginScreen, uid: string): void {
   void screen.client.textOf(screen.serviceHost, REMINDER_ENDPOINT, { uid }).then((reply) => {
-    if (reply.ok) screen.platform.dialogs.alert({ message: reply.text, title: messages.passwordTitle, button: "OK" });
-    else networkErrorAlert(screen);
+    if (reply.ok) screen.platform.dialogs.alert({ message: reply.text, title: messages.passwordTitle, button: "OK", onClose: backToLogin });
+    else screen.platform.dialogs.alert({ message: messages.networkError, title: messages.networkErrorTitle, button: "OK", onClose: backToLogin });
   });
 }
 
