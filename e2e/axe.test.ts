@@ -91,7 +91,7 @@ async function routeMenu(page: Page, entry: string): Promise<RoutePage> {
 
 async function stopTemperature(page: Page): Promise<RoutePage> {
   const stops = await route(page);
-  await tap(button(page, "Oak Park"));
+  await tap(button(page, "Open Oak Park"));
   await expect(page.getByRole("button", { name: "Start Lunch" })).toBeVisible();
   return stops;
 }
@@ -244,7 +244,7 @@ const STATES: Array<[string, (page: Page) => Promise<unknown>]> = [
     "route, a drop stop's ticket",
     async (page) => {
       await route(page);
-      await tap(button(page, "Maple School"));
+      await tap(button(page, "Open Maple School"));
       await expect(page.locator("#div1 canvas.delsignature")).toBeVisible();
     },
   ],

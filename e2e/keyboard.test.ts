@@ -225,7 +225,7 @@ const ROUTE_PADS: Array<[string, (page: Page) => Promise<void>, string, string]>
   [
     "a stop's signature panel",
     async (page) => {
-      await page.getByRole("button", { name: "Oak Park", exact: true }).tap();
+      await page.getByRole("button", { name: "Open Oak Park", exact: true }).tap();
       await page.getByLabel("Meal Temperature:").fill("40");
       await page.getByRole("button", { name: "Start Lunch" }).tap();
       await page.getByRole("button", { name: "DONE" }).tap();
@@ -236,7 +236,7 @@ const ROUTE_PADS: Array<[string, (page: Page) => Promise<void>, string, string]>
   [
     "a drop stop's ticket",
     async (page) => {
-      await page.getByRole("button", { name: "Maple School", exact: true }).tap();
+      await page.getByRole("button", { name: "Open Maple School", exact: true }).tap();
       await page.locator("#div1").getByLabel("Meal Temperature:").fill("40");
     },
     "#div1",

@@ -85,8 +85,9 @@ test.describe("truck inventory", () => {
     const table = page.locator("#inventory table");
     const row = (label: string) => table.getByRole("row", { name: new RegExp(`^${label}`) }).getByRole("cell");
     await expect(row("per Cooler")).toHaveText(["50", "40", "100"]);
-    await expect(row("DnG Full Coolers")).toHaveText(["2", "0", "1"]);
-    await expect(row("DnG Partial Coolers")).toHaveText(["1", "0", "1"]);
+    // The rows with "DnG" are spelled out for a screen reader.
+    await expect(row("Drop and go full coolers")).toHaveText(["2", "0", "1"]);
+    await expect(row("Drop and go partial coolers")).toHaveText(["1", "0", "1"]);
     await expect(row("Coolers Loaded")).toHaveText(["3", "3", "3"]);
     await expect(row("Meals Loaded")).toHaveText(["120", "120", "300"]);
     await expect(row("Meals Served")).toHaveText(["30", "30", "30"]);
@@ -106,7 +107,7 @@ test.describe("truck inventory", () => {
 
     // A tap on the table's body hides it; its head row does not.
     await route.menu("Inventory");
-    await table.getByRole("columnheader", { name: "B" }).tap();
+    await table.getByRole("columnheader", { name: "Breakfast" }).tap();
     await expect(table).toBeVisible();
     await row("Meals Left").first().tap();
     await expect(table).toBeHidden();
@@ -118,7 +119,7 @@ test.describe("truck inventory", () => {
     await route.menu("Drop Sites Inventory");
     await expect(page.locator("#drop_inventory").getByText("No Meal Data Returned")).toHaveCount(2);
     await route.menu("Inventory");
-    await expect(page.locator("#inventory").getByRole("row", { name: /^DnG Full Coolers/ }).getByRole("cell")).toHaveText(["0", "0", "0"]);
+    await expect(page.locator("#inventory").getByRole("row", { name: /^Drop and go full coolers/ }).getByRole("cell")).toHaveText(["0", "0", "0"]);
   });
 
   test("a route without drop stops asks for no drop quantities", async ({ page }) => {

@@ -112,7 +112,7 @@ for (const [reply, words, look] of STOP_UPLOADS) {
     await route.open();
     await route.requests("dropInventory", 1);
     // The arrow is named after its stop.
-    await tap(button(page, "Oak Park"));
+    await tap(button(page, "Open Oak Park"));
     await expect(page.locator("#temp .stopName")).toHaveText("Oak Park");
     await page.getByLabel("Meal Temperature:").fill("40");
     await tap(page.getByRole("button", { name: "Start Lunch" }));
@@ -127,12 +127,14 @@ for (const [reply, words, look] of STOP_UPLOADS) {
   });
 }
 
-test("each stop's arrow is named after its stop", async ({ page }) => {
+test("each stop's arrow says Open on screen and is named after its stop", async ({ page }) => {
   const route = new RoutePage(page);
   await route.open();
   await route.requests("dropInventory", 1);
   await expect(page.locator("#sites button.detail")).toHaveCount(5);
   for (const name of ["Oak Park", "Maple School", "Pine Center", "Cedar Hall <b>", "Birch Camp"]) {
-    await expect(page.locator("#sites").getByRole("button", { name, exact: true })).toHaveText(">");
+    const arrow = page.locator("#sites").getByRole("button", { name: `Open ${name}`, exact: true });
+    await expect(arrow.locator(".detailWord")).toHaveText("Open");
+    await expect(arrow.locator(".detailArrow")).toHaveText(">");
   }
 });

@@ -48,6 +48,15 @@ export function toggleMenu(screen: RouteScreen): void {
   setMenu(screen, !screen.menuOpen);
 }
 
+/**
+ * After a menu entry the menu is gone, and the focus with it: it goes to what the entry opened, or
+ * back to the options button when the entry closed its panel.
+ */
+export function focusAfterMenu(opened: HTMLElement | string | null): void {
+  if (opened) focusHeading(opened);
+  else byId("optionsButton").focus();
+}
+
 export type MenuPanel = "inventory" | "sites" | "truckCheck";
 
 /** The panel switch of the menu entries and the stop list. */
@@ -59,6 +68,7 @@ export function showDiv(screen: RouteScreen, div: MenuPanel): void {
     case "inventory":
       setPanel(screen, "truckCheck", false);
       togglePanel(screen, "inventory");
+      focusAfterMenu(screen.panels.inventory ? "inventoryHeading" : null);
       break;
     case "sites":
       setPanel(screen, "truckCheck", false);
@@ -90,6 +100,7 @@ export function showSites(screen: RouteScreen): void {
 export function makeNote(screen: RouteScreen): void {
   closeMenu(screen);
   togglePanel(screen, "note");
+  focusAfterMenu(screen.panels.note ? "comment" : null);
 }
 
 /** "Drop Sites Inventory": the drop quantities open or close in place of the other panels. */
@@ -99,4 +110,5 @@ export function toggleDropInventory(screen: RouteScreen): void {
   setPanel(screen, "inventory", false);
   setPanel(screen, "temperature", false);
   togglePanel(screen, "dropInventory");
+  focusAfterMenu(screen.panels.dropInventory ? "dropInventoryHeading" : null);
 }

@@ -5,7 +5,7 @@ import { SESSION_FIELD } from "../protocol/wire";
 import { keepRoutePart } from "./offline";
 import { byId, el, show } from "../ui/dom";
 import { setPanel } from "./frame";
-import type { DropLine } from "./logic/inventory";
+import type { DropLine, InventoryLabel } from "./logic/inventory";
 import { applyDropReply, dropLines, dropPanelOrder, emptyDropQuantities, inventoryRows, storeInventoryReply } from "./logic/inventory";
 import { shared } from "../ui/messages";
 import { messages } from "./messages";
@@ -82,7 +82,7 @@ function buildDropLists(screen: RouteScreen): void {
   const panel = byId("drop_inventory");
   panel.replaceChildren(
     // The stops' names are headings under the panel's own, read but not shown.
-    el("h2", { className: "lk-visually-hidden", text: messages.dropInventory }),
+    el("h2", { id: "dropInventoryHeading", className: "lk-visually-hidden", tabindex: -1, text: messages.dropInventory }),
     ...dropPanelOrder(screen.siteDesc.keys()).flatMap((siteKey) => [
       el("h3", { className: "dropSite", text: screen.siteDesc.get(siteKey) ?? "" }),
       dropList(dropLines(screen.dropQuantities.drop.get(siteKey))),
@@ -104,15 +104,24 @@ export function displayInventory(screen: RouteScreen): void {
   const head = el(
     "thead",
     {},
-    el("tr", {}, el("td"), ...messages.inventoryColumns.map((m) => el("th", { scope: "col", text: m }))),
+    // The letters stay on screen; a screen reader says the meal.
+    el("tr", {}, el("td"), ...messages.inventoryColumns.map((m, i) => el("th", { scope: "col", text: m, "aria-label": messages.inventoryColumnNames[i] ?? m }))),
   );
+  const spoken = (label: InventoryLabel): { "aria-label"?: string } => {
+    const words: Partial<Record<InventoryLabel, string>> = messages.inventorySpoken;
+    return { "aria-label": words[label] };
+  };
   const body = el(
     "tbody",
     {},
     ...inventoryRows(screen.inventory, screen.hasDropStops).map((row) =>
-      el("tr", {}, el("th", { scope: "row", text: messages.inventoryRow[row.label] }), ...row.cells.map((c) => el("td", { text: c }))),
+      el("tr", {}, el("th", { scope: "row", text: messages.inventoryRow[row.label], ...spoken(row.label) }), ...row.cells.map((c) => el("td", { text: c }))),
     ),
   );
   body.addEventListener("click", () => setPanel(screen, "inventory", false));
-  byId("inventory").replaceChildren(el("table", { className: "inventoryTable" }, head, body));
+  byId("inventory").replaceChildren(
+    el("h2", { id: "inventoryHeading", className: "lk-visually-hidden", tabindex: -1, text: messages.menuInventory }),
+    el("table", { className: "inventoryTable" }, head, body),
+    el("p", { className: "inventoryKey", text: messages.inventoryKey }),
+  );
 }

@@ -76,6 +76,8 @@ export const table = {
   mealTemperature: { en: "Meal Temperature:", es: "Temperatura de la comida:" },
   submit: { en: "Submit", es: "Enviar" },
   detail: { en: ">", es: ">" },
+  /** The word beside a stop's arrow, so the button says what it does. */
+  openStop: { en: "Open", es: "Abrir" },
   dropInventory: { en: "Drop Sites Inventory", es: "Inventario de los sitios de entrega" },
   uploaded: { en: "Uploaded", es: "Enviado" },
   notSent: { en: "Not sent", es: "No enviado" },
@@ -92,6 +94,18 @@ export const table = {
   signature: { en: "Signature", es: "Firma" },
   /** The inventory table's columns: breakfast, lunch, milk. */
   inventoryColumns: { en: ["B", "L", "M"], es: ["D", "A", "L"] } satisfies Both<readonly [string, string, string]>,
+  /** The same columns as a screen reader says them. */
+  inventoryColumnNames: { en: ["Breakfast", "Lunch", "Milk"], es: ["Desayuno", "Almuerzo", "Leche"] } satisfies Both<readonly [string, string, string]>,
+  /** The letters and "DnG" explained once, under the table. */
+  inventoryKey: {
+    en: "B\u00a0=\u00a0Breakfast, L\u00a0=\u00a0Lunch, M\u00a0=\u00a0Milk. DnG\u00a0=\u00a0drop and go: the meals left at drop stops.",
+    es: "D\u00a0=\u00a0Desayuno, A\u00a0=\u00a0Almuerzo, L\u00a0=\u00a0Leche. DnG\u00a0=\u00a0drop and go: las comidas que se dejan en las paradas de entrega.",
+  },
+  /** The rows with "DnG" as a screen reader says them. */
+  inventorySpoken: {
+    en: { "DnG Full Coolers": "Drop and go full coolers", "DnG Partial Coolers": "Drop and go partial coolers" },
+    es: { "DnG Full Coolers": "Hieleras llenas de las paradas de entrega", "DnG Partial Coolers": "Hieleras parciales de las paradas de entrega" },
+  } satisfies Both<Partial<Record<InventoryLabel, string>>>,
   inventoryRow: {
     en: {
       "per Cooler": "per Cooler",

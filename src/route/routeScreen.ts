@@ -3,7 +3,7 @@ import { KEYS } from "../service/keys";
 import { byId, on } from "../ui/dom";
 import type { ScreenStart } from "../ui/start";
 import { backToDelivery, bindCommentBox, bindTallyAreas, createNumbers, movePage, updateServed } from "./count";
-import { closeMenu, makeNote, setPanel, showDiv, showSites, toggleDropInventory, toggleMenu } from "./frame";
+import { closeMenu, focusAfterMenu, makeNote, setPanel, showDiv, showSites, toggleDropInventory, toggleMenu } from "./frame";
 import { LOGIN_PAGE, messages } from "./messages";
 import { askToEndSession } from "../ui/endSession";
 import { countUnderWay, dropStopProgress, dropStopProgressOfAnotherDay } from "./progress";
@@ -71,6 +71,12 @@ function bindRouteScreen(screen: RouteScreen): void {
   on("submit", "click", () => submitStop(screen));
   on("drop_inventory", "click", () => setPanel(screen, "dropInventory", false));
   on("optionsButton", "click", () => toggleMenu(screen));
+  // Escape closes the menu as the options button would, and the focus goes back to that button.
+  document.addEventListener("keydown", (event) => {
+    if (event.key !== "Escape" || !screen.menuOpen) return;
+    closeMenu(screen);
+    byId("optionsButton").focus();
+  });
   on("sponsorname", "click", () => {
     if (screen.served === 0) showSites(screen);
   });
@@ -81,7 +87,10 @@ function bindRouteScreen(screen: RouteScreen): void {
   on("dnginv", "click", () => toggleDropInventory(screen));
   on("menuTruckCheck", "click", () => showDiv(screen, "truckCheck"));
   on("menuRoutes", "click", () => showRoutes(screen));
-  on("menuUpload", "click", () => uploadData(screen));
+  on("menuUpload", "click", () => {
+    uploadData(screen);
+    focusAfterMenu(null);
+  });
   on("menuNote", "click", () => makeNote(screen));
   on("menuLogout", "click", () => logout(screen));
   on("uploadNote", "click", () => uploadNote(screen));

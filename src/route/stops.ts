@@ -62,8 +62,14 @@ function stopEntry(screen: RouteScreen, stop: RouteStop, index: number): HTMLEle
 
   let arrow: HTMLElement | null = null;
   if (look) {
-    // Every arrow shows ">": a screen reader says which stop it opens.
-    arrow = el("button", { type: "button", className: "detail", text: messages.detail, "aria-label": stop.siteName });
+    // "Open" and the arrow on screen; a screen reader hears which stop it opens.
+    arrow = el(
+      "button",
+      { type: "button", className: "detail" },
+      el("span", { className: "detailWord", text: messages.openStop }),
+      el("span", { className: "lk-visually-hidden", text: ` ${stop.siteName}` }),
+      el("span", { className: "detailArrow", "aria-hidden": "true", text: messages.detail }),
+    );
     arrow.addEventListener("click", () => {
       if (stop.sitetype === "drop") {
         showDropData(screen, index);
