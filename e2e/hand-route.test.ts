@@ -168,6 +168,25 @@ for (const viewport of [{ width: 320, height: 568 }, { width: 360, height: 640 }
         await expect(page.locator("#comment")).toBeFocused();
         await menu(page, lang, words.upload);
         await expect(options).toBeFocused();
+        // The note panel, still open, closes once its comment is kept: the focus goes back to the options button.
+        await page.locator("#comment").tap();
+        await page.locator("#comment").fill("Gate locked at Oak Park");
+        await page.locator("#uploadNote").tap();
+        await expect(page.locator("#addnote")).toBeHidden();
+        await expect(options).toBeFocused();
+      });
+
+      test("a delivery ticket sent closes its stop's panel and the focus goes back to the stop's arrow", async ({ page }) => {
+        const route = await openRoute(page);
+        const arrow = route.stop(1).locator("button.detail");
+        await arrow.tap();
+        const detail = page.locator("[id='30']");
+        await detail.locator(".dngtemp").fill("39");
+        await route.sign(detail.locator("canvas.delsignature"));
+        await detail.locator("button.delticket").tap();
+        await route.requests("ticket", 1);
+        await expect(detail).toBeHidden();
+        await expect(arrow).toBeFocused();
       });
     });
   }

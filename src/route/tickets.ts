@@ -10,7 +10,7 @@ import { dropLines } from "./logic/inventory";
 import { ticketFields } from "./logic/upload";
 import { messages } from "./messages";
 import { PadHolder } from "./pads";
-import { setPanel } from "./frame";
+import { focusAfterMenu, setPanel } from "./frame";
 import { entryHeader, showUploadState } from "./marks";
 import type { RouteScreen, TicketPanel } from "./screen";
 import { isRefusal, logInAgain, withSession } from "./session";
@@ -115,7 +115,10 @@ function sendDeliveryTicket(screen: RouteScreen, siteKey: string, index: number)
     }
     entryHeader(index)?.querySelector(".sitename")?.classList.add("complete");
     showUploadState(index, messages.uploaded);
+    // The ticket closes under the driver's finger: the focus goes back to the stop's arrow.
+    const focusWasHere = screen.details.get(index)?.contains(document.activeElement) ?? false;
     showDetail(screen, index, false);
+    if (focusWasHere) entryHeader(index)?.querySelector<HTMLElement>("button.detail")?.focus();
   });
 }
 
@@ -130,7 +133,10 @@ export function uploadNote(screen: RouteScreen): void {
     dialogs.alert({ message: messages.commentFirst, onClose: () => area.focus() });
     return;
   }
+  // The panel closes under the driver's finger: the focus goes back to the menu it came from.
+  const focusWasHere = byId("addnote").contains(document.activeElement);
   setPanel(screen, "note", false);
+  if (focusWasHere) focusAfterMenu(null);
   const comment = { id: commentId(screen), fields: { routeID: screen.routeID, comment: decodePercent(area.value) } };
   const { kept, answered } = screen.posts.submitComment(comment, withSession(screen, {}));
   void kept.then((ok) => {
