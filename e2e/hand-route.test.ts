@@ -60,7 +60,7 @@ async function menu(page: Page, lang: "en" | "es", entry: string): Promise<void>
 
 async function openRoute(page: Page): Promise<RoutePage> {
   const route = new RoutePage(page).answer("route", { body: ROWS });
-  await route.open();
+  await route.open({ routeId: "R7", mobile_sponsor: "Riverbend County Parks and Recreation Department" });
   await route.requests("dropInventory", 1);
   await expect(route.header(4)).toBeVisible();
   return route;
