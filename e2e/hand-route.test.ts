@@ -94,6 +94,9 @@ for (const viewport of [{ width: 320, height: 568 }, { width: 360, height: 640 }
         expect(await cutText(page), "the drop inventory").toEqual([]);
         await menu(page, lang, words.checklist);
         expect(await cutText(page), "the truck checklist").toEqual([]);
+        await menu(page, lang, words.note);
+        expect(await cutText(page), "the route comment").toEqual([]);
+        await menu(page, lang, words.note);
         await menu(page, lang, words.routes);
 
         // A drop stop's ticket, a count stop's delivery figures, a mobile stop's temperature and count.
