@@ -4,6 +4,7 @@ import { defineConfig } from "vite";
 import type { Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { cspPlugin } from "./scripts/csp.ts";
+import { officeShellPlugin } from "./scripts/officeShell.ts";
 
 const serviceDomain = process.env.LARKSPUR_SERVICE_DOMAIN || "localhost:8080";
 const testRouteId = process.env.LARKSPUR_TEST_ROUTE_ID ?? "";
@@ -116,5 +117,6 @@ export default defineConfig({
       },
     }),
     officeWithoutShell(),
+    officeShellPlugin(),
   ],
 });

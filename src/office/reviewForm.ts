@@ -16,6 +16,8 @@ import type { Page } from "./types";
 interface FormMemory {
   form: ReviewForm;
   siteName: string;
+  /** Made now from the service's prefill, not taken up from the tablet. */
+  fresh?: boolean;
 }
 
 const newUid = () => crypto.randomUUID();
@@ -51,7 +53,7 @@ async function openReview(keeper: ReviewKeeper): Promise<FormMemory | string> {
   }
   const form = newReview(newUid(), asked.siteId, asked.date, asked.meal, asked.kind);
   form.siteCount = prefill.siteCount;
-  return { form, siteName: prefill.site.name };
+  return { form, siteName: prefill.site.name, fresh: true };
 }
 
 const field = (id: string, label: string, input: HTMLElement) => h("p", {}, h("label", { for: id, text: label }), input);
@@ -116,6 +118,8 @@ export async function showReviewForm(page: Page, keeper: ReviewKeeper, pads: Sig
     event.preventDefault();
     void finish(memory, keeper, problem, status);
   });
+  // Opened where there is signal, the review and its site's count open again at a site without.
+  if (memory.fresh) keep();
 }
 
 function countBlock(form: ReviewForm, keep: () => void): HTMLElement {

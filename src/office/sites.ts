@@ -109,6 +109,9 @@ export async function showSite(page: Page, said = ""): Promise<void> {
   const site = reply.site;
   const monthLink = (by: number) => h("a", { href: `${siteHref(site.id)}&month=${shiftMonth(reply.month, by)}`, text: by < 0 ? `← ${shiftMonth(reply.month, by)}` : `${shiftMonth(reply.month, by)} →` });
   const status = h("p", { role: "status", className: "of-status", id: "siteStatus", text: said });
+  const visits = await import("./reviewPages")
+    .then((v) => v.showSiteReviews(site.id, site.name))
+    .catch(() => h("p", { role: "alert", text: messages.failed }));
   page.main.replaceChildren(
     h("p", {}, h("a", { href: OFFICE_PAGES.sites, text: t.backToSites })),
     h("h1", { text: site.name }),
@@ -120,6 +123,7 @@ export async function showSite(page: Page, said = ""): Promise<void> {
       h("h2", { id: "siteCountsHeading", text: t.countsHeading(reply.month) }),
       h("div", { className: "of-toolbar" }, monthLink(-1), monthLink(1)),
       monthCounts(reply)),
+    visits,
     h("section", { "aria-labelledby": "siteHistoryHeading" }, h("h2", { id: "siteHistoryHeading", text: t.historyHeading }), versions(reply)),
   );
 }
