@@ -73,6 +73,12 @@ for (const database of DATABASES) {
       expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(service.url("/office/sw.js"));
       await expect(page.getByRole("table", { name: "The day's count" }).getByRole("row", { name: /First meals/ }).getByRole("cell").first()).toHaveText("33");
       await expectNoAxeViolations(page);
+      // The reviews page, without the service, still offers the review in progress.
+      await page.goto(service.url("/office/reviews"));
+      await expect(page.getByRole("alert")).toHaveText("The service did not answer. Try again.");
+      await expectNoAxeViolations(page);
+      await press(page.getByRole("link", { name: `Continue the review of ${OAK}, ${serviceDay()}` }));
+      await expect(heading).toBeVisible();
 
       await page.getByLabel("Arrival time").fill("11:05");
       await page.getByLabel("Departure time").fill("12:40");
