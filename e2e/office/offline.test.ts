@@ -73,6 +73,10 @@ for (const database of DATABASES) {
       expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(service.url("/office/sw.js"));
       await expect(page.getByRole("table", { name: "The day's count" }).getByRole("row", { name: /First meals/ }).getByRole("cell").first()).toHaveText("33");
       await expectNoAxeViolations(page);
+      // A review never opened on this tablet cannot be prefilled without the service, and the page says so.
+      const [pine] = await service.rows<{ id: number }>("SELECT id FROM sites WHERE name = 'Pine Ridge Head Start'");
+      await page.goto(service.url(`/office/review/new?site=${Number(pine?.id)}&date=${serviceDay()}&meal=l&kind=review`));
+      await expect(page.getByRole("alert")).toHaveText("The service did not answer. Try again.");
       // The reviews page, without the service, still offers the review in progress.
       await page.goto(service.url("/office/reviews"));
       await expect(page.getByRole("alert")).toHaveText("The service did not answer. Try again.");

@@ -48,7 +48,8 @@ async function openReview(keeper: ReviewKeeper): Promise<FormMemory | string> {
   try {
     prefill = await getJson<PrefillReply>(`${REVIEW_PATHS.prefill}?${q.toString()}`);
   } catch (error) {
-    if (error instanceof SignedOut) throw error;
+    // No network is no answer: the page says the service did not answer, not that the site is not theirs.
+    if (error instanceof SignedOut || error instanceof TypeError) throw error;
     return m.noSuchSite;
   }
   const form = newReview(newUid(), asked.siteId, asked.date, asked.meal, asked.kind);
