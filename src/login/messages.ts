@@ -80,6 +80,10 @@ export const table = {
     es: ["Fecha", "Comida", "Env", "Serv", "2.ª", "Sobr", "Asist"],
   } satisfies Both<readonly [string, string, string, string, string, string, string]>,
 
+  stillWaiting: {
+    en: "Still waiting for the service. The screen can be used meanwhile.",
+    es: "Todavía esperando al servicio. Mientras tanto se puede usar la pantalla.",
+  },
   // The meal menu's heading and buttons
   sponsorLine: { en: "Sponsor: ", es: "Patrocinador: " },
   siteLine: { en: "Site: ", es: "Sitio: " },
