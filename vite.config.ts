@@ -4,6 +4,7 @@ import { defineConfig } from "vite";
 import type { Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { cspPlugin } from "./scripts/csp.ts";
+import { officeShellPlugin } from "./scripts/officeShell.ts";
 
 const serviceDomain = process.env.LARKSPUR_SERVICE_DOMAIN || "localhost:8080";
 const testRouteId = process.env.LARKSPUR_TEST_ROUTE_ID ?? "";
@@ -66,8 +67,8 @@ export default defineConfig({
         // A screen starts from as few files as can be (a fetch each, even from the cache): what the
         // four screens load at start and share, the wire among it, stands in one file, not in a piece
         // per set of pages.
-        // The office's wire (its own and the site visits'), and the count-field table, stay out of it: the phone loads none of them.
-        codeSplitting: { groups: [{ name: "core", tags: ["$initial"], test: /[\\/]src[\\/](model(?![\\/]countFields)|protocol(?![\\/](office|reviews))|platform[\\/](?!camera|outside)|service|ui)[\\/]?/ }] },
+        // The office's wire (its own and the site visits'), its offline worker, and the count-field table, stay out of it: the phone loads none of them.
+        codeSplitting: { groups: [{ name: "core", tags: ["$initial"], test: /[\\/]src[\\/](model(?![\\/]countFields)|protocol(?![\\/](office|reviews))|platform[\\/](?!camera|outside|officeShell)|service|ui)[\\/]?/ }] },
       },
     },
   },
@@ -116,5 +117,6 @@ export default defineConfig({
       },
     }),
     officeWithoutShell(),
+    officeShellPlugin(),
   ],
 });

@@ -123,6 +123,11 @@ test("the upload pass drops a count of two days before unsent; a refused one is 
   await count.login.dismiss("WARNING");
   const sheet = page.getByRole("dialog", { name: "Email" });
   await sheet.getByRole("button", { name: "Close" }).tap({ timeout: 15_000 });
+  // Closed unsent, the count leaves the phone only when the supervisor says so.
+  const ask = page.getByRole("alertdialog", { name: "Not sent" });
+  await expect(ask.locator("p")).toHaveText("Remove this count from the phone?");
+  expect(recordItems(await count.settings(), "b")).toMatchObject({ b_served: "12" });
+  await ask.getByRole("button", { name: "Remove" }).tap();
   await expect.poll(async () => recordItems(await count.settings(), "b")).toEqual({});
 
   // Nothing is left to post.

@@ -64,13 +64,18 @@ async function openSheet(page: Page, message = MESSAGE) {
     const path = "/src/platform/email/browser.ts";
     const { browserEmailComposer: composerOf } = (await import(/* @vite-ignore */ path)) as ComposerModule;
     const composer = composerOf();
-    const w = window as unknown as { closes: number; available: boolean };
+    const w = window as unknown as { closes: number; available: boolean; sent?: boolean[] };
     w.available = await composer.isAvailable();
-    composer.open(m, () => void w.closes++);
+    composer.open(m, (sent) => {
+      w.closes++;
+      (w.sent ??= []).push(sent);
+    });
   }, message);
 }
 
 const closes = (page: Page) => page.evaluate(() => (window as unknown as { closes: number }).closes);
+/** What each close notice said: whether the form was sent on. */
+const sentFlags = (page: Page) => page.evaluate(() => (window as unknown as { sent?: boolean[] }).sent ?? []);
 
 test("the sheet shows the subject, the body as handed and the form to open", async ({ page }) => {
   await blankPage(page, "none");
@@ -113,6 +118,7 @@ test("Close closes the sheet and gives the close notice once", async ({ page }) 
   await sheet.getByRole("button", { name: "Close" }).tap();
   await expect(sheet).toHaveCount(0);
   expect(await closes(page)).toBe(1);
+  expect(await sentFlags(page)).toEqual([false]);
 });
 
 test("without a share sheet, Send downloads the form and opens a mail draft", async ({ page }) => {
@@ -138,6 +144,7 @@ test("without a share sheet, Send downloads the form and opens a mail draft", as
   expect(drafts[0]).toContain("%0D%0A-----------------------------------------%0A%0A%0D%20");
   await expect(sheet).toHaveCount(0);
   await expect.poll(() => closes(page)).toBe(1);
+  expect(await sentFlags(page)).toEqual([true]);
 });
 
 test("with a share sheet, Send hands over the form as a PDF file", async ({ page }) => {
@@ -158,6 +165,7 @@ test("with a share sheet, Send hands over the form as a PDF file", async ({ page
     },
   ]);
   expect(downloads).toBe(0);
+  expect(await sentFlags(page)).toEqual([true]);
   expect(await page.evaluate(() => (window as unknown as { mailto: string[] }).mailto)).toEqual([]);
 });
 
@@ -170,6 +178,7 @@ test("backing out of the share sheet leaves the compose sheet open", async ({ pa
   expect(await closes(page)).toBe(0);
   await sheet.getByRole("button", { name: "Close" }).tap();
   expect(await closes(page)).toBe(1);
+  expect(await sentFlags(page)).toEqual([false]);
 });
 
 test("a second form replaces the first sheet, and the count ends once", async ({ page }) => {

@@ -11,6 +11,7 @@ const dist = mkdtempSync(join(tmpdir(), "larkspur-office-dist-"));
 mkdirSync(join(dist, "office", "assets"), { recursive: true });
 writeFileSync(join(dist, "office", "index.html"), "<!doctype html><title>Office</title>");
 writeFileSync(join(dist, "office", "assets", "main-abc123.js"), "console.log(1);");
+writeFileSync(join(dist, "office", "sw.js"), "self.addEventListener('fetch', () => {});");
 afterAll(() => rmSync(dist, { recursive: true, force: true }));
 
 const review = { kind: "meal", id: "999999", status: "approved", note: "" };
@@ -93,6 +94,13 @@ eachDatabase((database) => {
       expect((await visitor.get("/office/")).status).toBe(200);
       const asset = await visitor.get("/office/assets/main-abc123.js");
       expect([asset.status, asset.headers["cache-control"]]).toEqual([200, "public, max-age=31536000, immutable"]);
+    });
+
+    it("answers the office's offline worker as a script no cache keeps", async () => {
+      const worker = await new OfficeClient(service).get("/office/sw.js");
+      expect([worker.status, worker.headers["cache-control"]]).toEqual([200, "no-store"]);
+      expect(worker.headers["content-type"]).toMatch(/^(text|application)\/javascript/);
+      expect(worker.text).toContain("addEventListener('fetch'");
     });
   });
 });

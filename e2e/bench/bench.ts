@@ -26,7 +26,7 @@ function setUp(): void {
   const screen = withRecordsQueue(createLoginScreen(platform, { show: () => {} }));
   screen.site = { ...screen.site, showAdult: "N" };
   screen.network.isOnline = false;
-  const count = createCount(screen, { showLoginForm() {}, hideLoginParts() {}, markMealDone() {} });
+  const count = createCount(screen, { showLoginForm() {}, hideLoginParts() {}, markMealDone() {}, waitingChanged() {} });
   count.bind();
   count.meal("l");
   const mDel = document.getElementById("mDel") as HTMLInputElement;

@@ -21,12 +21,21 @@ export async function carryToService(
       options.change(fields, url);
       postData = fields.toString();
     }
-    const response = await route.fetch({
-      url: `http://localhost:${service.port}${url.pathname}${url.search}`,
-      // The app's own origin as the service knows it, so the service's CORS rules answer as for a phone.
-      headers: { ...request.headers(), host: `www.localhost:${service.port}`, origin: `http://localhost:${service.port}` },
-      postData,
+    let response;
+    try {
+      response = await route.fetch({
+        url: `http://localhost:${service.port}${url.pathname}${url.search}`,
+        // The app's own origin as the service knows it, so the service's CORS rules answer as for a phone.
+        headers: { ...request.headers(), host: `www.localhost:${service.port}`, origin: `http://localhost:${service.port}` },
+        postData,
+      });
+    } catch (error) {
+      // A request still under way when its test has ended (a quiet pass, a second upload) has no one to answer.
+      if (page.isClosed() || String(error).includes("Test ended")) return;
+      throw error;
+    }
+    await route.fulfill({ response, headers: { ...response.headers(), "access-control-allow-origin": "*" } }).catch((error: unknown) => {
+      if (!page.isClosed() && !String(error).includes("Test ended")) throw error;
     });
-    await route.fulfill({ response, headers: { ...response.headers(), "access-control-allow-origin": "*" } });
   });
 }

@@ -297,6 +297,7 @@ test("a refused stored upload: the alert, then the form with the NOT sent body a
   expect(items).toEqual(expect.arrayContaining(["42", "31"]));
 
   await sheet.getByRole("button", { name: "Close" }).tap();
+  await page.getByRole("alertdialog", { name: "Not sent" }).getByRole("button", { name: "Remove" }).tap();
   await expect.poll(async () => (await settingsOf(page)).l_date ?? null).toBeNull();
   expect(posted).toHaveLength(1);
   // Nothing is left to post at the network's return.

@@ -105,7 +105,8 @@ test("Start Over drops the kept count and opens the stop fresh", async ({ page }
   await route.openStop(0);
   await press(question(route.page).getByRole("button", { name: "Start Over" }));
   await expect(route.page.getByLabel("Meal Temperature:")).toBeVisible();
-  expect(await keptStop(route.page)).toBeNull();
+  // The kept count leaves the disk store a moment after the stop opens afresh.
+  await expect.poll(() => keptStop(route.page)).toBeNull();
   await route.page.getByLabel("Meal Temperature:").fill("41");
   await press(route.page.getByRole("button", { name: "Start Lunch" }));
   await expect(route.countedInView("main1")).toHaveCount(0);

@@ -89,6 +89,18 @@ for (const database of DATABASES) {
       const kept = page.getByRole("table", { name: "Earlier versions of the site" }).getByRole("row");
       await expect(kept).toHaveCount(2);
       await expect(kept.nth(1)).toContainText("Luis Ortega");
+      // The approved times of its meal services are set with the site, the earlier one kept.
+      const times = page.getByRole("table", { name: "Service times in force" });
+      await expect(times.getByRole("row").filter({ hasText: "Lunch" })).toContainText("11:30–13:00");
+      await expect(times.getByRole("row").filter({ hasText: "Maple Street Park" })).toHaveCount(0);
+      await page.getByLabel("Meal", { exact: true }).selectOption({ label: "Lunch" });
+      await page.getByLabel("Starts").fill("11:15");
+      await page.getByLabel("Ends").fill("12:45");
+      await press(page.getByRole("button", { name: "Save Time" }));
+      await expect(page.locator("#siteStatus")).toHaveText(`The lunch time of ${OAK} is saved; the earlier one is kept.`);
+      await expect(page.getByRole("table", { name: "Service times in force" }).getByRole("row").filter({ hasText: "Lunch" })).toContainText("11:15–12:45");
+      await expect(page.getByLabel("Hour of the morning list (0–23)")).toHaveCount(0);
+      await expectNoAxeViolations(page);
       await press(page.getByRole("link", { name: "Sites", exact: true }));
       const sites = page.getByRole("table", { name: "Sites of the sponsor" });
       await expect(sites.getByRole("row").filter({ hasText: OAK })).toContainText("Ana Ruiz");

@@ -5,6 +5,7 @@ import { chromium, expect, test } from "@playwright/test";
 import type { BrowserContext, Locator, Page } from "@playwright/test";
 import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
 import { findChromium } from "../chromium";
+import { stroke } from "./stroke";
 import { DATABASES, OfficeService, expectNoAxeViolations, serviceDay, siteKeys, skipWithoutDatabase } from "./support";
 
 // A monitor's visit on a tablet at a site without signal: the office opened online, the network cut,
@@ -56,33 +57,8 @@ class Tablet {
   }
 
   /** A zigzag stroke: a finger on the tablet, the mouse at the desk. */
-  async stroke(page: Page, pad: Locator): Promise<void> {
-    await pad.scrollIntoViewIfNeeded();
-    const box = await pad.boundingBox();
-    if (!box) throw new Error("no signature pad on screen");
-    const points = Array.from({ length: 11 }, (_, i) => ({ x: box.x + 20 + i * 20, y: box.y + box.height / 2 + (i === 0 ? 0 : i % 2 ? 25 : -25) }));
-    const [start, ...rest] = points;
-    if (!start) return;
-    if (this.touch) {
-      const cdp = await page.context().newCDPSession(page);
-      await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [start] });
-      for (const point of rest) {
-        await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [point] });
-        await page.waitForTimeout(20);
-      }
-      const last = rest[rest.length - 1] ?? start;
-      for (let i = 0; i < 4; i++) {
-        await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [last] });
-        await page.waitForTimeout(40);
-      }
-      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-      await cdp.detach();
-    } else {
-      await page.mouse.move(start.x, start.y);
-      await page.mouse.down();
-      for (const point of rest) await page.mouse.move(point.x, point.y);
-      await page.mouse.up();
-    }
+  stroke(page: Page, pad: Locator): Promise<void> {
+    return stroke(page, pad, this.touch);
   }
 }
 

@@ -9,7 +9,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { CountFieldName } from "../../src/model/countFields.ts";
 import { COUNT_FIELDS, fieldsOf } from "../../src/model/countFields.ts";
 import type { OfficeJsonName, OfficeReplies, VersionView } from "../../src/protocol/office.ts";
-import { OFFICE_ENDPOINTS as API, OFFICE_PAGES, isDay, officeUrl } from "../../src/protocol/office.ts";
+import { OFFICE_ENDPOINTS as API, OFFICE_PAGES, OFFICE_WORKER, isDay, officeUrl } from "../../src/protocol/office.ts";
 import type { ServiceContext } from "../context.ts";
 import { onServiceHost, sponsorOf } from "../context.ts";
 import { isPhotoName } from "../db/photos.ts";
@@ -128,6 +128,12 @@ export function registerOffice(app: FastifyInstance, ctx: ServiceContext, distDi
     const name = request.params["*"];
     if (!root || !/^[A-Za-z0-9_.-]+$/.test(name) || name.startsWith(".")) return refuse(reply, 404, officeMessages.notFound);
     return reply.header("cache-control", "public, max-age=31536000, immutable").sendFile(name, join(root, "assets"), { cacheControl: false });
+  });
+  // The office's offline worker: a tablet asks for it again at each visit, so a new build is taken up.
+  app.get(OFFICE_WORKER.path, onServiceHost, async (_request, reply) => {
+    const file = OFFICE_WORKER.path.slice("/office/".length);
+    if (!root || !existsSync(join(root, file))) return refuse(reply, 404, officeMessages.notFound);
+    return reply.header("cache-control", "no-store").sendFile(file, root, { cacheControl: false });
   });
   // What the office shares with the phone's screens (the wire, the signature pad, the disk store) is
   // built into the phone's files under /assets/: they are answered on every host alike, as the static

@@ -46,4 +46,6 @@ export interface LoginSeam {
   hideLoginParts(): void;
   /** A meal's waiting count went up: its button on the meal menu goes. */
   markMealDone(meal: MealCode): void;
+  /** A count that waited went up or stays: the meal menu shows what still waits. */
+  waitingChanged(): void;
 }

@@ -113,6 +113,10 @@ export function createCount(screen: CountContext, seam: LoginSeam): Count {
       };
       const { dialogs } = screen.platform;
       const { queue } = screen;
+      // Said before the first tap: a count that cannot be kept is lost if the network fails at Submit.
+      void queue.canKeep().then((ok) => {
+        if (!ok) dialogs.alert({ message: messages.diskRefused, title: messages.notSavedTitle, button: "OK" });
+      });
       const kept = keptProgress(queue, code);
       switch (progressVerdict(kept, { siteKey: screen.siteKey, meal: code, day: screen.day })) {
         case "discard":

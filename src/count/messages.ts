@@ -8,6 +8,19 @@ export const table = {
   // How a post or keeping ended, as every screen that runs one says it
   ...outcomes,
 
+  notSentTitle: { en: "Not sent", es: "No enviado" },
+  removeQuestion: { en: "Remove this count from the phone?", es: "¿Quitar este conteo del teléfono?" },
+  removeCount: { en: "Remove", es: "Quitar" },
+  keepCount: { en: "Keep", es: "Guardar" },
+  keptNotSent: {
+    en: (meal: MealCode) => `${words.mealName.en[meal]} count Not sent: it stays on this phone`,
+    es: (meal: MealCode) => `Conteo ${OF_THE_MEAL[meal]} no enviado: queda en este teléfono`,
+  },
+  diskRefused: {
+    en: "This phone is not keeping counts: its storage refused. Submit this count while you have a network, or free some space on the phone first.",
+    es: "Este teléfono no está guardando conteos: su almacenamiento lo rechazó. Envíe este conteo mientras tenga red, o libere espacio en el teléfono primero.",
+  },
+
   // Header
   available: { en: (meal: MealCode) => `Available ${words.mealPlural.en[meal]}:`, es: (meal: MealCode) => `${words.mealPlural.es[meal]} disponibles:` },
   mealsServed: { en: "Meals served: ", es: "Comidas servidas: " },

@@ -4,11 +4,12 @@ import type { CountResult } from "../queue";
 import { formFields, storedAvailable, storedCopySwitches } from "./logic/record";
 import type { CountState } from "./state";
 import { inProgress } from "./state";
+import { messages } from "./messages";
 
 /*
  * A stored count the service refused is nowhere else: not at the sponsor, and soon not on the phone.
  * So the supervisor gets its form to email, "NOT sent", with the figures and the signature that were
- * stored; only then does the record go.
+ * stored; the record goes only once that form was sent on, or the supervisor chose to remove it.
  */
 
 /** The stored signature as JPEG on white, as the form prints it; empty when there is none to read. */
@@ -34,7 +35,25 @@ function signatureJpeg(mimetype: string, data: string): Promise<string> {
   });
 }
 
-/** The email copy of a refused stored count; its record goes once the composer has closed. */
+/**
+ * A copy closed unsent: the supervisor is asked before the count leaves the phone. Kept, it stays
+ * out of this screen's passes and is offered again the next time the phone starts.
+ */
+function askToRemove(state: CountState, result: CountResult): void {
+  const { screen } = state;
+  const meal = result.meal;
+  screen.platform.dialogs.confirm({
+    title: messages.notSentTitle,
+    message: messages.removeQuestion,
+    buttons: [messages.removeCount, messages.keepCount],
+    onChoice: (button) => {
+      if (button === 1) void screen.posts().then((posts) => posts.handedOver(result));
+      else if (meal) screen.platform.dialogs.status({ message: messages.keptNotSent(meal) });
+    },
+  });
+}
+
+/** The email copy of a refused stored count; its record goes once that copy was sent, or removing it was chosen. */
 export function emailStoredCount(state: CountState, record: MealRecord, result: CountResult): void {
   const { screen } = state;
   const fields = formFields(record, screen.day);
@@ -50,7 +69,13 @@ export function emailStoredCount(state: CountState, record: MealRecord, result: 
         signatureJpeg: jpeg,
       }),
     )
-    .finally(() => screen.posts().then((posts) => posts.handedOver(result)))
+    .then(
+      (sent) => (sent ? screen.posts().then((posts) => posts.handedOver(result)) : askToRemove(state, result)),
+      (error: unknown) => {
+        console.error("the refused count's copy", error);
+        askToRemove(state, result);
+      },
+    )
     .catch((error: unknown) => console.error("the refused count's copy", error));
 }
 

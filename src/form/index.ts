@@ -35,7 +35,8 @@ export interface EmailFormRequest {
  * sent or not, or once the supervisor has read that the form could not be made: either way the count
  * can end then.
  */
-export async function emailForm(request: EmailFormRequest): Promise<void> {
+/** Settles once the composer has closed: true when the supervisor sent the form on, false otherwise. */
+export async function emailForm(request: EmailFormRequest): Promise<boolean> {
   const { platform, record, submitted, signatureJpeg, site, day, mTotal } = request;
   const { settings, email, dialogs } = platform;
   const siteName = settings.get(KEYS.siteName) ?? "";
@@ -53,12 +54,12 @@ export async function emailForm(request: EmailFormRequest): Promise<void> {
     // still has to end, or the screen would stay black.
     console.error("meal count form failed", error);
     return new Promise((resolve) =>
-      dialogs.alert({ title: messages.formFailedTitle, message: messages.formFailed, onClose: () => resolve() }),
+      dialogs.alert({ title: messages.formFailedTitle, message: messages.formFailed, onClose: () => resolve(false) }),
     );
   }
 
   return new Promise((resolve) =>
-    email.open({ to: "", subject, body, attachment: { fileName: attachmentName(siteName), base64 } }, () => resolve()),
+    email.open({ to: "", subject, body, attachment: { fileName: attachmentName(siteName), base64 } }, (sent) => resolve(sent)),
   );
 }
 

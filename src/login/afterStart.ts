@@ -12,7 +12,7 @@ import { startShell } from "../platform/shell/browser";
 import { byId } from "../ui/dom";
 import { lazyCount } from "./count";
 import type { LoginLater, LoginScreen } from "./loginScreen";
-import { buildOfflineMealMenu, buildOnlineMealMenu, mealDone } from "./mealMenu";
+import { buildOfflineMealMenu, buildOnlineMealMenu, mealDone, redrawMenu } from "./mealMenu";
 import type { MealActions } from "./mealMenu";
 import { dayCheckAtStart, onResume, repairMealsServed } from "./mealDay";
 import { followLanguage, menuEntry, trySponsorCode } from "./optionsMenu";
@@ -38,6 +38,7 @@ function loginSeam(screen: QueuedLoginScreen, actions: () => MealActions): Login
       drawLoginScreen(screen);
     },
     markMealDone: (meal) => mealDone(screen, meal, actions()),
+    waitingChanged: () => redrawMenu(screen, actions()),
   };
 }
 

@@ -47,7 +47,7 @@ function setUp() {
   const posts = new QueuePosts(screen.queue, screen.client);
   screen.posts = () => Promise.resolve(posts);
   const network = countNetwork();
-  const count = lazyCount(screen, { showLoginForm() {}, hideLoginParts() {}, markMealDone() {} }, network.code);
+  const count = lazyCount(screen, { showLoginForm() {}, hideLoginParts() {}, markMealDone() {}, waitingChanged() {} }, network.code);
   return { fake, count, busy, network };
 }
 

@@ -1,12 +1,12 @@
 import type { MealCode } from "../model";
 import { MEALS, isOn, shownDay } from "../model";
-import { KEYS } from "../service/keys";
+import { KEYS, dateKey } from "../service/keys";
 import { byId, el, focusHeading } from "../ui/dom";
 import { currentLanguage, whenLanguageChanges } from "../ui/lang";
 import { shared } from "../ui/messages";
 import type { MealMenu, MenuNotice } from "./loginScreen";
 import type { QueuedLoginScreen } from "./queued";
-import type { MenuItem, SiteAccount } from "./logic";
+import type { MenuItem, SiteAccount, WaitingDay } from "./logic";
 import { mealsServedAfterLogin, offlineMenuItems, onlineMenuItems } from "./logic";
 import { messages } from "./messages";
 import { drawLoginScreen } from "./view";
@@ -30,6 +30,29 @@ function headingLines(screen: QueuedLoginScreen, heading: MealMenu["heading"]): 
   ];
 }
 
+/** Which day's count of the meal waits, as the settings items of its newest count name it. */
+function waitingDay(screen: QueuedLoginScreen, meal: MealCode): WaitingDay {
+  const stamp = screen.queue.read(dateKey(meal));
+  if (!stamp) return null;
+  return stamp === screen.queue.today() ? "today" : "earlier";
+}
+
+/** An earlier day's count of a meal, on a line of its own: today's meal keeps its button beside it. */
+function earlierLine(screen: QueuedLoginScreen, item: MenuItem, actions: MealActions): HTMLElement {
+  const stamp = screen.queue.read(dateKey(item.meal)) ?? "";
+  const ofYesterday = stamp === screen.queue.days().yesterday;
+  const button = el("button", {
+    type: "button",
+    id: `${MEALS[item.meal].buttonId}Earlier`,
+    className: "lk-earlier-upload",
+    text: messages.earlierUpload,
+  });
+  button.setAttribute("aria-label", ofYesterday ? messages.uploadYesterdays(item.meal) : messages.uploadOfDay(item.meal, stamp));
+  button.addEventListener("click", () => actions.uploadMeal(item.meal));
+  const text = ofYesterday ? messages.yesterdaysWaiting(item.meal) : messages.dayWaiting(item.meal, stamp);
+  return el("p", { className: "lk-earlier" }, text, " ", button);
+}
+
 function mealButton(item: MenuItem, actions: MealActions): HTMLButtonElement {
   const upload = item.button === "upload";
   const button = el("button", {
@@ -46,12 +69,15 @@ function mealButton(item: MenuItem, actions: MealActions): HTMLButtonElement {
 function drawMenu(screen: QueuedLoginScreen, actions: MealActions): void {
   const menu = screen.mealMenu;
   if (!menu) return;
-  const items = menu.items.filter((item) => !screen.mealsDone.has(item.meal));
+  const items = menu.items.filter((item) => !screen.mealsDone.has(item.meal) && item.button !== "earlier");
+  // An earlier day's count shows only while it still waits: once it went up, its line goes.
+  const earlier = menu.items.filter((item) => item.button === "earlier" && waitingDay(screen, item.meal) === "earlier");
   const area = el(
     "div",
     { className: "lk-meal-area" },
     ...menu.notices.map((notice) => el("p", { className: "lk-notice", text: messages[notice] })),
     ...items.map((item) => mealButton(item, actions)),
+    ...earlier.map((item) => earlierLine(screen, item, actions)),
   );
   byId("mealButtons").replaceChildren(...headingLines(screen, menu.heading), area);
 }
@@ -96,8 +122,8 @@ export function buildOfflineMealMenu(screen: QueuedLoginScreen, actions: MealAct
   if (isOn(screen.site.showPhoto)) screen.takePictureShown = true;
   const mealTypes = settings.get(KEYS.mealTypes);
   const notices: MenuNotice[] = mealTypes ? [] : ["noMealTypes"];
-  const items = offlineMenuItems(mealTypes, settings.get(KEYS.mealsServed), (meal) => screen.queue.isWaiting(meal));
-  if (items.length === 0) notices.push("noMealData");
+  const items = offlineMenuItems(mealTypes, settings.get(KEYS.mealsServed), (meal) => waitingDay(screen, meal));
+  if (!items.some((item) => item.button !== "earlier")) notices.push("noMealData");
   openMenu(
     screen,
     {
@@ -122,7 +148,12 @@ export function mealDone(screen: QueuedLoginScreen, meal: MealCode, actions: Mea
   screen.mealsDone.add(meal);
   const menu = screen.mealMenu;
   if (!menu) return;
-  const left = menu.items.some((item) => !screen.mealsDone.has(item.meal));
+  const left = menu.items.some((item) => item.button !== "earlier" && !screen.mealsDone.has(item.meal));
   if (!left && menu.notices.length === 0) menu.notices.push("allEntered");
+  if (screen.phase === "meals") drawMenu(screen, actions);
+}
+
+/** A waiting count went up or was kept again: the menu shows what still waits. */
+export function redrawMenu(screen: QueuedLoginScreen, actions: MealActions): void {
   if (screen.phase === "meals") drawMenu(screen, actions);
 }

@@ -80,6 +80,10 @@ export const table = {
     es: ["Fecha", "Comida", "Env", "Serv", "2.ª", "Sobr", "Asist"],
   } satisfies Both<readonly [string, string, string, string, string, string, string]>,
 
+  stillWaiting: {
+    en: "Still waiting for the service. The screen can be used meanwhile.",
+    es: "Todavía esperando al servicio. Mientras tanto se puede usar la pantalla.",
+  },
   // The meal menu's heading and buttons
   sponsorLine: { en: "Sponsor: ", es: "Patrocinador: " },
   siteLine: { en: "Site: ", es: "Sitio: " },
@@ -89,6 +93,23 @@ export const table = {
   upload: {
     en: (meal: MealCode) => `Upload ${shared.mealName[meal]}`,
     es: (meal: MealCode) => `Subir ${shared.mealName[meal].toLowerCase()}`,
+  },
+  yesterdaysWaiting: {
+    en: (meal: MealCode) => `Yesterday's ${shared.mealName[meal].toLowerCase()} is waiting:`,
+    es: (meal: MealCode) => `${shared.mealName[meal]} de ayer está esperando:`,
+  },
+  dayWaiting: {
+    en: (meal: MealCode, day: string) => `The ${shared.mealName[meal].toLowerCase()} of ${day} is waiting:`,
+    es: (meal: MealCode, day: string) => `${shared.mealName[meal]} del ${day} está esperando:`,
+  },
+  earlierUpload: { en: "Upload", es: "Subir" },
+  uploadYesterdays: {
+    en: (meal: MealCode) => `Upload yesterday's ${shared.mealName[meal].toLowerCase()}`,
+    es: (meal: MealCode) => `Subir ${shared.mealName[meal].toLowerCase()} de ayer`,
+  },
+  uploadOfDay: {
+    en: (meal: MealCode, day: string) => `Upload the ${shared.mealName[meal].toLowerCase()} of ${day}`,
+    es: (meal: MealCode, day: string) => `Subir ${shared.mealName[meal].toLowerCase()} del ${day}`,
   },
   /** The options entry that switches: it names the other language, in that language. */
   otherLanguage: { en: "Español", es: "English" },

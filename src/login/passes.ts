@@ -42,6 +42,8 @@ export function loginPasses(screen: QueuedLoginScreen, seam: LoginSeam, count: L
   const { platform, network } = screen;
 
   function settled(result: CountResult): void {
+    // An earlier day's count that went up takes its line off the menu; today's meal stays.
+    seam.waitingChanged();
     const step = WITHOUT_COUNT[nextFor(result.row, result.trigger)];
     if (count.isHere() || !step) {
       count.countSettled(result);

@@ -1,3 +1,4 @@
+import { coverGivingWay } from "../service/busy";
 import { verdictOf } from "../service/network";
 import { KEYS } from "../service/keys";
 import { pressOnEnter } from "../ui/a11y";
@@ -19,10 +20,13 @@ import { applyMenuTexts, drawLoginScreen, loginFields, offlineLook } from "./vie
 
 /** The memory, with the last login id in its field and the sponsor above it. */
 function loginMemory(platform: LoginPlatform): LoginScreen {
-  const screen = createLoginScreen(platform, offlineLook(), {
-    show: () => show("loadingDiv"),
-    hide: () => show("loadingDiv", false),
+  const cover = { show: () => show("loadingDiv"), hide: () => show("loadingDiv", false) };
+  // A service that hangs does not hold the screen: after a while the cover steps aside for a status line.
+  const busy = coverGivingWay(cover, () => platform.dialogs.status({ message: messages.stillWaiting }), {
+    set: (run, ms) => window.setTimeout(run, ms),
+    clear: (id) => window.clearTimeout(id),
   });
+  const screen = createLoginScreen(platform, offlineLook(), busy);
   applyMenuTexts(screen);
   const { site } = loginFields();
   if (screen.lastLoginId !== null) site.value = screen.lastLoginId;

@@ -20,6 +20,24 @@ export function useToken(token: string): void {
   csrf = token;
 }
 
+let renewer: (() => Promise<void>) | null = null;
+
+/**
+ * A page opened without a network has no token: the first change it sends asks the service for one
+ * first (the review finished at the site, sent once the network is back).
+ */
+export function renewTokenWith(renew: () => Promise<void>): void {
+  renewer = renew;
+}
+
+async function token(): Promise<string> {
+  if (csrf === "" && renewer) {
+    await renewer();
+    renewer = null;
+  }
+  return csrf;
+}
+
 async function answer<T>(response: Response): Promise<T> {
   if (response.status === 401) throw new SignedOut();
   const text = await response.text();
@@ -46,7 +64,7 @@ export async function request<N extends OfficeJsonName>(name: N, values?: Office
     await fetch(OFFICE_ENDPOINTS[name].path, {
       method: "POST",
       credentials: "same-origin",
-      headers: { ...headers, "content-type": "application/x-www-form-urlencoded", "x-csrf-token": csrf },
+      headers: { ...headers, "content-type": "application/x-www-form-urlencoded", "x-csrf-token": await token() },
       body: new URLSearchParams(values ? officeForm(name, values) : []),
     }),
   );
@@ -65,7 +83,7 @@ export async function post<T>(url: string, fields: Record<string, string | strin
     await fetch(url, {
       method: "POST",
       credentials: "same-origin",
-      headers: { "content-type": "application/x-www-form-urlencoded", "x-csrf-token": csrf, accept: "application/json" },
+      headers: { "content-type": "application/x-www-form-urlencoded", "x-csrf-token": await token(), accept: "application/json" },
       body,
     }),
   );

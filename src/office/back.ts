@@ -116,7 +116,12 @@ function contactEmails(reply: ServiceTimesReply, done: (said: string) => void): 
 }
 
 /** The sites' service times in force, their history, and a form to set one anew. */
-export function serviceTimesSection(reply: ServiceTimesReply, done: (said: string) => void): HTMLElement {
+/**
+ * The approved times of the meal services, each site's contact email and the hour of the morning list;
+ * on a site's own page (`siteId`), that site's times and email alone, without the sponsor's hour.
+ */
+export function serviceTimesSection(whole: ServiceTimesReply, done: (said: string) => void, siteId: number | null = null): HTMLElement {
+  const reply = siteId === null ? whole : { ...whole, sites: whole.sites.filter((s) => s.id === siteId) };
   const c = b.timesColumns;
   const rows = reply.sites.flatMap((site) =>
     [...site.mealTypes].map((meal) => {
@@ -148,7 +153,7 @@ export function serviceTimesSection(reply: ServiceTimesReply, done: (said: strin
   });
   return h("section", { "aria-labelledby": "timesHeading" },
     h("h2", { id: "timesHeading", text: b.timesHeading }),
-    morningHourForm(reply, done),
+    siteId === null ? morningHourForm(reply, done) : null,
     contactEmails(reply, done),
     h("p", { text: b.timesNote }),
     table(b.timesTable, [c.site, c.meal, c.time, c.setBy], rows, { id: "timesTable", className: "of-table" }),

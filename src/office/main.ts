@@ -2,7 +2,8 @@
 import "./office.css";
 import type { OfficeAccountView } from "../protocol/office";
 import { OFFICE_PAGES } from "../protocol/office";
-import { SignedOut, request, useToken } from "./api";
+import { browserOfficeShell } from "../platform/officeShell/browser";
+import { SignedOut, renewTokenWith, request, useToken } from "./api";
 import { h, printHeading } from "./dom";
 import { messages } from "./messages";
 import { showCount } from "./count";
@@ -61,12 +62,32 @@ function header(sponsor: string, account: OfficeAccountView | null, current: Pag
   bar.querySelector("#signOut")?.addEventListener("click", signOut);
 }
 
+/**
+ * Who is signed in, as the service says. Without a network the site visit pages open for whoever
+ * opened the office on this tablet today; the token of their changes is asked for once it is back.
+ */
+async function openSession(current: PageName): Promise<{ sponsor: string; account: OfficeAccountView | null }> {
+  try {
+    const session = await request("session");
+    useToken(session.csrf);
+    const visits = reviewPages();
+    void visits.then((v) => (session.account ? v.keepSession({ sponsor: session.sponsor, account: session.account }) : v.dropSession())).catch(() => undefined);
+    return session;
+  } catch (error) {
+    // A fetch that reached no service rejects with a TypeError; any answer is the service's own.
+    if (!(error instanceof TypeError) || !isReviewPage(current)) throw error;
+    const kept = await (await reviewPages()).keptSession().catch(() => null);
+    if (!kept) throw error;
+    renewTokenWith(async () => useToken((await request("session")).csrf));
+    return kept;
+  }
+}
+
 async function start(): Promise<void> {
   const main = document.getElementById("main");
   if (!main) return;
-  const session = await request("session");
-  useToken(session.csrf);
   const current = pageOf(location.pathname);
+  const session = await openSession(current);
 
   const signOut = async () => {
     try {
@@ -74,6 +95,7 @@ async function start(): Promise<void> {
     } catch (error) {
       if (!(error instanceof SignedOut)) throw error;
     }
+    await (await reviewPages()).dropSession().catch(() => undefined);
     location.assign(OFFICE_PAGES.today);
   };
   const signedOut = () => location.reload();
@@ -85,6 +107,7 @@ async function start(): Promise<void> {
     return;
   }
   void reviewPages().then((visits) => visits.startReviewSends());
+  void browserOfficeShell().start();
   document.title = `${TITLES[current]} – ${messages.office}`;
   printHeading(session.sponsor, "");
   header(session.sponsor, session.account, current, signOut);

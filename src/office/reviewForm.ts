@@ -16,6 +16,8 @@ import type { Page } from "./types";
 interface FormMemory {
   form: ReviewForm;
   siteName: string;
+  /** Made now from the service's prefill, not taken up from the tablet. */
+  fresh?: boolean;
 }
 
 const newUid = () => crypto.randomUUID();
@@ -46,12 +48,13 @@ async function openReview(keeper: ReviewKeeper): Promise<FormMemory | string> {
   try {
     prefill = await getJson<PrefillReply>(`${REVIEW_PATHS.prefill}?${q.toString()}`);
   } catch (error) {
-    if (error instanceof SignedOut) throw error;
+    // No network is no answer: the page says the service did not answer, not that the site is not theirs.
+    if (error instanceof SignedOut || error instanceof TypeError) throw error;
     return m.noSuchSite;
   }
   const form = newReview(newUid(), asked.siteId, asked.date, asked.meal, asked.kind);
   form.siteCount = prefill.siteCount;
-  return { form, siteName: prefill.site.name };
+  return { form, siteName: prefill.site.name, fresh: true };
 }
 
 const field = (id: string, label: string, input: HTMLElement) => h("p", {}, h("label", { for: id, text: label }), input);
@@ -116,6 +119,8 @@ export async function showReviewForm(page: Page, keeper: ReviewKeeper, pads: Sig
     event.preventDefault();
     void finish(memory, keeper, problem, status);
   });
+  // Opened where there is signal, the review and its site's count open again at a site without.
+  if (memory.fresh) keep();
 }
 
 function countBlock(form: ReviewForm, keep: () => void): HTMLElement {

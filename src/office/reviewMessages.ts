@@ -27,6 +27,11 @@ export const reviewMessages = {
   refusedLine: (reason: string) => `A review waiting on this tablet was refused: ${reason}`,
   columns: { date: "Date", site: "Site", meal: "Meal", kind: "Kind", monitor: "Monitor", findings: "Findings", open: "Open findings", action: "Action" },
   csv: "Download the reviews of the month (CSV)",
+  // A site's page
+  siteReviews: "Site visits",
+  siteReviewsTable: "Reviews of the site",
+  noSiteReviews: "No review of this site yet.",
+  waitingReview: (date: string) => `The review of ${date} is finished and waits on this tablet to go up.`,
   // The form
   formTitle: (site: string, meal: string, date: string) => `Review of ${site}, ${meal}, ${date}`,
   visit: "The visit",

@@ -2,6 +2,7 @@
  * The site visit pages of the office, and the sending of reviews that wait on this tablet: fetched
  * after the page starts, so the tablet's disk store and signature pad join no other page's first load.
  */
+import type { DurableStore } from "../platform/durable";
 import { browserDurable } from "../platform/durable/browser";
 import { browserSignaturePads } from "../platform/signature/browser";
 import { ReviewKeeper } from "./reviewKeeper";
@@ -10,12 +11,32 @@ import { showReviewForm } from "./reviewForm";
 import { showReview } from "./reviewView";
 import { showReviews } from "./reviewsPage";
 import { showSettings } from "./settings";
+import { siteReviews } from "./siteReviews";
+import type { KeptSession } from "./logic/keptSession";
+import { SESSION_KEY, keptSessionOf, tabletDay } from "./logic/keptSession";
 import type { Page } from "./types";
 import type { ReviewPageName } from "./reviewRoutes";
 
 const RETRY_MS = 2000;
 let keeper: ReviewKeeper | null = null;
-const keeperOf = () => (keeper ??= new ReviewKeeper(browserDurable()));
+let store: DurableStore | null = null;
+const storeOf = () => (store ??= browserDurable());
+const keeperOf = () => (keeper ??= new ReviewKeeper(storeOf()));
+
+/** Who the service says is signed in, kept for the review form at a site with no signal. */
+export async function keepSession(session: Omit<KeptSession, "day">): Promise<void> {
+  await storeOf().commit({ put: [[SESSION_KEY, JSON.stringify({ ...session, day: tabletDay(new Date()) })]] });
+}
+
+/** The session the tablet kept today, when the service cannot be asked. */
+export async function keptSession(): Promise<KeptSession | null> {
+  return keptSessionOf((await storeOf().readAll()).get(SESSION_KEY), tabletDay(new Date()));
+}
+
+/** Signed out: the tablet opens the office for no one without the service. */
+export function dropSession(): Promise<void> {
+  return storeOf().commit({ remove: [SESSION_KEY] });
+}
 const sendStatus = () => {
   const line = document.createElement("p");
   line.setAttribute("role", "status");
@@ -53,4 +74,9 @@ export async function showReviewPage(name: ReviewPageName, page: Page): Promise<
   if (name === "newReview") return showReviewForm(page, keeperOf(), browserSignaturePads());
   if (name === "review") return showReview(page);
   return showReviews(page, keeperOf(), status);
+}
+
+/** The reviews of one site, for its page. */
+export function showSiteReviews(siteId: number, siteName: string): Promise<HTMLElement> {
+  return siteReviews(siteId, siteName, keeperOf());
 }

@@ -48,7 +48,15 @@ async function onTablet(keeper: ReviewKeeper, status: HTMLElement, siteName: Map
 }
 
 export async function showReviews(page: Page, keeper: ReviewKeeper, status: HTMLElement = statusLine()): Promise<void> {
-  const view = await getJson<ReviewsReply>(REVIEW_PATHS.reviews);
+  let view: ReviewsReply;
+  try {
+    view = await getJson<ReviewsReply>(REVIEW_PATHS.reviews);
+  } catch (error) {
+    // No network at the site: the reviews on this tablet can still be taken up.
+    if (!(error instanceof TypeError)) throw error;
+    page.main.replaceChildren(h("h1", { text: m.reviews }), h("p", { role: "alert", text: messages.failed }), status, await onTablet(keeper, status, new Map()));
+    return;
+  }
   const siteName = new Map(view.sites.map((s) => [s.id, s.name]));
   const c = m.columns;
   const dueRows = view.due.map((d) => [

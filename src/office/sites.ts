@@ -7,6 +7,7 @@ import { countHref, dateTime, figure, monthOf, shiftMonth, siteHref } from "./lo
 import { messages } from "./messages";
 import { standing } from "./standing";
 import { siteMessages as t } from "./siteMessages";
+import { serviceTimesSection } from "./back";
 import type { Page } from "./types";
 
 // The office's own meal names, breakfast to dinner: it loads none of the phone's shared modules.
@@ -107,8 +108,13 @@ export async function showSite(page: Page, said = ""): Promise<void> {
   const month = monthOf(location.search, "");
   const reply = await request("site", month ? { id, month } : { id });
   const site = reply.site;
+  // The approved times of its meal services are edited with the site, by an admin.
+  const times = reply.canChange ? await request("serviceTimes").catch(() => null) : null;
   const monthLink = (by: number) => h("a", { href: `${siteHref(site.id)}&month=${shiftMonth(reply.month, by)}`, text: by < 0 ? `← ${shiftMonth(reply.month, by)}` : `${shiftMonth(reply.month, by)} →` });
   const status = h("p", { role: "status", className: "of-status", id: "siteStatus", text: said });
+  const visits = await import("./reviewPages")
+    .then((v) => v.showSiteReviews(site.id, site.name))
+    .catch(() => h("p", { role: "alert", text: messages.failed }));
   page.main.replaceChildren(
     h("p", {}, h("a", { href: OFFICE_PAGES.sites, text: t.backToSites })),
     h("h1", { text: site.name }),
@@ -116,10 +122,12 @@ export async function showSite(page: Page, said = ""): Promise<void> {
     facts(site),
     // After a save the page is drawn again with the Save button still in focus and its outcome said.
     reply.canChange ? editForm(site, (text) => void showSite(page, text).then(() => document.getElementById("saveSite")?.focus())) : h("p", { text: t.monitorLooks }),
+    ...(times ? [serviceTimesSection(times, (text) => void showSite(page, text), site.id)] : []),
     h("section", { "aria-labelledby": "siteCountsHeading" },
       h("h2", { id: "siteCountsHeading", text: t.countsHeading(reply.month) }),
       h("div", { className: "of-toolbar" }, monthLink(-1), monthLink(1)),
       monthCounts(reply)),
+    visits,
     h("section", { "aria-labelledby": "siteHistoryHeading" }, h("h2", { id: "siteHistoryHeading", text: t.historyHeading }), versions(reply)),
   );
 }

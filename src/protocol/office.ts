@@ -415,6 +415,9 @@ export const OFFICE_PAGES = {
   site: "/office/site",
 } as const;
 
+/** The office's own offline worker, scoped to the office's pages on the sponsor's host. */
+export const OFFICE_WORKER = { path: "/office/sw.js", scope: "/office/" } as const;
+
 /** A day as the office asks for one: "YYYY-MM-DD", a real day of the calendar. */
 export function isDay(text: string): boolean {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);

@@ -567,3 +567,22 @@ describe("acting on a count's outcome", () => {
     expect(acted({ row, trigger: "asked", meal: "b" }).fake.dialogs.alerts).toHaveLength(1);
   });
 });
+
+describe("the disk check", () => {
+  it.each([
+    ["a disk that takes writes", false, true],
+    ["a full disk", true, false],
+  ])("%s", async (_name, full, expected) => {
+    const fake = fakePlatform({ durable: { "settings taken in": TODAY } });
+    const records = new RecordsQueue(fake.platform);
+    await records.start();
+    fake.durable.full = full;
+    expect(await records.canKeep()).toBe(expected);
+    // A restart reads the check back as no entry: nothing waits.
+    fake.durable.full = false;
+    const again = new RecordsQueue(fake.platform);
+    await again.start();
+    expect(again.isWaiting("l")).toBe(false);
+    expect(fake.settings.get("l_date")).toBeNull();
+  });
+});

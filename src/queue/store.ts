@@ -10,7 +10,7 @@ import type { CommentEntry, CorrectionEntry, CountEntry, StopEntry } from "./log
 import type { WaitingComment } from "./logic/comments";
 import { commentsText, readComments, withComment, withoutComment } from "./logic/comments";
 import {
-  PROGRESS_KEY, STOP_PROGRESS_KEY, STOP_TAKEN_IN_KEY, countInSettings, decodeEntry, encodeEntry, entryKey, itemsOf, newestFirst,
+  DISK_CHECK_KEY, PROGRESS_KEY, STOP_PROGRESS_KEY, STOP_TAKEN_IN_KEY, countInSettings, decodeEntry, encodeEntry, entryKey, itemsOf, newestFirst,
 } from "./logic/entries";
 import type { CountInProgress, ProgressByMeal } from "./logic/progress";
 import { parseProgress, progressText, withProgress, withoutProgress } from "./logic/progress";
@@ -128,6 +128,11 @@ export class RecordsQueue {
       console.error(`${what}: the records store refused the write`, error);
       return false;
     }
+  }
+
+  /** Whether the disk store takes a write now: a count begun on a phone that refuses it cannot be kept. */
+  canKeep(): Promise<boolean> {
+    return this.inTurn(() => this.commit({ put: [[DISK_CHECK_KEY, this.platform.now().toISOString()]] }, "the disk check"));
   }
 
   // Site counts

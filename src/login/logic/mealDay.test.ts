@@ -7,6 +7,7 @@ import {
   onlineMenuItems,
   repairedMealsServed,
 } from "./mealDay";
+import type { WaitingDay } from "./mealDay";
 
 const today = "Wed Dec 23 2026" as DayStamp;
 
@@ -50,16 +51,31 @@ describe("onlineMenuItems", () => {
 });
 
 describe("offlineMenuItems", () => {
-  const waitingFor = (...meals: MealCode[]) => (meal: MealCode) => meals.includes(meal);
+  const waitingFor =
+    (today: MealCode[], earlier: MealCode[] = []) =>
+    (meal: MealCode): WaitingDay =>
+      today.includes(meal) ? "today" : earlier.includes(meal) ? "earlier" : null;
   it.each([
-    ["every meal served, none done", "blsd", "", [], ["b:meal", "l:meal", "s:meal", "d:meal"]],
-    ["breakfast done today", "bl", "bsd", [], ["l:meal"]],
-    ["lunch waiting for upload", "bl", "", ["l"], ["b:meal", "l:upload"]],
-    ["no meal types", null, null, [], []],
-    ["a done meal with a waiting count shows nothing", "l", "l", ["l"], []],
-    ["letters repeat in mealsServed", "bl", "bbs", [], ["l:meal"]],
-  ])("%s", (_name, types, served, waiting, expected) => {
-    const items = offlineMenuItems(types, served, waitingFor(...(waiting as MealCode[])));
+    ["every meal served, none done", "blsd", "", [], [], ["b:meal", "l:meal", "s:meal", "d:meal"]],
+    ["breakfast done today", "bl", "bsd", [], [], ["l:meal"]],
+    ["lunch waiting for upload", "bl", "", ["l"], [], ["b:meal", "l:upload"]],
+    ["no meal types", null, null, [], [], []],
+    ["a done meal with a waiting count shows nothing", "l", "l", ["l"], [], []],
+    ["letters repeat in mealsServed", "bl", "bbs", [], [], ["l:meal"]],
+  ])("%s", (_name, types, served, today, earlier, expected) => {
+    const items = offlineMenuItems(types, served, waitingFor(today as MealCode[], earlier as MealCode[]));
     expect(items.map((i) => `${i.meal}:${i.button}`)).toEqual(expected);
+  });
+
+  describe("a count of an earlier day keeps today's meal button and gets a line of its own", () => {
+    it.each([
+      ["yesterday's lunch beside today's lunch", "bl", "", ["l"], ["b:meal", "l:meal", "l:earlier"]],
+      ["yesterday's lunch with today's lunch done", "bl", "l", ["l"], ["b:meal", "l:earlier"]],
+      ["yesterday's dinner of a meal no longer served", "bl", "", ["d"], ["b:meal", "l:meal", "d:earlier"]],
+      ["lines follow the meal order", "bld", "bld", ["d", "b"], ["b:earlier", "d:earlier"]],
+    ])("%s", (_name, types, served, earlier, expected) => {
+      const items = offlineMenuItems(types, served, waitingFor([], earlier as MealCode[]));
+      expect(items.map((i) => `${i.meal}:${i.button}`)).toEqual(expected);
+    });
   });
 });

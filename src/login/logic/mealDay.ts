@@ -18,7 +18,14 @@ export function mealsServedAfterLogin(mealsAllowed: string): string {
   return MEAL_CODES.filter((meal) => !mealsAllowed.includes(meal)).join("");
 }
 
-export type MenuItem = { meal: MealCode; button: "meal" | "upload" };
+/**
+ * A button of the menu: a meal's count, the upload of today's waiting count in its place, or the
+ * upload of an earlier day's waiting count on a line of its own, beside today's meal.
+ */
+export type MenuItem = { meal: MealCode; button: "meal" | "upload" | "earlier" };
+
+/** Which day's count of a meal the phone holds waiting, as its settings items name it. */
+export type WaitingDay = "today" | "earlier" | null;
 
 /** The online menu: a meal button for each meal allowed today, in the order b, l, s, d. */
 export function onlineMenuItems(mealsAllowed: string): MenuItem[] {
@@ -26,18 +33,22 @@ export function onlineMenuItems(mealsAllowed: string): MenuItem[] {
 }
 
 /**
- * The offline menu: each meal the site serves and that was not done today; a meal whose count waits
- * on the phone gets its upload button instead.
+ * The offline menu: each meal the site serves and that was not done today; a meal whose count of
+ * today waits on the phone gets its upload button instead. A count of an earlier day takes no
+ * meal's place: its upload stands on a line of its own after the meals.
  */
 export function offlineMenuItems(
   mealTypes: string | null,
   mealsServed: string | null,
-  waiting: (meal: MealCode) => boolean,
+  waiting: (meal: MealCode) => WaitingDay,
 ): MenuItem[] {
   const types = mealTypes ?? "";
   const served = mealsServed ?? "";
-  return MEAL_CODES.filter((meal) => types.includes(meal) && !served.includes(meal)).map((meal) => ({
-    meal,
-    button: waiting(meal) ? "upload" : "meal",
-  }));
+  const meals = MEAL_CODES.filter((meal) => types.includes(meal));
+  const today: MenuItem[] = meals
+    .filter((meal) => !served.includes(meal))
+    .map((meal) => ({ meal, button: waiting(meal) === "today" ? "upload" : "meal" }));
+  // Whatever the meal types say now: a count already made is never left without a way up.
+  const earlier: MenuItem[] = MEAL_CODES.filter((meal) => waiting(meal) === "earlier").map((meal) => ({ meal, button: "earlier" }));
+  return [...today, ...earlier];
 }

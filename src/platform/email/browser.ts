@@ -90,22 +90,22 @@ export function browserEmailComposer(language: () => Lang = () => "en"): EmailCo
       );
 
       let closed = false;
-      const finish = (delay: number) => {
+      const finish = (delay: number, sent: boolean) => {
         if (closed) return;
         closed = true;
         sheet.remove();
         giveBack();
         // The close notice may reload the screen; give the download and the mail app time to start first.
-        if (delay > 0) setTimeout(onClose, delay);
-        else onClose();
+        if (delay > 0) setTimeout(() => onClose(sent), delay);
+        else onClose(sent);
       };
       sheet.addEventListener(REPLACED, () => {
         closed = true;
         sheet.remove();
       });
 
-      close.addEventListener("click", () => finish(0));
-      const giveBack = holdFocus(sheet, () => finish(0));
+      close.addEventListener("click", () => finish(0, false));
+      const giveBack = holdFocus(sheet, () => finish(0, false));
 
       send.addEventListener("click", () => {
         if (closed) return;
@@ -114,7 +114,7 @@ export function browserEmailComposer(language: () => Lang = () => "en"): EmailCo
         if (shareable) {
           send.disabled = true;
           navigator.share({ files: [file], title: message.subject, text: message.body }).then(
-            () => finish(0),
+            () => finish(0, true),
             (error: unknown) => {
               send.disabled = false;
               // Backing out of the share sheet leaves the supervisor on this sheet to try again.
@@ -145,7 +145,7 @@ export function browserEmailComposer(language: () => Lang = () => "en"): EmailCo
         if (!addressOk()) return;
         follow(pdfDataUrl(message.attachment.base64), message.attachment.fileName);
         follow(mailtoAddress(to.value, message.subject, message.body));
-        finish(HANDOFF_MS);
+        finish(HANDOFF_MS, true);
       }
 
       document.body.append(sheet);

@@ -9,8 +9,11 @@ export interface EmailMessage {
 export interface EmailComposer {
   /** Whether this phone can send mail at all. */
   isAvailable(): Promise<boolean>;
-  /** Opens the composer; `onClose` runs once when it closes, whether the mail was sent or not. */
-  open(message: EmailMessage, onClose: () => void): void;
+  /**
+   * Opens the composer; `onClose` runs once when it closes, saying whether the mail was handed on
+   * (the sheet's "Send" to the share sheet or the mail app) or the sheet was closed without it.
+   */
+  open(message: EmailMessage, onClose: (sent: boolean) => void): void;
 }
 
 /**

@@ -16,7 +16,7 @@ export function lazyEmailComposer(language: () => Lang): EmailComposer {
         (error: unknown) => {
           // No sheet can be shown: the count must still end.
           console.error("the email composer could not be loaded", error);
-          onClose();
+          onClose(false);
         },
       );
     },

@@ -56,6 +56,8 @@ export const STOP_PROGRESS_KEY = KEYS.stopInProgress;
 export const STOP_TAKEN_IN_KEY = "stop in progress taken in";
 /** Set once the settings store's entries of before the disk store were taken into it. */
 export const TAKEN_IN_KEY = "settings taken in";
+/** A write of no count, made to learn whether the disk store takes writes at all. */
+export const DISK_CHECK_KEY = "disk check";
 
 /**
  * An entry's key names its day too: today's and yesterday's lunch, or stop at one place in the route,

@@ -15,7 +15,7 @@ import type { QueueDays } from "./counts";
 import { offlineKeys } from "./counts";
 import type { CorrectionEntry, CountEntry, StopEntry } from "./entries";
 import {
-  PROGRESS_KEY, STOP_PROGRESS_KEY, STOP_TAKEN_IN_KEY, TAKEN_IN_KEY, countInSettings, dayLessCountKey, dayLessStopKey, decodeEntry, encodeEntry, entryKey, newestFirst,
+  DISK_CHECK_KEY, PROGRESS_KEY, STOP_PROGRESS_KEY, STOP_TAKEN_IN_KEY, TAKEN_IN_KEY, countInSettings, dayLessCountKey, dayLessStopKey, decodeEntry, encodeEntry, entryKey, newestFirst,
 } from "./entries";
 import { KEPT_SETTINGS_KEY, lostSettings, markOf, parseKept } from "./kept";
 import type { WaitingStop } from "./stops";
@@ -50,7 +50,7 @@ export function reconcile(durable: ReadonlyMap<string, string>, get: (key: strin
   const stops = new Map<string, StopEntry>();
   const comments: WaitingComment[] = [];
   for (const [key, text] of durable) {
-    if ([TAKEN_IN_KEY, PROGRESS_KEY, STOP_TAKEN_IN_KEY, STOP_PROGRESS_KEY, KEPT_SETTINGS_KEY].includes(key)) continue;
+    if ([DISK_CHECK_KEY, TAKEN_IN_KEY, PROGRESS_KEY, STOP_TAKEN_IN_KEY, STOP_PROGRESS_KEY, KEPT_SETTINGS_KEY].includes(key)) continue;
     const entry = decodeEntry(text);
     if (entry?.kind === "count" && key === entryKey(entry)) addCount(entry);
     else if (entry?.kind === "count" && key === dayLessCountKey(entry)) {
