@@ -215,8 +215,8 @@ export class QueuePosts {
    * since yesterday is taken for yesterday. Without a day the stop is today's.
    */
   sendStop(index: number, fields: Fields, keep: boolean, session: Fields = {}, day: DayStamp = this.queue.today()): Promise<StopResult> {
-    if (keep) void this.queue.keepStop({ index, day, fields });
-    return this.postStop({ index, day, fields }, session);
+    // Kept on the disk before it goes: a phone killed while the post is under way still holds it.
+    return this.postStop({ index, day, fields }, session, keep ? this.queue.keepStop({ index, day, fields }) : Promise.resolve(true));
   }
 
   /**
@@ -226,13 +226,16 @@ export class QueuePosts {
   submitStop(index: number, fields: Fields, session: Fields = {}): { kept: Promise<boolean>; answered: Promise<StopResult> } {
     const stop = { index, day: this.queue.today(), fields };
     const kept = this.queue.keepStop(stop);
-    return { kept, answered: this.postStop(stop, session) };
+    // Posted once the disk holds it (or has refused it: then it goes up live all the same).
+    return { kept, answered: this.postStop(stop, session, kept) };
   }
 
-  private async postStop(stop: WaitingStop, session: Fields): Promise<StopResult> {
+  private async postStop(stop: WaitingStop, session: Fields, kept: Promise<boolean> = Promise.resolve(true)): Promise<StopResult> {
     const { index, day, fields } = stop;
     const key = `${index} ${day}`;
+    // Under way from now on, while the disk takes it, so a second tap does not send it twice.
     this.stopsInFlight.set(key, (this.stopsInFlight.get(key) ?? 0) + 1);
+    await kept;
     // When it was counted goes last of all, after the fields phones in the field already send.
     const { countedAt, ...own } = fields;
     const reply = await this.client.postText(mainHost(), STOP_PATH, { ...own, ...session, date: day, ...(countedAt === undefined ? {} : { countedAt }) });

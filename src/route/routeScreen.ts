@@ -116,10 +116,10 @@ export function routeStart(platform: RoutePlatform, testRouteId: string): Screen
     started(screen) {
       // Every stop is signed; the pad must not depend on the network at the stop.
       platform.signature.preload();
-      getRoute(screen);
+      const listed = getRoute(screen).catch(() => undefined);
       // Stops submitted before a reload or a killed app, and never answered, go up again, once the
-      // phone's two stores are in step.
-      void screen.queue.start().then(() => sendWaiting(screen));
+      // phone's two stores are in step and the stop list is drawn, so an answered stop is marked.
+      void Promise.all([screen.queue.start(), listed]).then(() => sendWaiting(screen));
     },
   };
 }

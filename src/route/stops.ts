@@ -14,8 +14,8 @@ import { logInAgain } from "./session";
 import { showDropData } from "./tickets";
 
 /** Asks for the route's stops; sent once per showing of the screen. */
-export function getRoute(screen: RouteScreen): void {
-  void screen.client.rowsOf(screen.host, ROUTE_ENDPOINT, { routeId: screen.routeID, [SESSION_FIELD]: screen.session }).then((reply) => {
+export function getRoute(screen: RouteScreen): Promise<void> {
+  return screen.client.rowsOf(screen.host, ROUTE_ENDPOINT, { routeId: screen.routeID, [SESSION_FIELD]: screen.session }).then((reply) => {
     const alert = (message: string) => screen.platform.dialogs.alert({ message, title: messages.databaseError, button: "OK" });
     if (!reply.ok) return openOffline(screen, () => alert(messages.databaseProblem));
     const kind = readRouteReply(reply.rows).kind;
