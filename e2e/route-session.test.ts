@@ -81,7 +81,8 @@ test("a route day with the driver's session: stops, a stop upload, and Upload Da
 
   await countStop(page, route, 2, 3);
   await expect(route.header(2)).toHaveClass(/complete/);
-  expect(servedToday("Willow Apartments")).toBe(3);
+  // The demo's stop was uploaded already: the new count replaces it once its post is answered.
+  await expect.poll(() => servedToday("Willow Apartments")).toBe(3);
 
   // The next stop's upload gets no answer; Upload Data sends it again, with the session.
   let dropped = false;
@@ -96,7 +97,7 @@ test("a route day with the driver's session: stops, a stop upload, and Upload Da
   await route.menu("Upload Data");
   await expect(route.header(4)).toHaveClass(/complete/);
   await expect(route.header(4)).not.toHaveClass(/netIssue/);
-  expect(servedToday("Birch Lane Trailer Park")).toBe(2);
+  await expect.poll(() => servedToday("Birch Lane Trailer Park")).toBe(2);
 
   // Every route request carried the session of this login.
   expect(sessions.length).toBeGreaterThanOrEqual(6);
