@@ -1,5 +1,6 @@
 import { join } from "node:path";
 import { expect, test } from "@playwright/test";
+import { press } from "./pages/press";
 import type { Page } from "@playwright/test";
 import Database from "better-sqlite3";
 import type { BuiltDemo } from "./demoService";
@@ -57,7 +58,7 @@ test("a count kept on an offline phone shows on Today as waiting for a network, 
   await office.goto(`http://www.localhost:${demo?.port}/office/`);
   await office.getByLabel("Login ID").fill("sponsor");
   await office.getByLabel("Password").fill("paperforms");
-  await office.getByRole("button", { name: "Sign In" }).click();
+  await press(office.getByRole("button", { name: "Sign In" }));
   const missing = office.locator("#missingList li").filter({ hasText: `${OAK}, Lunch` });
   await expect(missing).toContainText(/Counted on the phone at \d\d:\d\d, waiting for a network/, { timeout: 10_000 });
 

@@ -1,71 +1,17 @@
-import { chromium, devices, expect, test } from "@playwright/test";
-import type { BrowserContext, Page } from "@playwright/test";
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from "node:fs";
+import { expect, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { findChromium } from "../chromium";
 import { CountPage, DELIVERY_PATH, UPDATE_PATH } from "../pages/count";
 import { LOGIN_PATH, formOf, json, siteRow } from "../pages/login";
 import { RoutePage } from "../pages/mobile";
 import { press } from "../pages/press";
+import { KillablePhone } from "./phone";
 import { NOON, TODAY } from "./service";
 
 // Android kills a browser in the background without notice. The whole browser goes here, not only
 // the page: whatever it had not yet put on the disk is lost, as on the phone.
-
-const { userAgent, deviceScaleFactor, isMobile, hasTouch } = devices["Pixel 5"];
-const phone = { userAgent, deviceScaleFactor, isMobile, hasTouch };
-
-/** The browser's own process (the leader of its process group), found by its profile among this worker's children. */
-function browserProcess(profile: string): number {
-  for (const entry of readdirSync("/proc")) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      const stat = readFileSync(`/proc/${entry}/stat`, "utf8");
-      const parent = Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1]);
-      if (parent !== process.pid) continue;
-      const cmdline = readFileSync(`/proc/${entry}/cmdline`, "utf8");
-      if (cmdline.includes(`--user-data-dir=${profile}`)) return Number(entry);
-    } catch {
-      // the process has gone meanwhile
-    }
-  }
-  throw new Error("the browser's process was not found");
-}
-
-class Phone {
-  context: BrowserContext | null = null;
-  private pid = 0;
-
-  constructor(
-    private readonly profile: string,
-    private readonly baseURL: string,
-  ) {}
-
-  /** Starts the browser on the phone's profile, with the login screen open. */
-  async start(): Promise<Page> {
-    this.context = await chromium.launchPersistentContext(this.profile, {
-      ...phone,
-      viewport: { width: 360, height: 640 },
-      locale: "en-US",
-      baseURL: this.baseURL,
-      serviceWorkers: "block",
-      executablePath: findChromium(),
-      args: ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"],
-    });
-    this.pid = browserProcess(this.profile);
-    const page = this.context.pages()[0] ?? (await this.context.newPage());
-    await page.clock.setFixedTime(NOON);
-    return page;
-  }
-
-  /** Every process of the browser goes at once, without a word to any page. */
-  async kill(): Promise<void> {
-    process.kill(-this.pid, "SIGKILL");
-    await this.context?.close().catch(() => undefined);
-    this.context = null;
-  }
-}
 
 let profile = "";
 test.beforeEach(() => {
@@ -89,8 +35,8 @@ async function countLunch(page: Page, served: number): Promise<CountPage> {
 
 test("the whole browser killed 100 ms after an offline Submit: the stored count goes up after the restart", async ({ baseURL }) => {
   test.setTimeout(60_000);
-  const phone = new Phone(profile, baseURL ?? "");
-  let page = await phone.start();
+  const phone = new KillablePhone(profile, baseURL ?? "");
+  let page = await phone.start(NOON);
   const count = await countLunch(page, 3);
   await count.button("Next").tap();
   await count.button("Finish and Sign").tap();
@@ -102,7 +48,7 @@ test("the whole browser killed 100 ms after an offline Submit: the stored count 
   await page.waitForTimeout(100);
   await phone.kill();
 
-  page = await phone.start();
+  page = await phone.start(NOON);
   const posted: Array<Record<string, string>> = [];
   await page.route(UPDATE_PATH, (route) => {
     posted.push(formOf(route.request()));
@@ -118,13 +64,13 @@ test("the whole browser killed 100 ms after an offline Submit: the stored count 
 
 test("the whole browser killed 100 ms after a tally tap: the count in progress comes back after the restart", async ({ baseURL }) => {
   test.setTimeout(60_000);
-  const phone = new Phone(profile, baseURL ?? "");
-  let page = await phone.start();
+  const phone = new KillablePhone(profile, baseURL ?? "");
+  let page = await phone.start(NOON);
   await countLunch(page, 4);
   await page.waitForTimeout(100);
   await phone.kill();
 
-  page = await phone.start();
+  page = await phone.start(NOON);
   await page.route(LOGIN_PATH, (route) => route.fulfill(json([siteRow({ 2: "bls", 15: "bls", 10: "N" })])));
   await page.route(DELIVERY_PATH, (route) => route.fulfill(json(["10", null, "0"])));
   const count = new CountPage(page);
@@ -148,8 +94,8 @@ async function openRoute(page: Page): Promise<RoutePage> {
 
 test("the whole browser killed 100 ms after a tap at a route stop: every tap comes back after the restart", async ({ baseURL }) => {
   test.setTimeout(60_000);
-  const phone = new Phone(profile, baseURL ?? "");
-  let page = await phone.start();
+  const phone = new KillablePhone(profile, baseURL ?? "");
+  let page = await phone.start(NOON);
   let route = await openRoute(page);
   await route.openStop(0);
   await page.getByLabel("Meal Temperature:").fill("40");
@@ -158,7 +104,7 @@ test("the whole browser killed 100 ms after a tap at a route stop: every tap com
   await page.waitForTimeout(100);
   await phone.kill();
 
-  page = await phone.start();
+  page = await phone.start(NOON);
   route = await openRoute(page);
   await route.openStop(0);
   const question = page.getByRole("alertdialog", { name: "Count in Progress" });
@@ -180,14 +126,14 @@ async function logInOffline(page: Page): Promise<CountPage> {
 
 test("the whole browser killed 100 ms after an online login: the next offline login opens the meal menu", async ({ baseURL }) => {
   test.setTimeout(60_000);
-  const phone = new Phone(profile, baseURL ?? "");
-  let page = await phone.start();
+  const phone = new KillablePhone(profile, baseURL ?? "");
+  let page = await phone.start(NOON);
   const login = new CountPage(page);
   await login.logInSite({ 10: "N" });
   await page.waitForTimeout(100);
   await phone.kill();
 
-  page = await phone.start();
+  page = await phone.start(NOON);
   const count = await logInOffline(page);
   await expect(count.login.mealButtons).toHaveText(["Breakfast", "Lunch", "Snack"]);
   await phone.kill();
@@ -195,8 +141,8 @@ test("the whole browser killed 100 ms after an online login: the next offline lo
 
 test("the whole browser killed 100 ms after \"Lunch count sent\": the offline menu does not offer lunch again", async ({ baseURL }) => {
   test.setTimeout(60_000);
-  const phone = new Phone(profile, baseURL ?? "");
-  let page = await phone.start();
+  const phone = new KillablePhone(profile, baseURL ?? "");
+  let page = await phone.start(NOON);
   const count = await countLunch(page, 3);
   await count.answerUpdate({ status: 200, contentType: "text/plain", body: "success" });
   await count.button("Next").tap();
@@ -207,15 +153,15 @@ test("the whole browser killed 100 ms after \"Lunch count sent\": the offline me
   await page.waitForTimeout(100);
   await phone.kill();
 
-  page = await phone.start();
+  page = await phone.start(NOON);
   const again = await logInOffline(page);
   await expect(again.login.mealButtons).toHaveText(["Breakfast", "Snack"]);
   await phone.kill();
 });
 
 test("offline with no login ever kept on the phone, Log On says why", async ({ baseURL }) => {
-  const phone = new Phone(profile, baseURL ?? "");
-  const page = await phone.start();
+  const phone = new KillablePhone(profile, baseURL ?? "");
+  const page = await phone.start(NOON);
   const count = await logInOffline(page);
   await expect(count.login.dialog("Login error").locator("p")).toHaveText("This device is offline and holds no login to use offline. Log in once while online.");
   await expect(count.login.mealButtons).toHaveCount(0);
@@ -224,13 +170,13 @@ test("offline with no login ever kept on the phone, Log On says why", async ({ b
 
 test("the whole browser killed after the route's online start: offline, the route opens from what the phone kept, and a stop can be counted", async ({ baseURL }) => {
   test.setTimeout(60_000);
-  const phone = new Phone(profile, baseURL ?? "");
-  let page = await phone.start();
+  const phone = new KillablePhone(profile, baseURL ?? "");
+  let page = await phone.start(NOON);
   await openRoute(page);
   await page.waitForTimeout(100);
   await phone.kill();
 
-  page = await phone.start();
+  page = await phone.start(NOON);
   const route = new RoutePage(page).answer("route", "abort").answer("inventory", "abort").answer("dropInventory", "abort").answer("stopUpload", "abort");
   await route.open();
   await expect(page.locator("#netstat")).toHaveText("Offline");

@@ -1,6 +1,6 @@
 import { expect, test } from "@playwright/test";
 import type { Page } from "@playwright/test";
-import { stroke } from "./stroke";
+import { stroke } from "../pages/press";
 import { DATABASES, OfficeService, expectNoAxeViolations, press, serviceDay, siteKeys, skipWithoutDatabase } from "./support";
 
 // The office opened once with a network, then reloaded at a site without one: its own worker brings
@@ -34,7 +34,6 @@ for (const database of DATABASES) {
 
     test("the review form reloaded without a network, finished there, goes up once the network is back; the site's page lists it", async ({ page }) => {
       test.setTimeout(90_000);
-      const touch = test.info().project.use.hasTouch === true;
       const keys = await siteKeys(service);
       expect(await service.phoneCount({ siteKey: keys[OAK] ?? "", served: "33", mealType: "l" })).toBe("success");
       const [oak] = await service.rows<{ id: number }>(`SELECT id FROM sites WHERE name = '${OAK}'`);
@@ -88,8 +87,8 @@ for (const database of DATABASES) {
       await page.getByLabel("Departure time").fill("12:40");
       await page.getByLabel("Monitor's count: First meals").fill("31");
       for (const group of await page.locator("fieldset.of-check").all()) await press(group.getByText("Yes", { exact: true }));
-      await stroke(page, page.locator("#monitorSignature"), touch);
-      await stroke(page, page.locator("#supervisorSignature"), touch);
+      await stroke(page, page.locator("#monitorSignature"));
+      await stroke(page, page.locator("#supervisorSignature"));
       await expect(page.locator("#reviewStatus")).toHaveText("Kept on this tablet.");
       await press(page.getByRole("button", { name: "Finish Review" }));
       await expect(page.locator("#reviewStatus")).toHaveText("The review is finished and waits on this tablet; it goes up by itself when the network is back.");

@@ -5,7 +5,7 @@ import { chromium, expect, test } from "@playwright/test";
 import type { BrowserContext, Locator, Page } from "@playwright/test";
 import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
 import { findChromium } from "../chromium";
-import { stroke } from "./stroke";
+import { stroke } from "../pages/press";
 import { DATABASES, OfficeService, expectNoAxeViolations, serviceDay, siteKeys, skipWithoutDatabase } from "./support";
 
 // A monitor's visit on a tablet at a site without signal: the office opened online, the network cut,
@@ -58,7 +58,7 @@ class Tablet {
 
   /** A zigzag stroke: a finger on the tablet, the mouse at the desk. */
   stroke(page: Page, pad: Locator): Promise<void> {
-    return stroke(page, pad, this.touch);
+    return stroke(page, pad);
   }
 }
 
