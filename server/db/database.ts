@@ -4,6 +4,11 @@ import type { Param, Statement } from "./sql.ts";
 export interface Queries {
   all<T>(statement: Statement, params?: readonly Param[]): Promise<T[]>;
   get<T>(statement: Statement, params?: readonly Param[]): Promise<T | undefined>;
+  /**
+   * Each row as an array of its columns, in the statement's order: for reads of a month's tens of
+   * thousands of rows, where building an object per row costs more than the query.
+   */
+  rows(statement: Statement, params?: readonly Param[]): Promise<unknown[][]>;
   /** Runs a statement that answers no rows; the number of rows it changed. */
   run(statement: Statement, params?: readonly Param[]): Promise<number>;
 }

@@ -28,10 +28,14 @@ const START_UP_MS = 30 * 60_000;
 const UNBOUNDED_STATEMENTS = adhoc("SET LOCAL statement_timeout = 0");
 
 function queries(runner: Runner, timeoutMs?: number): Queries {
-  const query = (st: Statement, params: readonly Param[] = []) =>
+  const query = (st: Statement, params: readonly Param[] = [], rowMode?: "array") =>
     // A named query is prepared once per pooled connection and reused after that.
-    runner.query({ name: st.name || undefined, text: st.postgres, values: [...params], ...(timeoutMs ? { query_timeout: timeoutMs } : {}) });
+    runner.query({
+      name: st.name || undefined, text: st.postgres, values: [...params], ...(rowMode ? { rowMode } : {}),
+      ...(timeoutMs ? { query_timeout: timeoutMs } : {}),
+    });
   return {
+    rows: async (st: Statement, params?: readonly Param[]) => (await query(st, params, "array")).rows as unknown[][],
     all: async <T>(st: Statement, params?: readonly Param[]) => (await query(st, params)).rows as T[],
     get: async <T>(st: Statement, params?: readonly Param[]) => (await query(st, params)).rows[0] as T | undefined,
     run: async (st: Statement, params?: readonly Param[]) => (await query(st, params)).rowCount ?? 0,
@@ -55,6 +59,10 @@ class PostgresDatabase implements Database {
 
   get<T>(st: Statement, params?: readonly Param[]): Promise<T | undefined> {
     return this.pooled.get<T>(st, params);
+  }
+
+  rows(st: Statement, params?: readonly Param[]): Promise<unknown[][]> {
+    return this.pooled.rows(st, params);
   }
 
   run(st: Statement, params?: readonly Param[]): Promise<number> {

@@ -12,6 +12,8 @@ type Prepared = BetterSqlite3.Statement<unknown[]>;
 class SqliteDatabase implements Database {
   readonly kind = "sqlite";
   private readonly prepared = new Map<string, Prepared>();
+  /** The same statements, answering arrays: a prepared statement answers one way or the other. */
+  private readonly preparedRaw = new Map<string, Prepared>();
   /** Set while a transaction is open: its work may wait on I/O, and other requests must not run inside it. */
   private open: Promise<void> | null = null;
   private readonly inside: Queries;
@@ -22,6 +24,7 @@ class SqliteDatabase implements Database {
     this.inside = {
       all: async (st, params) => this.allNow(st, params),
       get: async (st, params) => this.allNow(st, params)[0] as never,
+      rows: async (st, params) => this.rowsNow(st, params),
       run: async (st, params) => this.runNow(st, params),
     };
   }
@@ -41,6 +44,15 @@ class SqliteDatabase implements Database {
     return this.statement(st).all(...params) as T[];
   }
 
+  private rowsNow(st: Statement, params: readonly Param[] = []): unknown[][] {
+    let prepared = this.preparedRaw.get(st.name);
+    if (!prepared) {
+      prepared = this.statement({ ...st, name: "" }).raw(true);
+      if (st.name !== "") this.preparedRaw.set(st.name, prepared);
+    }
+    return prepared.all(...params) as unknown[][];
+  }
+
   private runNow(st: Statement, params: readonly Param[] = []): number {
     return this.statement(st).run(...params).changes;
   }
@@ -54,6 +66,11 @@ class SqliteDatabase implements Database {
 
   async get<T>(st: Statement, params?: readonly Param[]): Promise<T | undefined> {
     return (await this.all<T>(st, params))[0];
+  }
+
+  async rows(st: Statement, params?: readonly Param[]): Promise<unknown[][]> {
+    while (this.open) await this.open;
+    return this.rowsNow(st, params);
   }
 
   async run(st: Statement, params?: readonly Param[]): Promise<number> {

@@ -9,10 +9,10 @@ import { MEALS } from "../fields.ts";
 import { ClaimTally, claimDue, claimsDiffer, countShare } from "./claimRules.ts";
 import type { ClaimLine, Flag, OfficeCount, OfficeSite } from "./rules.ts";
 import {
-  FLAGS, MEAL_WORDS, SameCountRuns, countFlags, daysOfMonth, isAllowed, missingServices, spreadsheetSafe,
+  FLAGS, MEAL_WORDS, SameCountRuns, countFlags, daysOfMonth, isAllowed, listingOrder, missingServices, spreadsheetSafe,
 } from "./rules.ts";
 import type { ClosedMonth, Scope } from "./store.ts";
-import { closedMonth, countsBetween, filedClaims, reopeningsOf, runCountsBetween, sitesOf } from "./store.ts";
+import { claimCountsBetween, closedMonth, countsBetween, filedClaims, reopeningsOf, runCountsBetween, sitesOf } from "./store.ts";
 import { listedCount } from "./listing.ts";
 
 export interface FlaggedCount extends Omit<MonthView["flags"][number], "flag"> {
@@ -32,7 +32,8 @@ export function shareOf(count: OfficeCount, siteById: ReadonlyMap<number, Office
 /** The month's claim as the counts stand now. */
 export async function currentClaim(db: Queries, scope: Scope, month: string): Promise<Claim> {
   const days = daysOfMonth(month);
-  const [sites, counts] = await Promise.all([sitesOf(db, scope), countsBetween(db, scope, days[0] ?? month, days[days.length - 1] ?? month, true)]);
+  const sites = await sitesOf(db, scope);
+  const counts = await claimCountsBetween(db, scope, sites, days[0] ?? month, days[days.length - 1] ?? month);
   const siteById = new Map(sites.map((site) => [site.id, site]));
   const tally = new ClaimTally();
   for (const count of counts) tally.add(count, shareOf(count, siteById));
@@ -42,9 +43,9 @@ export async function currentClaim(db: Queries, scope: Scope, month: string): Pr
 export async function monthView(db: Queries, scope: Scope, month: string, today: string): Promise<MonthView> {
   const days = daysOfMonth(month);
   const whole = scope.monitorId === 0;
-  const [sites, counts, closed, filed, reopenings] = await Promise.all([
-    sitesOf(db, scope),
-    countsBetween(db, scope, days[0] ?? month, days[days.length - 1] ?? month, true),
+  const sites = await sitesOf(db, scope);
+  const [counts, closed, filed, reopenings] = await Promise.all([
+    claimCountsBetween(db, scope, sites, days[0] ?? month, days[days.length - 1] ?? month),
     closedMonth(db, scope.sponsorId, month),
     // A filed claim is the sponsor's whole claim: a monitor sees the claim of their own sites only.
     whole ? filedClaims(db, scope.sponsorId, month) : Promise.resolve([] as FiledClaim[]),
@@ -62,12 +63,16 @@ export async function monthView(db: Queries, scope: Scope, month: string, today:
   }
   for (const day of days) runs.day(day, perDay.get(day) ?? []);
 
-  const flags: FlaggedCount[] = [];
+  // The month's counts come in no order; the tables list them in the office's.
+  const order = listingOrder(sites);
+  const flagged: { count: OfficeCount; flags: Flag[] }[] = [];
   for (const count of counts) {
-    for (const flag of flagsOf(count, siteById.get(count.siteId), closed, runs)) {
-      flags.push({ flag, kind: count.kind, id: count.id, site: count.site, date: count.date, meal: count.meal, review: count.review });
-    }
+    const of = flagsOf(count, siteById.get(count.siteId), closed, runs);
+    if (of.length > 0) flagged.push({ count, flags: of });
   }
+  flagged.sort((a, b) => order(a.count, b.count));
+  const flags: FlaggedCount[] = flagged.flatMap(({ count, flags: of }) =>
+    of.map((flag) => ({ flag, kind: count.kind, id: count.id, site: count.site, date: count.date, meal: count.meal, review: count.review })));
   const served = MEALS.filter((meal) => counts.some((c) => c.meal === meal));
   const series = {
     days,
@@ -79,7 +84,7 @@ export async function monthView(db: Queries, scope: Scope, month: string, today:
   };
   const claim = tally.result();
   const last = filed[filed.length - 1];
-  const issues = counts.filter((c) => c.review?.status === "issues")
+  const issues = counts.filter((c) => c.review?.status === "issues").sort(order)
     .map((c) => listedCount(c, flagsOf(c, siteById.get(c.siteId), closed, runs)));
   return {
     month, claim, series, flags, missing: missingServices(sites, pastDays(month, today), counts), issues, closed,
@@ -90,7 +95,7 @@ export async function monthView(db: Queries, scope: Scope, month: string, today:
 /** Whether a count is one of a run of the same count at its site within its month. */
 export async function inSameCountRun(db: Queries, scope: Scope, site: OfficeSite, count: OfficeCount): Promise<boolean> {
   const days = daysOfMonth(count.date.slice(0, 7));
-  const counts = (await countsBetween(db, scope, days[0] ?? count.date, days[days.length - 1] ?? count.date)).filter((c) => c.siteId === site.id);
+  const counts = await countsBetween(db, scope, days[0] ?? count.date, days[days.length - 1] ?? count.date, { first: site, last: site });
   const runs = new SameCountRuns([site]);
   for (const day of days) runs.day(day, counts.filter((c) => c.date === day));
   return runs.has(count);
@@ -102,9 +107,24 @@ function flagsOf(count: OfficeCount, site: OfficeSite | undefined, closed: Close
   return flags;
 }
 
-/** Walks the month a day at a time, so no more than a day's counts are held. */
-async function eachDay(db: Queries, scope: Scope, month: string, visit: (day: string, counts: OfficeCount[]) => Promise<void> | void): Promise<void> {
-  for (const day of daysOfMonth(month)) await visit(day, await countsBetween(db, scope, day, day));
+/** Sites a slice of the counts CSV reads at a time: a day of a few hundred sites is thousands of rows. */
+const SITES_AT_ONCE = 50;
+
+/**
+ * Walks the month a day at a time, and a day a few sites at a time, in the office's order, so that no
+ * more than a slice of a day's counts is held while it is written.
+ */
+async function eachSlice(
+  db: Queries, scope: Scope, sites: readonly OfficeSite[], month: string, visit: (counts: OfficeCount[]) => Promise<void>,
+): Promise<void> {
+  for (const day of daysOfMonth(month)) {
+    for (let i = 0; i < sites.length; i += SITES_AT_ONCE) {
+      const slice = sites.slice(i, i + SITES_AT_ONCE);
+      const first = slice[0];
+      const last = slice[slice.length - 1];
+      if (first && last) await visit(await countsBetween(db, scope, day, day, { first, last }));
+    }
+  }
 }
 
 export const COUNTS_COLUMNS = [
@@ -164,7 +184,7 @@ export function countsCsv(db: Queries, scope: Scope, month: string): Readable {
     const runs = new SameCountRuns(sites);
     // A day's short rows at a time, so no more than a day is held.
     for (const day of daysOfMonth(month)) runs.day(day, await runCountsBetween(db, scope, day, day));
-    await eachDay(db, scope, month, async (_day, counts) => {
+    await eachSlice(db, scope, sites, month, async (counts) => {
       for (const c of counts) {
         await write(out, [
           c.date, c.siteId, spreadsheetSafe(c.site), MEAL_WORDS[c.meal], c.source, spreadsheetDateTime(c.receivedAt),

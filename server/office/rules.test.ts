@@ -141,6 +141,15 @@ describe("runs of the same count", () => {
     expect(run(of).filter(Boolean).length).toBe(flagged);
   });
 
+  it("a phone count and a route stop of one service the same: the meal count stands, in whatever order they come", () => {
+    for (const order of ["meal first", "stop first"]) {
+      const runs = new SameCountRuns([daily]);
+      const pairs = days.map((date, i) => [count({ id: i + 1, date, firstMeals: 22 }), count({ kind: "stop", id: i + 1, date, firstMeals: 22 })] as const);
+      pairs.forEach(([meal, stop], i) => runs.day(days[i] ?? "", order === "meal first" ? [meal, stop] : [stop, meal]));
+      expect([pairs.every(([meal]) => runs.has(meal)), pairs.some(([, stop]) => runs.has(stop))], order).toEqual([true, false]);
+    }
+  });
+
   it("days that are no service days neither add to a run nor end it", () => {
     // Weekdays only: 22 weekdays in March 2026; the weekend days in between do not break the run.
     const flagged = run(() => 22, SITE);

@@ -133,24 +133,27 @@ export type RunCount = Pick<OfficeCount, "kind" | "id" | "siteId" | "date" | "me
  * day that is no service day neither adds to a run nor ends it.
  */
 export class SameCountRuns {
-  private readonly runs = new Map<string, { firstMeals: number; keys: string[] }>();
+  private readonly runs = new Map<number, { firstMeals: number; keys: string[] }>();
   private readonly flagged = new Set<string>();
 
   constructor(private readonly sites: readonly OfficeSite[]) {}
 
-  /** Takes one day's counts, days in order. */
+  /** Takes one day's counts, days in order, in any order within the day. */
   day(date: string, counts: readonly RunCount[]): void {
-    const byService = new Map<string, RunCount>();
+    const byService = new Map<number, RunCount>();
     for (const count of counts) {
-      const at = `${count.siteId}:${count.meal}`;
-      // Two counts of one service (a phone and a route stop): the larger stands for the day.
+      const at = serviceKey(count.siteId, count.meal);
+      // Two counts of one service (a phone and a route stop): the larger stands for the day, the
+      // meal count before the stop, the first kept before a later one, when they are the same.
       const held = byService.get(at);
-      if (!held || count.firstMeals > held.firstMeals) byService.set(at, count);
+      if (!held || count.firstMeals > held.firstMeals || (count.firstMeals === held.firstMeals && countsBefore(count, held))) {
+        byService.set(at, count);
+      }
     }
     for (const site of this.sites) {
       for (const meal of MEALS) {
         if (!isServiceDay(site, meal, date)) continue;
-        const at = `${site.id}:${meal}`;
+        const at = serviceKey(site.id, meal);
         const count = byService.get(at);
         if (!count) {
           this.runs.delete(at);
@@ -170,20 +173,46 @@ export class SameCountRuns {
   }
 }
 
+/** One number per site and meal, for the maps a month fills tens of thousands of times. */
+function serviceKey(siteId: number, meal: MealCode): number {
+  return siteId * MEALS.length + MEALS.indexOf(meal);
+}
+
+/** The order the office lists a day's counts of one service in: meal counts before stops, then as they came. */
+function countsBefore(a: { kind: CountKind; id: number }, b: { kind: CountKind; id: number }): boolean {
+  return a.kind === b.kind ? a.id < b.id : a.kind === "meal";
+}
+
 /** The meal services due on the given days that have no count. */
 export function missingServices(sites: readonly OfficeSite[], days: readonly string[], counts: readonly OfficeCount[]): MissingService[] {
-  const counted = new Set(counts.map((c) => `${c.siteId}:${c.date}:${c.meal}`));
+  const counted = new Map<string, Set<number>>(days.map((day) => [day, new Set<number>()]));
+  for (const c of counts) counted.get(c.date)?.add(serviceKey(c.siteId, c.meal));
   const missing: MissingService[] = [];
   for (const date of days) {
+    const that = counted.get(date);
     for (const site of sites) {
       for (const meal of MEALS) {
-        if (isDue(site, meal, date) && !counted.has(`${site.id}:${date}:${meal}`)) {
+        if (isDue(site, meal, date) && !that?.has(serviceKey(site.id, meal))) {
           missing.push({ siteId: site.id, site: site.name, contact: site.contact, phone: site.phone, date, meal });
         }
       }
     }
   }
   return missing;
+}
+
+/**
+ * The office's order of counts: by day, site (as the sites are listed, by name), meal, meal counts
+ * before stops, then as they came.
+ */
+export function listingOrder(sites: readonly OfficeSite[]) {
+  const rank = new Map(sites.map((site, i) => [site.id, i]));
+  return (a: Pick<OfficeCount, "date" | "siteId" | "meal" | "kind" | "id">, b: Pick<OfficeCount, "date" | "siteId" | "meal" | "kind" | "id">): number => {
+    if (a.date !== b.date) return a.date < b.date ? -1 : 1;
+    if (a.siteId !== b.siteId) return (rank.get(a.siteId) ?? sites.length) - (rank.get(b.siteId) ?? sites.length) || a.siteId - b.siteId;
+    if (a.meal !== b.meal) return MEALS.indexOf(a.meal) - MEALS.indexOf(b.meal);
+    return a.kind === b.kind ? a.id - b.id : a.kind === "meal" ? -1 : 1;
+  };
 }
 
 /** A text cell a spreadsheet would run as a formula gets a leading quote. */

@@ -1,10 +1,11 @@
 /** What the office reads and writes, always within one sponsor and, for a monitor, their sites. */
 import type { Queries } from "../db/database.ts";
+import type { Param } from "../db/sql.ts";
 import { sql } from "../db/sql.ts";
 import { mealOrderSql } from "../fields.ts";
 import type { CountNumbers } from "../../src/model/countFields.ts";
 import { COUNT_FIELDS, fieldsOf } from "../../src/model/countFields.ts";
-import type { Allowance, Claim, ClosedMonth, FiledClaim, Reopening, ReviewView } from "../../src/protocol/office.ts";
+import type { Allowance, Claim, ClosedMonth, FiledClaim, Reopening, ReviewStanding, ReviewView } from "../../src/protocol/office.ts";
 import type { MealCode } from "../../src/model/meals.ts";
 import type { CountKind, CountSource, OfficeCount, OfficeSite, RunCount } from "./rules.ts";
 
@@ -19,41 +20,66 @@ export interface Scope {
 const IN_SCOPE = "(? = 0 OR s.id IN (SELECT site_id FROM office_monitor_sites WHERE monitor_id = ?))";
 const MEAL_ORDER = mealOrderSql("meal");
 
-const NUMBER_COLUMNS = COUNT_FIELDS.map((f) => f.csv).join(", ");
-const COUNT_COLUMNS = `kind, id, site_id, site, service_date, meal, source, received_at, ${NUMBER_COLUMNS}, changes, last_change, comment,
-  review_status, review_note, reviewed_by, reviewed_at, allowed_at`;
+const NUMBER_COLUMNS = COUNT_FIELDS.map((f) => f.csv);
+/**
+ * A count's columns, in the order its row is read. The claim's read leaves the last two out (its
+ * site's name stands in the site list, its comment goes unused): a month is tens of thousands of rows,
+ * and each column more costs more than the query.
+ */
+const HEAD = ["kind", "id", "site_id", "service_date", "meal", "source", "received_at"] as const;
+const TAIL = ["site", "comment"] as const;
+const COUNT_COLUMNS = [...HEAD, ...NUMBER_COLUMNS, ...TAIL];
+const FIRST_NUMBER = HEAD.length;
+const at = Object.fromEntries(COUNT_COLUMNS.map((name, i) => [name, i])) as Record<(typeof HEAD)[number] | (typeof TAIL)[number], number>;
 const MEAL_NUMBERS = COUNT_FIELDS.map((f) => `c.${f.column} AS ${f.csv}`).join(", ");
 // A stop carries fewer numbers: the others stand as none given.
 const STOP_NUMBERS = COUNT_FIELDS.map((f) => (f.stopColumn ? `c.${f.stopColumn}` : f.value === "whole" ? "0" : "NULL")).join(", ");
 
-// Each count's history, newest allowance and newest review (its standing stands), joined once per
-// kind rather than asked per count.
-const ABOUT = (kind: CountKind) => `
-    LEFT JOIN (SELECT count_id, COUNT(*) AS changes, MAX(replaced_at) AS last_change FROM count_history
-               WHERE count_kind = '${kind}' GROUP BY count_id) h ON h.count_id = c.id
-    LEFT JOIN (SELECT count_id, MAX(allowed_at) AS allowed_at FROM count_allowances
-               WHERE count_kind = '${kind}' GROUP BY count_id) al ON al.count_id = c.id
-    LEFT JOIN (SELECT count_id, MAX(id) AS id FROM count_reviews WHERE count_kind = '${kind}' GROUP BY count_id) lr ON lr.count_id = c.id
-    LEFT JOIN count_reviews rv ON rv.id = lr.id`;
+// Days from one to another; with a span, only the sites from one to another as the sites are listed.
+const IN_RANGE = (span: boolean) => `s.sponsor_id = ? AND c.service_date >= ? AND c.service_date <= ? AND ${IN_SCOPE}
+    ${span ? "AND (s.name, s.id) >= (?, ?) AND (s.name, s.id) <= (?, ?)" : ""}`;
+const MEALS_IN = (span: boolean) => `FROM meal_counts c JOIN sites s ON s.id = c.site_id WHERE ${IN_RANGE(span)}`;
+const STOPS_IN = (span: boolean) => `FROM stop_counts c JOIN route_stops r ON r.id = c.stop_id JOIN sites s ON s.id = r.site_id
+    WHERE ${IN_RANGE(span)}`;
+const MEALS_IN_RANGE = MEALS_IN(false);
+const STOPS_IN_RANGE = STOPS_IN(false);
 
-/**
- * Meal counts (phone and paper) and route stop counts side by side, as the office sees them. The month
- * page reads every count of the month and needs no comment: its rows go without.
- */
-const countsSql = (full: boolean) => `
-  SELECT ${COUNT_COLUMNS} FROM (
+/** Meal counts (phone and paper) and route stop counts side by side, as the office sees them. */
+const countsSql = (span = false) => `
+  SELECT ${COUNT_COLUMNS.join(", ")} FROM (
     SELECT 'meal' AS kind, c.id, c.site_id, s.name AS site, c.service_date, c.meal, c.source, c.received_at, ${MEAL_NUMBERS},
-      COALESCE(h.changes, 0) AS changes, h.last_change, ${full ? "c.comment" : "''"} AS comment,
-      rv.status AS review_status, rv.note AS review_note, rv.reviewed_by, rv.reviewed_at, al.allowed_at
-    FROM meal_counts c JOIN sites s ON s.id = c.site_id ${ABOUT("meal")}
-    WHERE s.sponsor_id = ? AND c.service_date >= ? AND c.service_date <= ? AND ${IN_SCOPE}
+      c.comment ${MEALS_IN(span)}
     UNION ALL
     SELECT 'stop' AS kind, c.id, r.site_id, s.name AS site, c.service_date, r.meal, 'route' AS source, c.received_at, ${STOP_NUMBERS},
-      COALESCE(h.changes, 0), h.last_change, ${full ? "c.comment" : "''"}, rv.status, rv.note, rv.reviewed_by, rv.reviewed_at, al.allowed_at
-    FROM stop_counts c JOIN route_stops r ON r.id = c.stop_id JOIN sites s ON s.id = r.site_id ${ABOUT("stop")}
-    WHERE s.sponsor_id = ? AND c.service_date >= ? AND c.service_date <= ? AND ${IN_SCOPE}
+      c.comment ${STOPS_IN(span)}
   ) counts
   ORDER BY service_date, site, site_id, ${MEAL_ORDER}, kind, id`;
+
+/** The same counts as the claim reads them: in no order, each row as short as it can be. */
+const CLAIM_COUNTS = `
+  SELECT 'meal' AS kind, c.id, c.site_id, c.service_date, c.meal, c.source, c.received_at, ${MEAL_NUMBERS} ${MEALS_IN_RANGE}
+  UNION ALL
+  SELECT 'stop' AS kind, c.id, r.site_id, c.service_date, r.meal, 'route' AS source, c.received_at, ${STOP_NUMBERS} ${STOPS_IN_RANGE}`;
+
+const ABOUT = (kind: CountKind) => `x.count_kind = '${kind}' AND x.count_id = c.id`;
+/**
+ * What few counts have beyond their numbers: the versions they replaced, an admin's allowance, a review
+ * (the newest stands). Asked only of the counts that have any, by index, so a month of counts that
+ * have none costs three look-ups each and no more.
+ */
+const notesOf = (kind: CountKind, range: string) => `
+    SELECT '${kind}' AS kind, c.id,
+      (SELECT COUNT(*) FROM count_history x WHERE ${ABOUT(kind)}) AS changes,
+      (SELECT MAX(x.replaced_at) FROM count_history x WHERE ${ABOUT(kind)}) AS last_change,
+      (SELECT MAX(x.allowed_at) FROM count_allowances x WHERE ${ABOUT(kind)}) AS allowed_at,
+      rv.status, rv.note, rv.reviewed_by, rv.reviewed_at
+    ${range.replace("WHERE", `LEFT JOIN count_reviews rv ON rv.id = (SELECT MAX(x.id) FROM count_reviews x WHERE ${ABOUT(kind)})
+    WHERE`)}
+      AND (EXISTS (SELECT 1 FROM count_history x WHERE ${ABOUT(kind)})
+        OR EXISTS (SELECT 1 FROM count_allowances x WHERE ${ABOUT(kind)})
+        OR EXISTS (SELECT 1 FROM count_reviews x WHERE ${ABOUT(kind)}))`;
+const notesSql = (span = false) => `${notesOf("meal", MEALS_IN(span))}
+    UNION ALL ${notesOf("stop", STOPS_IN(span))}`;
 
 // What the runs of the same count need of a month, and no more: a short row per count.
 const RUN_COUNTS = `
@@ -72,8 +98,11 @@ const CORRECTED_MEAL = fieldsOf("meal").filter((f) => f.correctable);
 const CORRECTED_STOP = fieldsOf("stop").filter((f) => f.correctable);
 
 const q = {
-  counts: sql("officeCounts", countsSql(true)),
-  monthCounts: sql("officeMonthCounts", countsSql(false)),
+  counts: sql("officeCounts", countsSql()),
+  countsOfSites: sql("officeCountsOfSites", countsSql(true)),
+  claimCounts: sql("officeClaimCounts", CLAIM_COUNTS),
+  notes: sql("officeCountNotes", notesSql()),
+  notesOfSites: sql("officeCountNotesOfSites", notesSql(true)),
   runCounts: sql("officeRunCounts", RUN_COUNTS),
   sites: sql(
     "officeSites",
@@ -143,36 +172,75 @@ const q = {
   ),
 };
 
-interface CountRow {
-  kind: CountKind; id: number; site_id: number; site: string; service_date: string; meal: MealCode; source: CountSource;
-  received_at: string; changes: number; last_change: string | null; comment: string | null; allowed_at: string | null;
-  review_status: "approved" | "issues" | null; review_note: string | null; reviewed_by: string | null; reviewed_at: string | null;
-  /** The numbers, under their CSV names. */
-  [column: string]: unknown;
-}
+const text = (value: unknown): string | null => (value === null || value === undefined ? null : String(value));
 
-function toCount(row: CountRow): OfficeCount {
-  const numbers: Record<string, unknown> = {};
-  for (const f of COUNT_FIELDS) numbers[f.name] = row[f.csv] ?? null;
-  return {
-    kind: row.kind, id: row.id, siteId: row.site_id, site: row.site, date: row.service_date, meal: row.meal,
-    source: row.source, receivedAt: row.received_at, ...(numbers as CountNumbers),
-    changes: Number(row.changes), lastChange: row.last_change, comment: row.comment ?? "", allowedAt: row.allowed_at,
-    review: row.review_status !== "approved" && row.review_status !== "issues" ? null : {
-      status: row.review_status, note: row.review_note ?? "", reviewedBy: row.reviewed_by ?? "", reviewedAt: row.reviewed_at ?? "",
-      // A change after the review: its standing was given to the numbers before.
-      beforeChange: row.last_change !== null && row.last_change > (row.reviewed_at ?? ""),
-    },
-  };
+interface Notes {
+  changes: number; lastChange: string | null; allowedAt: string | null; review: Omit<ReviewStanding, "beforeChange"> | null;
+}
+const NO_NOTES: Notes = { changes: 0, lastChange: null, allowedAt: null, review: null };
+
+/** A count from its row; its site's name from the row, or from the sites when the row leaves it out. */
+function toCount(row: readonly unknown[], notes: Notes, siteName?: ReadonlyMap<number, string>): OfficeCount {
+  const siteId = Number(row[at.site_id]);
+  const { review, lastChange } = notes;
+  const count = {
+    kind: row[at.kind] as CountKind, id: Number(row[at.id]), siteId, site: siteName ? siteName.get(siteId) ?? "" : String(row[at.site]),
+    date: String(row[at.service_date]), meal: row[at.meal] as MealCode, source: row[at.source] as CountSource,
+    receivedAt: String(row[at.received_at]),
+    changes: notes.changes, lastChange, comment: text(row[at.comment]) ?? "", allowedAt: notes.allowedAt,
+    // A change after the review: its standing was given to the numbers before.
+    review: review && { ...review, beforeChange: lastChange !== null && lastChange > review.reviewedAt },
+  } as OfficeCount;
+  const numbers = count as unknown as Record<string, number | null>;
+  for (let i = 0; i < COUNT_FIELDS.length; i++) {
+    const value = row[FIRST_NUMBER + i];
+    numbers[COUNT_FIELDS[i]?.name ?? ""] = value === null || value === undefined ? null : Number(value);
+  }
+  return count;
 }
 
 const scoped = (scope: Scope) => [scope.monitorId, scope.monitorId];
 
-/** The counts in force from one day to another, both included; "lean", without their comments. */
-export async function countsBetween(db: Queries, scope: Scope, from: string, to: string, lean = false): Promise<OfficeCount[]> {
-  const part = [scope.sponsorId, from, to, ...scoped(scope)];
-  const rows = await db.all<CountRow>(lean ? q.monthCounts : q.counts, [...part, ...part]);
-  return rows.map(toCount);
+/** The first and the last of a run of sites, as the sites are listed. */
+export interface SiteSpan {
+  first: Pick<OfficeSite, "id" | "name">;
+  last: Pick<OfficeSite, "id" | "name">;
+}
+
+async function notesBetween(db: Queries, part: readonly Param[], span: boolean): Promise<Map<string, Notes>> {
+  const rows = await db.rows(span ? q.notesOfSites : q.notes, [...part, ...part]);
+  const notes = new Map<string, Notes>();
+  for (const [kind, id, changes, lastChange, allowedAt, status, note, by, reviewedAt] of rows) {
+    notes.set(`${String(kind)}:${Number(id)}`, {
+      changes: Number(changes), lastChange: text(lastChange), allowedAt: text(allowedAt),
+      review: status !== "approved" && status !== "issues" ? null
+        : { status, note: text(note) ?? "", reviewedBy: text(by) ?? "", reviewedAt: text(reviewedAt) ?? "" },
+    });
+  }
+  return notes;
+}
+
+async function readCounts(
+  db: Queries, scope: Scope, from: string, to: string, { siteName, span }: { siteName?: ReadonlyMap<number, string>; span?: SiteSpan } = {},
+): Promise<OfficeCount[]> {
+  const part: Param[] = [scope.sponsorId, from, to, ...scoped(scope)];
+  if (span) part.push(span.first.name, span.first.id, span.last.name, span.last.id);
+  const statement = siteName ? q.claimCounts : span ? q.countsOfSites : q.counts;
+  const [rows, notes] = await Promise.all([db.rows(statement, [...part, ...part]), notesBetween(db, part, span !== undefined)]);
+  return rows.map((row) => toCount(row, notes.get(`${String(row[at.kind])}:${Number(row[at.id])}`) ?? NO_NOTES, siteName));
+}
+
+/** The counts in force from one day to another, both included; with a span, of those sites alone. */
+export function countsBetween(db: Queries, scope: Scope, from: string, to: string, span?: SiteSpan): Promise<OfficeCount[]> {
+  return readCounts(db, scope, from, to, span ? { span } : {});
+}
+
+/**
+ * The counts in force of a stretch of days as the claim and the flags read them: in no order, without
+ * their comments, each site's name taken from the scope's sites.
+ */
+export function claimCountsBetween(db: Queries, scope: Scope, sites: readonly OfficeSite[], from: string, to: string): Promise<OfficeCount[]> {
+  return readCounts(db, scope, from, to, { siteName: new Map(sites.map((site) => [site.id, site.name])) });
 }
 
 /** The short rows the runs of the same count read, from one day to another, in day order. */
