@@ -21,7 +21,7 @@ export const heldWords = {
   served: "Meals served",
   received: "Received",
   whyColumn: "Why",
-  countedAt: "Counted at, by the phone's clock",
+  countedAt: "Counted at, the phone's clock corrected",
   postedAt: "Sent at, by the phone's clock",
   status: "Status",
   statuses: { held: "Held", placed: "Put on a day", discarded: "Discarded" } as Record<string, string>,
@@ -79,7 +79,7 @@ function facts(reply: HeldCountReply): HTMLElement {
   const w = heldWords;
   const pairs: [string, string][] = [
     [messages.columns.site, held.site], [messages.columns.meal, mealOf(held.meal)], [w.dayOnPhone, held.stampedDay], [w.seemingDay, held.seemingDay],
-    [w.received, dateTime(held.receivedAt)], [w.countedAt, reply.countedAt], [w.postedAt, reply.postedAt], [w.status, w.statuses[held.status] ?? held.status],
+    [w.received, dateTime(held.receivedAt)], [w.countedAt, dateTime(reply.countedAt)], [w.postedAt, reply.postedAt], [w.status, w.statuses[held.status] ?? held.status],
   ];
   return h("dl", { className: "of-facts", id: "heldFacts" }, ...pairs.flatMap(([term, value]) => [h("dt", { text: term }), h("dd", { text: value })]));
 }

@@ -35,8 +35,9 @@ export interface HeldCountReply {
   /** Every other field as sent, by the names the office shows. */
   fields: [string, string][];
   signature: string | null;
-  /** When it was counted and posted, by the phone's clock, as the phone said. */
+  /** When it was counted, the phone's clock corrected by its error (ISO 8601; '' when the phone did not say). */
   countedAt: string;
+  /** The phone's clock as it posted, as the phone said it. */
   postedAt: string;
   resolvedDay: string;
   resolvedBy: string;
