@@ -34,10 +34,6 @@ export const countRefusals = {
   badDayStamp: "date is not a day stamp",
 };
 
-// Every number of a count is a field of the count post.
-const wholeFields: readonly CountField[] = WHOLE_FIELDS;
-void wholeFields;
-
 const KEY = columns(["site_id", "service_date", "meal"]);
 /** What a phone count holds beside its key. */
 const PHONE = columns([

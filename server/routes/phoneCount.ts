@@ -1,8 +1,11 @@
 /** A meal count as the service takes it from a phone, checked and ready to save or hold. */
 import type { MealCode } from "../../src/model/meals.ts";
+import type { FieldOf } from "../../src/protocol/index.ts";
 
 /** The numbers of a count, each a whole number of meals. */
-export const WHOLE_FIELDS = ["mealsDel", "left", "leftover", "served", "usage2nd", "adult1", "adult2", "dmgMeals", "prevMilk", "addKids"] as const;
+export const WHOLE_FIELDS = [
+  "mealsDel", "left", "leftover", "served", "usage2nd", "adult1", "adult2", "dmgMeals", "prevMilk", "addKids",
+] as const satisfies readonly FieldOf<"count">[];
 export type WholeField = (typeof WHOLE_FIELDS)[number];
 
 export interface PhoneCount {
