@@ -42,6 +42,15 @@ eachDatabase((database) => {
       expect((await held()).map((h) => [h.stamped_date, h.seeming_date])).toEqual([["2026-03-12", "2026-03-11"]]);
     });
 
+    it("is held, not refused, when the phone was set days back: the clock at posting shows the count is of today", async () => {
+      expect(await stored(OAK, "Sun Mar 08 2026", "2026-03-08T10:00:00.000Z", "2026-03-08T10:30:00.000Z")).toBe("success");
+      expect((await held()).map((h) => [h.stamped_date, h.seeming_date, Number(h.clock_error_seconds)])).toEqual([["2026-03-08", "2026-03-11", -259200]]);
+      // With a clock that was right, a count three days old is still no count of today.
+      expect(await stored(MAPLE, "Sun Mar 08 2026", "2026-03-08T10:00:00.000Z", "2026-03-11T10:30:00.000Z")).toBe(
+        "This count is not of today; counts are taken only on the day they are made",
+      );
+    });
+
     it.each([
       ["a few minutes slow", "Wed Mar 11 2026", "2026-03-11T10:20:00.000Z", "2026-03-11T10:26:00.000Z", "2026-03-11"],
       ["right, yesterday's count sent today", YESTERDAY, "2026-03-10T18:00:00.000Z", "2026-03-11T10:30:00.000Z", "2026-03-10"],

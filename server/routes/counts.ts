@@ -141,7 +141,6 @@ export async function checkCount(ctx: ServiceContext, sponsor: SponsorRow, body:
     if (!phoneDay) return { ok: false, refusal: countRefusals.badDayStamp };
     // A count the sponsor sent back is signed again on a later day, for its own day.
     const sentBack = sentBackDay !== undefined && isoDate(phoneDay) === sentBackDay;
-    if (!sentBack && Math.abs(daysBetween(now, phoneDay)) > 1) return { ok: false, refusal: countRefusals.notToday };
     day = isoDate(phoneDay);
     if (!sentBack) {
       // The stamp came from the phone's clock: a clock set to another day is caught by its clock at posting.
@@ -149,6 +148,9 @@ export async function checkCount(ctx: ServiceContext, sponsor: SponsorRow, body:
       const check = checkDay(day, sentCountedAt, postingClockOf(postedAt), now);
       countedAt = check.countedAt;
       if (check.held) doubt = { seemingDay: check.held.seemingDay, errorMs: check.errorMs, postedAt, sentCountedAt };
+      // A stamp days off from a clock that was right is a count of another day; from a clock that was
+      // wrong, it is held for the office like any count whose day is in doubt.
+      else if (Math.abs(daysBetween(now, phoneDay)) > 1) return { ok: false, refusal: countRefusals.notToday };
     }
   }
 
