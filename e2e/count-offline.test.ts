@@ -96,7 +96,7 @@ test("an offline lunch count is stored, then uploaded from the offline meal menu
   expect(count.probes).toHaveLength(1);
   expect(count.updates).toHaveLength(1);
   const fields = count.updateFields(0);
-  expect(Object.keys(fields)).toEqual(MEAL_KEYS);
+  expect(Object.keys(fields)).toEqual([...MEAL_KEYS, "postedAt"]);
   expect(fields).toMatchObject({ date: TODAY, served: "5", mealType: "l", siteKey: "S17", signatureMimetype: "image/png;base64" });
   const after = await count.settings();
   expect(recordItems(after, "l")).toEqual({});

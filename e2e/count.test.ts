@@ -80,10 +80,10 @@ test("an online lunch count from the meal button to the reload", async ({ page }
   expect(Object.keys(fields)).toEqual([
     "siteKey", "mealType", "mealsDel", "left", "mealtemp", "delTime", "prevMilk", "addKids", "leftover",
     "served", "usage2nd", "adult1", "adult2", "dmgMeals", "signatureMimetype", "signatureString", "comment",
-    "menu", "attendance", "countedAt",
+    "menu", "attendance", "countedAt", "postedAt",
   ]);
   expect({ ...fields, signatureString: "…" }).toEqual({
-    countedAt: NOON.toISOString(),
+    countedAt: NOON.toISOString(), postedAt: "2026-12-23T12:00:00.000+00:00",
     siteKey: "S17", mealType: "l", mealsDel: "40", left: "3", mealtemp: "", delTime: "", prevMilk: "0",
     addKids: "0", leftover: "2", served: "36", usage2nd: "3", adult1: "0", adult2: "0", dmgMeals: "2",
     signatureMimetype: "image/png;base64", signatureString: "…", comment: "", menu: "", attendance: "38",

@@ -86,8 +86,10 @@ test("a mobile lunch stop is counted, signed and uploaded with its fourteen fiel
     ["session", ""],
     // Then the day the stop was counted, as a stop kept on the phone overnight is still of its day.
     ["date", "Wed Dec 23 2026"],
-    // Last, when it was counted by the phone's clock.
+    // Then when it was counted by the phone's clock.
     ["countedAt", new Date(2026, 11, 23, 9, 7).toISOString()],
+    // Last, the phone's clock as the upload goes, in the phone's own zone.
+    ["postedAt", "2026-12-23T09:07:00.000+00:00"],
   ]);
 
   // Back at the list at once; the reply turns the stop yellow.

@@ -97,7 +97,7 @@ eachDatabase((database) => {
           siteID: memory.stop ?? "", mealType: "l", served: "12", usage2nd: "1", signatureMimetype: "image/png", signatureString: "AAAA",
           delTime: "11:07", routeId: memory.routeId ?? "", temp: "165", siteName: "Willow Apartments", stopTime: "11:00 AM",
           delMeals: "12", prevLO: "0", comment: "", session: memory.session ?? "", date: dayStamp(service.clock),
-          countedAt: service.clock.toISOString(),
+          countedAt: service.clock.toISOString(), postedAt: service.clock.toISOString(),
         });
         expect(reply.text).toBe(SUCCESS);
         const stops = rows(await send("route", { routeId: memory.routeId ?? "", session: memory.session ?? "" })).map((row) => ROUTE_STOP.read(row));

@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { RoutePage } from "../pages/mobile";
+import { RoutePage, sameStop } from "../pages/mobile";
 import { press } from "../pages/press";
 
 // A stop the service refuses: kept on the phone, shown "Not sent" with the service's reply, and sent
@@ -39,7 +39,7 @@ test("a refused stop is shown not sent with its reply, is not sent again by a re
   // The driver asks: it goes again, and is taken.
   await route.menu("Upload Data");
   const sent = await route.requests("stopUpload", 2);
-  expect(sent[1]).toEqual(sent[0]);
+  expect(sameStop(sent[1])).toEqual(sameStop(sent[0]));
   await expect(route.header(0).locator(".upstate")).toHaveText("Uploaded");
   await expect(route.header(0).locator(".upreply")).toHaveCount(0);
   await expect.poll(() => page.evaluate(() => localStorage.getItem("stopsWaiting"))).toBeNull();

@@ -1,6 +1,6 @@
 import { expect, test } from "@playwright/test";
 import type { Page } from "@playwright/test";
-import { RoutePage } from "../pages/mobile";
+import { RoutePage, sameStop } from "../pages/mobile";
 import { press } from "../pages/press";
 
 // A submitted stop that the phone cannot keep (its storage full): the driver is told, and the stop
@@ -53,7 +53,7 @@ test("a stop the full phone cannot keep, whose upload fails: told, shown not sen
   await expect(route.header(0)).toHaveClass(/\bcomplete\b/);
   await expect(route.header(0).locator(".upstate")).toHaveText("Uploaded");
   const sent = await route.requests("stopUpload", 2);
-  expect(sent[1]).toEqual(sent[0]);
+  expect(sameStop(sent[1])).toEqual(sameStop(sent[0]));
   // Upload Data says nothing more of the full phone: the driver was told once.
   await expect(notSaved(page)).toHaveCount(0);
 });

@@ -1,7 +1,7 @@
 import { expect, test } from "@playwright/test";
 import type { Page } from "@playwright/test";
 import type { Answer } from "../pages/mobile";
-import { RoutePage } from "../pages/mobile";
+import { RoutePage, sameStop } from "../pages/mobile";
 import { LIMIT } from "./service";
 
 // The route screen: a stop's count and its upload, with a fault at the upload and at hard moments.
@@ -74,7 +74,7 @@ for (const [name, answer] of failures) {
     }
     await route.menu("Upload Data");
     await expectSentOnce(route, 2);
-    expect(route.sent.stopUpload[1]).toEqual(route.sent.stopUpload[0]);
+    expect(sameStop(route.sent.stopUpload[1])).toEqual(sameStop(route.sent.stopUpload[0]));
   });
 }
 

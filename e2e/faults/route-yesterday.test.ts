@@ -36,13 +36,15 @@ test("a stop stored yesterday evening goes up the next morning with yesterday's 
   await expect.poll(() => waiting(route)).not.toBeNull();
 
   // The next morning the route screen is opened again: yesterday's stop goes up by itself, last of all
-  // its fields the day it was counted, then the time it was counted.
+  // its fields the day it was counted, the time it was counted, then the phone's clock as it goes.
   await page.clock.setFixedTime(MORNING);
   await page.reload();
   const sent = await route.requests("stopUpload", 2);
   const morning = sent[1] ?? [];
-  expect(morning.at(-2)).toEqual(["date", YESTERDAY]);
-  expect(morning.at(-1)?.[0]).toBe("countedAt");
+  expect(morning.at(-3)).toEqual(["date", YESTERDAY]);
+  expect(morning.at(-2)?.[0]).toBe("countedAt");
+  // The phone's clock as it goes up this morning, not when the stop was counted.
+  expect(morning.at(-1)).toEqual(["postedAt", "2026-12-23T07:00:00.000+00:00"]);
   expect(Object.fromEntries(morning)).toMatchObject({ served: "3" });
   await expect.poll(() => waiting(route)).toBeNull();
   // Today's first stop is still to be counted: yesterday's upload marks nothing on today's list.

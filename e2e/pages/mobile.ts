@@ -41,6 +41,16 @@ export const DROP_ROWS = [
 const CORS = { "Access-Control-Allow-Origin": "*", "Larkspur-Service": "1", "Access-Control-Expose-Headers": "Larkspur-Service" };
 
 /** The route screen as a driver uses it, with the main host answered by the test. */
+/**
+ * A stop upload's fields but the last, the phone's clock as it went: an upload sent again is the same
+ * stop, sent at another moment.
+ */
+export function sameStop(fields: Array<[string, string]> | undefined): Array<[string, string]> {
+  const all = fields ?? [];
+  if (all.at(-1)?.[0] !== "postedAt") throw new Error("a stop upload without the phone's clock last");
+  return all.slice(0, -1);
+}
+
 export class RoutePage {
   /** Form fields of every request, per endpoint, in the order sent. */
   readonly sent: Record<Endpoint, Array<Array<[string, string]>>> = {

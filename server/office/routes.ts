@@ -21,6 +21,7 @@ import { tokenHash } from "../secrets.ts";
 import { endSession, liveSession, startSession } from "../sessions.ts";
 import type { OfficeAccount } from "./accounts.ts";
 import { registerBackOffice } from "./back.ts";
+import { registerHeldOffice } from "./held.ts";
 import {
   accountOfSession, addMonitor, monitorsOf, setMonitorPassword, setMonitorSites, signIn, turnOffMonitor, turnOnMonitor,
 } from "./accounts.ts";
@@ -374,6 +375,8 @@ export function registerOffice(app: FastifyInstance, ctx: ServiceContext, distDi
   registerReviews(app, ctx, { signedIn, adminOnly, account, sendJson });
 
   registerBackOffice(app, ctx, { reads, changes, account });
+
+  registerHeldOffice(app, ctx, { reads, changes, account });
 }
 
 /** The site ids a form ticked. */

@@ -67,6 +67,9 @@ const DONE = { ok: true } as const;
 const WAIT = { siteId: true, site: true, date: true, meal: true, keptSince: true } as const;
 const OVERDUE = { siteId: true, site: true, date: true, meal: true, reason: true, sentAt: true } as const;
 const TIME = { meal: true, starts: true, ends: true, setAt: true, setBy: true } as const;
+const HELD = {
+  id: true, siteId: true, site: true, meal: true, stampedDay: true, seemingDay: true, clockErrorHours: true, served: true, receivedAt: true, status: true,
+} as const;
 
 const SHAPES: { readonly [N in OfficeJsonName]: Shape<OfficeReplies[N]> } = {
   session: { sponsor: true, csrf: true, account: ACCOUNT },
@@ -137,6 +140,19 @@ const SHAPES: { readonly [N in OfficeJsonName]: Shape<OfficeReplies[N]> } = {
   sites: { sites: SITE, canChange: true },
   site: { site: SITE, month: true, counts: LISTED, versions: { changedBy: true, changedAt: true, site: SITE_FIELDS }, canChange: true },
   saveSite: DONE,
+  heldCounts: { held: HELD },
+  heldCount: {
+    held: HELD,
+    numbers: {
+      [SOME]: {
+        delivered: true, carriedOver: true, firstMeals: true, secondMeals: true, programAdults: true, nonProgramAdults: true,
+        damaged: true, leftovers: true, attendance: true,
+      },
+    },
+    fields: true, signature: true, countedAt: true, postedAt: true, resolvedDay: true, resolvedBy: true, resolvedAt: true, note: true, canChange: true,
+  },
+  placeHeld: DONE,
+  discardHeld: DONE,
 };
 
 /** A site's own values as the edit form sends them back. */
@@ -312,6 +328,20 @@ eachDatabase((database) => {
       await read("review", { kind: "meal", id: String(meal.id), status: "issues", note: "Check the tally" });
       const withIssues = await read("month", { month: "2026-03" });
       expect(withIssues.issues.map((c) => c.review?.note)).toContain("Check the tally");
+
+      // Two stored lunches from a phone whose clock was set a day back: held for the office to place.
+      for (const served of ["17", "18"]) {
+        expect(await service.text(WWW, "/phoneGap/iPhoneUpdate_v12.php", {
+          ...liveCount(siteKey, { served, date: "Tue Mar 10 2026" }), countedAt: "2026-03-10T10:00:00.000Z", postedAt: "2026-03-10T10:30:00.000Z",
+        })).toBe("success");
+      }
+      const [first, second] = (await read("heldCounts")).held;
+      expect([first?.stampedDay, first?.seemingDay, first?.clockErrorHours, second?.served]).toEqual(["2026-03-10", "2026-03-11", -24, 18]);
+      const held = await read("heldCount", { id: String(first?.id) });
+      expect([held.numbers.firstMeals, held.canChange, held.signature?.startsWith("data:image/png")]).toEqual([17, true, true]);
+      await read("placeHeld", { id: String(first?.id), day: "2026-03-11" });
+      await read("discardHeld", { id: String(second?.id), note: "Counted twice" });
+      expect((await read("heldCounts")).held).toEqual([]);
 
       expect((await read("signOut")).account).toBeNull();
     });

@@ -6,6 +6,10 @@ import { columns, sql } from "../db/sql.ts";
 import { addMonths, daysBetween, isoDate, parseDayStamp, usDate } from "../days.ts";
 import { COUNT_FIELDS } from "../../src/model/countFields.ts";
 import type { MealCode } from "../../src/model/meals.ts";
+import { checkDay, postingClockOf } from "./dayCheck.ts";
+import { holdCount } from "./held.ts";
+import type { DayDoubt, PhoneCount, WholeField } from "./phoneCount.ts";
+import { WHOLE_FIELDS } from "./phoneCount.ts";
 import type { FormBody } from "../fields.ts";
 import type { FieldOf } from "../../src/protocol/index.ts";
 import { DELIVERY, ENDPOINTS, FAILURE, PAST_COUNT, SUCCESS } from "../../src/protocol/index.ts";
@@ -29,10 +33,6 @@ export const countRefusals = {
   notToday: "This count is not of today; counts are taken only on the day they are made",
   badDayStamp: "date is not a day stamp",
 };
-
-/** The numbers of a count, each a whole number of meals. */
-const WHOLE_FIELDS = ["mealsDel", "left", "leftover", "served", "usage2nd", "adult1", "adult2", "dmgMeals", "prevMilk", "addKids"] as const satisfies readonly CountField[];
-type WholeField = (typeof WHOLE_FIELDS)[number];
 
 const KEY = columns(["site_id", "service_date", "meal"]);
 /** What a phone count holds beside its key. */
@@ -101,18 +101,7 @@ export async function siteOfSponsor(ctx: ServiceContext, sponsor: SponsorRow, si
   return (await ctx.db.get<{ id: number; active: number }>(q.siteOfSponsor, [siteKey, sponsor.id])) ?? null;
 }
 
-type Checked = { ok: true; count: PhoneCount } | { ok: false; refusal: string };
-
-interface PhoneCount {
-  siteId: number;
-  meal: MealCode;
-  date: string;
-  numbers: Record<WholeField, number>;
-  attendance: number | null;
-  text: { mealtemp: string; delTime: string; menu: string; comment: string; signatureMimetype: string; signatureString: string };
-  /** When the phone made it, by its clock (ISO 8601); '' from a phone that does not say. */
-  countedAt: string;
-}
+type Checked = { ok: true; count: PhoneCount; doubt: DayDoubt | null } | { ok: false; refusal: string };
 
 /** The phone's time of counting, as one form that sorts as it reads; '' when it names no time. */
 export function countedAtOf(text: string): string {
@@ -143,18 +132,31 @@ export async function checkCount(ctx: ServiceContext, sponsor: SponsorRow, body:
   // which may be a day off ours when the phone is in another time zone. A live one is of today.
   const now = ctx.now();
   let day = isoDate(now);
+  const sentCountedAt = countedAtOf(countField(body, "countedAt"));
+  let countedAt = sentCountedAt;
+  let doubt: DayDoubt | null = null;
   const stamp = countField(body, "date");
   if (hasField(body, "date" satisfies CountField) && stamp !== "") {
     const phoneDay = parseDayStamp(stamp);
     if (!phoneDay) return { ok: false, refusal: countRefusals.badDayStamp };
     // A count the sponsor sent back is signed again on a later day, for its own day.
     const sentBack = sentBackDay !== undefined && isoDate(phoneDay) === sentBackDay;
-    if (!sentBack && Math.abs(daysBetween(now, phoneDay)) > 1) return { ok: false, refusal: countRefusals.notToday };
     day = isoDate(phoneDay);
+    if (!sentBack) {
+      // The stamp came from the phone's clock: a clock set to another day is caught by its clock at posting.
+      const postedAt = countField(body, "postedAt");
+      const check = checkDay(day, sentCountedAt, postingClockOf(postedAt), now);
+      countedAt = check.countedAt;
+      if (check.held) doubt = { seemingDay: check.held.seemingDay, errorMs: check.errorMs, postedAt, sentCountedAt };
+      // A stamp days off from a clock that was right is a count of another day; from a clock that was
+      // wrong, it is held for the office like any count whose day is in doubt.
+      else if (Math.abs(daysBetween(now, phoneDay)) > 1) return { ok: false, refusal: countRefusals.notToday };
+    }
   }
 
   return {
     ok: true,
+    doubt,
     count: {
       siteId: site.id,
       meal,
@@ -169,7 +171,7 @@ export async function checkCount(ctx: ServiceContext, sponsor: SponsorRow, body:
         signatureMimetype: clip(countField(body, "signatureMimetype"), 100),
         signatureString: countField(body, "signatureString"),
       },
-      countedAt: countedAtOf(countField(body, "countedAt")),
+      countedAt,
     },
   };
 }
@@ -284,7 +286,9 @@ export function registerCounts(app: FastifyInstance, ctx: ServiceContext): void 
     const checked = await checkCount(ctx, sponsor, body, correction?.sendBack.date);
     if (!checked.ok) return sendText(reply, checked.refusal);
     const c = checked.count;
-    if (correction && correction.sendBack.date === c.date && correction.sendBack.meal === c.meal) {
+    // Held apart, not lost: the phone is told its count is safe here, the office sorts out the day.
+    if (checked.doubt) await holdCount(ctx, c, checked.doubt);
+    else if (correction && correction.sendBack.date === c.date && correction.sendBack.meal === c.meal) {
       await saveCount(ctx, c, { by: "site", reason: correction.answer }, (tx) => markAnswered(tx, correction, ctx.now()));
     } else {
       await saveCount(ctx, c);

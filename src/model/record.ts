@@ -73,3 +73,9 @@ export interface StoredRecord {
 }
 
 export type MealRecord = LiveRecord | StoredRecord;
+
+/**
+ * Sent after every field of a count's post, never stored with it: the phone's clock at the moment the
+ * post goes, so the service can tell a count whose day stamp came from a clock set to another day.
+ */
+export const POSTED_AT = "postedAt";

@@ -7,6 +7,7 @@ import { Refused, request } from "./api";
 import { countClaimSection, inForce, sentRows } from "./countClaim";
 import { claimWords } from "./claimWords";
 import { countBackSection } from "./back";
+import { heldNote } from "./held";
 import { h, statusLine, table } from "./dom";
 import { dateTime, figure } from "./logic/format";
 import { flagExplanation } from "./logic/flagWords";
@@ -126,7 +127,10 @@ export async function showCount(page: Page, said = "", focus = ""): Promise<void
     return;
   }
   const count = reply.count;
-  const back = await request("countBack", { kind: count.kind, id: String(count.id) }).catch(() => null);
+  const [back, held] = await Promise.all([
+    request("countBack", { kind: count.kind, id: String(count.id) }).catch(() => null),
+    count.kind === "meal" ? request("heldCounts").catch(() => null) : Promise.resolve(null),
+  ]);
   // After a save the page is drawn again with the saving button still in focus and its outcome said.
   const again = (text: string, control: string) => () => void showCount(page, text, control);
   const sent = sentRows(reply.fields);
@@ -135,6 +139,7 @@ export async function showCount(page: Page, said = "", focus = ""): Promise<void
     h("p", { className: "of-lead", text: messages.countOf(count.site, messages.meals[count.meal] ?? count.meal, count.date) }),
     h("p", { role: "status", className: "of-status", id: "countStatus", text: said }),
     summary(reply),
+    heldNote(count, held),
     flagsExplained(reply),
     h("section", { "aria-labelledby": "sentHeading" },
       h("h2", { id: "sentHeading", text: messages.asSent }),

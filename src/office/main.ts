@@ -7,6 +7,7 @@ import { SignedOut, renewTokenWith, request, useToken } from "./api";
 import { h, printHeading } from "./dom";
 import { messages } from "./messages";
 import { showCount } from "./count";
+import { heldWords, showHeld } from "./held";
 import { showMonth } from "./month";
 import { showPeople } from "./people";
 import { showSignIn } from "./signin";
@@ -19,7 +20,7 @@ import type { ReviewPageName } from "./reviewRoutes";
 
 const reviewPages = () => import("./reviewPages");
 
-type PageName = "today" | "month" | "people" | "count" | "sites" | "site" | ReviewPageName;
+type PageName = "today" | "month" | "people" | "count" | "sites" | "site" | "held" | ReviewPageName;
 
 function pageOf(path: string): PageName {
   const review = reviewPageOf(path);
@@ -29,12 +30,13 @@ function pageOf(path: string): PageName {
   if (path.startsWith(OFFICE_PAGES.site)) return "site";
   if (path.startsWith(OFFICE_PAGES.people)) return "people";
   if (path.startsWith(OFFICE_PAGES.count)) return "count";
+  if (path.startsWith(OFFICE_PAGES.held)) return "held";
   return "today";
 }
 
 const TITLES: Record<PageName, string> = {
   today: messages.today, month: messages.month, people: messages.people, count: messages.count, sites: siteMessages.sites, site: siteMessages.site,
-  ...REVIEW_TITLES,
+  held: heldWords.heading, ...REVIEW_TITLES,
 };
 
 function header(sponsor: string, account: OfficeAccountView | null, current: PageName, signOut: () => void): void {
@@ -117,6 +119,7 @@ async function start(): Promise<void> {
     else if (current === "month") await showMonth(page);
     else if (current === "people" && session.account.role === "admin") await showPeople(page);
     else if (current === "count") await showCount(page);
+    else if (current === "held") await showHeld(page);
     else if (current === "sites") await showSites(page);
     else if (current === "site") await showSite(page);
     else await showToday(page);

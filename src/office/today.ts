@@ -6,6 +6,8 @@ import type { ListedCount, SiteView, TodayMissing, TodayReply } from "../protoco
 import { OFFICE_PAGES, isDay } from "../protocol/office";
 import type { TodayBackReply } from "../protocol/officeBack";
 import { missingNotes, todayBackSections } from "./back";
+import type { HeldCountsReply } from "../protocol/officeHeld";
+import { heldSection } from "./held";
 import { SignedOut, request } from "./api";
 import type { TableSort } from "./dom";
 import { h, printHeading, table } from "./dom";
@@ -118,6 +120,7 @@ export async function showToday(page: Page): Promise<void> {
   page.main.replaceChildren(heading, date, bar, tools, body);
   let latest: TodayReply | null = null;
   let latestBack: TodayBackReply | null = null;
+  let latestHeld: HeldCountsReply | null = null;
   let shown = "";
 
   const draw = () => {
@@ -147,6 +150,8 @@ export async function showToday(page: Page): Promise<void> {
     body.replaceChildren(
       h("p", { id: "countedLine", className: "of-lead", text: messages.countedLine(today.counted, today.due) }),
       h("section", { "aria-labelledby": "missingHeading" }, h("h2", { id: "missingHeading", text: messages.missingHeading }), missingList(today, back)),
+      // Counts held while their day is in doubt wait for the office, whatever day is shown.
+      ...heldSection(latestHeld),
       ...todayBackSections(back),
       rows.length === 0 && (state.filter.status || state.filter.site)
         ? h("p", { id: "noneShown", text: messages.noneShown })
@@ -163,16 +168,18 @@ export async function showToday(page: Page): Promise<void> {
   };
   const refresh = async () => {
     // Reminders, requests sent back and counts waiting on phones are of today alone.
-    const [today, back] = await Promise.all([
+    const [today, back, held] = await Promise.all([
       request("today", state.date ? { date: state.date } : {}),
       state.date ? Promise.resolve(null) : request("todayBack").catch(() => null),
+      request("heldCounts").catch(() => null),
     ]);
-    const text = JSON.stringify([today, back]);
+    const text = JSON.stringify([today, back, held]);
     // Only a change is drawn again, so a focused link keeps its focus between looks.
     if (text === shown) return;
     shown = text;
     latest = today;
     latestBack = back;
+    latestHeld = held;
     if (!bar.firstChild) bar.replaceChildren(dayBar({ ...state, date: today.date }, today.today, go));
     if (!tools.firstChild) tools.replaceChildren(filters(state, draw));
     draw();

@@ -17,3 +17,15 @@ export function parseDateText(text: string): Date | null {
   const date = new Date(year, month - 1, day);
   return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day ? date : null;
 }
+
+/**
+ * A moment by the phone's own clock, in its own time zone, with that zone's offset from UTC
+ * ("2027-01-02T09:15:00.000-05:00"): the service learns both how far the clock is off and where
+ * the phone's days begin.
+ */
+export function localTimeText(date: Date): string {
+  const offset = -date.getTimezoneOffset();
+  const zone = `${offset < 0 ? "-" : "+"}${two(Math.floor(Math.abs(offset) / 60))}:${two(Math.abs(offset) % 60)}`;
+  const time = `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}.${String(date.getMilliseconds()).padStart(3, "0")}`;
+  return `${dateText(date)}T${time}${zone}`;
+}

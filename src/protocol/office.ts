@@ -8,6 +8,8 @@ import { COUNT_FIELDS } from "../model/countFields.ts";
 import type { MealCode } from "../model/meals.ts";
 import type { BackOfficeReplies } from "./officeBack.ts";
 import { BACK_OFFICE_ENDPOINTS } from "./officeBack.ts";
+import type { HeldOfficeReplies } from "./officeHeld.ts";
+import { HELD_OFFICE_ENDPOINTS } from "./officeHeld.ts";
 
 export type OfficeRole = "admin" | "monitor";
 
@@ -309,7 +311,7 @@ export interface PeopleReply {
 }
 
 /** What each JSON endpoint answers when it takes the request. */
-export interface OfficeReplies extends BackOfficeReplies {
+export interface OfficeReplies extends BackOfficeReplies, HeldOfficeReplies {
   session: SessionReply;
   signIn: SignInReply;
   signOut: SignOutReply;
@@ -385,6 +387,7 @@ export const OFFICE_ENDPOINTS = {
   site: get("/office/api/site", ["id", "month"]),
   saveSite: post("/office/api/site", SITE_FIELDS),
   ...BACK_OFFICE_ENDPOINTS,
+  ...HELD_OFFICE_ENDPOINTS,
 } as const;
 
 export type OfficeEndpointName = keyof typeof OFFICE_ENDPOINTS;
@@ -413,6 +416,7 @@ export const OFFICE_PAGES = {
   count: "/office/count",
   sites: "/office/sites",
   site: "/office/site",
+  held: "/office/held",
 } as const;
 
 /** The office's own offline worker, scoped to the office's pages on the sponsor's host. */

@@ -16,6 +16,8 @@ export const STOP_UPLOAD_ENDPOINT = /* @__PURE__ */ post(
     "date",
     // When the stop was counted by the phone's clock (ISO 8601): the service keeps the one counted last.
     "countedAt",
+    // The phone's clock as the post goes (its own zone's time and offset): tells the service how far it is off.
+    "postedAt",
   ],
   "text",
 );

@@ -2,7 +2,7 @@
  * The login screen and the site count on the wire: the login and its three replies, the meals
  * delivered, the count record, the password reminder and the past meal counts.
  */
-import { MEAL_KEYS } from "../model/record.ts";
+import { MEAL_KEYS, POSTED_AT } from "../model/record.ts";
 import { rowShape } from "./cells.ts";
 import { PATHS } from "./paths.ts";
 import type { Endpoint } from "./wire.ts";
@@ -11,8 +11,11 @@ import { post } from "./wire.ts";
 export const LOGIN_ENDPOINT = /* @__PURE__ */ post(PATHS.login, "service", ["site", "password", "time"], "rows");
 export const PROBE_ENDPOINT = { path: PATHS.probe, host: "service", method: "GET", fields: [], reply: "none" } as Endpoint<never>;
 export const DELIVERY_ENDPOINT = /* @__PURE__ */ post(PATHS.delivery, "service", ["siteKey", "meal", "menu"], "text");
-/** A live count carries no day stamp; a stored one carries every field, its `date` among them. */
-export const COUNT_ENDPOINT = /* @__PURE__ */ post(PATHS.count, "service", MEAL_KEYS, "text");
+/**
+ * A live count carries no day stamp; a stored one carries every field, its `date` among them. Last of
+ * all, the phone's clock as the post goes.
+ */
+export const COUNT_ENDPOINT = /* @__PURE__ */ post(PATHS.count, "service", [...MEAL_KEYS, POSTED_AT], "text");
 export const REMINDER_ENDPOINT = /* @__PURE__ */ post(PATHS.reminder, "service", ["uid"], "text");
 export const HISTORY_ENDPOINT = /* @__PURE__ */ post(PATHS.history, "service", ["siteKey", "daterange"], "rows");
 

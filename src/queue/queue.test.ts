@@ -374,7 +374,8 @@ describe("a route stop", () => {
     await settle();
     expect(queue.stopInFlight(3)).toBe(true);
     expect(fake.durable.data.has(`stop 3 ${TODAY}`)).toBe(true);
-    expect(Object.entries(fieldsOf(0)).at(-1)).toEqual(["date", TODAY]);
+    // Its day, then the phone's clock as the post goes.
+    expect(Object.entries(fieldsOf(0)).slice(-2)).toEqual([["date", TODAY], ["postedAt", "2026-12-23T11:30:00.000+00:00"]]);
     answer(0, reply);
     expect((await result).row).toEqual(row);
     expect(queue.stopInFlight(3)).toBe(false);

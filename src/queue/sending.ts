@@ -1,6 +1,8 @@
 import type { DayStamp, MealCode, MealRecord } from "../model";
 import { isSuccessReply } from "../model";
 import type { Fields } from "../platform/requests";
+import { POSTED_AT } from "../model/record";
+import { localTimeText } from "../protocol/day";
 import { PATHS } from "../protocol/paths";
 import { NOT_LOGGED_IN } from "../protocol/wire";
 import type { ServiceClient, TextReply } from "../service/client";
@@ -112,6 +114,10 @@ export class QueuePosts {
     return result;
   }
 
+  private postingClock(): string {
+    return localTimeText(this.queue.platform.now());
+  }
+
   /** Keeps a count made on this screen for a later upload: the app is offline, or there is no pad. */
   keepOffline(record: MealRecord): Promise<CountResult> {
     return this.settle(record, mealOf(record), "keep", "asked");
@@ -139,7 +145,9 @@ export class QueuePosts {
     if (ofToday && meal && this.accepted.has(meal)) return this.settle(record, meal, "superseded", trigger);
     const asOf = meal ? (this.newer.get(meal) ?? 0) : 0;
     // A pass the phone started runs behind the screen: no busy cover over the login form.
-    const reply = await this.client.postText(host, COUNT_PATH, postFields(record), { quiet: trigger === "automatic" });
+    // The phone's clock as the post goes, after every field, not as it was counted or stored.
+    const fields = { ...postFields(record), [POSTED_AT]: this.postingClock() };
+    const reply = await this.client.postText(host, COUNT_PATH, fields, { quiet: trigger === "automatic" });
     const answer = answerOf(reply);
     // A newer count kept or accepted here meanwhile makes only a stored count of today history; one
     // of another day is kept under its own day.
@@ -238,7 +246,9 @@ export class QueuePosts {
     await kept;
     // When it was counted goes last of all, after the fields phones in the field already send.
     const { countedAt, ...own } = fields;
-    const reply = await this.client.postText(mainHost(), STOP_PATH, { ...own, ...session, date: day, ...(countedAt === undefined ? {} : { countedAt }) });
+    const reply = await this.client.postText(mainHost(), STOP_PATH, {
+      ...own, ...session, date: day, ...(countedAt === undefined ? {} : { countedAt }), [POSTED_AT]: this.postingClock(),
+    });
     const open = (this.stopsInFlight.get(key) ?? 1) - 1;
     if (open > 0) this.stopsInFlight.set(key, open);
     else this.stopsInFlight.delete(key);

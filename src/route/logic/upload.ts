@@ -9,7 +9,7 @@ import type { RouteStop } from "./route";
  * stop's day stamp too, since a stop kept on the phone goes up with the day it was counted.
  */
 /** An endpoint's fields before the session; the day stamp and a ticket's meals left follow it. */
-type Request<E extends typeof STOP_UPLOAD_ENDPOINT | typeof TICKET_ENDPOINT> = Fields & Record<Exclude<FieldsOf<E>, typeof SESSION_FIELD | "date" | "dropped">, string>;
+type Request<E extends typeof STOP_UPLOAD_ENDPOINT | typeof TICKET_ENDPOINT> = Fields & Record<Exclude<FieldsOf<E>, typeof SESSION_FIELD | "date" | "dropped" | "postedAt">, string>;
 
 /** The stop upload's fields, in the order the service reads them; `countedAt` is when Submit was tapped. */
 export function stopUploadFields(stop: RouteStop, routeID: string, countedAt: Date): Request<typeof STOP_UPLOAD_ENDPOINT> {

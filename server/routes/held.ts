@@ -1,0 +1,121 @@
+/**
+ * Stored counts held while their day is in doubt: the phone's clock named another day than the count
+ * seems to be of. Each is kept whole, apart from the counts in force, until an admin puts it on a day
+ * (through the normal save, so what it replaces is kept) or discards it (kept, with the admin's note).
+ */
+import { createHash } from "node:crypto";
+import type { ServiceContext } from "../context.ts";
+import type { Queries } from "../db/database.ts";
+import { sql } from "../db/sql.ts";
+import { clearWait } from "../back/waits.ts";
+import { WHOLE_FIELDS } from "./phoneCount.ts";
+import type { DayDoubt, PhoneCount } from "./phoneCount.ts";
+import { isMeal } from "../fields.ts";
+
+export type HeldStatus = "held" | "placed" | "discarded";
+
+export interface HeldCount {
+  id: number;
+  siteId: number;
+  stampedDay: string;
+  seemingDay: string;
+  clockErrorSeconds: number;
+  /** The count as the phone sent it, under its stamped day. */
+  count: PhoneCount;
+  postedAt: string;
+  receivedAt: string;
+  status: HeldStatus;
+  resolvedDay: string;
+  resolvedBy: string;
+  resolvedAt: string;
+  note: string;
+}
+
+interface HeldRow {
+  id: number;
+  site_id: number;
+  meal: string;
+  stamped_date: string;
+  seeming_date: string;
+  clock_error_seconds: number | string;
+  sent: string;
+  posted_at: string;
+  received_at: string;
+  status: HeldStatus;
+  resolved_day: string;
+  resolved_by: string;
+  resolved_at: string;
+  note: string;
+}
+
+const COLUMNS = `id, site_id, meal, stamped_date, seeming_date, clock_error_seconds, sent, posted_at, received_at, status,
+  resolved_day, resolved_by, resolved_at, note`;
+
+const q = {
+  hold: sql(
+    "holdDayCount",
+    `INSERT INTO held_counts (site_id, meal, stamped_date, seeming_date, clock_error_seconds, sent, fingerprint, posted_at, received_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT (site_id, stamped_date, meal, fingerprint) DO NOTHING`,
+  ),
+  open: sql("openDayHeldCounts", `SELECT ${COLUMNS} FROM held_counts WHERE status = 'held' ORDER BY received_at, id`),
+  one: sql("dayHeldCount", `SELECT ${COLUMNS} FROM held_counts WHERE id = ?`),
+  resolve: sql(
+    "resolveDayHeldCount",
+    `UPDATE held_counts SET status = ?, resolved_day = ?, resolved_by = ?, resolved_at = ?, note = ? WHERE id = ? AND status = 'held'`,
+  ),
+};
+
+/** What the phone sent, the same whatever clock it posted by: a count posted twice is held once. */
+function fingerprintOf(count: PhoneCount, doubt: DayDoubt): string {
+  const sent = JSON.stringify([count.meal, WHOLE_FIELDS.map((f) => count.numbers[f]), count.attendance, count.text, doubt.sentCountedAt]);
+  return createHash("sha256").update(sent, "utf8").digest("hex");
+}
+
+export async function holdCount(ctx: ServiceContext, count: PhoneCount, doubt: DayDoubt): Promise<void> {
+  const now = ctx.now();
+  await ctx.db.transaction(async (tx) => {
+    // The count the phone told us it held has come in, whatever day it turns out to be of.
+    await clearWait(tx, count.siteId, count.date, count.meal);
+    await tx.run(q.hold, [
+      count.siteId, count.meal, count.date, doubt.seemingDay, Math.round(doubt.errorMs / 1000), JSON.stringify(count),
+      fingerprintOf(count, doubt), doubt.postedAt.slice(0, 40), now.toISOString(),
+    ]);
+  });
+}
+
+function toHeld(row: HeldRow): HeldCount | null {
+  let count: PhoneCount;
+  try {
+    count = JSON.parse(row.sent) as PhoneCount;
+  } catch {
+    return null;
+  }
+  if (!isMeal(row.meal)) return null;
+  return {
+    id: Number(row.id), siteId: Number(row.site_id), stampedDay: row.stamped_date, seemingDay: row.seeming_date,
+    clockErrorSeconds: Number(row.clock_error_seconds), count: { ...count, siteId: Number(row.site_id), meal: row.meal, date: row.stamped_date },
+    postedAt: row.posted_at, receivedAt: row.received_at, status: row.status, resolvedDay: row.resolved_day,
+    resolvedBy: row.resolved_by, resolvedAt: row.resolved_at, note: row.note,
+  };
+}
+
+/** The counts still held, of the sites given. */
+export async function openHeldCounts(db: Queries, siteIds: ReadonlySet<number>): Promise<HeldCount[]> {
+  const rows = await db.all<HeldRow>(q.open);
+  return rows.map(toHeld).filter((h): h is HeldCount => h !== null && siteIds.has(h.siteId));
+}
+
+/** One held count, whatever became of it, when it is of one of the sites given. */
+export async function heldCountOf(db: Queries, id: number, siteIds: ReadonlySet<number>): Promise<HeldCount | null> {
+  const row = await db.get<HeldRow>(q.one, [id]);
+  const held = row ? toHeld(row) : null;
+  return held && siteIds.has(held.siteId) ? held : null;
+}
+
+/** Marks a held count placed or discarded; false when it is no longer held (another admin was first). */
+export async function resolveHeld(
+  tx: Queries, id: number, outcome: { status: Exclude<HeldStatus, "held">; day: string; by: string; at: string; note: string },
+): Promise<boolean> {
+  return (await tx.run(q.resolve, [outcome.status, outcome.day, outcome.by, outcome.at, outcome.note, id])) === 1;
+}
