@@ -54,8 +54,9 @@ export function registerHeldOffice(app: FastifyInstance, ctx: ServiceContext, ho
   const namesOf = async (who: OfficeAccount) => new Map((await sitesOf(ctx.db, who)).map((s) => [s.id, s.name]));
 
   app.get(API.heldCounts.path, reads, async (request, reply) => {
-    const names = await namesOf(account(request));
-    const held = await openHeldCounts(ctx.db, new Set(names.keys()));
+    const who = account(request);
+    const names = await namesOf(who);
+    const held = await openHeldCounts(ctx.db, who.sponsorId, new Set(names.keys()));
     return answer(reply, "heldCounts", { held: held.map((h) => view(h, names)) });
   });
 

@@ -58,7 +58,11 @@ const q = {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT (site_id, stamped_date, meal, fingerprint) DO NOTHING`,
   ),
-  open: sql("openDayHeldCounts", `SELECT ${COLUMNS} FROM held_counts WHERE status = 'held' ORDER BY received_at, id`),
+  open: sql(
+    "openDayHeldCounts",
+    `SELECT ${COLUMNS} FROM held_counts WHERE status = 'held' AND site_id IN (SELECT id FROM sites WHERE sponsor_id = ?)
+     ORDER BY received_at, id`,
+  ),
   one: sql("dayHeldCount", `SELECT ${COLUMNS} FROM held_counts WHERE id = ?`),
   resolve: sql(
     "resolveDayHeldCount",
@@ -100,9 +104,9 @@ function toHeld(row: HeldRow): HeldCount | null {
   };
 }
 
-/** The counts still held, of the sites given. */
-export async function openHeldCounts(db: Queries, siteIds: ReadonlySet<number>): Promise<HeldCount[]> {
-  const rows = await db.all<HeldRow>(q.open);
+/** The counts still held of the sponsor's sites, those given alone (a monitor's). */
+export async function openHeldCounts(db: Queries, sponsorId: number, siteIds: ReadonlySet<number>): Promise<HeldCount[]> {
+  const rows = await db.all<HeldRow>(q.open, [sponsorId]);
   return rows.map(toHeld).filter((h): h is HeldCount => h !== null && siteIds.has(h.siteId));
 }
 
