@@ -16,24 +16,77 @@ const types: pg.CustomTypesConfig = {
     oid === INT8 && format !== "binary" ? (text: string) => Number(text) : pg.types.getTypeParser(oid, format as "text")) as pg.CustomTypesConfig["getTypeParser"],
 };
 
-// pg bounds a query by `query_timeout` given with it, though its types do not name the field.
-type TimedQuery = pg.QueryConfig<Param[]> & { query_timeout?: number };
+type QueryConfig = pg.QueryConfig<Param[]>;
 
+/** What runs a statement: a connection of a transaction, or the pool, one connection per statement. */
 interface Runner {
-  query(config: TimedQuery): Promise<pg.QueryResult>;
+  query(config: QueryConfig, timeoutMs: number): Promise<pg.QueryResult>;
 }
 
 // Start-up work (migrations, the demo seed) may wait for another process's and run long.
 const START_UP_MS = 30 * 60_000;
 const UNBOUNDED_STATEMENTS = adhoc("SET LOCAL statement_timeout = 0");
 
-function queries(runner: Runner, timeoutMs?: number): Queries {
+/** Ends a connection that stopped answering: its statement fails at once, and it is not used again. */
+function dropConnection(client: pg.ClientBase): void {
+  (client as unknown as { connection?: { stream?: { destroy(): void } } }).connection?.stream?.destroy();
+}
+
+/**
+ * One statement on a connection, bounded here rather than by the driver's own `query_timeout`: the
+ * driver's timer holds the statement and every row of its answer while it runs, and a month's reads
+ * then pile up in the service's heap. A connection that outlives the bound is dropped.
+ */
+async function bounded(client: pg.ClientBase, config: QueryConfig | string, timeoutMs = DATABASE_ANSWER_MS): Promise<pg.QueryResult> {
+  let late = false;
+  const timer = setTimeout(() => {
+    late = true;
+    dropConnection(client);
+  }, timeoutMs);
+  try {
+    return await client.query(config);
+  } catch (error) {
+    throw late ? new Error("Query read timeout") : error;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * A connection taken from the pool for a while: a connection lost meanwhile fails what runs on it,
+ * and its error event, which the pool listens for only while the connection is idle, is heard here.
+ */
+async function withConnection<T>(pool: pg.Pool, work: (client: pg.PoolClient) => Promise<T>, brokenBy: (error: unknown) => boolean): Promise<T> {
+  const client = await pool.connect();
+  const lost = () => undefined;
+  client.on("error", lost);
+  let broken = false;
+  try {
+    return await work(client);
+  } catch (error) {
+    broken = brokenBy(error);
+    throw error;
+  } finally {
+    client.removeListener("error", lost);
+    client.release(broken);
+  }
+}
+
+function onConnection(client: pg.ClientBase): Runner {
+  return { query: (config, timeoutMs) => bounded(client, config, timeoutMs) };
+}
+
+function onPool(pool: pg.Pool): Runner {
+  return {
+    // A statement the database refused leaves its connection sound; one that was lost does not.
+    query: (config, timeoutMs) => withConnection(pool, (client) => bounded(client, config, timeoutMs), (error) => unavailable(error) !== null),
+  };
+}
+
+function queries(runner: Runner, timeoutMs = DATABASE_ANSWER_MS): Queries {
   const query = (st: Statement, params: readonly Param[] = [], rowMode?: "array") =>
     // A named query is prepared once per pooled connection and reused after that.
-    runner.query({
-      name: st.name || undefined, text: st.postgres, values: [...params], ...(rowMode ? { rowMode } : {}),
-      ...(timeoutMs ? { query_timeout: timeoutMs } : {}),
-    });
+    runner.query({ name: st.name || undefined, text: st.postgres, values: [...params], ...(rowMode ? { rowMode } : {}) }, timeoutMs);
   return {
     rows: async (st: Statement, params?: readonly Param[]) => (await query(st, params, "array")).rows as unknown[][],
     all: async <T>(st: Statement, params?: readonly Param[]) => (await query(st, params)).rows as T[],
@@ -50,7 +103,7 @@ class PostgresDatabase implements Database {
   private readonly pooled: Queries;
 
   constructor(private readonly pool: pg.Pool) {
-    this.pooled = queries(pool);
+    this.pooled = queries(onPool(pool));
   }
 
   all<T>(st: Statement, params?: readonly Param[]): Promise<T[]> {
@@ -70,27 +123,27 @@ class PostgresDatabase implements Database {
   }
 
   async transaction<T>(work: (tx: Queries) => Promise<T>, options: { exclusive?: boolean } = {}): Promise<T> {
-    const client = await this.pool.connect();
-    let broken = false;
-    try {
-      await client.query("BEGIN");
-      const tx = queries(client, options.exclusive ? START_UP_MS : undefined);
-      if (options.exclusive) {
-        await tx.run(UNBOUNDED_STATEMENTS);
-        await tx.run(EXCLUSIVE);
+    // A rollback that fails leaves the connection in doubt: it is dropped with the error.
+    let rollbackFailed = false;
+    return withConnection(this.pool, async (client) => {
+      await bounded(client, "BEGIN");
+      try {
+        const tx = queries(onConnection(client), options.exclusive ? START_UP_MS : DATABASE_ANSWER_MS);
+        if (options.exclusive) {
+          await tx.run(UNBOUNDED_STATEMENTS);
+          await tx.run(EXCLUSIVE);
+        }
+        const result = await work(tx);
+        await bounded(client, "COMMIT");
+        return result;
+      } catch (error) {
+        // A connection that stopped answering is dropped, not asked for a rollback it would not answer.
+        if (!unavailable(error)) await bounded(client, "ROLLBACK").catch(() => (rollbackFailed = true));
+        throw error;
       }
-      const result = await work(tx);
-      await client.query("COMMIT");
-      return result;
-    } catch (error) {
-      // A connection that stopped answering is dropped, not asked for a rollback it would not answer.
-      if (unavailable(error)) broken = true;
-      else await client.query("ROLLBACK").catch(() => (broken = true));
-      throw error;
-    } finally {
-      client.release(broken);
-    }
+    }, (error) => rollbackFailed || unavailable(error) !== null);
   }
+
 
   async schemaVersion(): Promise<number> {
     const row = await this.get<{ version: number | null }>(adhoc("SELECT MAX(version) AS version FROM schema_migrations"));
@@ -134,7 +187,7 @@ export async function openPostgres(url: string, poolSize = 10): Promise<Database
   // by the server, which a frozen server or a network that drops packets never applies.
   const pool = new pg.Pool({
     connectionString: url, max: poolSize, types, keepAlive: true,
-    connectionTimeoutMillis: DATABASE_ANSWER_MS, query_timeout: DATABASE_ANSWER_MS, statement_timeout: DATABASE_ANSWER_MS,
+    connectionTimeoutMillis: DATABASE_ANSWER_MS, statement_timeout: DATABASE_ANSWER_MS,
   });
   // An idle connection the server drops must not take the service down; the next query reconnects.
   pool.on("error", (error) => console.error(`[larkspur] database connection: ${error.message}`));
