@@ -103,12 +103,12 @@ export function registerClaim(app: FastifyInstance, ctx: ServiceContext, kit: Of
     const month = field(query, "month") || today().slice(0, 7);
     if (!isMonth(month)) return refuse(reply, 400, kit.messages.badMonth);
     const who = account(request);
-    let body: Readable;
+    let body: Readable | string;
     if (name === "counts") body = countsCsv(ctx.db, who, month);
     else {
       const claim = await claimVersion(ctx.db, who, month, field(query, "version"));
       if (!claim) return refuse(reply, 404, claimMessages.noVersion);
-      body = name === "claim" ? claimCsv(Promise.resolve(claim)) : claimSitesCsv(Promise.resolve(claim));
+      body = name === "claim" ? claimCsv(claim) : claimSitesCsv(claim);
     }
     reply
       .header("cache-control", "no-store")

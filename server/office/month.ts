@@ -1,18 +1,17 @@
 /** A month of counts for the office: its claim, its flags, the picture's series, and the CSVs. */
-import { once } from "node:events";
 import type { Readable } from "node:stream";
-import { stringify } from "csv-stringify";
 import { COUNT_FIELDS } from "../../src/model/countFields.ts";
 import type { Claim, FiledClaim, MonthView } from "../../src/protocol/office.ts";
 import type { Queries } from "../db/database.ts";
 import { MEALS } from "../fields.ts";
+import { csvStream, csvText } from "./csvFile.ts";
 import { ClaimTally, claimDue, claimsDiffer, countShare } from "./claimRules.ts";
-import type { ClaimLine, Flag, OfficeCount, OfficeSite } from "./rules.ts";
+import type { ClaimLine, Flag, OfficeCount, OfficeSite, RunCount } from "./rules.ts";
 import {
   FLAGS, MEAL_WORDS, SameCountRuns, countFlags, daysOfMonth, isAllowed, listingOrder, missingServices, spreadsheetSafe,
 } from "./rules.ts";
-import type { ClosedMonth, Scope } from "./store.ts";
-import { claimCountsBetween, closedMonth, countsBetween, filedClaims, reopeningsOf, runCountsBetween, sitesOf } from "./store.ts";
+import type { ClosedMonth, Scope, SiteSpan } from "./store.ts";
+import { claimCountsBetween, closedMonth, countNotesBetween, countsBetween, filedClaims, reopeningsOf, runCountsBetween, sitesOf } from "./store.ts";
 import { listedCount } from "./listing.ts";
 
 export interface FlaggedCount extends Omit<MonthView["flags"][number], "flag"> {
@@ -110,19 +109,26 @@ function flagsOf(count: OfficeCount, site: OfficeSite | undefined, closed: Close
 /** Sites a slice of the counts CSV reads at a time: a day of a few hundred sites is thousands of rows. */
 const SITES_AT_ONCE = 50;
 
-/**
- * Walks the month a day at a time, and a day a few sites at a time, in the office's order, so that no
- * more than a slice of a day's counts is held while it is written.
- */
-async function eachSlice(
-  db: Queries, scope: Scope, sites: readonly OfficeSite[], month: string, visit: (counts: OfficeCount[]) => Promise<void>,
-): Promise<void> {
-  for (const day of daysOfMonth(month)) {
-    for (let i = 0; i < sites.length; i += SITES_AT_ONCE) {
-      const slice = sites.slice(i, i + SITES_AT_ONCE);
-      const first = slice[0];
-      const last = slice[slice.length - 1];
-      if (first && last) await visit(await countsBetween(db, scope, day, day, { first, last }));
+/** The sites a few at a time, as they are listed. */
+function* sliced(sites: readonly OfficeSite[]): Generator<OfficeSite[]> {
+  for (let i = 0; i < sites.length; i += SITES_AT_ONCE) yield sites.slice(i, i + SITES_AT_ONCE);
+}
+
+const spanOf = (slice: readonly OfficeSite[]): SiteSpan | undefined => {
+  const first = slice[0];
+  const last = slice[slice.length - 1];
+  return first && last ? { first, last } : undefined;
+};
+
+/** The month a day at a time, and a day a few sites at a time, in the office's order. */
+async function* slicesOf(db: Queries, scope: Scope, sites: readonly OfficeSite[], month: string): AsyncGenerator<OfficeCount[]> {
+  const days = daysOfMonth(month);
+  // The few counts with a history, a review or an allowance: read once for the month.
+  const notes = await countNotesBetween(db, scope, days[0] ?? month, days[days.length - 1] ?? month);
+  for (const day of days) {
+    for (const slice of sliced(sites)) {
+      const span = spanOf(slice);
+      if (span) yield await countsBetween(db, scope, day, day, span, notes);
     }
   }
 }
@@ -145,19 +151,6 @@ export const CLAIM_SITES_COLUMNS = [
 
 const REVIEW_WORDS = { approved: "Approved", issues: "Has issues" } as const;
 
-/**
- * RFC 4180: CRLF line ends, a cell with a comma, quote or line break quoted; a byte order mark first,
- * so that spreadsheets read the file as UTF-8 and show accented names as they are.
- */
-function csvStream(columns: readonly string[]) {
-  // The library quotes a lone line break only when told to, whatever the record delimiter.
-  return stringify({ header: true, bom: true, columns: [...columns], record_delimiter: "windows", quoted_match: /[\r\n]/ });
-}
-
-async function write(out: ReturnType<typeof stringify>, row: (string | number)[]): Promise<void> {
-  if (!out.write(row)) await once(out, "drain");
-}
-
 const two = (n: number) => String(n).padStart(2, "0");
 
 /** A moment as a spreadsheet reads a date and time: "2026-03-11 10:30:00", in the service's time. */
@@ -167,32 +160,35 @@ export function spreadsheetDateTime(iso: string): string {
   return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())} ${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`;
 }
 
-function streamed(out: ReturnType<typeof stringify>, fill: () => Promise<void>): Readable {
-  fill().then(() => out.end(), (error: unknown) => out.destroy(error instanceof Error ? error : new Error(String(error))));
-  return out;
-}
-
 /**
  * One row per count in force, streamed: a first look over the month's short rows finds the runs of the
- * same count, keeping only the keys of counts in a run; then the rows are written day by day.
+ * same count, keeping only the keys of counts in a run; then the rows are written a slice at a time.
  */
 export function countsCsv(db: Queries, scope: Scope, month: string): Readable {
-  const out = csvStream(COUNTS_COLUMNS);
-  return streamed(out, async () => {
+  return csvStream(COUNTS_COLUMNS, async function* () {
     const [sites, closed] = await Promise.all([sitesOf(db, scope), closedMonth(db, scope.sponsorId, month)]);
     const siteById = new Map(sites.map((site) => [site.id, site]));
     const runs = new SameCountRuns(sites);
-    // A day's short rows at a time, so no more than a day is held.
-    for (const day of daysOfMonth(month)) runs.day(day, await runCountsBetween(db, scope, day, day));
-    await eachSlice(db, scope, sites, month, async (counts) => {
-      for (const c of counts) {
-        await write(out, [
-          c.date, c.siteId, spreadsheetSafe(c.site), MEAL_WORDS[c.meal], c.source, spreadsheetDateTime(c.receivedAt),
-          ...COUNT_FIELDS.map((f) => c[f.name] ?? ""), flagsOf(c, siteById.get(c.siteId), closed, runs).join("; "),
-          shareOf(c, siteById).disallowed, c.review ? REVIEW_WORDS[c.review.status] : "", spreadsheetSafe(c.comment),
-        ]);
+    // A few sites' short rows of the month at a time, so no more than a slice is held.
+    const days = daysOfMonth(month);
+    for (const slice of sliced(sites)) {
+      const span = spanOf(slice);
+      if (!span) continue;
+      const perDay = new Map<string, RunCount[]>();
+      for (const c of await runCountsBetween(db, scope, days[0] ?? month, days[days.length - 1] ?? month, span)) {
+        const list = perDay.get(c.date);
+        if (list) list.push(c);
+        else perDay.set(c.date, [c]);
       }
-    });
+      for (const day of days) runs.day(day, perDay.get(day) ?? [], slice);
+    }
+    for await (const counts of slicesOf(db, scope, sites, month)) {
+      yield counts.map((c) => [
+        c.date, c.siteId, spreadsheetSafe(c.site), MEAL_WORDS[c.meal], c.source, spreadsheetDateTime(c.receivedAt),
+        ...COUNT_FIELDS.map((f) => c[f.name] ?? ""), flagsOf(c, siteById.get(c.siteId), closed, runs).join("; "),
+        shareOf(c, siteById).disallowed, c.review ? REVIEW_WORDS[c.review.status] : "", spreadsheetSafe(c.comment),
+      ]);
+    }
   });
 }
 
@@ -205,28 +201,20 @@ function claimRow(line: ClaimLine, attendance: number | ""): (string | number)[]
 }
 
 /** The claim: one row per meal type served, then the row of all meals with the average daily attendance. */
-export function claimCsv(claim: Promise<Claim>): Readable {
-  const out = csvStream(CLAIM_COLUMNS);
-  return streamed(out, async () => {
-    const c = await claim;
-    for (const line of c.lines) await write(out, claimRow(line, ""));
-    await write(out, claimRow(c.all, c.averageDailyAttendance));
-  });
+export function claimCsv(claim: Claim): string {
+  return csvText(CLAIM_COLUMNS, [...claim.lines.map((line) => claimRow(line, "")), claimRow(claim.all, claim.averageDailyAttendance)]);
 }
 
 /** The claim site by site, for the states that take it so. */
-export function claimSitesCsv(claim: Promise<Claim>): Readable {
-  const out = csvStream(CLAIM_SITES_COLUMNS);
-  return streamed(out, async () => {
-    for (const site of (await claim).sites) {
-      const of = new Map(site.meals.map((m) => [m.meal, m]));
-      await write(out, [
-        site.siteId, spreadsheetSafe(site.site), site.operatingDays,
-        ...MEALS.flatMap((meal) => [of.get(meal)?.firstMeals ?? 0, of.get(meal)?.secondMeals ?? 0]),
-        site.claimableMeals, site.disallowedMeals, site.adultMeals, site.averageDailyAttendance,
-      ]);
-    }
-  });
+export function claimSitesCsv(claim: Claim): string {
+  return csvText(CLAIM_SITES_COLUMNS, claim.sites.map((site) => {
+    const of = new Map(site.meals.map((m) => [m.meal, m]));
+    return [
+      site.siteId, spreadsheetSafe(site.site), site.operatingDays,
+      ...MEALS.flatMap((meal) => [of.get(meal)?.firstMeals ?? 0, of.get(meal)?.secondMeals ?? 0]),
+      site.claimableMeals, site.disallowedMeals, site.adultMeals, site.averageDailyAttendance,
+    ];
+  }));
 }
 
 /**

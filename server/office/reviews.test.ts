@@ -146,12 +146,14 @@ eachDatabase((database) => {
       await admin.post("/office/api/visit/corrected", { id: String(id), finding: "1", note: "New vendor" });
       const reply = await admin.get("/office/reviews.csv?month=2026-03");
       expect(reply.headers["content-disposition"]).toBe('attachment; filename="reviews-2026-03.csv"');
-      const rows = parse(reply.text, { columns: true }) as Record<string, string>[];
+      // Like every office CSV, it opens with a byte order mark, so spreadsheets read accented names right.
+      expect(reply.text.startsWith("\uFEFFdate,site_id,")).toBe(true);
+      const rows = parse(reply.text, { columns: true, bom: true }) as Record<string, string>[];
       expect(rows.map((r) => [r.date, r.site, r.kind, r.finding, r.corrective_action, r.follow_up, r.corrected_note])).toEqual([
         ["2026-03-11", MAPLE, "Review", "'=HYPERLINK(1)", "Train, again", "", ""],
         ["2026-03-11", MAPLE, "Review", "Late delivery", "Call the vendor", "2026-03-18", "New vendor"],
       ]);
-      const february = parse((await admin.get("/office/reviews.csv?month=2026-02")).text, { columns: true }) as Record<string, string>[];
+      const february = parse((await admin.get("/office/reviews.csv?month=2026-02")).text, { columns: true, bom: true }) as Record<string, string>[];
       expect(february.map((r) => [r.kind, r.finding])).toEqual([["Follow-up", ""]]);
     });
   });

@@ -1,9 +1,9 @@
 /** reviews.csv: every review of a month, one row per finding (a review without one has a row of its own). */
-import { stringify } from "csv-stringify/sync";
 import type { FindingClosure } from "../../src/protocol/reviews.ts";
 import { VISIT_NAMES } from "../../src/protocol/reviews.ts";
 import type { KeptReview } from "./reviewsStore.ts";
 import { MEAL_WORDS, spreadsheetSafe } from "./rules.ts";
+import { csvText } from "./csvFile.ts";
 
 export const REVIEWS_COLUMNS = [
   "date", "site_id", "site", "meal", "kind", "monitor", "arrival", "departure", "finding", "corrective_action", "follow_up",
@@ -23,6 +23,5 @@ export function reviewsCsv(reviews: readonly KeptReview[], closures: readonly (F
       ]);
     });
   }
-  // RFC 4180: CRLF line ends, a cell with a line break quoted.
-  return stringify(rows, { header: true, columns: [...REVIEWS_COLUMNS], record_delimiter: "windows", quoted_match: /[\r\n]/ });
+  return csvText(REVIEWS_COLUMNS, rows);
 }

@@ -138,8 +138,11 @@ export class SameCountRuns {
 
   constructor(private readonly sites: readonly OfficeSite[]) {}
 
-  /** Takes one day's counts, days in order, in any order within the day. */
-  day(date: string, counts: readonly RunCount[]): void {
+  /**
+   * Takes one day's counts, days in order for each site, in any order within the day; of the sites
+   * given alone when given (runs are a site's own, so a few sites may go through the month at a time).
+   */
+  day(date: string, counts: readonly RunCount[], sites: readonly OfficeSite[] = this.sites): void {
     const byService = new Map<number, RunCount>();
     for (const count of counts) {
       const at = serviceKey(count.siteId, count.meal);
@@ -150,7 +153,7 @@ export class SameCountRuns {
         byService.set(at, count);
       }
     }
-    for (const site of this.sites) {
+    for (const site of sites) {
       for (const meal of MEALS) {
         if (!isServiceDay(site, meal, date)) continue;
         const at = serviceKey(site.id, meal);

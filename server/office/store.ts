@@ -82,15 +82,11 @@ const notesSql = (span = false) => `${notesOf("meal", MEALS_IN(span))}
     UNION ALL ${notesOf("stop", STOPS_IN(span))}`;
 
 // What the runs of the same count need of a month, and no more: a short row per count.
-const RUN_COUNTS = `
+const runCountsSql = (span: boolean) => `
   SELECT kind, id, site_id, service_date, meal, served FROM (
-    SELECT 'meal' AS kind, c.id, c.site_id, c.service_date, c.meal, c.served
-    FROM meal_counts c JOIN sites s ON s.id = c.site_id
-    WHERE s.sponsor_id = ? AND c.service_date >= ? AND c.service_date <= ? AND ${IN_SCOPE}
+    SELECT 'meal' AS kind, c.id, c.site_id, c.service_date, c.meal, c.served ${MEALS_IN(span)}
     UNION ALL
-    SELECT 'stop' AS kind, c.id, r.site_id, c.service_date, r.meal, c.served
-    FROM stop_counts c JOIN route_stops r ON r.id = c.stop_id JOIN sites s ON s.id = r.site_id
-    WHERE s.sponsor_id = ? AND c.service_date >= ? AND c.service_date <= ? AND ${IN_SCOPE}
+    SELECT 'stop' AS kind, c.id, r.site_id, c.service_date, r.meal, c.served ${STOPS_IN(span)}
   ) counts
   ORDER BY service_date`;
 
@@ -103,7 +99,8 @@ const q = {
   claimCounts: sql("officeClaimCounts", CLAIM_COUNTS),
   notes: sql("officeCountNotes", notesSql()),
   notesOfSites: sql("officeCountNotesOfSites", notesSql(true)),
-  runCounts: sql("officeRunCounts", RUN_COUNTS),
+  runCounts: sql("officeRunCounts", runCountsSql(false)),
+  runCountsOfSites: sql("officeRunCountsOfSites", runCountsSql(true)),
   sites: sql(
     "officeSites",
     `SELECT s.id, s.name, s.contact, s.phone, s.street, s.city, s.zip, s.meal_types, s.service_days, s.start_date, s.end_date, s.active
@@ -220,19 +217,34 @@ async function notesBetween(db: Queries, part: readonly Param[], span: boolean):
   return notes;
 }
 
-async function readCounts(
-  db: Queries, scope: Scope, from: string, to: string, { siteName, span }: { siteName?: ReadonlyMap<number, string>; span?: SiteSpan } = {},
-): Promise<OfficeCount[]> {
+/** What the counts of a stretch of days have beyond their numbers, by kind and id; only the few that have any. */
+export type CountNotes = ReadonlyMap<string, Notes>;
+
+export function countNotesBetween(db: Queries, scope: Scope, from: string, to: string): Promise<CountNotes> {
+  return notesBetween(db, [scope.sponsorId, from, to, ...scoped(scope)], false);
+}
+
+interface ReadOptions {
+  siteName?: ReadonlyMap<number, string>;
+  span?: SiteSpan;
+  /** The notes of a longer stretch, read once, when the stretch is read a slice at a time. */
+  notes?: CountNotes;
+}
+
+async function readCounts(db: Queries, scope: Scope, from: string, to: string, { siteName, span, notes: known }: ReadOptions = {}): Promise<OfficeCount[]> {
   const part: Param[] = [scope.sponsorId, from, to, ...scoped(scope)];
   if (span) part.push(span.first.name, span.first.id, span.last.name, span.last.id);
   const statement = siteName ? q.claimCounts : span ? q.countsOfSites : q.counts;
-  const [rows, notes] = await Promise.all([db.rows(statement, [...part, ...part]), notesBetween(db, part, span !== undefined)]);
+  const [rows, notes] = await Promise.all([db.rows(statement, [...part, ...part]), known ?? notesBetween(db, part, span !== undefined)]);
   return rows.map((row) => toCount(row, notes.get(`${String(row[at.kind])}:${Number(row[at.id])}`) ?? NO_NOTES, siteName));
 }
 
-/** The counts in force from one day to another, both included; with a span, of those sites alone. */
-export function countsBetween(db: Queries, scope: Scope, from: string, to: string, span?: SiteSpan): Promise<OfficeCount[]> {
-  return readCounts(db, scope, from, to, span ? { span } : {});
+/**
+ * The counts in force from one day to another, both included; with a span, of those sites alone, and
+ * with the notes of a longer stretch already read, without reading them again.
+ */
+export function countsBetween(db: Queries, scope: Scope, from: string, to: string, span?: SiteSpan, notes?: CountNotes): Promise<OfficeCount[]> {
+  return readCounts(db, scope, from, to, { ...(span ? { span } : {}), ...(notes ? { notes } : {}) });
 }
 
 /**
@@ -243,11 +255,14 @@ export function claimCountsBetween(db: Queries, scope: Scope, sites: readonly Of
   return readCounts(db, scope, from, to, { siteName: new Map(sites.map((site) => [site.id, site.name])) });
 }
 
-/** The short rows the runs of the same count read, from one day to another, in day order. */
-export async function runCountsBetween(db: Queries, scope: Scope, from: string, to: string): Promise<RunCount[]> {
-  const part = [scope.sponsorId, from, to, ...scoped(scope)];
-  const rows = await db.all<{ kind: CountKind; id: number; site_id: number; service_date: string; meal: MealCode; served: number }>(q.runCounts, [...part, ...part]);
-  return rows.map((r) => ({ kind: r.kind, id: Number(r.id), siteId: Number(r.site_id), date: r.service_date, meal: r.meal, firstMeals: Number(r.served) }));
+/** The short rows the runs of the same count read, from one day to another, in day order; with a span, of those sites alone. */
+export async function runCountsBetween(db: Queries, scope: Scope, from: string, to: string, span?: SiteSpan): Promise<RunCount[]> {
+  const part: Param[] = [scope.sponsorId, from, to, ...scoped(scope)];
+  if (span) part.push(span.first.name, span.first.id, span.last.name, span.last.id);
+  const rows = await db.rows(span ? q.runCountsOfSites : q.runCounts, [...part, ...part]);
+  return rows.map(([kind, id, siteId, date, meal, served]) => ({
+    kind: kind as CountKind, id: Number(id), siteId: Number(siteId), date: String(date), meal: meal as MealCode, firstMeals: Number(served),
+  }));
 }
 
 export interface SiteRow {
