@@ -6,9 +6,14 @@ import type { HeldCountView, HeldOfficeReplies } from "../../src/protocol/office
 import { HELD_OFFICE_ENDPOINTS as API } from "../../src/protocol/officeHeld.ts";
 import type { ServiceContext } from "../context.ts";
 import { asForm, field, wholeNumber } from "../fields.ts";
+import type { Queries } from "../db/database.ts";
 import type { HeldCount } from "../routes/held.ts";
+import type { PhoneCount } from "../routes/phoneCount.ts";
+import type { StopNumber } from "../routes/stopCount.ts";
+import { STOP_NUMBERS } from "../routes/stopCount.ts";
 import { heldCountOf, openHeldCounts, resolveHeld } from "../routes/held.ts";
 import { saveCount } from "../routes/counts.ts";
+import { saveStop } from "../routes/stopCount.ts";
 import type { OfficeAccount } from "./accounts.ts";
 import type { OfficeHooks } from "./back.ts";
 import { signatureUrl } from "./countView.ts";
@@ -28,22 +33,59 @@ const answer = <N extends keyof HeldOfficeReplies>(reply: FastifyReply, _endpoin
 const refuse = (reply: FastifyReply, status: number, error: string) => sendJson(reply, status, { error });
 
 /** The phone's names of a count's numbers, by the office's. */
-const NUMBER_OF: Partial<Record<CountFieldName, (h: HeldCount) => number | null>> = {
-  delivered: (h) => h.count.numbers.mealsDel,
-  carriedOver: (h) => h.count.numbers.left,
-  firstMeals: (h) => h.count.numbers.served,
-  secondMeals: (h) => h.count.numbers.usage2nd,
-  programAdults: (h) => h.count.numbers.adult1,
-  nonProgramAdults: (h) => h.count.numbers.adult2,
-  damaged: (h) => h.count.numbers.dmgMeals,
-  leftovers: (h) => h.count.numbers.leftover,
-  attendance: (h) => h.count.attendance,
+const NUMBER_OF: Partial<Record<CountFieldName, (c: PhoneCount) => number | null>> = {
+  delivered: (c) => c.numbers.mealsDel,
+  carriedOver: (c) => c.numbers.left,
+  firstMeals: (c) => c.numbers.served,
+  secondMeals: (c) => c.numbers.usage2nd,
+  programAdults: (c) => c.numbers.adult1,
+  nonProgramAdults: (c) => c.numbers.adult2,
+  damaged: (c) => c.numbers.dmgMeals,
+  leftovers: (c) => c.numbers.leftover,
+  attendance: (c) => c.attendance,
 };
+
+const isStopNumber = (wire: string | null): wire is StopNumber => (STOP_NUMBERS as readonly (string | null)[]).includes(wire);
+
+/** The numbers as sent, by the office's names: a stop carries only some of them. */
+function numbersOf(h: HeldCount): Partial<Record<CountFieldName, number | null>> {
+  const numbers: Partial<Record<CountFieldName, number | null>> = {};
+  for (const f of COUNT_FIELDS) {
+    if (h.kind === "stop") {
+      if (isStopNumber(f.stopWire)) numbers[f.name] = h.stop.numbers[f.stopWire];
+    } else {
+      const read = NUMBER_OF[f.name];
+      if (read) numbers[f.name] = read(h.count);
+    }
+  }
+  return numbers;
+}
+
+/** Every other field as sent, and the signature's parts. */
+function otherFields(h: HeldCount): { fields: [string, string][]; mimetype: string; signature: string } {
+  if (h.kind === "stop") {
+    const t = h.stop.text;
+    return {
+      fields: [["temp", t.temp], ["delTime", t.delTime], ["stopTime", t.stopTime], ["siteName", t.siteName], ["comment", t.comment]],
+      mimetype: t.signatureMimetype, signature: t.signatureString,
+    };
+  }
+  const t = h.count.text;
+  const n = h.count.numbers;
+  return {
+    fields: [
+      ["prevMilk", String(n.prevMilk)], ["addKids", String(n.addKids)], ["mealtemp", t.mealtemp], ["delTime", t.delTime],
+      ["menu", t.menu], ["comment", t.comment],
+    ],
+    mimetype: t.signatureMimetype, signature: t.signatureString,
+  };
+}
 
 function view(h: HeldCount, names: Map<number, string>): HeldCountView {
   return {
-    id: h.id, siteId: h.siteId, site: names.get(h.siteId) ?? "", meal: h.count.meal, stampedDay: h.stampedDay, seemingDay: h.seemingDay,
-    clockErrorHours: Math.round(h.clockErrorSeconds / 360) / 10, served: h.count.numbers.served, receivedAt: h.receivedAt, status: h.status,
+    id: h.id, kind: h.kind, siteId: h.siteId, site: names.get(h.siteId) ?? "", meal: h.meal, route: h.kind === "stop" ? h.route : "",
+    stampedDay: h.stampedDay, seemingDay: h.seemingDay, clockErrorHours: Math.round(h.clockErrorSeconds / 360) / 10,
+    served: h.kind === "stop" ? h.stop.numbers.served : h.count.numbers.served, receivedAt: h.receivedAt, status: h.status,
   };
 }
 
@@ -66,22 +108,13 @@ export function registerHeldOffice(app: FastifyInstance, ctx: ServiceContext, ho
     const names = await namesOf(who);
     const held = id === null ? null : await heldCountOf(ctx.db, id, new Set(names.keys()));
     if (!held) return refuse(reply, 404, heldMessages.notFound);
-    const numbers: Partial<Record<CountFieldName, number | null>> = {};
-    for (const f of COUNT_FIELDS) {
-      const read = NUMBER_OF[f.name];
-      if (read) numbers[f.name] = read(held);
-    }
-    const t = held.count.text;
-    const n = held.count.numbers;
+    const other = otherFields(held);
     return answer(reply, "heldCount", {
       held: view(held, names),
-      numbers,
-      fields: [
-        ["prevMilk", String(n.prevMilk)], ["addKids", String(n.addKids)], ["mealtemp", t.mealtemp], ["delTime", t.delTime],
-        ["menu", t.menu], ["comment", t.comment],
-      ],
-      signature: signatureUrl(t.signatureMimetype, t.signatureString),
-      countedAt: held.count.countedAt,
+      numbers: numbersOf(held),
+      fields: other.fields,
+      signature: signatureUrl(other.mimetype, other.signature),
+      countedAt: held.kind === "stop" ? held.stop.countedAt : held.count.countedAt,
       postedAt: held.postedAt,
       resolvedDay: held.resolvedDay, resolvedBy: held.resolvedBy, resolvedAt: held.resolvedAt, note: held.note,
       canChange: who.role === "admin" && held.status === "held",
@@ -99,11 +132,14 @@ export function registerHeldOffice(app: FastifyInstance, ctx: ServiceContext, ho
     const day = field(body, "day");
     if (day !== held.stampedDay && day !== held.seemingDay) return refuse(reply, 400, heldMessages.notOneOfItsDays);
     const reason = `Held as "Check the day" (phone's day ${held.stampedDay}), put on ${day}`;
+    const replacement = { by: "office", changedBy: who.login, reason } as const;
+    const resolve = async (tx: Queries) => {
+      const done = await resolveHeld(tx, held.id, { status: "placed", day, by: who.login, at: ctx.now().toISOString(), note: "" });
+      if (!done) throw new NoLongerHeld();
+    };
     try {
-      await saveCount(ctx, { ...held.count, date: day }, { by: "office", changedBy: who.login, reason }, async (tx) => {
-        const done = await resolveHeld(tx, held.id, { status: "placed", day, by: who.login, at: ctx.now().toISOString(), note: "" });
-        if (!done) throw new NoLongerHeld();
-      });
+      if (held.kind === "stop") await saveStop(ctx, { ...held.stop, date: day }, replacement, resolve);
+      else await saveCount(ctx, { ...held.count, date: day }, replacement, resolve);
     } catch (error) {
       if (error instanceof NoLongerHeld) return refuse(reply, 409, heldMessages.noLongerHeld);
       throw error;

@@ -68,7 +68,8 @@ const WAIT = { siteId: true, site: true, date: true, meal: true, keptSince: true
 const OVERDUE = { siteId: true, site: true, date: true, meal: true, reason: true, sentAt: true } as const;
 const TIME = { meal: true, starts: true, ends: true, setAt: true, setBy: true } as const;
 const HELD = {
-  id: true, siteId: true, site: true, meal: true, stampedDay: true, seemingDay: true, clockErrorHours: true, served: true, receivedAt: true, status: true,
+  id: true, kind: true, siteId: true, site: true, meal: true, route: true, stampedDay: true, seemingDay: true, clockErrorHours: true, served: true,
+  receivedAt: true, status: true,
 } as const;
 
 const SHAPES: { readonly [N in OfficeJsonName]: Shape<OfficeReplies[N]> } = {

@@ -11,17 +11,19 @@ import { clearWait } from "../back/waits.ts";
 import { WHOLE_FIELDS } from "./phoneCount.ts";
 import type { DayDoubt, PhoneCount } from "./phoneCount.ts";
 import { isMeal } from "../fields.ts";
+import type { MealCode } from "../../src/model/meals.ts";
+import type { StopCount } from "./stopCount.ts";
+import { STOP_NUMBERS } from "./stopCount.ts";
 
 export type HeldStatus = "held" | "placed" | "discarded";
 
-export interface HeldCount {
+interface HeldBase {
   id: number;
   siteId: number;
+  meal: MealCode;
   stampedDay: string;
   seemingDay: string;
   clockErrorSeconds: number;
-  /** The count as the phone sent it, under its stamped day. */
-  count: PhoneCount;
   postedAt: string;
   receivedAt: string;
   status: HeldStatus;
@@ -30,6 +32,9 @@ export interface HeldCount {
   resolvedAt: string;
   note: string;
 }
+
+/** A site's meal count, or a route stop's count, each as the phone sent it under its stamped day. */
+export type HeldCount = HeldBase & ({ kind: "meal"; count: PhoneCount } | { kind: "stop"; stop: StopCount; route: string });
 
 interface HeldRow {
   id: number;
@@ -46,10 +51,15 @@ interface HeldRow {
   resolved_by: string;
   resolved_at: string;
   note: string;
+  count_kind: string;
+  stop_id: number | null;
+  route_name: string;
 }
 
-const COLUMNS = `id, site_id, meal, stamped_date, seeming_date, clock_error_seconds, sent, posted_at, received_at, status,
-  resolved_day, resolved_by, resolved_at, note`;
+const COLUMNS = `h.id, h.site_id, h.meal, h.stamped_date, h.seeming_date, h.clock_error_seconds, h.sent, h.posted_at, h.received_at, h.status,
+  h.resolved_day, h.resolved_by, h.resolved_at, h.note, h.count_kind, h.stop_id, COALESCE(ro.name, '') AS route_name`;
+/** A stop's route, for naming it. */
+const FROM = "FROM held_counts h LEFT JOIN route_stops rs ON rs.id = h.stop_id LEFT JOIN routes ro ON ro.id = rs.route_id";
 
 const q = {
   hold: sql(
@@ -58,12 +68,19 @@ const q = {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT (site_id, stamped_date, meal, fingerprint) DO NOTHING`,
   ),
+  // The stop's site and meal come from the stop itself.
+  holdStop: sql(
+    "holdDayStop",
+    `INSERT INTO held_counts (count_kind, stop_id, site_id, meal, stamped_date, seeming_date, clock_error_seconds, sent, fingerprint, posted_at, received_at)
+     SELECT 'stop', r.id, r.site_id, r.meal, ?, ?, ?, ?, ?, ?, ? FROM route_stops r WHERE r.id = ?
+     ON CONFLICT (site_id, stamped_date, meal, fingerprint) DO NOTHING`,
+  ),
   open: sql(
     "openDayHeldCounts",
-    `SELECT ${COLUMNS} FROM held_counts WHERE status = 'held' AND site_id IN (SELECT id FROM sites WHERE sponsor_id = ?)
-     ORDER BY received_at, id`,
+    `SELECT ${COLUMNS} ${FROM} WHERE h.status = 'held' AND h.site_id IN (SELECT id FROM sites WHERE sponsor_id = ?)
+     ORDER BY h.received_at, h.id`,
   ),
-  one: sql("dayHeldCount", `SELECT ${COLUMNS} FROM held_counts WHERE id = ?`),
+  one: sql("dayHeldCount", `SELECT ${COLUMNS} ${FROM} WHERE h.id = ?`),
   resolve: sql(
     "resolveDayHeldCount",
     `UPDATE held_counts SET status = ?, resolved_day = ?, resolved_by = ?, resolved_at = ?, note = ? WHERE id = ? AND status = 'held'`,
@@ -88,20 +105,37 @@ export async function holdCount(ctx: ServiceContext, count: PhoneCount, doubt: D
   });
 }
 
+/** What a stop's phone sent, the same whatever clock it posted by; a stop's is never a meal count's. */
+function stopFingerprintOf(count: StopCount, doubt: DayDoubt): string {
+  const sent = JSON.stringify(["stop", count.stopId, STOP_NUMBERS.map((f) => count.numbers[f]), count.text, doubt.sentCountedAt]);
+  return createHash("sha256").update(sent, "utf8").digest("hex");
+}
+
+export async function holdStop(ctx: ServiceContext, count: StopCount, doubt: DayDoubt): Promise<void> {
+  await ctx.db.run(q.holdStop, [
+    count.date, doubt.seemingDay, Math.round(doubt.errorMs / 1000), JSON.stringify(count), stopFingerprintOf(count, doubt),
+    doubt.postedAt.slice(0, 40), ctx.now().toISOString(), count.stopId,
+  ]);
+}
+
 function toHeld(row: HeldRow): HeldCount | null {
-  let count: PhoneCount;
+  let sent: unknown;
   try {
-    count = JSON.parse(row.sent) as PhoneCount;
+    sent = JSON.parse(row.sent);
   } catch {
     return null;
   }
-  if (!isMeal(row.meal)) return null;
-  return {
-    id: Number(row.id), siteId: Number(row.site_id), stampedDay: row.stamped_date, seemingDay: row.seeming_date,
-    clockErrorSeconds: Number(row.clock_error_seconds), count: { ...count, siteId: Number(row.site_id), meal: row.meal, date: row.stamped_date },
-    postedAt: row.posted_at, receivedAt: row.received_at, status: row.status, resolvedDay: row.resolved_day,
-    resolvedBy: row.resolved_by, resolvedAt: row.resolved_at, note: row.note,
+  if (!isMeal(row.meal) || typeof sent !== "object" || sent === null) return null;
+  const base: HeldBase = {
+    id: Number(row.id), siteId: Number(row.site_id), meal: row.meal, stampedDay: row.stamped_date, seemingDay: row.seeming_date,
+    clockErrorSeconds: Number(row.clock_error_seconds), postedAt: row.posted_at, receivedAt: row.received_at, status: row.status,
+    resolvedDay: row.resolved_day, resolvedBy: row.resolved_by, resolvedAt: row.resolved_at, note: row.note,
   };
+  if (row.count_kind === "stop") {
+    if (row.stop_id === null) return null;
+    return { ...base, kind: "stop", stop: { ...(sent as StopCount), stopId: Number(row.stop_id), date: row.stamped_date }, route: row.route_name };
+  }
+  return { ...base, kind: "meal", count: { ...(sent as PhoneCount), siteId: Number(row.site_id), meal: row.meal, date: row.stamped_date } };
 }
 
 /** The counts still held of the sponsor's sites, those given alone (a monitor's). */

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import type { ServiceContext } from "../context.ts";
 import { onMainHost, sendText } from "../context.ts";
-import { columns, sql } from "../db/sql.ts";
+import { sql } from "../db/sql.ts";
 import { daysBetween, isoDate, parseDayStamp } from "../days.ts";
 import type { FormBody } from "../fields.ts";
 import { asForm, clip, countNumber, fieldsOf, hasField, isMeal, isMealTemperature, mealOrderSql, wholeNumber } from "../fields.ts";
@@ -10,8 +10,12 @@ import type { InventoryItem } from "../../src/protocol/index.ts";
 import {
   DROP_QUANTITY, ENDPOINTS, FAILURE, INVENTORY_ITEMS, NOT_LOGGED_IN, ROUTE_STOP, SESSION_FIELD, SUCCESS, decodeDropped, encodeDropped,
 } from "../../src/protocol/index.ts";
-import { keepLateVersion, keepVersion } from "../history.ts";
 import { countedAtOf } from "./counts.ts";
+import { checkDay, postingClockOf } from "./dayCheck.ts";
+import { holdStop } from "./held.ts";
+import type { DayDoubt } from "./phoneCount.ts";
+import type { StopCount, StopNumber } from "./stopCount.ts";
+import { STOP_NUMBERS, saveStop } from "./stopCount.ts";
 
 export const routeRefusals = {
   unknownRoute: "Unknown route",
@@ -31,13 +35,6 @@ const ticketField = fieldsOf("ticket");
 
 // The truck's items in meal order, milk after the meals.
 const ITEM_ORDER = mealOrderSql("q.item");
-
-const STOP_KEY = columns(["stop_id", "service_date"]);
-/** What a stop's count holds beside its key. */
-const STOP_COUNT = columns([
-  "served", "usage_2nd", "del_meals", "prev_left", "meal_temp", "del_time", "stop_time",
-  "site_name", "comment", "signature_mimetype", "signature", "received_at", "counted_at",
-]);
 
 const q = {
   stops: sql(
@@ -64,19 +61,6 @@ const q = {
     "stopOfRoute",
     "SELECT r.id FROM route_stops r JOIN sites s ON s.id = r.site_id WHERE r.route_id = ? AND s.site_key = ? AND r.meal = ?",
   ),
-  // One count per stop and day, whichever process takes it: the unique key decides.
-  addStopCount: sql(
-    "addStopCount",
-    `INSERT INTO stop_counts (${STOP_KEY.list}, ${STOP_COUNT.list}) VALUES (${STOP_KEY.marks}, ${STOP_COUNT.marks})
-     ON CONFLICT (stop_id, service_date) DO NOTHING
-     RETURNING id`,
-  ),
-  heldStopCount: sql(
-    "heldStopCount",
-    "SELECT id, counted_at FROM stop_counts WHERE stop_id = ? AND service_date = ?",
-    "SELECT id, counted_at FROM stop_counts WHERE stop_id = ? AND service_date = ? FOR UPDATE",
-  ),
-  replaceStopCount: sql("replaceStopCount", `UPDATE stop_counts SET ${STOP_COUNT.sets} WHERE id = ?`),
   addComment: sql("addRouteComment", "INSERT INTO route_comments (route_id, comment, received_at) VALUES (?, ?, ?)"),
   dropStop: sql("dropStopOfRoute", "SELECT id FROM route_stops WHERE route_id = ? AND id = ? AND stop_type = 'drop'"),
   dropStopBySiteKey: sql(
@@ -168,14 +152,17 @@ async function stopOfRoute(ctx: ServiceContext, route: number, named: string, me
 
 type Outcome = { ok: true } | { ok: false; refusal: string } | { ok: false; notLoggedIn: true };
 
-/** A stop's count from the driver's phone; counting a stop again the same day replaces it. */
+/**
+ * A stop's count from the driver's phone; counting a stop again the same day replaces it. A stored one
+ * whose phone clock named another day is held for the office instead, and the phone told it is safe.
+ */
 export async function saveStopCount(ctx: ServiceContext, body: FormBody): Promise<Outcome> {
   const route = await sessionRoute(ctx, body, stopField(body, "routeId"));
   if (route === null) return { ok: false, notLoggedIn: true };
   const stop = await stopOfRoute(ctx, route, stopField(body, "siteID"), stopField(body, "mealType"));
   if (stop === null) return { ok: false, refusal: routeRefusals.unknownStop };
-  const numbers = {} as Record<"served" | "usage2nd" | "delMeals" | "prevLO", number>;
-  for (const name of ["served", "usage2nd", "delMeals", "prevLO"] as const) {
+  const numbers = {} as Record<StopNumber, number>;
+  for (const name of STOP_NUMBERS) {
     const value = countNumber(stopField(body, name));
     if (value === null) return { ok: false, refusal: routeRefusals.notWhole(name) };
     numbers[name] = value;
@@ -185,44 +172,39 @@ export async function saveStopCount(ctx: ServiceContext, body: FormBody): Promis
   // time zone, or a stop kept overnight); without one the stop is of today.
   const now = ctx.now();
   let day = isoDate(now);
+  const sentCountedAt = countedAtOf(stopField(body, "countedAt"));
+  let countedAt = sentCountedAt;
+  let doubt: DayDoubt | null = null;
   const stamp = stopField(body, "date");
   if (hasField(body, "date") && stamp !== "") {
     const phoneDay = parseDayStamp(stamp);
     if (!phoneDay) return { ok: false, refusal: routeRefusals.badDayStamp };
-    if (Math.abs(daysBetween(now, phoneDay)) > 1) return { ok: false, refusal: routeRefusals.notToday };
     day = isoDate(phoneDay);
+    // The stamp came from the phone's clock: a clock set to another day is caught by its clock at posting.
+    const postedAt = stopField(body, "postedAt");
+    const check = checkDay(day, sentCountedAt, postingClockOf(postedAt), now);
+    countedAt = check.countedAt;
+    if (check.held) doubt = { seemingDay: check.held.seemingDay, errorMs: check.errorMs, postedAt, sentCountedAt };
+    // Days off from a clock that was right, it is a stop of another day; from a wrong clock, it is held.
+    else if (Math.abs(daysBetween(now, phoneDay)) > 1) return { ok: false, refusal: routeRefusals.notToday };
   }
-  const countedAt = countedAtOf(stopField(body, "countedAt"));
-  const values = STOP_COUNT.values({
-    served: numbers.served,
-    usage_2nd: numbers.usage2nd,
-    del_meals: numbers.delMeals,
-    prev_left: numbers.prevLO,
-    meal_temp: clip(stopField(body, "temp").trim(), 10),
-    del_time: clip(stopField(body, "delTime"), 20),
-    stop_time: clip(stopField(body, "stopTime"), 40),
-    site_name: clip(stopField(body, "siteName"), 200),
-    comment: clip(stopField(body, "comment"), 4000),
-    signature_mimetype: clip(stopField(body, "signatureMimetype"), 100),
-    signature: stopField(body, "signatureString"),
-    received_at: now.toISOString(),
-    counted_at: countedAt,
-  });
-  const key = STOP_KEY.values({ stop_id: stop, service_date: day });
-  await ctx.db.transaction(async (tx) => {
-    if (await tx.get(q.addStopCount, [...key, ...values])) return;
-    // Counted again the same day: the earlier count is kept as a version of this one.
-    const held = await tx.get<{ id: number; counted_at: string }>(q.heldStopCount, key);
-    if (!held) throw new Error("a count of this stop was there a moment ago and is gone");
-    // Counted before the count in force (a stop kept on the phone, a slow upload): history only.
-    if (countedAt !== "" && held.counted_at !== "" && countedAt < held.counted_at) {
-      const row = Object.fromEntries(STOP_COUNT.names.map((name, i) => [name, values[i] ?? null]));
-      await keepLateVersion(tx, "stop", held.id, { source: "route", receivedAt: now.toISOString(), row: { ...row, id: held.id } }, now);
-      return;
-    }
-    await keepVersion(tx, "stop", held.id, { by: "route" }, now);
-    await tx.run(q.replaceStopCount, [...values, held.id]);
-  });
+  const count: StopCount = {
+    stopId: stop,
+    date: day,
+    numbers,
+    text: {
+      temp: clip(stopField(body, "temp").trim(), 10),
+      delTime: clip(stopField(body, "delTime"), 20),
+      stopTime: clip(stopField(body, "stopTime"), 40),
+      siteName: clip(stopField(body, "siteName"), 200),
+      comment: clip(stopField(body, "comment"), 4000),
+      signatureMimetype: clip(stopField(body, "signatureMimetype"), 100),
+      signatureString: stopField(body, "signatureString"),
+    },
+    countedAt,
+  };
+  if (doubt) await holdStop(ctx, count, doubt);
+  else await saveStop(ctx, count);
   return { ok: true };
 }
 

@@ -129,7 +129,7 @@ export async function showCount(page: Page, said = "", focus = ""): Promise<void
   const count = reply.count;
   const [back, held] = await Promise.all([
     request("countBack", { kind: count.kind, id: String(count.id) }).catch(() => null),
-    count.kind === "meal" ? request("heldCounts").catch(() => null) : Promise.resolve(null),
+    request("heldCounts").catch(() => null),
   ]);
   // After a save the page is drawn again with the saving button still in focus and its outcome said.
   const again = (text: string, control: string) => () => void showCount(page, text, control);

@@ -38,6 +38,7 @@ export const heldWords = {
   placedLine: (day: string, by: string, at: string) => `Put on ${day} by ${by} at ${at}.`,
   discardedLine: (by: string, at: string, note: string) => `Discarded by ${by} at ${at}.${note ? ` Note: ${note}` : ""}`,
   asSent: "As sent",
+  routeStop: (meal: string, route: string) => `${meal}, route stop (${route})`,
 };
 
 /** Hours to the nearest hour once past a few, so "off by 24 hours" reads as the phone was set. */
@@ -49,6 +50,8 @@ const hoursOff = (hours: number): number => {
 export const heldHref = (id: number): string => `${OFFICE_PAGES.held}?id=${encodeURIComponent(String(id))}`;
 
 const mealOf = (meal: string) => messages.meals[meal] ?? meal;
+/** The meal, and for a route stop's count the route it was counted on. */
+const whatOf = (held: HeldCountView) => (held.kind === "stop" ? heldWords.routeStop(mealOf(held.meal), held.route) : mealOf(held.meal));
 
 /** Today's section: every count held, with why, each opening its own page. */
 export function heldSection(reply: HeldCountsReply | null): HTMLElement[] {
@@ -58,7 +61,7 @@ export function heldSection(reply: HeldCountsReply | null): HTMLElement[] {
     h("h2", { id: "heldHeading", text: w.heading }),
     table(w.heading, [messages.columns.site, messages.columns.meal, w.dayOnPhone, w.seemingDay, w.served, w.received, w.whyColumn],
       reply.held.map((held) => [
-        h("a", { href: heldHref(held.id), text: held.site }), mealOf(held.meal), held.stampedDay, held.seemingDay, figure(held.served),
+        h("a", { href: heldHref(held.id), text: held.site }), whatOf(held), held.stampedDay, held.seemingDay, figure(held.served),
         dateTime(held.receivedAt), w.why(hoursOff(held.clockErrorHours)),
       ]),
       { id: "heldTable", className: "of-table" }),
@@ -67,7 +70,7 @@ export function heldSection(reply: HeldCountsReply | null): HTMLElement[] {
 
 /** The count page's note: a count of this meal is held, stamped or seeming of this count's day. */
 export function heldNote(count: CountListing, reply: HeldCountsReply | null): HTMLElement | null {
-  const held = reply?.held.filter((one) => one.siteId === count.siteId && one.meal === count.meal && (one.stampedDay === count.date || one.seemingDay === count.date)) ?? [];
+  const held = reply?.held.filter((one) => one.kind === count.kind && one.siteId === count.siteId && one.meal === count.meal && (one.stampedDay === count.date || one.seemingDay === count.date)) ?? [];
   if (held.length === 0) return null;
   return h("section", { "aria-labelledby": "heldNoteHeading", id: "heldNote" },
     h("h2", { id: "heldNoteHeading", text: heldWords.heading }),
@@ -78,7 +81,7 @@ function facts(reply: HeldCountReply): HTMLElement {
   const held = reply.held;
   const w = heldWords;
   const pairs: [string, string][] = [
-    [messages.columns.site, held.site], [messages.columns.meal, mealOf(held.meal)], [w.dayOnPhone, held.stampedDay], [w.seemingDay, held.seemingDay],
+    [messages.columns.site, held.site], [messages.columns.meal, whatOf(held)], [w.dayOnPhone, held.stampedDay], [w.seemingDay, held.seemingDay],
     [w.received, dateTime(held.receivedAt)], [w.countedAt, dateTime(reply.countedAt)], [w.postedAt, reply.postedAt], [w.status, w.statuses[held.status] ?? held.status],
   ];
   return h("dl", { className: "of-facts", id: "heldFacts" }, ...pairs.flatMap(([term, value]) => [h("dt", { text: term }), h("dd", { text: value })]));
@@ -136,13 +139,14 @@ export async function showHeld(page: Page, said = ""): Promise<void> {
     [messages.columns.nonProgramAdults, "nonProgramAdults"], [messages.columns.damaged, "damaged"], [messages.columns.leftovers, "leftovers"],
     [messages.columns.attendance, "attendance"],
   ];
+  // A stop carries only some of the numbers.
   const sent = [
-    ...numbers.map(([label, key]): [string, string] => [label, figure(reply.numbers[key as keyof HeldCountReply["numbers"]])]),
+    ...numbers.filter(([, key]) => key in reply.numbers).map(([label, key]): [string, string] => [label, figure(reply.numbers[key as keyof HeldCountReply["numbers"]])]),
     ...reply.fields,
   ];
   const parts: (HTMLElement | null)[] = [
     h("h1", { text: heldWords.heading }),
-    h("p", { className: "of-lead" }, h("a", { href: siteHref(held.siteId), text: held.site }), `, ${mealOf(held.meal)}`),
+    h("p", { className: "of-lead" }, h("a", { href: siteHref(held.siteId), text: held.site }), `, ${whatOf(held)}`),
     h("p", { id: "heldWhy", text: heldWords.why(hoursOff(held.clockErrorHours)) }),
     h("p", { role: "status", className: "of-status", id: "heldStatus", text: said }),
     facts(reply),

@@ -8,11 +8,17 @@ import type { MealCode } from "../model/meals.ts";
 
 export type HeldStatusView = "held" | "placed" | "discarded";
 
+/** A site's meal count, or a route stop's count. */
+export type HeldKindView = "meal" | "stop";
+
 export interface HeldCountView {
   id: number;
+  kind: HeldKindView;
   siteId: number;
   site: string;
   meal: MealCode;
+  /** The route whose stop it is; '' for a site's meal count. */
+  route: string;
   /** The day on the phone: the day its stamp names. */
   stampedDay: string;
   /** The day it seems to be of, by the phone's clock corrected. */
