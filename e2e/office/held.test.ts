@@ -2,6 +2,7 @@ import { expect, test } from "@playwright/test";
 import { DATABASES, OfficeService, expectNoAxeViolations, press, serviceDay, signIn, siteKeys, skipWithoutDatabase } from "./support";
 
 const MAPLE = "Maple Street Park";
+const WILLOW = "Willow Apartments";
 const HOUR = 3_600_000;
 
 /** The day stamp a phone puts on a stored count: the day by its own clock ("Sat Jan 02 2027"). */
@@ -27,6 +28,29 @@ for (const database of DATABASES) {
         countedAt: new Date(phoneNow.getTime() - 0.2 * HOUR).toISOString(), postedAt: phoneNow.toISOString(),
       })).toBe("success");
     }
+
+    /** A route stop stored on the driver's phone whose clock is a day behind, posted now with the driver's session. */
+    async function stopFromPhoneADayBack(served: string): Promise<void> {
+      const phoneNow = new Date(Date.now() - 24 * HOUR);
+      const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
+      const main = `localhost:${service.port}`;
+      const [login = []] = JSON.parse(await service.send("/phoneGap/lk_login_v12.php", form({ site: "route7", password: "truckseven", time: "0" }),
+        "application/x-www-form-urlencoded")) as string[][];
+      const [stop] = await service.rows<{ id: number }>(`SELECT r.id FROM route_stops r JOIN sites s ON s.id = r.site_id WHERE s.name = '${WILLOW}'`);
+      expect(await service.send("/phoneGap/mobileUpdate.php", form({
+        siteID: `stop${stop?.id}`, mealType: "l", served, usage2nd: "1", delMeals: "30", prevLO: "0", temp: "40", delTime: "11:04",
+        stopTime: "11:00 AM", siteName: WILLOW, comment: "Gate code changed", signatureMimetype: "image/png",
+        signatureString: "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=",
+        routeId: String(login[2]), session: String(login[5]), date: stampOf(phoneNow),
+        countedAt: new Date(phoneNow.getTime() - 0.2 * HOUR).toISOString(), postedAt: phoneNow.toISOString(),
+      }), "application/x-www-form-urlencoded", main)).toBe("success");
+    }
+
+    /** The served figure of Willow's stop count on a day. */
+    const stopServed = async (day: string) => (await service.rows<{ served: number }>(
+      `SELECT c.served FROM stop_counts c JOIN route_stops r ON r.id = c.stop_id JOIN sites s ON s.id = r.site_id
+       WHERE s.name = '${WILLOW}' AND c.service_date = '${day}'`,
+    )).map((row) => Number(row.served));
 
     test("a lunch from a phone a day back is held on Today, noted on today's count, and put on today", async ({ page }) => {
       const today = serviceDay();
@@ -100,6 +124,44 @@ for (const database of DATABASES) {
       expect(await service.rows<{ status: string; note: string }>("SELECT status, note FROM held_counts WHERE meal = 'b'"))
         .toEqual([{ status: "discarded", note: "Counted in error at a training day" }]);
       expect(await service.served(MAPLE, "b", serviceDay())).toEqual(breakfasts);
+    });
+
+    test("a route stop from a phone a day back is held on Today with its route, and put on today in place of today's", async ({ page }) => {
+      const today = serviceDay();
+      const yesterday = serviceDay(-1);
+      const [yesterdays, todays] = [await stopServed(yesterday), await stopServed(today)];
+      expect(todays).toHaveLength(1);
+      await stopFromPhoneADayBack("19");
+      // Held apart: yesterday's stop count is not replaced.
+      expect([await stopServed(yesterday), await stopServed(today)]).toEqual([yesterdays, todays]);
+
+      await signIn(page, service);
+      const row = page.getByRole("table", { name: "Check the day" }).getByRole("row").filter({ hasText: WILLOW });
+      await expect(row.getByRole("cell")).toHaveText([
+        "Lunch, route stop (Route 7 East)", yesterday, today, "19", /^\d{4}-\d\d-\d\d \d\d:\d\d$/,
+        "This count came from a phone whose clock was off by 24 hours; check which day it was served.",
+      ]);
+      await press(row.getByRole("link", { name: WILLOW }));
+
+      await expect(page.getByRole("heading", { name: "Check the day", level: 1 })).toBeVisible();
+      const sent = page.getByRole("table", { name: "As sent" });
+      await expect(sent.getByRole("row").filter({ hasText: "First meals" })).toContainText("19");
+      await expect(sent.getByRole("row").filter({ hasText: "Delivered" })).toContainText("30");
+      // A stop carries no adult meals: the page shows only what the driver sent.
+      await expect(sent.getByRole("row").filter({ hasText: "Program adults" })).toHaveCount(0);
+      await expect(sent.getByRole("row").filter({ hasText: "comment" })).toContainText("Gate code changed");
+      await expect(page.getByRole("img", { name: "Signature" })).toBeVisible();
+      await expectNoAxeViolations(page);
+      await press(page.getByRole("button", { name: `Put on ${today}` }));
+      await expect(page.locator("#heldStatus")).toHaveText(`Put on ${today}.`);
+      await expect(page.locator("#heldOutcome")).toHaveText(new RegExp(`^Put on ${today} by sponsor at `));
+      expect([await stopServed(yesterday), await stopServed(today)]).toEqual([yesterdays, [19]]);
+      // Today's stop count as it was stands in the stop's history, replaced by the office.
+      const history = await service.rows<{ replaced_by: string; changed_by: string; snapshot: string }>(
+        `SELECT h.replaced_by, h.changed_by, h.snapshot FROM count_history h JOIN stop_counts c ON c.id = h.count_id AND h.count_kind = 'stop'
+         JOIN route_stops r ON r.id = c.stop_id JOIN sites s ON s.id = r.site_id WHERE s.name = '${WILLOW}' AND c.service_date = '${today}'`,
+      );
+      expect(history.map((h) => [h.replaced_by, h.changed_by, (JSON.parse(h.snapshot) as { served: number }).served])).toEqual([["office", "sponsor", todays[0]]]);
     });
   });
 }
