@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { HeldCountReply, HeldCountsReply } from "../src/protocol/officeHeld.ts";
 import { adminOf } from "./test/office.ts";
-import { MAIN, TestService, eachDatabase } from "./test/harness.ts";
+import { MAIN, MAPLE, TestService, WWW, eachDatabase } from "./test/harness.ts";
 
 // The service's clock: Wed 11 March 2026, 10:30 (UTC).
 const YESTERDAY = "Tue Mar 10 2026";
@@ -103,6 +103,23 @@ eachDatabase((database) => {
       expect((await admin.post("/office/api/held-count/discard", { id: String(second?.id), note: "Sent twice" })).status).toBe(200);
       expect(await stops()).toEqual([{ service_date: "2026-03-11", served: 12 }]);
       expect((await held()).map((h) => h.status)).toEqual(["placed", "discarded"]);
+    });
+
+    it("shows a monitor only the held stops of their own sites, and lets them change none", async () => {
+      expect(await stored(YESTERDAY, "2026-03-10T10:00:00.000Z", "2026-03-10T10:30:00.000Z")).toBe("success");
+      const admin = await adminOf(service);
+      const [listed] = (await admin.json<HeldCountsReply>("/office/api/held-counts")).held;
+      const sites = (await admin.json<{ sites: { id: number; name: string }[] }>("/office/api/people")).sites;
+      const siteOf = (name: string) => String(sites.find((s) => s.name === name)?.id);
+      expect((await admin.post("/office/api/monitors", { login: "sam", password: "watching1", sites: [siteOf(MAPLE)] })).status).toBe(200);
+      expect((await admin.post("/office/api/monitors", { login: "kim", password: "watching1", sites: [siteOf(WILLOW)] })).status).toBe(200);
+      const sam = await adminOf(service, WWW, "sam", "watching1");
+      expect((await sam.json<HeldCountsReply>("/office/api/held-counts")).held).toEqual([]);
+      expect((await sam.get(`/office/api/held-count?id=${listed?.id}`)).status).toBe(404);
+      const kim = await adminOf(service, WWW, "kim", "watching1");
+      expect((await kim.json<HeldCountsReply>("/office/api/held-counts")).held.map((h) => h.id)).toEqual([listed?.id]);
+      expect((await kim.post("/office/api/held-count/place", { id: String(listed?.id), day: "2026-03-11" })).status).toBe(403);
+      expect(await stops()).toEqual([]);
     });
   });
 });

@@ -343,6 +343,16 @@ eachDatabase((database) => {
       await read("placeHeld", { id: String(first?.id), day: "2026-03-11" });
       await read("discardHeld", { id: String(second?.id), note: "Counted twice" });
       expect((await read("heldCounts")).held).toEqual([]);
+      // And a route stop from a driver's phone set a day back, held the same way and shown with its route.
+      const driver = await service.routeSession();
+      expect(await service.text(MAIN, "/phoneGap/mobileUpdate.php", {
+        siteID: await service.stopId("Willow Apartments"), mealType: "l", served: "21", usage2nd: "0", delMeals: "25", prevLO: "0", temp: "40",
+        routeId: driver.routeId, session: driver.session, date: "Tue Mar 10 2026", countedAt: "2026-03-10T11:00:00.000Z", postedAt: "2026-03-10T11:30:00.000Z",
+      })).toBe("success");
+      const [heldStop] = (await read("heldCounts")).held;
+      expect([heldStop?.kind, heldStop?.route, heldStop?.served]).toEqual(["stop", "Route 7 East", 21]);
+      expect((await read("heldCount", { id: String(heldStop?.id) })).numbers).toEqual({ delivered: 25, carriedOver: 0, firstMeals: 21, secondMeals: 0 });
+      await read("placeHeld", { id: String(heldStop?.id), day: "2026-03-11" });
 
       expect((await read("signOut")).account).toBeNull();
     });
