@@ -2,16 +2,26 @@ import type { Page, Route } from "@playwright/test";
 import type { OfficeService } from "../office/support";
 
 /**
- * Carries the phone's requests for www.localhost:8080 to the demo service on its own port. `meet`
- * may answer or hold a request in the service's place (a stranger on the way, a slow network);
- * `change` may alter a request's form on its way.
+ * Carries the phone's requests for www.localhost:8080 to the demo service on its own port, and with
+ * `mainHost` those of the route screen for localhost:8080 too. `meet` may answer or hold a request in
+ * the service's place (a stranger on the way, a slow network); `change` may alter a request's form on its way.
  */
 export async function carryToService(
   page: Page,
   service: OfficeService,
-  options: { meet?: (route: Route, url: URL) => Promise<boolean>; change?: (fields: URLSearchParams, url: URL) => void } = {},
+  options: { meet?: (route: Route, url: URL) => Promise<boolean>; change?: (fields: URLSearchParams, url: URL) => void; mainHost?: boolean } = {},
 ): Promise<void> {
-  await page.route("http://www.localhost:8080/phoneGap/**", async (route: Route) => {
+  await carry(page, service, "www.localhost", options);
+  if (options.mainHost) await carry(page, service, "localhost", options);
+}
+
+async function carry(
+  page: Page,
+  service: OfficeService,
+  host: string,
+  options: { meet?: (route: Route, url: URL) => Promise<boolean>; change?: (fields: URLSearchParams, url: URL) => void },
+): Promise<void> {
+  await page.route(`http://${host}:8080/phoneGap/**`, async (route: Route) => {
     const request = route.request();
     const url = new URL(request.url());
     if (options.meet && (await options.meet(route, url))) return;
@@ -26,7 +36,7 @@ export async function carryToService(
       response = await route.fetch({
         url: `http://localhost:${service.port}${url.pathname}${url.search}`,
         // The app's own origin as the service knows it, so the service's CORS rules answer as for a phone.
-        headers: { ...request.headers(), host: `www.localhost:${service.port}`, origin: `http://localhost:${service.port}` },
+        headers: { ...request.headers(), host: `${host}:${service.port}`, origin: `http://localhost:${service.port}` },
         postData,
       });
     } catch (error) {
