@@ -141,9 +141,15 @@ for (const database of DATABASES) {
         "Lunch, route stop (Route 7 East)", yesterday, today, "19", /^\d{4}-\d\d-\d\d \d\d:\d\d$/,
         "This count came from a phone whose clock was off by 24 hours; check which day it was served.",
       ]);
-      await press(row.getByRole("link", { name: WILLOW }));
+      // Today's count of that stop says a held count of it exists.
+      await press(page.getByRole("table", { name: "Meals today" }).getByRole("row").filter({ hasText: WILLOW }).getByRole("link", { name: WILLOW }));
+      await expect(page.getByRole("heading", { name: "Count", level: 1 })).toBeVisible();
+      const note = page.locator("#heldNote");
+      await expect(note).toContainText(`A count of this meal is held as "Check the day": a phone's clock gave it the day ${yesterday}.`);
+      await press(note.getByRole("link", { name: "See the held count" }));
 
       await expect(page.getByRole("heading", { name: "Check the day", level: 1 })).toBeVisible();
+      await expect(page.locator("#heldFacts")).toContainText("Lunch, route stop (Route 7 East)");
       const sent = page.getByRole("table", { name: "As sent" });
       await expect(sent.getByRole("row").filter({ hasText: "First meals" })).toContainText("19");
       await expect(sent.getByRole("row").filter({ hasText: "Delivered" })).toContainText("30");
