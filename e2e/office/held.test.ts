@@ -82,6 +82,10 @@ for (const database of DATABASES) {
       await expect(page.getByRole("heading", { name: "Check the day", level: 1 })).toBeVisible();
       await expect(page.locator("#heldWhy")).toHaveText("This count came from a phone whose clock was off by 24 hours; check which day it was served.");
       await expect(page.getByRole("table", { name: "As sent" }).getByRole("row").filter({ hasText: "First meals" })).toContainText("27");
+      // Every field in words, and the phone's clock in its own time.
+      await expect(page.getByRole("table", { name: "As sent" }).getByRole("rowheader")).toContainText(["Meal temperature", "Delivery time", "Comment"]);
+      await expect(page.getByRole("table", { name: "As sent" }).getByRole("rowheader", { name: "mealtemp" })).toHaveCount(0);
+      await expect(page.getByText(/^\d{4}-\d\d-\d\d \d\d:\d\d \(UTC\)$/)).toBeVisible();
       await expect(page.getByRole("img", { name: "Signature" })).toBeVisible();
       await expectNoAxeViolations(page);
       await expect(page.getByRole("button", { name: `Put on ${yesterday}` })).toBeVisible();

@@ -8,7 +8,8 @@ import { OFFICE_PAGES } from "../protocol/office";
 import type { HeldCountReply, HeldCountView, HeldCountsReply } from "../protocol/officeHeld";
 import { Refused, request } from "./api";
 import { h, statusLine, table } from "./dom";
-import { dateTime, figure, siteHref } from "./logic/format";
+import { dateTime, figure, phoneClock, siteHref } from "./logic/format";
+import { sentRows } from "./countClaim";
 import { messages } from "./messages";
 import { confirmInPage } from "./monthClaim";
 import type { Page } from "./types";
@@ -82,7 +83,7 @@ function facts(reply: HeldCountReply): HTMLElement {
   const w = heldWords;
   const pairs: [string, string][] = [
     [messages.columns.site, held.site], [messages.columns.meal, whatOf(held)], [w.dayOnPhone, held.stampedDay], [w.seemingDay, held.seemingDay],
-    [w.received, dateTime(held.receivedAt)], [w.countedAt, dateTime(reply.countedAt)], [w.postedAt, reply.postedAt], [w.status, w.statuses[held.status] ?? held.status],
+    [w.received, dateTime(held.receivedAt)], [w.countedAt, dateTime(reply.countedAt)], [w.postedAt, phoneClock(reply.postedAt)], [w.status, w.statuses[held.status] ?? held.status],
   ];
   return h("dl", { className: "of-facts", id: "heldFacts" }, ...pairs.flatMap(([term, value]) => [h("dt", { text: term }), h("dd", { text: value })]));
 }
@@ -142,7 +143,7 @@ export async function showHeld(page: Page, said = ""): Promise<void> {
   // A stop carries only some of the numbers.
   const sent = [
     ...numbers.filter(([, key]) => key in reply.numbers).map(([label, key]): [string, string] => [label, figure(reply.numbers[key as keyof HeldCountReply["numbers"]])]),
-    ...reply.fields,
+    ...sentRows(reply.fields),
   ];
   const parts: (HTMLElement | null)[] = [
     h("h1", { text: heldWords.heading }),

@@ -49,3 +49,13 @@ export function longDay(date: string): string {
   const at = new Date(Date.UTC(y ?? 1970, (m ?? 1) - 1, d ?? 1));
   return at.toLocaleDateString("en-US", { weekday: "long", year: "numeric", month: "long", day: "numeric", timeZone: "UTC" });
 }
+
+/**
+ * A phone's clock as the phone said it ("2027-01-02T09:15:00.000-06:00"), in the phone's own time:
+ * "2027-01-02 09:15 (UTC-06:00)"; anything else as it came.
+ */
+export function phoneClock(text: string): string {
+  const m = /^(\d{4}-\d{2}-\d{2})T(\d{2}:\d{2})(?::\d{2}(?:\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/.exec(text);
+  if (!m) return text;
+  return `${m[1]} ${m[2]} (UTC${m[3] === "Z" ? "" : m[3]})`;
+}
