@@ -5,9 +5,9 @@ import { RoutePage } from "../pages/mobile";
 import { press } from "../pages/press";
 import { carryToService } from "./carried";
 
-// A driver's phone whose clock is a day back stamps today's stop with yesterday: stored while the
-// network is cut, it goes up later and the service holds it for the office instead of putting it on
-// yesterday, where it would replace yesterday's real count.
+// A driver's phone whose clock is a day back stamps today's stop with yesterday: the driver is told
+// at the login; stored while the network is cut, the stop goes up later and the service holds it for
+// the office instead of putting it on yesterday, where it would replace yesterday's real count.
 
 const DAY = 24 * 60 * 60 * 1000;
 const WILLOW = "Willow Apartments";
@@ -49,6 +49,13 @@ for (const database of DATABASES) {
       await login.open();
       await login.logOn("route7", "truckseven");
       await page.waitForURL("**/mobile.html", { timeout: 15_000 });
+      // The driver is told first, on the route screen, as a site's supervisor is at the login.
+      const alert = page.getByRole("alertdialog", { name: "Alert" });
+      await expect(alert.locator("p")).toHaveText(
+        `This phone's date is ${new Date(now - DAY).toDateString()}, the service's is ${new Date(now).toDateString()}. Set the phone's date and time.`,
+      );
+      await alert.getByRole("button", { name: "OK" }).tap();
+      await expect(alert).toHaveCount(0);
       const route = new RoutePage(page);
       await expect(route.header(2).locator(".sitename")).toHaveText(WILLOW);
 

@@ -120,7 +120,7 @@ export async function loginRows(ctx: ServiceContext, sponsor: SponsorRow, loginI
     return [
       ROUTE_LOGIN.write({
         kind: LOGIN_KINDS.route, routeName: route.name, routeId: String(route.id), sponsorName: sponsor.name,
-        sponsorId: String(sponsor.id), session,
+        sponsorId: String(sponsor.id), session, serviceTime: ctx.now().toISOString(),
       }).map(String),
     ];
   }

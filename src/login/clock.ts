@@ -11,9 +11,16 @@ const texts = screenTexts({
   },
 } satisfies Table);
 
-/** A phone clock far off the service's would put a count on another day: the supervisor hears so before counting. */
-export function warnOfClock(screen: LoginScreen, serviceTime: string): void {
+/**
+ * A phone clock far off the service's would put a count on another day: the supervisor, or the
+ * driver, hears so before counting. `carry`: the app opens another screen right after, and the alert
+ * stays in front of it until dismissed.
+ */
+export function warnOfClock(screen: Pick<LoginScreen, "platform">, serviceTime: string, carry = false): void {
   const now = screen.platform.now();
   const service = clockOff(now, serviceTime);
-  if (service) screen.platform.dialogs.alert({ message: texts.clockOff(dayStamp(now), dayStamp(service)), title: "Alert", button: "OK" });
+  if (!service) return;
+  screen.platform.dialogs.alert({
+    message: texts.clockOff(dayStamp(now), dayStamp(service)), title: "Alert", button: "OK", ...(carry ? { carryAcrossReload: true } : {}),
+  });
 }

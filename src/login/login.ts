@@ -7,6 +7,7 @@ import { missingFields, offlineLoginAllowed, readLoginReply } from "./logic/logi
 import { mealsServedAfterLogin } from "./logic/mealDay";
 import { messages } from "./messages";
 import { loginFields } from "./view";
+import { warnOfClock } from "./clock";
 
 import type { Later } from "./later";
 import { withLater } from "./later";
@@ -152,6 +153,7 @@ async function handleLoginReply(screen: LoginScreen, rows: ReplyRows, loginId: s
         [KEYS.mobileSponsor, reply.sponsorName], [KEYS.sponsorName, reply.sponsorName], [KEYS.routeId, reply.routeId],
         [KEYS.session, reply.session], [KEYS.sponsorId, "0"], [KEYS.siteLogin, loginId],
       ]);
+      warnOfClock(screen, reply.serviceTime, true);
       lifecycle.navigate("mobile.html");
       return;
     case "site":

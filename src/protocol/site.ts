@@ -32,8 +32,8 @@ export const SITE_LOGIN = /* @__PURE__ */ rowShape([
 /** The login reply of a sponsor; its identifier is the sponsor's session. */
 export const SPONSOR_LOGIN = /* @__PURE__ */ rowShape(["kind", "sponsorId", "sponsorCode", "sponsorName"]);
 
-/** The login reply of a route driver; `session` goes with every route request. */
-export const ROUTE_LOGIN = /* @__PURE__ */ rowShape(["kind", "routeName", "routeId", "sponsorName", "sponsorId", "session"]);
+/** The login reply of a route driver; `session` goes with every route request; `serviceTime` as for a site. */
+export const ROUTE_LOGIN = /* @__PURE__ */ rowShape(["kind", "routeName", "routeId", "sponsorName", "sponsorId", "session", "serviceTime"]);
 
 export const LOGIN_KINDS = { sponsor: "sponsor", route: "mobile" } as const;
 

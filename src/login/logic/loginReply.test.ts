@@ -22,8 +22,8 @@ describe("readLoginReply", () => {
   it.each([
     ["no rows", [] as string[][], { kind: "none" }],
     ["sponsor", [["sponsor", "77", "unused", "Parks Dept"]], { kind: "sponsor", sponsorId: "77", sponsorName: "Parks Dept" }],
-    ["route", [["mobile", "North", "R4", "Parks Dept", "77", "tok-R4"]], { kind: "mobile", routeId: "R4", sponsorName: "Parks Dept", session: "tok-R4" }],
-    ["route from a service without sessions", [["mobile", "North", "R4", "Parks Dept", "77"]], { kind: "mobile", routeId: "R4", sponsorName: "Parks Dept", session: "" }],
+    ["route", [["mobile", "North", "R4", "Parks Dept", "77", "tok-R4", "2027-01-03T10:00:00.000Z"]], { kind: "mobile", routeId: "R4", sponsorName: "Parks Dept", session: "tok-R4", serviceTime: "2027-01-03T10:00:00.000Z" }],
+    ["route from a service without sessions", [["mobile", "North", "R4", "Parks Dept", "77"]], { kind: "mobile", routeId: "R4", sponsorName: "Parks Dept", session: "", serviceTime: "" }],
     ["short sponsor row", [["sponsor"]], { kind: "sponsor", sponsorId: "", sponsorName: "" }],
   ])("reads a %s reply", (_name, rows, expected) => {
     expect(readLoginReply(rows)).toEqual(expected);

@@ -29,7 +29,7 @@ export type LoginReply =
   | { kind: "none" }
   | { kind: "failure"; code: FailureCode }
   | { kind: "sponsor"; sponsorId: string; sponsorName: string }
-  | { kind: "mobile"; routeId: string; sponsorName: string; session: string }
+  | { kind: "mobile"; routeId: string; sponsorName: string; session: string; serviceTime: string }
   | { kind: "site"; account: SiteAccount };
 
 /** Reads the login reply: only row 0 counts, and its first cell says what kind of account it is. */
@@ -45,7 +45,7 @@ export function readLoginReply(rows: ReplyRows): LoginReply {
   }
   if (first === LOGIN_KINDS.route) {
     const route = ROUTE_LOGIN.read(row);
-    return { kind: "mobile", routeId: route.routeId, sponsorName: route.sponsorName, session: route.session };
+    return { kind: "mobile", routeId: route.routeId, sponsorName: route.sponsorName, session: route.session, serviceTime: route.serviceTime };
   }
   const site = SITE_LOGIN.read(row);
   const flag = (name: keyof SiteSettings): YesNo => site[name];
