@@ -48,6 +48,8 @@ eachDatabase((database) => {
       const [route] = await service.login("route7", "truckseven");
       expect(route).toEqual([
         "mobile", "Route 7 East", expect.stringMatching(/^\d+$/), "Riverbend Youth Meals", expect.any(String), expect.stringMatching(/^.{20,}$/),
+        // The service's clock, for the driver's phone to check its own against.
+        service.clock.toISOString(),
       ]);
       const [first = []] = await service.login("sponsor", "paperforms");
       const [second = []] = await service.login("sponsor", "paperforms");
