@@ -107,6 +107,17 @@ for (const database of DATABASES) {
       await expect(page.getByRole("table", { name: "Check the day" })).toBeHidden();
     });
 
+    test("a held count is said beside the missing service it may be the count of", async ({ page }) => {
+      await fromPhoneADayBack("s", "19");
+      await signIn(page, service);
+      const snack = page.locator("#missingList li").filter({ hasText: "Maple Street Park, Snack" });
+      await expect(snack).toContainText('A count of it from a phone whose clock was off is held: see "Check the day"');
+      // Its line in the day's table says so too; a service with no held count says nothing of one.
+      await expect(page.getByRole("table", { name: "Meals today" }).getByRole("row").filter({ hasText: "Snack" }).filter({ hasText: MAPLE }))
+        .toContainText("is held");
+      await expect(page.locator("#missingList li").filter({ hasText: "Maple Street Park, Dinner" })).not.toContainText("is held");
+    });
+
     test("a held count is discarded only once asked, and stays on record with its note", async ({ page }) => {
       const breakfasts = await service.served(MAPLE, "b", serviceDay());
       await fromPhoneADayBack("b", "14");

@@ -29,6 +29,7 @@ export const heldWords = {
   noteOnCount: (day: string) =>
     `A count of this meal is held as "Check the day": a phone's clock gave it the day ${day}. See which day it was served.`,
   seeHeld: "See the held count",
+  onMissing: 'A count of it from a phone whose clock was off is held: see "Check the day"',
   putOn: (day: string) => `Put on ${day}`,
   discard: "Discard",
   discardTitle: "Discard",
@@ -67,6 +68,12 @@ export function heldSection(reply: HeldCountsReply | null): HTMLElement[] {
       ]),
       { id: "heldTable", className: "of-table" }),
   )];
+}
+
+/** Beside a missing service: a held count may be its count, the day it seems to be or the day on the phone. */
+export function heldNotes(reply: HeldCountsReply | null, siteId: number, meal: string, date: string): string[] {
+  const held = reply?.held.some((one) => one.siteId === siteId && one.meal === meal && (one.seemingDay === date || one.stampedDay === date));
+  return held ? [heldWords.onMissing] : [];
 }
 
 /** The count page's note: a count of this meal is held, stamped or seeming of this count's day. */

@@ -7,7 +7,7 @@ import { OFFICE_PAGES, isDay } from "../protocol/office";
 import type { TodayBackReply } from "../protocol/officeBack";
 import { missingNotes, todayBackSections } from "./back";
 import type { HeldCountsReply } from "../protocol/officeHeld";
-import { heldSection } from "./held";
+import { heldNotes, heldSection } from "./held";
 import { SignedOut, request } from "./api";
 import type { TableSort } from "./dom";
 import { h, printHeading, table } from "./dom";
@@ -33,10 +33,10 @@ interface DayRow extends FilterableRow {
   keys: Cell[];
 }
 
-function missingRow(m: TodayMissing, back: TodayBackReply | null): DayRow {
+function missingRow(m: TodayMissing, notes: string[]): DayRow {
   const meal = messages.meals[m.meal] ?? m.meal;
-  // A reminder sent, or the count waiting on a phone, is said beside "Missing".
-  const status = [messages.status.missing, ...missingNotes(back, m.siteId, m.meal)].join(". ");
+  // A reminder sent, the count waiting on a phone, or one held, is said beside "Missing".
+  const status = [messages.status.missing, ...notes].join(". ");
   return {
     siteId: m.siteId, source: "missing", review: "", flags: [],
     cells: [h("a", { href: siteHref(m.siteId), text: m.site }), meal, status, "", "", "", "", "", "", "", "", "", "", status],
@@ -63,7 +63,7 @@ interface DayState {
   sites: SiteView[];
 }
 
-function missingList(today: TodayReply, back: TodayBackReply | null): HTMLElement {
+function missingList(today: TodayReply, notesOf: (m: TodayMissing) => string[]): HTMLElement {
   if (today.missing.length === 0) return h("p", { text: today.date === today.today ? messages.noneMissing : messages.noneMissingThatDay });
   return h("ul", { id: "missingList" }, ...today.missing.map((m) => {
     const who = messages.contact(m.contact, "");
@@ -73,7 +73,7 @@ function missingList(today: TodayReply, back: TodayBackReply | null): HTMLElemen
       m.phone ? ", " : "",
       // A desk phone or a tablet dials it straight away.
       m.phone ? h("a", { href: `tel:${m.phone.replace(/[^\d+]/g, "")}`, text: m.phone }) : "",
-      ...missingNotes(back, m.siteId, m.meal).map((note) => h("span", { className: "of-note-line", text: `. ${note}` })));
+      ...notesOf(m).map((note) => h("span", { className: "of-note-line", text: `. ${note}` })));
   }));
 }
 
@@ -133,7 +133,8 @@ export async function showToday(page: Page): Promise<void> {
     printHeading("", longDay(today.date));
     history.replaceState(null, "", `${OFFICE_PAGES.today}${dayQuery(isToday ? "" : today.date, state.filter, today.today)}`);
     const back = isToday ? latestBack : null;
-    const rows = [...today.missing.map((m) => missingRow(m, back)), ...today.rows.map(countRow)].filter((r) => matches(r, state.filter));
+    const notesOf = (m: TodayMissing) => [...missingNotes(back, m.siteId, m.meal), ...heldNotes(latestHeld, m.siteId, m.meal, today.date)];
+    const rows = [...today.missing.map((m) => missingRow(m, notesOf(m))), ...today.rows.map(countRow)].filter((r) => matches(r, state.filter));
     const ordered = state.sort ? sortRows(rows, (r) => r.keys[state.sort?.column ?? 0] ?? null, state.sort.direction) : rows;
     const sort: TableSort = {
       column: state.sort?.column ?? -1,
@@ -149,7 +150,7 @@ export async function showToday(page: Page): Promise<void> {
     const caption = isToday ? messages.mealsToday : messages.mealsOn(today.date);
     body.replaceChildren(
       h("p", { id: "countedLine", className: "of-lead", text: messages.countedLine(today.counted, today.due) }),
-      h("section", { "aria-labelledby": "missingHeading" }, h("h2", { id: "missingHeading", text: messages.missingHeading }), missingList(today, back)),
+      h("section", { "aria-labelledby": "missingHeading" }, h("h2", { id: "missingHeading", text: messages.missingHeading }), missingList(today, notesOf)),
       // Counts held while their day is in doubt wait for the office, whatever day is shown.
       ...heldSection(latestHeld),
       ...todayBackSections(back),
