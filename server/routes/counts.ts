@@ -3,10 +3,10 @@ import type { ServiceContext, SponsorRow } from "../context.ts";
 import { onServiceHost, sendText, sponsorOf } from "../context.ts";
 import type { Queries } from "../db/database.ts";
 import { columns, sql } from "../db/sql.ts";
-import { addMonths, daysBetween, isoDate, parseDayStamp, usDate } from "../days.ts";
+import { addMonths, isoDate, usDate } from "../days.ts";
 import { COUNT_FIELDS } from "../../src/model/countFields.ts";
 import type { MealCode } from "../../src/model/meals.ts";
-import { checkDay, postingClockOf } from "./dayCheck.ts";
+import { dayOfCount } from "./dayCheck.ts";
 import { holdCount } from "./held.ts";
 import type { DayDoubt, PhoneCount, WholeField } from "./phoneCount.ts";
 import { WHOLE_FIELDS } from "./phoneCount.ts";
@@ -103,13 +103,6 @@ export async function siteOfSponsor(ctx: ServiceContext, sponsor: SponsorRow, si
 
 type Checked = { ok: true; count: PhoneCount; doubt: DayDoubt | null } | { ok: false; refusal: string };
 
-/** The phone's time of counting, as one form that sorts as it reads; '' when it names no time. */
-export function countedAtOf(text: string): string {
-  if (text === "" || text.length > 40) return "";
-  const time = new Date(text);
-  return Number.isNaN(time.getTime()) ? "" : time.toISOString();
-}
-
 /** Checks a meal count record as the phone posts it; a stored upload also carries its day stamp. */
 export async function checkCount(ctx: ServiceContext, sponsor: SponsorRow, body: FormBody, sentBackDay?: string): Promise<Checked> {
   const site = await siteOfSponsor(ctx, sponsor, countField(body, "siteKey"));
@@ -128,31 +121,14 @@ export async function checkCount(ctx: ServiceContext, sponsor: SponsorRow, body:
   if (!attendance.ok) return { ok: false, refusal: countRefusals.notWhole("attendance") };
   if (!isTemperature(countField(body, "mealtemp"))) return { ok: false, refusal: countRefusals.badTemperature };
 
-  // A count is valid only on its own day, the phone's: a stored upload carries the phone's day stamp,
-  // which may be a day off ours when the phone is in another time zone. A live one is of today.
-  const now = ctx.now();
-  let day = isoDate(now);
-  const sentCountedAt = countedAtOf(countField(body, "countedAt"));
-  let countedAt = sentCountedAt;
-  let doubt: DayDoubt | null = null;
-  const stamp = countField(body, "date");
-  if (hasField(body, "date" satisfies CountField) && stamp !== "") {
-    const phoneDay = parseDayStamp(stamp);
-    if (!phoneDay) return { ok: false, refusal: countRefusals.badDayStamp };
-    // A count the sponsor sent back is signed again on a later day, for its own day.
-    const sentBack = sentBackDay !== undefined && isoDate(phoneDay) === sentBackDay;
-    day = isoDate(phoneDay);
-    if (!sentBack) {
-      // The stamp came from the phone's clock: a clock set to another day is caught by its clock at posting.
-      const postedAt = countField(body, "postedAt");
-      const check = checkDay(day, sentCountedAt, postingClockOf(postedAt), now);
-      countedAt = check.countedAt;
-      if (check.held) doubt = { seemingDay: check.held.seemingDay, errorMs: check.errorMs, postedAt, sentCountedAt };
-      // A stamp days off from a clock that was right is a count of another day; from a clock that was
-      // wrong, it is held for the office like any count whose day is in doubt.
-      else if (Math.abs(daysBetween(now, phoneDay)) > 1) return { ok: false, refusal: countRefusals.notToday };
-    }
-  }
+  // A count is valid only on its own day, the phone's; a live one is of today.
+  const stamp = hasField(body, "date" satisfies CountField) ? countField(body, "date") : null;
+  const dated = dayOfCount(
+    { stamp, countedAt: countField(body, "countedAt"), postedAt: countField(body, "postedAt"), ...(sentBackDay === undefined ? {} : { sentBackDay }) },
+    ctx.now(),
+  );
+  if (!dated.ok) return { ok: false, refusal: countRefusals[dated.why] };
+  const { day, countedAt, doubt } = dated;
 
   return {
     ok: true,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { checkDay, postingClockOf } from "./dayCheck.ts";
+import { checkDay, dayOfCount, postingClockOf } from "./dayCheck.ts";
 
 const NOW = new Date("2026-03-11T15:30:00.000Z");
 
@@ -42,5 +42,20 @@ describe("a stored count's day", () => {
     const check = checkDay("2026-03-11", "2026-03-11T16:00:00.000Z", posted("2026-03-12T17:30:00.000Z"), NOW);
     expect(check.held).not.toBeNull();
     expect(Math.round(check.errorMs / 3_600_000)).toBe(26);
+  });
+});
+
+describe("the day a count is of", () => {
+  // The service's clock is 15:30 UTC on 11 March, local time on this machine being what it is: the
+  // cases name days far enough from it not to depend on the machine's zone.
+  const right = "2026-03-11T15:30:00.000Z";
+  it.each([
+    ["a live count, no stamp: today", null, "", right, undefined, { ok: true, doubt: null }],
+    ["a stamp that is no day", "the 11th", "", right, undefined, { ok: false, why: "badDayStamp" }],
+    ["a week old from a right clock: refused", "Wed Mar 04 2026", "2026-03-04T12:00:00.000Z", right, undefined, { ok: false, why: "notToday" }],
+    ["a week old, sent back by the sponsor: its own day", "Wed Mar 04 2026", "2026-03-10T12:00:00.000Z", right, "2026-03-04", { ok: true, day: "2026-03-04", doubt: null }],
+    ["a week old from a clock a week back: held", "Wed Mar 04 2026", "2026-03-04T15:00:00.000Z", "2026-03-04T15:30:00.000Z", undefined, { ok: true, day: "2026-03-04", doubt: { errorMs: -7 * 24 * 3_600_000 } }],
+  ] as const)("%s", (_name, stamp, countedAt, postedAt, sentBackDay, expected) => {
+    expect(dayOfCount({ stamp, countedAt, postedAt, ...(sentBackDay ? { sentBackDay } : {}) }, NOW)).toMatchObject(expected);
   });
 });

@@ -2,6 +2,8 @@
  * Whether a stored count's day is in doubt: its day stamp came from the phone's clock, and a clock set
  * a day back puts today's lunch on yesterday, where it would replace yesterday's real count.
  */
+import { daysBetween, isoDate, parseDayStamp } from "../days.ts";
+import type { DayDoubt } from "./phoneCount.ts";
 
 const HOUR_MS = 3_600_000;
 const DAY_MS = 24 * HOUR_MS;
@@ -62,4 +64,46 @@ export function checkDay(stampedDay: string, countedAt: string, posted: PostingC
     countedAt: trueCounted === null ? countedAt : new Date(trueCounted).toISOString(),
     held: inDoubt ? { seemingDay } : null,
   };
+}
+
+/** What a count or stop says of its day, as it came. */
+export interface SentDay {
+  /** Its day stamp ("Wed Mar 11 2026"); null or '' for a live count, which is of today. */
+  stamp: string | null;
+  countedAt: string;
+  postedAt: string;
+  /** The day of a count the sponsor sent back: signed again on a later day, for its own day. */
+  sentBackDay?: string;
+}
+
+export type DayOfCount =
+  | { ok: true; day: string; countedAt: string; doubt: DayDoubt | null }
+  | { ok: false; why: "badDayStamp" | "notToday" };
+
+/** The phone's time of counting, as one form that sorts as it reads; '' when it names no time. */
+export function countedAtOf(text: string): string {
+  if (text === "" || text.length > 40) return "";
+  const time = new Date(text);
+  return Number.isNaN(time.getTime()) ? "" : time.toISOString();
+}
+
+/**
+ * The day a count or stop is of. A stored one carries the phone's day stamp, which may be a day off
+ * ours (another time zone, a count kept overnight); the phone's clock as it posted tells whether the
+ * stamp itself is in doubt. A stamp days off from a clock that was right is of another day, and
+ * refused; from a clock that was wrong, it is held for the office like any count whose day is in doubt.
+ */
+export function dayOfCount(sent: SentDay, now: Date): DayOfCount {
+  const countedAt = countedAtOf(sent.countedAt);
+  if (sent.stamp === null || sent.stamp === "") return { ok: true, day: isoDate(now), countedAt, doubt: null };
+  const phoneDay = parseDayStamp(sent.stamp);
+  if (!phoneDay) return { ok: false, why: "badDayStamp" };
+  const day = isoDate(phoneDay);
+  if (sent.sentBackDay !== undefined && day === sent.sentBackDay) return { ok: true, day, countedAt, doubt: null };
+  const check = checkDay(day, countedAt, postingClockOf(sent.postedAt), now);
+  if (check.held) {
+    return { ok: true, day, countedAt: check.countedAt, doubt: { seemingDay: check.held.seemingDay, errorMs: check.errorMs, postedAt: sent.postedAt, sentCountedAt: countedAt } };
+  }
+  if (Math.abs(daysBetween(now, phoneDay)) > 1) return { ok: false, why: "notToday" };
+  return { ok: true, day, countedAt: check.countedAt, doubt: null };
 }

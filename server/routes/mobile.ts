@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from "fastify";
 import type { ServiceContext } from "../context.ts";
 import { onMainHost, sendText } from "../context.ts";
 import { sql } from "../db/sql.ts";
-import { daysBetween, isoDate, parseDayStamp } from "../days.ts";
+import { isoDate } from "../days.ts";
 import type { FormBody } from "../fields.ts";
 import { asForm, clip, countNumber, fieldsOf, hasField, isMeal, isMealTemperature, mealOrderSql, wholeNumber } from "../fields.ts";
 import { liveSession } from "../sessions.ts";
@@ -10,10 +10,8 @@ import type { InventoryItem } from "../../src/protocol/index.ts";
 import {
   DROP_QUANTITY, ENDPOINTS, FAILURE, INVENTORY_ITEMS, NOT_LOGGED_IN, ROUTE_STOP, SESSION_FIELD, SUCCESS, decodeDropped, encodeDropped,
 } from "../../src/protocol/index.ts";
-import { countedAtOf } from "./counts.ts";
-import { checkDay, postingClockOf } from "./dayCheck.ts";
+import { dayOfCount } from "./dayCheck.ts";
 import { holdStop } from "./held.ts";
-import type { DayDoubt } from "./phoneCount.ts";
 import type { StopCount, StopNumber } from "./stopCount.ts";
 import { STOP_NUMBERS, saveStop } from "./stopCount.ts";
 
@@ -168,26 +166,10 @@ export async function saveStopCount(ctx: ServiceContext, body: FormBody): Promis
     numbers[name] = value;
   }
   if (!isMealTemperature(stopField(body, "temp"))) return { ok: false, refusal: routeRefusals.badTemperature };
-  // A stop kept on the phone carries the phone's day stamp, which may be a day off ours (another
-  // time zone, or a stop kept overnight); without one the stop is of today.
-  const now = ctx.now();
-  let day = isoDate(now);
-  const sentCountedAt = countedAtOf(stopField(body, "countedAt"));
-  let countedAt = sentCountedAt;
-  let doubt: DayDoubt | null = null;
-  const stamp = stopField(body, "date");
-  if (hasField(body, "date") && stamp !== "") {
-    const phoneDay = parseDayStamp(stamp);
-    if (!phoneDay) return { ok: false, refusal: routeRefusals.badDayStamp };
-    day = isoDate(phoneDay);
-    // The stamp came from the phone's clock: a clock set to another day is caught by its clock at posting.
-    const postedAt = stopField(body, "postedAt");
-    const check = checkDay(day, sentCountedAt, postingClockOf(postedAt), now);
-    countedAt = check.countedAt;
-    if (check.held) doubt = { seemingDay: check.held.seemingDay, errorMs: check.errorMs, postedAt, sentCountedAt };
-    // Days off from a clock that was right, it is a stop of another day; from a wrong clock, it is held.
-    else if (Math.abs(daysBetween(now, phoneDay)) > 1) return { ok: false, refusal: routeRefusals.notToday };
-  }
+  const stamp = hasField(body, "date") ? stopField(body, "date") : null;
+  const dated = dayOfCount({ stamp, countedAt: stopField(body, "countedAt"), postedAt: stopField(body, "postedAt") }, ctx.now());
+  if (!dated.ok) return { ok: false, refusal: routeRefusals[dated.why] };
+  const { day, countedAt, doubt } = dated;
   const count: StopCount = {
     stopId: stop,
     date: day,
