@@ -67,6 +67,21 @@ async function doubleTap(page: Page, target: Locator, gap: number): Promise<void
   await cdp.detach();
 }
 
+/** A site that counts lunch, logged on, its first meal opened with `delivered` meals and counting begun. */
+async function openCount(page: Page, delivered: number): Promise<CountPage> {
+  const count = new CountPage(page);
+  // By the fields' ids: the Spanish screens label them in Spanish.
+  await count.login.answerLogin(json([siteRow({ 2: "bls", 15: "bls", [SITE.showAdult]: "N" })]));
+  await count.login.open();
+  await page.locator("#site").fill("oak1");
+  await page.locator("#password").fill("pw-secret");
+  await page.locator("#login").tap();
+  await count.answerDelivery(json([delivered, "Tacos", 0]));
+  await page.locator("#mealButtons button").first().tap();
+  await page.locator("#delInfo button").last().tap();
+  return count;
+}
+
 const WORDS = {
   en: { next: "Tap 3 next", takeBack: (n: number) => `Take back ${n}`, tookBack: (n: number) => `took back ${n}` },
   es: { next: "Toque el 3 ahora", takeBack: (n: number) => `Quitar el ${n}`, tookBack: (n: number) => `se quitó el ${n}` },
@@ -90,15 +105,7 @@ for (const viewport of SIZES) {
           Object.assign(window, { buzzes });
           Object.defineProperty(Navigator.prototype, "vibrate", { configurable: true, value: (p: unknown) => buzzes.push(p) > 0 });
         });
-        const count = new CountPage(page);
-        await count.login.answerLogin(json([siteRow({ 2: "bls", 15: "bls", [SITE.showAdult]: "N" })]));
-        await count.login.open();
-        await page.locator("#site").fill("oak1");
-        await page.locator("#password").fill("pw-secret");
-        await page.locator("#login").tap();
-        await count.answerDelivery(json([200, "Tacos", 0]));
-        await page.locator("#mealButtons button").first().tap();
-        await page.locator("#delInfo button").last().tap();
+        const count = await openCount(page, 200);
         await expect(page.locator("#a1")).toBeVisible();
         return count;
       }
@@ -165,15 +172,7 @@ for (const lang of ["en", "es"] as const) {
       : { question: "Replace the signature you drew?", keep: "Keep", replace: "Replace", field: "Type to sign" };
 
     test("a typed letter asks before it replaces the drawing; Keep leaves the drawing", async ({ page }) => {
-      const count = new CountPage(page);
-      await count.login.answerLogin(json([siteRow({ 2: "bls", 15: "bls", [SITE.showAdult]: "N" })]));
-      await count.login.open();
-      await page.locator("#site").fill("oak1");
-      await page.locator("#password").fill("pw-secret");
-      await page.locator("#login").tap();
-      await count.answerDelivery(json([40, "Tacos", 0]));
-      await page.locator("#mealButtons button").first().tap();
-      await page.locator("#delInfo button").last().tap();
+      const count = await openCount(page, 40);
       await page.locator("#a1").tap();
       // The forward arrow: to the summary, then to the signature.
       await page.locator("#sign").tap();

@@ -8,7 +8,8 @@ import type { ServiceContext } from "../context.ts";
 import { asForm, field, wholeNumber } from "../fields.ts";
 import type { Queries } from "../db/database.ts";
 import type { HeldCount } from "../routes/held.ts";
-import type { PhoneCount } from "../routes/phoneCount.ts";
+import type { WholeField } from "../routes/phoneCount.ts";
+import { WHOLE_FIELDS } from "../routes/phoneCount.ts";
 import type { StopNumber } from "../routes/stopCount.ts";
 import { STOP_NUMBERS } from "../routes/stopCount.ts";
 import { heldCountOf, openHeldCounts, resolveHeld } from "../routes/held.ts";
@@ -32,19 +33,7 @@ const sendJson = (reply: FastifyReply, status: number, body: unknown) =>
 const answer = <N extends keyof HeldOfficeReplies>(reply: FastifyReply, _endpoint: N, body: HeldOfficeReplies[N]) => sendJson(reply, 200, body);
 const refuse = (reply: FastifyReply, status: number, error: string) => sendJson(reply, status, { error });
 
-/** The phone's names of a count's numbers, by the office's. */
-const NUMBER_OF: Partial<Record<CountFieldName, (c: PhoneCount) => number | null>> = {
-  delivered: (c) => c.numbers.mealsDel,
-  carriedOver: (c) => c.numbers.left,
-  firstMeals: (c) => c.numbers.served,
-  secondMeals: (c) => c.numbers.usage2nd,
-  programAdults: (c) => c.numbers.adult1,
-  nonProgramAdults: (c) => c.numbers.adult2,
-  damaged: (c) => c.numbers.dmgMeals,
-  leftovers: (c) => c.numbers.leftover,
-  attendance: (c) => c.attendance,
-};
-
+const isWholeField = (wire: string): wire is WholeField => (WHOLE_FIELDS as readonly string[]).includes(wire);
 const isStopNumber = (wire: string | null): wire is StopNumber => (STOP_NUMBERS as readonly (string | null)[]).includes(wire);
 
 /** The numbers as sent, by the office's names: a stop carries only some of them. */
@@ -53,9 +42,11 @@ function numbersOf(h: HeldCount): Partial<Record<CountFieldName, number | null>>
   for (const f of COUNT_FIELDS) {
     if (h.kind === "stop") {
       if (isStopNumber(f.stopWire)) numbers[f.name] = h.stop.numbers[f.stopWire];
-    } else {
-      const read = NUMBER_OF[f.name];
-      if (read) numbers[f.name] = read(h.count);
+    } else if (f.name === "attendance") {
+      // The one number a count may leave out: kept apart from the whole ones.
+      numbers[f.name] = h.count.attendance;
+    } else if (isWholeField(f.wire)) {
+      numbers[f.name] = h.count.numbers[f.wire];
     }
   }
   return numbers;

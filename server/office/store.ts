@@ -82,11 +82,11 @@ const notesSql = (span = false) => `${notesOf("meal", MEALS_IN(span))}
     UNION ALL ${notesOf("stop", STOPS_IN(span))}`;
 
 // What the runs of the same count need of a month, and no more: a short row per count.
-const runCountsSql = (span: boolean) => `
+const RUN_COUNTS_OF_SITES = `
   SELECT kind, id, site_id, service_date, meal, served FROM (
-    SELECT 'meal' AS kind, c.id, c.site_id, c.service_date, c.meal, c.served ${MEALS_IN(span)}
+    SELECT 'meal' AS kind, c.id, c.site_id, c.service_date, c.meal, c.served ${MEALS_IN(true)}
     UNION ALL
-    SELECT 'stop' AS kind, c.id, r.site_id, c.service_date, r.meal, c.served ${STOPS_IN(span)}
+    SELECT 'stop' AS kind, c.id, r.site_id, c.service_date, r.meal, c.served ${STOPS_IN(true)}
   ) counts
   ORDER BY service_date`;
 
@@ -99,8 +99,7 @@ const q = {
   claimCounts: sql("officeClaimCounts", CLAIM_COUNTS),
   notes: sql("officeCountNotes", notesSql()),
   notesOfSites: sql("officeCountNotesOfSites", notesSql(true)),
-  runCounts: sql("officeRunCounts", runCountsSql(false)),
-  runCountsOfSites: sql("officeRunCountsOfSites", runCountsSql(true)),
+  runCountsOfSites: sql("officeRunCountsOfSites", RUN_COUNTS_OF_SITES),
   sites: sql(
     "officeSites",
     `SELECT s.id, s.name, s.contact, s.phone, s.street, s.city, s.zip, s.meal_types, s.service_days, s.start_date, s.end_date, s.active
@@ -255,11 +254,10 @@ export function claimCountsBetween(db: Queries, scope: Scope, sites: readonly Of
   return readCounts(db, scope, from, to, { siteName: new Map(sites.map((site) => [site.id, site.name])) });
 }
 
-/** The short rows the runs of the same count read, from one day to another, in day order; with a span, of those sites alone. */
-export async function runCountsBetween(db: Queries, scope: Scope, from: string, to: string, span?: SiteSpan): Promise<RunCount[]> {
-  const part: Param[] = [scope.sponsorId, from, to, ...scoped(scope)];
-  if (span) part.push(span.first.name, span.first.id, span.last.name, span.last.id);
-  const rows = await db.rows(span ? q.runCountsOfSites : q.runCounts, [...part, ...part]);
+/** The short rows the runs of the same count read, of a span of sites from one day to another, in day order. */
+export async function runCountsBetween(db: Queries, scope: Scope, from: string, to: string, span: SiteSpan): Promise<RunCount[]> {
+  const part: Param[] = [scope.sponsorId, from, to, ...scoped(scope), span.first.name, span.first.id, span.last.name, span.last.id];
+  const rows = await db.rows(q.runCountsOfSites, [...part, ...part]);
   return rows.map(([kind, id, siteId, date, meal, served]) => ({
     kind: kind as CountKind, id: Number(id), siteId: Number(siteId), date: String(date), meal: meal as MealCode, firstMeals: Number(served),
   }));

@@ -87,10 +87,11 @@ const q = {
   ),
 };
 
+const fingerprint = (sent: unknown[]) => createHash("sha256").update(JSON.stringify(sent), "utf8").digest("hex");
+
 /** What the phone sent, the same whatever clock it posted by: a count posted twice is held once. */
 function fingerprintOf(count: PhoneCount, doubt: DayDoubt): string {
-  const sent = JSON.stringify([count.meal, WHOLE_FIELDS.map((f) => count.numbers[f]), count.attendance, count.text, doubt.sentCountedAt]);
-  return createHash("sha256").update(sent, "utf8").digest("hex");
+  return fingerprint([count.meal, WHOLE_FIELDS.map((f) => count.numbers[f]), count.attendance, count.text, doubt.sentCountedAt]);
 }
 
 export async function holdCount(ctx: ServiceContext, count: PhoneCount, doubt: DayDoubt): Promise<void> {
@@ -107,8 +108,7 @@ export async function holdCount(ctx: ServiceContext, count: PhoneCount, doubt: D
 
 /** What a stop's phone sent, the same whatever clock it posted by; a stop's is never a meal count's. */
 function stopFingerprintOf(count: StopCount, doubt: DayDoubt): string {
-  const sent = JSON.stringify(["stop", count.stopId, STOP_NUMBERS.map((f) => count.numbers[f]), count.text, doubt.sentCountedAt]);
-  return createHash("sha256").update(sent, "utf8").digest("hex");
+  return fingerprint(["stop", count.stopId, STOP_NUMBERS.map((f) => count.numbers[f]), count.text, doubt.sentCountedAt]);
 }
 
 export async function holdStop(ctx: ServiceContext, count: StopCount, doubt: DayDoubt): Promise<void> {
